@@ -2,16 +2,29 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: [
-      "src/**/*.test.{ts,tsx}",
-      "server/**/*.test.ts",
-      "e2e/**/*.test.ts",
-      "bench/**/*.test.ts",
-      "scripts/**/*.test.ts",
-    ],
-    environment: "node",
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
     reporters: ["default", "./test/summary_reporter.ts"],
+    projects: [
+      {
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          include: ["e2e/**/*.test.ts"],
+          environment: "node",
+          globalSetup: ["./e2e/global_setup.ts"],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          // Each browser test file starts its own server and browser; a few at a time keeps the machine responsive.
+          maxWorkers: 3,
+        },
+      },
+    ],
   },
 });

@@ -1,0 +1,14 @@
+// Builds the browser app once before the browser tests, when there is a browser to run them.
+import { execFileSync } from "node:child_process";
+import { findChromium, repoRoot } from "./harness";
+
+export default function setup(): void {
+  if (!findChromium()) {
+    console.log("Chromium not found (set CHROMIUM_PATH or install it): the browser tests will be skipped.");
+    return;
+  }
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
+    cwd: repoRoot,
+    stdio: "inherit",
+  });
+}
