@@ -1,0 +1,241 @@
+// A life-event topic handed to the model, with the stats each answer may
+// change, the conditions on the player's situation that allow it, and the
+// special consequences the chosen answer triggers.
+
+import type { Game } from "./game";
+import { asMap, type JsonMap, optList, RecordReadError, reqList, reqString, reqStringList } from "./json_reader";
+
+/** A named condition on the whole game; the name is what a stored challenge keeps. */
+export type Prerequisite = {
+  readonly name: string;
+  holds(game: Game): boolean;
+};
+
+function prerequisite(name: string, holds: (game: Game) => boolean): Prerequisite {
+  return Object.freeze({ name, holds });
+}
+
+function hasLiving(game: Game, matches: (type: string, name: string) => boolean): boolean {
+  return game.playerRelationships.some((r) => matches(r.relationshipType, r.relationshipName) && r.npc.isAlive);
+}
+
+export const Prerequisites = Object.freeze({
+  hasFamily: prerequisite("hasFamily", (game) => hasLiving(game, (type) => type === "Family")),
+  hasParents: prerequisite("hasParents", (game) =>
+    hasLiving(game, (_, name) => name === "Mother" || name === "Father"),
+  ),
+  hasSibling: prerequisite("hasSibling", (game) => hasLiving(game, (_, name) => name === "Sibling")),
+  hasChildren: prerequisite("hasChildren", (game) =>
+    hasLiving(game, (_, name) => name === "Son" || name === "Daughter"),
+  ),
+  isMarried: prerequisite("isMarried", (game) => hasLiving(game, (_, name) => name === "Wife" || name === "Husband")),
+  hasFriend: prerequisite("hasFriend", (game) => hasLiving(game, (type) => type === "Friend")),
+  inRelationship: prerequisite("inRelationship", (game) => hasLiving(game, (type) => type === "Romance")),
+  inSchool: prerequisite("inSchool", (game) => {
+    const education = game.playerState.education;
+    return education != null && education.status !== "graduated";
+  }),
+  inUniversity: prerequisite("inUniversity", (game) => {
+    const education = game.playerState.education;
+    return (
+      education != null &&
+      education.currentSchool != null &&
+      education.status !== "graduated" &&
+      education.currentSchool.isCollege()
+    );
+  }),
+  hasJob: prerequisite("hasJob", (game) => game.playerState.career != null),
+  hasNoJob: prerequisite("hasNoJob", (game) => game.playerState.career == null),
+  ageBiggerThan16: prerequisite("ageBiggerThan16", (game) => game.playerState.age >= 16),
+  // Retirement is not modelled, so challenges that need it never come up.
+  isRetired: prerequisite("isRetired", () => false),
+});
+
+/**
+ * The prerequisites a stored challenge can get back by name, in this order.
+ * Other stored names are dropped: only catalogue challenges are ever tested,
+ * so a restored challenge's prerequisites matter only for the next save.
+ */
+export const allPrerequisiteList: readonly Prerequisite[] = Object.freeze([
+  Prerequisites.hasSibling,
+  Prerequisites.hasFriend,
+  Prerequisites.hasJob,
+  Prerequisites.inUniversity,
+  Prerequisites.inSchool,
+  Prerequisites.inRelationship,
+  Prerequisites.ageBiggerThan16,
+]);
+
+/** For one option side ("positive" or "negative"), the stats the outcome asks the model for, in order. */
+export class ChallengeImpact {
+  fromWhere: string;
+  impacts: string[];
+
+  constructor(fromWhere: string, impacts: string[]) {
+    this.fromWhere = fromWhere;
+    this.impacts = impacts;
+  }
+
+  toJson(): JsonMap {
+    return { impacts: [...this.impacts], fromWhere: this.fromWhere };
+  }
+
+  static fromJson(value: unknown): ChallengeImpact {
+    const map = asMap(value, "impact");
+    const impacts = reqStringList(map, "impacts");
+    return new ChallengeImpact(reqString(map, "fromWhere"), impacts);
+  }
+}
+
+export type LoseMoneyAmount = "big" | "normal" | "small";
+
+/** A special consequence of an answer; "neutral" fires on either side. */
+export class ChallengeEffect {
+  effect: string;
+  fromWhere: string;
+  /** The stats a lasting condition touches; null for the effects that are not conditions. */
+  effectedFields: string[] | null;
+
+  constructor(effect: string, fromWhere: string, effectedFields: string[] | null = null) {
+    this.effect = effect;
+    this.fromWhere = fromWhere;
+    this.effectedFields = effectedFields;
+  }
+
+  static stress(fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect("Stress", fromWhere, ["happiness", "health"]);
+  }
+
+  static badImmune(): ChallengeEffect {
+    return new ChallengeEffect("BadImmune", "negative", ["health"]);
+  }
+
+  static addChronicIllness(fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect("ChronicIllness", fromWhere, ["health"]);
+  }
+
+  static loseMoney(amount: LoseMoneyAmount = "normal", fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect(`LoseMoney_${amount}`, fromWhere);
+  }
+
+  static killFamilyMember(): ChallengeEffect {
+    return new ChallengeEffect("KillFamilyMember", "neutral");
+  }
+
+  static addSibling(): ChallengeEffect {
+    return new ChallengeEffect("AddSibling", "neutral");
+  }
+
+  static addFriend(fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect("AddFriend", fromWhere);
+  }
+
+  static addRomanticRelationship(): ChallengeEffect {
+    return new ChallengeEffect("AddRomanticRelationship", "positive");
+  }
+
+  static dropRelationshipPoints(): ChallengeEffect {
+    return new ChallengeEffect("DropRelationshipPoints", "negative");
+  }
+
+  static loseJob(): ChallengeEffect {
+    return new ChallengeEffect("LoseJob", "neutral");
+  }
+
+  static openCareerPage(fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect("OpenCareerPage", fromWhere);
+  }
+
+  static openRelationshipPage(fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect("OpenRelationshipPage", fromWhere);
+  }
+
+  static openActivityPage(fromWhere = "neutral"): ChallengeEffect {
+    return new ChallengeEffect("OpenActivityPage", fromWhere);
+  }
+
+  static attendToPreSchool(): ChallengeEffect {
+    return new ChallengeEffect("AttendToPreSchool", "positive");
+  }
+
+  toJson(): JsonMap {
+    return {
+      effect: this.effect,
+      fromWhere: this.fromWhere,
+      effectedFields: this.effectedFields === null ? null : [...this.effectedFields],
+    };
+  }
+
+  /** A stored effect without fields (missing or null) reads as one with an empty list. */
+  static fromJson(value: unknown): ChallengeEffect {
+    const map = asMap(value, "effect");
+    const effect = reqString(map, "effect");
+    const fromWhere = reqString(map, "fromWhere");
+    const fields = optList(map, "effectedFields").map((item, i) => {
+      if (typeof item !== "string") throw new RecordReadError(`"effectedFields[${i}]" must be text`);
+      return item;
+    });
+    return new ChallengeEffect(effect, fromWhere, fields);
+  }
+}
+
+export type ChallengeParts = {
+  prerequisites?: Prerequisite[];
+  impacts?: ChallengeImpact[];
+  effects?: ChallengeEffect[];
+};
+
+export class Challenge {
+  category: string;
+  description: string;
+  /** "Easy", "Medium", "Hard" or "Deadly"; stored, not read by the rules. */
+  difficulty: string;
+  prerequisites: Prerequisite[];
+  impacts: ChallengeImpact[];
+  effects: ChallengeEffect[];
+
+  constructor(category: string, description: string, difficulty: string, parts: ChallengeParts = {}) {
+    this.category = category;
+    this.description = description;
+    this.difficulty = difficulty;
+    this.prerequisites = parts.prerequisites ?? [];
+    this.impacts = parts.impacts ?? [];
+    this.effects = parts.effects ?? [];
+  }
+
+  /** The challenge a new life starts with, and what a game without one reads back as. */
+  static empty(): Challenge {
+    return new Challenge("", "", "");
+  }
+
+  /** True when every prerequisite holds, tested in order up to the first that fails. */
+  canAttempt(game: Game): boolean {
+    return this.prerequisites.every((p) => p.holds(game));
+  }
+
+  toJson(): JsonMap {
+    return {
+      description: this.description,
+      category: this.category,
+      difficulty: this.difficulty,
+      prerequisites: this.prerequisites.map((p) => (typeof p.name === "string" && p.name !== "" ? p.name : "Unknown")),
+      impacts: this.impacts.map((i) => i.toJson()),
+      effects: this.effects.map((e) => e.toJson()),
+    };
+  }
+
+  static fromJson(value: unknown): Challenge {
+    const map = asMap(value, "latestChallenge");
+    const description = reqString(map, "description");
+    const category = reqString(map, "category");
+    const difficulty = reqString(map, "difficulty");
+    const prerequisites: Prerequisite[] = [];
+    for (const name of reqStringList(map, "prerequisites")) {
+      const known = allPrerequisiteList.find((p) => p.name === name);
+      if (known) prerequisites.push(known);
+    }
+    const impacts = reqList(map, "impacts").map((item) => ChallengeImpact.fromJson(item));
+    const effects = reqList(map, "effects").map((item) => ChallengeEffect.fromJson(item));
+    return new Challenge(category, description, difficulty, { prerequisites, impacts, effects });
+  }
+}
