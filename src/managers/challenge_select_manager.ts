@@ -1,0 +1,86 @@
+// Picks the next life event for a player from the stage list of their age.
+// One selector lives as long as the game service (one run of the app), so
+// its shrinking lists, recent categories and preschool flag carry across lives.
+
+import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
+import type { Game } from "../models/game";
+import { debugLog } from "../utils/general";
+import { pickRandom } from "../utils/randomList";
+import { buildStageLists } from "./challenge_catalogue";
+
+/** How many of the latest picks' categories are kept away from the next pick. */
+const RECENT_CATEGORY_LIMIT = 3;
+
+/** The index (0 for list 1) of the stage list for a player of `age` whole years and `month`. */
+export function stageListIndex(age: number, month: number): number {
+  if (age <= 1 && month <= 6) return 0;
+  if (age <= 2) return 1;
+  if (age <= 10) return 2;
+  if (age <= 17) return 3;
+  if (age <= 24) return 4;
+  if (age <= 34) return 5;
+  if (age <= 44) return 6;
+  if (age <= 64) return 7;
+  if (age <= 79) return 8;
+  return 9;
+}
+
+function preschoolChallenge(): Challenge {
+  return new Challenge("School", "Asking if player wants to enroll to preschool", "Medium", {
+    impacts: [
+      new ChallengeImpact("positive", ["happiness", "socialSkills"]),
+      new ChallengeImpact("negative", ["happiness", "socialSkills"]),
+    ],
+    effects: [ChallengeEffect.attendToPreSchool()],
+  });
+}
+
+/** What a turn gets when nothing in the player's list is eligible; it changes nothing here. */
+function fallbackChallenge(): Challenge {
+  return new Challenge("category", "", "");
+}
+
+export class ChallengeSelectManager {
+  private readonly _stageLists: Challenge[][];
+  /** Categories of the latest picks from the stage lists, oldest first, at most three. */
+  recentCategories: string[] = [];
+  /** Whether the preschool enrolment has been offered in this run. */
+  preschoolOffered = false;
+
+  /** `stageLists` is for tests that need small lists; the game always uses the full catalogue. */
+  constructor(stageLists: Challenge[][] = buildStageLists()) {
+    this._stageLists = stageLists;
+  }
+
+  /** The ten stage lists as they stand now, list 1 first. */
+  get stageLists(): readonly (readonly Challenge[])[] {
+    return this._stageLists;
+  }
+
+  /**
+   * The next challenge for the game's player. Runs to its end without waiting,
+   * so the pick is removed and the recent categories updated before the caller
+   * gets it.
+   */
+  async selectRandomChallenge(game: Game): Promise<Challenge> {
+    const player = game.playerState;
+    if (player.age === 3 && player.education == null && !this.preschoolOffered) {
+      this.preschoolOffered = true;
+      return preschoolChallenge();
+    }
+
+    const list = this._stageLists[stageListIndex(player.age, player.month)];
+    // The category test comes first, so a recent category's prerequisites are never evaluated.
+    const eligible = list.filter((c) => !this.recentCategories.includes(c.category) && c.canAttempt(game));
+    if (eligible.length === 0) {
+      debugLog("No Available Challenges");
+      return fallbackChallenge();
+    }
+
+    const picked = pickRandom(eligible);
+    list.splice(list.indexOf(picked), 1);
+    this.recentCategories.push(picked.category);
+    if (this.recentCategories.length > RECENT_CATEGORY_LIMIT) this.recentCategories.shift();
+    return picked;
+  }
+}
