@@ -1,0 +1,180 @@
+import { describe, expect, it } from "vitest";
+import { buildStageLists } from "./challenge_catalogue";
+
+const pos = (...impacts: string[]) => ({ impacts, fromWhere: "positive" });
+const neg = (...impacts: string[]) => ({ impacts, fromWhere: "negative" });
+const effect = (name: string, fromWhere: string, effectedFields: string[] | null = null) => ({
+  effect: name,
+  fromWhere,
+  effectedFields,
+});
+
+describe("buildStageLists", () => {
+  it("holds ten lists of the documented sizes, 433 in all", () => {
+    const lists = buildStageLists();
+    expect(lists.map((l) => l.length)).toEqual([30, 48, 51, 32, 39, 37, 38, 48, 45, 65]);
+    expect(lists.flat()).toHaveLength(433);
+  });
+
+  // [list number, position in list, stored form]
+  it.each([
+    [
+      1,
+      0,
+      "Health",
+      "Coping with colic and excessive crying",
+      "Medium",
+      [],
+      [pos("health"), neg("happiness", "health")],
+      [],
+    ],
+    [1, 29, "Family", "Introducing the baby to pets", "Medium", [], [pos("happiness"), neg("happiness")], []],
+    [
+      2,
+      5,
+      "Health",
+      "Ensuring proper immunizations and vaccinations",
+      "Easy",
+      [],
+      [pos("health"), neg("happiness")],
+      [effect("BadImmune", "negative", ["health"])],
+    ],
+    [
+      2,
+      45,
+      "Family",
+      "Incorporating grandparents and extended family into the baby’s life",
+      "Medium",
+      [],
+      [pos("happiness", "socialSkills"), neg("socialSkills", "happiness")],
+      [],
+    ],
+    [3, 39, "Environment", "Traffic dangers when playing near roads", "Deadly", [], [neg("health")], []],
+    [
+      3,
+      46,
+      "Community and Culture",
+      'Learning simple manners like saying "please" and "thank you"',
+      "Easy",
+      [],
+      [pos("socialSkills"), neg("socialSkills")],
+      [],
+    ],
+    [
+      4,
+      19,
+      "Friends",
+      "Balancing friendships with schoolwork",
+      "Hard",
+      [],
+      [pos("socialSkills", "educationPerformance"), pos("socialSkills", "educationPerformance")],
+      [effect("Stress", "negative", ["happiness", "health"])],
+    ],
+    [
+      5,
+      12,
+      "University",
+      "Balancing academic workload with social life",
+      "Medium",
+      ["inUniversity"],
+      [
+        pos("educationPerformance", "socialSkills", "happiness"),
+        neg("socialSkills", "happiness", "educationPerformance"),
+      ],
+      [effect("Stress", "neutral", ["happiness", "health"]), effect("DropRelationshipPoints", "negative")],
+    ],
+    [
+      6,
+      3,
+      "Family",
+      "Deciding on the best educational options for children",
+      "Medium",
+      ["isMarried", "hasChildren"],
+      [
+        pos("happiness", "educationPerformance", "technicalSkills"),
+        neg("happiness", "educationPerformance", "technicalSkills"),
+      ],
+      [],
+    ],
+    [
+      7,
+      21,
+      "Financial",
+      "Dealing with financial fraud or identity theft.",
+      "Hard",
+      [],
+      [pos("happiness", "technicalSkills"), neg("happiness", "technicalSkills")],
+      [effect("Stress", "neutral", ["happiness", "health"]), effect("LoseMoney_normal", "negative")],
+    ],
+    [
+      8,
+      16,
+      "Family",
+      "Managing responsibilities within a blended family.",
+      "Medium",
+      ["hasParents", "isMarried", "hasChildren"],
+      [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
+      [],
+    ],
+    [
+      9,
+      32,
+      "Famil",
+      "Experiencing a severe divorce.",
+      "Hard",
+      [],
+      [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
+      [],
+    ],
+    [
+      10,
+      64,
+      "Community Involvement",
+      "Deciding how to balance community involvement with personal and family commitments.",
+      "Medium",
+      [],
+      [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
+      [],
+    ],
+  ])(
+    "list %i row %i is stored as written",
+    (list, index, category, description, difficulty, prerequisites, impacts, effects) => {
+      expect(buildStageLists()[list - 1][index].toJson()).toEqual({
+        description,
+        category,
+        difficulty,
+        prerequisites,
+        impacts,
+        effects,
+      });
+    },
+  );
+
+  it("builds new challenges on every call, and a description repeated across lists is two challenges", () => {
+    const first = buildStageLists();
+    const second = buildStageLists();
+    expect(second[0][0]).not.toBe(first[0][0]);
+    first[0].splice(0, 1);
+    expect(second[0]).toHaveLength(30);
+
+    const inList8 = first[7].find((c) => c.description === "Managing responsibilities within a blended family.");
+    const inList9 = first[8].find((c) => c.description === "Managing responsibilities within a blended family.");
+    expect(inList8).toBeDefined();
+    expect(inList9).toBeDefined();
+    expect(inList8).not.toBe(inList9);
+    expect(inList8!.prerequisites).toHaveLength(3);
+    expect(inList9!.prerequisites).toHaveLength(0);
+  });
+
+  it("uses only the known stats, sides and difficulties", () => {
+    const stats = ["happiness", "health", "socialSkills", "artisticSkills", "technicalSkills", "educationPerformance"];
+    for (const c of buildStageLists().flat()) {
+      expect(["Easy", "Medium", "Hard", "Deadly"]).toContain(c.difficulty);
+      for (const impact of c.impacts) {
+        expect(["positive", "negative"]).toContain(impact.fromWhere);
+        for (const stat of impact.impacts) expect(stats).toContain(stat);
+      }
+      for (const e of c.effects) expect(["positive", "negative", "neutral"]).toContain(e.fromWhere);
+    }
+  });
+});
