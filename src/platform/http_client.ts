@@ -1,0 +1,143 @@
+// The client side of the server's API: anonymous sign-in, the session token,
+// and JSON requests that carry it. Failures come back as values (null), never
+// as exceptions, so callers decide what a failure means for them.
+
+import { errorText } from "../utils/general";
+import { getApiBase } from "./config";
+import { getDeviceId } from "./device";
+import { localStore } from "./local_storage";
+import { sendRequest } from "./transport";
+
+const TOKEN_KEY = "corvana.sessionToken";
+const UID_KEY = "corvana.uid";
+
+export interface SignedIn {
+  uid: string;
+  token: string;
+}
+
+export interface ApiResponse {
+  status: number;
+  /** The parsed JSON body, or null when the body was empty or not JSON. */
+  body: unknown;
+}
+
+let signingIn: Promise<SignedIn | null> | null = null;
+let lastSignInError = "";
+
+/** Why the last sign-in failed, for the caller's log line. Never holds a token. */
+export function getLastSignInError(): string {
+  return lastSignInError;
+}
+
+async function doSignIn(): Promise<SignedIn | null> {
+  const deviceId = await getDeviceId();
+  if (!deviceId) {
+    lastSignInError = "no device id";
+    return null;
+  }
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const stored = localStore.getItem(TOKEN_KEY);
+  if (stored) headers.Authorization = "Bearer " + stored;
+  try {
+    const response = await sendRequest(
+      "POST",
+      getApiBase() + "/api/auth/anonymous",
+      headers,
+      JSON.stringify({ deviceId }),
+    );
+    const body = parseBody(response.bodyText) as { uid?: unknown; token?: unknown; error?: unknown } | null;
+    if (response.status !== 200 || typeof body?.uid !== "string" || typeof body?.token !== "string") {
+      lastSignInError =
+        `sign-in answered ${response.status}` + (typeof body?.error === "string" ? `: ${body.error}` : "");
+      return null;
+    }
+    localStore.setItem(TOKEN_KEY, body.token);
+    localStore.setItem(UID_KEY, body.uid);
+    lastSignInError = "";
+    return { uid: body.uid, token: body.token };
+  } catch (error) {
+    lastSignInError = errorText(error);
+    return null;
+  }
+}
+
+/** Signs in anonymously (reusing a kept token); concurrent calls share one request. */
+export function signIn(): Promise<SignedIn | null> {
+  if (!signingIn) {
+    signingIn = doSignIn().finally(() => {
+      signingIn = null;
+    });
+  }
+  return signingIn;
+}
+
+/** The kept session token, signing in first when there is none. */
+export async function getSessionToken(): Promise<string | null> {
+  const stored = localStore.getItem(TOKEN_KEY);
+  if (stored) return stored;
+  return (await signIn())?.token ?? null;
+}
+
+/** The signed-in user's id, when a sign-in has succeeded on this device. */
+export function getSignedInUid(): string | null {
+  return localStore.getItem(UID_KEY);
+}
+
+function parseBody(text: string): unknown {
+  if (text === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+let lastRequestError = "";
+
+/** Why the last apiRequest gave null (a network failure or no sign-in). */
+export function getLastRequestError(): string {
+  return lastRequestError;
+}
+
+/**
+ * One JSON request to the server with the session token; signs in first when
+ * needed and once more when the server no longer knows the token. Null on a
+ * network failure or when no sign-in is possible.
+ */
+export async function apiRequest(method: string, path: string, body?: unknown): Promise<ApiResponse | null> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const token = await getSessionToken();
+    if (!token) {
+      lastRequestError = "Not signed in: " + lastSignInError;
+      return null;
+    }
+    const headers: Record<string, string> = { Authorization: "Bearer " + token };
+    let text: string | undefined;
+    if (body !== undefined) {
+      headers["Content-Type"] = "application/json";
+      text = JSON.stringify(body);
+    }
+    let response: { status: number; bodyText: string };
+    try {
+      response = await sendRequest(method, getApiBase() + path, headers, text);
+    } catch (error) {
+      lastRequestError = errorText(error);
+      return null;
+    }
+    if (response.status === 401 && attempt === 0) {
+      // The server no longer knows this token (for instance a fresh database): sign in anew.
+      if (localStore.getItem(TOKEN_KEY) === token) localStore.removeItem(TOKEN_KEY);
+      continue;
+    }
+    return { status: response.status, body: parseBody(response.bodyText) };
+  }
+  lastRequestError = "Not signed in";
+  return null;
+}
+
+/** The error text of a failed response, for log lines: the server's {error} or the status. */
+export function responseErrorText(response: ApiResponse): string {
+  const error = (response.body as { error?: unknown } | null)?.error;
+  return typeof error === "string" ? `${error} (status ${response.status})` : `status ${response.status}`;
+}
