@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import { allPrerequisiteList, Challenge, ChallengeEffect, ChallengeImpact, Prerequisites } from "./challenge";
+import { RecordReadError } from "./json_reader";
+
+function storedChallenge(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    description: "Having a new sibling",
+    category: "Family",
+    difficulty: "Medium",
+    prerequisites: ["hasSibling"],
+    impacts: [
+      { impacts: ["socialSkills", "happiness"], fromWhere: "positive" },
+      { impacts: ["happiness", "socialSkills"], fromWhere: "negative" },
+    ],
+    effects: [
+      { effect: "AddSibling", fromWhere: "neutral", effectedFields: null },
+      { effect: "Stress", fromWhere: "neutral", effectedFields: ["happiness", "health"] },
+    ],
+    ...overrides,
+  };
+}
+
+describe("Challenge stored form", () => {
+  it("reads and writes back the same map", () => {
+    const stored = storedChallenge();
+    const challenge = Challenge.fromJson(stored);
+    expect(challenge.prerequisites).toEqual([Prerequisites.hasSibling]);
+    expect(challenge.toJson()).toEqual({
+      ...stored,
+      // A stored null field list reads as an empty one and is written back that way.
+      effects: [
+        { effect: "AddSibling", fromWhere: "neutral", effectedFields: [] },
+        { effect: "Stress", fromWhere: "neutral", effectedFields: ["happiness", "health"] },
+      ],
+    });
+    expect(Object.keys(challenge.toJson())).toEqual([
+      "description",
+      "category",
+      "difficulty",
+      "prerequisites",
+      "impacts",
+      "effects",
+    ]);
+  });
+
+  it("writes the empty challenge with empty texts and lists", () => {
+    expect(Challenge.empty().toJson()).toEqual({
+      description: "",
+      category: "",
+      difficulty: "",
+      prerequisites: [],
+      impacts: [],
+      effects: [],
+    });
+    expect(Challenge.empty()).not.toBe(Challenge.empty());
+  });
+
+  it("brings back only the prerequisites it knows by name, in stored order", () => {
+    const stored = storedChallenge({
+      prerequisites: [
+        "ageBiggerThan16",
+        "isMarried",
+        "hasSibling",
+        "hasFamily",
+        "hasParents",
+        "hasChildren",
+        "hasNoJob",
+        "isRetired",
+        "Unknown",
+        "inRelationship",
+        "inSchool",
+        "inUniversity",
+        "hasJob",
+        "hasFriend",
+      ],
+    });
+    const challenge = Challenge.fromJson(stored);
+    expect(challenge.toJson().prerequisites).toEqual([
+      "ageBiggerThan16",
+      "hasSibling",
+      "inRelationship",
+      "inSchool",
+      "inUniversity",
+      "hasJob",
+      "hasFriend",
+    ]);
+    expect(allPrerequisiteList.map((p) => p.name)).toEqual([
+      "hasSibling",
+      "hasFriend",
+      "hasJob",
+      "inUniversity",
+      "inSchool",
+      "inRelationship",
+      "ageBiggerThan16",
+    ]);
+  });
+
+  it("writes each prerequisite's name, and Unknown for one without a name", () => {
+    const challenge = new Challenge("Family", "x", "Hard", {
+      prerequisites: [Prerequisites.isMarried, { name: "", holds: () => true }, Prerequisites.isRetired],
+    });
+    expect(challenge.toJson().prerequisites).toEqual(["isMarried", "Unknown", "isRetired"]);
+  });
+
+  it("reads a missing field list of an effect as empty", () => {
+    const effect = ChallengeEffect.fromJson({ effect: "LoseJob", fromWhere: "neutral" });
+    expect(effect.effectedFields).toEqual([]);
+  });
+
+  it.each([
+    ["description missing", { description: undefined }],
+    ["category not text", { category: 3 }],
+    ["difficulty null", { difficulty: null }],
+    ["prerequisites missing", { prerequisites: undefined }],
+    ["prerequisite not text", { prerequisites: [1] }],
+    ["impacts not a list", { impacts: {} }],
+    ["effects missing", { effects: undefined }],
+    ["impact without side", { impacts: [{ impacts: ["health"] }] }],
+    ["impact stats not a list", { impacts: [{ impacts: "health", fromWhere: "positive" }] }],
+    ["effect without key", { effects: [{ fromWhere: "neutral" }] }],
+    ["effect fields not a list", { effects: [{ effect: "Stress", fromWhere: "neutral", effectedFields: "health" }] }],
+    ["effect field not text", { effects: [{ effect: "Stress", fromWhere: "neutral", effectedFields: [1] }] }],
+  ])("fails to read with %s", (_, overrides) => {
+    expect(() => Challenge.fromJson(storedChallenge(overrides))).toThrow(RecordReadError);
+  });
+
+  it("fails to read a value that is not a map", () => {
+    expect(() => Challenge.fromJson(null)).toThrow(RecordReadError);
+    expect(() => ChallengeImpact.fromJson([])).toThrow(RecordReadError);
+  });
+});
+
+describe("ChallengeEffect constructors", () => {
+  it.each([
+    [ChallengeEffect.stress(), "Stress", "neutral", ["happiness", "health"]],
+    [ChallengeEffect.stress("positive"), "Stress", "positive", ["happiness", "health"]],
+    [ChallengeEffect.badImmune(), "BadImmune", "negative", ["health"]],
+    [ChallengeEffect.addChronicIllness(), "ChronicIllness", "neutral", ["health"]],
+    [ChallengeEffect.loseMoney(), "LoseMoney_normal", "neutral", null],
+    [ChallengeEffect.loseMoney("big", "negative"), "LoseMoney_big", "negative", null],
+    [ChallengeEffect.killFamilyMember(), "KillFamilyMember", "neutral", null],
+    [ChallengeEffect.addRomanticRelationship(), "AddRomanticRelationship", "positive", null],
+    [ChallengeEffect.dropRelationshipPoints(), "DropRelationshipPoints", "negative", null],
+    [ChallengeEffect.attendToPreSchool(), "AttendToPreSchool", "positive", null],
+  ])("%# makes %s on %s", (made, effect, fromWhere, effectedFields) => {
+    expect(made.toJson()).toEqual({ effect, fromWhere, effectedFields });
+  });
+});
