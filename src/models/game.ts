@@ -1,0 +1,179 @@
+// One saved life: the player, the player's state, the people around them, the
+// lasting conditions, the last picked life event and the message log. Stored
+// whole as one document in "games".
+
+import { Challenge } from "./challenge";
+import {
+  asMap,
+  type JsonMap,
+  optDateNow,
+  optInt,
+  optList,
+  optMap,
+  optString,
+  reqMap,
+  reqString,
+  writeDate,
+} from "./json_reader";
+import { AssistantMessage, Message } from "./message";
+import { PlayerEffect } from "./player_effect";
+import { describeEntries, PlayerState } from "./player_state";
+import { Relationship } from "./relationship";
+
+/** The model new lives are created with. */
+export const CURRENT_MODEL_NAME = "gpt-4o-mini";
+/** What a stored life without a model name was created with. */
+export const LEGACY_MODEL_NAME = "gpt-3.5-turbo";
+
+/** Yearly living costs as (upper age limit, yearly amount), youngest band first. */
+function buildExpensesByAge(): Array<[number, number]> {
+  return [
+    [4, 0],
+    [25, 15000],
+    [40, 30000],
+    [60, 40000],
+    [80, 35000],
+    [100, 25000],
+  ];
+}
+
+export type GameInit = {
+  messages?: Message[];
+  dateCreated?: Date;
+  /** The device identifier of the device that started the life, or "N/A". */
+  userId: string;
+  /** "" until the life is first stored. */
+  documentId: string;
+  gameStatus?: number;
+  playerName?: string;
+  /** Defaults to the model new lives use. */
+  modelName?: string;
+  /** "male" or "female". */
+  gender: string;
+  imagePath?: string;
+  appVersion?: string;
+  playerState: PlayerState;
+  turnCount?: number;
+  playerRelationships?: Relationship[];
+  lastMessageTime?: Date;
+  latestChallenge?: Challenge;
+  activeEffects?: PlayerEffect[];
+};
+
+export class Game {
+  /** Oldest first. */
+  messages: Message[];
+  dateCreated: Date;
+  userId: string;
+  documentId: string;
+  /** 0: ended; 1: goes on; 2: goes on, just stepped back to its last scenario. */
+  gameStatus: number;
+  playerName: string;
+  /** Stored under "model". */
+  modelName: string;
+  gender: string;
+  /** "male" or "female", a slash and the picture number. */
+  imagePath: string;
+  appVersion: string;
+  /** Always "android": stored for the documents' readers, never read back. */
+  platform: string;
+  playerState: PlayerState;
+  turnCount: number;
+  /** Family first. */
+  playerRelationships: Relationship[];
+  lastMessageTime: Date;
+  latestChallenge: Challenge;
+  activeEffects: PlayerEffect[];
+  /** Never stored: built fresh with every game. */
+  expensesByAge: Array<[number, number]>;
+
+  constructor(init: GameInit) {
+    this.messages = init.messages ?? [];
+    this.dateCreated = init.dateCreated ?? new Date();
+    this.userId = init.userId;
+    this.documentId = init.documentId;
+    this.gameStatus = init.gameStatus ?? 0;
+    this.playerName = init.playerName ?? "";
+    this.modelName = init.modelName ?? CURRENT_MODEL_NAME;
+    this.gender = init.gender;
+    this.imagePath = init.imagePath ?? "/male/0";
+    this.appVersion = init.appVersion ?? "";
+    this.platform = "android";
+    this.playerState = init.playerState;
+    this.turnCount = init.turnCount ?? 0;
+    this.playerRelationships = init.playerRelationships ?? [];
+    this.lastMessageTime = init.lastMessageTime ?? new Date();
+    this.latestChallenge = init.latestChallenge ?? Challenge.empty();
+    this.activeEffects = init.activeEffects ?? [];
+    this.expensesByAge = buildExpensesByAge();
+  }
+
+  /** A life whose log does not end in a scenario cannot be continued as it stands. */
+  isGameBroken(): boolean {
+    const last = this.messages.at(-1);
+    return !(last instanceof AssistantMessage);
+  }
+
+  /** The player as the chat and interaction prompts describe them. */
+  toChatCharacterString(): string {
+    const state = this.playerState;
+    const entries: Array<[string, string | number]> = [
+      ["name", this.playerName],
+      ["age", state.age],
+      ["gender", this.gender],
+      ...Object.entries(state.toJsonWithStrings()),
+    ];
+    if (state.career) entries.push(["currentJob", state.career.job.name]);
+    if (state.education) entries.push(["latestSchool", state.education.currentSchool.name]);
+    return describeEntries(entries);
+  }
+
+  toJson(): JsonMap {
+    return {
+      messages: this.messages.map((m) => m.toJson()),
+      dateCreated: writeDate(this.dateCreated),
+      userId: this.userId,
+      documentId: this.documentId,
+      gameStatus: this.gameStatus,
+      playerName: this.playerName,
+      model: this.modelName,
+      gender: this.gender,
+      imagePath: this.imagePath,
+      appVersion: this.appVersion,
+      platform: this.platform,
+      playerState: this.playerState.toJson(),
+      turnCount: this.turnCount,
+      playerRelationships: this.playerRelationships.map((r) => r.toJson()),
+      lastMessageTime: writeDate(this.lastMessageTime),
+      latestChallenge: this.latestChallenge.toJson(),
+      activeEffects: this.activeEffects.map((e) => e.toJson()),
+    };
+  }
+
+  /** Throws a RecordReadError when a required key is missing or any value has the wrong kind. */
+  static fromJson(value: unknown): Game {
+    const map = asMap(value, "game");
+    const playerState = PlayerState.fromJson(reqMap(map, "playerState"));
+    // Every entry of a loaded log carries the player's current age.
+    const messages = optList(map, "messages").map((item) => Message.fromJson(item, playerState.age));
+    const challenge = optMap(map, "latestChallenge");
+    return new Game({
+      messages,
+      dateCreated: optDateNow(map, "dateCreated"),
+      userId: reqString(map, "userId"),
+      documentId: reqString(map, "documentId"),
+      gameStatus: optInt(map, "gameStatus", 0),
+      playerName: optString(map, "playerName", ""),
+      modelName: optString(map, "model", LEGACY_MODEL_NAME),
+      gender: reqString(map, "gender"),
+      imagePath: optString(map, "imagePath", "/male/0"),
+      appVersion: optString(map, "appVersion", ""),
+      playerState,
+      turnCount: optInt(map, "turnCount", 0),
+      playerRelationships: optList(map, "playerRelationships").map((item) => Relationship.fromJson(item)),
+      lastMessageTime: optDateNow(map, "lastMessageTime"),
+      latestChallenge: challenge ? Challenge.fromJson(challenge) : Challenge.empty(),
+      activeEffects: optList(map, "activeEffects").map((item) => PlayerEffect.fromJson(item)),
+    });
+  }
+}

@@ -1,0 +1,194 @@
+// The entries of a life's message log and of a chat: prompts, stories,
+// scenarios with their answers, the player's answers and chat lines.
+
+import { asMap, type JsonMap, optBool, optString, reqDate, reqInt, reqList, reqString, writeDate } from "./json_reader";
+
+/** What a typed answer asks the model to work out in place of a written consequence. */
+export const CUSTOM_OPTION_SUMMARY_EFFECT = "Create a logical & Realistic Summary Effect.";
+
+export type OptionInit = {
+  optionTextContent: string;
+  userSummaryEffect?: string;
+  /** The consequence shown once the answer is taken; empty for a typed answer. */
+  nextStep: string;
+  /** "positive", "negative" or "custom". */
+  type?: string;
+};
+
+/** One answer of a scenario. */
+export class Option {
+  optionTextContent: string;
+  userSummaryEffect: string;
+  nextStep: string;
+  type: string;
+
+  constructor(init: OptionInit) {
+    this.optionTextContent = init.optionTextContent;
+    this.userSummaryEffect = init.userSummaryEffect ?? "";
+    this.nextStep = init.nextStep;
+    this.type = init.type ?? "positive";
+  }
+
+  /** The answer the player typed instead of taking one of the model's. */
+  static custom(text: string): Option {
+    return new Option({
+      optionTextContent: text,
+      userSummaryEffect: CUSTOM_OPTION_SUMMARY_EFFECT,
+      nextStep: "",
+      type: "custom",
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      optionTextContent: this.optionTextContent,
+      userSummaryEffect: this.userSummaryEffect,
+      nextStep: this.nextStep,
+      type: this.type,
+    };
+  }
+
+  static fromJson(value: unknown): Option {
+    const map = asMap(value, "option");
+    return new Option({
+      optionTextContent: reqString(map, "optionTextContent"),
+      userSummaryEffect: optString(map, "userSummaryEffect", ""),
+      nextStep: reqString(map, "nextStep"),
+      type: optString(map, "type", "positive"),
+    });
+  }
+}
+
+export type MessageInit = {
+  text: string;
+  /** Defaults to the time of construction. */
+  date?: Date;
+  /** The player's age when the entry was made; -1 for chat entries (the default). */
+  age?: number;
+};
+
+/** The base of every log entry; entries of unknown roles are read back as this. */
+export class Message {
+  text: string;
+  role: string;
+  date: Date;
+  age: number;
+
+  constructor(init: MessageInit & { role: string }) {
+    this.text = init.text;
+    this.role = init.role;
+    this.date = init.date ?? new Date();
+    this.age = init.age ?? -1;
+  }
+
+  toJson(): JsonMap {
+    return { text: this.text, role: this.role, date: writeDate(this.date), age: this.age };
+  }
+
+  /**
+   * Reads one stored entry. The stored age is not read: the entry gets `age`
+   * (the player's current age for a life's log, -1 in a chat). A chat reply
+   * stored with role "user" therefore comes back as a player's entry.
+   */
+  static fromJson(value: unknown, age: number): Message {
+    const map = asMap(value, "message");
+    const role = reqString(map, "role");
+    const text = reqString(map, "text");
+    const date = reqDate(map, "date");
+    switch (role) {
+      case "assistant":
+        return new AssistantMessage({
+          text,
+          date,
+          age,
+          options: reqList(map, "options").map((item) => Option.fromJson(item)),
+          selectedIndex: reqInt(map, "selectedIndex"),
+          summary: reqString(map, "summary"),
+        });
+      case "user":
+        return new UserMessage({ text, date, age, isCustom: optBool(map, "isCustom", false) });
+      case "system":
+        return new SystemMessage({ text, date, age });
+      case "info":
+        return new InfoMessage({ text, date, age });
+      default:
+        return new Message({ text, role, date, age });
+    }
+  }
+}
+
+/** A prompt sent to the model. */
+export class SystemMessage extends Message {
+  constructor(init: MessageInit) {
+    super({ ...init, role: "system" });
+  }
+}
+
+/** A story line for the player: the birth story or the consequence of an answer. */
+export class InfoMessage extends Message {
+  constructor(init: MessageInit) {
+    super({ ...init, role: "info" });
+  }
+}
+
+/** The player's answer to a scenario. */
+export class UserMessage extends Message {
+  /** True when the player typed the answer. */
+  isCustom: boolean;
+
+  constructor(init: MessageInit & { isCustom?: boolean }) {
+    super({ ...init, role: "user" });
+    this.isCustom = init.isCustom ?? false;
+  }
+
+  override toJson(): JsonMap {
+    return { text: this.text, role: "user", date: writeDate(this.date), isCustom: this.isCustom };
+  }
+}
+
+/** A scenario written by the model, with its answers. */
+export class AssistantMessage extends Message {
+  options: Option[];
+  /** The answer marked as taken; -1 while none is. */
+  selectedIndex: number;
+  summary: string;
+
+  constructor(init: MessageInit & { options: Option[]; selectedIndex?: number; summary?: string }) {
+    super({ ...init, role: "assistant" });
+    this.options = init.options;
+    this.selectedIndex = init.selectedIndex ?? -1;
+    this.summary = init.summary ?? "";
+  }
+
+  override toJson(): JsonMap {
+    return {
+      text: this.text,
+      role: "assistant",
+      date: writeDate(this.date),
+      options: this.options.map((o) => o.toJson()),
+      selectedIndex: this.selectedIndex,
+      summary: this.summary,
+    };
+  }
+}
+
+/** A line the player sends in a chat. */
+export class ChatMessage extends Message {
+  constructor(init: MessageInit) {
+    super({ ...init, role: "user" });
+  }
+}
+
+/**
+ * A person's reply in a chat. It is stored with role "user", the form stored
+ * chats already have, so a reopened chat holds only the player's kind of line.
+ */
+export class AssistantChatMessage extends Message {
+  constructor(init: MessageInit) {
+    super({ ...init, role: "assistant" });
+  }
+
+  override toJson(): JsonMap {
+    return { text: this.text, role: "user", date: writeDate(this.date) };
+  }
+}

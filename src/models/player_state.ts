@@ -1,0 +1,183 @@
+// The player's state inside a life: age and month, the five stats, schooling,
+// job and money, plus the words the prompts use for these numbers.
+
+import { Job } from "./job";
+import { asMap, type JsonMap, lenientInt, optInt, optMap, reqInt, reqMap, reqString } from "./json_reader";
+import { School } from "./school";
+
+/** The five stats, in the order they are stored and described. */
+export const STAT_NAMES = ["happiness", "health", "socialSkills", "artisticSkills", "technicalSkills"] as const;
+export type StatName = (typeof STAT_NAMES)[number];
+
+/** The life-stage word for an age, as prompts and request labels use it. */
+export function lifeStageLabel(age: number): string {
+  if (age <= 1) return "new born";
+  if (age <= 3) return "toddler";
+  if (age <= 10) return "child";
+  if (age <= 17) return "adolescence";
+  if (age <= 24) return "early adult";
+  return "adult";
+}
+
+/** The banded word for a 0..100 value; a value outside the range has no word. */
+export function statWord(value: number): string {
+  if (value < 0 || value > 100) return "";
+  if (value <= 20) return "very bad";
+  if (value <= 40) return "bad";
+  if (value <= 60) return "average";
+  if (value <= 80) return "good";
+  return "excellent";
+}
+
+/**
+ * The text form of an ordered map that character descriptions use in prompts:
+ * "{key: value, key: value}", values written plainly without quotes.
+ */
+export function describeEntries(entries: ReadonlyArray<readonly [string, string | number]>): string {
+  return `{${entries.map(([key, value]) => `${key}: ${value}`).join(", ")}}`;
+}
+
+export type PlayerEducationInit = {
+  currentSchool: School;
+  schoolPerformance?: number;
+  /** "active" while attending, "graduated" once finished. */
+  status: string;
+};
+
+/** A school attended now or last; also used for the people around the player. */
+export class PlayerEducation {
+  currentSchool: School;
+  schoolPerformance: number;
+  status: string;
+
+  constructor(init: PlayerEducationInit) {
+    this.currentSchool = init.currentSchool;
+    this.schoolPerformance = init.schoolPerformance ?? 0;
+    this.status = init.status;
+  }
+
+  toJson(): JsonMap {
+    return {
+      currentSchool: this.currentSchool.toJson(),
+      schoolPerformance: this.schoolPerformance,
+      status: this.status,
+    };
+  }
+
+  static fromJson(value: unknown): PlayerEducation {
+    const map = asMap(value, "education");
+    return new PlayerEducation({
+      currentSchool: School.fromJson(reqMap(map, "currentSchool")),
+      schoolPerformance: optInt(map, "schoolPerformance", 0),
+      status: reqString(map, "status"),
+    });
+  }
+}
+
+export type PlayerCareerInit = {
+  job: Job;
+  /** Whole years in the job. */
+  experience: number;
+};
+
+/** A job held now; also used for the people around the player. */
+export class PlayerCareer {
+  job: Job;
+  experience: number;
+
+  constructor(init: PlayerCareerInit) {
+    this.job = init.job;
+    this.experience = init.experience;
+  }
+
+  toJson(): JsonMap {
+    return { job: this.job.toJson(), experience: this.experience };
+  }
+
+  static fromJson(value: unknown): PlayerCareer {
+    const map = asMap(value, "career");
+    return new PlayerCareer({ job: Job.fromJson(reqMap(map, "job")), experience: reqInt(map, "experience") });
+  }
+}
+
+export type PlayerStateInit = {
+  age?: number;
+  month?: number;
+  happiness?: number;
+  health?: number;
+  socialSkills?: number;
+  artisticSkills?: number;
+  technicalSkills?: number;
+  career?: PlayerCareer | null;
+  education?: PlayerEducation | null;
+  currentBalance?: number;
+};
+
+export class PlayerState {
+  age: number;
+  /** 0 right after birth, then 1..12 within the current year of age. */
+  month: number;
+  happiness: number;
+  health: number;
+  socialSkills: number;
+  artisticSkills: number;
+  technicalSkills: number;
+  career: PlayerCareer | null;
+  education: PlayerEducation | null;
+  /** Whole dollars; may go below zero. */
+  currentBalance: number;
+
+  constructor(init: PlayerStateInit = {}) {
+    this.age = init.age ?? 0;
+    this.month = init.month ?? 0;
+    this.happiness = init.happiness ?? 0;
+    this.health = init.health ?? 0;
+    this.socialSkills = init.socialSkills ?? 0;
+    this.artisticSkills = init.artisticSkills ?? 0;
+    this.technicalSkills = init.technicalSkills ?? 0;
+    this.career = init.career ?? null;
+    this.education = init.education ?? null;
+    this.currentBalance = init.currentBalance ?? 0;
+  }
+
+  /** The stats as words for prompts, with the school performance (0 without schooling) last. */
+  toJsonWithStrings(): Record<string, string> {
+    const words: Record<string, string> = {};
+    for (const name of STAT_NAMES) words[name] = statWord(this[name]);
+    words.educationPerformance = statWord(this.education?.schoolPerformance ?? 0);
+    return words;
+  }
+
+  toJson(): JsonMap {
+    return {
+      age: this.age,
+      month: this.month,
+      happiness: this.happiness,
+      health: this.health,
+      socialSkills: this.socialSkills,
+      artisticSkills: this.artisticSkills,
+      technicalSkills: this.technicalSkills,
+      career: this.career ? this.career.toJson() : null,
+      education: this.education ? this.education.toJson() : null,
+      currentBalance: this.currentBalance,
+    };
+  }
+
+  static fromJson(value: unknown): PlayerState {
+    const map = asMap(value, "playerState");
+    const career = optMap(map, "career");
+    const education = optMap(map, "education");
+    return new PlayerState({
+      age: optInt(map, "age", 0),
+      month: optInt(map, "month", 0),
+      happiness: lenientInt(map, "happiness"),
+      health: lenientInt(map, "health"),
+      socialSkills: lenientInt(map, "socialSkills"),
+      artisticSkills: lenientInt(map, "artisticSkills"),
+      technicalSkills: lenientInt(map, "technicalSkills"),
+      career: career ? PlayerCareer.fromJson(career) : null,
+      education: education ? PlayerEducation.fromJson(education) : null,
+      currentBalance: lenientInt(map, "currentBalance"),
+    });
+  }
+}
