@@ -1,0 +1,247 @@
+import { describe, expect, it } from "vitest";
+import { Job } from "./job";
+import { RecordReadError } from "./json_reader";
+import { AssistantChatMessage, ChatMessage, SystemMessage, UserMessage } from "./message";
+import { Conversation, Npc } from "./npc";
+import { PlayerCareer, PlayerEducation } from "./player_state";
+import { Interaction, PlayerInteraction, Relationship } from "./relationship";
+import { School } from "./school";
+
+const date = new Date("2026-05-04T10:00:00.000Z");
+
+function person(extra: Partial<ConstructorParameters<typeof Npc>[0]> = {}): Npc {
+  return new Npc({
+    id: "npc_7",
+    name: "Mia",
+    gender: "Female",
+    age: 34,
+    currentMood: "Calm",
+    currentBehaviour: "Friendly",
+    isAlive: true,
+    ...extra,
+  });
+}
+
+function relation(npc: Npc, type: string, name: string, friendshipScore = 50, romanceScore = 0): Relationship {
+  return new Relationship({
+    gameId: "g1",
+    npc,
+    friendshipScore,
+    romanceScore,
+    relationshipType: type,
+    relationshipName: name,
+  });
+}
+
+const marry = new Interaction("Will you marry me?", {
+  playerStateEffects: { happiness: 5 },
+  relationshipScoreEffects: { romanceScore: 10, friendshipScore: 2 },
+  newRelationshipName: "Wife",
+  newRelationshipType: "Romance",
+});
+
+describe("people stored forms", () => {
+  it("writes a relationship and its person with keys in order and reads them back", () => {
+    const npc = person({
+      conversations: [
+        new Conversation({
+          messages: [
+            new SystemMessage({ text: "You are Mia", date, age: -1 }),
+            new ChatMessage({ text: "hi", date }),
+            new AssistantChatMessage({ text: "hello", date }),
+          ],
+        }),
+      ],
+      interactions: [
+        new PlayerInteraction({
+          gameId: "g1",
+          npcId: "npc_7",
+          interaction: marry,
+          age: 20,
+          responseText: "Yes",
+          isAgreed: true,
+        }),
+      ],
+      education: new PlayerEducation({
+        currentSchool: new School({ name: "Art", playerStateEffects: {} }),
+        status: "graduated",
+      }),
+    });
+    const json = JSON.parse(JSON.stringify(relation(npc, "Friend", "Friend").toJson()));
+    expect(Object.keys(json)).toEqual([
+      "gameId",
+      "npc",
+      "friendshipScore",
+      "romanceScore",
+      "relationshipType",
+      "relationshipName",
+    ]);
+    expect(Object.keys(json.npc)).toEqual([
+      "id",
+      "name",
+      "gender",
+      "age",
+      "conversations",
+      "interactions",
+      "currentMood",
+      "currentBehaviour",
+      "isAlive",
+      "education",
+      "career",
+    ]);
+    // Interactions are kept by the engine for the open life only.
+    expect(json.npc.interactions).toEqual([]);
+    expect(json.npc.career).toBeNull();
+
+    const read = Relationship.fromJson(json);
+    const again = JSON.parse(JSON.stringify(read.toJson()));
+    // Chat lines come back as the player's entries, so only they change form.
+    expect({ ...again, npc: { ...again.npc, conversations: [] } }).toEqual({
+      ...json,
+      npc: { ...json.npc, conversations: [] },
+    });
+    expect(again.npc.conversations[0].messages[2]).toEqual({
+      text: "hello",
+      role: "user",
+      date: "2026-05-04T10:00:00.000Z",
+      isCustom: false,
+    });
+    const chat = read.npc.conversations[0].messages;
+    expect(chat.map((m) => [m.constructor, m.role, m.age])).toEqual([
+      [SystemMessage, "system", -1],
+      [UserMessage, "user", -1],
+      [UserMessage, "user", -1],
+    ]);
+  });
+
+  it("reads a person without conversations or interactions with empty lists", () => {
+    const stored = person().toJson();
+    delete stored.conversations;
+    stored.interactions = null;
+    const read = Npc.fromJson(stored);
+    expect(read.conversations).toEqual([]);
+    expect(read.interactions).toEqual([]);
+    expect(read.education).toBeNull();
+  });
+
+  it.each<[string, (npc: Record<string, unknown>) => void]>([
+    ["no id", (n) => delete n.id],
+    ["age as text", (n) => (n.age = "34")],
+    ["isAlive as text", (n) => (n.isAlive = "true")],
+    ["no mood", (n) => delete n.currentMood],
+    ["a conversation without messages", (n) => (n.conversations = [{}])],
+    ["education as text", (n) => (n.education = "none")],
+  ])("fails to read a person with %s", (_, spoil) => {
+    const stored = JSON.parse(JSON.stringify(person().toJson()));
+    spoil(stored);
+    expect(() => Npc.fromJson(stored)).toThrow(RecordReadError);
+  });
+
+  it("fails to read a relationship with a fractional score", () => {
+    const stored = relation(person(), "Friend", "Friend").toJson();
+    stored.friendshipScore = 50.5;
+    expect(() => Relationship.fromJson(stored)).toThrow(RecordReadError);
+  });
+
+  it("keeps a played interaction and its template through a round trip", () => {
+    const played = new PlayerInteraction({
+      gameId: "g1",
+      npcId: "npc_7",
+      interaction: marry,
+      age: 20,
+      responseText: "Yes!",
+      isAgreed: true,
+    });
+    const json = JSON.parse(JSON.stringify(played.toJson()));
+    expect(Object.keys(json)).toEqual(["gameId", "npcId", "interaction", "age", "responseText", "isAgreed"]);
+    expect(json.interaction).toEqual({
+      text: "Will you marry me?",
+      newRelationshipName: "Wife",
+      newRelationshipType: "Romance",
+      playerStateEffects: { happiness: 5 },
+      relationshipScoreEffects: { romanceScore: 10, friendshipScore: 2 },
+    });
+    expect(PlayerInteraction.fromJson(json).toJson()).toEqual(json);
+    expect(() => PlayerInteraction.fromJson({ ...json, isAgreed: undefined })).toThrow(RecordReadError);
+  });
+});
+
+describe("Interaction", () => {
+  it("stores null for a missing new name and type, and empty maps for missing effects", () => {
+    const hug = new Interaction("Hug");
+    const json = hug.toJson();
+    expect(json).toEqual({
+      text: "Hug",
+      newRelationshipName: null,
+      newRelationshipType: null,
+      playerStateEffects: {},
+      relationshipScoreEffects: {},
+    });
+    const read = Interaction.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(read.newRelationshipName).toBeNull();
+    expect(read.newRelationshipType).toBeNull();
+    expect(
+      Interaction.fromJson({ text: "Hug", playerStateEffects: {}, relationshipScoreEffects: {} }).newRelationshipName,
+    ).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["no text", { playerStateEffects: {}, relationshipScoreEffects: {} }],
+    ["no player effects", { text: "t", relationshipScoreEffects: {} }],
+    ["no score effects", { text: "t", playerStateEffects: {} }],
+    ["a fractional change", { text: "t", playerStateEffects: { health: 0.5 }, relationshipScoreEffects: {} }],
+  ])("fails to read a template with %s", (_, stored) => {
+    expect(() => Interaction.fromJson(stored)).toThrow(RecordReadError);
+  });
+});
+
+describe("character descriptions", () => {
+  it.each([
+    [29, "bad"],
+    [30, "normal"],
+    [69, "normal"],
+    [70, "good"],
+  ])("friendship %i reads %s", (score, word) => {
+    expect(relation(person(), "Friend", "Friend", score).toChatCharacterString()).toBe(
+      `{name: Mia, relationshipName: Friend, age: 34, mood: Calm, relationshipStatus: ${word}}`,
+    );
+  });
+
+  it("adds the romance word only for romantic relationships, then job and school", () => {
+    const npc = person({
+      career: new PlayerCareer({
+        job: new Job({
+          name: "Nurse",
+          yearlySalary: 50000,
+          requiredUniversityMajorNames: [],
+          requiredAge: 18,
+          playerStateEffects: {},
+        }),
+        experience: 2,
+      }),
+      education: new PlayerEducation({
+        currentSchool: new School({ name: "Nursing", playerStateEffects: {} }),
+        status: "graduated",
+      }),
+    });
+    expect(relation(npc, "Romance", "Girlfriend", 75, 20).toChatCharacterString()).toBe(
+      "{name: Mia, relationshipName: Girlfriend, age: 34, mood: Calm, relationshipStatus: good, romanceScore: bad, " +
+        "currentJob: Nurse, latestSchool: Nursing}",
+    );
+    expect(relation(npc, "School", "Teacher", 75, 20).toChatCharacterString()).not.toContain("romanceScore");
+    expect(relation(npc, "Family", "Mother").toNonChatCharacterString()).toBe(
+      "{name: Mia, relationshipType: Family, age: 34, alive: yes, currentJob: Nurse, latestSchool: Nursing}",
+    );
+  });
+
+  it("describes a dead person as not alive; killing twice changes nothing more", () => {
+    const npc = person();
+    const mother = relation(npc, "Family", "Mother");
+    npc.kill();
+    const once = mother.toJson();
+    npc.kill();
+    expect(mother.toJson()).toEqual(once);
+    expect(npc.isAlive).toBe(false);
+    expect(mother.toNonChatCharacterString()).toBe("{name: Mia, relationshipType: Family, age: 34, alive: no}");
+  });
+});
