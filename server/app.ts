@@ -1,0 +1,126 @@
+// The Fastify application: sign-in, the store routes, the model gateway,
+// config and health, and the browser app's files. Built without listening,
+// so tests can run it in-process and main.ts can start it.
+
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { authRoutes, requireCaller } from "./auth/routes";
+import { documentRoutes } from "./document_routes";
+import { ApiError, type ErrorCode, sendError } from "./errors";
+import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
+import type { Settings } from "./settings";
+import type { Store } from "./store/store";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The JSON body's text as received, so stored documents are kept exactly as sent. */
+    rawJson?: string;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  store: Store;
+  /** Answers model requests when no upstream is configured. */
+  storyteller?: ModelResponder | null;
+  /** Folder of the browser app's files; default: dist/ when built, else public/. */
+  staticRoot?: string | null;
+}
+
+const REPO_ROOT = resolve(import.meta.dirname, "..");
+
+/** dist/ when the browser app is built, else public/ (the assets alone). */
+export function defaultStaticRoot(): string | null {
+  const dist = join(REPO_ROOT, "dist");
+  if (existsSync(dist)) return dist;
+  const pub = join(REPO_ROOT, "public");
+  return existsSync(pub) ? pub : null;
+}
+
+const FRAMEWORK_ERRORS: Record<string, ErrorCode> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "BODY_TOO_LARGE",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "UNSUPPORTED_MEDIA_TYPE",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "INVALID_JSON",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "INVALID_BODY",
+};
+
+function isApiPath(url: string): boolean {
+  return url.startsWith("/api/") || url === "/api" || url.startsWith("/v1/") || url.startsWith("/healthz");
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, store } = options;
+  const app = Fastify({ logger: false, bodyLimit: settings.maxDocumentBytes });
+  app.decorateRequest("caller", null);
+
+  // Parse JSON ourselves to keep the body's text and to answer with our own error envelope.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = body as string;
+    if (text.trim() === "") return done(new ApiError("INVALID_JSON", "the body is empty"), undefined);
+    try {
+      const value = JSON.parse(text) as unknown;
+      request.rawJson = text;
+      done(null, value);
+    } catch {
+      done(new ApiError("INVALID_JSON"), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send({ error: error.message, code: error.code });
+    const code = FRAMEWORK_ERRORS[error.code ?? ""];
+    if (code === "BODY_TOO_LARGE") {
+      const limit = request.routeOptions.bodyLimit ?? settings.maxDocumentBytes;
+      return sendError(reply, code, `at most ${limit} bytes`);
+    }
+    if (code) return sendError(reply, code);
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return sendError(reply, "INVALID_BODY", undefined, error.statusCode);
+    }
+    // The message only: a stack or request body could hold a player's data.
+    console.error(`Request ${request.method} ${request.routeOptions.url ?? "?"} failed: ${error.message}`);
+    return sendError(reply, "INTERNAL");
+  });
+
+  app.get("/healthz", async (_request, reply) => {
+    const storeUp = await store.ping();
+    return reply.code(storeUp ? 200 : 503).send({ ok: storeUp, store: storeUp ? "up" : "down" });
+  });
+
+  app.get("/api/config", async () => ({
+    websiteUrl: settings.websiteUrl,
+    storePageUrl: settings.storePageUrl,
+    notificationSchedulerUrl: settings.notificationSchedulerUrl,
+    modelSource: settings.hasUpstream ? "model" : "storyteller",
+    vapidPublicKey: settings.vapidPublicKey,
+  }));
+
+  await app.register(authRoutes, { store });
+
+  await app.register(async (scope) => {
+    scope.addHook("onRequest", requireCaller(store));
+    await scope.register(documentRoutes, { store, maxDocumentBytes: settings.maxDocumentBytes });
+    await scope.register(gatewayRoutes, { settings, storyteller: options.storyteller ?? null });
+  });
+
+  const staticRoot = options.staticRoot === undefined ? defaultStaticRoot() : options.staticRoot;
+  const indexHtml = staticRoot !== null && existsSync(join(staticRoot, "index.html"));
+  if (staticRoot !== null) {
+    await app.register(fastifyStatic, { root: staticRoot, wildcard: true, index: ["index.html"] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    // Client-side routes of the browser app are served its page; the API answers in JSON.
+    const path = request.url.split("?")[0];
+    const isPage = !isApiPath(path) && !/\.[A-Za-z0-9]+$/.test(path);
+    if (indexHtml && isPage && (request.method === "GET" || request.method === "HEAD")) {
+      return reply.type("text/html").sendFile("index.html");
+    }
+    return sendError(reply, "NOT_FOUND", `${request.method} ${path}`);
+  });
+
+  return app;
+}

@@ -1,0 +1,171 @@
+// The store routes: lives ("games"), profiles and unlocked achievements, and
+// analytics events. Every route runs after `requireCaller`, and every query is
+// filtered by the caller's own device, never by a device id the client sends.
+
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { DEVICE_ID } from "./auth/routes";
+import { gameReadError, isJsonMap, type JsonMap, profileReadError } from "./documents";
+import { ApiError } from "./errors";
+import type { Store, User } from "./store/store";
+
+export const GAME_ID = /^[A-Za-z0-9]{1,20}$/;
+
+const listQuery = z.object({
+  appVersion: z.string().max(100),
+  limit: z.coerce.number().int().min(1).max(100).default(10),
+});
+const latestQuery = z.object({ appVersion: z.string().max(100) });
+const unlockBody = z.object({ id: z.number().int().safe() });
+const analyticsBody = z.object({
+  name: z.string().min(1).max(100),
+  params: z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()])).default({}),
+});
+
+function caller(request: FastifyRequest): User {
+  // requireCaller has run for every route of this scope.
+  return request.caller!;
+}
+
+function gameId(request: FastifyRequest): string {
+  const { id } = request.params as { id: string };
+  if (!GAME_ID.test(id)) throw new ApiError("INVALID_ID");
+  return id;
+}
+
+/** The device id of the path, which must be the caller's own. */
+function ownDeviceId(request: FastifyRequest): string {
+  const { deviceId } = request.params as { deviceId: string };
+  if (!DEVICE_ID.test(deviceId)) throw new ApiError("INVALID_DEVICE_ID");
+  if (deviceId !== caller(request).deviceId) throw new ApiError("WRONG_DEVICE");
+  return deviceId;
+}
+
+/** The parsed JSON body as a map, and its text as sent. */
+function documentBody(request: FastifyRequest): { data: JsonMap; json: string } {
+  if (!isJsonMap(request.body)) throw new ApiError("INVALID_DOCUMENT", "the body must be a JSON object");
+  return { data: request.body, json: request.rawJson ?? JSON.stringify(request.body) };
+}
+
+function queryOf<T>(schema: z.ZodType<T>, request: FastifyRequest): T {
+  const parsed = schema.safeParse(request.query);
+  if (!parsed.success) throw new ApiError("INVALID_QUERY", parsed.error.issues.map((i) => i.path.join(".")).join(", "));
+  return parsed.data;
+}
+
+export async function documentRoutes(
+  app: FastifyInstance,
+  options: { store: Store; maxDocumentBytes: number },
+): Promise<void> {
+  const { store, maxDocumentBytes } = options;
+
+  app.get("/api/games", async (request, reply) => {
+    const { appVersion, limit } = queryOf(listQuery, request);
+    const docs = await store.queryDocuments("games", {
+      owner: caller(request).deviceId,
+      equals: { appVersion },
+      orderBy: { field: "dateCreated", descending: true },
+      limit,
+    });
+    return reply.type("application/json").send(`[${docs.map((doc) => doc.json).join(",")}]`);
+  });
+
+  app.get("/api/games/latest", async (request, reply) => {
+    const { appVersion } = queryOf(latestQuery, request);
+    const [doc] = await store.queryDocuments("games", {
+      owner: caller(request).deviceId,
+      equals: { appVersion },
+      oneOf: { field: "gameStatus", values: [1, 2] },
+      orderBy: { field: "dateCreated", descending: true },
+      limit: 1,
+    });
+    if (!doc) throw new ApiError("NOT_FOUND", "no life to continue");
+    return reply.type("application/json").send(doc.json);
+  });
+
+  app.get("/api/games/:id", async (request, reply) => {
+    const id = gameId(request);
+    const doc = await store.getDocument("games", id);
+    // Another device's life answers as missing: its existence is not the caller's business.
+    if (!doc || doc.owner !== caller(request).deviceId) throw new ApiError("NOT_FOUND", "no such life");
+    return reply.type("application/json").send(doc.json);
+  });
+
+  app.put("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
+    const id = gameId(request);
+    const { data, json: text } = documentBody(request);
+    const { deviceId } = caller(request);
+    if (data.documentId !== id) throw new ApiError("INVALID_DOCUMENT", '"documentId" must be the id of the path');
+    if (data.userId !== deviceId) throw new ApiError("WRONG_DEVICE", '"userId" must be the device that signed in');
+    const readError = gameReadError(data);
+    if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
+    if ((await store.putDocument("games", id, deviceId, data, text)) === "wrong_owner") {
+      throw new ApiError("WRONG_DEVICE");
+    }
+    return reply.send({ id });
+  });
+
+  app.delete("/api/games/:id", async (request, reply) => {
+    const id = gameId(request);
+    if (!(await store.deleteDocument("games", id, caller(request).deviceId))) {
+      throw new ApiError("NOT_FOUND", "no such life");
+    }
+    return reply.code(204).send();
+  });
+
+  app.get("/api/profiles/:deviceId", async (request, reply) => {
+    const deviceId = ownDeviceId(request);
+    const doc = await store.getDocument("profiles", deviceId);
+    if (!doc) throw new ApiError("NOT_FOUND", "no profile for this device");
+    return reply.type("application/json").send(doc.json);
+  });
+
+  app.put("/api/profiles/:deviceId", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
+    const deviceId = ownDeviceId(request);
+    const { data, json: text } = documentBody(request);
+    const readError = profileReadError(data);
+    if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
+    if (data.deviceId !== deviceId) throw new ApiError("INVALID_DOCUMENT", '"deviceId" must be the id of the path');
+    if ((await store.putDocument("profiles", deviceId, deviceId, data, text)) === "wrong_owner") {
+      throw new ApiError("WRONG_DEVICE");
+    }
+    return reply.send({ id: deviceId });
+  });
+
+  app.get("/api/user_achievements/:deviceId", async (request, reply) => {
+    const deviceId = ownDeviceId(request);
+    const doc = await store.getDocument("user_achievements", deviceId);
+    if (!doc) throw new ApiError("NOT_FOUND", "nothing unlocked on this device");
+    return reply.type("application/json").send(doc.json);
+  });
+
+  app.post("/api/user_achievements/:deviceId/unlocked", async (request, reply) => {
+    const deviceId = ownDeviceId(request);
+    const parsed = unlockBody.safeParse(request.body);
+    if (!parsed.success) throw new ApiError("INVALID_BODY", 'expected {"id": whole number}');
+    const result = await store.addToList(
+      "user_achievements",
+      deviceId,
+      deviceId,
+      "unlockedAchievements",
+      parsed.data.id,
+    );
+    if (result.outcome === "wrong_owner") throw new ApiError("WRONG_DEVICE");
+    return reply
+      .code(result.outcome === "created" ? 201 : 200)
+      .type("application/json")
+      .send(result.json);
+  });
+
+  app.post("/api/analytics", async (request, reply) => {
+    const parsed = analyticsBody.safeParse(request.body);
+    if (!parsed.success) throw new ApiError("INVALID_BODY", 'expected {"name": text, "params": {text: value}}');
+    await store.addAnalyticsEvent({
+      deviceId: caller(request).deviceId,
+      name: parsed.data.name,
+      params: parsed.data.params,
+      at: new Date(),
+    });
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,52 @@
+// The one catalogue of error replies. Every error the server sends has the
+// envelope {error, code}: `error` says what went wrong in plain words.
+
+import type { FastifyReply } from "fastify";
+
+export const ERRORS = {
+  INVALID_JSON: { status: 400, message: "The request body is not valid JSON" },
+  INVALID_BODY: { status: 400, message: "The request body is not what this route takes" },
+  INVALID_DOCUMENT: { status: 400, message: "The document cannot be read" },
+  INVALID_ID: { status: 400, message: "The id must be 1 to 20 characters of A-Z, a-z and 0-9" },
+  INVALID_DEVICE_ID: { status: 400, message: "The device id must be 1 to 64 characters of A-Z, a-z, 0-9, _ and -" },
+  INVALID_QUERY: { status: 400, message: "The query parameters are not valid" },
+  UNSUPPORTED_MEDIA_TYPE: { status: 415, message: "The request body must be JSON" },
+  NO_TOKEN: { status: 401, message: "Sign in first: the request has no session token" },
+  UNKNOWN_TOKEN: { status: 401, message: "The session token is not known" },
+  WRONG_DEVICE: { status: 403, message: "The document belongs to another device" },
+  DEVICE_BOUND: { status: 403, message: "The device id is bound to another user" },
+  TOKEN_DEVICE_MISMATCH: { status: 403, message: "The session token belongs to another device" },
+  NOT_FOUND: { status: 404, message: "Not found" },
+  BODY_TOO_LARGE: { status: 413, message: "The request body is larger than the limit" },
+  RATE_LIMITED: { status: 429, message: "Too many model requests; try again in a minute" },
+  INTERNAL: { status: 500, message: "The server failed to handle the request" },
+  UPSTREAM_FAILED: { status: 502, message: "The model service could not be reached" },
+  UPSTREAM_REJECTED: { status: 502, message: "The model service refused the server's request" },
+  UPSTREAM_STATUS: { status: 502, message: "The model service answered with an error" },
+  UPSTREAM_BUSY: { status: 429, message: "The model service is busy; try again shortly" },
+  NO_MODEL: { status: 503, message: "No model is configured" },
+  STORE_UNAVAILABLE: { status: 503, message: "The store cannot be reached" },
+  UPSTREAM_TIMEOUT: { status: 504, message: "The model service did not answer in time" },
+} as const;
+
+export type ErrorCode = keyof typeof ERRORS;
+
+/** An error a route throws to end with the catalogue's reply. */
+export class ApiError extends Error {
+  readonly code: ErrorCode;
+  readonly status: number;
+
+  constructor(code: ErrorCode, detail?: string) {
+    super(detail ? `${ERRORS[code].message}: ${detail}` : ERRORS[code].message);
+    this.code = code;
+    this.status = ERRORS[code].status;
+  }
+}
+
+export function errorBody(code: ErrorCode, detail?: string): { error: string; code: ErrorCode } {
+  return { error: detail ? `${ERRORS[code].message}: ${detail}` : ERRORS[code].message, code };
+}
+
+export function sendError(reply: FastifyReply, code: ErrorCode, detail?: string, status?: number): FastifyReply {
+  return reply.code(status ?? ERRORS[code].status).send(errorBody(code, detail));
+}

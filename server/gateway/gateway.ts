@@ -1,0 +1,93 @@
+// The model gateway: the model client's request comes in with a session
+// token, goes out to the configured OpenAI-compatible upstream with the
+// server's key (which never leaves this process), and the upstream's reply
+// goes back. Without an upstream the built-in storyteller answers.
+// Upstream failures become the gateway's own errors: an upstream error body
+// can quote the key or internal details, so it is never passed on.
+
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { z } from "zod";
+import { ApiError, sendError } from "../errors";
+import type { Settings } from "../settings";
+import { RateLimiter } from "./rate_limit";
+
+/** Anything that answers a chat-completion request in place of an upstream. */
+export interface ModelResponder {
+  complete(requestBody: unknown): { status: number; body: unknown };
+}
+
+const chatRequest = z.object({
+  messages: z.array(z.object({ role: z.enum(["system", "user", "assistant"]), content: z.string() })),
+});
+
+type GatewaySettings = Pick<
+  Settings,
+  | "hasUpstream"
+  | "openaiApiKey"
+  | "openaiBaseUrl"
+  | "model"
+  | "modelRateLimit"
+  | "maxModelRequestBytes"
+  | "upstreamTimeoutMs"
+>;
+
+export async function gatewayRoutes(
+  app: FastifyInstance,
+  options: { settings: GatewaySettings; storyteller: ModelResponder | null },
+): Promise<void> {
+  const { settings, storyteller } = options;
+  const limiter = new RateLimiter(settings.modelRateLimit);
+  const upstreamUrl = settings.openaiBaseUrl + "/chat/completions";
+
+  app.post("/v1/chat/completions", { bodyLimit: settings.maxModelRequestBytes }, async (request, reply) => {
+    if (!limiter.take(request.caller!.deviceId)) return sendError(reply, "RATE_LIMITED");
+    const parsed = chatRequest.safeParse(request.body);
+    if (!parsed.success) {
+      throw new ApiError(
+        "INVALID_BODY",
+        'expected {"messages": [{"role": "system"|"user"|"assistant", "content": text}]}',
+      );
+    }
+    // The server decides the model and the reply mode, whatever the client asked for.
+    const body = { model: settings.model, response_format: { type: "json_object" }, messages: parsed.data.messages };
+
+    if (!settings.hasUpstream) {
+      if (!storyteller) return sendError(reply, "NO_MODEL");
+      const answer = storyteller.complete(body);
+      return reply.code(answer.status).send(answer.body);
+    }
+    return forward(reply, JSON.stringify(body));
+  });
+
+  async function forward(reply: FastifyReply, body: string): Promise<FastifyReply> {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (settings.openaiApiKey) headers.Authorization = "Bearer " + settings.openaiApiKey;
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(upstreamUrl, {
+        method: "POST",
+        headers,
+        body,
+        signal: AbortSignal.timeout(settings.upstreamTimeoutMs),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      const timedOut = error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError");
+      return sendError(reply, timedOut ? "UPSTREAM_TIMEOUT" : "UPSTREAM_FAILED");
+    }
+    if (status === 200) {
+      try {
+        JSON.parse(text);
+      } catch {
+        return sendError(reply, "UPSTREAM_FAILED", "the reply is not JSON");
+      }
+      return reply.code(200).type("application/json").send(text);
+    }
+    // The upstream refusing the server's own key is the server's problem, not the device's.
+    if (status === 401 || status === 403) return sendError(reply, "UPSTREAM_REJECTED");
+    if (status === 429) return sendError(reply, "UPSTREAM_BUSY");
+    return sendError(reply, "UPSTREAM_STATUS", `status ${status}`, status >= 400 && status <= 599 ? status : 502);
+  }
+}

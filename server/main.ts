@@ -1,0 +1,57 @@
+// Starts the server: reads the settings, opens the store, picks the model
+// source, listens on HOST:PORT, and logs one line that names no secret.
+
+import { join } from "node:path";
+import { buildApp } from "./app";
+import type { ModelResponder } from "./gateway/gateway";
+import { loadSettings, type Settings, safeAddress } from "./settings";
+import { SqliteStore } from "./store/sqlite";
+import type { Store } from "./store/store";
+
+function openStore(settings: Settings): Store {
+  if (settings.databaseUrl) {
+    throw new Error("DATABASE_URL is set, but this build has no PostgreSQL store yet; unset it to use SQLite");
+  }
+  return new SqliteStore(join(settings.dataDir, "corvana.db"));
+}
+
+async function loadStoryteller(settings: Settings): Promise<ModelResponder | null> {
+  if (settings.hasUpstream) return null;
+  try {
+    // Resolved at run time so the server starts (answering 503) while the storyteller is absent.
+    const modulePath = new URL("./storyteller/index.ts", import.meta.url).href;
+    const { Storyteller } = (await import(modulePath)) as {
+      Storyteller: new (options?: { seed?: string }) => ModelResponder;
+    };
+    return new Storyteller(settings.storytellerSeed ? { seed: settings.storytellerSeed } : {});
+  } catch {
+    return null;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const store = openStore(settings);
+  const storyteller = await loadStoryteller(settings);
+  const app = await buildApp({ settings, store, storyteller });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const model = settings.hasUpstream
+    ? `upstream ${safeAddress(settings.openaiBaseUrl)} (${settings.model})`
+    : storyteller
+      ? "built-in storyteller"
+      : "none (no storyteller)";
+  console.log(`Corvana server listening on ${address} (store: ${store.description}; model: ${model})`);
+
+  const stop = async () => {
+    await app.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once("SIGTERM", stop);
+  process.once("SIGINT", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Corvana server failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,213 @@
+// The SQLite store: one file, WAL journal, every commit synced before the
+// server answers, so an acknowledged write survives the process being killed.
+
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import {
+  type AnalyticsEvent,
+  type Collection,
+  type DocumentQuery,
+  type IndexedField,
+  indexedValues,
+  type ListAddResult,
+  type PutResult,
+  type Store,
+  type StoredDocument,
+  type User,
+} from "./store";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  owner TEXT NOT NULL,
+  app_version TEXT,
+  game_status INTEGER,
+  date_created INTEGER,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+-- The two game queries: owner and version, newest first; and the same with a status filter.
+CREATE INDEX IF NOT EXISTS documents_by_owner_version_date
+  ON documents (collection, owner, app_version, date_created DESC);
+CREATE INDEX IF NOT EXISTS documents_by_owner_version_status_date
+  ON documents (collection, owner, app_version, game_status, date_created DESC);
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL UNIQUE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS analytics_events (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  device_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+`;
+
+// Field names reach SQL only through this map, never from a request.
+const COLUMNS: Record<IndexedField, string> = {
+  appVersion: "app_version",
+  gameStatus: "game_status",
+  dateCreated: "date_created",
+};
+
+interface DocumentRow {
+  id: string;
+  owner: string;
+  data: string;
+}
+
+export class SqliteStore implements Store {
+  readonly description: string;
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  /** Opens (and on first start creates) the database file; ":memory:" for a throwaway store. */
+  constructor(file: string) {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    this.description = `SQLite ${file}`;
+    this.db = new Database(file);
+    this.db.pragma("journal_mode = WAL");
+    // FULL syncs the WAL on every commit: an answered write is on disk.
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(SCHEMA);
+    this.statements = {
+      get: this.db.prepare<[string, string], DocumentRow>(
+        "SELECT id, owner, data FROM documents WHERE collection = ? AND id = ?",
+      ),
+      upsert: this.db.prepare(
+        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at)
+         VALUES (@collection, @id, @owner, @appVersion, @gameStatus, @dateCreated, @data, @now)
+         ON CONFLICT (collection, id) DO UPDATE SET
+           app_version = excluded.app_version, game_status = excluded.game_status,
+           date_created = excluded.date_created, data = excluded.data, updated_at = excluded.updated_at
+         WHERE documents.owner = excluded.owner`,
+      ),
+      delete: this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ? AND owner = ?"),
+      createUser: this.db.prepare(
+        "INSERT INTO users (uid, device_id, token_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
+      ),
+      userByToken: this.db.prepare<[string], { uid: string; device_id: string }>(
+        "SELECT uid, device_id FROM users WHERE token_hash = ?",
+      ),
+      addEvent: this.db.prepare("INSERT INTO analytics_events (device_id, name, params, at) VALUES (?, ?, ?, ?)"),
+    };
+  }
+
+  async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
+    const row = this.statements.get.get(collection, id);
+    return row ? { id: row.id, owner: row.owner, json: row.data } : null;
+  }
+
+  async putDocument(
+    collection: Collection,
+    id: string,
+    owner: string,
+    data: Record<string, unknown>,
+    json: string,
+  ): Promise<PutResult> {
+    const result = this.statements.upsert.run({
+      collection,
+      id,
+      owner,
+      ...indexedValues(data),
+      data: json,
+      now: Date.now(),
+    });
+    // The conditional upsert changes no row when the id belongs to another owner.
+    return result.changes === 1 ? "written" : "wrong_owner";
+  }
+
+  async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
+    return this.statements.delete.run(collection, id, owner).changes === 1;
+  }
+
+  async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
+    const clauses = ["collection = ?", "owner = ?"];
+    const params: Array<string | number> = [collection, query.owner];
+    for (const [field, value] of Object.entries(query.equals ?? {}) as Array<[IndexedField, string | number]>) {
+      clauses.push(`${COLUMNS[field]} = ?`);
+      params.push(value);
+    }
+    if (query.oneOf) {
+      if (query.oneOf.values.length === 0) return [];
+      clauses.push(`${COLUMNS[query.oneOf.field]} IN (${query.oneOf.values.map(() => "?").join(", ")})`);
+      params.push(...query.oneOf.values);
+    }
+    const order = `${COLUMNS[query.orderBy.field]} ${query.orderBy.descending ? "DESC" : "ASC"}`;
+    params.push(Math.max(0, Math.floor(query.limit)));
+    const rows = this.db
+      .prepare<Array<string | number>, DocumentRow>(
+        `SELECT id, owner, data FROM documents WHERE ${clauses.join(" AND ")} ORDER BY ${order}, id LIMIT ?`,
+      )
+      .all(...params);
+    return rows.map((row) => ({ id: row.id, owner: row.owner, json: row.data }));
+  }
+
+  async addToList(
+    collection: Collection,
+    id: string,
+    owner: string,
+    key: string,
+    value: number,
+  ): Promise<ListAddResult> {
+    const run = this.db.transaction((): ListAddResult => {
+      const row = this.statements.get.get(collection, id);
+      if (row && row.owner !== owner) return { outcome: "wrong_owner" };
+      let data: Record<string, unknown>;
+      let outcome: "created" | "added";
+      if (!row) {
+        data = { [key]: [value] };
+        outcome = "created";
+      } else {
+        data = JSON.parse(row.data) as Record<string, unknown>;
+        const list = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+        if (list.includes(value)) return { outcome: "unchanged", json: row.data };
+        data[key] = [...list, value];
+        outcome = "added";
+      }
+      const json = JSON.stringify(data);
+      this.statements.upsert.run({ collection, id, owner, ...indexedValues(data), data: json, now: Date.now() });
+      return { outcome, json };
+    });
+    // IMMEDIATE takes the write lock at the start, so another process cannot change the list in between.
+    return run.immediate();
+  }
+
+  async createUser(user: User, tokenHash: string): Promise<boolean> {
+    return this.statements.createUser.run(user.uid, user.deviceId, tokenHash, Date.now()).changes === 1;
+  }
+
+  async findUserByTokenHash(tokenHash: string): Promise<User | null> {
+    const row = this.statements.userByToken.get(tokenHash);
+    return row ? { uid: row.uid, deviceId: row.device_id } : null;
+  }
+
+  async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {
+    this.statements.addEvent.run(event.deviceId, event.name, JSON.stringify(event.params), event.at.getTime());
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      this.db.prepare("SELECT 1").get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+
+  /** Direct access for tests and the benchmark. */
+  get database(): Database.Database {
+    return this.db;
+  }
+}

@@ -1,0 +1,110 @@
+// What the game needs of a document store: documents read and written whole,
+// each owned by one device; equality and membership filters with ordering and
+// a limit on the indexed fields; one atomic read-modify-write for a list; the
+// anonymous users and their hashed session tokens; analytics events.
+// Implementations: SQLite (sqlite.ts); PostgreSQL later, against the same
+// contract suite.
+
+export type Collection = "games" | "profiles" | "user_achievements";
+
+/** Document fields copied into indexed columns when a document is written. */
+export type IndexedField = "appVersion" | "gameStatus" | "dateCreated";
+
+export interface StoredDocument {
+  id: string;
+  /** The device id that owns the document. */
+  owner: string;
+  /** The document exactly as written, as JSON text. */
+  json: string;
+}
+
+export interface DocumentQuery {
+  /** Only documents of this owner. */
+  owner: string;
+  /** Equality filters. */
+  equals?: Partial<Record<IndexedField, string | number>>;
+  /** A membership filter. */
+  oneOf?: { field: IndexedField; values: ReadonlyArray<string | number> };
+  orderBy: { field: IndexedField; descending: boolean };
+  limit: number;
+}
+
+export type PutResult = "written" | "wrong_owner";
+
+export type ListAddResult = { outcome: "created" | "added" | "unchanged"; json: string } | { outcome: "wrong_owner" };
+
+export interface User {
+  uid: string;
+  deviceId: string;
+}
+
+export interface AnalyticsEvent {
+  deviceId: string;
+  name: string;
+  params: Record<string, unknown>;
+  at: Date;
+}
+
+export interface Store {
+  /** A short description for the start-up line: kind and place, never a password. */
+  readonly description: string;
+
+  /** The document, or null when none has this id. */
+  getDocument(collection: Collection, id: string): Promise<StoredDocument | null>;
+  /**
+   * Creates or overwrites the document whole. Refuses (and changes nothing)
+   * when a document of that id belongs to another owner. Resolves only once
+   * the write is durable.
+   */
+  putDocument(
+    collection: Collection,
+    id: string,
+    owner: string,
+    data: Record<string, unknown>,
+    json: string,
+  ): Promise<PutResult>;
+  /** Deletes the owner's document; false when the owner has none of that id. */
+  deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean>;
+  queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]>;
+  /**
+   * In one transaction: reads the document, creates it as {key: [value]} when
+   * missing, else appends `value` to its list `key` unless already there,
+   * leaving the other keys alone.
+   */
+  addToList(collection: Collection, id: string, owner: string, key: string, value: number): Promise<ListAddResult>;
+
+  /** Creates a user bound to a device; false when the device is already bound. */
+  createUser(user: User, tokenHash: string): Promise<boolean>;
+  findUserByTokenHash(tokenHash: string): Promise<User | null>;
+
+  addAnalyticsEvent(event: AnalyticsEvent): Promise<void>;
+
+  /** True when the store answers. */
+  ping(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** The values of the indexed fields of a document; a value of the wrong kind is not indexed. */
+export function indexedValues(data: Record<string, unknown>): {
+  appVersion: string | null;
+  gameStatus: number | null;
+  dateCreated: number | null;
+} {
+  const appVersion = typeof data.appVersion === "string" ? data.appVersion : null;
+  const gameStatus = Number.isSafeInteger(data.gameStatus) ? (data.gameStatus as number) : null;
+  return { appVersion, gameStatus, dateCreated: timeOf(data.dateCreated) };
+}
+
+/** Milliseconds since 1970 of a stored date-time: ISO text or a {seconds, nanoseconds} timestamp. */
+export function timeOf(value: unknown): number | null {
+  if (typeof value === "string") {
+    const time = Date.parse(value);
+    return Number.isNaN(time) ? null : time;
+  }
+  if (typeof value === "object" && value !== null && typeof (value as { seconds?: unknown }).seconds === "number") {
+    const { seconds, nanoseconds } = value as { seconds: number; nanoseconds?: unknown };
+    const time = seconds * 1000 + (typeof nanoseconds === "number" ? Math.floor(nanoseconds / 1e6) : 0);
+    return Number.isFinite(time) ? time : null;
+  }
+  return null;
+}
