@@ -1,6 +1,61 @@
 import { describe, expect, it } from "vitest";
 import { allPrerequisiteList, Challenge, ChallengeEffect, ChallengeImpact, Prerequisites } from "./challenge";
+import { Game } from "./game";
+import { Job } from "./job";
 import { RecordReadError } from "./json_reader";
+import { Npc } from "./npc";
+import { PlayerCareer, PlayerEducation, PlayerState } from "./player_state";
+import { Relationship } from "./relationship";
+import { School } from "./school";
+
+type Person = [relationshipType: string, relationshipName: string, isAlive?: boolean];
+
+function gameWith(opts: { age?: number; school?: string; status?: string; job?: boolean; people?: Person[] } = {}) {
+  const education = opts.school
+    ? new PlayerEducation({
+        currentSchool: new School({ name: opts.school, playerStateEffects: {} }),
+        status: opts.status ?? "active",
+      })
+    : null;
+  const career = opts.job
+    ? new PlayerCareer({
+        job: new Job({
+          name: "Cashier",
+          yearlySalary: 20000,
+          requiredUniversityMajorNames: [],
+          requiredAge: 16,
+          playerStateEffects: {},
+        }),
+        experience: 0,
+      })
+    : null;
+  const playerRelationships = (opts.people ?? []).map(
+    ([relationshipType, relationshipName, isAlive = true], i) =>
+      new Relationship({
+        gameId: "gameId",
+        npc: new Npc({
+          id: `npc_${i + 1}`,
+          name: "Sam",
+          gender: "Male",
+          age: 30,
+          currentMood: "calm",
+          currentBehaviour: "kind",
+          isAlive,
+        }),
+        friendshipScore: 50,
+        romanceScore: 0,
+        relationshipType,
+        relationshipName,
+      }),
+  );
+  return new Game({
+    userId: "device",
+    documentId: "",
+    gender: "male",
+    playerState: new PlayerState({ age: opts.age ?? 20, education, career }),
+    playerRelationships,
+  });
+}
 
 function storedChallenge(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -144,5 +199,63 @@ describe("ChallengeEffect constructors", () => {
     [ChallengeEffect.attendToPreSchool(), "AttendToPreSchool", "positive", null],
   ])("%# makes %s on %s", (made, effect, fromWhere, effectedFields) => {
     expect(made.toJson()).toEqual({ effect, fromWhere, effectedFields });
+  });
+});
+
+describe("prerequisites", () => {
+  const P = Prerequisites;
+  it.each([
+    ["hasFamily", P.hasFamily, { people: [["Family", "Mother"]] }, true],
+    ["hasFamily, only a friend", P.hasFamily, { people: [["Friend", "Friend"]] }, false],
+    ["hasParents, father", P.hasParents, { people: [["Family", "Father"]] }, true],
+    ["hasParents, dead mother", P.hasParents, { people: [["Family", "Mother", false]] }, false],
+    ["hasSibling", P.hasSibling, { people: [["Family", "Sibling"]] }, true],
+    ["hasSibling, dead sibling", P.hasSibling, { people: [["Family", "Sibling", false]] }, false],
+    [
+      "hasSibling, dead and living",
+      P.hasSibling,
+      {
+        people: [
+          ["Family", "Sibling", false],
+          ["Family", "Sibling"],
+        ],
+      },
+      true,
+    ],
+    ["hasChildren, daughter", P.hasChildren, { people: [["Family", "Daughter"]] }, true],
+    ["isMarried, husband", P.isMarried, { people: [["Romance", "Husband"]] }, true],
+    ["isMarried, girlfriend", P.isMarried, { people: [["Romance", "Girlfriend"]] }, false],
+    ["hasFriend", P.hasFriend, { people: [["Friend", "Friend"]] }, true],
+    ["inRelationship", P.inRelationship, { people: [["Romance", "Girlfriend"]] }, true],
+    ["inRelationship, dead partner", P.inRelationship, { people: [["Romance", "Wife", false]] }, false],
+    ["inSchool, no education", P.inSchool, {}, false],
+    ["inSchool, attending", P.inSchool, { school: "Elementary School" }, true],
+    ["inSchool, graduated", P.inSchool, { school: "High School", status: "graduated" }, false],
+    ["inUniversity, major", P.inUniversity, { school: "Computer Science" }, true],
+    ["inUniversity, high school", P.inUniversity, { school: "High School" }, false],
+    ["inUniversity, preschool", P.inUniversity, { school: "Preschool" }, false],
+    ["inUniversity, graduated major", P.inUniversity, { school: "Computer Science", status: "graduated" }, false],
+    ["hasJob", P.hasJob, { job: true }, true],
+    ["hasJob, none", P.hasJob, {}, false],
+    ["hasNoJob", P.hasNoJob, {}, true],
+    ["hasNoJob, employed", P.hasNoJob, { job: true }, false],
+    ["ageBiggerThan16 at 16", P.ageBiggerThan16, { age: 16 }, true],
+    ["ageBiggerThan16 at 15", P.ageBiggerThan16, { age: 15 }, false],
+    ["isRetired at 90 with everything", P.isRetired, { age: 90, job: true, people: [["Family", "Wife"]] }, false],
+  ] as Array<[string, (typeof P)[keyof typeof P], Parameters<typeof gameWith>[0], boolean]>)(
+    "%s",
+    (_, prerequisite, fixture, expected) => {
+      expect(prerequisite.holds(gameWith(fixture))).toBe(expected);
+    },
+  );
+
+  it("lets a challenge be attempted only when every prerequisite holds", () => {
+    const challenge = new Challenge("Family", "Caring for younger siblings", "Medium", {
+      prerequisites: [P.hasSibling, P.ageBiggerThan16],
+    });
+    expect(challenge.canAttempt(gameWith({ age: 16, people: [["Family", "Sibling"]] }))).toBe(true);
+    expect(challenge.canAttempt(gameWith({ age: 15, people: [["Family", "Sibling"]] }))).toBe(false);
+    expect(challenge.canAttempt(gameWith({ age: 16 }))).toBe(false);
+    expect(new Challenge("Health", "x", "Easy").canAttempt(gameWith())).toBe(true);
   });
 });
