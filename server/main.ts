@@ -7,6 +7,7 @@ import type { ModelResponder } from "./gateway/gateway";
 import { loadSettings, type Settings, safeAddress } from "./settings";
 import { SqliteStore } from "./store/sqlite";
 import type { Store } from "./store/store";
+import { Storyteller } from "./storyteller/index";
 
 function openStore(settings: Settings): Store {
   if (settings.databaseUrl) {
@@ -15,31 +16,20 @@ function openStore(settings: Settings): Store {
   return new SqliteStore(join(settings.dataDir, "corvana.db"));
 }
 
-async function loadStoryteller(settings: Settings): Promise<ModelResponder | null> {
+function makeStoryteller(settings: Settings): ModelResponder | null {
   if (settings.hasUpstream) return null;
-  try {
-    // Resolved at run time so the server starts (answering 503) while the storyteller is absent.
-    const modulePath = new URL("./storyteller/index.ts", import.meta.url).href;
-    const { Storyteller } = (await import(modulePath)) as {
-      Storyteller: new (options?: { seed?: string }) => ModelResponder;
-    };
-    return new Storyteller(settings.storytellerSeed ? { seed: settings.storytellerSeed } : {});
-  } catch {
-    return null;
-  }
+  return new Storyteller(settings.storytellerSeed ? { seed: settings.storytellerSeed } : {});
 }
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const store = openStore(settings);
-  const storyteller = await loadStoryteller(settings);
+  const storyteller = makeStoryteller(settings);
   const app = await buildApp({ settings, store, storyteller });
   const address = await app.listen({ host: settings.host, port: settings.port });
   const model = settings.hasUpstream
     ? `upstream ${safeAddress(settings.openaiBaseUrl)} (${settings.model})`
-    : storyteller
-      ? "built-in storyteller"
-      : "none (no storyteller)";
+    : "built-in storyteller";
   console.log(`Corvana server listening on ${address} (store: ${store.description}; model: ${model})`);
 
   const stop = async () => {
