@@ -2,7 +2,10 @@
 // lasting conditions, the last picked life event and the message log. Stored
 // whole as one document in "games".
 
+import { copyJob, monthlyAmount, yearlyExpenses, yearlyIncome } from "../services/career_service";
+import { copySchool } from "../services/school_catalogue";
 import { Challenge } from "./challenge";
+import type { Job } from "./job";
 import {
   asMap,
   type JsonMap,
@@ -17,8 +20,9 @@ import {
 } from "./json_reader";
 import { AssistantMessage, Message } from "./message";
 import { PlayerEffect } from "./player_effect";
-import { describeEntries, PlayerState } from "./player_state";
+import { describeEntries, PlayerCareer, PlayerEducation, PlayerState } from "./player_state";
 import { Relationship } from "./relationship";
+import type { School } from "./school";
 
 /** The model new lives are created with. */
 export const CURRENT_MODEL_NAME = "gpt-4o-mini";
@@ -106,6 +110,38 @@ export class Game {
     this.latestChallenge = init.latestChallenge ?? Challenge.empty();
     this.activeEffects = init.activeEffects ?? [];
     this.expensesByAge = buildExpensesByAge();
+  }
+
+  /** Takes `job`, dropping any earlier one; experience starts again at 0. */
+  enterJob(job: Job): void {
+    this.playerState.career = new PlayerCareer({ job: copyJob(job), experience: 0 });
+  }
+
+  /** Enters a major: the earlier school record is dropped and the new one starts at 50, "active". */
+  enterCollege(major: School): void {
+    this.playerState.education = new PlayerEducation({
+      currentSchool: copySchool(major),
+      schoolPerformance: 50,
+      status: "active",
+    });
+  }
+
+  /** Whole dollars a year: the allowance by age without a job, else the salary by experience. */
+  getCurrentIncome(): number {
+    return yearlyIncome(this.playerState);
+  }
+
+  /** Whole dollars a year of living costs at the player's age. */
+  getCurrentExpenses(): number {
+    return yearlyExpenses(this.playerState.age, this.expensesByAge);
+  }
+
+  getCurrentMonthlyIncome(): number {
+    return monthlyAmount(this.getCurrentIncome());
+  }
+
+  getCurrentMonthlyExpense(): number {
+    return monthlyAmount(this.getCurrentExpenses());
   }
 
   /** A life whose log does not end in a scenario cannot be continued as it stands. */

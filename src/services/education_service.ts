@@ -1,0 +1,160 @@
+// Schools and majors, and moving the player through school.
+//
+// How the game service uses this service (it owns one instance, `educationService`):
+//
+// - `implementCompulsoryEducation()`: with a current life, call
+//   `educationService.implementCompulsoryEducation(game, relationshipService, this)`.
+//   The yearly update starts it without waiting; the school change, the status,
+//   the graduation alert and the removal of the old school people all happen
+//   before its first await, and the new teachers and classmates join the life
+//   later. It never stores the life.
+// - `enterPreSchool()`: with a current life, call and wait for
+//   `educationService.enterPreSchool(game, relationshipService)`. It does not
+//   store the life; the turn that fired the effect stores it.
+// - `enterCollege(major)`: with a current life, wait for
+//   `educationService.enterCollege(game, major, relationshipService)` (the
+//   record change and the new school people), then `updateGame`; on null log
+//   "cannot update game after entering college" and go to the error state,
+//   otherwise `setGame(stored)`.
+//
+// Schools are compared by name everywhere: several catalogue instances exist
+// at once and a stored life carries its own copies.
+
+import type { AlertSink } from "../models/alert";
+import { AlertNotification } from "../models/alert";
+import type { Game } from "../models/game";
+import { PlayerEducation } from "../models/player_state";
+import type { School } from "../models/school";
+import { getRandomNumber } from "../utils/general";
+import { pickRandom } from "../utils/randomList";
+import type { RelationshipService } from "./relationship_service";
+import {
+  buildFixedSchool,
+  buildUniversityMajors,
+  copySchool,
+  ELEMENTARY_SCHOOL,
+  HIGH_SCHOOL,
+  KINDERGARTEN,
+  MIDDLE_SCHOOL,
+  PRESCHOOL,
+} from "./school_catalogue";
+
+export const ACTIVE = "active";
+export const GRADUATED = "graduated";
+
+/** The part of the relationship service that schooling needs. */
+export type SchoolPeople = Pick<
+  RelationshipService,
+  "generateClassmates" | "generateTeachers" | "clearRelationshipsByType" | "refreshSchoolRelationships"
+>;
+
+/** Performance a record starts with when there was none, or on entering preschool or a major. */
+const STARTING_PERFORMANCE = 50;
+
+export function graduationAlert(): AlertNotification {
+  return new AlertNotification({
+    title: "Congratulations on Graduating High School!",
+    message: "You can now start working or pursue higher education.",
+    targetPage: "SchoolView",
+    buttonText: "Explore Schools",
+  });
+}
+
+export class EducationService {
+  readonly preschool: School;
+  readonly kindergarten: School;
+  readonly elementarySchool: School;
+  readonly middleSchool: School;
+  readonly highSchool: School;
+  /** Empty until `listUniversityMajors` is first called. */
+  universityMajors: School[] = [];
+
+  constructor() {
+    this.preschool = buildFixedSchool(PRESCHOOL);
+    this.kindergarten = buildFixedSchool(KINDERGARTEN);
+    this.elementarySchool = buildFixedSchool(ELEMENTARY_SCHOOL);
+    this.middleSchool = buildFixedSchool(MIDDLE_SCHOOL);
+    this.highSchool = buildFixedSchool(HIGH_SCHOOL);
+  }
+
+  /** The 18 majors in catalogue order; built on the first call, the same list afterwards. */
+  listUniversityMajors(): School[] {
+    if (this.universityMajors.length === 0) this.universityMajors = buildUniversityMajors();
+    return this.universityMajors;
+  }
+
+  /** A random education for a generated person; the age only decides the status. */
+  randomNpcEducation(age: number): PlayerEducation {
+    const isMajor = getRandomNumber(2, 0) === 1;
+    const school = isMajor ? pickRandom(this.listUniversityMajors()) : this.highSchool;
+    const status = age <= (isMajor ? 23 : 18) ? ACTIVE : GRADUATED;
+    const schoolPerformance = getRandomNumber(100, 0);
+    return new PlayerEducation({ currentSchool: copySchool(school), schoolPerformance, status });
+  }
+
+  /** The compulsory school for an age from 0 to 18, or null. */
+  determineSchool(age: number): School | null {
+    if (age <= 4) return null;
+    if (age <= 6) return this.kindergarten;
+    if (age <= 11) return this.elementarySchool;
+    if (age <= 14) return this.middleSchool;
+    return this.highSchool;
+  }
+
+  /** A new education record at `school`, keeping the status, which graduation from high school at 18+ overrides. */
+  updateSchool(game: Game, school: School, performance: number): void {
+    const state = game.playerState;
+    let status = state.education?.status ?? ACTIVE;
+    if (school.name === HIGH_SCHOOL && state.age >= 18) status = GRADUATED;
+    state.education = new PlayerEducation({
+      currentSchool: copySchool(school),
+      schoolPerformance: performance,
+      status,
+    });
+  }
+
+  /** The birthday step of compulsory schooling; see the top of the file for how it interleaves. */
+  async implementCompulsoryEducation(game: Game, people: SchoolPeople, alerts: AlertSink): Promise<void> {
+    const state = game.playerState;
+    if (state.age >= 19) return;
+    const education = state.education;
+    const performance = education?.schoolPerformance ?? STARTING_PERFORMANCE;
+    const school = this.determineSchool(state.age);
+    // Both decisions are made on the record as it was before anything changes.
+    const hasChanged = school !== null && (education === null || education.currentSchool.name !== school.name);
+    const graduates =
+      state.age === 18 &&
+      education !== null &&
+      education.currentSchool.name === HIGH_SCHOOL &&
+      education.status !== GRADUATED;
+
+    if (school !== null && hasChanged) {
+      this.updateSchool(game, school, performance);
+      await people.refreshSchoolRelationships(game);
+    }
+    if (school !== null && graduates) {
+      alerts.addAlert(graduationAlert());
+      this.updateSchool(game, school, performance);
+      await people.clearRelationshipsByType(game);
+    }
+  }
+
+  /** Starts preschool and adds its classmates, then its teachers; nobody is removed. */
+  async enterPreSchool(game: Game, people: SchoolPeople): Promise<void> {
+    const state = game.playerState;
+    state.education = new PlayerEducation({
+      currentSchool: copySchool(this.preschool),
+      schoolPerformance: STARTING_PERFORMANCE,
+      status: ACTIVE,
+    });
+    const classmates = await people.generateClassmates(state.age);
+    const teachers = await people.generateTeachers();
+    game.playerRelationships.push(...classmates, ...teachers);
+  }
+
+  /** Enters a major (no limits checked) and replaces the school people; the caller stores the life. */
+  async enterCollege(game: Game, major: School, people: SchoolPeople): Promise<void> {
+    game.enterCollege(major);
+    await people.refreshSchoolRelationships(game);
+  }
+}

@@ -1,0 +1,297 @@
+// The people around the player: making them (the family of a newborn, the
+// classmates and teachers of a school, a new friend, sibling or partner) and
+// keeping them over time (moods, ageing, deaths, cooling, school changes).
+//
+// How the game service uses this service (it makes one and sets
+// `relationshipService.gameService = this` right after; the link gives the
+// current game and the alert sink for the calls that leave them out):
+//
+// - a new life: `await generateFamily()` before the birth prompt; the list
+//   (father, mother, maybe a sibling) becomes the life's relationships.
+// - every turn, after the months were added: `refreshRelationshipStatuses(game)`
+//   (synchronous; deaths raise the "relationshipPage" badge and the death alert).
+// - every birthday, at the end of the yearly update: `incrementRelationshipAges(game)`.
+// - the challenge effects: `await addFriend(game)`, `addSibling(game)`,
+//   `addRomanticRelationship(game)`; `dropRelationshipScores(game)`;
+//   `killFamilyMember(game)` (the effect sets its own badge).
+// - schooling (education_service.ts): `refreshSchoolRelationships(game)`,
+//   `clearRelationshipsByType(game)`, `generateClassmates(age)`, `generateTeachers()`.
+//
+// Nothing here stores the life; the turn that calls it does.
+
+import { AlertNotification, type AlertSink } from "../models/alert";
+import type { Game } from "../models/game";
+import { Npc } from "../models/npc";
+import { Relationship } from "../models/relationship";
+import { debugLog, getRandomNumber } from "../utils/general";
+import { pickRandom } from "../utils/randomList";
+import { CareerService } from "./career_service";
+import { EducationService } from "./education_service";
+import { femaleFirstNames, maleFirstNames } from "./npc_names";
+
+/** What the service reaches through its link to the game service. */
+export interface RelationshipHost extends AlertSink {
+  readonly currentGame: Game | null;
+}
+
+export const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
+export const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as const;
+
+/** Placeholder of the family's relationships until the life is first stored. */
+const UNSAVED_GAME_ID = "gameId";
+const SCHOOL = "School";
+
+/** Death chance in percent per turn for a person of `age`. */
+export function deathChance(age: number): number {
+  if (age <= 9) return 0;
+  if (age <= 39) return 1;
+  if (age <= 49) return 2;
+  if (age <= 59) return 3;
+  if (age <= 69) return 10;
+  if (age <= 79) return 30;
+  return 50;
+}
+
+export function deathAlert(relationshipName: string): AlertNotification {
+  return new AlertNotification({
+    title: "Your " + relationshipName + " passed away.",
+    message:
+      "The loss of your " + relationshipName + " leaves a deep void. Cherish the memories and take time to heal.",
+    targetPage: null,
+    buttonText: "",
+  });
+}
+
+/** "Female" when a draw from {0, 1} gives 1, else "Male". */
+function randomGender(): string {
+  return getRandomNumber(2, 0) === 1 ? "Female" : "Male";
+}
+
+function coolScore(score: number): number {
+  // Whole-number arithmetic first, so 0.9 as a binary fraction cannot tip a result.
+  return Math.trunc((score * 9) / 10);
+}
+
+export class RelationshipService {
+  readonly educationService: EducationService;
+  readonly careerService: CareerService;
+  /** The game service, set right after it makes this service. */
+  gameService: RelationshipHost | null = null;
+
+  constructor(options: { educationService?: EducationService; careerService?: CareerService } = {}) {
+    this.educationService = options.educationService ?? new EducationService();
+    this.careerService = options.careerService ?? new CareerService();
+  }
+
+  private _currentGame(): Game | null {
+    return this.gameService?.currentGame ?? null;
+  }
+
+  private _alerts(alerts: AlertSink | null | undefined): AlertSink {
+    const sink = alerts ?? this.gameService;
+    if (!sink) throw new Error("RelationshipService has no alert sink");
+    return sink;
+  }
+
+  // ---- people ---------------------------------------------------------------
+
+  getRandomName(gender: string): string {
+    return pickRandom(gender === "Male" ? maleFirstNames : femaleFirstNames);
+  }
+
+  getRandomMood(): string {
+    return pickRandom(MOODS);
+  }
+
+  getRandomBehaviour(): string {
+    return pickRandom(BEHAVIOURS);
+  }
+
+  /** A new living person aged `minAge` to `maxAge - 1`, with a random school and job. */
+  async generateRandomNpc(gender: string, maxAge: number, minAge: number): Promise<Npc> {
+    const age = getRandomNumber(maxAge, minAge);
+    const education = this.educationService.randomNpcEducation(age);
+    const career = await this.careerService.randomNpcJob(education.currentSchool, age);
+    const id = "npc_" + getRandomNumber(10000);
+    const name = this.getRandomName(gender);
+    const currentMood = this.getRandomMood();
+    const currentBehaviour = this.getRandomBehaviour();
+    return new Npc({ id, name, gender, age, currentMood, currentBehaviour, isAlive: true, education, career });
+  }
+
+  /** A newborn's family: father, mother, then at most one sibling. */
+  async generateFamily(): Promise<Relationship[]> {
+    const father = await this.generateRandomNpc("Male", 35, 20);
+    const mother = await this.generateRandomNpc("Female", 35, 20);
+    const family = [
+      this._relationship(father, getRandomNumber(70, 40), 0, "Family", "Father", UNSAVED_GAME_ID),
+      this._relationship(mother, getRandomNumber(80, 50), 0, "Family", "Mother", UNSAVED_GAME_ID),
+    ];
+    const siblingCount = getRandomNumber(2, 0);
+    for (let i = 0; i < siblingCount; i++) {
+      const gender = randomGender();
+      const npc = await this.generateRandomNpc(gender, 18, 0);
+      family.push(this._relationship(npc, 30 + getRandomNumber(30, 0), 0, "Family", "Sibling", UNSAVED_GAME_ID));
+    }
+    return family;
+  }
+
+  /** Five to nine classmates, all exactly `age` years old. */
+  async generateClassmates(age: number): Promise<Relationship[]> {
+    const count = getRandomNumber(10, 5);
+    const classmates: Relationship[] = [];
+    for (let i = 0; i < count; i++) {
+      const gender = randomGender();
+      const npc = await this.generateRandomNpc(gender, age + 1, age);
+      const friendship = 20 + getRandomNumber(40, 0);
+      const romance = 30 + getRandomNumber(50, 0);
+      classmates.push(this._relationship(npc, friendship, romance, SCHOOL, "Classmate", UNSAVED_GAME_ID));
+    }
+    return classmates;
+  }
+
+  /** Two to four teachers aged 25 to 59. */
+  async generateTeachers(): Promise<Relationship[]> {
+    const count = getRandomNumber(5, 2);
+    const teachers: Relationship[] = [];
+    for (let i = 0; i < count; i++) {
+      const gender = randomGender();
+      const npc = await this.generateRandomNpc(gender, 60, 25);
+      teachers.push(this._relationship(npc, 10 + getRandomNumber(30, 0), 0, SCHOOL, "Teacher", UNSAVED_GAME_ID));
+    }
+    return teachers;
+  }
+
+  /** Appends a friend of about the player's age (two younger to one older). */
+  async addFriend(game: Game | null = this._currentGame()): Promise<void> {
+    if (game === null) {
+      debugLog("Cannot find game");
+      return;
+    }
+    const age = game.playerState.age;
+    const npc = await this.generateRandomNpc(randomGender(), age + 2, age - 2);
+    const friendship = getRandomNumber(60, 30);
+    game.playerRelationships.push(this._relationship(npc, friendship, 0, "Friend", "Friend", game.documentId));
+  }
+
+  /** Appends a newborn sibling. */
+  async addSibling(game: Game | null = this._currentGame()): Promise<void> {
+    if (game === null) {
+      debugLog("Cannot find game");
+      return;
+    }
+    const npc = await this.generateRandomNpc(randomGender(), 1, 0);
+    const friendship = getRandomNumber(60, 30);
+    game.playerRelationships.push(this._relationship(npc, friendship, 0, "Family", "Sibling", game.documentId));
+  }
+
+  /** Appends a partner of the other gender, of about the player's age. */
+  async addRomanticRelationship(game: Game | null = this._currentGame()): Promise<void> {
+    if (game === null) {
+      debugLog("Cannot find game");
+      return;
+    }
+    const isMalePlayer = game.gender.toLowerCase() === "male";
+    const gender = isMalePlayer ? "Female" : "Male";
+    const name = isMalePlayer ? "Girlfriend" : "Boyfriend";
+    const age = game.playerState.age;
+    const npc = await this.generateRandomNpc(gender, age + 2, age - 2);
+    const friendship = getRandomNumber(60, 30);
+    const romance = getRandomNumber(70, 40);
+    game.playerRelationships.push(this._relationship(npc, friendship, romance, "Romance", name, game.documentId));
+  }
+
+  private _relationship(
+    npc: Npc,
+    friendshipScore: number,
+    romanceScore: number,
+    relationshipType: string,
+    relationshipName: string,
+    gameId: string,
+  ): Relationship {
+    return new Relationship({ gameId, npc, friendshipScore, romanceScore, relationshipType, relationshipName });
+  }
+
+  // ---- upkeep ---------------------------------------------------------------
+
+  /** Once per turn: every living person gets a new behaviour and mood, then the death roll. */
+  refreshRelationshipStatuses(game: Game | null, alerts?: AlertSink | null): void {
+    if (game === null) return;
+    for (const relationship of game.playerRelationships) {
+      if (!relationship.npc.isAlive) continue;
+      relationship.npc.currentBehaviour = this.getRandomBehaviour();
+      relationship.npc.currentMood = this.getRandomMood();
+      this.killNpcIfNecessary(relationship, alerts);
+    }
+  }
+
+  /** The age-based death roll; school people never die by it. Returns whether the person died. */
+  killNpcIfNecessary(relationship: Relationship, alerts?: AlertSink | null): boolean {
+    const npc = relationship.npc;
+    if (!npc.isAlive || relationship.relationshipType === SCHOOL) return false;
+    const chance = deathChance(npc.age);
+    debugLog("Death probability for " + relationship.relationshipName + " is " + chance + " ");
+    if (getRandomNumber(100, 0) >= chance) return false;
+    const sink = this._alerts(alerts);
+    npc.kill();
+    // The game service books the badge before its promise settles; nothing here needs to wait.
+    void sink.addBadgeAlert("relationshipPage");
+    sink.addAlert(deathAlert(relationship.relationshipName));
+    return true;
+  }
+
+  /** Once per birthday: the living grow a year older; the dead keep the age they died at. */
+  incrementRelationshipAges(game: Game | null): void {
+    if (game === null) return;
+    for (const relationship of game.playerRelationships) {
+      if (relationship.npc.isAlive) relationship.npc.age += 1;
+    }
+  }
+
+  /** Family and friends, living or dead, lose a tenth of both scores (cut toward zero). */
+  dropRelationshipScores(game: Game | null = this._currentGame()): void {
+    if (game === null) {
+      debugLog("Cannot find game");
+      return;
+    }
+    for (const relationship of game.playerRelationships) {
+      if (relationship.relationshipType !== "Family" && relationship.relationshipType !== "Friend") continue;
+      relationship.friendshipScore = coolScore(relationship.friendshipScore);
+      relationship.romanceScore = coolScore(relationship.romanceScore);
+    }
+  }
+
+  /** A living family member dies, with the death alert; returns who, or null when nobody is left. */
+  killFamilyMember(game: Game | null = this._currentGame(), alerts?: AlertSink | null): Relationship | null {
+    if (game === null) {
+      debugLog("Cannot find game");
+      return null;
+    }
+    const candidates = game.playerRelationships.filter((r) => r.relationshipType === "Family" && r.npc.isAlive);
+    if (candidates.length === 0) return null;
+    const picked = candidates.length === 1 ? candidates[0] : pickRandom(candidates);
+    const sink = this._alerts(alerts);
+    picked.npc.kill();
+    sink.addAlert(deathAlert(picked.relationshipName));
+    return picked;
+  }
+
+  /** Removes every school relationship, living or dead. */
+  async clearRelationshipsByType(game: Game | null): Promise<void> {
+    if (game === null) return;
+    const list = game.playerRelationships;
+    const kept = list.filter((r) => r.relationshipType !== SCHOOL);
+    // In place, so anyone holding the list sees the change.
+    list.length = 0;
+    list.push(...kept);
+  }
+
+  /** Replaces the school people: the removal is complete before the new teachers, then classmates, are made. */
+  async refreshSchoolRelationships(game: Game | null): Promise<void> {
+    if (game === null) return;
+    await this.clearRelationshipsByType(game);
+    const teachers = await this.generateTeachers();
+    const classmates = await this.generateClassmates(game.playerState.age);
+    game.playerRelationships.push(...teachers, ...classmates);
+  }
+}
