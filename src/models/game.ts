@@ -2,6 +2,7 @@
 // lasting conditions, the last picked life event and the message log. Stored
 // whole as one document in "games".
 
+import { getAppVersion } from "../platform/device";
 import { copyJob, monthlyAmount, yearlyExpenses, yearlyIncome } from "../services/career_service";
 import { copySchool } from "../services/school_catalogue";
 import { Challenge } from "./challenge";
@@ -20,7 +21,7 @@ import {
 } from "./json_reader";
 import { AssistantMessage, Message } from "./message";
 import { PlayerEffect } from "./player_effect";
-import { describeEntries, PlayerCareer, PlayerEducation, PlayerState } from "./player_state";
+import { clampStat, describeEntries, PlayerCareer, PlayerEducation, PlayerState, STAT_NAMES } from "./player_state";
 import { Relationship } from "./relationship";
 import type { School } from "./school";
 
@@ -110,6 +111,43 @@ export class Game {
     this.latestChallenge = init.latestChallenge ?? Challenge.empty();
     this.activeEffects = init.activeEffects ?? [];
     this.expensesByAge = buildExpensesByAge();
+  }
+
+  /** A new life from the birth reply: status 1, not yet stored (documentId ""), the empty challenge. */
+  static init(
+    messages: Message[],
+    reply: JsonMap,
+    playerName: string,
+    imagePath: string,
+    gender: string,
+    relationships: Relationship[],
+    userId: string,
+  ): Game {
+    const now = new Date();
+    return new Game({
+      messages,
+      dateCreated: now,
+      userId,
+      documentId: "",
+      gameStatus: 1,
+      playerName,
+      modelName: CURRENT_MODEL_NAME,
+      gender,
+      imagePath,
+      appVersion: getAppVersion(),
+      playerState: PlayerState.gameStart(reply),
+      turnCount: 0,
+      playerRelationships: relationships,
+      lastMessageTime: now,
+      latestChallenge: Challenge.empty(),
+      activeEffects: [],
+    });
+  }
+
+  /** Adds a change map (stat name to change) to the five stats, each kept within 0..100. */
+  implementPlayerStateEffects(changes: Readonly<Record<string, number>>): void {
+    const state = this.playerState;
+    for (const name of STAT_NAMES) state[name] = clampStat(state[name] + (changes[name] ?? 0));
   }
 
   /** Takes `job`, dropping any earlier one; experience starts again at 0. */

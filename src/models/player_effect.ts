@@ -1,6 +1,7 @@
 // A lasting condition on the player (stress, a weak immune system, ...): the
 // stats it changes every turn and how many turns it has left.
 
+import { getRandomNumber } from "../utils/general";
 import { ChallengeEffect } from "./challenge";
 import { asMap, intMapOf, type JsonMap, RecordReadError, reqInt, reqMap, reqString } from "./json_reader";
 
@@ -26,6 +27,21 @@ export class PlayerEffect {
     this.turnCount = init.turnCount;
     this.effect = init.effect;
     this.effectValues = { ...(init.effectValues ?? {}) };
+  }
+
+  /**
+   * A new condition: 2 to 4 turns, and for each stat the effect touches a
+   * change of -1 (60 in 100), -2 (20), -3 (15) or -4 (5). A stat named twice
+   * keeps the later draw.
+   */
+  static generate(emoji: string, effect: ChallengeEffect): PlayerEffect {
+    const turnCount = 2 + getRandomNumber(3, 0);
+    const effectValues: Record<string, number> = {};
+    for (const name of effect.effectedFields ?? []) {
+      const r = getRandomNumber(100, 0);
+      effectValues[name] = r < 60 ? -1 : r < 80 ? -2 : r < 95 ? -3 : -4;
+    }
+    return new PlayerEffect({ emoji, turnCount, effect, effectValues });
   }
 
   /** The change map is stored as JSON text inside the document, not as a nested map. */

@@ -2,7 +2,17 @@
 // job and money, plus the words the prompts use for these numbers.
 
 import { Job } from "./job";
-import { asMap, type JsonMap, lenientInt, optInt, optMap, reqInt, reqMap, reqString } from "./json_reader";
+import {
+  asMap,
+  type JsonMap,
+  lenientInt,
+  optInt,
+  optMap,
+  RecordReadError,
+  reqInt,
+  reqMap,
+  reqString,
+} from "./json_reader";
 import { School } from "./school";
 
 /** The five stats, in the order they are stored and described. */
@@ -17,6 +27,11 @@ export function lifeStageLabel(age: number): string {
   if (age <= 17) return "adolescence";
   if (age <= 24) return "early adult";
   return "adult";
+}
+
+/** Keeps a stat or a school performance within 0..100. */
+export function clampStat(value: number): number {
+  return Math.min(100, Math.max(0, value));
 }
 
 /** The banded word for a 0..100 value; a value outside the range has no word. */
@@ -138,6 +153,51 @@ export class PlayerState {
     this.career = init.career ?? null;
     this.education = init.education ?? null;
     this.currentBalance = init.currentBalance ?? 0;
+  }
+
+  /** The state a new life starts with: the birth reply's stats as they come (no clamping), no money, no school or job. */
+  static gameStart(reply: JsonMap): PlayerState {
+    return new PlayerState({
+      age: optInt(reply, "age", 0),
+      month: optInt(reply, "month", 0),
+      happiness: lenientInt(reply, "happiness"),
+      health: lenientInt(reply, "health"),
+      socialSkills: lenientInt(reply, "socialSkills"),
+      artisticSkills: lenientInt(reply, "artisticSkills"),
+      technicalSkills: lenientInt(reply, "technicalSkills"),
+      currentBalance: 0,
+    });
+  }
+
+  /**
+   * The change record of an outcome reply: each stat change read leniently
+   * (missing: 0) and cut to at most 10 (a fall below -10 is not cut). The reply
+   * may not set "career" or "education"; those are taken over from `current`.
+   * Throws when a value has the wrong kind.
+   */
+  static updatePlayerStateWithJson(reply: JsonMap, current: PlayerState): PlayerState {
+    for (const key of ["career", "education"]) {
+      if (reply[key] !== undefined && reply[key] !== null) {
+        throw new RecordReadError(`"${key}" cannot be changed by an outcome`);
+      }
+    }
+    const changes = new PlayerState({
+      age: optInt(reply, "age", 0),
+      month: optInt(reply, "month", 0),
+      career: current.career,
+      education: current.education,
+    });
+    for (const name of STAT_NAMES) changes[name] = Math.min(10, lenientInt(reply, name));
+    return changes;
+  }
+
+  /** Adds a change record's five stats, and a school performance change (at most +10), each kept within 0..100. */
+  applyChanges(changes: PlayerState, educationChange: number | null = null): void {
+    for (const name of STAT_NAMES) this[name] = clampStat(this[name] + changes[name]);
+    if (this.education !== null && educationChange !== null) {
+      const education = this.education;
+      education.schoolPerformance = clampStat(education.schoolPerformance + Math.min(10, educationChange));
+    }
   }
 
   /** The stats as words for prompts, with the school performance (0 without schooling) last. */

@@ -1,0 +1,183 @@
+// Fires the special consequences of an answered life event (a new sibling,
+// a death in the family, lost money, a lasting illness, a nudge to a screen)
+// and then lets the lasting conditions act on the player for this turn.
+
+import { AlertNotification, type AlertSink } from "../models/alert";
+import type { ChallengeEffect } from "../models/challenge";
+import type { Game } from "../models/game";
+import { PlayerEffect } from "../models/player_effect";
+import { debugLog, errorText } from "../utils/general";
+import type { RelationshipService } from "./relationship_service";
+
+/** What the effects reach through the game service. */
+export interface ChallengeEffectHost extends AlertSink {
+  readonly currentGame: Game | null;
+  readonly relationshipService: RelationshipService;
+  enterPreSchool(): Promise<void>;
+}
+
+/** The lasting conditions, in the order in which they act each turn, with their emoji. */
+export const CONDITION_KINDS: ReadonlyArray<{ key: string; emoji: string }> = [
+  { key: "Stress", emoji: "😣" },
+  { key: "ChronicIllness", emoji: "🤒" },
+  { key: "BadImmune", emoji: "😷" },
+];
+
+/** Share of the balance the money effects take, in percent (whole numbers keep the cut exact). */
+const LOSE_MONEY_PERCENT: Readonly<Record<string, number>> = {
+  LoseMoney_big: 65,
+  LoseMoney_normal: 40,
+  LoseMoney_small: 15,
+};
+
+type Handler = (game: Game, effect: ChallengeEffect) => Promise<void> | void;
+
+export class ChallengeEffectService {
+  private _gameService: ChallengeEffectHost | null = null;
+
+  /** The link to the game service, set once right after this service is made. */
+  get gameService(): ChallengeEffectHost {
+    if (this._gameService === null) throw new Error("ChallengeEffectService used before its game service was set");
+    return this._gameService;
+  }
+
+  set gameService(host: ChallengeEffectHost) {
+    this._gameService = host;
+  }
+
+  private readonly _handlers: Readonly<Record<string, Handler>> = {
+    KillFamilyMember: async (game) => {
+      debugLog("Killing Family Member.");
+      this.gameService.relationshipService.killFamilyMember(game);
+      await this.gameService.addBadgeAlert("relationshipPage");
+    },
+    Stress: (game, effect) => addCondition(game, effect),
+    BadImmune: (game, effect) => addCondition(game, effect),
+    ChronicIllness: (game, effect) => addCondition(game, effect),
+    LoseMoney_big: (game, effect) => this._loseMoney(game, effect.effect),
+    LoseMoney_normal: (game, effect) => this._loseMoney(game, effect.effect),
+    LoseMoney_small: (game, effect) => this._loseMoney(game, effect.effect),
+    AddSibling: async (game) => {
+      await this.gameService.addBadgeAlert("relationshipPage");
+      await this.gameService.relationshipService.addSibling(game);
+    },
+    AddFriend: async (game) => {
+      await this.gameService.addBadgeAlert("relationshipPage");
+      await this.gameService.relationshipService.addFriend(game);
+    },
+    AddRomanticRelationship: async (game) => {
+      await this.gameService.addBadgeAlert("relationshipPage");
+      await this.gameService.relationshipService.addRomanticRelationship(game);
+    },
+    DropRelationshipPoints: async (game) => {
+      await this.gameService.addBadgeAlert("relationshipPage");
+      this.gameService.relationshipService.dropRelationshipScores(game);
+    },
+    LoseJob: async (game) => {
+      game.playerState.career = null;
+      await this.gameService.addBadgeAlert("careerPage");
+      this.gameService.addAlert(
+        new AlertNotification({
+          title: "You are Fired 💼😢",
+          message: "Do you want to find a new job?",
+          targetPage: "CareerView",
+          buttonText: "Yes",
+        }),
+      );
+    },
+    OpenCareerPage: async () => {
+      await this.gameService.addBadgeAlert("careerPage");
+      this.gameService.addAlert(
+        new AlertNotification({
+          title: "Career & Finances",
+          message: "Do you want to check your finances and career opportunities?",
+          targetPage: "CareerView",
+          buttonText: "Take me there!",
+        }),
+      );
+    },
+    OpenRelationshipPage: async () => {
+      await this.gameService.addBadgeAlert("relationshipPage");
+      this.gameService.addAlert(
+        new AlertNotification({
+          title: "Relationships",
+          message: "Let's engage with your friends and family!",
+          targetPage: "RelationshipListScreen",
+          buttonText: "Take me there",
+        }),
+      );
+    },
+    AttendToPreSchool: () => this.gameService.enterPreSchool(),
+  };
+
+  /**
+   * Fires, in list order, the effects of the latest challenge that belong to the
+   * chosen side ("neutral" ones fire on either), waiting for each, then lets the
+   * lasting conditions act. An effect that fails is logged and skipped. When the
+   * current game changes while an effect waits, the rest is left undone: it
+   * belongs to a life that is no longer on screen.
+   */
+  async implementChallengeEffects(effects: readonly ChallengeEffect[], chosenType: string): Promise<void> {
+    const game = this.gameService.currentGame;
+    for (const effect of effects) {
+      debugLog(`${effect.effect} - ${effect.fromWhere} - ${chosenType}`);
+      const fires = effect.fromWhere === chosenType || effect.fromWhere === "neutral";
+      const handler = fires && Object.hasOwn(this._handlers, effect.effect) ? this._handlers[effect.effect] : undefined;
+      if (handler === undefined) {
+        debugLog("Effect not found or fromWhere does not match: " + effect.effect);
+        continue;
+      }
+      if (game === null) continue;
+      try {
+        await handler(game, effect);
+      } catch (error) {
+        debugLog("Error implementing effect " + effect.effect + ": " + errorText(error));
+      }
+      if (this.gameService.currentGame !== game) {
+        debugLog("Effects stopped: the current game changed");
+        return;
+      }
+    }
+    if (game !== null) actConditions(game);
+  }
+
+  private async _loseMoney(game: Game, key: string): Promise<void> {
+    const state = game.playerState;
+    const loss = Math.abs(Math.trunc((state.currentBalance * LOSE_MONEY_PERCENT[key]) / 100));
+    state.currentBalance -= loss;
+    await this.gameService.addBadgeAlert("careerPage");
+    this.gameService.addAlert(
+      new AlertNotification({
+        title: "You Lost " + loss + "$",
+        message: "Do you want to check your finance?",
+        targetPage: "CareerView",
+        buttonText: "Yes",
+      }),
+    );
+  }
+}
+
+/** Adds a lasting condition unless one of the same kind is running (it is neither renewed nor lengthened). */
+function addCondition(game: Game, effect: ChallengeEffect): void {
+  if (game.activeEffects.some((running) => running.effect.effect === effect.effect)) return;
+  const kind = CONDITION_KINDS.find((k) => k.key === effect.effect);
+  if (kind === undefined) return;
+  game.activeEffects.push(PlayerEffect.generate(kind.emoji, effect));
+}
+
+/** Each kind's first running condition changes the stats once and counts one turn down. */
+export function actConditions(game: Game): void {
+  for (const { key } of CONDITION_KINDS) {
+    const index = game.activeEffects.findIndex((running) => running.effect.effect === key);
+    if (index < 0) {
+      debugLog("Effect not exist");
+      continue;
+    }
+    const condition = game.activeEffects[index];
+    game.implementPlayerStateEffects(condition.effectValues);
+    const before = condition.turnCount;
+    condition.turnCount = before - 1;
+    // A count of 0 or less can only come from a damaged document; it would never run out.
+    if (before <= 1) game.activeEffects.splice(index, 1);
+  }
+}

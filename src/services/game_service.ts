@@ -1,0 +1,727 @@
+// The engine behind the game screen: it holds the current life, runs the turn
+// (scenario, answer, outcome), moves time on, and keeps the alerts and badges
+// raised along the way. Screens listen to it and redraw from its state.
+//
+// A step's results belong to the life that was current when it began. Each
+// step remembers that life and, after every await, checks that it is still
+// the current one; when the player went home or opened another life in the
+// meantime, the step ends silently (one debug line) without changing or
+// storing anything.
+
+import { ChallengeSelectManager } from "../managers/challenge_select_manager";
+import { type AlertNotification, type AlertSink, BadgeAlert } from "../models/alert";
+import { Game } from "../models/game";
+import type { Job } from "../models/job";
+import { type JsonMap, RecordReadError, reqInt, reqString } from "../models/json_reader";
+import { AssistantMessage, InfoMessage, Option, SystemMessage, UserMessage } from "../models/message";
+import { lifeStageLabel, PlayerState } from "../models/player_state";
+import type { PlayerInteraction } from "../models/relationship";
+import type { School } from "../models/school";
+import { type AnalyticsParams, logAnalyticsEvent } from "../platform/analytics";
+import { getDeviceId } from "../platform/device";
+import { ChangeNotifier } from "../utils/change_notifier";
+import { debugLog, errorText, getRandomNumber } from "../utils/general";
+import { makeMoneyTransfers } from "./career_service";
+import { ChallengeEffectService } from "./challenge_effect_service";
+import { ChatGPTService } from "./chatgpt_service";
+import { EducationService } from "./education_service";
+import { FirestoreService } from "./firestore_service";
+import { RelationshipService } from "./relationship_service";
+
+export interface GameServiceOptions {
+  challengeSelectManager?: ChallengeSelectManager;
+  chatGPTService?: ChatGPTService;
+  firestoreService?: FirestoreService;
+  educationService?: EducationService;
+  relationshipService?: RelationshipService;
+  challengeEffectService?: ChallengeEffectService;
+  /** The device identifier; default: the platform's. */
+  getDeviceId?: () => Promise<string | null>;
+  /** Records an analytics event; default: the platform's analytics. */
+  logAnalyticsEvent?: (name: string, params: AnalyticsParams) => Promise<void> | void;
+}
+
+const MAX_STEP_ATTEMPTS = 3;
+
+/** Thrown inside a step when the life it began with is no longer current; never leaves the step. */
+class StaleStep extends Error {
+  constructor() {
+    super("The current game changed during the step");
+  }
+}
+
+export class GameService extends ChangeNotifier implements AlertSink {
+  readonly challengeSelectManager: ChallengeSelectManager;
+  readonly chatGPTService: ChatGPTService;
+  readonly firestoreService: FirestoreService;
+  readonly educationService: EducationService;
+
+  currentGame: Game | null = null;
+  isLoading = true;
+  loadingState = "";
+  recentInteractions: PlayerInteraction[] = [];
+  badges: BadgeAlert[] = [];
+  isDialogShowing = false;
+  private _alertQueue: AlertNotification[] = [];
+
+  private _relationshipService: RelationshipService | null = null;
+  private _challengeEffectService: ChallengeEffectService | null = null;
+  private readonly _getDeviceId: () => Promise<string | null>;
+  private readonly _logAnalyticsEvent: (name: string, params: AnalyticsParams) => Promise<void> | void;
+  /** Goes up whenever the engine lets go of a life, so a step that began before can tell. */
+  private _lifeEpoch = 0;
+
+  constructor(options: GameServiceOptions = {}) {
+    super();
+    this.challengeSelectManager = options.challengeSelectManager ?? new ChallengeSelectManager();
+    this.chatGPTService = options.chatGPTService ?? new ChatGPTService();
+    this.firestoreService = options.firestoreService ?? new FirestoreService();
+    this.educationService = options.educationService ?? new EducationService();
+    this._getDeviceId = options.getDeviceId ?? getDeviceId;
+    this._logAnalyticsEvent = options.logAnalyticsEvent ?? logAnalyticsEvent;
+    const relationshipService = options.relationshipService ?? new RelationshipService();
+    relationshipService.gameService = this;
+    this._relationshipService = relationshipService;
+    const challengeEffectService = options.challengeEffectService ?? new ChallengeEffectService();
+    challengeEffectService.gameService = this;
+    this._challengeEffectService = challengeEffectService;
+  }
+
+  get relationshipService(): RelationshipService {
+    if (this._relationshipService === null) throw new Error("relationshipService read before it was set");
+    return this._relationshipService;
+  }
+
+  get challengeEffectService(): ChallengeEffectService {
+    if (this._challengeEffectService === null) throw new Error("challengeEffectService read before it was set");
+    return this._challengeEffectService;
+  }
+
+  // ---- engine state -------------------------------------------------------
+
+  setLoading(newLoadingState = ""): void {
+    this.isLoading = true;
+    this.loadingState = newLoadingState;
+    this.notifyListeners();
+  }
+
+  setError(): void {
+    this.currentGame = null;
+    this.isLoading = false;
+    this.loadingState = "";
+    this.notifyListeners();
+  }
+
+  setGame(game: Game): void {
+    this.currentGame = game;
+    game.lastMessageTime = new Date();
+    this.isLoading = false;
+    this.loadingState = "";
+    this.notifyListeners();
+  }
+
+  /** Leaves the current life (home screen, new life). Alerts and badges go with it; no notification. */
+  clearCurrentGame(): void {
+    this._lifeEpoch += 1;
+    this.currentGame = null;
+    this.recentInteractions = [];
+    this._alertQueue = [];
+    this.badges = [];
+    this.isLoading = true;
+  }
+
+  /** A guard for one step: throws StaleStep once the life it began with is gone. */
+  private _stepGuard(game: Game | null): () => void {
+    const epoch = this._lifeEpoch;
+    return () => {
+      if (this._lifeEpoch !== epoch || (game !== null && this.currentGame !== game)) throw new StaleStep();
+    };
+  }
+
+  /** Runs a step; a stale step ends with one debug line and touches nothing. */
+  private async _runStep(name: string, body: () => Promise<void>): Promise<void> {
+    try {
+      await body();
+    } catch (error) {
+      if (error instanceof StaleStep) {
+        debugLog(name + " ended: the current game changed");
+        return;
+      }
+      throw error;
+    }
+  }
+
+  // ---- a new life and a saved one ----------------------------------------
+
+  async startNewGame(playerName: string, imagePath: string): Promise<void> {
+    this._lifeEpoch += 1;
+    await this._runStep("startNewGame", () => this._startNewGame(playerName, imagePath));
+  }
+
+  private async _startNewGame(playerName: string, imagePath: string): Promise<void> {
+    this.setLoading("");
+    if (!playerName || !imagePath) {
+      this.setError();
+      return;
+    }
+    const check = this._stepGuard(null);
+    const gender = imagePath.includes("female") ? "female" : "male";
+    let family: Awaited<ReturnType<RelationshipService["generateFamily"]>>;
+    try {
+      family = await this.relationshipService.generateFamily();
+    } catch (error) {
+      check();
+      debugLog("Cannot generate family: " + errorText(error));
+      this.setError();
+      return;
+    }
+    check();
+    const prompt = buildBirthPrompt(playerName, family);
+    const reply = await this.chatGPTService.getChatGPTResponse(
+      [new SystemMessage({ text: prompt, age: 0 })],
+      "startGame",
+    );
+    check();
+    if (reply === null) {
+      this.setError();
+      return;
+    }
+    const userId = (await this._getDeviceId()) ?? "N/A";
+    check();
+    let game: Game;
+    try {
+      game = Game.init([], reply, playerName, imagePath, gender, family, userId);
+    } catch (error) {
+      debugLog("Cannot start game: " + errorText(error));
+      this.setError();
+      return;
+    }
+    const saved = await this.firestoreService.saveNewGame(game);
+    check();
+    if (saved === null) {
+      this.setError();
+      return;
+    }
+    const infoText = reply.infoText;
+    if (typeof infoText !== "string") {
+      this.setError();
+      return;
+    }
+    saved.messages.push(new InfoMessage({ text: infoText, age: saved.playerState.age }));
+    this.setGame(saved);
+  }
+
+  async getGame(documentId: string): Promise<void> {
+    this._lifeEpoch += 1;
+    await this._runStep("getGame", async () => {
+      this.setLoading("Loading game");
+      const check = this._stepGuard(null);
+      let game: Game;
+      try {
+        const document = await this.firestoreService.getGameDocument(documentId);
+        check();
+        if (document === null) throw new Error("No game with id " + documentId);
+        game = Game.fromJson(document);
+      } catch (error) {
+        if (error instanceof StaleStep) throw error;
+        debugLog("Error getting game: " + errorText(error));
+        this.setError();
+        return;
+      }
+      this.setGame(game);
+      if (!game.isGameBroken()) return;
+      if (game.messages.length === 0) {
+        // The life never got its birth story: start it again; the empty document stays as it is.
+        await this._startNewGame(game.playerName, game.imagePath);
+        check();
+      }
+      if (this.currentGame !== null) await this._generateChallenge();
+    });
+  }
+
+  // ---- the first half of a turn -------------------------------------------
+
+  async generateChallenge(): Promise<void> {
+    await this._runStep("generateChallenge", () => this._generateChallenge());
+  }
+
+  private async _generateChallenge(): Promise<void> {
+    const game = this.currentGame;
+    if (game === null) return;
+    const check = this._stepGuard(game);
+    this.setLoading("Generating challenge");
+    const challenge = await this.challengeSelectManager.selectRandomChallenge(game);
+    check();
+    debugLog("Generating challenge " + challenge.description);
+    game.latestChallenge = challenge;
+    const positiveFirst = getRandomNumber(2, 0) === 1;
+    const state = game.playerState;
+    const prompt = buildScenarioPrompt(
+      game,
+      positiveFirst ? "positive" : "negative",
+      positiveFirst ? "negative" : "positive",
+    );
+    const label = lifeStageLabel(state.age) + "_generateChallenge";
+    let scenario: AssistantMessage | null = null;
+    for (let attempt = 0; attempt < MAX_STEP_ATTEMPTS && scenario === null; attempt++) {
+      const reply = await this.chatGPTService.getChatGPTResponse(
+        [new SystemMessage({ text: prompt, age: state.age })],
+        label,
+      );
+      check();
+      if (reply === null) continue;
+      try {
+        scenario = readScenario(reply, state.age);
+      } catch {
+        // A reply without a usable options list counts as a failed attempt.
+      }
+    }
+    if (scenario === null) {
+      debugLog("Max retries reached, throwing exception");
+      this.setError();
+      return;
+    }
+    game.messages.push(scenario);
+    const stored = await this.firestoreService.updateGame(game);
+    check();
+    if (stored === null) {
+      debugLog("cannot update game");
+      this.setError();
+      return;
+    }
+    this.setGame(stored);
+  }
+
+  async makeDecision(optionIndex: number): Promise<void> {
+    await this._runStep("makeDecision", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      this.setLoading("Making decision");
+      const scenario = lastOf(game, AssistantMessage);
+      const option = scenario?.options[optionIndex];
+      if (option === undefined) {
+        debugLog("Cannot make decision: no option " + optionIndex + " in the last scenario");
+        this.setError();
+        return;
+      }
+      const age = game.playerState.age;
+      game.messages.push(new UserMessage({ text: option.optionTextContent, isCustom: option.nextStep === "", age }));
+      game.messages.push(new InfoMessage({ text: option.nextStep, age }));
+      const stored = await this.firestoreService.updateGame(game);
+      check();
+      if (stored === null) {
+        this.setError();
+        return;
+      }
+      this.setGame(stored);
+    });
+  }
+
+  /** "Second Chance": undoes the last answer and its consequence entry; stats, effects and time stay. */
+  async backToLastMessage(): Promise<void> {
+    await this._runStep("backToLastMessage", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      const messages = game.messages;
+      const infoIndex = lastIndexOf(game, InfoMessage);
+      if (infoIndex >= 0) messages.splice(infoIndex, 1);
+      const userIndex = lastIndexOf(game, UserMessage);
+      if (userIndex >= 0) messages.splice(userIndex, 1);
+      const scenario = lastOf(game, AssistantMessage);
+      if (scenario !== undefined) scenario.selectedIndex = -1;
+      // Analytics never holds up the step; its sending cannot fail.
+      void this._logAnalyticsEvent("back_to_last_message", { model: game.modelName, length: messages.length });
+      game.gameStatus = 2;
+      const stored = await this.firestoreService.updateGame(game);
+      check();
+      if (stored === null) {
+        debugLog("cannot update game after decision");
+        this.setError();
+        return;
+      }
+      this.setGame(stored);
+    });
+  }
+
+  // ---- the second half of a turn ------------------------------------------
+
+  async updateSummary(optionIndex: number): Promise<void> {
+    await this._runStep("updateSummary", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      this.setLoading("Your data is updating");
+      const scenario = lastOf(game, AssistantMessage);
+      const option = scenario?.options[optionIndex];
+      const answer = lastOf(game, UserMessage);
+      const consequence = lastOf(game, InfoMessage);
+      if (scenario === undefined || option === undefined || answer === undefined || consequence === undefined) {
+        debugLog("Cannot update summary: the last decision is incomplete");
+        this.setError();
+        return;
+      }
+      const prompt = buildOutcomePrompt(game, scenario, option, answer, consequence);
+      const label = lifeStageLabel(game.playerState.age) + "_summaryUpdate";
+      let outcome: Outcome | null = null;
+      let lastFailureWasError = false;
+      for (let attempt = 0; attempt < MAX_STEP_ATTEMPTS && outcome === null; attempt++) {
+        const reply = await this.chatGPTService.getChatGPTResponse(
+          [new SystemMessage({ text: prompt, age: game.playerState.age })],
+          label,
+        );
+        check();
+        if (reply === null) {
+          lastFailureWasError = false;
+          continue;
+        }
+        // The whole reply is checked before anything is applied, so a failed
+        // attempt leaves the stats as they were and a retry applies its changes once.
+        try {
+          outcome = readOutcome(reply, game.playerState, answer.isCustom);
+        } catch (error) {
+          debugLog(errorText(error));
+          lastFailureWasError = true;
+        }
+      }
+      if (outcome === null) {
+        if (lastFailureWasError) debugLog("Max retries reached, throwing exception");
+        this.setError();
+        return;
+      }
+      game.playerState.applyChanges(outcome.changes, outcome.educationPerformance);
+      if (consequence.text === "" && outcome.summary !== null) consequence.text = outcome.summary;
+      game.gameStatus = outcome.gameStatus;
+      if (game.gameStatus >= 1) {
+        try {
+          await this.challengeEffectService.implementChallengeEffects(game.latestChallenge.effects, option.type);
+        } catch (error) {
+          debugLog("Error implementing challenge effects: " + errorText(error));
+        }
+        check();
+      }
+      const stored = await this.firestoreService.updateGame(game);
+      check();
+      if (stored === null) {
+        this.setError();
+        return;
+      }
+      await this.addRandomMonths();
+      check();
+      this.setGame(stored);
+    });
+  }
+
+  // ---- passing time -------------------------------------------------------
+
+  async addRandomMonths(): Promise<void> {
+    const game = this.currentGame;
+    if (game === null) {
+      debugLog("Cannot add Random Months, Game is null");
+      return;
+    }
+    const state = game.playerState;
+    const months = monthsForAge(state.age);
+    state.month += months;
+    await this._makeMoneyTransfers(months);
+    while (state.month >= 13) {
+      state.month -= 12;
+      state.age += 1;
+      this._updatePlayerStateByYear();
+    }
+    this.relationshipService.refreshRelationshipStatuses(game);
+    this.notifyListeners();
+  }
+
+  /** The yearly update, once per birthday; the new school people arrive later, without being waited for. */
+  _updatePlayerStateByYear(): void {
+    const game = this.currentGame;
+    if (game === null) return;
+    this.implementCompulsoryEducation().catch((error: unknown) => {
+      debugLog("Error in compulsory education: " + errorText(error));
+    });
+    const state = game.playerState;
+    if (state.career != null) {
+      state.career.experience += 1;
+      game.implementPlayerStateEffects(state.career.job.playerStateEffects ?? {});
+    }
+    if (state.education != null) game.implementPlayerStateEffects(state.education.currentSchool.playerStateEffects);
+    this.relationshipService.incrementRelationshipAges(game);
+  }
+
+  async _makeMoneyTransfers(months: number): Promise<void> {
+    const game = this.currentGame;
+    if (game === null) return;
+    await makeMoneyTransfers(game, months, this);
+  }
+
+  // ---- school and work ----------------------------------------------------
+
+  async enterJob(job: Job): Promise<void> {
+    await this._runStep("enterJob", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      game.enterJob(job);
+      const stored = await this.firestoreService.updateGame(game);
+      check();
+      if (stored === null) {
+        debugLog("cannot update game after entering a job");
+        this.setError();
+        return;
+      }
+      this.notifyListeners();
+    });
+  }
+
+  async enterPreSchool(): Promise<void> {
+    const game = this.currentGame;
+    if (game === null) return;
+    await this.educationService.enterPreSchool(game, this.relationshipService);
+  }
+
+  async enterCollege(major: School): Promise<void> {
+    await this._runStep("enterCollege", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      await this.educationService.enterCollege(game, major, this.relationshipService);
+      check();
+      const stored = await this.firestoreService.updateGame(game);
+      check();
+      if (stored === null) {
+        debugLog("cannot update game after entering college");
+        this.setError();
+        return;
+      }
+      this.setGame(stored);
+    });
+  }
+
+  async implementCompulsoryEducation(): Promise<void> {
+    const game = this.currentGame;
+    if (game === null) return;
+    await this.educationService.implementCompulsoryEducation(game, this.relationshipService, this);
+  }
+
+  // ---- alerts and badges --------------------------------------------------
+
+  private _lifeHasEnded(): boolean {
+    return this.currentGame !== null && this.currentGame.gameStatus === 0;
+  }
+
+  /** The alert on show: the first of the queue. */
+  get currentAlert(): AlertNotification | null {
+    return this._alertQueue[0] ?? null;
+  }
+
+  get shouldShowDialog(): boolean {
+    return this.isDialogShowing && this._alertQueue.length > 0;
+  }
+
+  /** The alerts waiting, the one on show first. */
+  get alertQueue(): readonly AlertNotification[] {
+    return this._alertQueue;
+  }
+
+  addAlert(alert: AlertNotification): void {
+    if (this._lifeHasEnded()) return;
+    this._alertQueue.push(alert);
+    this._showNextDialog();
+  }
+
+  _showNextDialog(): void {
+    if (this._alertQueue.length === 0 || this.currentGame === null || this.currentGame.gameStatus === 0) return;
+    this.isDialogShowing = true;
+    this.notifyListeners();
+  }
+
+  dialogClosed(): void {
+    this.isDialogShowing = false;
+    if (this._alertQueue.length > 0) {
+      this._alertQueue.shift();
+      if (this._alertQueue.length === 0) this.notifyListeners();
+    }
+    this._showNextDialog();
+  }
+
+  async addBadgeAlert(page: string): Promise<void> {
+    if (this._lifeHasEnded()) return;
+    const badge = this.badges.find((b) => b.page === page);
+    if (badge !== undefined) badge.count += 1;
+    else this.badges.push(new BadgeAlert(page, 0));
+    this.notifyListeners();
+  }
+
+  async clearBadgeAlert(page: string): Promise<void> {
+    if (this._lifeHasEnded()) {
+      this.badges = [];
+      return;
+    }
+    const index = this.badges.findIndex((b) => b.page === page);
+    if (index < 0) debugLog("No badge with this type");
+    else this.badges.splice(index, 1);
+    this.notifyListeners();
+  }
+}
+
+// ---- pieces of the turn, kept pure so tests can read them -----------------
+
+/** Months added by one step for a player of `age` (before the step). */
+export function monthsForAge(age: number): number {
+  if (age <= 5) return 6 + getRandomNumber(5, 0);
+  if (age <= 11) return 3 + getRandomNumber(6, 0);
+  if (age <= 17) return 2 + getRandomNumber(6, 0);
+  if (age <= 24) return 1 + getRandomNumber(6, 0);
+  return 3 + getRandomNumber(6, 0);
+}
+
+type FamilyMember = { toNonChatCharacterString(): string };
+
+export function buildBirthPrompt(playerName: string, family: readonly FamilyMember[]): string {
+  const familyText = "(" + family.map((member) => "{" + member.toNonChatCharacterString() + "}").join(", ") + ")";
+  const lines = [
+    "    Start a Life Simulation game for a newborn named " + playerName + ".",
+    "    Player's Family:" + familyText,
+    "    Create birth circumstances, and any significant events before the game starts.",
+    "    Assign values between 30 (poor) and 70 (excellent) based on the generated backstory.",
+    "    Use a direct language like dramvale. Keep the infoText short.",
+    "    JSON:",
+    "    {",
+    '     "infoText": "Provide a brief description of the newborn\'s current situation.",',
+    '     "happiness": fill,',
+    '     "health": fill,',
+    '     "socialSkills": fill,',
+    '     "artisticSkills": fill,',
+    '     "technicalSkills": fill,',
+    '     "financialStatus":"Assign a value between 30 to 70 reflecting the family’s current financial status.",',
+    "    }",
+  ];
+  return lines.join("\n") + "\n    ";
+}
+
+export function buildScenarioPrompt(game: Game, firstType: string, secondType: string): string {
+  const state = game.playerState;
+  const stage = lifeStageLabel(state.age);
+  return (
+    "You are generating a text based life simulation game. CONTEXT:Player is " +
+    state.age +
+    " years old " +
+    stage +
+    " " +
+    game.gender +
+    ". " +
+    (state.education != null ? "Player's education: " + state.education.currentSchool.name + "." : "") +
+    (state.career != null ? "Player's career: " + state.career.job.name + "." : "") +
+    "CHALLENGE TOPIC:" +
+    game.latestChallenge.description +
+    ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a " +
+    state.age +
+    "-year-old.7.The narrative should be immersive and believable within the context of a " +
+    stage +
+    " experience.Respond in this JSON format:{text:'',options:[{optionTextContent:'', nextStep:'',type:'" +
+    firstType +
+    "'},{optionTextContent:'', nextStep:'',type:'" +
+    secondType +
+    "'}]}Use 'You' as the subject while generating text content." +
+    (state.age <= 4 ? "Ensure the scenarios are experienced directly by the baby." : "")
+  );
+}
+
+/** The stats the outcome prompt asks the model to fill in. */
+export function buildPropertyList(game: Game, option: Option, isCustom: boolean): string {
+  if (isCustom) {
+    return (
+      "happiness: fill if effects,health: fill if effects,socialSkills: fill if effects,artisticSkills: fill if effects,technicalSkills: fill if effects," +
+      (game.playerState.education != null ? "educationPerformance: fill if effects," : "")
+    );
+  }
+  const impact = game.latestChallenge.impacts.find((i) => i.fromWhere === option.type);
+  return impact === undefined ? "" : impact.impacts.map((name) => name + ": fill,").join("");
+}
+
+export function buildOutcomePrompt(
+  game: Game,
+  scenario: AssistantMessage,
+  option: Option,
+  answer: UserMessage,
+  consequence: InfoMessage,
+): string {
+  const state = game.playerState;
+  const six = "      ";
+  const eight = "        ";
+  const lines = [
+    "You are generating a text-based life simulation game featuring randomized events, multiple life stages, branching narrative choices, and comedic or dramatic twists.",
+    six + "Your main goal is updating the player's properties based on their latest decision.",
+    six + "CONTEXT:",
+    six + "Player is " + state.age + " years old, " + lifeStageLabel(state.age) + " " + game.gender + ".",
+    six + (state.education != null ? "Player's education: " + state.education.currentSchool.name + "." : ""),
+    six + (state.career != null ? "Player's career: " + state.career.job.name + ". " : ""),
+    six + "PLAYER'S DECISION:'" + answer.text + "' for this prompt: '" + scenario.text + "'. ",
+    six + "CONSEQUENCE/EFFECT: Consequence of this choice was:'" + consequence.text + "'.",
+    six + "REQUIREMENTS:",
+    six +
+      "Player's decision can affect properties such as happiness, health, and others. Please apply realistic effects within a range of -10 to 10. Only update properties that are directly impacted by the decision, challenge, or consequence.",
+    six +
+      (state.age <= 4
+        ? "The challenge should be experienced directly by the player, do not write from the caregiver's perspective."
+        : ""),
+    six +
+      "If the decision leads to death or termination, set 'currentGameStatus' to 0. Otherwise, continue with 'currentGameStatus' set to 1.",
+    six + "Respond in JSON:",
+    eight + '"{"',
+    eight + '"' + buildPropertyList(game, option, answer.isCustom) + '"',
+    eight + '"currentGameStatus: fill,"',
+    eight + "\"summary:'information about user's latest decision use 'you' as the subject'\"",
+    eight + '"}"',
+    eight,
+  ];
+  return lines.join("\n");
+}
+
+/** A scenario entry from the model's reply; throws when the options cannot be read. */
+export function readScenario(reply: JsonMap, age: number): AssistantMessage {
+  const options = reply.options;
+  if (!Array.isArray(options)) throw new RecordReadError('"options" must be a list');
+  const read = options.map((item) => Option.fromJson(item));
+  const text = typeof reply.text === "string" ? reply.text : "N/A";
+  const summary = typeof reply.summary === "string" ? reply.summary : "";
+  return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age });
+}
+
+export interface Outcome {
+  changes: PlayerState;
+  educationPerformance: number | null;
+  gameStatus: number;
+  /** The consequence text of a typed answer; null for an answer the model wrote. */
+  summary: string | null;
+}
+
+/** Checks a whole outcome reply; throws on the first thing that is wrong, having changed nothing. */
+export function readOutcome(reply: JsonMap, current: PlayerState, isCustom: boolean): Outcome {
+  const changes = PlayerState.updatePlayerStateWithJson(reply, current);
+  const performance = reply.educationPerformance;
+  let educationPerformance: number | null = null;
+  if (performance !== undefined && performance !== null) {
+    if (typeof performance !== "number" || !Number.isSafeInteger(performance)) {
+      throw new RecordReadError('"educationPerformance" must be a whole number');
+    }
+    educationPerformance = performance;
+  }
+  const gameStatus = reqInt(reply, "currentGameStatus");
+  const summary = isCustom ? reqString(reply, "summary") : null;
+  return { changes, educationPerformance, gameStatus, summary };
+}
+
+type MessageKind<T> = abstract new (...args: never[]) => T;
+
+function lastIndexOf<T>(game: Game, kind: MessageKind<T>): number {
+  for (let i = game.messages.length - 1; i >= 0; i--) if (game.messages[i] instanceof kind) return i;
+  return -1;
+}
+
+function lastOf<T>(game: Game, kind: MessageKind<T>): T | undefined {
+  const index = lastIndexOf(game, kind);
+  return index < 0 ? undefined : (game.messages[index] as T);
+}
