@@ -1,0 +1,135 @@
+// Pieces the server's tests share: the real app on a loopback port with a
+// real SQLite file in a temp folder, a signed-in device, and a life document.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Game } from "../src/models/game";
+import { Npc } from "../src/models/npc";
+import { PlayerState } from "../src/models/player_state";
+import { Relationship } from "../src/models/relationship";
+import { buildApp } from "./app";
+import type { ModelResponder } from "./gateway/gateway";
+import { loadSettings } from "./settings";
+import { SqliteStore } from "./store/sqlite";
+
+export interface TestServer {
+  url: string;
+  store: SqliteStore;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { storyteller?: ModelResponder | null; staticRoot?: string | null } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "corvana-server-"));
+  const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+  const store = new SqliteStore(join(dataDir, "corvana.db"));
+  const app = await buildApp({
+    settings,
+    store,
+    storyteller: options.storyteller ?? null,
+    staticRoot: options.staticRoot ?? null,
+  });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    store,
+    dataDir,
+    async close() {
+      await app.close();
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Device {
+  deviceId: string;
+  uid: string;
+  token: string;
+}
+
+export async function signInDevice(url: string, deviceId: string): Promise<Device> {
+  const response = await fetch(url + "/api/auth/anonymous", {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ deviceId }),
+  });
+  if (response.status !== 200) throw new Error(`sign-in failed: ${response.status}`);
+  const body = (await response.json()) as { uid: string; token: string };
+  return { deviceId, ...body };
+}
+
+/** One JSON request as a device; `body` given as text is sent as is. */
+export async function call(
+  url: string,
+  device: Device | null,
+  method: string,
+  path: string,
+  body?: unknown,
+  // biome-ignore lint/suspicious/noExplicitAny: tests read reply bodies field by field
+): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = {};
+  if (device) headers.Authorization = "Bearer " + device.token;
+  if (body !== undefined) headers["Content-Type"] = "application/json";
+  const response = await fetch(url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text === "" ? null : JSON.parse(text);
+  } catch {
+    // Left as text.
+  }
+  return { status: response.status, body: parsed };
+}
+
+/** A life in memory, owned by `userId`, with one relationship. */
+export function makeGame(userId: string, init: { appVersion?: string; gameStatus?: number; dateCreated?: Date } = {}) {
+  const npc = new Npc({
+    id: "npc_1",
+    name: "Ana",
+    gender: "Female",
+    age: 30,
+    currentMood: "happy",
+    currentBehaviour: "kind",
+    isAlive: true,
+  });
+  return new Game({
+    userId,
+    documentId: "",
+    gender: "female",
+    playerName: "Mia",
+    imagePath: "female/1",
+    appVersion: init.appVersion ?? "1.0.0",
+    gameStatus: init.gameStatus ?? 1,
+    dateCreated: init.dateCreated ?? new Date("2026-01-01T00:00:00Z"),
+    playerState: new PlayerState({ age: 3, happiness: 50, health: 60 }),
+    playerRelationships: [
+      new Relationship({
+        gameId: "gameId",
+        npc,
+        friendshipScore: 80,
+        romanceScore: 0,
+        relationshipType: "Family",
+        relationshipName: "Mother",
+      }),
+    ],
+  });
+}
+
+/** The stored map of a life with the given document id. */
+export function lifeDocument(userId: string, documentId: string, init: Parameters<typeof makeGame>[1] = {}) {
+  const game = makeGame(userId, init);
+  game.documentId = documentId;
+  for (const relationship of game.playerRelationships) relationship.gameId = documentId;
+  return game.toJson();
+}
