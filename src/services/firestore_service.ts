@@ -9,7 +9,7 @@
 
 import { Game } from "../models/game";
 import { getAppVersion, getDeviceId } from "../platform/device";
-import { apiRequest, getLastRequestError, responseErrorText, signIn } from "../platform/http_client";
+import { apiRequest, getLastRequestError, getSessionToken, responseErrorText } from "../platform/http_client";
 import { randomId } from "../platform/ids";
 import { debugLog, errorText } from "../utils/general";
 
@@ -33,6 +33,11 @@ function queueWrite<T>(documentId: string, write: () => Promise<T>): Promise<T> 
 /** Waits for the writes of a document that are still on their way. */
 function writesSettled(documentId: string): Promise<unknown> {
   return pendingWrites.get(documentId) ?? Promise.resolve();
+}
+
+/** Waits for every write still on its way, so a query sees the lives this device has stored. */
+function allWritesSettled(): Promise<unknown> {
+  return Promise.all([...pendingWrites.values()]);
 }
 
 function requestFailed(): Error {
@@ -80,8 +85,9 @@ export class FirestoreService {
   /** The device's lives of this app version, newest first, at most 10; null when none or on any error. */
   async listGames(): Promise<Game[] | null> {
     try {
-      if (!(await signIn())) return null;
+      if (!(await getSessionToken())) return null;
       if (!(await getDeviceId())) return null;
+      await allWritesSettled();
       const version = encodeURIComponent(getAppVersion());
       const response = await apiRequest("GET", `/api/games?appVersion=${version}&limit=10`);
       if (!response) throw requestFailed();
@@ -97,6 +103,7 @@ export class FirestoreService {
 
   /** The newest life of this device and version that can be continued, or null. Errors reach the caller. */
   async getLatestGame(): Promise<Game | null> {
+    await allWritesSettled();
     const version = encodeURIComponent(getAppVersion());
     const response = await apiRequest("GET", `/api/games/latest?appVersion=${version}`);
     if (!response) throw requestFailed();
