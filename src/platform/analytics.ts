@@ -3,7 +3,7 @@
 // effort: analytics never stops the game, so a failed send is dropped quietly
 // (a log line per failure would only drown the debug log when offline).
 
-import { apiRequest } from "./http_client";
+import { postAnalyticsEvent } from "./store_client";
 
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -14,9 +14,9 @@ export const ANALYTICS_GAME_ID = "corvana_app";
 
 async function postToServer(name: string, params: AnalyticsParams): Promise<void> {
   try {
-    await apiRequest("POST", "/api/analytics", { name, params });
+    await postAnalyticsEvent(name, params);
   } catch {
-    // apiRequest itself does not throw; this guards the promise callers do not wait for.
+    // The store client does not throw; this guards the promise callers do not wait for.
   }
 }
 

@@ -3,34 +3,25 @@
 // every life played on the device shares them.
 
 import { getDeviceId } from "../platform/device";
-import { apiRequest, getLastRequestError, responseErrorText } from "../platform/http_client";
-
-function documentPath(deviceId: string): string {
-  return "/api/user_achievements/" + encodeURIComponent(deviceId);
-}
+import { addUnlockedAchievement, getUserAchievementsDocument } from "../platform/store_client";
 
 async function requireDeviceId(): Promise<string> {
   const deviceId = await getDeviceId();
-  if (!deviceId) throw new Error("No device id");
+  if (!deviceId) throw new Error("Cannot fetch deviceId");
   return deviceId;
 }
 
 export class AchievementService {
   /** The unlocked ids of this device; empty when there is no document or no list. Throws when the read fails. */
   async fetchUserAchievements(): Promise<number[]> {
-    const deviceId = await requireDeviceId();
-    const response = await apiRequest("GET", documentPath(deviceId));
-    if (response === null) throw new Error(getLastRequestError());
-    if (response.status === 404) return [];
-    if (response.status !== 200) throw new Error(responseErrorText(response));
-    const body = response.body as { unlockedAchievements?: unknown } | null;
-    const list = body?.unlockedAchievements;
+    const result = await getUserAchievementsDocument(await requireDeviceId());
+    if (!result.ok) throw new Error(result.error);
+    const list = result.value?.unlockedAchievements;
     if (list === undefined || list === null) return [];
     if (!Array.isArray(list)) throw new Error('"unlockedAchievements" must be a list');
     return list.map((id) => {
-      if (typeof id !== "number" || !Number.isSafeInteger(id))
-        throw new Error('"unlockedAchievements" must hold whole numbers');
-      return id;
+      if (!Number.isSafeInteger(id)) throw new Error('"unlockedAchievements" must hold whole numbers');
+      return id as number;
     });
   }
 
@@ -41,9 +32,7 @@ export class AchievementService {
    * the store did not commit it.
    */
   async updateUserAchievements(id: number): Promise<void> {
-    const deviceId = await requireDeviceId();
-    const response = await apiRequest("POST", documentPath(deviceId) + "/unlocked", { id });
-    if (response === null) throw new Error(getLastRequestError());
-    if (response.status < 200 || response.status >= 300) throw new Error(responseErrorText(response));
+    const result = await addUnlockedAchievement(await requireDeviceId(), id);
+    if (!result.ok) throw new Error(result.error);
   }
 }

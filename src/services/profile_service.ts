@@ -1,0 +1,207 @@
+// The user's profile: signed in anonymously, keyed by the device id, loaded
+// (or registered once) at start-up and rewritten at every start, at the start
+// and end of a life, and when the device's messaging token changes.
+
+import type { Game } from "../models/game";
+import { Profile } from "../models/profile";
+import { getAppVersion, getDeviceId } from "../platform/device";
+import { getLastSignInError, getSignedInUid, signIn } from "../platform/http_client";
+import {
+  getMessagingClient,
+  getNotificationSchedulerUrl,
+  type MessagingClient,
+  postNotificationSchedule,
+} from "../platform/messaging";
+import { getProfileDocument, putProfileDocument, type StoreResult } from "../platform/store_client";
+import { ChangeNotifier } from "../utils/change_notifier";
+import { debugLog, errorText } from "../utils/general";
+
+type JsonMap = Record<string, unknown>;
+
+/** The platform calls the service makes; tests replace some of them. */
+export interface ProfileServiceClients {
+  /** Signs in anonymously: the user's id, or null with the reason. */
+  signIn: () => Promise<{ uid: string } | { error: string }>;
+  /** The signed-in user's id, or null. */
+  currentUid: () => string | null;
+  getDeviceId: () => Promise<string | null>;
+  getProfileDocument: (deviceId: string) => Promise<StoreResult<JsonMap | null>>;
+  putProfileDocument: (deviceId: string, doc: JsonMap) => Promise<StoreResult<true>>;
+  messaging: MessagingClient;
+  schedulerUrl: () => Promise<string | null>;
+  postSchedule: (schedulerUrl: string, profileId: string) => Promise<number>;
+}
+
+const platformClients = (): ProfileServiceClients => ({
+  signIn: async () => {
+    const signedIn = await signIn();
+    return signedIn ? { uid: signedIn.uid } : { error: getLastSignInError() };
+  },
+  currentUid: getSignedInUid,
+  getDeviceId,
+  getProfileDocument,
+  putProfileDocument,
+  messaging: getMessagingClient(),
+  schedulerUrl: getNotificationSchedulerUrl,
+  postSchedule: postNotificationSchedule,
+});
+
+/** What reading the profile document came to. */
+type ProfileRead = "loaded" | "missing" | "failed";
+
+export class ProfileService extends ChangeNotifier {
+  readonly collectionName = "profiles";
+  profile: Profile | null = null;
+  private readonly _clients: ProfileServiceClients;
+  private _isWatchingToken = false;
+
+  constructor(clients: Partial<ProfileServiceClients> = {}) {
+    super();
+    this._clients = { ...platformClients(), ...clients };
+  }
+
+  /** Signs in and loads or registers the profile; `profile` is set afterwards when start-up succeeded. */
+  async init(): Promise<void> {
+    await this.authenticateProfile();
+    if (this.profile === null) {
+      debugLog("Cannot login user...");
+      return;
+    }
+    if (this._isWatchingToken) return;
+    this._isWatchingToken = true;
+    this._clients.messaging.onTokenRefresh((token) => {
+      if (this.profile === null) return;
+      this.profile.firebaseNotificationToken = token;
+      void this.saveProfile();
+    });
+  }
+
+  async authenticateProfile(): Promise<void> {
+    try {
+      const result = await this._clients.signIn();
+      if ("error" in result) {
+        debugLog("Error signing in Anonymously: " + result.error);
+        return;
+      }
+      await this._loginOrRegister();
+    } catch (error) {
+      debugLog("Error signing in Anonymously: " + errorText(error));
+    }
+  }
+
+  private async _loginOrRegister(): Promise<void> {
+    if (this.profile !== null) return;
+    const deviceId = await this._clients.getDeviceId();
+    if (!deviceId) {
+      debugLog("Cannot fetch deviceId");
+      return;
+    }
+    debugLog("Device id fetched " + deviceId);
+    // Only a document that is surely missing is registered over: a failed read must not replace a stored profile.
+    if ((await this.getProfile()) === "missing") {
+      debugLog("Cannot find player with deviceId, registering player.");
+      await this.registerProfile();
+    }
+  }
+
+  /** Reads and loads the device's profile; says whether it was loaded, missing, or could not be read. */
+  async getProfile(): Promise<ProfileRead> {
+    const deviceId = await this._clients.getDeviceId();
+    if (!deviceId) {
+      debugLog("Cannot fetch deviceId");
+      return "failed";
+    }
+    let profile: Profile;
+    try {
+      const result = await this._clients.getProfileDocument(deviceId);
+      if (!result.ok) throw new Error(result.error);
+      if (result.value === null) return "missing";
+      profile = Profile.fromJson(result.value);
+    } catch (error) {
+      debugLog("Error getting profile: " + errorText(error));
+      return "failed";
+    }
+    await this.updateLoggedInProfileData(profile);
+    return "loaded";
+  }
+
+  /** Brings the token, the user id, the login version and date up to date, then makes it current and saves it. */
+  async updateLoggedInProfileData(profile: Profile): Promise<void> {
+    const token = await this._clients.messaging.getToken();
+    if (token !== null && token !== profile.firebaseNotificationToken) profile.firebaseNotificationToken = token;
+    const uid = this._clients.currentUid();
+    if (uid !== null && uid !== profile.uid) profile.uid = uid;
+    profile.lastLoginAppVersion = getAppVersion();
+    profile.lastLoginDate = new Date();
+    this.setProfile(profile);
+    await this.saveProfile();
+  }
+
+  async registerProfile(): Promise<void> {
+    const deviceId = await this._clients.getDeviceId();
+    if (!deviceId) {
+      debugLog("Cannot fetch deviceId ");
+      return;
+    }
+    const uid = this._clients.currentUid();
+    if (uid === null) {
+      debugLog("Firebase user cannot be found.");
+      return;
+    }
+    const token = await this._clients.messaging.getToken();
+    this.setProfile(Profile.createProfile(deviceId, token, uid));
+    await this.sendNotificationSchedulerRequest(deviceId);
+    void this.saveProfile();
+  }
+
+  /** Replaces the profile's document with the whole current profile, then notifies listeners. */
+  async saveProfile(): Promise<void> {
+    const profile = this.profile;
+    if (profile === null) return;
+    const result = await this._clients.putProfileDocument(profile.deviceId, profile.toJson());
+    if (!result.ok) {
+      debugLog("Error saving profile: " + result.error);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  setProfile(profile: Profile): void {
+    this.profile = profile;
+    this.notifyListeners();
+  }
+
+  /** A new life was started. */
+  handleGameStartUpdates(): void {
+    const profile = this.profile;
+    if (profile === null) return;
+    profile.lastPlayAppVersion = getAppVersion();
+    profile.lastPlayDate = new Date();
+    profile.startedGameCount += 1;
+    void this.saveProfile();
+  }
+
+  /** A life has ended; called once per life. */
+  handleGameEndUpdates(game: Game | null | undefined): void {
+    const profile = this.profile;
+    if (profile === null || !game) return;
+    profile.bestAge = Math.max(profile.bestAge, game.playerState.age);
+    profile.finishedGameCount += 1;
+    void this.saveProfile();
+  }
+
+  /** Tells the notification scheduler about a newly registered profile; nothing depends on the outcome. */
+  async sendNotificationSchedulerRequest(profileId: string): Promise<void> {
+    try {
+      const url = await this._clients.schedulerUrl();
+      if (url === null) {
+        debugLog("No notification scheduler address is set; not scheduling " + profileId);
+        return;
+      }
+      const status = await this._clients.postSchedule(url, profileId);
+      debugLog(String(status));
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+}
