@@ -37,9 +37,9 @@ describe("FirestoreService", () => {
     const game = await newLife();
     expect(game.documentId).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(game.playerRelationships.map((r) => r.gameId)).toEqual([game.documentId]);
-    const stored = await service.getGameDocument(game.documentId);
-    expect(stored?.documentId).toBe(game.documentId);
-    expect((stored?.playerRelationships as Array<{ gameId: string }>)[0].gameId).toBe(game.documentId);
+    const stored = (await service.getGameDocument(game.documentId))!;
+    expect(stored.documentId).toBe(game.documentId);
+    expect((stored.playerRelationships as Array<{ gameId: string }>)[0].gameId).toBe(game.documentId);
     expect((await newLife()).documentId).not.toBe(game.documentId);
   });
 
