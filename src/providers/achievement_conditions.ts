@@ -1,6 +1,7 @@
 // The functions the achievement conditions call, and the evaluation scope
 // built from the stored form of a life.
 
+import { School } from "../models/school";
 import type { ConditionContext } from "./condition_evaluator";
 import { ConditionError } from "./condition_evaluator";
 
@@ -41,11 +42,6 @@ function schoolOf(state: unknown): JsonMap | null {
   return mapAt(mapAt(state, "education"), "currentSchool");
 }
 
-function isCollegeName(name: string): boolean {
-  if (name.includes("School")) return false;
-  return name !== "Kindergarten" && name !== "Preschool";
-}
-
 function countMatches(list: unknown, key: unknown, values: unknown): number {
   const wanted = listOf(values, "values");
   return listOf(list, "list").filter((element) => isMap(element) && wanted.includes(element[String(key)] ?? null))
@@ -78,7 +74,7 @@ export const conditionFunctions = {
     const school = schoolOf(state);
     if (school === null) return false;
     if (typeof school.name !== "string") throw new ConditionError("The school has no name");
-    return isCollegeName(school.name);
+    return new School({ name: school.name, playerStateEffects: {} }).isCollege();
   },
 
   checkJob(state: unknown, part: unknown): boolean {

@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { makeGame } from "../../server/test_support";
+import { Npc } from "../models/npc";
+import { PlayerCareer, PlayerEducation } from "../models/player_state";
+import { Relationship } from "../models/relationship";
+import { buildJobsInTableOrder } from "../services/job_catalogue";
+import { buildFixedSchool } from "../services/school_catalogue";
 import { setDebugLogSink } from "../utils/general";
 import { AchievementProvider, type AchievementStore } from "./achievement_provider";
 
@@ -170,6 +176,53 @@ describe("evaluateConditions", () => {
     );
     const unlocked = ids(await provider.evaluateConditions(everything));
     for (const locked of [12, 18, 25, 27, 28, 29]) expect(unlocked).not.toContain(locked);
+  });
+
+  it("leaves 18, 25, 27, 28 and 29 locked for every job of the catalogue", async () => {
+    for (const entry of buildJobsInTableOrder()) {
+      const fresh = new AchievementProvider(new MemoryStore());
+      const unlocked = ids(
+        await fresh.evaluateConditions(storedLife({ career: { job: entry.toJson(), experience: 0 } })),
+      );
+      expect(
+        unlocked.filter((id) => [18, 25, 27, 28, 29].includes(id)),
+        entry.name,
+      ).toEqual([]);
+      expect(unlocked).toContain(19);
+    }
+  });
+
+  it("reads the stored form of a real life", async () => {
+    const game = makeGame("device-1");
+    game.playerState.age = 23;
+    game.playerState.education = new PlayerEducation({
+      currentSchool: buildFixedSchool("High School"),
+      schoolPerformance: 100,
+      status: "graduated",
+    });
+    game.playerState.career = new PlayerCareer({ job: buildJobsInTableOrder()[0], experience: 6 });
+    const partner = new Npc({
+      id: "npc_2",
+      name: "Leo",
+      gender: "Male",
+      age: 24,
+      currentMood: "happy",
+      currentBehaviour: "kind",
+      isAlive: true,
+    });
+    game.playerRelationships.push(
+      new Relationship({
+        gameId: "gameId",
+        npc: partner,
+        friendshipScore: 70,
+        romanceScore: 60,
+        relationshipType: "Romance",
+        relationshipName: "Boyfriend",
+      }),
+    );
+    const unlocked = ids(await provider.evaluateConditions(game.toJson()));
+    expect(unlocked).toEqual(expect.arrayContaining([1, 11, 15, 19, 20, 21]));
+    expect(unlocked).not.toContain(16);
   });
 
   it("returns nothing for a null context and logs it", async () => {
