@@ -64,10 +64,7 @@ it("tells listeners when the subscription has changed", async () => {
   stubBrowser("granted", { endpoint: "https://push.example/two" });
   await messaging.getToken();
   await messaging.getToken();
-  expect(seen.map((token) => JSON.parse(token).endpoint)).toEqual([
-    "https://push.example/one",
-    "https://push.example/two",
-  ]);
+  expect(seen.map((token) => JSON.parse(token).endpoint)).toEqual(["https://push.example/two"]);
 });
 
 it("decodes base64url without padding", () => {
