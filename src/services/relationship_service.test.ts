@@ -1,0 +1,306 @@
+import { describe, expect, it } from "vitest";
+import { Npc } from "../models/npc";
+import { Relationship } from "../models/relationship";
+import { femaleFirstNames, maleFirstNames } from "./npc_names";
+import { RelationshipService } from "./relationship_service";
+import { AlertRecorder, captureLog, fixDraws, makeLife, scriptDraws } from "./test_life";
+
+/** Draws that give each range its least and its greatest value. */
+const LEAST = 0;
+const GREATEST = 0.99999;
+
+function person(relationshipType: string, relationshipName: string, age: number, isAlive = true): Relationship {
+  const npc = new Npc({
+    id: "npc_7",
+    name: "Pat",
+    gender: "Male",
+    age,
+    currentMood: "Sad",
+    currentBehaviour: "Shy",
+    isAlive,
+  });
+  return new Relationship({
+    gameId: "doc-1",
+    npc,
+    friendshipScore: 59,
+    romanceScore: 5,
+    relationshipType,
+    relationshipName,
+  });
+}
+
+function summary(r: Relationship) {
+  return {
+    type: r.relationshipType,
+    name: r.relationshipName,
+    gender: r.npc.gender,
+    age: r.npc.age,
+    friendship: r.friendshipScore,
+    romance: r.romanceScore,
+    gameId: r.gameId,
+  };
+}
+
+describe("making people", () => {
+  it("takes the draws of a new person in a fixed order", async () => {
+    // age, coin (tails: high school), performance, job, id, name, mood, behaviour
+    scriptDraws([0.5, 0.25, 0.421, 0, 0.12345, 0.99, 0.4, 0.85]);
+    const npc = await new RelationshipService().generateRandomNpc("Male", 30, 20);
+    expect(npc.age).toBe(25);
+    expect([npc.education?.currentSchool.name, npc.education?.status, npc.education?.schoolPerformance]).toEqual([
+      "High School",
+      "graduated",
+      42,
+    ]);
+    expect([npc.career?.job.name, npc.career?.experience]).toEqual(["Babysitter", 7]);
+    expect(npc.id).toBe("npc_1235");
+    expect([npc.name, npc.currentMood, npc.currentBehaviour]).toEqual(["Victor", "Neutral", "Outgoing"]);
+    expect([npc.isAlive, npc.conversations, npc.interactions]).toEqual([true, [], []]);
+  });
+
+  it("keeps ids within 1 to 9999 and names by exact gender", async () => {
+    const service = new RelationshipService();
+    fixDraws(LEAST);
+    expect((await service.generateRandomNpc("Male", 2, 1)).id).toBe("npc_1");
+    expect(service.getRandomName("Male")).toBe(maleFirstNames[0]);
+    fixDraws(GREATEST);
+    expect((await service.generateRandomNpc("Female", 2, 1)).id).toBe("npc_9999");
+    for (const gender of ["Female", "male", "other"]) expect(femaleFirstNames).toContain(service.getRandomName(gender));
+  });
+
+  it.each([
+    [
+      "least",
+      LEAST,
+      [
+        { type: "Family", name: "Father", gender: "Male", age: 20, friendship: 40, romance: 0, gameId: "gameId" },
+        { type: "Family", name: "Mother", gender: "Female", age: 20, friendship: 50, romance: 0, gameId: "gameId" },
+      ],
+    ],
+    [
+      "greatest",
+      GREATEST,
+      [
+        { type: "Family", name: "Father", gender: "Male", age: 34, friendship: 69, romance: 0, gameId: "gameId" },
+        { type: "Family", name: "Mother", gender: "Female", age: 34, friendship: 79, romance: 0, gameId: "gameId" },
+        { type: "Family", name: "Sibling", gender: "Female", age: 17, friendship: 59, romance: 0, gameId: "gameId" },
+      ],
+    ],
+  ])("a family with the %s draws", async (_label, draw, expected) => {
+    fixDraws(draw);
+    const family = await new RelationshipService().generateFamily();
+    expect(family.map(summary)).toEqual(expected);
+    expect(family.every((r) => r.npc.isAlive && r.npc.education !== null && r.npc.career !== null)).toBe(true);
+  });
+
+  it.each([
+    ["classmates", LEAST, 5, { type: "School", name: "Classmate", age: 6, friendship: 20, romance: 30 }],
+    ["classmates", GREATEST, 9, { type: "School", name: "Classmate", age: 6, friendship: 59, romance: 79 }],
+    ["teachers", LEAST, 2, { type: "School", name: "Teacher", age: 25, friendship: 10, romance: 0 }],
+    ["teachers", GREATEST, 4, { type: "School", name: "Teacher", age: 59, friendship: 39, romance: 0 }],
+  ])("%s with draws %d", async (kind, draw, count, expected) => {
+    fixDraws(draw);
+    const service = new RelationshipService();
+    const list = kind === "classmates" ? await service.generateClassmates(6) : await service.generateTeachers();
+    expect(list).toHaveLength(count);
+    for (const r of list) expect(summary(r)).toMatchObject({ ...expected, gameId: "gameId" });
+  });
+
+  it.each([
+    ["friend", "male", LEAST, { type: "Friend", name: "Friend", gender: "Male", age: 9, friendship: 30, romance: 0 }],
+    [
+      "friend",
+      "male",
+      GREATEST,
+      { type: "Friend", name: "Friend", gender: "Female", age: 12, friendship: 59, romance: 0 },
+    ],
+    [
+      "sibling",
+      "male",
+      GREATEST,
+      { type: "Family", name: "Sibling", gender: "Female", age: 0, friendship: 59, romance: 0 },
+    ],
+    [
+      "partner",
+      "male",
+      LEAST,
+      { type: "Romance", name: "Girlfriend", gender: "Female", age: 9, friendship: 30, romance: 40 },
+    ],
+    [
+      "partner",
+      "Male",
+      GREATEST,
+      { type: "Romance", name: "Girlfriend", gender: "Female", age: 12, friendship: 59, romance: 69 },
+    ],
+    [
+      "partner",
+      "female",
+      LEAST,
+      { type: "Romance", name: "Boyfriend", gender: "Male", age: 9, friendship: 30, romance: 40 },
+    ],
+  ])("a new %s for an 11-year-old %s player, draws %d", async (kind, gender, draw, expected) => {
+    fixDraws(draw);
+    const service = new RelationshipService();
+    const game = makeLife({ age: 11 }, { gender, relationships: [person("Family", "Father", 40)] });
+    if (kind === "friend") await service.addFriend(game);
+    if (kind === "sibling") await service.addSibling(game);
+    if (kind === "partner") await service.addRomanticRelationship(game);
+    expect(game.playerRelationships).toHaveLength(2);
+    const added = game.playerRelationships[1];
+    expect(summary(added)).toEqual({ ...expected, gameId: "doc-1" });
+    const names = added.npc.gender === "Male" ? maleFirstNames : femaleFirstNames;
+    expect(names).toContain(added.npc.name);
+  });
+
+  it("adds nobody without a current game, and otherwise uses the linked game", async () => {
+    const log = captureLog();
+    const service = new RelationshipService();
+    const host = new AlertRecorder();
+    service.gameService = host;
+    await service.addFriend();
+    await service.addSibling();
+    await service.addRomanticRelationship();
+    service.dropRelationshipScores();
+    expect(service.killFamilyMember()).toBeNull();
+    expect(log).toEqual(Array(5).fill("Cannot find game"));
+
+    host.currentGame = makeLife({ age: 30 });
+    await service.addFriend();
+    expect(host.currentGame.playerRelationships.map((r) => r.relationshipName)).toEqual(["Friend"]);
+  });
+});
+
+describe("deaths", () => {
+  it.each([
+    [9, LEAST, 0, false],
+    [10, LEAST, 1, true],
+    [10, 0.01, 1, false],
+    [39, LEAST, 1, true],
+    [49, 0.0199, 2, true],
+    [59, 0.03, 3, false],
+    [69, 0.099, 10, true],
+    [79, 0.299, 30, true],
+    [80, 0.499, 50, true],
+    [80, 0.5, 50, false],
+    [120, 0.499, 50, true],
+  ])("a person aged %i with draw %d: chance %i, dies %s", (age, draw, chance, dies) => {
+    fixDraws(draw);
+    const log = captureLog();
+    const sink = new AlertRecorder();
+    const father = person("Family", "Father", age);
+    expect(new RelationshipService().killNpcIfNecessary(father, sink)).toBe(dies);
+    expect(log).toEqual([`Death probability for Father is ${chance} `]);
+    expect(father.npc.isAlive).toBe(!dies);
+    expect(father.npc.age).toBe(age);
+    expect(sink.badges).toEqual(dies ? ["relationshipPage"] : []);
+    expect(sink.alerts).toEqual(
+      dies
+        ? [
+            {
+              title: "Your Father passed away.",
+              message: "The loss of your Father leaves a deep void. Cherish the memories and take time to heal.",
+              targetPage: null,
+              buttonText: "",
+            },
+          ]
+        : [],
+    );
+  });
+
+  it("never rolls for school people or the dead", () => {
+    fixDraws(LEAST);
+    const log = captureLog();
+    const sink = new AlertRecorder();
+    const service = new RelationshipService();
+    expect(service.killNpcIfNecessary(person("School", "Teacher", 75), sink)).toBe(false);
+    expect(service.killNpcIfNecessary(person("Family", "Mother", 90, false), sink)).toBe(false);
+    expect([log, sink.alerts, sink.badges]).toEqual([[], [], []]);
+  });
+
+  it("the turn's refresh changes the living and leaves the dead as they died", () => {
+    fixDraws(0.99);
+    const sink = new AlertRecorder();
+    const living = person("Friend", "Friend", 30);
+    const dead = person("Family", "Father", 70, false);
+    const game = makeLife({ age: 20 }, { relationships: [living, dead] });
+    new RelationshipService().refreshRelationshipStatuses(game, sink);
+    expect([living.npc.currentBehaviour, living.npc.currentMood, living.npc.isAlive]).toEqual([
+      "Outgoing",
+      "Excited",
+      true,
+    ]);
+    expect([dead.npc.currentBehaviour, dead.npc.currentMood, dead.npc.age]).toEqual(["Shy", "Sad", 70]);
+    expect(sink.alerts).toEqual([]);
+  });
+
+  it("a death during the refresh raises the badge and the alert for that person", () => {
+    fixDraws(LEAST);
+    const sink = new AlertRecorder();
+    const game = makeLife(
+      { age: 20 },
+      { relationships: [person("Romance", "Girlfriend", 82), person("School", "Classmate", 82)] },
+    );
+    new RelationshipService().refreshRelationshipStatuses(game, sink);
+    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, true]);
+    expect(sink.badges).toEqual(["relationshipPage"]);
+    expect(sink.alerts.map((a) => a.title)).toEqual(["Your Girlfriend passed away."]);
+  });
+
+  it("a family member dies by a challenge only while one is alive, with the alert and no badge", () => {
+    const sink = new AlertRecorder();
+    const service = new RelationshipService();
+    const mother = person("Family", "Mother", 50);
+    const sibling = person("Family", "Sibling", 10);
+    const game = makeLife(
+      { age: 20 },
+      { relationships: [person("Family", "Father", 50, false), mother, person("Friend", "Friend", 20), sibling] },
+    );
+    fixDraws(GREATEST);
+    expect(service.killFamilyMember(game, sink)).toBe(sibling);
+    expect(service.killFamilyMember(game, sink)).toBe(mother);
+    expect(service.killFamilyMember(game, sink)).toBeNull();
+    expect(sink.alerts.map((a) => a.title)).toEqual(["Your Sibling passed away.", "Your Mother passed away."]);
+    expect(sink.badges).toEqual([]);
+    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false]);
+  });
+});
+
+describe("ageing and cooling", () => {
+  it("a birthday ages only the living", () => {
+    const game = makeLife(
+      { age: 20 },
+      { relationships: [person("Family", "Father", 50), person("Family", "Mother", 48, false)] },
+    );
+    new RelationshipService().incrementRelationshipAges(game);
+    expect(game.playerRelationships.map((r) => r.npc.age)).toEqual([51, 48]);
+  });
+
+  it("lost points cut a tenth of family and friend scores toward zero and spare the others", () => {
+    const scores: Array<[string, string, number, number, boolean]> = [
+      ["Friend", "Friend", 59, 5, true],
+      ["Friend", "Friend", 1, 0, true],
+      ["Family", "Father", 30, 10, false],
+      ["Romance", "Girlfriend", 59, 60, true],
+      ["School", "Classmate", 59, 60, true],
+    ];
+    const game = makeLife(
+      { age: 20 },
+      {
+        relationships: scores.map(([type, name, friendship, romance, alive]) => {
+          const r = person(type, name, 30, alive);
+          r.friendshipScore = friendship;
+          r.romanceScore = romance;
+          return r;
+        }),
+      },
+    );
+    new RelationshipService().dropRelationshipScores(game);
+    expect(game.playerRelationships.map((r) => [r.friendshipScore, r.romanceScore])).toEqual([
+      [53, 4],
+      [0, 0],
+      [27, 9],
+      [59, 60],
+      [59, 60],
+    ]);
+  });
+});
