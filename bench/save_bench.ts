@@ -1,0 +1,66 @@
+// Saving a 200 KB life through the HTTP API, against upserting the same
+// document straight into SQLite with the same file settings.
+
+import { join } from "node:path";
+import { SqliteStore } from "../server/store/sqlite";
+import { makeGame, signInDevice, startTestServer } from "../server/test_support";
+import { InfoMessage } from "../src/models/message";
+import { fixed, meanMs } from "./bench_support";
+import type { Benchmark } from "./run";
+
+const TARGET_BYTES = 200 * 1024;
+const RUNS = 200;
+
+function bigLife(userId: string, documentId: string): Record<string, unknown> {
+  const game = makeGame(userId);
+  game.documentId = documentId;
+  const line = "The player walks to school and thinks about the day ahead, the friends, the lessons. ";
+  while (JSON.stringify(game.toJson()).length < TARGET_BYTES) {
+    game.messages.push(new InfoMessage({ text: line.repeat(4), age: game.playerState.age }));
+  }
+  return game.toJson();
+}
+
+export const benchmark: Benchmark = {
+  name: "save",
+  async run() {
+    const server = await startTestServer();
+    try {
+      const device = await signInDevice(server.url, "bench-phone");
+      const id = "BenchLife00000000001";
+      const doc = bigLife(device.deviceId, id);
+      const bytes = JSON.stringify(doc).length;
+      const headers = { "Content-Type": "application/json", Authorization: "Bearer " + device.token };
+      const apiMs = await meanMs(async () => {
+        const response = await fetch(`${server.url}/api/games/${id}`, {
+          method: "PUT",
+          headers,
+          body: JSON.stringify(doc),
+        });
+        await response.arrayBuffer();
+        if (response.status !== 200) throw new Error(`save answered ${response.status}`);
+      }, RUNS);
+
+      // The same file settings (WAL, synced commits), written directly.
+      const raw = new SqliteStore(join(server.dataDir, "raw.db"));
+      const upsert = raw.database.prepare(
+        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at)
+         VALUES ('games', ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      );
+      const rawMs = await meanMs(
+        () => upsert.run(id, device.deviceId, "1.0.0", 1, 0, JSON.stringify(doc), Date.now()),
+        RUNS,
+      );
+      await raw.close();
+      return [
+        `document: ${fixed(bytes / 1024, 0)} KB, ${RUNS} saves each`,
+        `HTTP API:        ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s)`,
+        `straight SQLite: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s)`,
+        `ratio (API speed / raw speed): ${fixed(rawMs / apiMs)} (aim: at least 0.50)`,
+      ];
+    } finally {
+      await server.close();
+    }
+  },
+};
