@@ -1,20 +1,11 @@
 // Starts the server: reads the settings, opens the store, picks the model
 // source, listens on HOST:PORT, and logs one line that names no secret.
 
-import { join } from "node:path";
 import { buildApp } from "./app";
 import type { ModelResponder } from "./gateway/gateway";
 import { loadSettings, type Settings, safeAddress } from "./settings";
-import { SqliteStore } from "./store/sqlite";
-import type { Store } from "./store/store";
+import { openStore } from "./store/open_store";
 import { Storyteller } from "./storyteller/index";
-
-function openStore(settings: Settings): Store {
-  if (settings.databaseUrl) {
-    throw new Error("DATABASE_URL is set, but this build has no PostgreSQL store yet; unset it to use SQLite");
-  }
-  return new SqliteStore(join(settings.dataDir, "corvana.db"));
-}
 
 function makeStoryteller(settings: Settings): ModelResponder | null {
   if (settings.hasUpstream) return null;
@@ -23,7 +14,7 @@ function makeStoryteller(settings: Settings): ModelResponder | null {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const store = openStore(settings);
+  const store = await openStore(settings);
   const storyteller = makeStoryteller(settings);
   const app = await buildApp({ settings, store, storyteller });
   const address = await app.listen({ host: settings.host, port: settings.port });

@@ -1,0 +1,293 @@
+// The PostgreSQL store, for any number of server processes sharing one
+// database. Documents are kept as `json`, which PostgreSQL stores verbatim:
+// `jsonb` would refuse documents the game can write (a "\u0000" escape, or a
+// lone surrogate left by cutting a text in the middle of an emoji) and would
+// reorder keys. The fields the queries use are copied into indexed columns.
+
+import pg from "pg";
+import {
+  type AnalyticsEvent,
+  type Collection,
+  type DocumentQuery,
+  type IndexedField,
+  indexedValues,
+  type ListAddResult,
+  type PutResult,
+  type Store,
+  type StoredDocument,
+  type User,
+} from "./store";
+
+// Ids sort bytewise ("C"), as they do in SQLite, so ties in the ordering break the same way.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  owner TEXT NOT NULL,
+  app_version TEXT,
+  game_status BIGINT,
+  date_created BIGINT,
+  data JSON NOT NULL,
+  updated_at TIMESTAMPTZ NOT NULL DEFAULT now(),
+  PRIMARY KEY (collection, id)
+);
+CREATE INDEX IF NOT EXISTS documents_by_owner_version_date
+  ON documents (collection, owner, app_version, date_created DESC);
+CREATE INDEX IF NOT EXISTS documents_by_owner_version_status_date
+  ON documents (collection, owner, app_version, game_status, date_created DESC);
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL UNIQUE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE TABLE IF NOT EXISTS analytics_events (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  params JSON NOT NULL,
+  at TIMESTAMPTZ NOT NULL
+);
+`;
+
+// Taken while the schema is created, so processes starting together do not race on it.
+const SCHEMA_LOCK = 0x636f7276;
+
+// Field names reach SQL only through this map, never from a request.
+const COLUMNS: Record<IndexedField, string> = {
+  appVersion: "app_version",
+  gameStatus: "game_status",
+  dateCreated: "date_created",
+};
+
+// A serialisation failure or a deadlock: the transaction may simply be run again.
+const RETRYABLE = new Set(["40001", "40P01"]);
+const MAX_ATTEMPTS = 5;
+
+interface DocumentRow {
+  id: string;
+  owner: string;
+  data: string;
+}
+
+const UPSERT = `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
+  VALUES ($1, $2, $3, $4, $5, $6, $7)
+  ON CONFLICT (collection, id) DO UPDATE SET
+    app_version = excluded.app_version, game_status = excluded.game_status,
+    date_created = excluded.date_created, data = excluded.data, updated_at = now()
+  WHERE documents.owner = excluded.owner`;
+
+/** Where a database is, fit for a log line: host, port and database name, never a user or password. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const host = parsed.host || "local socket";
+    return `PostgreSQL ${host}${parsed.pathname || "/"}`;
+  } catch {
+    return "PostgreSQL (unreadable address)";
+  }
+}
+
+export interface PostgresOptions {
+  /** Most connections the pool opens (default 10). */
+  poolSize?: number;
+}
+
+export class PostgresStore implements Store {
+  readonly description: string;
+  private readonly pool: pg.Pool;
+  private closed = false;
+
+  private constructor(pool: pg.Pool, description: string) {
+    this.pool = pool;
+    this.description = description;
+  }
+
+  /** Connects and, on first start, creates the schema. */
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 10_000,
+      idleTimeoutMillis: 30_000,
+    });
+    // An idle connection that breaks must not take the process down; the pool opens a new one.
+    pool.on("error", (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+    const store = new PostgresStore(pool, describeDatabaseUrl(url));
+    try {
+      await store.transaction(async (client) => {
+        await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
+        await client.query(SCHEMA);
+      });
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return store;
+  }
+
+  /** Runs `work` in one transaction, again when the database asks for a retry. */
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query("BEGIN");
+        const result = await work(client);
+        await client.query("COMMIT");
+        return result;
+      } catch (error) {
+        try {
+          await client.query("ROLLBACK");
+        } catch {
+          broken = true;
+        }
+        const code = (error as { code?: unknown }).code;
+        if (attempt >= MAX_ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw error;
+      } finally {
+        // A connection whose rollback failed is dropped rather than handed to the next request.
+        client.release(broken);
+      }
+    }
+  }
+
+  async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
+    const { rows } = await this.pool.query<DocumentRow>(
+      "SELECT id, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2",
+      [collection, id],
+    );
+    const row = rows[0];
+    return row ? { id: row.id, owner: row.owner, json: row.data } : null;
+  }
+
+  async putDocument(
+    collection: Collection,
+    id: string,
+    owner: string,
+    data: Record<string, unknown>,
+    json: string,
+  ): Promise<PutResult> {
+    const { appVersion, gameStatus, dateCreated } = indexedValues(data);
+    const result = await this.pool.query(UPSERT, [collection, id, owner, appVersion, gameStatus, dateCreated, json]);
+    // The conditional upsert changes no row when the id belongs to another owner.
+    return result.rowCount === 1 ? "written" : "wrong_owner";
+  }
+
+  async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
+    const result = await this.pool.query("DELETE FROM documents WHERE collection = $1 AND id = $2 AND owner = $3", [
+      collection,
+      id,
+      owner,
+    ]);
+    return result.rowCount === 1;
+  }
+
+  async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
+    const params: Array<string | number> = [collection, query.owner];
+    const clauses = ["collection = $1", "owner = $2"];
+    const next = (value: string | number) => {
+      params.push(value);
+      return `$${params.length}`;
+    };
+    for (const [field, value] of Object.entries(query.equals ?? {}) as Array<[IndexedField, string | number]>) {
+      clauses.push(`${COLUMNS[field]} = ${next(value)}`);
+    }
+    if (query.oneOf) {
+      if (query.oneOf.values.length === 0) return [];
+      clauses.push(`${COLUMNS[query.oneOf.field]} IN (${query.oneOf.values.map(next).join(", ")})`);
+    }
+    const direction = query.orderBy.descending ? "DESC" : "ASC";
+    // Missing values sort as SQLite sorts them: as the smallest.
+    const nulls = query.orderBy.descending ? "NULLS LAST" : "NULLS FIRST";
+    const limit = next(Math.max(0, Math.floor(query.limit)));
+    const { rows } = await this.pool.query<DocumentRow>(
+      `SELECT id, owner, data::text AS data FROM documents WHERE ${clauses.join(" AND ")}
+       ORDER BY ${COLUMNS[query.orderBy.field]} ${direction} ${nulls}, id LIMIT ${limit}`,
+      params,
+    );
+    return rows.map((row) => ({ id: row.id, owner: row.owner, json: row.data }));
+  }
+
+  async addToList(
+    collection: Collection,
+    id: string,
+    owner: string,
+    key: string,
+    value: number,
+  ): Promise<ListAddResult> {
+    return this.transaction(async (client): Promise<ListAddResult> => {
+      // Creating the document first settles a race between two first unlocks: the
+      // second insert waits for the first to commit and then finds the row.
+      const created = JSON.stringify({ [key]: [value] });
+      const inserted = await client.query(
+        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
+         VALUES ($1, $2, $3, NULL, NULL, NULL, $4) ON CONFLICT (collection, id) DO NOTHING`,
+        [collection, id, owner, created],
+      );
+      if (inserted.rowCount === 1) return { outcome: "created", json: created };
+      // The row lock keeps every other process's add waiting until this one commits.
+      const { rows } = await client.query<DocumentRow>(
+        "SELECT id, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE",
+        [collection, id],
+      );
+      const row = rows[0];
+      // Deleted in between: run the whole add again, which then creates it.
+      if (!row) throw Object.assign(new Error("the document was deleted during the add"), { code: "40001" });
+      if (row.owner !== owner) return { outcome: "wrong_owner" };
+      const data = JSON.parse(row.data) as Record<string, unknown>;
+      const list = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+      if (list.includes(value)) return { outcome: "unchanged", json: row.data };
+      data[key] = [...list, value];
+      const json = JSON.stringify(data);
+      const { appVersion, gameStatus, dateCreated } = indexedValues(data);
+      await client.query(UPSERT, [collection, id, owner, appVersion, gameStatus, dateCreated, json]);
+      return { outcome: "added", json };
+    });
+  }
+
+  async createUser(user: User, tokenHash: string): Promise<boolean> {
+    const result = await this.pool.query(
+      "INSERT INTO users (uid, device_id, token_hash) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING",
+      [user.uid, user.deviceId, tokenHash],
+    );
+    return result.rowCount === 1;
+  }
+
+  async findUserByTokenHash(tokenHash: string): Promise<User | null> {
+    const { rows } = await this.pool.query<{ uid: string; device_id: string }>(
+      "SELECT uid, device_id FROM users WHERE token_hash = $1",
+      [tokenHash],
+    );
+    const row = rows[0];
+    return row ? { uid: row.uid, deviceId: row.device_id } : null;
+  }
+
+  async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {
+    await this.pool.query("INSERT INTO analytics_events (device_id, name, params, at) VALUES ($1, $2, $3, $4)", [
+      event.deviceId,
+      event.name,
+      JSON.stringify(event.params),
+      event.at,
+    ]);
+  }
+
+  async ping(): Promise<boolean> {
+    try {
+      await this.pool.query("SELECT 1");
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+
+  /** Direct access for tests and the benchmark. */
+  get connectionPool(): pg.Pool {
+    return this.pool;
+  }
+}

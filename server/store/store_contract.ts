@@ -1,0 +1,230 @@
+// What every store must do the same way, as one suite that each store's test
+// runs: whole-document writes, the two game queries with their filters, order
+// and limits, the atomic list add, ownership, users and sizes.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Collection, DocumentQuery, Store } from "./store";
+
+export interface StoreHarness {
+  /** A new, empty database and a store on it. */
+  open(): Promise<Store>;
+  /** A second store on the database of the last `open()`, as another server process has. */
+  openAnother(): Promise<Store>;
+  /** Removes what the last `open()` made. */
+  cleanUp?(): Promise<void>;
+}
+
+type Life = { userId: string; appVersion: unknown; gameStatus: unknown; dateCreated: unknown; note?: string };
+
+function life(userId: string, dateCreated: unknown, extra: Partial<Life> = {}): Life & Record<string, unknown> {
+  return { userId, appVersion: "1.0.0", gameStatus: 1, dateCreated, ...extra };
+}
+
+async function put(
+  store: Store,
+  id: string,
+  owner: string,
+  data: Record<string, unknown>,
+  collection: Collection = "games",
+) {
+  return store.putDocument(collection, id, owner, data, JSON.stringify(data));
+}
+
+function listQuery(owner: string, appVersion = "1.0.0", limit = 10): DocumentQuery {
+  return { owner, equals: { appVersion }, orderBy: { field: "dateCreated", descending: true }, limit };
+}
+
+function latestQuery(owner: string, appVersion = "1.0.0"): DocumentQuery {
+  return { ...listQuery(owner, appVersion, 1), oneOf: { field: "gameStatus", values: [1, 2] } };
+}
+
+const ids = (docs: Array<{ id: string }>) => docs.map((doc) => doc.id);
+const day = (n: number) => new Date(Date.UTC(2026, 0, n)).toISOString();
+
+export function describeStoreContract(name: string, harness: StoreHarness): void {
+  describe(`${name} store`, () => {
+    let store: Store;
+    const others: Store[] = [];
+
+    beforeEach(async () => {
+      store = await harness.open();
+    });
+    afterEach(async () => {
+      for (const other of others.splice(0)) await other.close();
+      await store.close();
+      await harness.cleanUp?.();
+    });
+
+    async function another(): Promise<Store> {
+      const other = await harness.openAnother();
+      others.push(other);
+      return other;
+    }
+
+    describe("whole documents", () => {
+      it("keeps the text exactly as written, including escapes PostgreSQL's jsonb refuses", async () => {
+        // Key order, spacing, a NUL escape and a lone surrogate (a text cut inside an emoji).
+        const json = '{"z": 1, "a":"cut \\ud83d", "nul":"a\\u0000b", "n": 1.50, "userId":"dev"}';
+        expect(await store.putDocument("games", "g1", "dev", JSON.parse(json), json)).toBe("written");
+        expect(await store.getDocument("games", "g1")).toEqual({ id: "g1", owner: "dev", json });
+        expect(await store.getDocument("games", "missing")).toBeNull();
+      });
+
+      it("overwrites whole: keys of the old document are gone and the queried fields follow", async () => {
+        await put(store, "g1", "dev", life("dev", day(1), { note: "old" }));
+        expect(ids(await store.queryDocuments("games", latestQuery("dev")))).toEqual(["g1"]);
+        const ended = { userId: "dev", appVersion: "1.0.0", gameStatus: 0, dateCreated: day(1) };
+        expect(await put(store, "g1", "dev", ended)).toBe("written");
+        expect(JSON.parse((await store.getDocument("games", "g1"))!.json)).toEqual(ended);
+        expect(await store.queryDocuments("games", latestQuery("dev"))).toEqual([]);
+        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual(["g1"]);
+      });
+
+      it("keeps a document at the 1 MiB request limit and the longest ids intact", async () => {
+        const id = "A".repeat(20);
+        const owner = "d".repeat(64);
+        const data = { ...life(owner, day(1)), log: "é😀x".repeat(150_000) };
+        const json = JSON.stringify(data);
+        expect(Buffer.byteLength(json)).toBeGreaterThan(1_000_000);
+        await store.putDocument("games", id, owner, data, json);
+        expect((await store.getDocument("games", id))?.json).toBe(json);
+        expect(ids(await store.queryDocuments("games", listQuery(owner)))).toEqual([id]);
+      });
+
+      it("keeps collections apart: one id in two collections is two documents", async () => {
+        await put(store, "dev", "dev", { deviceId: "dev", bestAge: 1 }, "profiles");
+        await store.addToList("user_achievements", "dev", "dev", "unlockedAchievements", 3);
+        expect(JSON.parse((await store.getDocument("profiles", "dev"))!.json)).toEqual({ deviceId: "dev", bestAge: 1 });
+        expect(await store.getDocument("games", "dev")).toBeNull();
+        expect(await store.deleteDocument("profiles", "dev", "dev")).toBe(true);
+        expect(await store.getDocument("user_achievements", "dev")).not.toBeNull();
+      });
+    });
+
+    describe("ownership", () => {
+      it("refuses another owner's write and delete and changes nothing", async () => {
+        const mine = life("dev", day(1));
+        await put(store, "g1", "dev", mine);
+        expect(await put(store, "g1", "thief", life("thief", day(2)))).toBe("wrong_owner");
+        expect(await store.deleteDocument("games", "g1", "thief")).toBe(false);
+        expect(await store.getDocument("games", "g1")).toEqual({ id: "g1", owner: "dev", json: JSON.stringify(mine) });
+        expect(await store.queryDocuments("games", listQuery("thief"))).toEqual([]);
+      });
+
+      it("deletes the owner's document once", async () => {
+        await put(store, "g1", "dev", life("dev", day(1)));
+        expect(await store.deleteDocument("games", "g1", "dev")).toBe(true);
+        expect(await store.getDocument("games", "g1")).toBeNull();
+        expect(await store.deleteDocument("games", "g1", "dev")).toBe(false);
+        // The id is free again, for any owner.
+        expect(await put(store, "g1", "other", life("other", day(1)))).toBe("written");
+      });
+    });
+
+    describe("the game queries", () => {
+      it("lists the owner's 10 newest lives of the version, newest first", async () => {
+        for (let n = 1; n <= 12; n++) await put(store, `g${n}`, "dev", life("dev", day(n), { gameStatus: n % 3 }));
+        await put(store, "old", "dev", life("dev", day(30), { appVersion: "0.9.0" }));
+        await put(store, "theirs", "other", life("other", day(31)));
+        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual([
+          "g12",
+          "g11",
+          "g10",
+          "g9",
+          "g8",
+          "g7",
+          "g6",
+          "g5",
+          "g4",
+          "g3",
+        ]);
+        expect(ids(await store.queryDocuments("games", listQuery("dev", "0.9.0")))).toEqual(["old"]);
+        expect(await store.queryDocuments("games", listQuery("dev", "2.0.0"))).toEqual([]);
+      });
+
+      it("offers as latest only a life with status 1 or 2", async () => {
+        await put(store, "ended", "dev", life("dev", day(9), { gameStatus: 0 }));
+        await put(store, "paused", "dev", life("dev", day(5), { gameStatus: 2 }));
+        await put(store, "going", "dev", life("dev", day(3), { gameStatus: 1 }));
+        await put(store, "newer", "dev", life("dev", day(20), { appVersion: "2.0.0" }));
+        expect(ids(await store.queryDocuments("games", latestQuery("dev")))).toEqual(["paused"]);
+        await store.deleteDocument("games", "paused", "dev");
+        expect(ids(await store.queryDocuments("games", latestQuery("dev")))).toEqual(["going"]);
+        const none = { ...latestQuery("dev"), oneOf: { field: "gameStatus" as const, values: [] } };
+        expect(await store.queryDocuments("games", none)).toEqual([]);
+      });
+
+      it("orders timestamps of both stored forms together, ties by id, unreadable dates last", async () => {
+        await put(store, "b", "dev", life("dev", day(2)));
+        await put(store, "a", "dev", life("dev", day(2)));
+        await put(store, "ts", "dev", life("dev", { seconds: Date.UTC(2026, 0, 3) / 1000, nanoseconds: 5e8 }));
+        await put(store, "nodate", "dev", life("dev", "not a date"));
+        await put(store, "first", "dev", life("dev", day(1)));
+        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual(["ts", "a", "b", "first", "nodate"]);
+        const ascending = { ...listQuery("dev"), orderBy: { field: "dateCreated" as const, descending: false } };
+        expect(ids(await store.queryDocuments("games", ascending))).toEqual(["nodate", "first", "a", "b", "ts"]);
+      });
+
+      it("matches no document by a field of the wrong kind", async () => {
+        await put(store, "textStatus", "dev", life("dev", day(1), { gameStatus: "1" }));
+        await put(store, "numberVersion", "dev", life("dev", day(2), { appVersion: 1 }));
+        expect(await store.queryDocuments("games", latestQuery("dev"))).toEqual([]);
+        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual(["textStatus"]);
+      });
+    });
+
+    describe("the atomic list add", () => {
+      const key = "unlockedAchievements";
+
+      it("creates, appends, leaves a stored id alone and keeps the other keys", async () => {
+        expect(await store.addToList("user_achievements", "dev", "dev", key, 7)).toEqual({
+          outcome: "created",
+          json: '{"unlockedAchievements":[7]}',
+        });
+        expect((await store.addToList("user_achievements", "dev", "dev", key, 2)).outcome).toBe("added");
+        const same = await store.addToList("user_achievements", "dev", "dev", key, 7);
+        expect(same).toEqual({ outcome: "unchanged", json: '{"unlockedAchievements":[7,2]}' });
+
+        await put(store, "d2", "d2", { note: "kept" }, "user_achievements");
+        expect(await store.addToList("user_achievements", "d2", "d2", key, 1)).toEqual({
+          outcome: "added",
+          json: '{"note":"kept","unlockedAchievements":[1]}',
+        });
+        expect(await store.addToList("user_achievements", "d2", "thief", key, 9)).toEqual({ outcome: "wrong_owner" });
+        expect((await store.getDocument("user_achievements", "d2"))?.json).toBe(
+          '{"note":"kept","unlockedAchievements":[1]}',
+        );
+      });
+
+      it("stores each id once under concurrent adds through two connections", async () => {
+        const other = await another();
+        const stores = [store, other];
+        // Twenty ids, each unlocked twice at once, half through each connection, on a device with no document yet.
+        const adds = Array.from({ length: 40 }, (_, n) =>
+          stores[n % 2].addToList("user_achievements", "dev", "dev", key, n % 20),
+        );
+        const outcomes = (await Promise.all(adds)).map((result) => result.outcome);
+        expect(outcomes.filter((outcome) => outcome === "created")).toHaveLength(1);
+        expect(outcomes.filter((outcome) => outcome !== "unchanged")).toHaveLength(20);
+        const stored = JSON.parse((await other.getDocument("user_achievements", "dev"))!.json)[key] as number[];
+        expect([...stored].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, n) => n));
+      });
+    });
+
+    describe("users", () => {
+      it("binds a device once and finds its user by the token hash", async () => {
+        expect(await store.createUser({ uid: "u1", deviceId: "dev" }, "hash1")).toBe(true);
+        expect(await store.createUser({ uid: "u2", deviceId: "dev" }, "hash2")).toBe(false);
+        expect(await store.findUserByTokenHash("hash1")).toEqual({ uid: "u1", deviceId: "dev" });
+        expect(await store.findUserByTokenHash("hash2")).toBeNull();
+        const other = await another();
+        expect(await other.findUserByTokenHash("hash1")).toEqual({ uid: "u1", deviceId: "dev" });
+      });
+    });
+
+    it("answers a ping and takes analytics events with any text", async () => {
+      expect(await store.ping()).toBe(true);
+      await store.addAnalyticsEvent({ deviceId: "dev", name: "page", params: { screen: "a\u0000b" }, at: new Date() });
+    });
+  });
+}
