@@ -46,7 +46,7 @@ for (const size of [192, 512]) {
 }
 expected.set("icons/apple-touch-icon.png", { kind: "png", width: 180, height: 180 });
 expected.set("favicon.png", { kind: "png", width: 64, height: 64 });
-const served = [...expected.keys(), "assets/credits.txt"];
+const served = [...expected.keys(), "assets/credits.txt", "manifest.webmanifest"];
 
 function pngSize(data: Buffer): { width: number; height: number } {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -135,6 +135,17 @@ describe("committed assets", () => {
     }
   });
 
+  it("lists in the web manifest only icons that exist at their stated sizes", () => {
+    const manifest = JSON.parse(readFileSync(join(PUBLIC, "manifest.webmanifest"), "utf8")) as {
+      icons: Array<{ src: string; sizes: string; purpose: string }>;
+    };
+    expect(new Set(manifest.icons.map((icon) => icon.purpose))).toEqual(new Set(["any", "maskable"]));
+    for (const icon of manifest.icons) {
+      const { width, height } = pngSize(readFileSync(join(PUBLIC, icon.src)));
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+    }
+  });
+
   it("keeps the public folder well under its size budget", () => {
     const total = [...expected.keys()].reduce((sum, path) => sum + statSync(join(PUBLIC, path)).size, 0);
     expect(total).toBeLessThan(20 * 1024 * 1024);
@@ -169,7 +180,13 @@ describe("assets served by the running server", () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const types: Record<string, string> = { png: "image/png", gif: "image/gif", mp3: "audio/mpeg", txt: "text/plain" };
+  const types: Record<string, string> = {
+    png: "image/png",
+    gif: "image/gif",
+    mp3: "audio/mpeg",
+    txt: "text/plain",
+    webmanifest: "",
+  };
 
   it("answers every asset path with the committed bytes and its media type", async () => {
     for (const path of served) {

@@ -56,11 +56,26 @@ if (wanted("logo")) {
 
 if (wanted("icons")) {
   for (const size of [192, 512]) {
-    write(join(publicDir, "icons", `icon-${size}.png`), renderPng(iconSvg(), size));
+    write(join(publicDir, "icons", `icon-${size}.png`), renderPng(iconSvg({ opaque: false }), size));
     write(join(publicDir, "icons", `icon-maskable-${size}.png`), renderPng(iconSvg({ inset: 0.8 }), size));
   }
   write(join(publicDir, "icons", "apple-touch-icon.png"), renderPng(iconSvg(), 180));
-  write(join(publicDir, "favicon.png"), renderPng(iconSvg(), 64));
+  write(join(publicDir, "favicon.png"), renderPng(iconSvg({ opaque: false }), 64));
+  const icons = [192, 512].flatMap((size) => [
+    { src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: "image/png", purpose: "any" },
+    { src: `/icons/icon-maskable-${size}.png`, sizes: `${size}x${size}`, type: "image/png", purpose: "maskable" },
+  ]);
+  const manifest = {
+    name: "Corvana",
+    short_name: "Corvana",
+    start_url: "/",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: COLOURS.CREAM,
+    theme_color: COLOURS.CORAL,
+    icons,
+  };
+  write(join(publicDir, "manifest.webmanifest"), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 if (wanted("sounds")) {

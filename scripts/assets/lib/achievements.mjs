@@ -11,7 +11,7 @@ const kinds = {
   skill: ["F29A80", "DA6546"],
   school: ["E9C7A6", "B97C5A"],
   work: ["A8705C", "6D3B2E"],
-  people: ["F7B0A8", "E07070"],
+  people: ["F7B7C2", "D9708A"],
 };
 
 // id: [emoji code point file, kind, label]
@@ -35,7 +35,7 @@ const medals = {
   17: ["2615", "work"], // Part-Time Hustler
   18: ["1f4cb", "work"], // Internship Starter
   19: ["1f4bc", "work"], // Full-Time Professional
-  20: ["1f454", "work", "5+"], // Senior Executive
+  20: ["1f454", "work"], // Senior Executive
   21: ["1f498", "people"], // First Love
   22: ["1f48d", "people"], // Just Married
   23: ["1f91d", "people", "5+"], // Friendly Circle
@@ -63,11 +63,11 @@ function emojiSvg(code, x, y, size) {
 export function achievementSvg(id) {
   const [code, kind, label] = medals[id];
   const [light, deep] = kinds[kind];
-  const size = label ? 124 : 148;
-  const top = label ? 36 : 54;
+  const size = label ? 118 : 148;
+  const top = label ? 34 : 54;
   const badge = label
-    ? `<rect x="${128 - (30 + label.length * 17)}" y="168" width="${60 + label.length * 34}" height="64" rx="32" fill="#6D3B2E"/>
-<text x="128" y="215" text-anchor="middle" font-family="Atma" font-weight="700" font-size="52" fill="#F6F3EA">${label}</text>`
+    ? `<rect x="${128 - (34 + label.length * 20)}" y="154" width="${68 + label.length * 40}" height="78" rx="39" fill="#6D3B2E"/>
+<text x="128" y="212" text-anchor="middle" font-family="Atma" font-weight="700" font-size="64" fill="#F6F3EA">${label}</text>`
     : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
 <defs><linearGradient id="ring" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#${light}"/><stop offset="1" stop-color="#${deep}"/></linearGradient></defs>

@@ -51,11 +51,15 @@ export function logoSvg({ phase = 0, moving = false, background = null } = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${LOGO_WIDTH} ${LOGO_HEIGHT}">${bg}${emblem(512, 172, phase, moving)}${word(512, 540, phase, moving)}</svg>`;
 }
 
-/** The emblem alone on a square, for app icons; `inset` shrinks it into the maskable safe zone. */
-export function iconSvg({ inset = 1 } = {}) {
-  const scale = 0.92 * inset;
+/**
+ * The emblem alone on a square, for app icons. `inset` shrinks it into the maskable safe zone;
+ * `opaque` fills the square with the page colour (home-screen icons must not be see-through).
+ */
+export function iconSvg({ inset = 1, opaque = true } = {}) {
+  const scale = (opaque ? 0.92 : 0.98) * inset;
+  const bg = opaque ? `<rect width="512" height="512" fill="${CREAM}"/>` : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
-<rect width="512" height="512" fill="${CREAM}"/>
+${bg}
 <g transform="translate(256 256) scale(${(512 / 324) * scale}) translate(-512 -172)">${emblem(512, 172, 0, false)}</g></svg>`;
 }
 

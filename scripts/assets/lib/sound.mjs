@@ -147,6 +147,7 @@ const SECTIONS = [
   { chords: ["F", "Am7", "Bb", "C", "F", "Am7", "Bb", "C"], tune: 0.35, arp: 0 },
   { chords: ["Dm7", "Bb", "F", "C", "Dm7", "Gm7", "Bb", "C"], tune: 0.55, arp: 1 },
   { chords: ["F", "Am7", "Bb", "C"], tune: 0.25, arp: 0.6 },
+  { chords: ["Dm7", "Bb", "Gm7", "C"], tune: 0.12, arp: 0.3 },
 ];
 const SCALE = [62, 65, 67, 69, 72, 74, 77, 79, 81]; // F major pentatonic, D4 to A5
 
@@ -265,5 +266,9 @@ export function achievementChime() {
   bell(0.225, 96, 0.7, 0.8);
   bell(0.225, 84, 0.25, 0.9);
   for (let k = 0; k < 10; k++) bell(0.25 + rand() * 0.5, 100 + Math.floor(rand() * 8), 0.05, 0.12);
-  return normalise(reverb(buf, { wet: 0.18, loop: false }), 0.85);
+  const chime = normalise(reverb(buf, { wet: 0.18, loop: false }), 0.85);
+  // Let the last of the ring die away instead of stopping short at the end of the file.
+  const fade = Math.round(0.6 * RATE);
+  for (let i = 0; i < fade; i++) chime[chime.length - 1 - i] *= (i / fade) ** 2;
+  return chime;
 }
