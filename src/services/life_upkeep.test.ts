@@ -1,0 +1,105 @@
+// The money, schooling and people steps as the engine runs them when months pass.
+
+import { describe, expect, it } from "vitest";
+import type { Game } from "../models/game";
+import { Npc } from "../models/npc";
+import { PlayerEducation } from "../models/player_state";
+import { Relationship } from "../models/relationship";
+import { School } from "../models/school";
+import { GameService } from "./game_service";
+import { fixDraws, makeLife } from "./test_life";
+
+function engineWith(game: Game): GameService {
+  const engine = new GameService();
+  engine.currentGame = game;
+  return engine;
+}
+
+function person(relationshipType: string, relationshipName: string, age: number): Relationship {
+  const npc = new Npc({
+    id: "npc_3",
+    name: "Sam",
+    gender: "Male",
+    age,
+    currentMood: "Sad",
+    currentBehaviour: "Shy",
+    isAlive: true,
+  });
+  return new Relationship({
+    gameId: "doc-1",
+    npc,
+    friendshipScore: 50,
+    romanceScore: 0,
+    relationshipType,
+    relationshipName,
+  });
+}
+
+function highSchool(status: string): PlayerEducation {
+  return new PlayerEducation({
+    currentSchool: new School({ name: "High School", playerStateEffects: {} }),
+    schoolPerformance: 64,
+    status,
+  });
+}
+
+/** Lets the school people generated without being waited for join the life. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("months passing", () => {
+  it("books the whole step at the age it started from, then has the birthday", async () => {
+    fixDraws(0.75); // 3 + 4 = 7 months; nobody dies
+    const game = makeLife({ age: 25, month: 8, currentBalance: 0 });
+    const engine = engineWith(game);
+    await engine.addRandomMonths();
+    expect([game.playerState.age, game.playerState.month]).toEqual([26, 3]);
+    expect(game.playerState.currentBalance).toBe(-7 * 1250);
+    expect(engine.badges.map((b) => b.page)).toEqual(["careerPage"]);
+  });
+
+  it("the 18th birthday in high school graduates, queues the alert and removes the school people", async () => {
+    fixDraws(0.75); // 2 + 4 = 6 months
+    const game = makeLife(
+      { age: 17, month: 12, education: highSchool("active") },
+      { relationships: [person("Family", "Father", 45), person("School", "Classmate", 17)] },
+    );
+    const engine = engineWith(game);
+    await engine.addRandomMonths();
+    await settle();
+    expect(game.playerState.age).toBe(18);
+    expect(game.playerState.education?.status).toBe("graduated");
+    expect(game.playerRelationships.map((r) => r.relationshipName)).toEqual(["Father"]);
+    expect(engine.currentAlert?.title).toBe("Congratulations on Graduating High School!");
+    expect(engine.currentAlert?.targetPage).toBe("SchoolView");
+    expect(engine.shouldShowDialog).toBe(true);
+    expect(engine.badges).toEqual([]);
+  });
+
+  it("the 5th birthday starts kindergarten at once; its people join the life a moment later", async () => {
+    fixDraws(0.5); // 6 + 2 = 8 months
+    const game = makeLife({ age: 4, month: 12 }, { relationships: [person("Family", "Mother", 30)] });
+    const engine = engineWith(game);
+    await engine.addRandomMonths();
+    const education = game.playerState.education;
+    expect([education?.currentSchool.name, education?.status, education?.schoolPerformance]).toEqual([
+      "Kindergarten",
+      "active",
+      50,
+    ]);
+    await settle();
+    const classmates = game.playerRelationships.filter((r) => r.relationshipName === "Classmate");
+    expect(classmates.length).toBeGreaterThanOrEqual(5);
+    expect(classmates.every((r) => r.npc.age === 5)).toBe(true);
+    expect(game.playerRelationships.filter((r) => r.relationshipName === "Teacher").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("a death while months pass raises the badge and queues the alert", async () => {
+    fixDraws(0.1); // 3 months; a roll of 10 against a chance of 50
+    const game = makeLife({ age: 40, month: 1 }, { relationships: [person("Family", "Father", 85)] });
+    const engine = engineWith(game);
+    await engine.addRandomMonths();
+    expect(game.playerRelationships[0].npc.isAlive).toBe(false);
+    expect(engine.badges.map((b) => b.page)).toContain("relationshipPage");
+    expect(engine.currentAlert?.title).toBe("Your Father passed away.");
+  });
+});
