@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { loadSettings, SettingsError, safeAddress } from "./settings";
+
+describe("settings", () => {
+  it("gives the defaults, counting empty variables as unset", () => {
+    const settings = loadSettings({ OPENAI_API_KEY: "", OPENAI_BASE_URL: " ", DATABASE_URL: "", PORT: "" });
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      databaseUrl: null,
+      openaiApiKey: null,
+      openaiBaseUrl: "https://api.openai.com/v1",
+      hasUpstream: false,
+      model: "gpt-4o-mini",
+      modelRateLimit: 60,
+      maxDocumentBytes: 1024 * 1024,
+    });
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+
+  it.each([
+    [{ OPENAI_API_KEY: "sk-x" }, true, "https://api.openai.com/v1"],
+    [{ OPENAI_BASE_URL: "http://127.0.0.1:1234/v1/" }, true, "http://127.0.0.1:1234/v1"],
+  ])("uses an upstream when a key or a base address is set (%o)", (env, hasUpstream, base) => {
+    const settings = loadSettings(env);
+    expect(settings.hasUpstream).toBe(hasUpstream);
+    expect(settings.openaiBaseUrl).toBe(base);
+  });
+
+  it.each([
+    [{ PORT: "eighty" }, "PORT"],
+    [{ PORT: "70000" }, "PORT"],
+    [{ MODEL_RATE_LIMIT: "-1" }, "MODEL_RATE_LIMIT"],
+    [{ OPENAI_BASE_URL: "ftp://host" }, "OPENAI_BASE_URL"],
+  ])("refuses %o at start-up", (env, key) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(key);
+  });
+
+  it("prints addresses without credentials or query", () => {
+    expect(safeAddress("https://user:secret@example.com/v1/?key=abc")).toBe("https://example.com/v1");
+  });
+});
