@@ -1,0 +1,54 @@
+// A server process (`node --import tsx server/main.ts`) on an ephemeral
+// loopback port, for the tests and benchmarks that run several of them.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { resolve } from "node:path";
+
+const repoRoot = resolve(import.meta.dirname, "../..");
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+}
+
+/** `node --import tsx server/main.ts` on an ephemeral port, once it has logged its start-up line. */
+export async function startServerProcess(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATABASE_URL: databaseUrl,
+      OPENAI_API_KEY: "",
+      OPENAI_BASE_URL: "",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    child.stdout?.on("data", (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolveUrl(match[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+export function stopServerProcess(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolveExit) => {
+    server.child.once("exit", () => resolveExit());
+    process.kill(server.child.pid!, "SIGTERM");
+  });
+}

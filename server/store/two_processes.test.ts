@@ -1,0 +1,64 @@
+// Two server processes on one PostgreSQL, as behind a load balancer.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, lifeDocument, signInDevice } from "../test_support";
+import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster, type TestCluster } from "./pg_test_cluster";
+import { type ServerProcess, startServerProcess, stopServerProcess } from "./server_process";
+
+const withPostgres = postgresAvailable();
+if (!withPostgres) console.log(SKIP_MESSAGE);
+
+describe.skipIf(!withPostgres)("two server processes on one PostgreSQL", () => {
+  let cluster: TestCluster;
+  let databaseUrl = "";
+  const servers: ServerProcess[] = [];
+
+  beforeAll(async () => {
+    cluster = await startTestCluster();
+    databaseUrl = await freshSchema(cluster.url, "twoproc");
+    // Started together: both create the schema on first start at the same moment.
+    servers.push(...(await Promise.all([startServerProcess(databaseUrl), startServerProcess(databaseUrl)])));
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map(stopServerProcess));
+    await cluster?.stop();
+  });
+
+  it("logs where the database is without its password", () => {
+    const password = decodeURIComponent(new URL(databaseUrl).password);
+    for (const server of servers) {
+      expect(server.output()).toMatch(/store: PostgreSQL 127\.0\.0\.1:\d+\/postgres; model: built-in storyteller/);
+      expect(server.output()).not.toContain(password);
+    }
+  });
+
+  it("reads through one process a life written through the other, with the same token", async () => {
+    const [a, b] = servers;
+    const device = await signInDevice(a.url, "phone-two-servers");
+    const id = "TwoServers0000000001";
+    const doc = lifeDocument(device.deviceId, id);
+    expect((await call(a.url, device, "PUT", `/api/games/${id}`, doc)).status).toBe(200);
+    expect(await call(b.url, device, "GET", `/api/games/${id}`)).toEqual({ status: 200, body: doc });
+    expect((await call(b.url, device, "GET", "/api/games?appVersion=1.0.0")).body).toEqual([doc]);
+    expect((await call(b.url, device, "DELETE", `/api/games/${id}`)).status).toBe(204);
+    expect((await call(a.url, device, "GET", `/api/games/${id}`)).status).toBe(404);
+  });
+
+  it("stores each id once when twenty unlocks arrive at once through both", async () => {
+    const [a, b] = servers;
+    const device = await signInDevice(b.url, "phone-unlocks");
+    const path = `/api/user_achievements/${device.deviceId}/unlocked`;
+    // Each of the twenty ids is sent through both processes at the same moment.
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, n) =>
+        call(n % 2 === 0 ? a.url : b.url, device, "POST", path, { id: (n >> 1) + 1 }),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 201)).toHaveLength(1);
+    expect(answers.every((answer) => answer.status === 200 || answer.status === 201)).toBe(true);
+    const stored = await call(a.url, device, "GET", `/api/user_achievements/${device.deviceId}`);
+    const unlocked = stored.body.unlockedAchievements as number[];
+    expect(unlocked).toHaveLength(20);
+    expect([...unlocked].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, n) => n + 1));
+  });
+});
