@@ -49,11 +49,15 @@ function postgresUserIds(): { uid: number; gid: number } | null {
   }
 }
 
-/** True when the PostgreSQL tests can run here. */
+/** True when the PostgreSQL tests can run here; where REQUIRE_POSTGRES_TESTS is set (CI), an error instead of false. */
 export function postgresAvailable(): boolean {
-  if (process.env.TEST_DATABASE_URL) return true;
-  if (!findBinaries()) return false;
-  return !runsAsRoot() || postgresUserIds() !== null;
+  const available =
+    Boolean(process.env.TEST_DATABASE_URL) ||
+    (findBinaries() !== null && (!runsAsRoot() || postgresUserIds() !== null));
+  if (!available && process.env.REQUIRE_POSTGRES_TESTS) {
+    throw new Error("REQUIRE_POSTGRES_TESTS is set, but there is no PostgreSQL to test against");
+  }
+  return available;
 }
 
 async function freePort(): Promise<number> {
