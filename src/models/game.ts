@@ -150,6 +150,12 @@ export class Game {
     for (const name of STAT_NAMES) state[name] = clampStat(state[name] + (changes[name] ?? 0));
   }
 
+  /** Adds a score map's "romanceScore" and "friendshipScore" to one relationship, each kept within 0..100. */
+  implementRelationshipScoreEffects(relationship: Relationship, effects: Readonly<Record<string, number>>): void {
+    relationship.romanceScore = clampStat(relationship.romanceScore + (effects.romanceScore ?? 0));
+    relationship.friendshipScore = clampStat(relationship.friendshipScore + (effects.friendshipScore ?? 0));
+  }
+
   /** Takes `job`, dropping any earlier one; experience starts again at 0. */
   enterJob(job: Job): void {
     this.playerState.career = new PlayerCareer({ job: copyJob(job), experience: 0 });

@@ -13,9 +13,17 @@ import { type AlertNotification, type AlertSink, BadgeAlert } from "../models/al
 import { Game } from "../models/game";
 import type { Job } from "../models/job";
 import { type JsonMap, RecordReadError, reqInt, reqString } from "../models/json_reader";
-import { AssistantMessage, InfoMessage, Option, SystemMessage, UserMessage } from "../models/message";
+import {
+  AssistantMessage,
+  type ChatMessage,
+  InfoMessage,
+  type Message,
+  Option,
+  SystemMessage,
+  UserMessage,
+} from "../models/message";
 import { lifeStageLabel, PlayerState } from "../models/player_state";
-import type { PlayerInteraction } from "../models/relationship";
+import type { Interaction, PlayerInteraction, Relationship } from "../models/relationship";
 import type { School } from "../models/school";
 import { type AnalyticsParams, logAnalyticsEvent } from "../platform/analytics";
 import { getDeviceId } from "../platform/device";
@@ -456,6 +464,63 @@ export class GameService extends ChangeNotifier implements AlertSink {
     await makeMoneyTransfers(game, months, this);
   }
 
+  // ---- quick interactions and chat -----------------------------------------
+
+  /** Whether this line was already said to this person at the player's current age since the life was opened. */
+  hasMadeInteractionThisAge(interaction: Interaction, relationship: Relationship): boolean {
+    const game = this.currentGame;
+    if (game === null) return false;
+    const age = game.playerState.age;
+    return this.recentInteractions.some(
+      (made) => made.interaction.text === interaction.text && made.age === age && made.npcId === relationship.npc.id,
+    );
+  }
+
+  /**
+   * Has the person judge a quick interaction and records the judgement, agreed
+   * or not. An agreed one changes the player's stats, the relationship's scores
+   * and maybe the relationship itself. Nothing is stored here: the life's next
+   * save takes the changes along. Null when no judgement came.
+   */
+  async interactWithNpc(relationship: Relationship, interaction: Interaction): Promise<PlayerInteraction | null> {
+    let result: PlayerInteraction | null = null;
+    await this._runStep("interactWithNpc", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      const judged = await this.relationshipService.interactWithNpc(game, relationship, interaction);
+      check();
+      if (judged !== null) {
+        this.recentInteractions.push(judged);
+        if (judged.isAgreed) applyInteraction(game, relationship, judged.interaction);
+      }
+      this.notifyListeners();
+      result = judged;
+    });
+    return result;
+  }
+
+  /**
+   * One chat exchange: `message` is already the last line of the person's last
+   * conversation. Gives the conversation with the reply at its end, or null.
+   * The save is started, not waited for, so the reply shows at once.
+   */
+  async startChatWithNpc(relationship: Relationship, message: ChatMessage): Promise<Message[] | null> {
+    let result: Message[] | null = null;
+    await this._runStep("startChatWithNpc", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const check = this._stepGuard(game);
+      const messages = await this.relationshipService.startChatWithNpc(game, relationship, message);
+      check();
+      if (messages === null) return;
+      // updateGame logs its own failure and never throws.
+      void this.firestoreService.updateGame(game);
+      result = messages;
+    });
+    return result;
+  }
+
   // ---- school and work ----------------------------------------------------
 
   async enterJob(job: Job): Promise<void> {
@@ -564,6 +629,21 @@ export class GameService extends ChangeNotifier implements AlertSink {
     else this.badges.splice(index, 1);
     this.notifyListeners();
   }
+}
+
+/** An agreed interaction's effects, all at once: stats, then scores, then the change of relationship. */
+function applyInteraction(game: Game, relationship: Relationship, interaction: Interaction): void {
+  game.implementPlayerStateEffects(interaction.playerStateEffects ?? {});
+  game.implementRelationshipScoreEffects(relationship, interaction.relationshipScoreEffects ?? {});
+  const { newRelationshipName, newRelationshipType } = interaction;
+  if (newRelationshipName === null || newRelationshipType === null) return;
+  if (newRelationshipType === "None") {
+    const index = game.playerRelationships.indexOf(relationship);
+    if (index >= 0) game.playerRelationships.splice(index, 1);
+    return;
+  }
+  relationship.relationshipName = newRelationshipName;
+  relationship.relationshipType = newRelationshipType;
 }
 
 // ---- pieces of the turn, kept pure so tests can read them -----------------

@@ -5,9 +5,17 @@
 //
 // Gender words differ in case between the player ("male") and a person
 // ("Male"), so every comparison here ignores case.
+//
+// When the player picks a line, the model plays the person and agrees or
+// refuses (`judgeInteraction`, behind RelationshipService.interactWithNpc);
+// the game service records and applies the result.
 
 import type { Game } from "../models/game";
-import { Interaction, type Relationship } from "../models/relationship";
+import { optBool, optString } from "../models/json_reader";
+import { SystemMessage } from "../models/message";
+import { Interaction, PlayerInteraction, type Relationship } from "../models/relationship";
+import { debugLog, errorText } from "../utils/general";
+import type { ChatGPTService } from "./chatgpt_service";
 
 type Effects = Readonly<Record<string, number>>;
 
@@ -1120,4 +1128,62 @@ export class QuickInteractionService {
     const table = tableFor(relationship, game);
     return table ? buildTable(table, relationship, game) : [];
   }
+}
+
+/** What the people's talk needs of the model client. */
+export type ModelClient = Pick<ChatGPTService, "getChatGPTResponse">;
+
+const MAX_JUDGING_ATTEMPTS = 3;
+
+/** The one system prompt that asks the model to agree or refuse, in character. */
+export function buildInteractionPrompt(game: Game, relationship: Relationship, interaction: Interaction): string {
+  return (
+    "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: " +
+    relationship.toChatCharacterString() +
+    ".Player's Current Character Data " +
+    game.toChatCharacterString() +
+    ".Player's interaction request with you is: " +
+    interaction.text +
+    "." +
+    // A line that ends the relationship is always accepted: the player decides that alone.
+    (interaction.newRelationshipType === "None" ? "Accept user's request for this interaction" : "") +
+    "Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Do not suggest any other activity from user's request whether you are agreed or not or do not ask user to suggest any other activity.- Set 'agreed' true or false based on your response.Keep your response text short.JSON:{'text':'your response text','agreed':boolean } "
+  );
+}
+
+/**
+ * Asks the model, up to three times, whether the person goes along with the
+ * line. A reply whose "text" is not a text or whose "agreed" is not a truth
+ * value fails its attempt; missing ones read as "N/A" and a refusal. Null when
+ * every attempt failed.
+ */
+export async function judgeInteraction(
+  model: ModelClient,
+  game: Game,
+  relationship: Relationship,
+  interaction: Interaction,
+): Promise<PlayerInteraction | null> {
+  const prompt = new SystemMessage({
+    text: buildInteractionPrompt(game, relationship, interaction),
+    age: game.playerState.age,
+  });
+  for (let attempt = 0; attempt < MAX_JUDGING_ATTEMPTS; attempt++) {
+    const reply = await model.getChatGPTResponse([prompt], "playerInteraction");
+    if (reply === null) continue;
+    try {
+      const responseText = optString(reply, "text", "N/A");
+      const isAgreed = optBool(reply, "agreed", false);
+      return new PlayerInteraction({
+        gameId: game.documentId,
+        npcId: relationship.npc.id,
+        interaction,
+        age: game.playerState.age,
+        responseText,
+        isAgreed,
+      });
+    } catch (error) {
+      debugLog("Cannot read interaction reply: " + errorText(error));
+    }
+  }
+  return null;
 }

@@ -16,22 +16,32 @@
 //   `killFamilyMember(game)` (the effect sets its own badge).
 // - schooling (education_service.ts): `refreshSchoolRelationships(game)`,
 //   `clearRelationshipsByType(game)`, `generateClassmates(age)`, `generateTeachers()`.
+// - the people screens: `await interactWithNpc(game, relationship, interaction)`
+//   (the person's judgement of a quick interaction) and
+//   `await startChatWithNpc(game, relationship, message)` (one chat exchange);
+//   both reach the model through the game service's client.
 //
 // Nothing here stores the life; the turn that calls it does.
 
 import { AlertNotification, type AlertSink } from "../models/alert";
 import type { Game } from "../models/game";
+import type { ChatMessage, Message } from "../models/message";
 import { Npc } from "../models/npc";
-import { Relationship } from "../models/relationship";
+import { type Interaction, type PlayerInteraction, Relationship } from "../models/relationship";
 import { debugLog, getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/randomList";
 import { CareerService } from "./career_service";
+import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
+import { judgeInteraction, type ModelClient } from "./interaction_service";
+import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 
 /** What the service reaches through its link to the game service. */
 export interface RelationshipHost extends AlertSink {
   readonly currentGame: Game | null;
+  /** The model client the people's judgements and chats go through. */
+  readonly chatGPTService?: ModelClient;
 }
 
 export const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
@@ -293,5 +303,34 @@ export class RelationshipService {
     const teachers = await this.generateTeachers();
     const classmates = await this.generateClassmates(game.playerState.age);
     game.playerRelationships.push(...teachers, ...classmates);
+  }
+
+  // ---- talking with people --------------------------------------------------
+
+  /** The person's judgement of a quick interaction, or null after three failed attempts. */
+  async interactWithNpc(
+    game: Game,
+    relationship: Relationship,
+    interaction: Interaction,
+  ): Promise<PlayerInteraction | null> {
+    return judgeInteraction(this._modelClient(), game, relationship, interaction);
+  }
+
+  /** One chat exchange on the person's last conversation; the messages with the reply, or null. */
+  async startChatWithNpc(
+    game: Game | null,
+    relationship: Relationship,
+    message: ChatMessage,
+  ): Promise<Message[] | null> {
+    return exchangeChatLine(this._modelClient(), game, relationship, message);
+  }
+
+  private _ownModelClient: ModelClient | null = null;
+
+  private _modelClient(): ModelClient {
+    const client = this.gameService?.chatGPTService;
+    if (client) return client;
+    this._ownModelClient ??= new ChatGPTService();
+    return this._ownModelClient;
   }
 }

@@ -1,0 +1,83 @@
+// Free chat with a person: the model answers as the person, in character and
+// in the light of the player's situation. A chat changes no stats and no
+// scores. Each opening of the chat screen starts a new conversation; only the
+// last one is ever sent to the model, whole and in order.
+
+import type { Game } from "../models/game";
+import { optString } from "../models/json_reader";
+import { AssistantChatMessage, type ChatMessage, type Message, SystemMessage } from "../models/message";
+import type { Conversation } from "../models/npc";
+import type { Relationship } from "../models/relationship";
+import { debugLog, errorText } from "../utils/general";
+import type { ModelClient } from "./interaction_service";
+
+/** Entries of a chat carry no age in the life. */
+const CHAT_AGE = -1;
+const MAX_CHAT_ATTEMPTS = 3;
+
+/** The system prompt of a conversation: who the person is and who the player is, as of now. */
+export function buildChatPrompt(game: Game, relationship: Relationship): string {
+  return (
+    "Act as an NPC in a dramvale like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Persona and your relationship: " +
+    relationship.toChatCharacterString() +
+    ".Player's Current Character Data " +
+    game.toChatCharacterString() +
+    ".Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Keep your responses short and straight forward.JSON:{'text':'your response'} "
+  );
+}
+
+/**
+ * What to send for the player's new line: the conversation as it stands, with
+ * a new system message in front when it has none yet. That is the case at the
+ * first line, and also after a first exchange that failed, so the person
+ * always knows who they are.
+ */
+function messagesToSend(
+  game: Game,
+  relationship: Relationship,
+  conversation: Conversation,
+  message: ChatMessage,
+): Message[] {
+  const messages = conversation.messages;
+  if (messages[0]?.role === "system") return messages;
+  const system = new SystemMessage({ text: buildChatPrompt(game, relationship), age: CHAT_AGE });
+  if (messages.length === 1) return [system, message];
+  return [system, ...messages];
+}
+
+/**
+ * Sends the person's last conversation, which already ends with the player's
+ * `message`, and appends the reply. Up to three attempts; a reply whose "text"
+ * is not a text fails its attempt, a missing one reads "N/A". Gives the
+ * conversation's messages with the reply at the end, or null, in which case
+ * the conversation keeps what it had.
+ */
+export async function exchangeChatLine(
+  model: ModelClient,
+  game: Game | null,
+  relationship: Relationship,
+  message: ChatMessage,
+): Promise<Message[] | null> {
+  if (game === null) return null;
+  const conversation = relationship.npc.conversations.at(-1);
+  if (conversation === undefined) {
+    debugLog("Cannot find conversation");
+    return null;
+  }
+  const list = messagesToSend(game, relationship, conversation, message);
+  for (let attempt = 0; attempt < MAX_CHAT_ATTEMPTS; attempt++) {
+    const reply = await model.getChatGPTResponse(list, "chatMessage");
+    if (reply === null) continue;
+    let text: string;
+    try {
+      text = optString(reply, "text", "N/A");
+    } catch (error) {
+      debugLog("Cannot read chat reply: " + errorText(error));
+      continue;
+    }
+    list.push(new AssistantChatMessage({ text, age: CHAT_AGE }));
+    conversation.messages = list;
+    return list;
+  }
+  return null;
+}
