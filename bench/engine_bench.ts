@@ -1,0 +1,142 @@
+// The engine's own cost of a turn: a life played to age 50 with a model that
+// answers at once and a store that keeps documents in memory (each write
+// serializes the life, as the real store does). Each turn (decision, outcome,
+// next scenario) is set side by side with serializing that life's document
+// once, and the document's size is printed at ages 10, 30 and 50.
+
+import type { Game } from "../src/models/game";
+import type { ChatEntry, JsonObject } from "../src/services/chatgpt_service";
+import { ChatGPTService } from "../src/services/chatgpt_service";
+import { FirestoreService } from "../src/services/firestore_service";
+import { GameService } from "../src/services/game_service";
+import { setDebugLogSink, setRandomSource } from "../src/utils/general";
+import { fixed } from "./bench_support";
+import type { Benchmark } from "./run";
+
+const FINAL_AGE = 50;
+const SIZE_AGES = [10, 30, 50];
+
+/** Answers every prompt at once with a reply of the usual shape and length. */
+class InstantModel extends ChatGPTService {
+  override async getChatGPTResponse(messages: readonly ChatEntry[], _label: string): Promise<JsonObject | null> {
+    const prompt = messages[0]?.text ?? "";
+    if (prompt.includes("Start a Life Simulation game")) {
+      return {
+        infoText: "You are born on a rainy spring night in a small town, to parents who waited long for you.",
+        happiness: 55,
+        health: 60,
+        socialSkills: 45,
+        artisticSkills: 40,
+        technicalSkills: 42,
+      };
+    }
+    if (prompt.includes("CHALLENGE TOPIC:")) {
+      return {
+        text: "Your neighbour asks you to help carry boxes up the stairs, but you had promised to meet friends at the park in ten minutes.",
+        options: [
+          {
+            optionTextContent: "Help the neighbour first",
+            nextStep: "The neighbour thanks you warmly and your friends wait a little; nobody minds.",
+            type: "positive",
+          },
+          {
+            optionTextContent: "Run off to the park",
+            nextStep: "You have fun, but the neighbour looks disappointed the next time you meet.",
+            type: "negative",
+          },
+        ],
+      };
+    }
+    return { happiness: 2, socialSkills: 1, health: -1, currentGameStatus: 1 };
+  }
+}
+
+/** Keeps each life's document in memory, serialized whole on every write. */
+class MemoryStore extends FirestoreService {
+  readonly documents = new Map<string, string>();
+  private _next = 0;
+
+  override async saveNewGame(game: Game): Promise<Game | null> {
+    this._next += 1;
+    game.documentId = "BenchLife" + String(this._next).padStart(11, "0");
+    this.updateGameIds(game);
+    this.documents.set(game.documentId, JSON.stringify(game.toJson()));
+    return game;
+  }
+
+  override async updateGame(game: Game): Promise<Game | null> {
+    this.documents.set(game.documentId, JSON.stringify(game.toJson()));
+    return game;
+  }
+
+  override async getGameDocument(documentId: string): Promise<Record<string, unknown> | null> {
+    const text = this.documents.get(documentId);
+    return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
+  }
+}
+
+/** A small repeatable generator, so every run plays the same life. */
+function seededSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
+
+export const benchmark: Benchmark = {
+  name: "engine",
+  async run() {
+    setRandomSource(seededSource(2024));
+    setDebugLogSink(() => {});
+    try {
+      const service = new GameService({
+        chatGPTService: new InstantModel(),
+        firestoreService: new MemoryStore(),
+        getDeviceId: async () => "bench-device",
+        logAnalyticsEvent: () => {},
+      });
+      await service.startNewGame("Ada", "female/2");
+      await service.generateChallenge();
+      const sizes = new Map<number, number>();
+      const turns: number[] = [];
+      const serializations: number[] = [];
+      while (service.currentGame !== null && service.currentGame.playerState.age < FINAL_AGE) {
+        const start = nowMs();
+        await service.makeDecision(0);
+        await service.updateSummary(0);
+        await service.generateChallenge();
+        turns.push(nowMs() - start);
+        const game = service.currentGame as Game | null;
+        if (game === null) throw new Error("the life ended in the error state");
+        const serializeStart = nowMs();
+        const text = JSON.stringify(game.toJson());
+        serializations.push(nowMs() - serializeStart);
+        for (const age of SIZE_AGES) if (game.playerState.age >= age && !sizes.has(age)) sizes.set(age, text.length);
+      }
+      const game = service.currentGame;
+      if (game === null) throw new Error("the life ended in the error state");
+
+      // The final document, serialized many times for a steady figure.
+      const runs = 200;
+      const finalStart = nowMs();
+      for (let i = 0; i < runs; i++) JSON.stringify(game.toJson());
+      const finalSerializeMs = (nowMs() - finalStart) / runs;
+      const last = turns.slice(-10);
+      const lastTurnMs = last.reduce((a, b) => a + b, 0) / last.length;
+      const meanTurnMs = turns.reduce((a, b) => a + b, 0) / turns.length;
+      const meanSerializeMs = serializations.reduce((a, b) => a + b, 0) / serializations.length;
+      return [
+        `a life to age ${game.playerState.age}: ${turns.length} turns, ${game.messages.length} log entries, ${game.playerRelationships.length} people`,
+        `document size: ${SIZE_AGES.map((age) => `age ${age} ${fixed((sizes.get(age) ?? 0) / 1024, 1)} KB`).join(", ")}`,
+        `whole life:   ${fixed(meanTurnMs, 3)} ms per turn, ${fixed(meanSerializeMs, 3)} ms per serialization of the life at that turn (${fixed(meanTurnMs / meanSerializeMs, 1)} serializations per turn)`,
+        `at age ${FINAL_AGE}:    ${fixed(lastTurnMs, 3)} ms per turn (last 10), ${fixed(finalSerializeMs, 3)} ms per serialization (${fixed(lastTurnMs / finalSerializeMs, 1)} serializations per turn; aim: at most 5)`,
+      ];
+    } finally {
+      setRandomSource(null);
+      setDebugLogSink(null);
+    }
+  },
+};
