@@ -1,16 +1,83 @@
 // The built-in storyteller: answers the game's model requests when no
-// upstream model is configured.
+// upstream model is configured, so the whole game plays without a key.
+// It recognises the five prompts by their fixed openings and answers in the
+// chat-completion response shape, with content in exactly the JSON shape the
+// game reads from that prompt.
+
+import { writeBirth } from "./birth";
+import { writeOutcome } from "./outcome";
+import { chatReply, judgeInteraction } from "./people";
+import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise } from "./prompts";
+import { Rng } from "./random";
+import { writeScenario } from "./scenario";
 
 export interface StorytellerOptions {
   /** Makes every draw repeatable; without it the draws are unseeded. */
   seed?: string;
 }
 
-export class Storyteller {
-  constructor(_opts: StorytellerOptions = {}) {}
+export const STORYTELLER_MODEL = "corvana-storyteller";
 
-  /** Answers one chat-completion request body. */
-  complete(_requestBody: unknown): { status: number; body: unknown } {
-    return { status: 400, body: { error: "the storyteller does not know this prompt" } };
+export type StorytellerAnswer = { status: number; body: unknown };
+
+export class Storyteller {
+  private readonly rng: Rng;
+  private count = 0;
+
+  constructor(opts: StorytellerOptions = {}) {
+    this.rng = new Rng(opts.seed);
   }
+
+  /**
+   * Answers one chat-completion request body: status 200 with the completion,
+   * or 400 with `{ error }` for a request that is not one of the game's prompts.
+   */
+  complete(requestBody: unknown): StorytellerAnswer {
+    const found = recognise(requestBody);
+    if (!found) return refuse("the storyteller does not know this prompt");
+    let content: Record<string, unknown> | null = null;
+    switch (found.kind) {
+      case "birth":
+        content = writeBirth(readBirth(found.system), this.rng);
+        break;
+      case "scenario": {
+        const prompt = readScenario(found.system);
+        content = prompt && writeScenario(prompt, this.rng);
+        break;
+      }
+      case "outcome": {
+        const prompt = readOutcome(found.system);
+        content = prompt && writeOutcome(prompt, this.rng);
+        break;
+      }
+      case "interaction":
+        content = judgeInteraction(readInteraction(found.system), this.rng);
+        break;
+      case "chat":
+        content = chatReply(readChat(found.system, found.lines), this.rng);
+        break;
+    }
+    if (!content) return refuse(`the ${found.kind} prompt is missing parts the storyteller needs`);
+    this.count += 1;
+    const model =
+      typeof (requestBody as { model?: unknown }).model === "string"
+        ? (requestBody as { model: string }).model
+        : STORYTELLER_MODEL;
+    return {
+      status: 200,
+      body: {
+        id: `chatcmpl-storyteller-${this.count}`,
+        object: "chat.completion",
+        created: Math.floor(Date.now() / 1000),
+        model,
+        choices: [
+          { index: 0, message: { role: "assistant", content: JSON.stringify(content) }, finish_reason: "stop" },
+        ],
+      },
+    };
+  }
+}
+
+function refuse(error: string): StorytellerAnswer {
+  return { status: 400, body: { error } };
 }

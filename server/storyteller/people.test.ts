@@ -1,0 +1,93 @@
+import { describe, expect, it } from "vitest";
+import { Storyteller } from "./index";
+import { agreeChance, intentOf } from "./people";
+import { ask, chatPrompt, interactionPrompt, personaOf, system } from "./prompt_fixtures";
+
+function agreements(persona: string, request: string, mustAccept: boolean, tries = 200): number {
+  const storyteller = new Storyteller({ seed: persona + request });
+  let agreed = 0;
+  for (let i = 0; i < tries; i++) {
+    const reply = ask(storyteller, system(interactionPrompt(persona, request, mustAccept)));
+    expect(Object.keys(reply)).toEqual(["text", "agreed"]);
+    expect(typeof reply.text).toBe("string");
+    expect((reply.text as string).length).toBeGreaterThan(0);
+    if (reply.agreed === true) agreed++;
+    else expect(reply.agreed).toBe(false);
+  }
+  return agreed;
+}
+
+describe("quick interactions", () => {
+  it("always agrees when the prompt says to accept", () => {
+    const grumpy = personaOf("Lea", "Angry", "bad");
+    expect(agreements(grumpy, "I am breaking up with you. 💔", true, 60)).toBe(60);
+  });
+
+  it("agrees more often with a good relationship and a good mood", () => {
+    const request = "🎳 Let’s go bowling this weekend.";
+    const warm = agreements(personaOf("Lea", "Happy", "good"), request, false);
+    const cold = agreements(personaOf("Lea", "Angry", "bad"), request, false);
+    expect(warm).toBeGreaterThan(150);
+    expect(cold).toBeLessThan(80);
+    expect(warm).toBeGreaterThan(cold);
+  });
+
+  it("weighs romance for a partner", () => {
+    const player = { socialSkills: "average" };
+    const base = { relationshipStatus: "normal", mood: "Neutral" };
+    expect(agreeChance({ ...base, romanceScore: "good" }, player)).toBeGreaterThan(
+      agreeChance({ ...base, romanceScore: "bad" }, player),
+    );
+  });
+});
+
+describe("chat", () => {
+  it("answers the last line of the conversation in character", () => {
+    const storyteller = new Storyteller({ seed: "chat" });
+    const messages = [
+      ...system(chatPrompt(personaOf("Lea", "Happy", "good"))),
+      { role: "user", content: "hey Lea" },
+      { role: "assistant", content: "Hi Ada!" },
+      { role: "user", content: "I'm so tired and sad today" },
+    ];
+    const reply = ask(storyteller, messages);
+    expect(Object.keys(reply)).toEqual(["text"]);
+    expect(typeof reply.text).toBe("string");
+  });
+
+  it("keeps talking when the conversation lost its opening message", () => {
+    const reply = ask(new Storyteller({ seed: "lost" }), [{ role: "user", content: "Are you there?" }]);
+    expect(typeof reply.text).toBe("string");
+  });
+
+  it.each([
+    ["Hello there", "greeting"],
+    ["I'm really sorry about yesterday", "apology"],
+    ["you are so stupid", "insult"],
+    ["I passed my driving test!", "glad"],
+    ["I feel lonely", "sad"],
+    ["How are you?", "howAreYou"],
+    ["Could you lend me some money", "help"],
+    ["Do pigeons dream?", "question"],
+    ["Good night", "farewell"],
+  ])("hears %j as %s", (line, intent) => {
+    expect(intentOf(line)).toBe(intent);
+  });
+
+  it("is colder in a bad mood with a bad relationship", () => {
+    const coldLines = new Set(["Oh. It's you", "Hi. What do you want", "Hey. Make it quick"]);
+    const count = (mood: string, status: string) => {
+      const storyteller = new Storyteller({ seed: mood + status });
+      let cold = 0;
+      for (let i = 0; i < 200; i++) {
+        const reply = ask(storyteller, [
+          ...system(chatPrompt(personaOf("Lea", mood, status))),
+          { role: "user", content: "hi" },
+        ]);
+        if ([...coldLines].some((start) => (reply.text as string).startsWith(start))) cold++;
+      }
+      return cold;
+    };
+    expect(count("Angry", "bad")).toBeGreaterThan(count("Happy", "good") + 50);
+  });
+});

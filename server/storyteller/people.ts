@@ -1,0 +1,366 @@
+// The people around the player: judging a quick interaction in character, and
+// chatting as the person, coloured by their mood and the player's words.
+
+import type { ChatPrompt, InteractionPrompt } from "./prompts";
+import type { Rng } from "./random";
+
+type Role = "parent" | "sibling" | "friend" | "classmate" | "teacher" | "partner" | "other";
+
+function roleOf(relationshipName: string | undefined): Role {
+  switch (relationshipName) {
+    case "Father":
+    case "Mother":
+      return "parent";
+    case "Sibling":
+      return "sibling";
+    case "Friend":
+      return "friend";
+    case "Classmate":
+      return "classmate";
+    case "Teacher":
+      return "teacher";
+    case "Girlfriend":
+    case "Boyfriend":
+    case "Wife":
+    case "Husband":
+      return "partner";
+    default:
+      return "other";
+  }
+}
+
+const MOOD_BONUS: Record<string, number> = { Happy: 0.15, Excited: 0.12, Neutral: 0, Sad: -0.1, Angry: -0.25 };
+const STATUS_BONUS: Record<string, number> = { good: 0.2, normal: 0, bad: -0.25 };
+
+/** How likely the person is to say yes: better with a good relationship and a good mood. */
+export function agreeChance(persona: Record<string, string>, player: Record<string, string>): number {
+  let chance = 0.55;
+  chance += STATUS_BONUS[persona.relationshipStatus ?? ""] ?? 0;
+  chance += MOOD_BONUS[persona.mood ?? ""] ?? 0;
+  if (persona.romanceScore) chance += STATUS_BONUS[persona.romanceScore] ?? 0;
+  if (player.socialSkills === "excellent") chance += 0.05;
+  if (player.socialSkills === "very bad") chance -= 0.05;
+  return Math.max(0.05, Math.min(0.95, chance));
+}
+
+/** What the person calls the player. */
+function address(role: Role, persona: Record<string, string>, player: Record<string, string>, rng: Rng): string {
+  const name = player.name || "you";
+  const playerAge = Number.parseInt(player.age ?? "", 10);
+  const isChild = Number.isFinite(playerAge) && playerAge <= 12;
+  switch (role) {
+    case "parent":
+      if (isChild) return rng.pick(["sweetie", "kiddo", "little one", name]);
+      return rng.pick([name, "kid", persona.relationshipName === "Mother" ? "darling" : "champ"]);
+    case "partner":
+      return rng.pick(["love", "babe", "honey", name]);
+    case "friend":
+    case "sibling":
+      return rng.pick([name, "you goof", "buddy"]);
+    default:
+      return name;
+  }
+}
+
+type Kind = "hostile" | "ending" | "proposal" | "romantic" | "help" | "friendship" | "activity";
+
+function kindOf(request: string): Kind {
+  if (
+    /divorce|breaking up|don’t want to be friends|don't want to be friends|done with this friendship|don’t want to play|rude, I don't want/i.test(
+      request,
+    )
+  )
+    return "ending";
+  if (/marry|renew our vows/i.test(request)) return "proposal";
+  if (
+    /^(stop|quit|enough|leave me|why|you’re|you're|you’ve|i’m done|i feel like|i miss|we don’t)|annoying|😠|😡|😤|🤬|😒|😢|😔|😞|😟/i.test(
+      request,
+    )
+  )
+    return "hostile";
+  if (/kiss|cuddle|make love|go out|just us|romantic|date|❤️|💕/i.test(request)) return "romantic";
+  if (/want to be friends|be friends/i.test(request)) return "friendship";
+  if (/help|advice|tips|guidance|feedback|study|homework|could use|need a hand/i.test(request)) return "help";
+  return "activity";
+}
+
+const MOOD_OPENERS: Record<string, readonly string[]> = {
+  Happy: ["Ha!", "Oh, you!", "Well, look at you."],
+  Excited: ["Oh wow!", "No way!", "Oh, oh, oh!"],
+  Neutral: ["Hmm.", "Okay.", "Right."],
+  Sad: ["*sighs*", "Oh...", "I don't know..."],
+  Angry: ["Seriously?", "Ugh.", "Now? Really?"],
+};
+
+const ANSWERS: Record<Kind, { yes: readonly string[]; no: readonly string[] }> = {
+  hostile: {
+    yes: [
+      "Fine, {who}. I hear you, and I'll back off.",
+      "Okay, {who}. You're right, I'm sorry.",
+      "If that's how you feel, {who}, I'll give you some space.",
+    ],
+    no: [
+      "Don't you talk to me like that, {who}.",
+      "Wow. That really hurt, {who}.",
+      "No. You don't get to speak to me that way, {who}.",
+    ],
+  },
+  ending: {
+    yes: [
+      "If that's what you want, {who}. Goodbye.",
+      "I saw this coming. Take care of yourself, {who}.",
+      "Then this is where we stop, {who}.",
+    ],
+    no: [
+      "You don't mean that, {who}. Sleep on it.",
+      "No. We are not ending it like this, {who}.",
+      "Please, {who}, let's not do this today.",
+    ],
+  },
+  proposal: {
+    yes: [
+      "Yes! Yes, {who}, a thousand times yes!",
+      "I've been waiting for you to ask, {who}. Yes.",
+      "Oh, {who}... yes. Of course yes.",
+    ],
+    no: [
+      "{who}, I... I'm not ready for that.",
+      "I love you, {who}, but not like this. Not yet.",
+      "Ask me again some other time, {who}.",
+    ],
+  },
+  romantic: {
+    yes: ["Come here, {who}.", "I was hoping you'd say that, {who}.", "You make my heart skip, {who}. Yes."],
+    no: ["Not right now, {who}.", "I'm not in the mood, {who}. Sorry.", "Slow down, {who}."],
+  },
+  help: {
+    yes: [
+      "Of course, {who}. Show me what you've got.",
+      "Sure, {who}, we'll figure it out together.",
+      "For you, {who}? Always.",
+    ],
+    no: [
+      "I can't right now, {who}. I've got my own mess.",
+      "You'll have to manage this one yourself, {who}.",
+      "Not today, {who}. I'm worn out.",
+    ],
+  },
+  friendship: {
+    yes: ["Friends? I'd like that, {who}.", "Yeah, {who}! Friends it is.", "I thought you'd never ask, {who}."],
+    no: ["Uh... I don't really know you, {who}.", "Maybe later, {who}.", "I've already got enough friends, {who}."],
+  },
+  activity: {
+    yes: [
+      "You know what, {who}? Let's do it.",
+      "Sounds fun, {who}. I'm in.",
+      "Sure, {who}! Give me five minutes.",
+      "Why not, {who}? I could use that.",
+    ],
+    no: [
+      "Not today, {who}.",
+      "I'm really not up for it, {who}.",
+      "Maybe another time, {who}.",
+      "Ask me when I'm in a better mood, {who}.",
+    ],
+  },
+};
+
+/** A teacher keeps a professional tone whatever they answer. */
+const TEACHER_ANSWERS = {
+  yes: ["Certainly, {who}. Come by after class.", "Good idea, {who}. Let's do that.", "I'm glad you asked, {who}."],
+  no: ["Not now, {who}. Focus on your work.", "That's not appropriate, {who}.", "Maybe another day, {who}."],
+};
+
+/** A small child answers as a small child. */
+function isLittle(persona: Record<string, string>): boolean {
+  const age = Number.parseInt(persona.age ?? "", 10);
+  return Number.isFinite(age) && age <= 6;
+}
+
+const LITTLE_ANSWERS = {
+  yes: ["Yay! Okay, {who}!", "Yes yes yes!", "Okay! You're the best, {who}!"],
+  no: ["No! Go away, {who}!", "I don't wanna!", "Nooo. Mine!"],
+};
+
+function sentenceStart(text: string): string {
+  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
+}
+
+export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: string; agreed: boolean } {
+  const { persona, player } = prompt;
+  const role = roleOf(persona.relationshipName);
+  const agreed = prompt.mustAccept || rng.chance(agreeChance(persona, player));
+  const who = address(role, persona, player, rng);
+  const kind = kindOf(prompt.request);
+  const bank = isLittle(persona) ? LITTLE_ANSWERS : role === "teacher" ? TEACHER_ANSWERS : ANSWERS[kind];
+  const answer = rng.pick(agreed ? bank.yes : bank.no).replaceAll("{who}", who);
+  const opener = rng.chance(0.6) ? `${rng.pick(MOOD_OPENERS[persona.mood ?? ""] ?? MOOD_OPENERS.Neutral)} ` : "";
+  return { text: sentenceStart(opener + answer), agreed };
+}
+
+type Intent =
+  | "greeting"
+  | "farewell"
+  | "thanks"
+  | "apology"
+  | "insult"
+  | "love"
+  | "howAreYou"
+  | "sad"
+  | "glad"
+  | "help"
+  | "question"
+  | "other";
+
+export function intentOf(line: string): Intent {
+  const text = line.toLowerCase();
+  if (/\b(hate you|stupid|idiot|shut up|loser|dumb|ugly|annoying)\b/.test(text)) return "insult";
+  if (/\b(sorry|apologi[sz]e|my bad|forgive me)\b/.test(text)) return "apology";
+  if (/\b(thank|thanks|thx|grateful)\b/.test(text)) return "thanks";
+  if (/\b(love you|miss you|adore you)\b/.test(text)) return "love";
+  if (/\b(bye|goodbye|good night|see you|gotta go|later)\b/.test(text)) return "farewell";
+  if (/\b(how are you|how's it going|how are things|how do you feel|you ok|you okay|what's up)\b/.test(text))
+    return "howAreYou";
+  if (/\b(sad|tired|lonely|stressed|scared|afraid|worried|depressed|anxious|sick|hurt|bad day|cry)\w*/.test(text))
+    return "sad";
+  if (/\b(happy|great|awesome|excited|passed|won|got the job|promoted|good news|amazing)\b/.test(text)) return "glad";
+  if (/\b(help|advice|money|lend|borrow|need)\b/.test(text)) return "help";
+  if (/^(hi|hello|hey|yo|good morning|good evening|hiya)\b/.test(text)) return "greeting";
+  if (text.trim().endsWith("?")) return "question";
+  return "other";
+}
+
+const CHAT: Record<Intent, Record<"warm" | "cold", readonly string[]>> = {
+  greeting: {
+    warm: [
+      "Hey, {who}! Good to hear from you.",
+      "Well, hello there, {who}!",
+      "Hi {who}! I was just thinking about you.",
+    ],
+    cold: ["Oh. It's you, {who}.", "Hi. What do you want, {who}?", "Hey. Make it quick, {who}."],
+  },
+  farewell: {
+    warm: ["Take care, {who}. Talk soon!", "Bye, {who}! Don't be a stranger.", "Good night, {who}."],
+    cold: ["Fine. Bye.", "Yeah, whatever. See you, {who}.", "Okay. Bye, {who}."],
+  },
+  thanks: {
+    warm: ["Anytime, {who}. Really.", "You don't have to thank me, {who}.", "That's what I'm here for, {who}."],
+    cold: ["Mm. Sure.", "Don't mention it. Seriously, don't.", "Yeah, okay, {who}."],
+  },
+  apology: {
+    warm: [
+      "It's okay, {who}. I forgive you.",
+      "Thank you for saying that, {who}. It means a lot.",
+      "Let's put it behind us, {who}.",
+    ],
+    cold: [
+      "Sorry doesn't fix everything, {who}.",
+      "I'll think about it.",
+      "You'll have to do better than that, {who}.",
+    ],
+  },
+  insult: {
+    warm: [
+      "Ouch, {who}. Bad day? I'm still here.",
+      "I'll pretend I didn't hear that, {who}.",
+      "That's not like you, {who}. What's going on?",
+    ],
+    cold: [
+      "Excuse me?! Don't talk to me like that.",
+      "Wow. Nice, {who}. Really nice.",
+      "I'm not doing this with you, {who}.",
+    ],
+  },
+  love: {
+    warm: ["Aw, {who}. Right back at you.", "You always know what to say, {who}.", "That made my whole day, {who}."],
+    cold: ["That's sweet, {who}, but I'm not in the mood.", "Hm. Words are easy, {who}.", "Okay... thanks, I guess."],
+  },
+  howAreYou: {
+    warm: [
+      "I'm doing great, {who}! {detail}",
+      "Honestly? Pretty good. {detail}",
+      "Better now that you asked, {who}. {detail}",
+    ],
+    cold: ["Not great, {who}. {detail}", "Don't ask.", "I've had better days. {detail}"],
+  },
+  sad: {
+    warm: [
+      "Oh, {who}. Come here. Tell me everything.",
+      "That sounds hard, {who}. I'm with you.",
+      "You're stronger than you think, {who}. What can I do?",
+    ],
+    cold: ["Everyone has problems, {who}.", "Join the club.", "Hm. Maybe get some sleep, {who}."],
+  },
+  glad: {
+    warm: [
+      "That's amazing, {who}! I'm so proud of you!",
+      "Yes! I knew you could do it, {who}!",
+      "Now that's news worth celebrating, {who}!",
+    ],
+    cold: ["Good for you, I suppose.", "Huh. Nice, {who}.", "Well, at least someone's day is going well."],
+  },
+  help: {
+    warm: [
+      "Of course I'll help, {who}. What do you need?",
+      "Let's sort it out together, {who}.",
+      "Tell me more and we'll figure it out, {who}.",
+    ],
+    cold: [
+      "I've got enough on my plate, {who}.",
+      "Why is it always me you ask, {who}?",
+      "Figure it out yourself this time, {who}.",
+    ],
+  },
+  question: {
+    warm: [
+      "Good question, {who}. Let me think... yes, I'd say so.",
+      "Hmm, {who}, I'm not sure, but I'd follow your gut.",
+      "Ha, you always ask the big ones, {who}.",
+    ],
+    cold: ["Why do you care, {who}?", "No idea. Ask someone else.", "Does it matter, {who}?"],
+  },
+  other: {
+    warm: [
+      "Ha, you crack me up, {who}.",
+      "I hear you, {who}. Go on.",
+      "Mm-hm. And then what, {who}?",
+      "Tell me more, {who}.",
+    ],
+    cold: ["Okay.", "If you say so, {who}.", "Uh-huh. Anything else?"],
+  },
+};
+
+function detailOf(persona: Record<string, string>, rng: Rng): string {
+  const options = ["Just the usual.", "Busy, but good."];
+  if (persona.currentJob) options.push(`Work at the ${persona.currentJob.toLowerCase()} job is keeping me busy.`);
+  if (persona.latestSchool) options.push(`${persona.latestSchool} is a lot right now.`);
+  return rng.pick(options);
+}
+
+const MOOD_TAILS: Record<string, readonly string[]> = {
+  Happy: [" 😊", " Today's a good day.", ""],
+  Excited: [" I can't sit still today!", " 🎉", ""],
+  Neutral: ["", ""],
+  Sad: [" Sorry, I'm a bit down today.", ""],
+  Angry: [" I'm just really fed up today.", ""],
+};
+
+export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
+  const { persona, player } = prompt;
+  const role = roleOf(persona.relationshipName);
+  const mood = persona.mood ?? "Neutral";
+  const warmth =
+    (MOOD_BONUS[mood] ?? 0) + (STATUS_BONUS[persona.relationshipStatus ?? ""] ?? 0) + (role === "parent" ? 0.1 : 0);
+  const isWarm = rng.chance(Math.max(0.1, Math.min(0.9, 0.6 + warmth)));
+  const who = address(role, persona, player, rng);
+  const intent = intentOf(prompt.lastLine);
+  const bank =
+    isLittle(persona) && intent === "other"
+      ? { warm: ["Wanna play?", "Look at my drawing!"], cold: ["No!"] }
+      : CHAT[intent];
+  const line = rng
+    .pick(isWarm ? bank.warm : bank.cold)
+    .replaceAll("{who}", who)
+    .replace("{detail}", detailOf(persona, rng));
+  return { text: sentenceStart(line + rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral)) };
+}

@@ -1,0 +1,203 @@
+// Recognising the game's five prompts by their fixed opening texts, and
+// reading the values the game put into them.
+
+export type PromptKind = "birth" | "scenario" | "outcome" | "interaction" | "chat";
+
+export type ChatLine = { role: string; content: string };
+
+/** The fixed opening of each prompt, as the game builds it (leading spaces aside). */
+export const OPENINGS: ReadonlyArray<[PromptKind, string]> = [
+  ["birth", "Start a Life Simulation game for a newborn named "],
+  ["scenario", "You are generating a text based life simulation game. CONTEXT:Player is "],
+  ["outcome", "You are generating a text-based life simulation game featuring randomized events"],
+  [
+    "interaction",
+    "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: ",
+  ],
+  [
+    "chat",
+    "Act as an NPC in a dramvale like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Persona and your relationship: ",
+  ],
+];
+
+export type Recognised = { kind: PromptKind; system: string; lines: ChatLine[] };
+
+/**
+ * Finds which prompt a request carries; null for anything else. A chat whose
+ * first exchange failed is sent without its system message, so a list of only
+ * player and person lines is taken as a chat with an unknown persona.
+ */
+export function recognise(body: unknown): Recognised | null {
+  if (typeof body !== "object" || body === null) return null;
+  const messages = (body as { messages?: unknown }).messages;
+  if (!Array.isArray(messages) || messages.length === 0) return null;
+  const lines: ChatLine[] = [];
+  for (const m of messages) {
+    if (typeof m !== "object" || m === null) return null;
+    const { role, content } = m as { role?: unknown; content?: unknown };
+    if (typeof role !== "string" || typeof content !== "string") return null;
+    lines.push({ role, content });
+  }
+  const first = lines[0];
+  if (first.role !== "system") {
+    const isChatOnly = lines.every((l) => l.role === "user" || l.role === "assistant");
+    return isChatOnly && lines[lines.length - 1].role === "user" ? { kind: "chat", system: "", lines } : null;
+  }
+  const opening = first.content.trimStart();
+  for (const [kind, text] of OPENINGS) {
+    if (opening.startsWith(text)) return { kind, system: first.content, lines };
+  }
+  return null;
+}
+
+/** Reads a character description "{key: value, key: value}" into a map. */
+export function readDescription(text: string): Record<string, string> {
+  const inner = text.trim().replace(/^\{+/, "").replace(/\}+$/, "");
+  const map: Record<string, string> = {};
+  // Split only where a new "key: " follows, so values may hold commas.
+  for (const part of inner.split(/, (?=[A-Za-z]+: )/)) {
+    const at = part.indexOf(": ");
+    if (at > 0) map[part.slice(0, at).trim()] = part.slice(at + 2).trim();
+  }
+  return map;
+}
+
+function between(text: string, start: string, end: string): string | null {
+  const from = text.indexOf(start);
+  if (from < 0) return null;
+  const to = text.indexOf(end, from + start.length);
+  if (to < 0) return null;
+  return text.slice(from + start.length, to);
+}
+
+export type FamilyMember = { name: string; age: number; isAlive: boolean; job: string | null; school: string | null };
+
+export type BirthPrompt = { playerName: string; family: FamilyMember[] };
+
+export function readBirth(system: string): BirthPrompt {
+  const lines = system.split("\n").map((l) => l.trim());
+  const opening = OPENINGS[0][1];
+  const first = lines[0];
+  const playerName = first.slice(opening.length).replace(/\.$/, "").trim();
+  const familyLine = lines.find((l) => l.startsWith("Player's Family:")) ?? "";
+  const family: FamilyMember[] = [];
+  for (const match of familyLine.matchAll(/\{\{([^{}]*)\}\}/g)) {
+    const map = readDescription(match[1]);
+    family.push({
+      name: map.name ?? "",
+      age: Number.parseInt(map.age ?? "", 10) || 0,
+      isAlive: map.alive !== "no",
+      job: map.currentJob ?? null,
+      school: map.latestSchool ?? null,
+    });
+  }
+  return { playerName, family };
+}
+
+export type Context = {
+  age: number;
+  stage: string;
+  gender: string;
+  school: string | null;
+  job: string | null;
+};
+
+export type ScenarioPrompt = Context & { topic: string; types: [string, string]; isBaby: boolean };
+
+export function readScenario(system: string): ScenarioPrompt | null {
+  const head =
+    /CONTEXT:Player is (-?\d+) years old (.+?) (\S+)\. (?:Player's education: (.*?)\.)?(?:Player's career: (.*?)\.)?CHALLENGE TOPIC:([\s\S]*?)\.REQUIREMENTS:/.exec(
+      system,
+    );
+  const types = /type:'(\w*)'\},\{optionTextContent:'', nextStep:'',type:'(\w*)'\}\]\}/.exec(system);
+  if (!head || !types) return null;
+  return {
+    age: Number.parseInt(head[1], 10),
+    stage: head[2],
+    gender: head[3],
+    school: head[4] ?? null,
+    job: head[5] ?? null,
+    topic: head[6].trim().replace(/\.+$/, ""),
+    types: [types[1], types[2]],
+    isBaby: system.includes("Ensure the scenarios are experienced directly by the baby."),
+  };
+}
+
+export type OutcomePrompt = Context & {
+  decision: string;
+  scenario: string;
+  consequence: string;
+  properties: string[];
+  isTyped: boolean;
+};
+
+export function readOutcome(system: string): OutcomePrompt | null {
+  const who = /Player is (-?\d+) years old, (.+?) (\S+)\.\n/.exec(system);
+  const school = /\n\s*Player's education: (.*)\.\n/.exec(system);
+  const job = /\n\s*Player's career: (.*)\. \n/.exec(system);
+  const decisionStart = "PLAYER'S DECISION:'";
+  const consequenceStart = "CONSEQUENCE/EFFECT: Consequence of this choice was:'";
+  const decisionBlock = between(system, decisionStart, consequenceStart);
+  const consequenceBlock = between(system, consequenceStart, "\n");
+  const list = /"\{"\s*\n\s*"(.*)"\s*\n\s*"currentGameStatus: fill,"/.exec(system);
+  if (!who || decisionBlock === null || consequenceBlock === null || !list) return null;
+  const split = decisionBlock.indexOf("' for this prompt: '");
+  if (split < 0) return null;
+  const propertyText = list[1];
+  return {
+    age: Number.parseInt(who[1], 10),
+    stage: who[2],
+    gender: who[3],
+    school: school ? school[1] : null,
+    job: job ? job[1] : null,
+    decision: decisionBlock.slice(0, split),
+    scenario: decisionBlock.slice(split + "' for this prompt: '".length).replace(/'\. \s*$/, ""),
+    consequence: consequenceBlock.replace(/'\.\s*$/, ""),
+    properties: propertyText
+      .split(",")
+      .map((entry) => entry.split(":")[0].trim())
+      .filter((name) => /^[A-Za-z]+$/.test(name)),
+    isTyped: propertyText.includes("fill if effects"),
+  };
+}
+
+export type PersonPrompt = {
+  persona: Record<string, string>;
+  player: Record<string, string>;
+};
+
+export type InteractionPrompt = PersonPrompt & { request: string; mustAccept: boolean };
+
+const ACCEPT = "Accept user's request for this interaction";
+
+export function readInteraction(system: string): InteractionPrompt {
+  const persona = between(
+    system,
+    "Your Persona and your relationship with player: ",
+    ".Player's Current Character Data ",
+  );
+  const player = between(system, ".Player's Current Character Data ", ".Player's interaction request with you is: ");
+  let request = between(system, ".Player's interaction request with you is: ", "Instructions:- Do not talk") ?? "";
+  const mustAccept = request.endsWith(ACCEPT);
+  if (mustAccept) request = request.slice(0, -ACCEPT.length);
+  return {
+    persona: readDescription(persona ?? ""),
+    player: readDescription(player ?? ""),
+    request: request.replace(/\.$/, "").trim(),
+    mustAccept,
+  };
+}
+
+export type ChatPrompt = PersonPrompt & { lastLine: string; replies: number };
+
+export function readChat(system: string, lines: ChatLine[]): ChatPrompt {
+  const persona = between(system, "Persona and your relationship: ", ".Player's Current Character Data ");
+  const player = between(system, ".Player's Current Character Data ", ".Instructions:-");
+  const playerLines = lines.filter((l) => l.role === "user");
+  return {
+    persona: readDescription(persona ?? ""),
+    player: readDescription(player ?? ""),
+    lastLine: playerLines.length > 0 ? playerLines[playerLines.length - 1].content : "",
+    replies: lines.filter((l) => l.role === "assistant").length,
+  };
+}
