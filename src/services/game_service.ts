@@ -774,7 +774,7 @@ export interface Outcome {
   changes: PlayerState;
   educationPerformance: number | null;
   gameStatus: number;
-  /** The consequence text of a typed answer; null for an answer the model wrote. */
+  /** The model's consequence text; null when it gave none (allowed only for an answer the model wrote). */
   summary: string | null;
 }
 
@@ -790,7 +790,8 @@ export function readOutcome(reply: JsonMap, current: PlayerState, isCustom: bool
     educationPerformance = performance;
   }
   const gameStatus = reqInt(reply, "currentGameStatus");
-  const summary = isCustom ? reqString(reply, "summary") : null;
+  // Only a typed answer needs the model's consequence text; for the others it is used only if the entry is empty.
+  const summary = isCustom ? reqString(reply, "summary") : typeof reply.summary === "string" ? reply.summary : null;
   return { changes, educationPerformance, gameStatus, summary };
 }
 
