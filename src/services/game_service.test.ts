@@ -240,6 +240,41 @@ describe("a new life", () => {
   });
 });
 
+describe("a step that outlives its life", () => {
+  it("does not replace a life opened while the birth story was being written", async () => {
+    const other = lifeAt({ userId: deviceId, documentId: randomId(20) });
+    other.messages.push(scenarioOf([helpOption, hideOption]));
+    await firestore.updateGame(other);
+    const late = gated({ infoText: "Born late." });
+    model.server.script(late.handler);
+    const service = engine();
+    const starting = service.startNewGame("Eve", "female/5");
+    await late.arrived;
+    service.clearCurrentGame();
+    await service.getGame(other.documentId);
+    late.release();
+    await starting;
+    expect(log.at(-1)).toBe("startNewGame ended: the current game changed");
+    expect(service.currentGame?.documentId).toBe(other.documentId);
+    expect(((await firestore.listGames()) ?? []).some((g) => g.playerName === "Eve")).toBe(false);
+  });
+
+  it("does not append a scenario to a life the player left", async () => {
+    const service = engine();
+    const game = currentLife(service, { relationships: [] });
+    const late = gated(scenarioReply());
+    model.server.script(late.handler);
+    const writing = service.generateChallenge();
+    await late.arrived;
+    service.clearCurrentGame();
+    late.release();
+    await writing;
+    expect(game.messages).toEqual([]);
+    expect(await firestore.getGameDocument(game.documentId)).toBeNull();
+    expect(log.at(-1)).toBe("generateChallenge ended: the current game changed");
+  });
+});
+
 describe("reopening a life", () => {
   it("writes a scenario at once when the log ends with an answer", async () => {
     const game = lifeAt({ userId: deviceId, documentId: randomId(20), age: 7 });
