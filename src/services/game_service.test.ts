@@ -435,6 +435,23 @@ describe("the decision", () => {
   });
 });
 
+describe("a decision without its scenario", () => {
+  it("ends in the error state with a log line instead of failing inside the engine", async () => {
+    const service = engine();
+    const game = currentLife(service, { relationships: [] });
+    game.messages.push(scenarioOf([helpOption, hideOption]));
+    await service.makeDecision(5);
+    expect(log).toEqual(["Cannot make decision: no option 5 in the last scenario"]);
+    expect(service.currentGame).toBeNull();
+    expect(game.messages).toHaveLength(1);
+
+    service.setGame(game);
+    await service.updateSummary(0);
+    expect(log.at(-1)).toBe("Cannot update summary: the last decision is incomplete");
+    expect(service.currentGame).toBeNull();
+  });
+});
+
 describe("the outcome", () => {
   const outcomeHead =
     "You are generating a text-based life simulation game featuring randomized events, multiple life stages, branching narrative choices, and comedic or dramatic twists.\n" +
