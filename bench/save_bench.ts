@@ -11,7 +11,7 @@ import type { Benchmark } from "./run";
 const TARGET_BYTES = 200 * 1024;
 const RUNS = 200;
 
-function bigLife(userId: string, documentId: string): Record<string, unknown> {
+export function bigLife(userId: string, documentId: string): Record<string, unknown> {
   const game = makeGame(userId);
   game.documentId = documentId;
   const line = "The player walks to school and thinks about the day ahead, the friends, the lessons. ";

@@ -77,8 +77,11 @@ export interface TestCluster {
   stop(): Promise<void>;
 }
 
-/** TEST_DATABASE_URL, or a fresh cluster that `stop()` removes again. */
-export async function startTestCluster(): Promise<TestCluster> {
+/**
+ * TEST_DATABASE_URL, or a fresh cluster that `stop()` removes again. Tests skip
+ * syncing to disk; `durable` keeps PostgreSQL's own settings, for benchmarks.
+ */
+export async function startTestCluster(options: { durable?: boolean } = {}): Promise<TestCluster> {
   const given = process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop: async () => {} };
   const binaries = findBinaries();
@@ -117,15 +120,13 @@ export async function startTestCluster(): Promise<TestCluster> {
     "UTF8",
     "--no-sync",
   ]);
-  // Speed over durability: this cluster is thrown away after the tests.
   const serverOptions = [
     `-p ${port}`,
     "-c listen_addresses=127.0.0.1",
     `-c unix_socket_directories=${root}`,
-    "-c fsync=off",
-    "-c synchronous_commit=off",
-    "-c full_page_writes=off",
     "-c max_connections=200",
+    // Speed over durability: this cluster is thrown away after the tests.
+    ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
   ].join(" ");
   run(binaries.pgCtl, ["-D", dataDir, "-o", serverOptions, "-l", join(root, "log"), "-w", "-t", "60", "start"]);
   const url = `postgresql://${encodeURIComponent(user)}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;

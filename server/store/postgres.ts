@@ -70,6 +70,7 @@ interface DocumentRow {
   data: string;
 }
 
+// Statements run on every request are prepared once per connection, by name.
 const UPSERT = `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
   VALUES ($1, $2, $3, $4, $5, $6, $7)
   ON CONFLICT (collection, id) DO UPDATE SET
@@ -152,10 +153,11 @@ export class PostgresStore implements Store {
   }
 
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
-    const { rows } = await this.pool.query<DocumentRow>(
-      "SELECT id, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2",
-      [collection, id],
-    );
+    const { rows } = await this.pool.query<DocumentRow>({
+      name: "corvana_get",
+      text: "SELECT id, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2",
+      values: [collection, id],
+    });
     const row = rows[0];
     return row ? { id: row.id, owner: row.owner, json: row.data } : null;
   }
@@ -168,7 +170,11 @@ export class PostgresStore implements Store {
     json: string,
   ): Promise<PutResult> {
     const { appVersion, gameStatus, dateCreated } = indexedValues(data);
-    const result = await this.pool.query(UPSERT, [collection, id, owner, appVersion, gameStatus, dateCreated, json]);
+    const result = await this.pool.query({
+      name: "corvana_upsert",
+      text: UPSERT,
+      values: [collection, id, owner, appVersion, gameStatus, dateCreated, json],
+    });
     // The conditional upsert changes no row when the id belongs to another owner.
     return result.rowCount === 1 ? "written" : "wrong_owner";
   }
@@ -254,10 +260,11 @@ export class PostgresStore implements Store {
   }
 
   async findUserByTokenHash(tokenHash: string): Promise<User | null> {
-    const { rows } = await this.pool.query<{ uid: string; device_id: string }>(
-      "SELECT uid, device_id FROM users WHERE token_hash = $1",
-      [tokenHash],
-    );
+    const { rows } = await this.pool.query<{ uid: string; device_id: string }>({
+      name: "corvana_user_by_token",
+      text: "SELECT uid, device_id FROM users WHERE token_hash = $1",
+      values: [tokenHash],
+    });
     const row = rows[0];
     return row ? { uid: row.uid, deviceId: row.device_id } : null;
   }

@@ -1,0 +1,72 @@
+// The save benchmark on PostgreSQL: saving a 200 KB life through the HTTP API
+// with the PostgreSQL store, against upserting the same document straight
+// into the same table. The database is TEST_DATABASE_URL, else a throwaway
+// cluster with PostgreSQL's own (durable) settings.
+
+import type { AddressInfo } from "node:net";
+import { buildApp } from "../server/app";
+import { loadSettings } from "../server/settings";
+import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "../server/store/pg_test_cluster";
+import { PostgresStore } from "../server/store/postgres";
+import { signInDevice } from "../server/test_support";
+import { fixed, meanMs } from "./bench_support";
+import type { Benchmark } from "./run";
+import { bigLife } from "./save_bench";
+
+const RUNS = 200;
+
+export const benchmark: Benchmark = {
+  name: "save-postgres",
+  async run() {
+    if (!postgresAvailable()) return [SKIP_MESSAGE.replace("tests", "benchmark")];
+    const cluster = await startTestCluster({ durable: true });
+    try {
+      const url = await freshSchema(cluster.url, "bench");
+      const store = await PostgresStore.open(url);
+      const app = await buildApp({ settings: loadSettings({ DATABASE_URL: url }), store, staticRoot: null });
+      try {
+        await app.listen({ host: "127.0.0.1", port: 0 });
+        const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+        const device = await signInDevice(base, "bench-phone");
+        const id = "BenchLife00000000001";
+        const doc = bigLife(device.deviceId, id);
+        const json = JSON.stringify(doc);
+        const headers = { "Content-Type": "application/json", Authorization: "Bearer " + device.token };
+        const apiMs = await meanMs(async () => {
+          const response = await fetch(`${base}/api/games/${id}`, { method: "PUT", headers, body: json });
+          await response.arrayBuffer();
+          if (response.status !== 200) throw new Error(`save answered ${response.status}`);
+        }, RUNS);
+
+        // One connection, the same table and the same upsert the store runs, without the server around it.
+        const raw = await store.connectionPool.connect();
+        let rawMs: number;
+        try {
+          rawMs = await meanMs(
+            () =>
+              raw.query(
+                `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
+                 VALUES ('games', $1, $2, $3, $4, $5, $6)
+                 ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = now()`,
+                ["RawLife000000000001", device.deviceId, "1.0.0", 1, 0, json],
+              ),
+            RUNS,
+          );
+        } finally {
+          raw.release();
+        }
+        return [
+          `document: ${fixed(json.length / 1024, 0)} KB, ${RUNS} saves each, ${store.description.replace(/:\d+\/.*/, "")} (durable settings)`,
+          `HTTP API:            ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s)`,
+          `straight PostgreSQL: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s)`,
+          `ratio (API speed / raw speed): ${fixed(rawMs / apiMs)} (aim: at least 0.50)`,
+        ];
+      } finally {
+        await app.close();
+        await store.close();
+      }
+    } finally {
+      await cluster.stop();
+    }
+  },
+};
