@@ -1,0 +1,237 @@
+// Plays whole lives headless: the real engine, the real server (its own
+// process, SQLite in a temp folder) and the built-in storyteller. Answers are
+// picked at random, now and then typed. Prints how lives end, how big they
+// grow and how long the engine takes per turn, and every step that ended in
+// the engine's error state.
+//
+//   npm run simulate -- --lives 200 [--seed text] [--parallel 4]
+//
+// With --seed and --parallel 1 a run is repeatable: the engine's draws, the
+// simulator's answers and the storyteller's replies all come from that seed.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { Rng } from "../server/storyteller/random";
+import { AssistantMessage, Option } from "../src/models/message";
+import { configurePlatform } from "../src/platform/config";
+import { GameService } from "../src/services/game_service";
+import { setDebugLogSink, setRandomSource } from "../src/utils/general";
+
+const TYPED_ANSWERS = [
+  "I ask my parents for help",
+  "I talk it through calmly with everyone",
+  "I study all weekend",
+  "I go for a long walk and think",
+  "I apologise and try again",
+  "I ignore it and go to a party",
+  "I yell at them and slam the door",
+  "I skip everything and sleep",
+  "I steal a little money to fix it",
+  "I race my bike down the hill",
+  "I paint a picture about it",
+  "I call my best friend",
+];
+const TYPED_SHARE = 0.08;
+/** A life that reaches this many turns is stopped and reported; it means something never ends. */
+const TURN_LIMIT = 2000;
+
+type Failure = { life: number; turn: number; step: string; log: string[] };
+type LifeResult = {
+  ageAtDeath: number;
+  turns: number;
+  documentBytes: number;
+  cpuMsPerTurn: number[];
+  wallMsPerTurn: number[];
+};
+
+async function startServer(dataDir: string, seed: string | undefined): Promise<{ url: string; child: ChildProcess }> {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    MODEL_RATE_LIMIT: "0",
+    STORYTELLER_SEED: seed,
+    OPENAI_API_KEY: undefined,
+    OPENAI_BASE_URL: undefined,
+    DATABASE_URL: undefined,
+  };
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: env as NodeJS.ProcessEnv,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+) \((.*)\)/.exec(output);
+      if (match) {
+        console.log(`server: ${match[2]}`);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.once("exit", (code) => reject(new Error(`the server stopped (exit ${code}): ${output.trim()}`)));
+  });
+  return { url, child };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.round((p / 100) * (sorted.length - 1))));
+  return sorted[index];
+}
+
+function summary(values: number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(digits);
+  return `median ${f(percentile(sorted, 50))}, p10 ${f(percentile(sorted, 10))}, p90 ${f(percentile(sorted, 90))}`;
+}
+
+class Simulator {
+  readonly failures: Failure[] = [];
+  readonly results: LifeResult[] = [];
+  private readonly recentLog: string[] = [];
+
+  constructor(private readonly rng: Rng) {
+    setDebugLogSink((line) => {
+      this.recentLog.push(line.length > 300 ? `${line.slice(0, 300)}…` : line);
+      if (this.recentLog.length > 12) this.recentLog.shift();
+    });
+  }
+
+  /** Plays one life to its end on `engine`; false when a step ended in the error state. */
+  async playLife(engine: GameService, life: number): Promise<boolean> {
+    engine.clearCurrentGame();
+    const portrait = `${this.rng.chance(0.5) ? "female" : "male"}/${this.rng.int(0, 6)}`;
+    const cpuMsPerTurn: number[] = [];
+    const wallMsPerTurn: number[] = [];
+    const failed = (turn: number, step: string) => {
+      this.failures.push({ life, turn, step, log: [...this.recentLog] });
+      return false;
+    };
+
+    await engine.startNewGame(`Sim ${life}`, portrait);
+    if (!engine.currentGame) return failed(0, "startNewGame");
+    await engine.generateChallenge();
+    if (!engine.currentGame) return failed(0, "generateChallenge");
+
+    let turn = 0;
+    while (engine.currentGame.gameStatus !== 0) {
+      if (turn >= TURN_LIMIT) return failed(turn, `still alive after ${TURN_LIMIT} turns`);
+      turn += 1;
+      const cpuStart = process.cpuUsage();
+      const wallStart = performance.now();
+      const scenario = engine.currentGame.messages.at(-1);
+      if (!(scenario instanceof AssistantMessage)) return failed(turn, "the log does not end with a scenario");
+      let index = this.rng.int(0, scenario.options.length - 1);
+      if (this.rng.chance(TYPED_SHARE)) {
+        scenario.options.push(Option.custom(this.rng.pick(TYPED_ANSWERS)));
+        index = scenario.options.length - 1;
+      }
+      scenario.selectedIndex = index;
+      await engine.makeDecision(index);
+      if (!engine.currentGame) return failed(turn, "makeDecision");
+      await engine.updateSummary(index);
+      if (!engine.currentGame) return failed(turn, "updateSummary");
+      if (engine.currentGame.gameStatus !== 0) {
+        await engine.generateChallenge();
+        if (!engine.currentGame) return failed(turn, "generateChallenge");
+      }
+      const cpu = process.cpuUsage(cpuStart);
+      cpuMsPerTurn.push((cpu.user + cpu.system) / 1000);
+      wallMsPerTurn.push(performance.now() - wallStart);
+    }
+    const game = engine.currentGame;
+    this.results.push({
+      ageAtDeath: game.playerState.age,
+      turns: turn,
+      documentBytes: Buffer.byteLength(JSON.stringify(game.toJson())),
+      cpuMsPerTurn,
+      wallMsPerTurn,
+    });
+    return true;
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      lives: { type: "string", default: "20" },
+      seed: { type: "string" },
+      parallel: { type: "string", default: "4" },
+    },
+  });
+  const lives = Number.parseInt(values.lives ?? "", 10);
+  const parallel = Number.parseInt(values.parallel ?? "", 10);
+  if (!(lives > 0) || !(parallel > 0)) throw new Error("--lives and --parallel must be whole numbers above 0");
+  const seed = values.seed;
+
+  const rng = new Rng(seed === undefined ? undefined : `${seed}/simulator`);
+  if (seed !== undefined) {
+    const engineDraws = new Rng(`${seed}/engine`);
+    setRandomSource(() => engineDraws.next());
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), "corvana-simulate-"));
+  const server = await startServer(dataDir, seed === undefined ? undefined : `${seed}/storyteller`);
+  configurePlatform({ apiBase: server.url });
+  const simulator = new Simulator(rng);
+  const started = performance.now();
+  try {
+    let next = 0;
+    let done = 0;
+    // Each worker is one engine playing life after life, as one app does across lives.
+    const worker = async () => {
+      const engine = new GameService({ logAnalyticsEvent: () => {} });
+      while (next < lives) {
+        const life = ++next;
+        await simulator.playLife(engine, life);
+        done += 1;
+        if (done % 10 === 0 || done === lives) process.stdout.write(`\r${done}/${lives} lives`);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(parallel, lives) }, worker));
+    process.stdout.write("\n");
+  } finally {
+    server.child.kill("SIGTERM");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  report(simulator, lives, (performance.now() - started) / 1000);
+  if (simulator.failures.length > 0) process.exitCode = 1;
+}
+
+function report(simulator: Simulator, lives: number, seconds: number): void {
+  const results = simulator.results;
+  const ages = results.map((r) => r.ageAtDeath);
+  const young = ages.filter((a) => a < 18).length;
+  const cpu = results.flatMap((r) => r.cpuMsPerTurn);
+  const wall = results.flatMap((r) => r.wallMsPerTurn);
+  console.log(`lives played: ${results.length} of ${lives} in ${seconds.toFixed(1)} s`);
+  if (results.length > 0) {
+    console.log(`age at death: ${summary(ages)}`);
+    console.log(`deaths before 18: ${young} (${((100 * young) / results.length).toFixed(1)}%)`);
+    console.log(`turns per life: ${summary(results.map((r) => r.turns))}`);
+    console.log(
+      `document size at death (KB): ${summary(
+        results.map((r) => r.documentBytes / 1024),
+        1,
+      )}`,
+    );
+    console.log(`engine CPU time per turn (ms): ${summary(cpu, 2)}`);
+    console.log(`wall time per turn with the server (ms): ${summary(wall, 1)}`);
+  }
+  console.log(`steps that ended in the error state: ${simulator.failures.length}`);
+  for (const failure of simulator.failures) {
+    console.log(`  life ${failure.life}, turn ${failure.turn}: ${failure.step}`);
+    for (const line of failure.log) console.log(`    | ${line}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`simulate failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
