@@ -4,7 +4,7 @@
 // next scenario) is set side by side with serializing that life's document
 // once, and the document's size is printed at ages 10, 30 and 50.
 
-import type { Game } from "../src/models/game";
+import { Game } from "../src/models/game";
 import type { ChatEntry, JsonObject } from "../src/services/chatgpt_service";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { FirestoreService } from "../src/services/firestore_service";
@@ -15,6 +15,12 @@ import type { Benchmark } from "./run";
 
 const FINAL_AGE = 50;
 const SIZE_AGES = [10, 30, 50];
+const REPLAYS = 100;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 /** Answers every prompt at once with a reply of the usual shape and length. */
 class InstantModel extends ChatGPTService {
@@ -119,20 +125,34 @@ export const benchmark: Benchmark = {
       const game = service.currentGame;
       if (game === null) throw new Error("the life ended in the error state");
 
-      // The final document, serialized many times for a steady figure.
-      const runs = 200;
-      const finalStart = nowMs();
-      for (let i = 0; i < runs; i++) JSON.stringify(game.toJson());
-      const finalSerializeMs = (nowMs() - finalStart) / runs;
-      const last = turns.slice(-10);
-      const lastTurnMs = last.reduce((a, b) => a + b, 0) / last.length;
+      // At age 50, the same turn replayed from the stored life many times, each
+      // beside one serialization of the life it leaves, for a steady figure on a
+      // shared machine (medians, so a collection pause does not tip it).
+      const document = JSON.stringify(game.toJson());
+      const replayTurns: number[] = [];
+      const replaySerializations: number[] = [];
+      for (let i = 0; i < REPLAYS; i++) {
+        service.setGame(Game.fromJson(JSON.parse(document)));
+        const start = nowMs();
+        await service.makeDecision(0);
+        await service.updateSummary(0);
+        await service.generateChallenge();
+        replayTurns.push(nowMs() - start);
+        const after = service.currentGame as Game | null;
+        if (after === null) throw new Error("the replayed turn ended in the error state");
+        const serializeStart = nowMs();
+        JSON.stringify(after.toJson());
+        replaySerializations.push(nowMs() - serializeStart);
+      }
+      const lastTurnMs = median(replayTurns);
+      const finalSerializeMs = median(replaySerializations);
       const meanTurnMs = turns.reduce((a, b) => a + b, 0) / turns.length;
       const meanSerializeMs = serializations.reduce((a, b) => a + b, 0) / serializations.length;
       return [
         `a life to age ${game.playerState.age}: ${turns.length} turns, ${game.messages.length} log entries, ${game.playerRelationships.length} people`,
         `document size: ${SIZE_AGES.map((age) => `age ${age} ${fixed((sizes.get(age) ?? 0) / 1024, 1)} KB`).join(", ")}`,
         `whole life:   ${fixed(meanTurnMs, 3)} ms per turn, ${fixed(meanSerializeMs, 3)} ms per serialization of the life at that turn (${fixed(meanTurnMs / meanSerializeMs, 1)} serializations per turn)`,
-        `at age ${FINAL_AGE}:    ${fixed(lastTurnMs, 3)} ms per turn (last 10), ${fixed(finalSerializeMs, 3)} ms per serialization (${fixed(lastTurnMs / finalSerializeMs, 1)} serializations per turn; aim: at most 5)`,
+        `at age ${FINAL_AGE}:    ${fixed(lastTurnMs, 3)} ms per turn, ${fixed(finalSerializeMs, 3)} ms per serialization (medians of ${REPLAYS} replays: ${fixed(lastTurnMs / finalSerializeMs, 1)} serializations per turn; aim: at most 5)`,
       ];
     } finally {
       setRandomSource(null);
