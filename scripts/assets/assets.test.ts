@@ -63,7 +63,8 @@ function gifInfo(data: Buffer): { width: number; height: number; frames: number;
   const packed = data[10];
   let at = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0);
   const skipSubBlocks = () => {
-    while (data[at] !== 0) at += data[at] + 1;
+    while (at < data.length && data[at] !== 0) at += data[at] + 1;
+    if (at >= data.length) throw new Error("GIF is cut short");
     at++;
   };
   let frames = 0;
@@ -185,7 +186,7 @@ describe("assets served by the running server", () => {
     gif: "image/gif",
     mp3: "audio/mpeg",
     txt: "text/plain",
-    webmanifest: "",
+    webmanifest: "application/manifest+json",
   };
 
   it("answers every asset path with the committed bytes and its media type", async () => {
