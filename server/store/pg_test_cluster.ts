@@ -83,7 +83,8 @@ export interface TestCluster {
  */
 export async function startTestCluster(options: { durable?: boolean } = {}): Promise<TestCluster> {
   const given = process.env.TEST_DATABASE_URL;
-  if (given) return { url: given, stop: async () => {} };
+  // A database of someone else's keeps nothing of the tests: their schemas go at the end.
+  if (given) return { url: given, stop: () => dropSchemas(given) };
   const binaries = findBinaries();
   if (!binaries) throw new Error(SKIP_MESSAGE);
 
@@ -142,9 +143,25 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
   };
 }
 
+const madeSchemas = new Map<string, string[]>();
+
+async function dropSchemas(clusterUrl: string): Promise<void> {
+  const schemas = madeSchemas.get(clusterUrl) ?? [];
+  madeSchemas.delete(clusterUrl);
+  if (schemas.length === 0) return;
+  const client = new pg.Client({ connectionString: clusterUrl });
+  await client.connect();
+  try {
+    for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A new empty schema in the cluster, and the address that makes it the one connections use. */
 export async function freshSchema(clusterUrl: string, prefix = "t"): Promise<string> {
   const schema = `${prefix}_${randomBytes(6).toString("hex")}`;
+  madeSchemas.set(clusterUrl, [...(madeSchemas.get(clusterUrl) ?? []), schema]);
   const client = new pg.Client({ connectionString: clusterUrl });
   await client.connect();
   try {
