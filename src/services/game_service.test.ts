@@ -24,6 +24,7 @@ import { randomId } from "../platform/ids";
 import { setDebugLogSink, setRandomSource } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService, type GameServiceOptions, monthsForAge } from "./game_service";
+import { RelationshipService } from "./relationship_service";
 
 let store: StoreServer;
 let model: ScriptedModel;
@@ -637,6 +638,20 @@ describe("the outcome", () => {
     expect(model.server.received).toHaveLength(2);
     expect(game.playerState.happiness).toBe(54);
     expect(game.messages.at(-1)?.text).toBe("You danced.");
+  });
+
+  it("ends in the error state with a log line when something unforeseen fails during the turn", async () => {
+    class BrokenUpkeep extends RelationshipService {
+      override refreshRelationshipStatuses(): void {
+        throw new Error("upkeep broke");
+      }
+    }
+    const service = engine({ relationshipService: new BrokenUpkeep() });
+    await afterDecision(service, { relationships: [] }, 0);
+    model.server.script(answer({ currentGameStatus: 1 }));
+    await expect(service.updateSummary(0)).resolves.toBeUndefined();
+    expect(log.at(-1)).toBe("updateSummary failed: upkeep broke");
+    expect([service.currentGame, service.isLoading]).toEqual([null, false]);
   });
 
   it("ends in the error state after three null replies, without the max-retries line", async () => {

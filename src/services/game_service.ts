@@ -146,8 +146,13 @@ export class GameService extends ChangeNotifier implements AlertSink {
     };
   }
 
-  /** Runs a step; a stale step ends with one debug line and touches nothing. */
+  /**
+   * Runs a step. A stale step ends with one debug line and touches nothing.
+   * Anything else a step did not foresee is logged and ends in the error state,
+   * so no exception reaches the screens.
+   */
   private async _runStep(name: string, body: () => Promise<void>): Promise<void> {
+    const epoch = this._lifeEpoch;
     try {
       await body();
     } catch (error) {
@@ -155,7 +160,8 @@ export class GameService extends ChangeNotifier implements AlertSink {
         debugLog(name + " ended: the current game changed");
         return;
       }
-      throw error;
+      debugLog(name + " failed: " + errorText(error));
+      if (this._lifeEpoch === epoch) this.setError();
     }
   }
 
