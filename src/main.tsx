@@ -1,13 +1,127 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+// Start-up and the root of the app. main() readies the platform layers, signs
+// in and loads the profile, then draws CorvanaApp, which provides the app-wide
+// services and chooses the first screen.
 
-// Placeholder shell until the screens land.
-function CorvanaApp() {
-  return <main style={{ fontFamily: "sans-serif", padding: 24 }}>Corvana</main>;
+import "@fontsource/atma";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, StrictMode, useEffect, useRef } from "react";
+import { createRoot } from "react-dom/client";
+import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
+import { AudioManager } from "./managers/audio_manager";
+import { setAnalyticsCollectionEnabled } from "./platform/analytics";
+import { setAppVersion } from "./platform/device";
+import { getMessagingClient } from "./platform/messaging";
+import { getPreferenceStore, PreferenceKeys } from "./platform/preferences";
+import { ProfileService } from "./services/profile_service";
+import { debugLog, errorText } from "./utils/general";
+import { routeTable } from "./views/app_routes";
+import { AppServicesProvider, useNotifier, useProfileService } from "./views/app_services";
+import { ErrorView } from "./views/error_view";
+import { Paths } from "./views/routes";
+import { registerServiceWorker } from "./views/service_worker_registration";
+import { corvanaTheme } from "./views/theme";
+
+/** The longest start-up waits for the notification prompt; a prompt the user leaves open must not hold the app. */
+const PERMISSION_WAIT_MS = 1500;
+
+/** The platform's app-tracking prompt; the web has none. */
+function requestTrackingAuthorization(): void {}
+
+async function requestNotificationPermission(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PERMISSION_WAIT_MS);
+  });
+  try {
+    await Promise.race([
+      getMessagingClient()
+        .requestPermission()
+        .then(() => {}),
+      givenUp,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <CorvanaApp />
-  </StrictMode>,
-);
+/** The start-up sequence; resolves with the profile service once its init() is over. */
+export async function startUp(): Promise<ProfileService> {
+  // Push messaging needs the worker registered before the profile reads the device token.
+  await registerServiceWorker();
+  const preferences = getPreferenceStore();
+  if ((await preferences.getBool(PreferenceKeys.firstEnter)) ?? true) {
+    requestTrackingAuthorization();
+    void preferences.setBool(PreferenceKeys.firstEnter, false);
+  }
+  await requestNotificationPermission();
+  setAnalyticsCollectionEnabled(true);
+  setAppVersion();
+  requestTrackingAuthorization();
+  const profileService = new ProfileService();
+  await profileService.init();
+  return profileService;
+}
+
+export async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("The page has no #root element");
+  let profileService: ProfileService;
+  try {
+    profileService = await startUp();
+  } catch (error) {
+    // init() catches its own failures; this guards the platform steps around it.
+    debugLog("Start-up failed: " + errorText(error));
+    profileService = new ProfileService();
+  }
+  createRoot(container).render(
+    <StrictMode>
+      <CorvanaApp profileService={profileService} />
+    </StrictMode>,
+  );
+}
+
+/**
+ * Without a profile every address shows the error screen, until its Retry
+ * succeeds and moves to the first screen (a new location).
+ */
+function ProfileGate({ children }: { children: ReactNode }) {
+  const profileService = useNotifier(useProfileService());
+  const location = useLocation();
+  const errorLocation = useRef<string | null>(null);
+  if (profileService.profile === null) errorLocation.current = location.key;
+  else if (errorLocation.current !== null && errorLocation.current !== location.key) errorLocation.current = null;
+  return errorLocation.current !== null ? <ErrorView /> : children;
+}
+
+/** A phone-width column, centred on a wider window. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  return <div style={{ maxWidth: 430, margin: "0 auto", minHeight: "100dvh", position: "relative" }}>{children}</div>;
+}
+
+export function CorvanaApp({ profileService }: { profileService: ProfileService }) {
+  useEffect(() => {
+    void AudioManager.instance.playBackgroundMusic();
+  }, []);
+  return (
+    <ThemeProvider theme={corvanaTheme}>
+      <CssBaseline />
+      <AppServicesProvider profileService={profileService}>
+        <BrowserRouter>
+          <PhoneColumn>
+            <ProfileGate>
+              <Routes>
+                {routeTable.map((route) => (
+                  <Route key={route.path} path={route.path} element={route.element} />
+                ))}
+                <Route path="*" element={<Navigate to={Paths.home} replace />} />
+              </Routes>
+            </ProfileGate>
+          </PhoneColumn>
+        </BrowserRouter>
+      </AppServicesProvider>
+    </ThemeProvider>
+  );
+}
+
+if (import.meta.env.MODE !== "test" && typeof document !== "undefined") void main();

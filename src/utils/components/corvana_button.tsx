@@ -1,0 +1,139 @@
+// The standard button of every screen: a rounded rectangle with a white
+// border, primary or secondary colour, an optional icon before the label.
+
+import ButtonBase from "@mui/material/ButtonBase";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import { type ComponentType, useLayoutEffect, useRef, useState } from "react";
+import { ATMA_FONT, GREY, PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
+
+export type IconComponent = ComponentType<SvgIconProps>;
+
+export interface CorvanaButtonProps {
+  onPressed?: () => void;
+  text?: string;
+  icon?: IconComponent;
+  /** False draws the button grey and ignores taps. Default true. */
+  isEnabled?: boolean;
+  /** "large", "medium", "small", "xsmall" or "xxsmall"; anything else is the default size. */
+  size: string;
+  /** "primary" is the primary colour; anything else the secondary colour. */
+  style: string;
+  /** "icon", "icon-s" or "normal" pick the padding; anything else the default padding. */
+  type: string;
+  /** The accessible name; needed when the button shows only an icon. */
+  ariaLabel?: string;
+}
+
+const SIZES: Record<string, { icon: number; text: number }> = {
+  large: { icon: 64, text: 64 },
+  medium: { icon: 48, text: 36 },
+  small: { icon: 32, text: 32 },
+  xsmall: { icon: 30, text: 25 },
+  xxsmall: { icon: 12, text: 12 },
+};
+const DEFAULT_SIZE = { icon: 16, text: 16 };
+
+/** Horizontal and vertical padding by type. */
+const PADDINGS: Record<string, [number, number]> = {
+  icon: [15, 5],
+  "icon-s": [0, 0],
+  normal: [20, 10],
+};
+const DEFAULT_PADDING: [number, number] = [16, 32];
+
+export function corvanaButtonSizes(size: string): { icon: number; text: number } {
+  return Object.hasOwn(SIZES, size) ? SIZES[size] : DEFAULT_SIZE;
+}
+
+export function corvanaButtonPadding(type: string): [number, number] {
+  return Object.hasOwn(PADDINGS, type) ? PADDINGS[type] : DEFAULT_PADDING;
+}
+
+/** A label that fades out at its end when it is too wide for the button. */
+function FadingLabel({ text, fontSize }: { text: string; fontSize: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [isOverflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const check = () => setOverflowing(element.scrollWidth > element.clientWidth + 1);
+    check();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const fade = "linear-gradient(to right, #000 75%, transparent)";
+  return (
+    <span
+      ref={ref}
+      style={{
+        color: "#FFFFFF",
+        fontWeight: 700,
+        fontFamily: ATMA_FONT,
+        fontSize,
+        lineHeight: 1.2,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        minWidth: 0,
+        maxWidth: "100%",
+        maskImage: isOverflowing ? fade : undefined,
+        WebkitMaskImage: isOverflowing ? fade : undefined,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function CorvanaButton({
+  onPressed,
+  text,
+  icon: Icon,
+  isEnabled = true,
+  size,
+  style,
+  type,
+  ariaLabel,
+}: CorvanaButtonProps) {
+  const sizes = corvanaButtonSizes(size);
+  const [horizontal, vertical] = corvanaButtonPadding(type);
+  const background = !isEnabled ? GREY : style === "primary" ? PRIMARY_COLOR : SECONDARY_COLOR;
+  const hasText = text !== undefined && text !== "";
+  return (
+    <ButtonBase
+      disabled={!isEnabled}
+      onClick={isEnabled ? onPressed : undefined}
+      aria-label={ariaLabel}
+      focusRipple
+      sx={{
+        "&.Mui-focusVisible": { outline: `3px solid ${PRIMARY_COLOR}`, outlineOffset: "2px" },
+        "&.Mui-disabled": { cursor: "default" },
+      }}
+      style={{
+        padding: `${vertical}px ${horizontal}px`,
+        borderRadius: 16,
+        border: "3px solid #FFFFFF",
+        backgroundColor: background,
+        maxWidth: "100%",
+        boxSizing: "border-box",
+      }}
+    >
+      <span
+        style={{
+          display: "flex",
+          flexDirection: "row",
+          flexWrap: "wrap",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: Icon && hasText ? 6 : 0,
+          minWidth: 0,
+          maxWidth: "100%",
+        }}
+      >
+        {Icon && <Icon aria-hidden style={{ color: "#FFFFFF", fontSize: sizes.icon }} />}
+        {hasText && <FadingLabel text={text} fontSize={sizes.text} />}
+      </span>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,66 @@
+// The relationship score bar of a person card: one row per attribute, a
+// progress bar with its text laid over it.
+
+import LinearProgress from "@mui/material/LinearProgress";
+import type { Relationship } from "../../models/relationship";
+
+export interface RelationshipAttribute {
+  attribute: string;
+  value: number;
+  emoji: string;
+}
+
+export function relationshipAttributes(relationship: Relationship): RelationshipAttribute[] {
+  return [{ attribute: "Relationship Score", value: relationship.friendshipScore, emoji: "😊" }];
+}
+
+/** The text over a bar; the percent sign stands before the number, as in "- %57". */
+export function attributeBarText(row: RelationshipAttribute): string {
+  return "  " + row.emoji + "  " + row.attribute + " - %" + row.value;
+}
+
+function AttributeRow({ row }: { row: RelationshipAttribute }) {
+  const value = Math.max(0, Math.min(100, row.value));
+  return (
+    <div style={{ padding: "0 16px" }}>
+      <div style={{ position: "relative", height: 25 }}>
+        <LinearProgress
+          variant="determinate"
+          value={value}
+          aria-label={row.attribute}
+          sx={{
+            height: 25,
+            borderRadius: "12px",
+            backgroundColor: "#E0E0E0",
+            "& .MuiLinearProgress-bar": { backgroundColor: "#2196F3", borderRadius: "12px" },
+          }}
+        />
+        <span
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            color: "#FFFFFF",
+            fontSize: 12,
+            fontWeight: 600,
+            whiteSpace: "pre",
+            pointerEvents: "none",
+          }}
+        >
+          {attributeBarText(row)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function buildRelationshipAttributeList(relationship: Relationship) {
+  return (
+    <div>
+      {relationshipAttributes(relationship).map((row) => (
+        <AttributeRow key={row.attribute} row={row} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+// The home screen: new game, continue the latest life, achievements, the
+// list of lives and the settings; every 7th visit asks for a store review.
+
+import HistoryIcon from "@mui/icons-material/History";
+import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { AudioManager } from "../managers/audio_manager";
+import type { Game } from "../models/game";
+import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
+import { PAGE_BACKGROUND } from "../utils/components/colors";
+import { CorvanaButton } from "../utils/components/corvana_button";
+import { debugLog, errorText } from "../utils/general";
+import { useAchievementProvider, useGameService } from "./app_services";
+import { RateUsDialog, type ReviewClient } from "./rate_us_dialog";
+import { Paths, playPath } from "./routes";
+
+export const REVIEW_EVERY_VISITS = 7;
+
+/** Counts this visit; true when the review prompt is due now. */
+export async function countHomeVisit(): Promise<boolean> {
+  const store = getPreferenceStore();
+  const count = (await store.getInt(PreferenceKeys.homepageEnterCount)) ?? 0;
+  if ((await store.getBool(PreferenceKeys.userHasRated)) ?? false) return false;
+  const next = count + 1;
+  await store.setInt(PreferenceKeys.homepageEnterCount, next);
+  if (next % REVIEW_EVERY_VISITS !== 0) return false;
+  await store.setInt(PreferenceKeys.homepageEnterCount, 0);
+  return true;
+}
+
+export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } = {}) {
+  const gameService = useGameService();
+  const achievementProvider = useAchievementProvider();
+  const navigate = useNavigate();
+  const [latestGame, setLatestGame] = useState<Game | null>(null);
+  const [isRateUsOpen, setRateUsOpen] = useState(false);
+  const isShown = useRef(true);
+  const hasOpened = useRef(false);
+
+  useEffect(() => {
+    isShown.current = true;
+    // Once per opening, also when a development double-run repeats effects.
+    if (!hasOpened.current) {
+      hasOpened.current = true;
+      gameService.firestoreService
+        .getLatestGame()
+        .then((game) => {
+          if (isShown.current) setLatestGame(game);
+        })
+        .catch((error: unknown) => debugLog("Cannot get latest game " + errorText(error)));
+      void achievementProvider.fetchUserAchievements();
+      // Effects run after the first frame is drawn, where the review check belongs.
+      void countHomeVisit().then((isDue) => {
+        if (isDue && isShown.current) setRateUsOpen(true);
+      });
+    }
+    return () => {
+      isShown.current = false;
+    };
+  }, [gameService, achievementProvider]);
+
+  const open = (path: string) => async () => {
+    await AudioManager.instance.playSfx();
+    if (isShown.current) void navigate(path);
+  };
+
+  return (
+    <main
+      style={{
+        minHeight: "100dvh",
+        backgroundColor: PAGE_BACKGROUND,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: "56px 16px 24px",
+        boxSizing: "border-box",
+      }}
+    >
+      <img
+        src="/assets/images/corvana_logo_moving.gif"
+        alt="Corvana"
+        style={{ width: "min(80%, 320px)", height: "auto" }}
+      />
+      <CorvanaButton text="New Game" size="medium" style="primary" type="normal" onPressed={open(Paths.create)} />
+      {latestGame && (
+        <CorvanaButton
+          text="Continue"
+          size="medium"
+          style="primary"
+          type="normal"
+          onPressed={open(playPath(latestGame.documentId))}
+        />
+      )}
+      <CorvanaButton
+        text="Achievements"
+        size="small"
+        style="secondary"
+        type="normal"
+        onPressed={open(Paths.achievements)}
+      />
+      <div style={{ display: "flex", flexDirection: "row", gap: 16 }}>
+        <CorvanaButton
+          icon={HistoryIcon}
+          ariaLabel="Saved games"
+          size="large"
+          style="secondary"
+          type="icon"
+          onPressed={open(Paths.games)}
+        />
+        <CorvanaButton
+          icon={SettingsRoundedIcon}
+          ariaLabel="Settings"
+          size="large"
+          style="secondary"
+          type="icon"
+          onPressed={open(Paths.settings)}
+        />
+      </div>
+      <RateUsDialog
+        open={isRateUsOpen}
+        reviewClient={reviewClient}
+        onClose={() => setRateUsOpen(false)}
+        onRated={() => void getPreferenceStore().setBool(PreferenceKeys.userHasRated, true)}
+        onDismissed={() => debugLog("User dismissed the rate prompt.")}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,39 @@
+// Every screen's address, so all screens agree, and where an alert's target
+// button leads.
+
+import type { TargetPage } from "../models/alert";
+
+export const Paths = {
+  root: "/",
+  home: "/home",
+  create: "/create",
+  games: "/games",
+  play: "/play/:gameId",
+  achievements: "/achievements",
+  settings: "/settings",
+  relationships: "/relationships",
+  chat: "/chat/:npcId",
+  school: "/school",
+  career: "/career",
+} as const;
+
+/** The game screen of a saved life. */
+export function playPath(gameId: string): string {
+  return "/play/" + encodeURIComponent(gameId);
+}
+
+/** The game screen starting a new life; `portrait` is "male/3" or "female/0". */
+export function newGamePath(name: string, portrait: string): string {
+  return "/play/new?" + new URLSearchParams({ name, portrait }).toString();
+}
+
+export function chatPath(npcId: string): string {
+  return "/chat/" + encodeURIComponent(npcId);
+}
+
+/** The screen each alert target opens. */
+export const alertTargetPaths: Record<TargetPage, string> = {
+  CareerView: Paths.career,
+  SchoolView: Paths.school,
+  RelationshipListScreen: Paths.relationships,
+};

@@ -1,0 +1,15 @@
+// Registers the service worker that keeps the app's shell and assets, so the
+// installed app opens without a network. A new version installs in the
+// background and takes over only at the next start: the worker never skips
+// waiting, so a life in progress keeps the version it began with.
+
+export async function registerServiceWorker(): Promise<void> {
+  if (!import.meta.env.PROD) return; // the dev server serves fresh files; a cache would only hide them
+  const container = (navigator as Navigator & { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
+  if (!container) return;
+  try {
+    await container.register("/sw.js", { scope: "/" });
+  } catch {
+    // Without a worker the app still runs; it just cannot open offline.
+  }
+}

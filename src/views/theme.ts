@@ -1,0 +1,42 @@
+// The look of the whole app: a light scheme from the primary colour, filled
+// buttons in it, white cards, white bottom bars with the selected item in it.
+
+import { createTheme } from "@mui/material/styles";
+import { GREY, PAGE_BACKGROUND, PRIMARY_COLOR, SECONDARY_COLOR } from "../utils/components/colors";
+
+export const corvanaTheme = createTheme({
+  palette: {
+    mode: "light",
+    primary: { main: PRIMARY_COLOR, contrastText: "#FFFFFF" },
+    secondary: { main: SECONDARY_COLOR, contrastText: "#FFFFFF" },
+    background: { default: PAGE_BACKGROUND, paper: "#FFFFFF" },
+  },
+  transitions: {
+    duration: { standard: 200 },
+  },
+  typography: {
+    h1: { color: "#FFFFFF" },
+  },
+  components: {
+    MuiButton: {
+      styleOverrides: {
+        contained: {
+          backgroundColor: PRIMARY_COLOR,
+          color: "#FFFFFF",
+          "&.Mui-disabled": { backgroundColor: GREY, color: "#FFFFFF" },
+        },
+      },
+    },
+    MuiCard: {
+      styleOverrides: { root: { backgroundColor: "#FFFFFF" } },
+    },
+    MuiBottomNavigation: {
+      styleOverrides: { root: { backgroundColor: "#FFFFFF" } },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: { color: GREY, "&.Mui-selected": { color: PRIMARY_COLOR } },
+      },
+    },
+  },
+});
