@@ -107,29 +107,46 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
   };
 
   const user = asRoot ? "postgres" : userInfo().username;
-  const port = await freePort();
-  run(binaries.initdb, [
-    "-D",
-    dataDir,
-    "-U",
-    user,
-    "--pwfile",
-    passwordFile,
-    "--auth",
-    "scram-sha-256",
-    "--encoding",
-    "UTF8",
-    "--no-sync",
-  ]);
-  const serverOptions = [
-    `-p ${port}`,
-    "-c listen_addresses=127.0.0.1",
-    `-c unix_socket_directories=${root}`,
-    "-c max_connections=200",
-    // Speed over durability: this cluster is thrown away after the tests.
-    ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
-  ].join(" ");
-  run(binaries.pgCtl, ["-D", dataDir, "-o", serverOptions, "-l", join(root, "log"), "-w", "-t", "60", "start"]);
+  const serverOptions = (port: number) =>
+    [
+      `-p ${port}`,
+      "-c listen_addresses=127.0.0.1",
+      `-c unix_socket_directories=${root}`,
+      "-c max_connections=200",
+      // Speed over durability: this cluster is thrown away after the tests.
+      ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
+    ].join(" ");
+  let port = 0;
+  try {
+    run(binaries.initdb, [
+      ...["-D", dataDir, "-U", user, "--pwfile", passwordFile],
+      ...["--auth", "scram-sha-256", "--encoding", "UTF8", "--no-sync"],
+    ]);
+    // The free port can be taken by someone else before the cluster binds it: then another one.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      try {
+        run(binaries.pgCtl, [
+          "-D",
+          dataDir,
+          "-o",
+          serverOptions(port),
+          "-l",
+          join(root, "log"),
+          "-w",
+          "-t",
+          "60",
+          "start",
+        ]);
+        break;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
+  } catch (error) {
+    rmSync(root, { recursive: true, force: true });
+    throw error;
+  }
   const url = `postgresql://${encodeURIComponent(user)}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
   return {
     url,
