@@ -152,7 +152,7 @@ const SECTIONS = [
 const SCALE = [62, 65, 67, 69, 72, 74, 77, 79, 81]; // F major pentatonic, D4 to A5
 
 function tunePhrase(rand, chords, density) {
-  // One note list per two-bar chord slot: [beat offset, midi, length in beats].
+  // One note list per two-bar chord slot: [beat offset, midi].
   let step = 4;
   return chords.map((name) => {
     const tones = CHORDS[name][2];
