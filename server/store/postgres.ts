@@ -31,10 +31,12 @@ CREATE TABLE IF NOT EXISTS documents (
   updated_at TIMESTAMPTZ NOT NULL DEFAULT now(),
   PRIMARY KEY (collection, id)
 );
+-- The two game queries: owner and version, newest first; and the same with a status filter.
+-- In the queries' own order (missing dates last, ties by id), so the newest come straight off the index.
 CREATE INDEX IF NOT EXISTS documents_by_owner_version_date
-  ON documents (collection, owner, app_version, date_created DESC);
+  ON documents (collection, owner, app_version, date_created DESC NULLS LAST, id);
 CREATE INDEX IF NOT EXISTS documents_by_owner_version_status_date
-  ON documents (collection, owner, app_version, game_status, date_created DESC);
+  ON documents (collection, owner, app_version, game_status, date_created DESC NULLS LAST, id);
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   device_id TEXT NOT NULL UNIQUE,
