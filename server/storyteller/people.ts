@@ -190,7 +190,7 @@ export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: s
   const { persona, player } = prompt;
   const role = roleOf(persona.relationshipName);
   const agreed = prompt.mustAccept || rng.chance(agreeChance(persona, player));
-  const who = address(role, persona, player, rng);
+  const who = agreed ? address(role, persona, player, rng) : player.name || "you";
   const kind = kindOf(prompt.request);
   const bank = isLittle(persona) ? LITTLE_ANSWERS : role === "teacher" ? TEACHER_ANSWERS : ANSWERS[kind];
   const answer = rng.pick(agreed ? bank.yes : bank.no).replaceAll("{who}", who);
@@ -210,6 +210,7 @@ type Intent =
   | "glad"
   | "help"
   | "question"
+  | "openQuestion"
   | "other";
 
 export function intentOf(line: string): Intent {
@@ -226,7 +227,8 @@ export function intentOf(line: string): Intent {
   if (/\b(happy|great|awesome|excited|passed|won|got the job|promoted|good news|amazing)\b/.test(text)) return "glad";
   if (/\b(help|advice|money|lend|borrow|need)\b/.test(text)) return "help";
   if (/^(hi|hello|hey|yo|good morning|good evening|hiya)\b/.test(text)) return "greeting";
-  if (text.trim().endsWith("?")) return "question";
+  if (text.trim().endsWith("?"))
+    return /^(what|how|why|where|who|which|when)\b/.test(text.trim()) ? "openQuestion" : "question";
   return "other";
 }
 
@@ -314,10 +316,19 @@ const CHAT: Record<Intent, Record<"warm" | "cold", readonly string[]>> = {
   question: {
     warm: [
       "Good question, {who}. Let me think... yes, I'd say so.",
-      "Hmm, {who}, I'm not sure, but I'd follow your gut.",
-      "Ha, you always ask the big ones, {who}.",
+      "Hmm, probably not, {who}. But don't quote me.",
+      "Ha, you always ask the big ones, {who}. Maybe?",
     ],
     cold: ["Why do you care, {who}?", "No idea. Ask someone else.", "Does it matter, {who}?"],
+  },
+  openQuestion: {
+    warm: [
+      "If I were you, {who}, I'd be honest and see what happens.",
+      "Honestly? Sleep on it, then decide.",
+      "Do what feels right, {who}. You usually know.",
+      "Take it one step at a time, {who}.",
+    ],
+    cold: ["Figure it out yourself, {who}.", "How should I know?", "Not my problem, {who}."],
   },
   other: {
     warm: [
@@ -329,6 +340,20 @@ const CHAT: Record<Intent, Record<"warm" | "cold", readonly string[]>> = {
     cold: ["Okay.", "If you say so, {who}.", "Uh-huh. Anything else?"],
   },
 };
+
+const TOPIC_WORDS =
+  /\b(sister|brother|mum|mom|dad|mother|father|parents|exams?|tests?|school|homework|teacher|job|boss|work|money|rent|crush|girlfriend|boyfriend|wife|husband|friends?|kids?|health|doctor)\b/i;
+
+/** A word about what the player's line is about, when it names something we know. */
+function topicEcho(line: string, rng: Rng): string {
+  const noun = TOPIC_WORDS.exec(line)?.[1]?.toLowerCase();
+  if (!noun) return "";
+  return rng.pick([
+    ` And about your ${noun}: give it time.`,
+    ` Your ${noun} will be fine, you'll see.`,
+    ` As for your ${noun}, talk to me anytime.`,
+  ]);
+}
 
 function detailOf(persona: Record<string, string>, rng: Rng): string {
   const options = ["Just the usual.", "Busy, but good."];
@@ -352,7 +377,8 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   const warmth =
     (MOOD_BONUS[mood] ?? 0) + (STATUS_BONUS[persona.relationshipStatus ?? ""] ?? 0) + (role === "parent" ? 0.1 : 0);
   const isWarm = rng.chance(Math.max(0.1, Math.min(0.9, 0.6 + warmth)));
-  const who = address(role, persona, player, rng);
+  // Pet names are for warm moments; a cold reply uses the plain name.
+  const who = isWarm ? address(role, persona, player, rng) : player.name || "you";
   const intent = intentOf(prompt.lastLine);
   const bank =
     isLittle(persona) && intent === "other"
@@ -362,5 +388,7 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
     .pick(isWarm ? bank.warm : bank.cold)
     .replaceAll("{who}", who)
     .replace("{detail}", detailOf(persona, rng));
-  return { text: sentenceStart(line + rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral)) };
+  const echo =
+    isWarm && ["sad", "help", "openQuestion", "other"].includes(intent) ? topicEcho(prompt.lastLine, rng) : "";
+  return { text: sentenceStart(line + echo + rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral)) };
 }

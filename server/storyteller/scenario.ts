@@ -225,7 +225,7 @@ const CONSEQUENCES: Record<Theme, Outcomes> = {
   health: {
     positive: [
       "Your body thanks you; you feel stronger within weeks.",
-      "The problem is caught early and treated well.",
+      "You catch it early and bounce back quickly.",
       "You sleep better and have more energy.",
       "Your check-up comes back better than expected.",
     ],
@@ -416,10 +416,9 @@ function consequencesFor(group: Group, theme: Theme, isDangerous: boolean): Outc
   return CONSEQUENCES[theme];
 }
 
-/** "Coping with colic" reads "coping with colic" inside a sentence; names and acronyms keep their capitals. */
+/** "Maintaining Health and fitness" reads "maintaining health and fitness" inside a sentence; acronyms keep their capitals. */
 function inSentence(topic: string): string {
-  if (/^[A-Z][a-z]/.test(topic)) return topic[0].toLowerCase() + topic.slice(1);
-  return topic;
+  return topic.replace(/\b([A-Z])([a-z]+)\b/g, (_word, first: string, rest: string) => first.toLowerCase() + rest);
 }
 
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng): ScenarioReply {
