@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { initialScriptSizePlugin, serviceWorkerPlugin } from "./scripts/build_plugins";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin(), initialScriptSizePlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

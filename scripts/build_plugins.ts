@@ -1,0 +1,90 @@
+// Build steps of the browser app: write the service worker's version and file
+// list into dist/sw.js, and print the gzipped size of the JavaScript the first
+// page load needs.
+
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+
+const SW_FILE = "sw.js";
+
+function listFiles(root: string, dir = root): string[] {
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...listFiles(root, path));
+    else files.push(relative(root, path).split(sep).join("/"));
+  }
+  return files;
+}
+
+/** Files the worker keeps: everything but the worker itself, old font formats and scripts the app never shows. */
+export function isPrecached(file: string): boolean {
+  if (file === SW_FILE) return false;
+  if (file.endsWith(".woff")) return false; // every browser that runs service workers reads woff2
+  if (/-(bengali|latin-ext)-\d+-normal-[^/]*\.woff2$/.test(file)) return false;
+  if (file.endsWith(".map")) return false;
+  return true;
+}
+
+/** Fills in dist/sw.js: a version from the files' contents, and the list of files to keep. */
+export function writeServiceWorker(outDir: string): { version: string; files: string[] } {
+  const files = listFiles(outDir).filter(isPrecached).sort();
+  const hash = createHash("sha256");
+  for (const file of files) hash.update(file).update(readFileSync(join(outDir, file)));
+  const version = hash.digest("hex").slice(0, 16);
+  const swPath = join(outDir, SW_FILE);
+  const source = readFileSync(swPath, "utf8");
+  const paths = files.map((file) => "/" + file);
+  const filled = source
+    .replace('"__CORVANA_SW_VERSION__"', JSON.stringify(version))
+    .replace('["__CORVANA_SW_PRECACHE__"]', JSON.stringify(paths));
+  if (filled === source) throw new Error("dist/sw.js has no placeholders to fill");
+  writeFileSync(swPath, filled);
+  return { version, files: paths };
+}
+
+export function serviceWorkerPlugin(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "corvana-service-worker",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      writeServiceWorker(outDir);
+    },
+  };
+}
+
+/** Prints the gzipped size of the entry script and every script it imports statically. */
+export function initialScriptSizePlugin(): Plugin {
+  return {
+    name: "corvana-initial-script-size",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, { code: string; imports: string[] }>();
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (item.type === "chunk") chunks.set(fileName, { code: item.code, imports: item.imports });
+      }
+      const initial = new Set<string>();
+      const visit = (fileName: string) => {
+        if (initial.has(fileName)) return;
+        const chunk = chunks.get(fileName);
+        if (!chunk) return;
+        initial.add(fileName);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (item.type === "chunk" && item.isEntry) visit(fileName);
+      }
+      let gzipped = 0;
+      for (const fileName of initial) gzipped += gzipSync(chunks.get(fileName)!.code, { level: 9 }).length;
+      const kb = (gzipped / 1024).toFixed(1);
+      console.log(`Initial JavaScript: ${kb} KB gzipped (${initial.size} file${initial.size === 1 ? "" : "s"})`);
+    },
+  };
+}
