@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AchievementProvider } from "../providers/achievement_provider";
+import { AchievementListView } from "./achievement_list";
+import { fakePlatform, type Platform, renderScreen, restorePlatform } from "./test_fixture";
+
+let platform: Platform;
+beforeEach(() => {
+  platform = fakePlatform();
+});
+afterEach(() => {
+  cleanup();
+  restorePlatform();
+});
+
+const GREY = "rgb(158, 158, 158)";
+
+function rowOf(title: string): HTMLElement {
+  return screen.getByText(title).closest('[data-testid="achievement-row"]') as HTMLElement;
+}
+
+describe("AchievementListView", () => {
+  it("lists the catalogue in order: unlocked in colour, locked greyed; id 30 uses 30.png", async () => {
+    const provider = new AchievementProvider({
+      fetchUserAchievements: async () => [1],
+      updateUserAchievements: async () => {},
+    });
+    renderScreen(<AchievementListView />, { achievementProvider: provider });
+    const rows = screen.getAllByTestId("achievement-row");
+    expect(rows).toHaveLength(30);
+    expect(rows[0].textContent).toContain("Baby Steps");
+
+    await act(() => provider.fetchUserAchievements());
+    const unlocked = rowOf("Baby Steps");
+    expect(unlocked.dataset.unlocked).toBe("true");
+    expect(screen.getByText("Baby Steps").style.color).toBe("rgb(0, 0, 0)");
+    expect((unlocked.querySelector('[data-testid="achievement-tint"]') as HTMLElement).style.backgroundColor).toBe(
+      "rgb(255, 195, 180)",
+    );
+
+    const locked = rowOf("The Engineer");
+    expect(locked.dataset.unlocked).toBe("false");
+    expect(locked.querySelector("img")!.getAttribute("src")).toBe("/assets/images/achievements/30.png");
+    expect(screen.getByText("The Engineer").style.color).toBe(GREY);
+    expect(screen.getByText("Become an engineer").style.color).toBe(GREY);
+    expect((locked.querySelector('[data-testid="achievement-tint"]') as HTMLElement).style.backgroundColor).toBe(GREY);
+  });
+
+  it("records its page event on every draw", async () => {
+    const provider = new AchievementProvider({
+      fetchUserAchievements: async () => [],
+      updateUserAchievements: async () => {},
+    });
+    renderScreen(<AchievementListView />, { achievementProvider: provider });
+    await act(() => provider.fetchUserAchievements());
+    expect(platform.events).toEqual(["achievements_view", "achievements_view"]);
+  });
+});

@@ -1,0 +1,115 @@
+// What the screen tests share: the app-wide services around a screen, a
+// router, and the platform layers replaced by ones that record what they got.
+
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { AudioManager } from "../managers/audio_manager";
+import { UserPrefsManager } from "../managers/user_prefs_manager";
+import type { Game } from "../models/game";
+import { setAnalyticsTransport } from "../platform/analytics";
+import type { AudioPlayer } from "../platform/audio_player";
+import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences";
+import type { AchievementProvider } from "../providers/achievement_provider";
+import type { NotificationProvider } from "../providers/notification_provider";
+import type { GameService } from "../services/game_service";
+import { ProfileService } from "../services/profile_service";
+import { setDebugLogSink } from "../utils/general";
+import { AppServicesProvider } from "./app_services";
+
+/** One audio player that lists what it was asked to do, with the player's name ("music", "effect", "achievement"). */
+export class RecordingPlayer implements AudioPlayer {
+  constructor(
+    private readonly _name: string,
+    private readonly _calls: string[],
+  ) {}
+  async play(asset: string): Promise<void> {
+    this._calls.push(`${this._name} play ${asset}`);
+  }
+  setLoop(): void {}
+  pause(): void {
+    this._calls.push(`${this._name} pause`);
+  }
+  async resume(): Promise<void> {}
+  async stop(): Promise<void> {
+    this._calls.push(`${this._name} stop`);
+  }
+}
+
+export interface Platform {
+  prefs: MemoryPreferenceStore;
+  /** Audio calls in order, e.g. "effect play sounds/click.mp3". */
+  audio: string[];
+  events: string[];
+  log: string[];
+}
+
+/** Fresh preferences, audio, analytics and log for one test; `restorePlatform` undoes it. */
+export function fakePlatform(): Platform {
+  const platform: Platform = { prefs: new MemoryPreferenceStore(), audio: [], events: [], log: [] };
+  setPreferenceStore(platform.prefs);
+  const names = ["music", "effect", "achievement"];
+  let made = 0;
+  AudioManager.resetForTests({
+    createPlayer: () => new RecordingPlayer(names[made++], platform.audio),
+    prefs: new UserPrefsManager(platform.prefs),
+    subscribeLifecycle: () => {},
+    onNextUserGesture: () => {},
+  });
+  setAnalyticsTransport(async (name) => {
+    platform.events.push(name);
+  });
+  setDebugLogSink((line) => platform.log.push(line));
+  return platform;
+}
+
+export function restorePlatform(): void {
+  setPreferenceStore(null);
+  AudioManager.resetForTests(null);
+  setAnalyticsTransport(null);
+  setDebugLogSink(null);
+}
+
+/** A game service whose store answers `getLatestGame` as given and nothing else. */
+export function gameServiceWithLatest(latest: () => Promise<Game | null>): GameService {
+  return { firestoreService: { getLatestGame: latest } } as unknown as GameService;
+}
+
+/** An achievement provider that fetches nothing. */
+export function idleAchievementProvider(): AchievementProvider {
+  return { fetchUserAchievements: async () => {} } as unknown as AchievementProvider;
+}
+
+/** Shows the current address, so a test can see where a screen navigated. */
+function Where() {
+  const location = useLocation();
+  return <output data-testid="location">{location.pathname + location.search}</output>;
+}
+
+export function renderScreen(
+  screen: ReactElement,
+  options: {
+    path?: string;
+    profileService?: ProfileService;
+    gameService?: GameService;
+    achievementProvider?: AchievementProvider;
+    notificationProvider?: NotificationProvider;
+  } = {},
+) {
+  const path = options.path ?? "/";
+  return render(
+    <AppServicesProvider
+      profileService={options.profileService ?? new ProfileService()}
+      gameService={options.gameService}
+      achievementProvider={options.achievementProvider}
+      notificationProvider={options.notificationProvider}
+    >
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path={path} element={screen} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </AppServicesProvider>,
+  );
+}
