@@ -3,6 +3,9 @@
 
 import type { ReactElement } from "react";
 import { AchievementListView } from "./achievement_list";
+import { GameCreationView } from "./game/game_creation_view";
+import { GameListScreen } from "./game/game_list_view";
+import { GameView } from "./game/game_view";
 import { HomePageView } from "./home_page";
 import { PlaceholderPage } from "./placeholder_page";
 import { SettingsPage } from "./profile/settings_view";
@@ -17,19 +20,9 @@ export interface RouteEntry {
 export const routeTable: RouteEntry[] = [
   { path: Paths.root, element: <SplashScreen /> },
   { path: Paths.home, element: <HomePageView /> },
-  {
-    path: Paths.create,
-    element: (
-      <PlaceholderPage title="New Game" text="Here you will choose a gender, a portrait and a name for a new life." />
-    ),
-  },
-  {
-    path: Paths.games,
-    element: (
-      <PlaceholderPage title="Saved Games" text="Here your saved lives will be listed, to continue or delete." />
-    ),
-  },
-  { path: Paths.play, element: <PlaceholderPage title="Game" text="Here a life will be played, turn by turn." /> },
+  { path: Paths.create, element: <GameCreationView /> },
+  { path: Paths.games, element: <GameListScreen /> },
+  { path: Paths.play, element: <GameView /> },
   { path: Paths.achievements, element: <AchievementListView /> },
   { path: Paths.settings, element: <SettingsPage /> },
   {

@@ -1,0 +1,216 @@
+// The game screens in a phone-sized Chromium, tapped and read as a player
+// would: a new life from the character screen, turns to the first birthday, a
+// typed answer, alert cards, and a life to its end with its Second Chance.
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ChallengeEffect } from "../src/models/challenge";
+import {
+  fixtureLife,
+  logTexts,
+  openHome,
+  pageSession,
+  positiveAnswer,
+  putLife,
+  recordSoundPlays,
+  seedPageRandom,
+  soundPlays,
+  waitForTurnEnd,
+} from "./game_support";
+import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+
+if (!hasChromium) console.log("Chromium not found: the game screen browser tests are skipped.");
+
+/** Holds each model answer back a little, so the preparing view and the waiting overlay can be seen. */
+async function slowModel(page: Page, ms: number): Promise<void> {
+  await page.route("**/v1/chat/completions", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
+/** The id of the life on screen, from the address. */
+function lifeId(page: Page): string {
+  const match = /\/play\/([A-Za-z0-9]+)$/.exec(new URL(page.url()).pathname);
+  if (!match) throw new Error("not on a stored life's address: " + page.url());
+  return match[1];
+}
+
+/** Taps the stored scenario's positive answer and waits for the turn to end. */
+async function playPositiveTurn(page: Page, server: RunningServer): Promise<void> {
+  const text = await positiveAnswer(server.url, await pageSession(page), lifeId(page));
+  await page.getByTestId("answers").getByRole("button", { name: text, exact: true }).click();
+  await waitForTurnEnd(page);
+}
+
+async function logIsAtBottom(page: Page): Promise<boolean> {
+  return page.getByTestId("message-log").evaluate((log) => log.scrollTop + log.clientHeight >= log.scrollHeight - 2);
+}
+
+describe.skipIf(!hasChromium)("the game screen", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function freshPage(seed: number): Promise<Page> {
+    await context?.close();
+    ({ context, page } = await newPhonePage(browser));
+    await seedPageRandom(context, seed);
+    await recordSoundPlays(context);
+    return page;
+  }
+
+  it("starts a new life: character, name, preparing view, birth story, first answers", async () => {
+    await freshPage(7);
+    await openHome(page, server.url);
+    await page.getByRole("button", { name: "New Game" }).click();
+    await page.getByText("Select Character").waitFor();
+    await snap(page, "game_creation_character");
+
+    await page.getByRole("button", { name: "Female" }).click();
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Next portrait" }).click();
+    expect(await page.getByTestId("portrait").getAttribute("src")).toBe("/assets/images/characters/female/3.png");
+
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+    const name = await page.getByRole("textbox").inputValue();
+    expect(name).toMatch(/^\S+ \S+$/);
+    await snap(page, "game_creation_name");
+
+    await slowModel(page, 600);
+    await page.getByRole("button", { name: "Start Game" }).click();
+    await page.getByText("The AI is preparing your life simulation.", { exact: false }).waitFor();
+    await snap(page, "game_preparing");
+
+    await page.getByTestId("answers").waitFor({ timeout: 30_000 });
+    await waitForTurnEnd(page);
+    await snap(page, "game_first_scenario");
+    expect(await page.getByTestId("player-name").innerText()).toBe(name);
+    expect(await page.getByTestId("player-age").innerText()).toBe("Age: 0  Month: 0");
+    // The birth story first, then the scenario with its two answers.
+    const entries = page.getByTestId("log-entry");
+    expect(await entries.count()).toBe(2);
+    expect(await entries.first().getAttribute("data-role")).toBe("info");
+    expect(await entries.nth(1).getAttribute("data-role")).toBe("assistant");
+    expect(await page.getByTestId("answers").getByRole("button").count()).toBe(2);
+    // The life is stored, and its own address replaced the new-life one.
+    const stored = await fetch(server.url + "/api/games/" + lifeId(page), {
+      headers: { Authorization: "Bearer " + (await pageSession(page)).token },
+    }).then((response) => response.json());
+    expect(stored).toMatchObject({ imagePath: "female/3", gender: "female", playerName: name, gameStatus: 1 });
+  });
+
+  it("plays to the first birthday with the Baby Steps notice, keeps the log at the bottom, plays a typed answer", async () => {
+    // Goes on with the life of the test above.
+    for (let turn = 0; turn < 6; turn++) {
+      await playPositiveTurn(page, server);
+      await page.waitForTimeout(400);
+      expect(await logIsAtBottom(page)).toBe(true);
+      if ((await page.getByTestId("player-age").innerText()).startsWith("Age: 1 ")) break;
+    }
+    expect(await page.getByTestId("player-age").innerText()).toMatch(/^Age: 1 /);
+    const notice = page.locator('[data-testid="notification-widget"] [data-visible="true"]');
+    await notice.getByText("Achievement Unlocked!: Baby Steps").waitFor();
+    await snap(page, "game_baby_steps");
+    const achievementSounds = (await soundPlays(page)).filter((src) => src.endsWith("achievement_received.mp3"));
+    expect(achievementSounds).toHaveLength(1);
+
+    const field = page.getByRole("textbox", { name: "Your own answer" });
+    await field.fill("I hug my mother");
+    await field.press("Enter");
+    await page.getByText("Your answer saved. Click it to proceed.").waitFor();
+    const typed = page.getByTestId("answers").getByRole("button", { name: "I hug my mother" });
+    await typed.waitFor();
+    await snap(page, "game_typed_answer");
+    const before = (await logTexts(page)).length;
+    await typed.click();
+    await waitForTurnEnd(page);
+    const texts = await logTexts(page);
+    // The answer, its consequence from the model, and the next scenario.
+    expect(texts.length).toBe(before + 3);
+    expect(texts[before]).toBe("I hug my mother");
+    expect(texts[before + 1]).toMatch(/hug your mother/);
+  });
+
+  it("shows alert cards once the waiting overlay is gone, one after the other, and badges the buttons", async () => {
+    await freshPage(11);
+    await openHome(page, server.url);
+    const id = await putLife(
+      server.url,
+      await pageSession(page),
+      fixtureLife({ effects: [ChallengeEffect.openCareerPage(), ChallengeEffect.openRelationshipPage()] }),
+    );
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    await slowModel(page, 400);
+
+    await page.getByRole("button", { name: "Return the wallet" }).click();
+    await page.getByTestId("waiting-overlay").waitFor();
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    const card = page.getByRole("alertdialog");
+    await card.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId("waiting-overlay").count()).toBe(0);
+    expect(await card.getByText("Career & Finances").count()).toBe(1);
+    await snap(page, "game_alert_first");
+    expect(await page.getByRole("button", { name: "Career & Finance, new alert" }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "Relationships, new alert" }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: "School, new alert" }).count()).toBe(0);
+
+    await card.getByRole("button", { name: "Close" }).click();
+    await card.getByText("Let's engage with your friends and family!").waitFor();
+    await snap(page, "game_alert_second");
+    await card.getByRole("button", { name: "Close" }).click();
+    await page.waitForTimeout(200);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+  });
+
+  it("ends a life: the end view, Second Chance once, none after a second death, then New Game", async () => {
+    await freshPage(13);
+    await openHome(page, server.url);
+    // At this age nearly every turn is the last.
+    const id = await putLife(server.url, await pageSession(page), fixtureLife({ age: 120, playerName: "Old Tom" }));
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+
+    const endView = page.getByTestId("end-view");
+    const playUntilDeath = async () => {
+      for (let turn = 0; turn < 10 && (await endView.count()) === 0; turn++) {
+        await page.getByTestId("answers").getByRole("button").first().click();
+        await waitForTurnEnd(page);
+      }
+      await endView.waitFor();
+    };
+
+    await playUntilDeath();
+    expect(await endView.getByText(/^You Died at age 12\d$/).count()).toBe(1);
+    await snap(page, "game_end_view");
+    await endView.getByRole("button", { name: "Second Chance" }).click();
+    await page.getByTestId("answers").waitFor();
+    expect(await endView.count()).toBe(0);
+    expect((await getStatus(server, page, id)).gameStatus).toBe(2);
+
+    await playUntilDeath();
+    await snap(page, "game_end_view_second");
+    expect(await endView.getByRole("button", { name: "Second Chance" }).count()).toBe(0);
+    await endView.getByRole("button", { name: "New Game" }).click();
+    await page.getByText("Select Character").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/create");
+  });
+});
+
+async function getStatus(server: RunningServer, page: Page, id: string): Promise<{ gameStatus: number }> {
+  const response = await fetch(server.url + "/api/games/" + id, {
+    headers: { Authorization: "Bearer " + (await pageSession(page)).token },
+  });
+  return (await response.json()) as { gameStatus: number };
+}

@@ -1,0 +1,204 @@
+// Pieces the game screens' browser tests share: a repeatable random source in
+// the page, a record of the sounds the page plays, the page's own session, and
+// lives written straight into the server's store as fixtures.
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { Challenge, type ChallengeEffect, ChallengeImpact } from "../src/models/challenge";
+import { Game } from "../src/models/game";
+import { AssistantMessage, InfoMessage, type Message, Option } from "../src/models/message";
+import { Npc } from "../src/models/npc";
+import { PlayerState } from "../src/models/player_state";
+import { Relationship } from "../src/models/relationship";
+import { repoRoot } from "./harness";
+
+export const appVersion = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
+  .version;
+
+/**
+ * Replaces Math.random in every page of the context with a seeded generator,
+ * so the game's draws (challenges, families, months) repeat from run to run.
+ */
+export async function seedPageRandom(context: BrowserContext, seed: number): Promise<void> {
+  await context.addInitScript((initial: number) => {
+    let state = initial >>> 0;
+    Math.random = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+}
+
+/** Records the source of every sound the page starts, in window.__soundPlays. */
+export async function recordSoundPlays(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const plays: string[] = [];
+    (window as unknown as { __soundPlays: string[] }).__soundPlays = plays;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+}
+
+export async function soundPlays(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __soundPlays: string[] }).__soundPlays]);
+}
+
+/** Opens the app and waits for the home screen. */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+}
+
+export interface PageSession {
+  deviceId: string;
+  token: string;
+}
+
+/** The device id and session token the app keeps once it has signed in. */
+export async function pageSession(page: Page): Promise<PageSession> {
+  const session = await page.evaluate(() => ({
+    deviceId: localStorage.getItem("corvana.deviceId"),
+    token: localStorage.getItem("corvana.sessionToken"),
+  }));
+  if (!session.deviceId || !session.token) throw new Error("the app has not signed in");
+  return { deviceId: session.deviceId, token: session.token };
+}
+
+async function api(url: string, session: PageSession, method: string, path: string, body?: unknown) {
+  const response = await fetch(url + path, {
+    method,
+    headers: { Authorization: "Bearer " + session.token, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+/** Stores `game` as a life of the page's device, under a fresh document id. */
+export async function putLife(url: string, session: PageSession, game: Game): Promise<string> {
+  const id = "fixture" + Math.random().toString(36).slice(2, 12).padEnd(10, "x") + "abc";
+  game.documentId = id.slice(0, 20);
+  game.userId = session.deviceId;
+  for (const relationship of game.playerRelationships) relationship.gameId = game.documentId;
+  const response = await api(url, session, "PUT", "/api/games/" + game.documentId, game.toJson());
+  expect(response.status).toBe(200);
+  return game.documentId;
+}
+
+export async function getLife(url: string, session: PageSession, id: string): Promise<Record<string, unknown>> {
+  const response = await api(url, session, "GET", "/api/games/" + id);
+  expect(response.status).toBe(200);
+  return response.body!;
+}
+
+/** The text of the positive answer of the stored life's last scenario. */
+export async function positiveAnswer(url: string, session: PageSession, id: string): Promise<string> {
+  const life = await getLife(url, session, id);
+  const messages = life.messages as Array<{
+    role: string;
+    options?: Array<{ optionTextContent: string; type: string }>;
+  }>;
+  const scenario = messages.at(-1);
+  const option = scenario?.options?.find((entry) => entry.type === "positive") ?? scenario?.options?.[0];
+  if (!option) throw new Error("the stored life does not end with a scenario");
+  return option.optionTextContent;
+}
+
+export interface FixtureOptions {
+  playerName?: string;
+  age?: number;
+  gameStatus?: number;
+  dateCreated?: Date;
+  /** Effects the scenario at the end of the log fires on either answer. */
+  effects?: ChallengeEffect[];
+  imagePath?: string;
+}
+
+/** A life whose log ends with a plain scenario: return a lost wallet, or keep it. */
+export function fixtureLife(options: FixtureOptions = {}): Game {
+  const age = options.age ?? 30;
+  const mother = new Npc({
+    id: "npc_mother",
+    name: "Ana Lopez",
+    gender: "Female",
+    age: age + 28,
+    currentMood: "happy",
+    currentBehaviour: "kind",
+    isAlive: true,
+  });
+  const messages: Message[] = [
+    new InfoMessage({ text: "You were born on a rainy night in a small town.", age }),
+    new AssistantMessage({
+      text: "You find a wallet full of money on the pavement.",
+      options: [
+        new Option({
+          optionTextContent: "Return the wallet",
+          nextStep: "The owner thanks you warmly.",
+          type: "positive",
+        }),
+        new Option({ optionTextContent: "Keep the wallet", nextStep: "You feel uneasy all week.", type: "negative" }),
+      ],
+      selectedIndex: -1,
+      summary: "",
+      age,
+    }),
+  ];
+  return new Game({
+    messages,
+    userId: "",
+    documentId: "",
+    gameStatus: options.gameStatus ?? 1,
+    playerName: options.playerName ?? "Mia Lopez",
+    gender: "female",
+    imagePath: options.imagePath ?? "female/2",
+    appVersion,
+    dateCreated: options.dateCreated,
+    playerState: new PlayerState({
+      age,
+      month: 3,
+      happiness: 60,
+      health: 60,
+      socialSkills: 55,
+      artisticSkills: 45,
+      technicalSkills: 50,
+    }),
+    playerRelationships: [
+      new Relationship({
+        gameId: "",
+        npc: mother,
+        friendshipScore: 70,
+        romanceScore: 0,
+        relationshipName: "Mother",
+        relationshipType: "Family",
+      }),
+    ],
+    latestChallenge: new Challenge("Finances", "Finding lost money", "easy", {
+      impacts: [new ChallengeImpact("positive", ["happiness"]), new ChallengeImpact("negative", ["happiness"])],
+      effects: options.effects ?? [],
+    }),
+  });
+}
+
+/** Messages of the log as the page shows them. */
+export async function logTexts(page: Page): Promise<string[]> {
+  return page.getByTestId("log-entry").allInnerTexts();
+}
+
+/** Waits until no step runs and the answers of a scenario, or the end view, are shown. */
+export async function waitForTurnEnd(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="waiting-overlay"]') &&
+      (document.querySelector('[data-testid="answers"]') || document.querySelector('[data-testid="end-view"]')),
+    undefined,
+    { timeout: 30_000 },
+  );
+}

@@ -1,0 +1,211 @@
+// Choosing the newborn: gender and portrait first, then the name. The life
+// itself is started by the game screen this hands the name and portrait to.
+
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
+import FemaleIcon from "@mui/icons-material/Female";
+import HomeRounded from "@mui/icons-material/HomeRounded";
+import MaleIcon from "@mui/icons-material/Male";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { AudioManager } from "../../managers/audio_manager";
+import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { generateRandomFullName } from "../../services/npc_names";
+import { ATMA_FONT, PAGE_BACKGROUND } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { GlowingBorderIconToggleButton } from "../../utils/components/glowing_border_icon_toggle_button";
+import { newGamePath, Paths } from "../routes";
+
+export const PORTRAIT_COUNT = 7;
+
+/** The picture of a portrait path such as "female/3". */
+export function portraitImage(portraitPath: string): string {
+  return "/assets/images/characters/" + portraitPath + ".png";
+}
+
+export function previousPortrait(index: number): number {
+  return index <= 0 ? PORTRAIT_COUNT - 1 : index - 1;
+}
+
+export function nextPortrait(index: number): number {
+  return index >= PORTRAIT_COUNT - 1 ? 0 : index + 1;
+}
+
+/** Whether the component is still on screen, for steps that follow an awaited sound. */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+function Portrait({ path, size }: { path: string; size: number }) {
+  return (
+    <img
+      src={portraitImage(path)}
+      alt="Portrait"
+      data-testid="portrait"
+      width={size}
+      height={size}
+      style={{ width: size, height: size, objectFit: "cover", borderRadius: "50%", display: "block" }}
+    />
+  );
+}
+
+export function GameCreationView() {
+  const navigate = useNavigate();
+  const isMounted = useIsMounted();
+  const [portraitIndex, setPortraitIndex] = useState(0);
+  const [isMale, setIsMale] = useState(true);
+  const [isNameStep, setIsNameStep] = useState(false);
+  const [nameField, setNameField] = useState("");
+
+  useEffect(() => {
+    void logAnalyticsPageEvent("game_creation_view");
+  }, []);
+
+  const gender = isMale ? "male" : "female";
+  const portraitPath = gender + "/" + portraitIndex;
+  const playSfx = () => AudioManager.instance.playSfx();
+
+  const openAfterClick = async (path: string) => {
+    await playSfx();
+    if (isMounted()) void navigate(path);
+  };
+
+  const chooseGender = (male: boolean) => {
+    void playSfx();
+    setIsMale(male);
+  };
+
+  return (
+    <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND, display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", justifyContent: "space-between", padding: 12 }}>
+        <CorvanaButton
+          icon={SettingsRounded}
+          ariaLabel="Settings"
+          size="medium"
+          style="secondary"
+          type="icon"
+          onPressed={() => void openAfterClick(Paths.settings)}
+        />
+        <CorvanaButton
+          icon={HomeRounded}
+          ariaLabel="Home"
+          size="medium"
+          style="secondary"
+          type="icon"
+          onPressed={() => void openAfterClick(Paths.home)}
+        />
+      </div>
+      {isNameStep ? (
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 16 }}>
+          <Portrait path={portraitPath} size={100} />
+          <Typography component="label" htmlFor="player-name" sx={{ fontFamily: ATMA_FONT, fontSize: 24 }}>
+            Enter Player Name:
+          </Typography>
+          <TextField
+            id="player-name"
+            value={nameField}
+            onChange={(event) => setNameField(event.target.value)}
+            placeholder="Enter a game like Roy"
+            autoComplete="on"
+            slotProps={{
+              htmlInput: {
+                autoCorrect: "on",
+                spellCheck: true,
+                style: { textAlign: "center", fontFamily: ATMA_FONT, fontSize: 16 },
+              },
+            }}
+            sx={{
+              width: "100%",
+              maxWidth: 320,
+              "& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline":
+                { borderColor: "#000000" },
+            }}
+          />
+          <CorvanaButton
+            text="Start Game"
+            size="xsmall"
+            style="primary"
+            type="normal"
+            onPressed={() => {
+              void playSfx();
+              void navigate(newGamePath(nameField, portraitPath));
+            }}
+          />
+          <CorvanaButton
+            text="Back"
+            size="small"
+            style="secondary"
+            type="normal"
+            onPressed={() => {
+              void playSfx();
+              setIsNameStep(false);
+            }}
+          />
+        </div>
+      ) : (
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: 16 }}>
+          <Typography component="h1" sx={{ fontFamily: ATMA_FONT, fontSize: 24 }}>
+            Select Character
+          </Typography>
+          {/* The group's frame and fill are the page's own colours, so only the two buttons show. */}
+          <fieldset
+            aria-label="Gender"
+            style={{
+              display: "flex",
+              gap: 16,
+              margin: 0,
+              padding: 0,
+              backgroundColor: PAGE_BACKGROUND,
+              border: `1px solid ${PAGE_BACKGROUND}`,
+            }}
+          >
+            <GlowingBorderIconToggleButton
+              icon={MaleIcon}
+              ariaLabel="Male"
+              isToggled={isMale}
+              onPressed={() => chooseGender(true)}
+            />
+            <GlowingBorderIconToggleButton
+              icon={FemaleIcon}
+              ariaLabel="Female"
+              isToggled={!isMale}
+              onPressed={() => chooseGender(false)}
+            />
+          </fieldset>
+          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+            <IconButton aria-label="Previous portrait" onClick={() => setPortraitIndex(previousPortrait)}>
+              <ArrowBackRounded style={{ fontSize: 40 }} />
+            </IconButton>
+            <Portrait path={portraitPath} size={200} />
+            <IconButton aria-label="Next portrait" onClick={() => setPortraitIndex(nextPortrait)}>
+              <ArrowForwardRounded style={{ fontSize: 40 }} />
+            </IconButton>
+          </div>
+          {/* "Next" has the look of a medium primary button: white bold "atma" at 36 on the primary colour. */}
+          <CorvanaButton
+            text="Next"
+            size="medium"
+            style="primary"
+            type="normal"
+            onPressed={() => {
+              void playSfx();
+              setNameField(generateRandomFullName(isMale));
+              setIsNameStep(true);
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+// The player's recent lives: continue one still being played, or delete any.
+
+import DeleteIcon from "@mui/icons-material/Delete";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { AudioManager } from "../../managers/audio_manager";
+import type { Game } from "../../models/game";
+import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { ATMA_FONT, GREY, PAGE_BACKGROUND } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { debugLog, errorText } from "../../utils/general";
+import { useGameService } from "../app_services";
+import { Paths, playPath } from "../routes";
+import { TitleBar } from "../title_bar";
+import { useIsMounted } from "./game_creation_view";
+
+/** "Created on: " and the day, month and year in local time, without leading zeros (5-3-2024). */
+export function createdOnText(date: Date): string {
+  return "Created on: " + date.getDate() + "-" + (date.getMonth() + 1) + "-" + date.getFullYear();
+}
+
+/** Lives with status 1 or 2 are still being played. */
+export function canContinue(game: Game): boolean {
+  return game.gameStatus === 1 || game.gameStatus === 2;
+}
+
+export function GameListScreen() {
+  const navigate = useNavigate();
+  const isMounted = useIsMounted();
+  const firestoreService = useGameService().firestoreService;
+  const [games, setGames] = useState<Game[] | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let isCurrent = true;
+    void firestoreService.listGames().then((loaded) => {
+      if (!isCurrent) return;
+      setGames(loaded);
+      setIsLoading(false);
+    });
+    void logAnalyticsPageEvent("game_history_view");
+    return () => {
+      isCurrent = false;
+    };
+  }, [firestoreService]);
+
+  const continueGame = async (game: Game) => {
+    await AudioManager.instance.playSfx();
+    if (isMounted()) void navigate(playPath(game.documentId), { replace: true });
+  };
+
+  const deleteGame = async (game: Game) => {
+    try {
+      await firestoreService.deleteGame(game.documentId);
+    } catch (error) {
+      // The row stays; nothing is shown to the player.
+      debugLog("Cannot delete game " + errorText(error));
+      return;
+    }
+    // Each deletion removes its own entry, whatever finished in between.
+    setGames((current) => current?.filter((entry) => entry !== game) ?? null);
+  };
+
+  const playNow = async () => {
+    await AudioManager.instance.playSfx();
+    if (isMounted()) void navigate(Paths.create, { replace: true });
+  };
+
+  const hasGames = games !== null && games.length > 0;
+
+  return (
+    <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND, display: "flex", flexDirection: "column" }}>
+      <TitleBar title="Your Simulations" />
+      <div style={{ position: "relative", flex: 1, display: "flex", flexDirection: "column" }}>
+        {hasGames ? (
+          <List sx={{ overflowY: "auto" }}>
+            {games.map((game) => (
+              <ListItem
+                key={game.documentId}
+                disablePadding
+                secondaryAction={
+                  <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+                    {canContinue(game) ? (
+                      <CorvanaButton
+                        text="Continue"
+                        size="xxsmall"
+                        style="primary"
+                        type="normal"
+                        onPressed={() => void continueGame(game)}
+                      />
+                    ) : (
+                      <CorvanaButton
+                        text={"Died at Age " + game.playerState.age}
+                        size="xxsmall"
+                        style="secondary"
+                        type="normal"
+                        onPressed={() => {}}
+                      />
+                    )}
+                    <IconButton
+                      aria-label={"Delete " + game.playerName}
+                      onClick={() => void deleteGame(game)}
+                      sx={{ color: GREY }}
+                    >
+                      <DeleteIcon />
+                    </IconButton>
+                  </div>
+                }
+              >
+                <ListItemButton
+                  onClick={canContinue(game) ? () => void continueGame(game) : undefined}
+                  disableRipple={!canContinue(game)}
+                  // The row is one more way to continue; its buttons are reached by keyboard on their own.
+                  tabIndex={-1}
+                  sx={{ paddingRight: "190px" }}
+                >
+                  <ListItemText
+                    primary={game.playerName}
+                    secondary={createdOnText(game.dateCreated)}
+                    slotProps={{
+                      primary: { sx: { fontWeight: 600 } },
+                      secondary: { sx: { fontWeight: 100 } },
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        ) : (
+          <div
+            style={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 16,
+            }}
+          >
+            <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18, textAlign: "center" }}>
+              You didn't play any games yet
+            </Typography>
+            <CorvanaButton
+              text="Play Now"
+              size="medium"
+              style="primary"
+              type="normal"
+              onPressed={() => void playNow()}
+            />
+          </div>
+        )}
+        {isLoading && (
+          <div
+            style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+          >
+            <CircularProgress aria-label="Loading" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

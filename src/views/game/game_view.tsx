@@ -1,0 +1,341 @@
+// The game screen: opens a saved life or starts a new one, runs a turn when an
+// answer is tapped, and shows the engine's state as layers (the life, its end,
+// the preparing and waiting views, the error view, achievement notices and
+// alert cards).
+
+import HomeRounded from "@mui/icons-material/HomeRounded";
+import SettingsRounded from "@mui/icons-material/SettingsRounded";
+import CircularProgress from "@mui/material/CircularProgress";
+import Snackbar from "@mui/material/Snackbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { useNavigate, useParams, useSearchParams } from "react-router";
+import { AudioManager } from "../../managers/audio_manager";
+import type { Achievement } from "../../models/achievement";
+import type { PlayerEffect } from "../../models/player_effect";
+import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { ATMA_FONT, PAGE_BACKGROUND } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { debugLog } from "../../utils/general";
+import {
+  useAchievementProvider,
+  useGameService,
+  useNotificationProvider,
+  useNotifier,
+  useProfileService,
+} from "../app_services";
+import { NotificationWidget } from "../notification_widget";
+import { Paths, playPath } from "../routes";
+import { ConditionDialog } from "./condition_dialog";
+import { DialogListener } from "./dialog_listener";
+import { GameEndView } from "./game_end_view";
+import { GameMainView, type NavigationPage } from "./game_main_view";
+import { GameSideMenu } from "./game_side_menu";
+import { gameViewLayers, isSecondChanceOffered } from "./game_view_state";
+
+export const PREPARING_TEXT = "The AI is preparing your life simulation. This might take a little while. Please wait.";
+export const GAME_ERROR_TEXT =
+  "An error happened,\n Please check your internet connection and contact us if the problem persists.";
+
+const NAVIGATION_PATHS: Record<Exclude<NavigationPage, "activityPage">, string> = {
+  educationPage: Paths.school,
+  careerPage: Paths.career,
+  relationshipPage: Paths.relationships,
+};
+
+const playSfx = () => AudioManager.instance.playSfx();
+
+function PreparingView() {
+  return (
+    <div
+      data-testid="preparing-view"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 24,
+        padding: 24,
+        boxSizing: "border-box",
+      }}
+    >
+      <CircularProgress aria-label="Preparing" />
+      <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18, textAlign: "center" }}>{PREPARING_TEXT}</Typography>
+    </div>
+  );
+}
+
+function WaitingOverlay({ text }: { text: string }) {
+  return (
+    <div
+      data-testid="waiting-overlay"
+      role="status"
+      aria-live="polite"
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 20,
+        backgroundColor: "rgba(255, 255, 255, 0.6)",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+      }}
+    >
+      <CircularProgress aria-label="Working" />
+      {text !== "" && <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18 }}>{text}</Typography>}
+    </div>
+  );
+}
+
+function GameErrorView({ onHome }: { onHome: () => void }) {
+  return (
+    <div
+      data-testid="game-error-view"
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 25,
+        backgroundColor: PAGE_BACKGROUND,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 24,
+        padding: 24,
+      }}
+    >
+      <img src="/assets/images/corvana_logo.png" alt="Corvana" style={{ width: 160, height: "auto" }} />
+      <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18, textAlign: "center", whiteSpace: "pre-line" }}>
+        {GAME_ERROR_TEXT}
+      </Typography>
+      <CorvanaButton text="Go To Homepage" size="xsmall" style="primary" type="normal" onPressed={onHome} />
+    </div>
+  );
+}
+
+export function GameView() {
+  const { gameId = "" } = useParams();
+  const [searchParams] = useSearchParams();
+  const navigate = useNavigate();
+  const gameService = useNotifier(useGameService());
+  const profileService = useNotifier(useProfileService());
+  const achievementProvider = useAchievementProvider();
+  const notificationProvider = useNotificationProvider();
+
+  const [secondChanceLevel, setSecondChanceLevel] = useState(0);
+  const [unlockedHere, setUnlockedHere] = useState<Achievement[]>([]);
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const [openCondition, setOpenCondition] = useState<PlayerEffect | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  // The log's "brought to the bottom since the last turn" flag; clearing it must redraw the log.
+  const scrolledFlag = useRef(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const openedKey = useRef<string | null>(null);
+  const isTurnRunning = useRef(false);
+
+  const isNewLife = gameId === "new";
+  const name = searchParams.get("name") ?? "";
+  const portrait = searchParams.get("portrait") ?? "";
+  const openKey = isNewLife ? "new?" + searchParams.toString() : "game:" + gameId;
+
+  useEffect(() => {
+    void AudioManager.instance.playBackgroundMusic();
+    void logAnalyticsPageEvent("game_view");
+  }, []);
+
+  // Opens the life once per address. The address of a life started here is
+  // replaced by its own once it is stored; that names the life already open.
+  useEffect(() => {
+    if (openedKey.current === openKey) return;
+    const isAlreadyOpen = openedKey.current !== null && gameService.currentGame?.documentId === gameId;
+    openedKey.current = openKey;
+    if (isAlreadyOpen) return;
+    const open = async () => {
+      if (isNewLife) {
+        // Starting a new life leaves the previous one with its alerts and badges.
+        gameService.clearCurrentGame();
+        await gameService.startNewGame(name, portrait);
+        const game = gameService.currentGame;
+        if (game === null) return;
+        profileService.handleGameStartUpdates();
+        void navigate(playPath(game.documentId), { replace: true });
+        await gameService.generateChallenge();
+      } else {
+        if (gameService.currentGame?.documentId !== gameId) gameService.clearCurrentGame();
+        await gameService.getGame(gameId);
+        const game = gameService.currentGame;
+        if (game === null) return;
+        setSecondChanceLevel(game.gameStatus);
+        // A life that never got its birth story is started again as a new document.
+        if (game.documentId !== gameId) void navigate(playPath(game.documentId), { replace: true });
+      }
+    };
+    void open();
+  }, [openKey, gameId, isNewLife, name, portrait, gameService, profileService, navigate]);
+
+  const evaluateAchievements = async () => {
+    const game = gameService.currentGame;
+    const newlyUnlocked = await achievementProvider.evaluateConditions(game ? game.toJson() : null);
+    if (newlyUnlocked.length === 0) return;
+    setUnlockedHere((earlier) => [...earlier, ...newlyUnlocked]);
+    notificationProvider.addAchievements(newlyUnlocked);
+  };
+
+  const clearScrolledFlag = () => {
+    scrolledFlag.current = false;
+    redraw();
+  };
+
+  const playTurn = async (optionIndex: number) => {
+    // One turn at a time, even when two taps land before the waiting overlay is drawn.
+    if (isTurnRunning.current) return;
+    void playSfx();
+    if (gameService.currentGame === null) {
+      debugLog("Error Happened.");
+      return;
+    }
+    isTurnRunning.current = true;
+    try {
+      await gameService.makeDecision(optionIndex);
+      if (gameService.currentGame !== null) await gameService.updateSummary(optionIndex);
+      const game = gameService.currentGame;
+      if (game === null) return;
+      if (game.gameStatus !== 0) {
+        await gameService.generateChallenge();
+        await evaluateAchievements();
+        clearScrolledFlag();
+      } else {
+        // Recorded here, once per fatal outcome, rather than on every draw of the end view.
+        profileService.handleGameEndUpdates(game);
+      }
+    } finally {
+      isTurnRunning.current = false;
+    }
+  };
+
+  const openPage = (page: NavigationPage) => {
+    if (page === "activityPage") {
+      setNotice("Coming next week!");
+      return;
+    }
+    if (gameService.currentGame === null) {
+      debugLog("Game is null");
+      return;
+    }
+    void playSfx();
+    void navigate(NAVIGATION_PATHS[page]);
+  };
+
+  const newGame = () => {
+    void playSfx();
+    gameService.clearCurrentGame();
+    void navigate(Paths.create, { replace: true });
+  };
+
+  const secondChance = async () => {
+    void playSfx();
+    if (gameService.currentGame === null) return;
+    await gameService.backToLastMessage();
+    const game = gameService.currentGame;
+    if (game === null) return;
+    setSecondChanceLevel((level) => Math.max(level, game.gameStatus));
+    clearScrolledFlag();
+  };
+
+  const game = gameService.currentGame;
+  const layers = gameViewLayers(
+    { currentGame: game, isLoading: gameService.isLoading, alertCount: gameService.alertQueue.length },
+    unlockedHere.length > 0,
+  );
+  const badgePages = new Set(gameService.badges.map((badge) => badge.page));
+  const unlockedCount = achievementProvider.achievements.filter((achievement) => achievement.isUnlocked).length;
+
+  return (
+    <div
+      data-testid="game-view"
+      style={{ position: "relative", height: "100dvh", overflow: "hidden", backgroundColor: PAGE_BACKGROUND }}
+    >
+      {/* Nothing under the waiting overlay can be reached, by touch or by keyboard. */}
+      <div style={{ height: "100%" }} inert={layers.waiting}>
+        {layers.main && game && (
+          <GameMainView
+            game={game}
+            badgePages={badgePages}
+            scrolledFlag={scrolledFlag}
+            onOpenMenu={() => setMenuOpen(true)}
+            onOpenCondition={setOpenCondition}
+            onNavigate={openPage}
+            onAnswer={(index) => void playTurn(index)}
+            onTypedAnswer={() => {
+              setNotice("Your answer saved. Click it to proceed.");
+              redraw();
+            }}
+          />
+        )}
+        {layers.end && (
+          <GameEndView
+            game={game}
+            unlockedAchievementCount={unlockedCount}
+            isSecondChanceOffered={isSecondChanceOffered(secondChanceLevel)}
+            onNewGame={newGame}
+            onSecondChance={() => void secondChance()}
+          />
+        )}
+        {layers.preparing && <PreparingView />}
+      </div>
+      {layers.waiting && <WaitingOverlay text={gameService.loadingState} />}
+      {layers.cornerButtons && (
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "space-between",
+            padding: 12,
+            zIndex: 21,
+          }}
+        >
+          <CorvanaButton
+            icon={SettingsRounded}
+            ariaLabel="Settings"
+            size="medium"
+            style="secondary"
+            type="icon"
+            onPressed={() => {
+              void playSfx();
+              void navigate(Paths.settings);
+            }}
+          />
+          <CorvanaButton
+            icon={HomeRounded}
+            ariaLabel="Home"
+            size="medium"
+            style="secondary"
+            type="icon"
+            onPressed={() => {
+              void playSfx();
+              void navigate(Paths.home, { replace: true });
+            }}
+          />
+        </div>
+      )}
+      {layers.error && <GameErrorView onHome={() => void navigate(Paths.home, { replace: true })} />}
+      {layers.notifications && <NotificationWidget />}
+      {layers.alerts && <DialogListener />}
+      <GameSideMenu open={isMenuOpen && layers.main} onClose={() => setMenuOpen(false)} />
+      <ConditionDialog condition={openCondition} onClose={() => setOpenCondition(null)} />
+      <Snackbar
+        open={notice !== null}
+        message={notice ?? ""}
+        autoHideDuration={2500}
+        onClose={() => setNotice(null)}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+// What the game screen shows for an engine state: its layers, bottom to top,
+// each present only under its condition. Kept apart from drawing so the rules
+// can be read (and tested) in one place.
+
+import type { Game } from "../../models/game";
+import { AssistantMessage, type Message } from "../../models/message";
+import type { PlayerState } from "../../models/player_state";
+
+export interface EngineView {
+  currentGame: Game | null;
+  isLoading: boolean;
+  /** Alerts waiting in the engine's queue. */
+  alertCount: number;
+}
+
+export interface GameViewLayers {
+  /** The player card, stats, navigation and log: a life still being played. */
+  main: boolean;
+  /** The end of a life. */
+  end: boolean;
+  /** No life yet while the engine prepares one. */
+  preparing: boolean;
+  /** A step runs over a life on screen. */
+  waiting: boolean;
+  /** Settings and home buttons over the preparing and end views. */
+  cornerButtons: boolean;
+  /** No life and nothing running: a step failed. */
+  error: boolean;
+  /** Achievement notices, once one was unlocked while the screen is open. */
+  notifications: boolean;
+  /** Alert cards, only while no step runs. */
+  alerts: boolean;
+}
+
+export function gameViewLayers(engine: EngineView, hasUnlockedAchievements: boolean): GameViewLayers {
+  const game = engine.currentGame;
+  const status = game?.gameStatus;
+  const main = game !== null && (status === 1 || status === 2);
+  const end = game !== null && status === 0;
+  const preparing = game === null && engine.isLoading;
+  return {
+    main,
+    end,
+    preparing,
+    waiting: game !== null && engine.isLoading,
+    cornerButtons: preparing || end,
+    error: game === null && !engine.isLoading,
+    notifications: hasUnlockedAchievements,
+    alerts: engine.alertCount > 0 && !engine.isLoading,
+  };
+}
+
+/** Whether "Second Chance" is offered: only while the level is 1 or less. */
+export function isSecondChanceOffered(secondChanceLevel: number): boolean {
+  return secondChanceLevel <= 1;
+}
+
+/** The log as shown: prompts to the model are left out. */
+export function visibleMessages(messages: readonly Message[]): Message[] {
+  return messages.filter((message) => message.role !== "system");
+}
+
+/** A log entry's text as shown: every "User Chosen:" is removed. */
+export function shownText(message: Message): string {
+  return message.text.replaceAll("User Chosen:", "");
+}
+
+/** The scenario whose answers are offered: the log's last entry, when it is one. */
+export function openScenario(messages: readonly Message[]): AssistantMessage | null {
+  const last = messages.at(-1);
+  return last instanceof AssistantMessage ? last : null;
+}
+
+/** The answers offered for a scenario with their indexes, without the one marked as taken. */
+export function offeredAnswers(scenario: AssistantMessage): Array<{ index: number; text: string }> {
+  return scenario.options
+    .map((option, index) => ({ index, text: option.optionTextContent }))
+    .filter((answer) => answer.index !== scenario.selectedIndex);
+}
+
+export interface StatBar {
+  emoji: string;
+  label: string;
+  value: number;
+}
+
+/** The stat bars of the player card; school performance only with an education record. */
+export function statBars(state: PlayerState): StatBar[] {
+  const bars: StatBar[] = [
+    { emoji: "\u{1F60A}", label: "Happiness", value: state.happiness },
+    { emoji: "\u2764\uFE0F", label: "Health", value: state.health },
+    { emoji: "\u{1F4AC}\uFE0F", label: "Social Skills", value: state.socialSkills },
+    { emoji: "\u{1F3A8}", label: "Artistic Skills", value: state.artisticSkills },
+    { emoji: "\u{1F6E0}\uFE0F", label: "Technical Skills", value: state.technicalSkills },
+  ];
+  if (state.education != null) {
+    bars.push({ emoji: "\u{1F392}", label: "School Performance ", value: state.education.schoolPerformance });
+  }
+  return bars;
+}
+
+export function statBarText(bar: StatBar): string {
+  return "  " + bar.emoji + "  " + bar.label + " - %" + bar.value;
+}
+
+/** The card's school line, or null without an education record. */
+export function educationLine(state: PlayerState): string | null {
+  const education = state.education;
+  if (education == null) return null;
+  return "Education: " + education.currentSchool.name + " " + (education.status === "graduated" ? "(Grad)" : "");
+}
+
+export function careerLine(state: PlayerState): string | null {
+  return state.career == null ? null : "Career: " + state.career.job.name;
+}

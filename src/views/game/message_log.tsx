@@ -1,0 +1,176 @@
+// The life's message log, oldest first, with the answers of the last scenario
+// and the field for a typed answer. It keeps itself at its end once per turn.
+
+import EditIcon from "@mui/icons-material/Edit";
+import Card from "@mui/material/Card";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { type AssistantMessage, type Message, Option } from "../../models/message";
+import { ATMA_FONT } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { debugLog, errorText } from "../../utils/general";
+import { offeredAnswers, openScenario, shownText, visibleMessages } from "./game_view_state";
+import { FLAG_AFTER_GLIDE_MS, FLAG_AFTER_JUMP_MS, GLIDE_MS, glideToEnd, scrollDecision } from "./log_scrolling";
+
+/** The player's own answers stand apart from the story. */
+const ANSWER_BACKGROUND = "#FBE3DA";
+
+export interface MessageLogProps {
+  messages: readonly Message[];
+  /** Set once the log has been brought to its end this turn; the screen clears it after a turn. */
+  scrolledFlag: RefObject<boolean>;
+  onAnswer: (optionIndex: number) => void;
+  /** A typed answer was added to the open scenario. */
+  onTypedAnswer: (text: string) => void;
+}
+
+function AnswerArea({
+  scenario,
+  onAnswer,
+  onTypedAnswer,
+}: {
+  scenario: AssistantMessage;
+  onAnswer: (optionIndex: number) => void;
+  onTypedAnswer: (text: string) => void;
+}) {
+  const [typed, setTyped] = useState("");
+  return (
+    <div
+      data-testid="answers"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: "8px 0 16px" }}
+    >
+      {offeredAnswers(scenario).map((answer) => (
+        <CorvanaButton
+          key={answer.index}
+          text={answer.text}
+          size="xxsmall"
+          style="primary"
+          type="normal"
+          onPressed={() => onAnswer(answer.index)}
+        />
+      ))}
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          const text = typed.trim();
+          // An empty answer would only add a blank button.
+          if (text === "") return;
+          scenario.options.push(Option.custom(text));
+          setTyped("");
+          onTypedAnswer(text);
+        }}
+        style={{ width: "33%", minWidth: 130 }}
+      >
+        <TextField
+          value={typed}
+          onChange={(event) => setTyped(event.target.value)}
+          placeholder="Enter Text"
+          size="small"
+          fullWidth
+          slotProps={{
+            htmlInput: { "aria-label": "Your own answer", enterKeyHint: "send" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EditIcon fontSize="small" aria-hidden />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </form>
+    </div>
+  );
+}
+
+export function MessageLog({ messages, scrolledFlag, onAnswer, onTypedAnswer }: MessageLogProps) {
+  const logRef = useRef<HTMLDivElement>(null);
+  const hasBeenScrolled = useRef(false);
+  const timers = useRef<number[]>([]);
+  const shown = visibleMessages(messages);
+  const scenario = openScenario(messages);
+
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) window.clearTimeout(timer);
+    },
+    [],
+  );
+
+  const setFlagLater = (ms: number) => {
+    timers.current.push(
+      window.setTimeout(() => {
+        scrolledFlag.current = true;
+      }, ms),
+    );
+  };
+
+  // After every draw of the log.
+  useEffect(() => {
+    const element = logRef.current;
+    if (!element) return;
+    try {
+      const decision = scrollDecision(element, scrolledFlag.current, hasBeenScrolled.current, scenario !== null);
+      switch (decision) {
+        case "none":
+          break;
+        case "setFlag":
+          scrolledFlag.current = true;
+          break;
+        case "glide":
+          glideToEnd(element, GLIDE_MS);
+          setFlagLater(FLAG_AFTER_GLIDE_MS);
+          break;
+        case "jump":
+          element.scrollTop = element.scrollHeight;
+          setFlagLater(FLAG_AFTER_JUMP_MS);
+          break;
+      }
+    } catch (error) {
+      debugLog("Cannot scroll to bottom: " + errorText(error));
+    }
+  });
+
+  return (
+    <div
+      ref={logRef}
+      data-testid="message-log"
+      onScroll={() => {
+        hasBeenScrolled.current = true;
+      }}
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 12px" }}
+    >
+      {shown.map((message, index) => {
+        const isAnswer = message.role === "user";
+        return (
+          // The log only grows or loses entries at its end, so a position names an entry.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <div key={index} style={{ marginBottom: index === 0 ? 24 : 8 }}>
+            <Card
+              data-testid="log-entry"
+              data-role={message.role}
+              elevation={1}
+              sx={{ padding: 1.5, backgroundColor: isAnswer ? ANSWER_BACKGROUND : "#FFFFFF" }}
+            >
+              <Typography
+                sx={{
+                  textAlign: "center",
+                  fontFamily: isAnswer ? ATMA_FONT : undefined,
+                  fontSize: isAnswer ? 16 : 15,
+                  whiteSpace: "pre-line",
+                }}
+              >
+                {shownText(message)}
+              </Typography>
+            </Card>
+            {message === scenario && (
+              <AnswerArea key={messages.length} scenario={scenario} onAnswer={onAnswer} onTypedAnswer={onTypedAnswer} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
