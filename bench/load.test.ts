@@ -11,7 +11,7 @@ import {
 } from "../server/store/pg_test_cluster";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../server/store/server_process";
 import { call } from "../server/test_support";
-import { percentile, runLoad } from "./load";
+import { percentile, runLoad, runLoadInProcesses } from "./load";
 
 it.each([
   [[5], 0.5, 5],
@@ -60,5 +60,13 @@ describe.skipIf(!withPostgres)("the load run", () => {
       expect(newest.messages.length).toBeGreaterThanOrEqual(1);
     }
     expect(stored).toBe(result.lives);
+  });
+
+  it("puts together the runs of several client processes", async () => {
+    const result = await runLoadInProcesses({ servers: servers.map((s) => s.url), players: 3, turns: 2, processes: 2 });
+    expect(result.saves).toBe(3 * 2 * 3 + result.lives);
+    expect(result.saveMs).toHaveLength(result.saves);
+    expect(result.saveMs).toEqual([...result.saveMs].sort((a, b) => a - b));
+    expect(result.seconds).toBeGreaterThan(0);
   });
 });

@@ -4,6 +4,9 @@
 // scenario from the model and a save, the answer and a save, the outcome from
 // the model and a save. Only the saves are timed.
 
+import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
 import { makeGame, signInDevice } from "../server/test_support";
 import { ChallengeSelectManager } from "../src/managers/challenge_select_manager";
 import type { Game } from "../src/models/game";
@@ -24,6 +27,8 @@ export interface LoadOptions {
   players: number;
   /** Turns each player plays; a life that ends is followed by a new one. */
   turns: number;
+  /** The number of the first player, when players are spread over several client processes. */
+  firstPlayer?: number;
 }
 
 export interface LoadResult {
@@ -31,6 +36,9 @@ export interface LoadResult {
   modelRequests: number;
   lives: number;
   seconds: number;
+  /** When the play began and ended, in milliseconds since 1970. */
+  startedAt: number;
+  endedAt: number;
   /** Every save's time in milliseconds, sorted. */
   saveMs: number[];
   /** The players' devices and the server each played on. */
@@ -44,8 +52,9 @@ export function percentile(sorted: readonly number[], share: number): number {
   return sorted[index];
 }
 
-function documentId(player: number, life: number): string {
-  return `Load${String(player).padStart(6, "0")}${String(life).padStart(10, "0")}`;
+/** 20 characters of [A-Za-z0-9], as the game's ids: the run, the player and the player's life. */
+function documentId(run: string, player: number, life: number): string {
+  return `L${run}${String(player).padStart(5, "0")}${String(life).padStart(6, "0")}`;
 }
 
 class Player {
@@ -59,6 +68,7 @@ class Player {
     private readonly token: string,
     private readonly deviceId: string,
     private readonly index: number,
+    private readonly run: string,
     private readonly result: LoadResult,
   ) {
     this.model = new ChatGPTService({ endpoint: server + "/v1/chat/completions", getCredential: async () => token });
@@ -87,7 +97,7 @@ class Player {
 
   async newLife(): Promise<void> {
     this.game = makeGame(this.deviceId, { dateCreated: new Date() });
-    this.game.documentId = documentId(this.index, this.lives++);
+    this.game.documentId = documentId(this.run, this.index, this.lives++);
     for (const relationship of this.game.playerRelationships) relationship.gameId = this.game.documentId;
     const birth = await this.ask(buildBirthPrompt(this.game.playerName, this.game.playerRelationships), "birth");
     const story = typeof birth.infoText === "string" ? birth.infoText : "";
@@ -122,18 +132,31 @@ class Player {
 }
 
 export async function runLoad(options: LoadOptions): Promise<LoadResult> {
-  const result: LoadResult = { saves: 0, modelRequests: 0, lives: 0, seconds: 0, saveMs: [], devices: [] };
+  const result: LoadResult = {
+    saves: 0,
+    modelRequests: 0,
+    lives: 0,
+    seconds: 0,
+    startedAt: 0,
+    endedAt: 0,
+    saveMs: [],
+    devices: [],
+  };
   // The engine's debug lines of thousands of requests are not the run's output.
   setDebugLogSink(() => {});
+  // Devices of this run only, so runs can follow each other on one database.
+  const run = randomBytes(4).toString("hex");
   try {
     const players = await Promise.all(
-      Array.from({ length: options.players }, async (_, n) => {
+      Array.from({ length: options.players }, async (_, i) => {
+        const n = (options.firstPlayer ?? 0) + i;
         const server = options.servers[n % options.servers.length];
-        const device = await signInDevice(server, `load-player-${n}`);
-        result.devices[n] = { ...device, server };
-        return new Player(server, device.token, device.deviceId, n, result);
+        const device = await signInDevice(server, `load-${run}-${n}`);
+        result.devices[i] = { ...device, server };
+        return new Player(server, device.token, device.deviceId, n, run, result);
       }),
     );
+    result.startedAt = Date.now();
     const start = process.hrtime.bigint();
     await Promise.all(
       players.map(async (player) => {
@@ -142,10 +165,60 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       }),
     );
     result.seconds = Number(process.hrtime.bigint() - start) / 1e9;
+    result.endedAt = Date.now();
     result.lives = players.reduce((sum, player) => sum + player.lives, 0);
     result.saveMs.sort((a, b) => a - b);
     return result;
   } finally {
     setDebugLogSink(null);
   }
+}
+
+const WORKER = join(import.meta.dirname, "load_worker.ts");
+const RESULT_MARK = "LOAD RESULT ";
+
+/** The line a client process prints its result on. */
+export function resultLine(result: LoadResult): string {
+  return RESULT_MARK + JSON.stringify({ ...result, devices: [] });
+}
+
+/**
+ * The players spread over several client processes, so the simulating side is
+ * not what limits the servers; the results put together as one run.
+ */
+export async function runLoadInProcesses(options: LoadOptions & { processes: number }): Promise<LoadResult> {
+  const share = Math.ceil(options.players / options.processes);
+  const parts = await Promise.all(
+    Array.from({ length: options.processes }, (_, p) => {
+      const firstPlayer = p * share;
+      const players = Math.min(share, options.players - firstPlayer);
+      if (players <= 0) return null;
+      const args = JSON.stringify({ servers: options.servers, players, turns: options.turns, firstPlayer });
+      return new Promise<LoadResult>((resolve, reject) => {
+        execFile(
+          process.execPath,
+          ["--import", "tsx", WORKER, args],
+          { maxBuffer: 64 * 1024 * 1024 },
+          (error, stdout, stderr) => {
+            const line = stdout.split("\n").find((text) => text.startsWith(RESULT_MARK));
+            if (error || !line) reject(new Error(`a client process failed: ${error?.message ?? ""}\n${stderr}`));
+            else resolve(JSON.parse(line.slice(RESULT_MARK.length)) as LoadResult);
+          },
+        );
+      });
+    }),
+  );
+  const results = parts.filter((part): part is LoadResult => part !== null);
+  const startedAt = Math.min(...results.map((part) => part.startedAt));
+  const endedAt = Math.max(...results.map((part) => part.endedAt));
+  return {
+    saves: results.reduce((sum, part) => sum + part.saves, 0),
+    modelRequests: results.reduce((sum, part) => sum + part.modelRequests, 0),
+    lives: results.reduce((sum, part) => sum + part.lives, 0),
+    seconds: (endedAt - startedAt) / 1000,
+    startedAt,
+    endedAt,
+    saveMs: results.flatMap((part) => part.saveMs).sort((a, b) => a - b),
+    devices: [],
+  };
 }

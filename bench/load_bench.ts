@@ -5,11 +5,13 @@
 import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "../server/store/pg_test_cluster";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../server/store/server_process";
 import { fixed } from "./bench_support";
-import { percentile, runLoad } from "./load";
+import { percentile, runLoadInProcesses } from "./load";
 import type { Benchmark } from "./run";
 
 const PLAYERS = 200;
 const TURNS = 10;
+// The players are simulated by a few client processes, so one simulating process is not the limit.
+const CLIENT_PROCESSES = 4;
 
 export const benchmark: Benchmark = {
   name: "load",
@@ -22,9 +24,14 @@ export const benchmark: Benchmark = {
       // Without the per-device limit on model requests: each player plays as fast as the servers answer.
       const env = { MODEL_RATE_LIMIT: "0" };
       servers.push(await startServerProcess(url, env), await startServerProcess(url, env));
-      const result = await runLoad({ servers: servers.map((server) => server.url), players: PLAYERS, turns: TURNS });
+      const result = await runLoadInProcesses({
+        servers: servers.map((server) => server.url),
+        players: PLAYERS,
+        turns: TURNS,
+        processes: CLIENT_PROCESSES,
+      });
       return [
-        `${PLAYERS} players, ${TURNS} turns each, 2 server processes, one PostgreSQL (durable settings)`,
+        `${PLAYERS} players in ${CLIENT_PROCESSES} client processes, ${TURNS} turns each, 2 server processes, one PostgreSQL (durable settings)`,
         `${result.saves} saves and ${result.modelRequests} storyteller requests in ${fixed(result.seconds, 1)} s, ${result.lives} lives`,
         `saves per second: ${fixed(result.saves / result.seconds, 0)}`,
         `save time: p50 ${fixed(percentile(result.saveMs, 0.5))} ms, p99 ${fixed(percentile(result.saveMs, 0.99))} ms`,
