@@ -3,9 +3,7 @@
 
 import type { ReactElement } from "react";
 import { AchievementListView } from "./achievement_list";
-import { GameCreationView } from "./game/game_creation_view";
-import { GameListScreen } from "./game/game_list_view";
-import { GameView } from "./game/game_view";
+import { GameCreationView, GameListScreen, GameView } from "./game/lazy_game_screens";
 import { HomePageView } from "./home_page";
 import { PlaceholderPage } from "./placeholder_page";
 import { SettingsPage } from "./profile/settings_view";
