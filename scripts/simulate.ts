@@ -43,7 +43,6 @@ type LifeResult = {
   ageAtDeath: number;
   turns: number;
   documentBytes: number;
-  cpuMsPerTurn: number[];
   wallMsPerTurn: number[];
 };
 
@@ -108,7 +107,6 @@ class Simulator {
   async playLife(engine: GameService, life: number): Promise<boolean> {
     engine.clearCurrentGame();
     const portrait = `${this.rng.chance(0.5) ? "female" : "male"}/${this.rng.int(0, 6)}`;
-    const cpuMsPerTurn: number[] = [];
     const wallMsPerTurn: number[] = [];
     const failed = (turn: number, step: string) => {
       this.failures.push({ life, turn, step, log: [...this.recentLog] });
@@ -124,7 +122,6 @@ class Simulator {
     while (engine.currentGame.gameStatus !== 0) {
       if (turn >= TURN_LIMIT) return failed(turn, `still alive after ${TURN_LIMIT} turns`);
       turn += 1;
-      const cpuStart = process.cpuUsage();
       const wallStart = performance.now();
       const scenario = engine.currentGame.messages.at(-1);
       if (!(scenario instanceof AssistantMessage)) return failed(turn, "the log does not end with a scenario");
@@ -142,8 +139,6 @@ class Simulator {
         await engine.generateChallenge();
         if (!engine.currentGame) return failed(turn, "generateChallenge");
       }
-      const cpu = process.cpuUsage(cpuStart);
-      cpuMsPerTurn.push((cpu.user + cpu.system) / 1000);
       wallMsPerTurn.push(performance.now() - wallStart);
     }
     const game = engine.currentGame;
@@ -151,7 +146,6 @@ class Simulator {
       ageAtDeath: game.playerState.age,
       turns: turn,
       documentBytes: Buffer.byteLength(JSON.stringify(game.toJson())),
-      cpuMsPerTurn,
       wallMsPerTurn,
     });
     return true;
@@ -181,6 +175,7 @@ async function main(): Promise<void> {
   configurePlatform({ apiBase: server.url });
   const simulator = new Simulator(rng);
   const started = performance.now();
+  const cpuStart = process.cpuUsage();
   try {
     let next = 0;
     let done = 0;
@@ -200,15 +195,24 @@ async function main(): Promise<void> {
     server.child.kill("SIGTERM");
     rmSync(dataDir, { recursive: true, force: true });
   }
-  report(simulator, lives, (performance.now() - started) / 1000);
+  const cpu = process.cpuUsage(cpuStart);
+  report(simulator, {
+    lives,
+    parallel,
+    seconds: (performance.now() - started) / 1000,
+    cpuMs: (cpu.user + cpu.system) / 1000,
+  });
   if (simulator.failures.length > 0) process.exitCode = 1;
 }
 
-function report(simulator: Simulator, lives: number, seconds: number): void {
+type RunFigures = { lives: number; parallel: number; seconds: number; cpuMs: number };
+
+function report(simulator: Simulator, run: RunFigures): void {
+  const { lives, parallel, seconds } = run;
   const results = simulator.results;
   const ages = results.map((r) => r.ageAtDeath);
   const young = ages.filter((a) => a < 18).length;
-  const cpu = results.flatMap((r) => r.cpuMsPerTurn);
+  const turns = results.reduce((sum, r) => sum + r.turns, 0);
   const wall = results.flatMap((r) => r.wallMsPerTurn);
   console.log(`lives played: ${results.length} of ${lives} in ${seconds.toFixed(1)} s`);
   if (results.length > 0) {
@@ -221,8 +225,11 @@ function report(simulator: Simulator, lives: number, seconds: number): void {
         1,
       )}`,
     );
-    console.log(`engine CPU time per turn (ms): ${summary(cpu, 2)}`);
-    console.log(`wall time per turn with the server (ms): ${summary(wall, 1)}`);
+    // The server runs in its own process, so this process's CPU time is the engine's (with its HTTP client).
+    console.log(
+      `engine CPU time per turn (ms): mean ${(run.cpuMs / Math.max(1, turns)).toFixed(2)} over ${turns} turns`,
+    );
+    console.log(`wall time per turn, server included, ${parallel} at a time (ms): ${summary(wall, 1)}`);
   }
   console.log(`steps that ended in the error state: ${simulator.failures.length}`);
   for (const failure of simulator.failures) {

@@ -23,7 +23,8 @@ export function deathChance(age: number, danger: 0 | 1 | 2, isHarmful: boolean):
   const a = Math.max(0, age);
   const yearly = 0.0002 + 0.00003 * Math.exp(0.094 * a);
   let chance = yearly * (averageMonthsPerTurn(a) / 12);
-  if (isHarmful && danger > 0) chance += (danger === 2 ? 0.012 : 0.002) * (1 + a / 50);
+  // Young bodies recover from more, and children are rarely left alone with real danger.
+  if (isHarmful && danger > 0) chance += (danger === 2 ? 0.012 : 0.002) * (0.4 + a / 50);
   return Math.min(chance, 0.95);
 }
 
