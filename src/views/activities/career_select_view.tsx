@@ -1,0 +1,241 @@
+// The career screen: the player's job and money, the jobs open now and the
+// whole job catalogue.
+
+import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
+import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import TrendingDownIcon from "@mui/icons-material/TrendingDown";
+import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import WorkIcon from "@mui/icons-material/Work";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import Typography from "@mui/material/Typography";
+import { type ComponentType, useEffect, useRef, useState } from "react";
+import type { Game } from "../../models/game";
+import type { Job } from "../../models/job";
+import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { CareerService, isJobOpenTo } from "../../services/career_service";
+import { ATMA_FONT, GREY } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { useGameService, useNotifier } from "../app_services";
+import { TitleBar } from "../title_bar";
+import { useToast } from "./toast";
+
+export const TOO_YOUNG_TEXT = "You are too young to enter this job.";
+export const NO_JOB_TEXT = "There is no available job for now.";
+/** The cover stays this long after a job is entered, so the change is seen. */
+export const ENTER_JOB_PAUSE_MS = 500;
+
+/** The whole catalogue and the jobs open to the player, each lowest salary first. */
+export function categorizeJobs(catalogue: readonly Job[], game: Game | null): { allJobs: Job[]; availableJobs: Job[] } {
+  const allJobs: Job[] = [];
+  const availableJobs: Job[] = [];
+  for (const job of catalogue) {
+    allJobs.push(job);
+    if (game !== null && isJobOpenTo(job, game.playerState)) availableJobs.push(job);
+  }
+  const bySalary = (a: Job, b: Job) => a.yearlySalary - b.yearlySalary;
+  allJobs.sort(bySalary);
+  availableJobs.sort(bySalary);
+  return { allJobs, availableJobs };
+}
+
+function FinanceLine({
+  icon: Icon,
+  color,
+  label,
+  value,
+  size,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  label: string;
+  value: string;
+  size: number;
+}) {
+  return (
+    <Typography component="div" sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
+      <Icon aria-hidden sx={{ color }} />
+      <span style={{ fontWeight: 700, fontSize: size }}>{label}</span>
+      <span style={{ fontSize: size }}>{value}</span>
+    </Typography>
+  );
+}
+
+function FinanceCard({ game }: { game: Game }) {
+  const state = game.playerState;
+  const job = state.career?.job ?? null;
+  return (
+    <Card data-testid="finance-card" sx={{ backgroundColor: "#FFFFFF", marginBottom: 2 }}>
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <FinanceLine icon={WorkIcon} color="#448AFF" label="Current Job:" value={job?.name ?? "Unemployed"} size={18} />
+        <FinanceLine
+          icon={AttachMoneyIcon}
+          color="#4CAF50"
+          label="Current Salary:"
+          value={"$" + (job?.yearlySalary ?? 0) + "/year"}
+          size={18}
+        />
+        <Divider sx={{ borderColor: GREY }} />
+        <FinanceLine
+          icon={AccountBalanceWalletIcon}
+          color="#FF9800"
+          label="Current Balance:"
+          value={"$" + state.currentBalance}
+          size={16}
+        />
+        <FinanceLine
+          icon={TrendingUpIcon}
+          color="#009688"
+          label="Current Income:"
+          value={"$" + game.getCurrentMonthlyIncome() + "/month"}
+          size={16}
+        />
+        <FinanceLine
+          icon={TrendingDownIcon}
+          color="#FF5252"
+          label="Current Expenses:"
+          value={"$" + game.getCurrentMonthlyExpense() + "/month"}
+          size={16}
+        />
+      </CardContent>
+    </Card>
+  );
+}
+
+function JobCard({ job, isAvailable, onEnter }: { job: Job; isAvailable: boolean; onEnter: (job: Job) => void }) {
+  const greyLine = { color: GREY, fontSize: 12 } as const;
+  return (
+    <Card
+      data-testid="job-card"
+      variant="outlined"
+      sx={{ backgroundColor: "#FFFFFF", borderColor: GREY, marginBottom: 1.5 }}
+    >
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+          <div>
+            <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontWeight: 700, fontSize: 18 }}>
+              {job.name}
+            </Typography>
+            <Typography sx={{ color: "#616161", fontSize: 16 }}>{"$" + job.yearlySalary + "/year"}</Typography>
+          </div>
+          <CorvanaButton
+            text="Enter Job"
+            size=""
+            style="primary"
+            type="icon"
+            isEnabled={isAvailable}
+            onPressed={() => onEnter(job)}
+          />
+        </div>
+        {!isAvailable && (
+          <>
+            <Typography sx={greyLine}>{"Required: " + job.requiredUniversityMajorNames.join(", ")}</Typography>
+            <Typography sx={greyLine}>{"Required Age: " + job.requiredAge}</Typography>
+          </>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ fontFamily: ATMA_FONT, fontSize: 24, margin: "12px 0 8px" }}>
+      {text}
+    </Typography>
+  );
+}
+
+export function CareerView() {
+  const gameService = useNotifier(useGameService());
+  const [showToast, toast] = useToast();
+  const [allJobs, setAllJobs] = useState<Job[]>([]);
+  const [availableJobs, setAvailableJobs] = useState<Job[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const hasOpened = useRef(false);
+  const isShown = useRef(true);
+  const isEntering = useRef(false);
+
+  useEffect(() => {
+    isShown.current = true;
+    // Once per opening, also when a development double-run repeats effects.
+    if (!hasOpened.current) {
+      hasOpened.current = true;
+      const lists = categorizeJobs(new CareerService().generateJobs(), gameService.currentGame);
+      setAllJobs(lists.allJobs);
+      setAvailableJobs(lists.availableJobs);
+      setLoading(false);
+      void logAnalyticsPageEvent("career_select_view");
+      void gameService.clearBadgeAlert("careerPage");
+    }
+    return () => {
+      isShown.current = false;
+    };
+  }, [gameService]);
+
+  const enterJob = async (job: Job) => {
+    const game = gameService.currentGame;
+    if (game === null || isEntering.current) return;
+    if (game.playerState.age < 16) {
+      showToast(TOO_YOUNG_TEXT);
+      return;
+    }
+    // The cover stops taps; this also stops a keyboard user's second entry.
+    isEntering.current = true;
+    setLoading(true);
+    await gameService.enterJob(job);
+    await new Promise((resolve) => setTimeout(resolve, ENTER_JOB_PAUSE_MS));
+    isEntering.current = false;
+    if (isShown.current) setLoading(false);
+  };
+
+  const game = gameService.currentGame;
+  return (
+    <div>
+      <TitleBar title="Career" />
+      <div style={{ position: "relative" }}>
+        <div inert={isLoading} style={{ padding: "12px 12px 24px" }}>
+          {game !== null && <FinanceCard game={game} />}
+          <section aria-label="Available Jobs">
+            <SectionTitle text="Available Jobs" />
+            {availableJobs.length === 0 ? (
+              <Typography sx={{ fontFamily: ATMA_FONT, color: GREY }}>{NO_JOB_TEXT}</Typography>
+            ) : (
+              availableJobs.map((job) => (
+                <JobCard key={job.name} job={job} isAvailable onEnter={(chosen) => void enterJob(chosen)} />
+              ))
+            )}
+          </section>
+          <section aria-label="All Jobs">
+            <SectionTitle text="All Jobs" />
+            {allJobs.map((job) => (
+              <JobCard key={job.name} job={job} isAvailable={false} onEnter={() => {}} />
+            ))}
+          </section>
+        </div>
+        {isLoading && (
+          <div
+            data-testid="career-loading"
+            style={{
+              position: "absolute",
+              inset: 0,
+              minHeight: "calc(100dvh - 56px)",
+              // White at alpha 100 of 255.
+              backgroundColor: "rgba(255, 255, 255, 0.392)",
+              display: "flex",
+              alignItems: "flex-start",
+              justifyContent: "center",
+              zIndex: 5,
+            }}
+          >
+            <CircularProgress aria-label="Loading" sx={{ position: "sticky", top: "45dvh", marginTop: "40dvh" }} />
+          </div>
+        )}
+      </div>
+      {toast}
+    </div>
+  );
+}

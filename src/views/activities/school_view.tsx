@@ -1,0 +1,388 @@
+// The school screen: the player's schooling, the teachers and classmates, and
+// the colleges (university majors) with their entry limits.
+
+import GradeIcon from "@mui/icons-material/Grade";
+import GroupIcon from "@mui/icons-material/Group";
+import HelpOutlineOutlinedIcon from "@mui/icons-material/HelpOutlineOutlined";
+import SchoolIcon from "@mui/icons-material/School";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { Game } from "../../models/game";
+import type { PlayerState } from "../../models/player_state";
+import type { Relationship } from "../../models/relationship";
+import type { School } from "../../models/school";
+import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { EducationService, GRADUATED } from "../../services/education_service";
+import { ATMA_FONT, GREY, PRIMARY_COLOR } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { useGameService, useNotifier } from "../app_services";
+import { TitleBar } from "../title_bar";
+import { useInteractionDialog } from "./interaction_dialog";
+import { useOpenChat } from "./npc_chat_view";
+import { PersonCard, RelationshipSection } from "./person_card";
+import { useToast } from "./toast";
+
+export const NOT_IN_SCHOOL_TEXT = "You are not going to the school yet.";
+export const GRADUATED_TEXT = "You graduated from your latest school.";
+
+const BLUE_ACCENT = "#448AFF";
+const GREEN = "#4CAF50";
+
+/** Whether the player may enter a major: graduated, 18 or older, and at every limit. */
+export function canEnterCollege(state: PlayerState, major: School): boolean {
+  const education = state.education;
+  return (
+    education !== null &&
+    education.status === GRADUATED &&
+    state.age >= 18 &&
+    education.schoolPerformance >= major.minEducationLimit &&
+    state.socialSkills >= major.minSocialSkillLimit &&
+    state.artisticSkills >= major.minArtisticSkillLimit &&
+    state.technicalSkills >= major.minTechnicalSkillLimit
+  );
+}
+
+/** The limits under a college's name. */
+export function collegeLimitsLine(major: School): string {
+  return (
+    "\u{1F392}: " +
+    major.minEducationLimit +
+    "  \u{1F4AC}\uFE0F: " +
+    major.minSocialSkillLimit +
+    "  \u{1F3A8}: " +
+    major.minArtisticSkillLimit +
+    "  \u{1F6E0}\uFE0F: " +
+    major.minTechnicalSkillLimit
+  );
+}
+
+/** The text of the limits dialog, one limit a line. */
+export function collegeLimitsText(major: School): string {
+  return (
+    "\u{1F392} School Performance : " +
+    major.minEducationLimit +
+    " \n\u{1F4AC}\uFE0F Social Skills: " +
+    major.minSocialSkillLimit +
+    "\n\u{1F3A8} Artistic Skills: " +
+    major.minArtisticSkillLimit +
+    "\n\u{1F6E0}\uFE0F Technical Skills: " +
+    major.minTechnicalSkillLimit
+  );
+}
+
+/** The school people of a life, teachers and classmates apart, in the life's order. */
+export function categorizeSchoolRelationships(game: Game): { teachers: Relationship[]; classmates: Relationship[] } {
+  const teachers: Relationship[] = [];
+  const classmates: Relationship[] = [];
+  for (const relationship of game.playerRelationships) {
+    if (relationship.relationshipType !== "School") continue;
+    if (relationship.relationshipName === "Classmate") classmates.push(relationship);
+    else if (relationship.relationshipName === "Teacher") teachers.push(relationship);
+  }
+  return { teachers, classmates };
+}
+
+function CurrentEducationCard({ game }: { game: Game }) {
+  const education = game.playerState.education;
+  if (education === null) return null;
+  const line = { display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 } as const;
+  return (
+    <Card data-testid="education-card" sx={{ backgroundColor: "#FFFFFF", margin: 1.5 }}>
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <Typography component="div" sx={line}>
+          <SchoolIcon aria-hidden sx={{ color: BLUE_ACCENT }} />
+          <span style={{ fontWeight: 700, fontSize: 18 }}>Current Education:</span>
+          <span style={{ fontSize: 16 }}>{education.currentSchool.name}</span>
+        </Typography>
+        <Typography component="div" sx={line}>
+          <GradeIcon aria-hidden sx={{ color: GREEN }} />
+          <span style={{ fontWeight: 700, fontSize: 18 }}>Education Score:</span>
+          <span style={{ fontSize: 16 }}>{education.schoolPerformance}</span>
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+function CollegeLimitsDialog({ major, onClose }: { major: School | null; onClose: () => void }) {
+  return (
+    <Dialog open={major !== null} onClose={onClose} aria-labelledby="college-limits-title">
+      <DialogTitle id="college-limits-title" sx={{ fontFamily: ATMA_FONT, fontWeight: 700, textAlign: "center" }}>
+        College Limits
+      </DialogTitle>
+      <DialogContent>
+        <Typography data-testid="college-limits-text" sx={{ fontFamily: ATMA_FONT, whiteSpace: "pre-line" }}>
+          {major ? collegeLimitsText(major) : ""}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: "center", paddingBottom: 2 }}>
+        <CorvanaButton text="Close" size="xxsmall" style="primary" type="icon" onPressed={onClose} />
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface CollegeCardProps {
+  major: School;
+  isOpen: boolean;
+  onEnter: (major: School) => void;
+  onShowLimits: (major: School) => void;
+}
+
+export function CollegeCard({ major, isOpen, onEnter, onShowLimits }: CollegeCardProps) {
+  const greyLine = { color: GREY, fontSize: 12 } as const;
+  return (
+    <Card
+      data-testid="college-card"
+      variant="outlined"
+      sx={{ backgroundColor: "#FFFFFF", borderColor: GREY, marginBottom: 1.5 }}
+    >
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
+          <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontWeight: 700, fontSize: 18 }}>
+            {major.name}
+          </Typography>
+          <CorvanaButton
+            text="Enter College"
+            size="xxsmall"
+            style="primary"
+            type="icon"
+            isEnabled={isOpen}
+            onPressed={() => onEnter(major)}
+          />
+        </div>
+        {!isOpen && (
+          <>
+            <Typography sx={greyLine}>{"Required Education Point: " + major.minEducationLimit}</Typography>
+            <Typography sx={greyLine}>Required: Graduate From High School</Typography>
+          </>
+        )}
+        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+          <Typography sx={{ fontFamily: ATMA_FONT, whiteSpace: "pre" }}>{collegeLimitsLine(major)}</Typography>
+          <IconButton aria-label={"Limits of " + major.name} onClick={() => onShowLimits(major)}>
+            <HelpOutlineOutlinedIcon sx={{ color: PRIMARY_COLOR }} />
+          </IconButton>
+        </div>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** Two pages side by side that the finger swipes between; the tabs scroll them. */
+function SwipeablePages({
+  index,
+  onIndexChange,
+  pages,
+}: {
+  index: number;
+  onIndexChange: (index: number) => void;
+  pages: ReactNode[];
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The page a tab tap is scrolling to; the scroll on the way there must not move the tab back.
+  const scrollingTo = useRef<number | null>(null);
+  // Scroll to the chosen page whenever the tab changes (after a swipe it is already there).
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const left = index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) < 1) return;
+    scrollingTo.current = index;
+    if (typeof element.scrollTo === "function") element.scrollTo({ left, behavior: "smooth" });
+    else element.scrollLeft = left;
+    // A finger that takes over before the page is reached ends the tap's scroll.
+    const timer = setTimeout(() => {
+      scrollingTo.current = null;
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [index]);
+  return (
+    <div
+      ref={ref}
+      data-testid="school-pages"
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        if (element.clientWidth === 0) return;
+        // Only a page that has come fully into view changes the tab.
+        const exact = element.scrollLeft / element.clientWidth;
+        const nearest = Math.round(exact);
+        if (Math.abs(exact - nearest) >= 0.02) return;
+        if (scrollingTo.current !== null) {
+          if (nearest === scrollingTo.current) scrollingTo.current = null;
+          return;
+        }
+        if (nearest !== index) onIndexChange(nearest);
+      }}
+      style={{
+        height: "70dvh",
+        display: "flex",
+        overflowX: "auto",
+        overflowY: "hidden",
+        scrollSnapType: "x mandatory",
+        scrollbarWidth: "none",
+      }}
+    >
+      {pages.map((page, pageIndex) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: the two pages never move
+          key={pageIndex}
+          role="tabpanel"
+          id={"school-tabpanel-" + pageIndex}
+          aria-labelledby={"school-tab-" + pageIndex}
+          style={{
+            flex: "0 0 100%",
+            scrollSnapAlign: "start",
+            overflowY: "auto",
+            padding: "0 12px",
+            boxSizing: "border-box",
+          }}
+        >
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function SchoolView() {
+  const gameService = useNotifier(useGameService());
+  const [showToast, toast] = useToast();
+  const { _showInteractionDialog, interactionDialog } = useInteractionDialog({
+    closeButtonType: "normal",
+    showToast,
+  });
+  const openChat = useOpenChat();
+  const [classmates, setClassmates] = useState<Relationship[]>([]);
+  const [teachers, setTeachers] = useState<Relationship[]>([]);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [limitsOf, setLimitsOf] = useState<School | null>(null);
+  const hasOpened = useRef(false);
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    // Once per opening, also when a development double-run repeats effects.
+    if (!hasOpened.current) {
+      hasOpened.current = true;
+      const game = gameService.currentGame;
+      if (game !== null) {
+        const people = categorizeSchoolRelationships(game);
+        setTeachers(people.teachers);
+        setClassmates(people.classmates);
+      }
+      void gameService.clearBadgeAlert("schoolPage");
+      void logAnalyticsPageEvent("school_view");
+    }
+    return () => {
+      isShown.current = false;
+    };
+  }, [gameService]);
+
+  const enterCollege = async (major: School) => {
+    await gameService.enterCollege(major);
+    if (!isShown.current) return;
+    setTabIndex(0);
+    // The engine replaced the life with its stored copy and the school people with new ones;
+    // lists of the old ones would show people who are gone and drop what is done with them.
+    const game = gameService.currentGame;
+    if (game === null) return;
+    const people = categorizeSchoolRelationships(game);
+    setTeachers(people.teachers);
+    setClassmates(people.classmates);
+  };
+
+  const game = gameService.currentGame;
+  const education = game?.playerState.education ?? null;
+
+  let relationshipsTab: ReactNode;
+  if (game === null || education === null) {
+    relationshipsTab = (
+      <Typography sx={{ fontFamily: ATMA_FONT, textAlign: "center", marginTop: 3 }}>{NOT_IN_SCHOOL_TEXT}</Typography>
+    );
+  } else if (education.status === GRADUATED) {
+    relationshipsTab = (
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, marginTop: 24 }}>
+        <Typography sx={{ fontFamily: ATMA_FONT, textAlign: "center" }}>{GRADUATED_TEXT}</Typography>
+        <CorvanaButton
+          text="See Colleges"
+          size="small"
+          style="primary"
+          type="normal"
+          onPressed={() => setTabIndex(1)}
+        />
+      </div>
+    );
+  } else {
+    const card = (relationship: Relationship, index: number) => (
+      <PersonCard
+        key={index}
+        relationship={relationship}
+        hasAgeInTitle={false}
+        onInteract={(person) => void _showInteractionDialog(person)}
+        onChat={openChat}
+      />
+    );
+    relationshipsTab = (
+      <>
+        <RelationshipSection title="Teachers" relationships={teachers} renderCard={card} />
+        <RelationshipSection title="Classmates" relationships={classmates} renderCard={card} />
+      </>
+    );
+  }
+
+  const majors = new EducationService().listUniversityMajors();
+  const collegesTab = (
+    <div style={{ paddingTop: 12 }}>
+      {majors.map((major) => (
+        <CollegeCard
+          key={major.name}
+          major={major}
+          isOpen={game !== null && canEnterCollege(game.playerState, major)}
+          onEnter={(chosen) => void enterCollege(chosen)}
+          onShowLimits={setLimitsOf}
+        />
+      ))}
+    </div>
+  );
+
+  return (
+    <div>
+      <TitleBar title="School" />
+      <Tabs
+        value={tabIndex}
+        onChange={(_event, value: number) => setTabIndex(value)}
+        variant="fullWidth"
+        aria-label="School"
+      >
+        <Tab
+          icon={<GroupIcon />}
+          label="Relationships"
+          id="school-tab-0"
+          aria-controls="school-tabpanel-0"
+          sx={{ fontFamily: ATMA_FONT }}
+        />
+        <Tab
+          icon={<SchoolIcon />}
+          label="Colleges"
+          id="school-tab-1"
+          aria-controls="school-tabpanel-1"
+          sx={{ fontFamily: ATMA_FONT }}
+        />
+      </Tabs>
+      {game !== null && <CurrentEducationCard game={game} />}
+      <SwipeablePages index={tabIndex} onIndexChange={setTabIndex} pages={[relationshipsTab, collegesTab]} />
+      <CollegeLimitsDialog major={limitsOf} onClose={() => setLimitsOf(null)} />
+      {interactionDialog}
+      {toast}
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+// The short notice at the bottom of a screen ("Error happened.", "You are too
+// young to enter this job."). One per screen; a new text replaces the old one.
+
+import Snackbar from "@mui/material/Snackbar";
+import { type ReactElement, useCallback, useState } from "react";
+
+/** How long a short notice stays, as the platform's short toast does. */
+export const SHORT_TOAST_MS = 2000;
+
+export function useToast(): [show: (text: string) => void, toast: ReactElement] {
+  // A counter in the key restarts the timer when the same text is shown again.
+  const [notice, setNotice] = useState<{ text: string; id: number } | null>(null);
+  const show = useCallback((text: string) => setNotice((earlier) => ({ text, id: (earlier?.id ?? 0) + 1 })), []);
+  const toast = (
+    <Snackbar
+      key={notice?.id ?? 0}
+      open={notice !== null}
+      message={notice?.text ?? ""}
+      autoHideDuration={SHORT_TOAST_MS}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway") setNotice(null);
+      }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+    />
+  );
+  return [show, toast];
+}
