@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AudioManager } from "../../managers/audio_manager";
+import type { UserPrefsManager } from "../../managers/user_prefs_manager";
+import { setAnalyticsTransport } from "../../platform/analytics";
+import { setRandomSource } from "../../utils/general";
+import { GameCreationView } from "./game_creation_view";
+
+const silentPlayer = () => ({
+  play: async () => {},
+  setLoop: () => {},
+  pause: () => {},
+  resume: async () => {},
+  stop: async () => {},
+});
+
+beforeEach(() => {
+  setAnalyticsTransport(async () => {});
+  AudioManager.resetForTests({
+    createPlayer: silentPlayer,
+    prefs: {
+      getMusicEnabled: async () => false,
+      getSoundEffectsEnabled: async () => false,
+    } as unknown as UserPrefsManager,
+    subscribeLifecycle: () => {},
+    onNextUserGesture: () => {},
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setRandomSource(null);
+  setAnalyticsTransport(null);
+  AudioManager.resetForTests(null);
+});
+
+function Where() {
+  const location = useLocation();
+  return <span data-testid="where">{location.pathname + location.search}</span>;
+}
+
+function renderCreation() {
+  render(
+    <MemoryRouter initialEntries={["/create"]}>
+      <Routes>
+        <Route path="/create" element={<GameCreationView />} />
+        <Route path="*" element={<Where />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const portraitSource = () => screen.getByTestId("portrait").getAttribute("src");
+const click = (name: string) => fireEvent.click(screen.getByRole("button", { name, exact: true }));
+
+describe("GameCreationView", () => {
+  it("wraps the portrait carousel at both ends and keeps the index across genders", () => {
+    renderCreation();
+    expect(portraitSource()).toBe("/assets/images/characters/male/0.png");
+    click("Previous portrait");
+    expect(portraitSource()).toBe("/assets/images/characters/male/6.png");
+    click("Next portrait");
+    expect(portraitSource()).toBe("/assets/images/characters/male/0.png");
+    for (let i = 0; i < 3; i++) click("Next portrait");
+    click("Female");
+    expect(portraitSource()).toBe("/assets/images/characters/female/3.png");
+    expect(screen.getByRole("button", { name: "Female" }).getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("button", { name: "Male" }).getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("Next fills in a new random name each time, replacing an edited one", () => {
+    renderCreation();
+    setRandomSource(() => 0);
+    click("Next");
+    const field = screen.getByRole("textbox") as HTMLInputElement;
+    const first = field.value;
+    expect(first).toMatch(/^\S+ \S+$/);
+    fireEvent.change(field, { target: { value: "Roy Typed" } });
+    click("Back");
+    expect(screen.getByText("Select Character")).toBeTruthy();
+    setRandomSource(() => 0.999);
+    click("Next");
+    const second = (screen.getByRole("textbox") as HTMLInputElement).value;
+    expect(second).not.toBe("Roy Typed");
+    expect(second).not.toBe(first);
+  });
+
+  it("Start Game opens the game screen for a new life with the name and portrait path, even with no name", () => {
+    renderCreation();
+    click("Female");
+    for (let i = 0; i < 3; i++) click("Next portrait");
+    click("Next");
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "" } });
+    click("Start Game");
+    const address = new URL("http://x" + screen.getByTestId("where").textContent);
+    expect(address.pathname).toBe("/play/new");
+    expect(address.searchParams.get("name")).toBe("");
+    expect(address.searchParams.get("portrait")).toBe("female/3");
+  });
+});

@@ -1,0 +1,373 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AudioManager } from "../../managers/audio_manager";
+import type { UserPrefsManager } from "../../managers/user_prefs_manager";
+import { AlertNotification } from "../../models/alert";
+import { ChallengeEffect } from "../../models/challenge";
+import { Game } from "../../models/game";
+import { AssistantMessage, InfoMessage, Option, SystemMessage, UserMessage } from "../../models/message";
+import { PlayerEffect } from "../../models/player_effect";
+import { PlayerEducation, PlayerState } from "../../models/player_state";
+import { School } from "../../models/school";
+import { setAnalyticsTransport } from "../../platform/analytics";
+import { AchievementProvider } from "../../providers/achievement_provider";
+import { NotificationProvider } from "../../providers/notification_provider";
+import { GameService } from "../../services/game_service";
+import { ProfileService } from "../../services/profile_service";
+import { setDebugLogSink } from "../../utils/general";
+import { AppServicesProvider } from "../app_services";
+import { GameView } from "./game_view";
+
+vi.mock("canvas-confetti", () => {
+  const fire = Object.assign(() => Promise.resolve(), { reset: () => {} });
+  return { default: Object.assign(() => Promise.resolve(), { create: () => fire, reset: () => {} }) };
+});
+
+const silentPlayer = () => ({
+  play: async () => {},
+  setLoop: () => {},
+  pause: () => {},
+  resume: async () => {},
+  stop: async () => {},
+});
+
+const prefs = {
+  getMusicEnabled: async () => false,
+  getSoundEffectsEnabled: async () => false,
+} as unknown as UserPrefsManager;
+
+let debugLines: string[];
+
+beforeEach(() => {
+  debugLines = [];
+  setDebugLogSink((line) => debugLines.push(line));
+  setAnalyticsTransport(async () => {});
+  AudioManager.resetForTests({
+    createPlayer: silentPlayer,
+    prefs,
+    subscribeLifecycle: () => {},
+    onNextUserGesture: () => {},
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setDebugLogSink(null);
+  setAnalyticsTransport(null);
+  AudioManager.resetForTests(null);
+});
+
+function scenario(options = ["Smile back", "Cry loudly"], selectedIndex = -1): AssistantMessage {
+  return new AssistantMessage({
+    text: "A stranger smiles at you.",
+    options: options.map(
+      (text, i) =>
+        new Option({ optionTextContent: text, nextStep: "It goes on.", type: i === 0 ? "positive" : "negative" }),
+    ),
+    selectedIndex,
+    summary: "",
+  });
+}
+
+function lifeWith(init: { gameStatus?: number; messages?: Game["messages"]; withSchool?: boolean } = {}): Game {
+  const state = new PlayerState({ age: 7, month: 4, happiness: 40, health: 70 });
+  if (init.withSchool) {
+    state.education = new PlayerEducation({
+      currentSchool: new School({ name: "Elementary School", playerStateEffects: {} }),
+      schoolPerformance: 55,
+      status: "active",
+    });
+  }
+  return new Game({
+    userId: "device",
+    documentId: "life1",
+    gender: "female",
+    playerName: "Mia",
+    imagePath: "female/3",
+    gameStatus: init.gameStatus ?? 1,
+    playerState: state,
+    messages: init.messages ?? [new InfoMessage({ text: "You were born." }), scenario()],
+  });
+}
+
+/** The engine with its opening step held, so each test sets the state it draws. */
+function heldEngine(): GameService {
+  const engine = new GameService({ getDeviceId: async () => "device", logAnalyticsEvent: () => {} });
+  engine.getGame = vi.fn(async () => {});
+  engine.startNewGame = vi.fn(async () => {});
+  engine.generateChallenge = vi.fn(async () => {});
+  return engine;
+}
+
+function Where() {
+  const location = useLocation();
+  return <span data-testid="where">{location.pathname}</span>;
+}
+
+function renderGameView(engine: GameService, path = "/play/life1") {
+  const profileService = new ProfileService({ getDeviceId: async () => "device" });
+  const achievementProvider = new AchievementProvider({
+    fetchUserAchievements: async () => [],
+    updateUserAchievements: async () => {},
+  });
+  const notificationProvider = new NotificationProvider(async () => {});
+  return render(
+    <AppServicesProvider
+      profileService={profileService}
+      gameService={engine}
+      achievementProvider={achievementProvider}
+      notificationProvider={notificationProvider}
+    >
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/play/:gameId" element={<GameView />} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </AppServicesProvider>,
+  );
+}
+
+const LAYER_IDS = ["main-view", "end-view", "preparing-view", "waiting-overlay", "game-error-view"] as const;
+
+function shownLayers(): string[] {
+  return LAYER_IDS.filter((id) => screen.queryByTestId(id) !== null);
+}
+
+describe("the game screen's layers by engine state", () => {
+  it.each([
+    { name: "no life while preparing", life: null, isLoading: true, layers: ["preparing-view"], corners: true },
+    { name: "no life after a failure", life: null, isLoading: false, layers: ["game-error-view"], corners: false },
+    { name: "a life ready for input", life: 1, isLoading: false, layers: ["main-view"], corners: false },
+    { name: "a life stepped back", life: 2, isLoading: false, layers: ["main-view"], corners: false },
+    {
+      name: "a life during a step",
+      life: 1,
+      isLoading: true,
+      layers: ["main-view", "waiting-overlay"],
+      corners: false,
+    },
+    { name: "an ended life", life: 0, isLoading: false, layers: ["end-view"], corners: true },
+  ])("$name", async ({ life, isLoading, layers, corners }) => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => {
+      if (life === null) {
+        if (isLoading) engine.setLoading("");
+        else engine.setError();
+      } else {
+        engine.setGame(lifeWith({ gameStatus: life }));
+        if (isLoading) engine.setLoading("Generating challenge");
+      }
+    });
+    expect(shownLayers()).toEqual(layers);
+    expect(screen.queryByRole("button", { name: "Settings" }) !== null).toBe(corners);
+    expect(screen.queryByRole("button", { name: "Home" }) !== null).toBe(corners);
+  });
+
+  it("the waiting overlay shows the step's text and keeps the answers out of reach", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => {
+      engine.setGame(lifeWith());
+      engine.setLoading("Making decision");
+    });
+    expect(within(screen.getByTestId("waiting-overlay")).getByText("Making decision")).toBeTruthy();
+    expect(screen.getByTestId("main-view").closest("[inert]")).not.toBeNull();
+    await act(async () => engine.setLoading(""));
+    expect(within(screen.getByTestId("waiting-overlay")).queryByText(/./)).toBeNull();
+  });
+
+  it("the error view's button leads home", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => engine.setError());
+    expect(screen.getByText(/^An error happened,/).textContent).toBe(
+      "An error happened,\n Please check your internet connection and contact us if the problem persists.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Go To Homepage" }));
+    expect(screen.getByTestId("where").textContent).toBe("/home");
+  });
+
+  it("alert cards wait for the step to end, then come one after the other", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => {
+      engine.setGame(lifeWith());
+      engine.setLoading("Your data is updating");
+      engine.addAlert(new AlertNotification({ title: "First", message: "one", targetPage: null }));
+      engine.addAlert(
+        new AlertNotification({ title: "Second", message: "two", targetPage: "CareerView", buttonText: "Yes" }),
+      );
+    });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await act(async () => engine.setGame(engine.currentGame!));
+    const first = screen.getByRole("alertdialog");
+    expect(within(first).getByText("First")).toBeTruthy();
+    // No target: only "Close".
+    expect(
+      within(first)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Close"]);
+    fireEvent.click(within(first).getByRole("button", { name: "Close" }));
+    const second = screen.getByRole("alertdialog");
+    expect(within(second).getByText("Second")).toBeTruthy();
+    fireEvent.click(within(second).getByRole("button", { name: "Yes" }));
+    expect(engine.alertQueue).toHaveLength(0);
+    expect(screen.getByTestId("where").textContent).toBe("/career");
+  });
+});
+
+describe("the main view", () => {
+  it("shows five stat bars without school and six with it, and the card's lines", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => engine.setGame(lifeWith()));
+    expect(screen.getAllByTestId("stat-bar")).toHaveLength(5);
+    expect(screen.getByTestId("player-age").textContent).toBe("Age: 7  Month: 4");
+    expect(screen.queryByText(/^Education:/)).toBeNull();
+
+    await act(async () => engine.setGame(lifeWith({ withSchool: true })));
+    const bars = screen.getAllByTestId("stat-bar");
+    expect(bars).toHaveLength(6);
+    expect(bars[5].textContent).toBe("  \u{1F392}  School Performance  - %55");
+    expect(bars[0].textContent).toBe("  \u{1F60A}  Happiness - %40");
+    expect(screen.getByText(/^Education:/).textContent).toBe("Education: Elementary School ");
+  });
+
+  it('hides prompts, strips "User Chosen:", and offers answers only on the last scenario, without the taken one', async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    const messages = [
+      new SystemMessage({ text: "a prompt" }),
+      new InfoMessage({ text: "You were born." }),
+      scenario(["Old answer", "Other"], 0),
+      new UserMessage({ text: "User Chosen:Old answer" }),
+      new InfoMessage({ text: "It went well." }),
+      scenario(["Wave", "Hide", "Laugh"], 1),
+    ];
+    await act(async () => engine.setGame(lifeWith({ messages })));
+    const entries = screen.getAllByTestId("log-entry");
+    expect(entries.map((entry) => entry.textContent)).toEqual([
+      "You were born.",
+      "A stranger smiles at you.",
+      "Old answer",
+      "It went well.",
+      "A stranger smiles at you.",
+    ]);
+    const answers = screen.getAllByTestId("answers");
+    expect(answers).toHaveLength(1);
+    expect(
+      within(answers[0])
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Wave", "Laugh"]);
+  });
+
+  it("adds a typed answer as one more button, and ignores an empty one", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    const life = lifeWith();
+    await act(async () => engine.setGame(life));
+    const field = screen.getByRole("textbox", { name: "Your own answer" });
+
+    fireEvent.change(field, { target: { value: "   " } });
+    fireEvent.submit(field.closest("form")!);
+    expect(within(screen.getByTestId("answers")).getAllByRole("button")).toHaveLength(2);
+
+    fireEvent.change(field, { target: { value: "I wave at the stranger" } });
+    fireEvent.submit(field.closest("form")!);
+    expect(within(screen.getByTestId("answers")).getByRole("button", { name: "I wave at the stranger" })).toBeTruthy();
+    expect(await screen.findByText("Your answer saved. Click it to proceed.")).toBeTruthy();
+    const added = (life.messages.at(-1) as AssistantMessage).options[2];
+    expect(added).toMatchObject({
+      optionTextContent: "I wave at the stranger",
+      userSummaryEffect: "Create a logical & Realistic Summary Effect.",
+      nextStep: "",
+      type: "custom",
+    });
+  });
+
+  it("shows conditions as emojis and lists each affected stat in the condition's dialog", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    const life = lifeWith();
+    life.activeEffects = [
+      new PlayerEffect({
+        emoji: "\u{1F623}",
+        turnCount: 3,
+        effect: ChallengeEffect.stress(),
+        effectValues: { happiness: -2, health: -1 },
+      }),
+    ];
+    await act(async () => engine.setGame(life));
+    fireEvent.click(screen.getByRole("button", { name: "Condition: Stress" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("You have Stress")).toBeTruthy();
+    expect(within(dialog).getByText("Your happiness will be decreased by 2 for 3 turns.")).toBeTruthy();
+    expect(within(dialog).getByText("Your health will be decreased by 1 for 3 turns.")).toBeTruthy();
+  });
+
+  it("marks navigation buttons with badges and opens their screens; Activities only says it is coming", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => {
+      engine.setGame(lifeWith());
+      await engine.addBadgeAlert("careerPage");
+    });
+    expect(screen.getByRole("button", { name: "Career & Finance, new alert" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "School" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Activities, coming soon" }));
+    expect(await screen.findByText("Coming next week!")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Relationships" }));
+    expect(screen.getByTestId("where").textContent).toBe("/relationships");
+  });
+});
+
+describe("the end view", () => {
+  it("offers Second Chance to a life opened with status 1, and not again after stepping back", async () => {
+    const engine = heldEngine();
+    const life = lifeWith({ gameStatus: 1 });
+    engine.getGame = vi.fn(async () => engine.setGame(life));
+    engine.backToLastMessage = vi.fn(async () => {
+      life.gameStatus = 2;
+      engine.setGame(life);
+    });
+    renderGameView(engine);
+    await act(async () => {});
+    await act(async () => {
+      life.gameStatus = 0;
+      life.messages.push(new InfoMessage({ text: "Your story ends here." }));
+      engine.setGame(life);
+    });
+    expect(screen.getByText("You Died at age 7")).toBeTruthy();
+    expect(screen.getByText('"Your story ends here."')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Second Chance" })));
+    expect(shownLayers()).toEqual(["main-view"]);
+    await act(async () => {
+      life.gameStatus = 0;
+      engine.setGame(life);
+    });
+    expect(screen.getByTestId("end-view")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Second Chance" })).toBeNull();
+  });
+
+  it("offers no Second Chance to a life opened with status 2; New Game leaves the life for the creation screen", async () => {
+    const engine = heldEngine();
+    const life = lifeWith({ gameStatus: 2 });
+    engine.getGame = vi.fn(async () => engine.setGame(life));
+    renderGameView(engine);
+    await act(async () => {});
+    await act(async () => {
+      life.gameStatus = 0;
+      engine.setGame(life);
+    });
+    expect(screen.queryByRole("button", { name: "Second Chance" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "New Game" }));
+    expect(engine.currentGame).toBeNull();
+    expect(screen.getByTestId("where").textContent).toBe("/create");
+  });
+});
