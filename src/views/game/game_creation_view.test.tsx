@@ -53,7 +53,7 @@ function renderCreation() {
 }
 
 const portraitSource = () => screen.getByTestId("portrait").getAttribute("src");
-const click = (name: string) => fireEvent.click(screen.getByRole("button", { name, exact: true }));
+const click = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
 describe("GameCreationView", () => {
   it("wraps the portrait carousel at both ends and keeps the index across genders", () => {
