@@ -12,7 +12,7 @@ import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { type AlertNotification, type AlertSink, BadgeAlert } from "../models/alert";
 import { Game } from "../models/game";
 import type { Job } from "../models/job";
-import { type JsonMap, RecordReadError, reqInt, reqString } from "../models/json_reader";
+import { type JsonMap, reqInt, reqList, reqString } from "../models/json_reader";
 import {
   AssistantMessage,
   type ChatMessage,
@@ -165,6 +165,18 @@ export class GameService extends ChangeNotifier implements AlertSink {
     }
   }
 
+  /** Stores the life and makes the stored copy current; a refused store logs `failureLine` (when given) and ends in the error state. */
+  private async _storeAndShow(game: Game, check: () => void, failureLine: string | null = null): Promise<void> {
+    const stored = await this.firestoreService.updateGame(game);
+    check();
+    if (stored === null) {
+      if (failureLine !== null) debugLog(failureLine);
+      this.setError();
+      return;
+    }
+    this.setGame(stored);
+  }
+
   // ---- a new life and a saved one ----------------------------------------
 
   async startNewGame(playerName: string, imagePath: string): Promise<void> {
@@ -296,14 +308,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       return;
     }
     game.messages.push(scenario);
-    const stored = await this.firestoreService.updateGame(game);
-    check();
-    if (stored === null) {
-      debugLog("cannot update game");
-      this.setError();
-      return;
-    }
-    this.setGame(stored);
+    await this._storeAndShow(game, check, "cannot update game");
   }
 
   async makeDecision(optionIndex: number): Promise<void> {
@@ -322,13 +327,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       const age = game.playerState.age;
       game.messages.push(new UserMessage({ text: option.optionTextContent, isCustom: option.nextStep === "", age }));
       game.messages.push(new InfoMessage({ text: option.nextStep, age }));
-      const stored = await this.firestoreService.updateGame(game);
-      check();
-      if (stored === null) {
-        this.setError();
-        return;
-      }
-      this.setGame(stored);
+      await this._storeAndShow(game, check);
     });
   }
 
@@ -348,14 +347,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       // Analytics never holds up the step; its sending cannot fail.
       void this._logAnalyticsEvent("back_to_last_message", { model: game.modelName, length: messages.length });
       game.gameStatus = 2;
-      const stored = await this.firestoreService.updateGame(game);
-      check();
-      if (stored === null) {
-        debugLog("cannot update game after decision");
-        this.setError();
-        return;
-      }
-      this.setGame(stored);
+      await this._storeAndShow(game, check, "cannot update game after decision");
     });
   }
 
@@ -559,14 +551,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       const check = this._stepGuard(game);
       await this.educationService.enterCollege(game, major, this.relationshipService);
       check();
-      const stored = await this.firestoreService.updateGame(game);
-      check();
-      if (stored === null) {
-        debugLog("cannot update game after entering college");
-        this.setError();
-        return;
-      }
-      this.setGame(stored);
+      await this._storeAndShow(game, check, "cannot update game after entering college");
     });
   }
 
@@ -768,9 +753,7 @@ export function buildOutcomePrompt(
 
 /** A scenario entry from the model's reply; throws when the options cannot be read. */
 export function readScenario(reply: JsonMap, age: number): AssistantMessage {
-  const options = reply.options;
-  if (!Array.isArray(options)) throw new RecordReadError('"options" must be a list');
-  const read = options.map((item) => Option.fromJson(item));
+  const read = reqList(reply, "options").map((item) => Option.fromJson(item));
   const text = typeof reply.text === "string" ? reply.text : "N/A";
   const summary = typeof reply.summary === "string" ? reply.summary : "";
   return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age });
@@ -787,14 +770,7 @@ export interface Outcome {
 /** Checks a whole outcome reply; throws on the first thing that is wrong, having changed nothing. */
 export function readOutcome(reply: JsonMap, current: PlayerState, isCustom: boolean): Outcome {
   const changes = PlayerState.updatePlayerStateWithJson(reply, current);
-  const performance = reply.educationPerformance;
-  let educationPerformance: number | null = null;
-  if (performance !== undefined && performance !== null) {
-    if (typeof performance !== "number" || !Number.isSafeInteger(performance)) {
-      throw new RecordReadError('"educationPerformance" must be a whole number');
-    }
-    educationPerformance = performance;
-  }
+  const educationPerformance = reply.educationPerformance == null ? null : reqInt(reply, "educationPerformance");
   const gameStatus = reqInt(reply, "currentGameStatus");
   // Only a typed answer needs the model's consequence text; for the others it is used only if the entry is empty.
   const summary = isCustom ? reqString(reply, "summary") : typeof reply.summary === "string" ? reply.summary : null;
