@@ -9,6 +9,8 @@ export default function setup(): void {
   }
   execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
     cwd: repoRoot,
+    // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build and leave out production-only code.
+    env: { ...process.env, NODE_ENV: "production" },
     stdio: "inherit",
   });
 }
