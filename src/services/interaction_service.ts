@@ -1145,7 +1145,7 @@ export function buildInteractionPrompt(game: Game, relationship: Relationship, i
     ".Player's interaction request with you is: " +
     interaction.text +
     "." +
-    // A line that ends the relationship is always accepted: the player decides that alone.
+    // Ending a relationship is the player's choice alone, so the person is told to go along with it.
     (interaction.newRelationshipType === "None" ? "Accept user's request for this interaction" : "") +
     "Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Do not suggest any other activity from user's request whether you are agreed or not or do not ask user to suggest any other activity.- Set 'agreed' true or false based on your response.Keep your response text short.JSON:{'text':'your response text','agreed':boolean } "
   );
