@@ -75,8 +75,8 @@ export class ChallengeEffectService {
     },
     LoseJob: async (game) => {
       game.playerState.career = null;
-      await this.gameService.addBadgeAlert("careerPage");
-      this.gameService.addAlert(
+      await this._badgeAndAlert(
+        "careerPage",
         new AlertNotification({
           title: "You are Fired 💼😢",
           message: "Do you want to find a new job?",
@@ -85,28 +85,26 @@ export class ChallengeEffectService {
         }),
       );
     },
-    OpenCareerPage: async () => {
-      await this.gameService.addBadgeAlert("careerPage");
-      this.gameService.addAlert(
+    OpenCareerPage: () =>
+      this._badgeAndAlert(
+        "careerPage",
         new AlertNotification({
           title: "Career & Finances",
           message: "Do you want to check your finances and career opportunities?",
           targetPage: "CareerView",
           buttonText: "Take me there!",
         }),
-      );
-    },
-    OpenRelationshipPage: async () => {
-      await this.gameService.addBadgeAlert("relationshipPage");
-      this.gameService.addAlert(
+      ),
+    OpenRelationshipPage: () =>
+      this._badgeAndAlert(
+        "relationshipPage",
         new AlertNotification({
           title: "Relationships",
           message: "Let's engage with your friends and family!",
           targetPage: "RelationshipListScreen",
           buttonText: "Take me there",
         }),
-      );
-    },
+      ),
     AttendToPreSchool: () => this.gameService.enterPreSchool(),
   };
 
@@ -145,8 +143,8 @@ export class ChallengeEffectService {
     const state = game.playerState;
     const loss = Math.abs(Math.trunc((state.currentBalance * LOSE_MONEY_PERCENT[key]) / 100));
     state.currentBalance -= loss;
-    await this.gameService.addBadgeAlert("careerPage");
-    this.gameService.addAlert(
+    await this._badgeAndAlert(
+      "careerPage",
       new AlertNotification({
         title: "You Lost " + loss + "$",
         message: "Do you want to check your finance?",
@@ -154,6 +152,12 @@ export class ChallengeEffectService {
         buttonText: "Yes",
       }),
     );
+  }
+
+  /** The badge on `page` first, then the alert that points the player there. */
+  private async _badgeAndAlert(page: string, alert: AlertNotification): Promise<void> {
+    await this.gameService.addBadgeAlert(page);
+    this.gameService.addAlert(alert);
   }
 }
 
