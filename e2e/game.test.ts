@@ -108,6 +108,14 @@ describe.skipIf(!hasChromium)("the game screen", () => {
       headers: { Authorization: "Bearer " + (await pageSession(page)).token },
     }).then((response) => response.json());
     expect(stored).toMatchObject({ imagePath: "female/3", gender: "female", playerName: name, gameStatus: 1 });
+
+    // Reloading reopens the same life rather than starting another.
+    const address = page.url();
+    await page.reload();
+    await waitForTurnEnd(page);
+    expect(page.url()).toBe(address);
+    expect(await page.getByTestId("player-name").innerText()).toBe(name);
+    expect(await page.getByTestId("log-entry").count()).toBe(2);
   });
 
   it("plays to the first birthday with the Baby Steps notice, keeps the log at the bottom, plays a typed answer", async () => {
@@ -142,7 +150,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     expect(texts[before + 1]).toMatch(/hug your mother/);
   });
 
-  it("shows alert cards once the waiting overlay is gone, one after the other, and badges the buttons", async () => {
+  it("shows alert cards once the waiting overlay is gone, one after the other, and badges the buttons (keyboard only)", async () => {
     await freshPage(11);
     await openHome(page, server.url);
     const id = await putLife(
@@ -154,7 +162,9 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     await waitForTurnEnd(page);
     await slowModel(page, 400);
 
-    await page.getByRole("button", { name: "Return the wallet" }).click();
+    // The first answer has the focus: Enter takes it.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Return the wallet");
+    await page.keyboard.press("Enter");
     await page.getByTestId("waiting-overlay").waitFor();
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     const card = page.getByRole("alertdialog");
@@ -166,12 +176,16 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     expect(await page.getByRole("button", { name: "Relationships, new alert" }).count()).toBe(1);
     expect(await page.getByRole("button", { name: "School, new alert" }).count()).toBe(0);
 
-    await card.getByRole("button", { name: "Close" }).click();
+    // The card's first button has the focus; "Close" is the next one.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
     await card.getByText("Let's engage with your friends and family!").waitFor();
     await snap(page, "game_alert_second");
-    await card.getByRole("button", { name: "Close" }).click();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
     await page.waitForTimeout(200);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe("/play/" + id);
   });
 
   it("ends a life: the end view, Second Chance once, none after a second death, then New Game", async () => {

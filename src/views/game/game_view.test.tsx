@@ -345,7 +345,13 @@ describe("the end view", () => {
     });
     expect(screen.getByText("You Died at age 7")).toBeTruthy();
     expect(screen.getByText('"Your story ends here."')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Second Chance" })));
+    await act(async () => {
+      // A double tap steps back once.
+      const button = screen.getByRole("button", { name: "Second Chance" });
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(engine.backToLastMessage).toHaveBeenCalledTimes(1);
     expect(shownLayers()).toEqual(["main-view"]);
     await act(async () => {
       life.gameStatus = 0;

@@ -236,9 +236,16 @@ export function GameView() {
   };
 
   const secondChance = async () => {
+    // A second tap while the step back is stored would remove one more answer.
+    if (isTurnRunning.current) return;
     void playSfx();
     if (gameService.currentGame === null) return;
-    await gameService.backToLastMessage();
+    isTurnRunning.current = true;
+    try {
+      await gameService.backToLastMessage();
+    } finally {
+      isTurnRunning.current = false;
+    }
     const game = gameService.currentGame;
     if (game === null) return;
     setSecondChanceLevel((level) => Math.max(level, game.gameStatus));

@@ -36,8 +36,17 @@ function AnswerArea({
   onTypedAnswer: (text: string) => void;
 }) {
   const [typed, setTyped] = useState("");
+  const areaRef = useRef<HTMLDivElement>(null);
+  // A keyboard player whose focus went with the last answer lands on the new ones.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) {
+      areaRef.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+    }
+  }, []);
   return (
     <div
+      ref={areaRef}
       data-testid="answers"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: "8px 0 16px" }}
     >
