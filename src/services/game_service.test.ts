@@ -453,6 +453,34 @@ describe("a decision without its scenario", () => {
   });
 });
 
+describe("a store that refuses an answer or a step back", () => {
+  class RefusingStore extends FirestoreService {
+    override async updateGame(): Promise<null> {
+      return null;
+    }
+  }
+
+  it.each([
+    ["an answer", (service: GameService) => service.makeDecision(0), []],
+    ["a step back", (service: GameService) => service.backToLastMessage(), ["cannot update game after decision"]],
+  ])("ends in the error state after %s and leaves the stored life as it was", async (_name, step, lines) => {
+    const service = engine({ firestoreService: new RefusingStore(), logAnalyticsEvent: () => {} });
+    const game = currentLife(service, { relationships: [] });
+    game.messages.push(
+      new InfoMessage({ text: "You are born.", age: 0 }),
+      scenarioOf([helpOption, hideOption]),
+      new UserMessage({ text: "Help the neighbours", isCustom: false, age: 0 }),
+      new InfoMessage({ text: "They thank you.", age: 0 }),
+    );
+    await firestore.updateGame(game);
+    const before = await stored(game);
+    await step(service);
+    expect(log).toEqual(lines);
+    expect([service.currentGame, service.isLoading]).toEqual([null, false]);
+    expect(await stored(game)).toEqual(before);
+  });
+});
+
 describe("the outcome", () => {
   const outcomeHead =
     "You are generating a text-based life simulation game featuring randomized events, multiple life stages, branching narrative choices, and comedic or dramatic twists.\n" +
