@@ -377,3 +377,39 @@ describe("the end view", () => {
     expect(screen.getByTestId("where").textContent).toBe("/create");
   });
 });
+
+describe("the ways out of the game screen", () => {
+  it("the menu's Home Page leaves the life; the corner home button keeps it", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => engine.setGame(lifeWith()));
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    expect(await screen.findByText(/^This game is a work of fiction\./)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Home Page" }));
+    expect(engine.currentGame).toBeNull();
+    expect(engine.isLoading).toBe(true);
+    expect(screen.getByTestId("where").textContent).toBe("/home");
+    cleanup();
+
+    const ended = heldEngine();
+    renderGameView(ended);
+    await act(async () => ended.setGame(lifeWith({ gameStatus: 0 })));
+    fireEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(ended.currentGame).not.toBeNull();
+    expect(screen.getByTestId("where").textContent).toBe("/home");
+  });
+
+  it("a new life's address starts the life, records the start, and asks for the first scenario", async () => {
+    const engine = heldEngine();
+    const life = lifeWith();
+    engine.startNewGame = vi.fn(async () => engine.setGame(life));
+    renderGameView(engine, "/play/new?name=Roy%20Lee&portrait=female%2F3");
+    await act(async () => {});
+    expect(engine.startNewGame).toHaveBeenCalledWith("Roy Lee", "female/3");
+    expect(engine.startNewGame).toHaveBeenCalledTimes(1);
+    expect(engine.generateChallenge).toHaveBeenCalledTimes(1);
+    // The address names the stored life now; that does not open it a second time.
+    expect(engine.getGame).not.toHaveBeenCalled();
+    expect(screen.getByTestId("main-view")).toBeTruthy();
+  });
+});

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AudioManager } from "../../managers/audio_manager";
+import type { UserPrefsManager } from "../../managers/user_prefs_manager";
+import { Game } from "../../models/game";
+import { PlayerState } from "../../models/player_state";
+import { setAnalyticsTransport } from "../../platform/analytics";
+import type { FirestoreService } from "../../services/firestore_service";
+import { GameService } from "../../services/game_service";
+import { ProfileService } from "../../services/profile_service";
+import { setDebugLogSink } from "../../utils/general";
+import { AppServicesProvider } from "../app_services";
+import { createdOnText, GameListScreen } from "./game_list_view";
+
+beforeEach(() => {
+  setDebugLogSink(() => {});
+  setAnalyticsTransport(async () => {});
+  AudioManager.resetForTests({
+    createPlayer: () => ({
+      play: async () => {},
+      setLoop: () => {},
+      pause: () => {},
+      resume: async () => {},
+      stop: async () => {},
+    }),
+    prefs: {
+      getMusicEnabled: async () => false,
+      getSoundEffectsEnabled: async () => false,
+    } as unknown as UserPrefsManager,
+    subscribeLifecycle: () => {},
+    onNextUserGesture: () => {},
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  setDebugLogSink(null);
+  setAnalyticsTransport(null);
+  AudioManager.resetForTests(null);
+});
+
+function life(documentId: string, playerName: string, gameStatus: number): Game {
+  return new Game({
+    userId: "device",
+    documentId,
+    gender: "male",
+    playerName,
+    gameStatus,
+    playerState: new PlayerState({ age: 33 }),
+  });
+}
+
+/** A store whose deletions finish when the test says so. */
+function storeWith(games: Game[]) {
+  const deletions = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
+  const store = {
+    listGames: async () => games,
+    deleteGame: (id: string) =>
+      new Promise<void>((resolve, reject) => {
+        deletions.set(id, { resolve, reject });
+      }),
+  } as unknown as FirestoreService;
+  return { store, deletions };
+}
+
+function renderList(store: FirestoreService) {
+  render(
+    <AppServicesProvider
+      profileService={new ProfileService({ getDeviceId: async () => "device" })}
+      gameService={new GameService({ firestoreService: store })}
+    >
+      <MemoryRouter>
+        <GameListScreen />
+      </MemoryRouter>
+    </AppServicesProvider>,
+  );
+}
+
+describe("GameListScreen", () => {
+  it("writes the creation date as day-month-year without leading zeros, in local time", () => {
+    expect(createdOnText(new Date(2025, 0, 9, 23, 30))).toBe("Created on: 9-1-2025");
+    expect(createdOnText(new Date(2024, 11, 31))).toBe("Created on: 31-12-2024");
+  });
+
+  it("offers Continue for lives still played and the age at death for the others", async () => {
+    const { store } = storeWith([life("a", "Ada", 1), life("b", "Ben", 2), life("c", "Cy", 0)]);
+    renderList(store);
+    expect(await screen.findByText("Ada")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Continue" })).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Died at Age 33" })).toBeTruthy();
+  });
+
+  it("removes each row when its own deletion finishes, in any order, and keeps a row whose deletion failed", async () => {
+    const { store, deletions } = storeWith([life("a", "Ada", 1), life("b", "Ben", 1), life("c", "Cy", 0)]);
+    renderList(store);
+    await screen.findByText("Ada");
+    fireEvent.click(screen.getByRole("button", { name: "Delete Ada" }));
+    fireEvent.click(screen.getByRole("button", { name: "Delete Ben" }));
+    fireEvent.click(screen.getByRole("button", { name: "Delete Cy" }));
+    await act(async () => deletions.get("b")!.resolve());
+    await act(async () => deletions.get("a")!.reject(new Error("offline")));
+    expect(screen.queryByText("Ben")).toBeNull();
+    expect(screen.getByText("Ada")).toBeTruthy();
+    await act(async () => deletions.get("c")!.resolve());
+    expect(screen.queryByText("Cy")).toBeNull();
+    expect(screen.getByText("Ada")).toBeTruthy();
+  });
+
+  it("shows the empty text and Play Now when the store has nothing, or the query failed", async () => {
+    renderList({ listGames: async () => null } as unknown as FirestoreService);
+    expect(await screen.findByText("You didn't play any games yet")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Play Now" })).toBeTruthy();
+  });
+});
