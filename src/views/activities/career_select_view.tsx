@@ -149,7 +149,12 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-export function CareerView() {
+export interface CareerViewProps {
+  /** The catalogue's source; a fresh one per opening by default. */
+  careerService?: CareerService;
+}
+
+export function CareerView({ careerService }: CareerViewProps = {}) {
   const gameService = useNotifier(useGameService());
   const [showToast, toast] = useToast();
   const [allJobs, setAllJobs] = useState<Job[]>([]);
@@ -164,7 +169,7 @@ export function CareerView() {
     // Once per opening, also when a development double-run repeats effects.
     if (!hasOpened.current) {
       hasOpened.current = true;
-      const lists = categorizeJobs(new CareerService().generateJobs(), gameService.currentGame);
+      const lists = categorizeJobs((careerService ?? new CareerService()).generateJobs(), gameService.currentGame);
       setAllJobs(lists.allJobs);
       setAvailableJobs(lists.availableJobs);
       setLoading(false);
@@ -174,7 +179,7 @@ export function CareerView() {
     return () => {
       isShown.current = false;
     };
-  }, [gameService]);
+  }, [gameService, careerService]);
 
   const enterJob = async (job: Job) => {
     const game = gameService.currentGame;

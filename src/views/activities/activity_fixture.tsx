@@ -1,0 +1,118 @@
+// What the tests of the activity screens share: a life with chosen people,
+// a game service holding it, and a screen drawn inside the app's services and
+// a router. Page events are recorded instead of sent.
+
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { Game } from "../../models/game";
+import { Npc } from "../../models/npc";
+import { PlayerEducation, PlayerState, type PlayerStateInit } from "../../models/player_state";
+import { Relationship } from "../../models/relationship";
+import { School } from "../../models/school";
+import { setAnalyticsTransport } from "../../platform/analytics";
+import type { ChatGPTService } from "../../services/chatgpt_service";
+import { GameService } from "../../services/game_service";
+import { ProfileService } from "../../services/profile_service";
+import { setDebugLogSink } from "../../utils/general";
+import { AppServicesProvider } from "../app_services";
+
+export interface PersonInit {
+  name?: string;
+  id?: string;
+  gender?: string;
+  age?: number;
+  mood?: string;
+  isAlive?: boolean;
+  friendshipScore?: number;
+}
+
+let nextId = 1;
+
+export function personOf(relationshipName: string, relationshipType: string, init: PersonInit = {}): Relationship {
+  const npc = new Npc({
+    id: init.id ?? "npc_" + nextId++,
+    name: init.name ?? relationshipName + " Doe",
+    gender: init.gender ?? "Female",
+    age: init.age ?? 40,
+    currentMood: init.mood ?? "Happy",
+    currentBehaviour: "Calm",
+    isAlive: init.isAlive ?? true,
+  });
+  return new Relationship({
+    gameId: "doc-1",
+    npc,
+    friendshipScore: init.friendshipScore ?? 50,
+    romanceScore: 0,
+    relationshipType,
+    relationshipName,
+  });
+}
+
+export function schoolNamed(name: string, minEducationLimit = 0): School {
+  return new School({ name, minEducationLimit, playerStateEffects: {} });
+}
+
+export function lifeOf(
+  state: PlayerStateInit,
+  extra: { relationships?: Relationship[]; school?: School; schoolStatus?: string; performance?: number } = {},
+): Game {
+  const playerState = new PlayerState(state);
+  if (extra.school) {
+    playerState.education = new PlayerEducation({
+      currentSchool: extra.school,
+      schoolPerformance: extra.performance ?? 50,
+      status: extra.schoolStatus ?? "active",
+    });
+  }
+  return new Game({
+    userId: "device-1",
+    documentId: "doc-1",
+    gameStatus: 1,
+    gender: "male",
+    playerName: "Leo",
+    playerState,
+    playerRelationships: extra.relationships ?? [],
+  });
+}
+
+/** A game service holding `game` (none with null), talking to `model` when given. */
+export function serviceHolding(game: Game | null, model?: ChatGPTService): GameService {
+  const service = new GameService(model ? { chatGPTService: model } : {});
+  if (game !== null) service.setGame(game);
+  return service;
+}
+
+/** Records page events and debug lines for one test; `stopRecording` undoes it. */
+export function recordPlatform(): { events: string[]; log: string[] } {
+  const recorded = { events: [] as string[], log: [] as string[] };
+  setAnalyticsTransport(async (name) => {
+    recorded.events.push(name);
+  });
+  setDebugLogSink((line) => recorded.log.push(line));
+  return recorded;
+}
+
+export function stopRecording(): void {
+  setAnalyticsTransport(null);
+  setDebugLogSink(null);
+}
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="location">{location.pathname}</output>;
+}
+
+/** Draws `screen` at `path`; any other address shows where the screen navigated. */
+export function renderActivity(screen: ReactElement, gameService: GameService, path = "/screen") {
+  return render(
+    <AppServicesProvider profileService={new ProfileService()} gameService={gameService}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path={path} element={screen} />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>
+    </AppServicesProvider>,
+  );
+}

@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Job } from "../../models/job";
+import { CareerService } from "../../services/career_service";
+import { lifeOf, recordPlatform, renderActivity, schoolNamed, serviceHolding, stopRecording } from "./activity_fixture";
+import { CareerView, categorizeJobs } from "./career_select_view";
+
+const jobOf = (name: string, yearlySalary: number, requiredAge = 16, requiredUniversityMajorNames: string[] = []) =>
+  new Job({ name, yearlySalary, requiredAge, requiredUniversityMajorNames, playerStateEffects: {} });
+
+const names = (jobs: Job[]) => jobs.map((job) => job.name);
+
+describe("categorizeJobs", () => {
+  const lawyer = jobOf("Lawyer", 130000, 25, ["Law"]);
+  const server = jobOf("Server", 30000, 16);
+  const babysitter = jobOf("Babysitter", 12000, 16);
+  const bartender = jobOf("Bartender", 26000, 21);
+  const catalogue = [lawyer, server, bartender, babysitter];
+
+  it.each([
+    [
+      "studying the named major and old enough",
+      lifeOf({ age: 25 }, { school: schoolNamed("Law") }),
+      ["Babysitter", "Bartender", "Server", "Lawyer"],
+    ],
+    [
+      "old enough, another major",
+      lifeOf({ age: 25 }, { school: schoolNamed("Nursing") }),
+      ["Babysitter", "Bartender", "Server"],
+    ],
+    ["no education record", lifeOf({ age: 30 }), ["Babysitter", "Bartender", "Server"]],
+    ["too young for the bar", lifeOf({ age: 20 }), ["Babysitter", "Server"]],
+    ["a child: jobs of 16 are not open yet", lifeOf({ age: 10 }), []],
+    ["no life", null, []],
+  ])("%s", (_name, game, available) => {
+    const lists = categorizeJobs(catalogue, game);
+    expect(names(lists.availableJobs)).toEqual(available);
+    // Lowest salary first in both lists: 12000 before 30000.
+    expect(names(lists.allJobs)).toEqual(["Babysitter", "Bartender", "Server", "Lawyer"]);
+  });
+
+  it("the real catalogue at 18 without a major: the jobs open to anyone, up to age 18", () => {
+    const { allJobs, availableJobs } = categorizeJobs(new CareerService().generateJobs(), lifeOf({ age: 18 }));
+    expect(allJobs).toHaveLength(35);
+    expect(availableJobs.every((job) => job.requiredUniversityMajorNames.length === 0 && job.requiredAge <= 18)).toBe(
+      true,
+    );
+    // The fifteen jobs open to anyone, less the Bartender (21).
+    expect(availableJobs).toHaveLength(14);
+  });
+});
+
+describe("CareerView", () => {
+  let recorded: ReturnType<typeof recordPlatform>;
+  beforeEach(() => {
+    recorded = recordPlatform();
+  });
+  afterEach(() => {
+    cleanup();
+    stopRecording();
+  });
+
+  it("an unemployed player of 19: no income, the monthly expense, and the jobs", () => {
+    renderActivity(<CareerView />, serviceHolding(lifeOf({ age: 19, currentBalance: -40 })));
+    const card = screen.getByTestId("finance-card");
+    expect(card.textContent).toBe(
+      "Current Job:UnemployedCurrent Salary:$0/yearCurrent Balance:$-40Current Income:$0/monthCurrent Expenses:$1250/month",
+    );
+    expect(screen.queryByTestId("career-loading")).toBeNull();
+    const available = within(screen.getByRole("region", { name: "Available Jobs" }));
+    expect(available.getAllByRole("button", { name: "Enter Job" }).every((b) => !b.hasAttribute("disabled"))).toBe(
+      true,
+    );
+    const all = within(screen.getByRole("region", { name: "All Jobs" }));
+    const allButtons = all.getAllByRole("button", { name: "Enter Job" });
+    expect(allButtons).toHaveLength(35);
+    expect(allButtons.every((button) => button.hasAttribute("disabled"))).toBe(true);
+    const lawyer = all.getByRole("heading", { name: "Lawyer" }).closest("[data-testid=job-card]") as HTMLElement;
+    expect(within(lawyer).getByText("Required: Law")).toBeTruthy();
+    expect(within(lawyer).getByText("Required Age: 25")).toBeTruthy();
+    expect(recorded.events).toEqual(["career_select_view"]);
+  });
+
+  it("a job open before 16, tapped at 15, only shows the notice", async () => {
+    // No job of the catalogue is open before 16; one that is shows why the notice exists.
+    const paperRound = jobOf("Paper Round", 3000, 14);
+    const game = lifeOf({ age: 15 });
+    renderActivity(<CareerView careerService={new CareerService([paperRound])} />, serviceHolding(game));
+    const available = within(screen.getByRole("region", { name: "Available Jobs" }));
+    fireEvent.click(available.getByRole("button", { name: "Enter Job" }));
+    expect(await screen.findByText("You are too young to enter this job.")).toBeTruthy();
+    expect(screen.queryByTestId("career-loading")).toBeNull();
+    expect(game.playerState.career).toBeNull();
+  });
+});

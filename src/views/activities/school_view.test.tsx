@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PlayerEducation, PlayerState } from "../../models/player_state";
+import { EducationService } from "../../services/education_service";
+import {
+  lifeOf,
+  personOf,
+  recordPlatform,
+  renderActivity,
+  schoolNamed,
+  serviceHolding,
+  stopRecording,
+} from "./activity_fixture";
+import { canEnterCollege, SchoolView } from "./school_view";
+
+const computerScience = () => new EducationService().listUniversityMajors()[0];
+
+/** A player at exactly Computer Science's limits (75, 20, 10, 90) unless changed. */
+function playerAt(change: { age?: number; status?: string; performance?: number; technicalSkills?: number } = {}) {
+  const state = new PlayerState({
+    age: change.age ?? 18,
+    socialSkills: 20,
+    artisticSkills: 10,
+    technicalSkills: change.technicalSkills ?? 90,
+  });
+  state.education = new PlayerEducation({
+    currentSchool: schoolNamed("High School"),
+    schoolPerformance: change.performance ?? 75,
+    status: change.status ?? "graduated",
+  });
+  return state;
+}
+
+describe("canEnterCollege", () => {
+  it.each([
+    ["a graduate of 18 at every limit", playerAt(), true],
+    ["a graduate of 17 above every limit", playerAt({ age: 17, performance: 99, technicalSkills: 99 }), false],
+    ["technical skills one below the limit", playerAt({ technicalSkills: 89 }), false],
+    ["school performance one below the limit", playerAt({ performance: 74 }), false],
+    ["still at high school", playerAt({ status: "active" }), false],
+    [
+      "no education record",
+      new PlayerState({ age: 30, socialSkills: 99, artisticSkills: 99, technicalSkills: 99 }),
+      false,
+    ],
+  ])("%s", (_name, state, expected) => {
+    expect(canEnterCollege(state, computerScience())).toBe(expected);
+  });
+});
+
+describe("SchoolView", () => {
+  let recorded: ReturnType<typeof recordPlatform>;
+  beforeEach(() => {
+    recorded = recordPlatform();
+  });
+  afterEach(() => {
+    cleanup();
+    stopRecording();
+  });
+
+  function collegeCard(name: string) {
+    return screen.getByRole("heading", { name }).closest("[data-testid=college-card]") as HTMLElement;
+  }
+
+  it("a disabled college shows both grey lines, whatever the reason; an open one shows neither", () => {
+    // One technical point short of Computer Science (75, 20, 10, 90); social skills short of Statistics (75, 25, 10, 80).
+    const game = lifeOf({});
+    game.playerState = playerAt({ technicalSkills: 89 });
+    renderActivity(<SchoolView />, serviceHolding(game));
+    expect(screen.getByText("You graduated from your latest school.")).toBeTruthy();
+
+    const closed = within(collegeCard("Computer Science"));
+    expect(closed.getByRole("button", { name: "Enter College" }).hasAttribute("disabled")).toBe(true);
+    expect(closed.getByText("Required Education Point: 75")).toBeTruthy();
+    expect(closed.getByText("Required: Graduate From High School")).toBeTruthy();
+    expect(closed.getByText("🎒: 75  💬️: 20  🎨: 10  🛠️: 90", { normalizer: (text) => text })).toBeTruthy();
+    const statistics = within(collegeCard("Statistics"));
+    expect(statistics.getByRole("button", { name: "Enter College" }).hasAttribute("disabled")).toBe(true);
+
+    cleanup();
+    game.playerState.socialSkills = 25;
+    renderActivity(<SchoolView />, serviceHolding(game));
+    const open = within(collegeCard("Statistics"));
+    expect(open.getByRole("button", { name: "Enter College" }).hasAttribute("disabled")).toBe(false);
+    expect(open.queryByText("Required Education Point: 75")).toBeNull();
+    expect(open.queryByText("Required: Graduate From High School")).toBeNull();
+  });
+
+  it("the limits dialog lists the four limits, one a line", async () => {
+    renderActivity(<SchoolView />, serviceHolding(lifeOf({ age: 10 })));
+    fireEvent.click(screen.getByRole("button", { name: "Limits of Nursing" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("College Limits")).toBeTruthy();
+    expect(within(dialog).getByTestId("college-limits-text").textContent).toBe(
+      "🎒 School Performance : 60 \n💬️ Social Skills: 80\n🎨 Artistic Skills: 20\n🛠️ Technical Skills: 50",
+    );
+  });
+
+  it("teachers before classmates; a life without school people shows neither section", () => {
+    const kindergarten = schoolNamed("Kindergarten", 1);
+    const people = [
+      personOf("Classmate", "School", { name: "Ben" }),
+      personOf("Mother", "Family", { name: "Mary" }),
+      personOf("Teacher", "School", { name: "Mrs Gray" }),
+    ];
+    const game = lifeOf({ age: 5 }, { relationships: people, school: kindergarten, performance: 50 });
+    renderActivity(<SchoolView />, serviceHolding(game));
+    expect(screen.getByTestId("education-card").textContent).toBe("Current Education:KindergartenEducation Score:50");
+    const headings = screen.getAllByRole("heading").map((heading) => heading.textContent);
+    expect(headings.slice(0, 4)).toEqual(["School", "Teachers", "Mrs Gray - Teacher", "Classmates"]);
+    expect(screen.getByRole("heading", { name: "Ben - Classmate" })).toBeTruthy();
+    expect(recorded.events).toEqual(["school_view"]);
+
+    cleanup();
+    renderActivity(<SchoolView />, serviceHolding(lifeOf({ age: 5 }, { school: kindergarten })));
+    expect(screen.queryByText("Teachers")).toBeNull();
+    expect(screen.queryByText("Classmates")).toBeNull();
+  });
+
+  it("without a life: not at school yet, no education card, every college closed", () => {
+    renderActivity(<SchoolView />, serviceHolding(null));
+    expect(screen.getByText("You are not going to the school yet.")).toBeTruthy();
+    expect(screen.queryByTestId("education-card")).toBeNull();
+    const buttons = screen.getAllByRole("button", { name: "Enter College" });
+    expect(buttons).toHaveLength(18);
+    expect(buttons.every((button) => button.hasAttribute("disabled"))).toBe(true);
+  });
+});
