@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BadgeAlert } from "../../models/alert";
+import { lifeOf, personOf, recordPlatform, renderActivity, serviceHolding, stopRecording } from "./activity_fixture";
+import { RelationshipListScreen } from "./relationships_view";
+
+let recorded: ReturnType<typeof recordPlatform>;
+beforeEach(() => {
+  recorded = recordPlatform();
+});
+afterEach(() => {
+  cleanup();
+  stopRecording();
+});
+
+const headings = () => screen.getAllByRole("heading").map((heading) => heading.textContent);
+
+describe("RelationshipListScreen", () => {
+  it("family, romance, friends in this order; a dead parent without age or buttons; school people left out", () => {
+    const game = lifeOf(
+      { age: 30 },
+      {
+        relationships: [
+          personOf("Friend", "Friend", { name: "Sam", age: 29 }),
+          personOf("Father", "Family", { name: "John", age: 61, isAlive: false }),
+          personOf("Classmate", "School", { name: "Ben" }),
+          personOf("Girlfriend", "Romance", { name: "Eve", age: 28, mood: "Excited" }),
+          personOf("Mother", "Family", { name: "Mary", age: 58 }),
+        ],
+      },
+    );
+    const service = serviceHolding(game);
+    service.badges = [new BadgeAlert("relationshipPage", 1), new BadgeAlert("careerPage", 0)];
+    renderActivity(<RelationshipListScreen />, service);
+
+    expect(headings()).toEqual([
+      "Your Relationships",
+      "Family",
+      "John - Father",
+      "Mary - Mother (58)",
+      "Romance",
+      "Eve - Girlfriend (28)",
+      "Friends",
+      "Sam - Friend (29)",
+    ]);
+    const father = screen.getByRole("heading", { name: "John - Father" }).closest("[data-testid=person-card]")!;
+    expect(father.textContent).toBe("John - FatherPassed Away at 61");
+    expect(within(father as HTMLElement).queryAllByRole("button")).toHaveLength(0);
+    const partner = screen
+      .getByRole("heading", { name: "Eve - Girlfriend (28)" })
+      .closest("[data-testid=person-card]")!;
+    expect(within(partner as HTMLElement).getByText("Current Mood: Excited")).toBeTruthy();
+    expect(within(partner as HTMLElement).getByRole("button", { name: "Chat with Eve" })).toBeTruthy();
+    expect(recorded.events).toEqual(["relationships_view"]);
+    expect(service.badges.map((badge) => badge.page)).toEqual(["careerPage"]);
+  });
+
+  it("a life with only school people shows the title bar and no section", () => {
+    const game = lifeOf(
+      { age: 8 },
+      { relationships: [personOf("Teacher", "School"), personOf("Classmate", "School")] },
+    );
+    renderActivity(<RelationshipListScreen />, serviceHolding(game));
+    expect(headings()).toEqual(["Your Relationships"]);
+  });
+
+  it("Chat with opens the chat of that person", () => {
+    const game = lifeOf({ age: 8 }, { relationships: [personOf("Sibling", "Family", { id: "npc_42", name: "Tom" })] });
+    renderActivity(<RelationshipListScreen />, serviceHolding(game));
+    fireEvent.click(screen.getByRole("button", { name: "Chat with Tom" }));
+    expect(screen.getByTestId("location").textContent).toBe("/chat/npc_42");
+  });
+});
