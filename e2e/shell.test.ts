@@ -62,6 +62,12 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
     expect(await page.getByRole("button", { name: "Continue" }).count()).toBe(0);
     expect(await pref(page, "firstEnter")).toBe("false");
     await snap(page, "shell-home");
+    await page.getByRole("button", { name: "Achievements" }).click();
+    await page.getByText("Baby Steps").waitFor();
+    expect(await page.getByTestId("achievement-row").count()).toBe(30);
+    await snap(page, "shell-achievements");
+    await page.getByRole("button", { name: "Back" }).click();
+    await homeButton(page).waitFor();
     // The splash replaced itself: going back does not show it again.
     await page.goBack();
     expect(await page.getByText("This game is a fictional simulation", { exact: false }).count()).toBe(0);
@@ -105,9 +111,15 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
 
   it("asks for a review at the 7th home visit, not before", async () => {
     const { context, page } = await newPhonePage(browser);
+    const countIs = (n: number) =>
+      page.waitForFunction((v) => localStorage.getItem("corvana.pref.homepage_enter_count") === v, String(n));
     await openHome(page, server.url); // visit 1
-    for (let visit = 2; visit <= 6; visit++) await openHome(page, server.url + "/home");
-    await page.waitForFunction(() => localStorage.getItem("corvana.pref.homepage_enter_count") === "6");
+    await countIs(1);
+    // Each visit is counted before the next one opens, as a player's visits would be.
+    for (let visit = 2; visit <= 6; visit++) {
+      await openHome(page, server.url + "/home");
+      await countIs(visit);
+    }
     expect(await page.getByRole("dialog").count()).toBe(0);
 
     await openHome(page, server.url + "/home"); // visit 7

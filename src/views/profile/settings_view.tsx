@@ -103,7 +103,7 @@ export function SettingsPage() {
             alignItems: "center",
             gap: 4,
             // The line is white, as drawn on the app's own backgrounds; a shadow keeps it readable on the light page.
-            textShadow: "0 0 2px rgba(0, 0, 0, 0.6)",
+            textShadow: "0 0 3px #6D3B2E, 0 0 1px #6D3B2E",
           }}
         >
           <span style={{ color: "#FFFFFF", fontSize: 13 }}>By clicking Get Started, you are accepting our</span>
