@@ -3,9 +3,9 @@
 
 import type { ReactElement } from "react";
 import { AchievementListView } from "./achievement_list";
+import { CareerView, ChatView, RelationshipListScreen, SchoolView } from "./activities/lazy_activity_screens";
 import { GameCreationView, GameListScreen, GameView } from "./game/lazy_game_screens";
 import { HomePageView } from "./home_page";
-import { PlaceholderPage } from "./placeholder_page";
 import { SettingsPage } from "./profile/settings_view";
 import { Paths } from "./routes";
 import { SplashScreen } from "./splash_screen";
@@ -23,24 +23,8 @@ export const routeTable: RouteEntry[] = [
   { path: Paths.play, element: <GameView /> },
   { path: Paths.achievements, element: <AchievementListView /> },
   { path: Paths.settings, element: <SettingsPage /> },
-  {
-    path: Paths.relationships,
-    element: (
-      <PlaceholderPage title="Relationships" text="Here you will see the people in your life and interact with them." />
-    ),
-  },
-  { path: Paths.chat, element: <PlaceholderPage title="Chat" text="Here you will chat with a person in your life." /> },
-  {
-    path: Paths.school,
-    element: (
-      <PlaceholderPage
-        title="School"
-        text="Here you will see your schooling, classmates and teachers, and choose a college."
-      />
-    ),
-  },
-  {
-    path: Paths.career,
-    element: <PlaceholderPage title="Career" text="Here you will see your job and finances, and choose a job." />,
-  },
+  { path: Paths.relationships, element: <RelationshipListScreen /> },
+  { path: Paths.chat, element: <ChatView /> },
+  { path: Paths.school, element: <SchoolView /> },
+  { path: Paths.career, element: <CareerView /> },
 ];
