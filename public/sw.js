@@ -79,3 +79,28 @@ self.addEventListener("fetch", (event) => {
   }
   event.respondWith(fromCacheOrNetwork(request));
 });
+
+// Pushes from the notification scheduler: a JSON body {title, body} when it sends one, else a plain reminder.
+self.addEventListener("push", (event) => {
+  let message = {};
+  try {
+    message = event.data ? event.data.json() : {};
+  } catch {
+    message = { body: event.data ? event.data.text() : "" };
+  }
+  const title = typeof message.title === "string" && message.title ? message.title : "Corvana";
+  const body = typeof message.body === "string" && message.body ? message.body : "Your life story is waiting.";
+  event.waitUntil(self.registration.showNotification(title, { body, icon: "/icons/icon-192.png", tag: "corvana" }));
+});
+
+// A tap on a notification brings the open app forward, or opens it.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      if (open.length > 0) return open[0].focus();
+      return self.clients.openWindow("/");
+    })(),
+  );
+});
