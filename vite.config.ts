@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { initialScriptSizePlugin, serviceWorkerPlugin } from "./scripts/build_plugins";
+// With an extension, unlike the app's own imports: Vite's config loader resolves it without a bundler.
+import { initialScriptSizePlugin, serviceWorkerPlugin } from "./scripts/build_plugins.js";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
