@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Storyteller } from "./index";
-import { deathChance, secondPerson } from "./outcome";
+import { deathChance, secondPerson, typedAction } from "./outcome";
 import { ask, outcomePrompt, scenarioPrompt, system, TYPED_PROPERTIES } from "./prompt_fixtures";
 import { Rng } from "./random";
 
@@ -96,12 +96,14 @@ describe("outcomes", () => {
     ].map((name) => reply[name] as number);
     expect(changes.every((c) => Number.isInteger(c) && Math.sign(c) !== -sign)).toBe(true);
     expect(changes.some((c) => c !== 0)).toBe(true);
-    if (reply.currentGameStatus === 1) expect(reply.summary).toContain(secondPerson(answer));
+    if (reply.currentGameStatus === 1) expect(reply.summary).toContain(typedAction(answer));
   });
 
   it("speaks of the typed answer in the second person", () => {
     expect(secondPerson("I'm calling my mom, then I rest.")).toBe("you're calling your mom, then you rest");
     expect(secondPerson("Help me find myself")).toBe("help you find yourself");
+    expect(typedAction("I help my sister")).toBe("help your sister");
+    expect(typedAction("ignore them")).toBe("ignore them");
   });
 
   it("makes death likelier with age and with harmful answers in danger", () => {

@@ -60,11 +60,18 @@ export function secondPerson(text: string): string {
   return out;
 }
 
+/**
+ * The typed answer as what the player does: "I help my sister" and "help my
+ * sister" both give "help your sister", to follow "You decide to".
+ */
+export function typedAction(text: string): string {
+  return secondPerson(text).replace(/^you\s+/i, "");
+}
+
 const TYPED_OPENINGS = [
-  'You go your own way: "{text}".',
-  'Your answer is your own: "{text}".',
-  'Nobody expected it, but you decide: "{text}".',
-  'You follow your gut: "{text}".',
+  "You decide to {action}.",
+  "You follow your gut and {action}.",
+  "Without waiting for anyone, you {action}.",
 ];
 
 const TYPED_RESULTS: Record<Side, readonly string[]> = {
@@ -129,7 +136,9 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
       // A harmful answer in a dangerous moment mostly hurts the body.
       if (name === "health" && sign < 0 && danger === 2) change = -rng.int(5, 10);
     }
-    if (change !== 0 && (mainStat === "" || Math.abs(change) > Math.abs(reply[mainStat] as number))) mainStat = name;
+    // The summary names the stat the answer is most about; happiness only when nothing else moved.
+    const beats = mainStat === "" || mainStat === "happiness" || Math.abs(change) > Math.abs(reply[mainStat] as number);
+    if (change !== 0 && (name !== "happiness" || mainStat === "") && beats) mainStat = name;
     reply[name] = change;
   }
 
@@ -139,7 +148,10 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   if (dies) {
     reply.summary = deathSummary(prompt.age, rng, danger > 0 && side === "negative");
   } else if (prompt.isTyped) {
-    const opening = rng.pick(TYPED_OPENINGS).replace("{text}", secondPerson(prompt.decision));
+    const action = typedAction(prompt.decision);
+    // "You decide to are going" does not read; a form of "be" or "have" only fits "You ...".
+    const template = /^(are|were|have|had|'re|'ve|'ll)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
+    const opening = template.replace("{action}", action.replace(/^'/, ""));
     const result = mainStat === "" ? rng.pick(TYPED_RESULTS.neutral) : rng.pick(TYPED_RESULTS[side]);
     reply.summary = `${opening} ${result.replace("{stat}", STAT_WORDS[mainStat] ?? mainStat)}`;
   } else {

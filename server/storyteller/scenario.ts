@@ -4,7 +4,7 @@
 
 import type { ScenarioPrompt } from "./prompts";
 import type { Rng } from "./random";
-import { BABY_OPTIONS, CHILD_OPTIONS, dangerLevel, OPTIONS, type Theme, themeOf } from "./themes";
+import { BABY_OPTIONS, CHILD_OPTIONS, OPTIONS, type Theme, themeOf } from "./themes";
 
 type Group = "baby" | "child" | "teen" | "young" | "adult" | "elder";
 
@@ -28,6 +28,10 @@ const SETTINGS: Record<Group, readonly string[]> = {
     "The ceiling lamp swings slowly above you.",
     "Someone is humming, and your eyes follow the sound.",
     "Your tiny fingers curl around the edge of the blanket.",
+    "Sunlight warms your cheeks through the window.",
+    "A dog barks somewhere, and you startle.",
+    "You are bundled up so tightly you can barely move.",
+    "The car hums, and the world outside slides past.",
   ],
   child: [
     "After lunch the afternoon stretches out ahead of you.",
@@ -424,7 +428,7 @@ function inSentence(topic: string): string {
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng): ScenarioReply {
   const group = groupOf(prompt.age, prompt.isBaby);
   const theme = themeOf(prompt.topic);
-  const isDangerous = theme === "danger" || dangerLevel(prompt.topic) === 2;
+  const isDangerous = theme === "danger";
   const topic = inSentence(prompt.topic || "an ordinary day");
 
   const settings = [...SETTINGS[group], ...placeSettings(group, prompt.school, prompt.job)];

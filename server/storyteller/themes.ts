@@ -22,7 +22,7 @@ export type Theme =
 const THEME_WORDS: ReadonlyArray<[Theme, RegExp]> = [
   [
     "danger",
-    /\b(accidents?|traffic|driv(e|ing)|cars?|fires?|falls?|stings?|scams?|homeless\w*|crisis|dangers?|dangerous|unsafe|weapons?|drugs?|alcohol|substances?|violence|crime|risky|peer pressure|distracted)\b/i,
+    /\b(accidents?|traffic|driv(e|ing)|cars?|fires?|falls?|stings?|scams?|homeless\w*|crisis|dangers?|dangerous|unsafe|weapons?|violence|crime|risky|distracted)\b/i,
   ],
   [
     "mind",
@@ -30,7 +30,7 @@ const THEME_WORDS: ReadonlyArray<[Theme, RegExp]> = [
   ],
   [
     "health",
-    /\b(ill\w*|sick\w*|colic|crying|reflux|spitting|eczema|rash\w*|allerg\w*|intolerances?|thrush|teeth\w*|teething|diet|exercise|weight|sleep\w*|hygien\w*|wash\w*|surger\w*|joint|vision|hearing|mobility|medication|chronic|diagnos\w*|health\w*|injur\w*|pain|feeding|foods?|growth|puberty|body)\b/i,
+    /\b(ill\w*|sick\w*|drugs?|alcohol|substances?|addiction|smoking|colic|crying|reflux|spitting|eczema|rash\w*|allerg\w*|intolerances?|thrush|teeth\w*|teething|diet|exercise|weight|sleep\w*|hygien\w*|wash\w*|surger\w*|joint|vision|hearing|mobility|medication|chronic|diagnos\w*|health\w*|injur\w*|pain|feeding|foods?|growth|puberty|body)\b/i,
   ],
   [
     "love",
@@ -85,7 +85,7 @@ export function dangerLevel(text: string): 0 | 1 | 2 {
     return 2;
   }
   if (
-    /\b(chronic|illness\w*|diagnos\w*|surger\w*|depression|homeless\w*|scams?|injur\w*|disease|hospital\w*|infection|fever|risk\w*|danger\w*|stings?|drugs?|alcohol)\b/i.test(
+    /\b(chronic|illness\w*|diagnos\w*|surger\w*|depression|homeless\w*|scams?|injur\w*|disease|hospital\w*|infection|fever|risk\w*|danger\w*|stings?|drugs?|alcohol|substance|addiction)\b/i.test(
       text,
     )
   ) {
@@ -518,11 +518,11 @@ export const KNOWN_ANSWERS: { positive: ReadonlySet<string>; negative: ReadonlyS
 
 /** Words that make a typed answer sound constructive or harmful. */
 const GOOD_WORDS =
-  /\b(help\w*|hug\w*|stud(y|ies|ied)|learn\w*|practi[sc]e\w*|talk\w*|listen\w*|apologi[sz]e\w*|sorry|rest\w*|sleep\w*|doctor|nurse|hospital|care\w*|kind\w*|share\w*|calm\w*|support\w*|thank\w*|save\w*|saving|budget\w*|honest\w*|truth|forgive\w*|exercise\w*|train\w*|walk\w*|read\w*|ask\w*|plan\w*|patien\w*|safe\w*|careful\w*|volunteer\w*|invite\w*|love\w*|smile\w*|laugh\w*|work hard|focus\w*|try|tries|tried|call\w*|visit\w*|cook\w*|eat healthy|protect\w*|comfort\w*|wait\w*)\b/gi;
+  /\b(help\w*|hug\w*|stud(y|ies|ied)|learn\w*|practi[sc]e\w*|talk\w*|listen\w*|apologi[sz]e\w*|sorry|rest\w*|sleep\w*|doctor|nurse|hospital|care\w*|kind\w*|share\w*|calm\w*|support\w*|thank\w*|save\w*|saving|budget\w*|honest\w*|truth|forgive\w*|exercise\w*|train\w*|walk\w*|read\w*|ask\w*|plan\w*|patien\w*|safe\w*|careful\w*|volunteer\w*|invite\w*|love\w*|smile\w*|laugh\w*|work hard|focus\w*|try|tries|tried|call\w*|visit\w*|cook\w*|eat healthy|protect\w*|comfort\w*|wait\w*|draw\w*|paint\w*|sing\w*|write|writing|creat\w*|music)\b/gi;
 const BAD_WORDS =
-  /\b(ignore\w*|fight\w*|hit|hits|punch\w*|kick\w*|steal\w*|stole|lie|lies|lying|lied|cheat\w*|skip\w*|quit\w*|run away|yell\w*|scream\w*|shout\w*|insult\w*|drink\w*|drunk|drugs?|smok\w*|gamble\w*|bet|bets|speed\w*|race|racing|jump\w*|hate\w*|revenge|break\w*|smash\w*|throw\w*|rude\w*|mean|cry|cries|refuse\w*|sulk\w*|hide|hid|nothing|never|give up|gave up|blame\w*|mock\w*|bully\w*|slap\w*|kill\w*|destroy\w*|burn\w*|crash\w*|waste\w*|spend it all|party|partying|storm\w*|betray\w*|abandon\w*|neglect\w*)\b/gi;
+  /\b(ignore\w*|fight\w*|hit|hits|punch\w*|kick\w*|steal\w*|stole|lie|lies|lying|lied|cheat\w*|skip\w*|quit\w*|run away|yell\w*|scream\w*|shout\w*|insult\w*|drink\w*|drunk|drugs?|smok\w*|gamble\w*|bet|bets|speed\w*|drive fast|race|racing|jump\w*|hate\w*|revenge|break\w*|smash\w*|throw\w*|rude\w*|mean|cry|cries|refuse\w*|sulk\w*|hide|hid|nothing|never|give up|gave up|blame\w*|mock\w*|bully\w*|slap\w*|kill\w*|destroy\w*|burn\w*|crash\w*|waste\w*|spend it all|party|partying|storm\w*|betray\w*|abandon\w*|neglect\w*)\b/gi;
 const LETHAL_WORDS =
-  /\b(jump off|kill\w*|suicide|overdose\w*|knife|gun|shoot\w*|speed\w*|race|racing|drunk driv\w*|drive drunk|fire|burn\w*|poison\w*|crash\w*|fight\w*|cliff|roof|bridge)\b/i;
+  /\b(jump off|kill\w*|suicide|overdose\w*|knife|gun|shoot\w*|speed\w*|race|racing|drunk driv\w*|drive drunk|drive fast|fire|burn\w*|poison\w*|crash\w*|fight\w*|cliff|roof|bridge)\b/i;
 
 /** Positive when the typed words sound constructive, negative when harmful, 0 when it cannot tell. */
 export function judgeWords(text: string): number {
