@@ -545,7 +545,7 @@ export function soundsLethal(text: string): boolean {
 export function statsTouched(text: string): Set<string> {
   const touched = new Set<string>(["happiness"]);
   if (
-    /\b(doctor|rest|sleep|eat|food|exercise|run|walk|gym|medicine|hospital|drink|smok|health|sport|train|jump|fight)\w*/i.test(
+    /\b(doctor|rest|sleep|eat|food|exercise|run|walk|gym|medicine|hospital|drink|smok|health|sport|train|jump|fight|driv|fast|race)\w*/i.test(
       text,
     )
   )
