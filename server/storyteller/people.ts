@@ -84,12 +84,13 @@ function kindOf(request: string): Kind {
   return "activity";
 }
 
-const MOOD_OPENERS: Record<string, readonly string[]> = {
-  Happy: ["Ha!", "Oh, you!", "Well, look at you."],
-  Excited: ["Oh wow!", "No way!", "Oh, oh, oh!"],
-  Neutral: ["Hmm.", "Okay.", "Right."],
-  Sad: ["*sighs*", "Oh...", "I don't know..."],
-  Angry: ["Seriously?", "Ugh.", "Now? Really?"],
+/** A first word that fits both the mood and the answer: an angry yes is grudging, a happy no is gentle. */
+const MOOD_OPENERS: Record<string, { yes: readonly string[]; no: readonly string[] }> = {
+  Happy: { yes: ["Ha!", "Oh, you!", "Well, look at you."], no: ["Aww.", "Ha, nice try."] },
+  Excited: { yes: ["Oh wow!", "No way!", "Oh, oh, oh!"], no: ["Oh! Um...", "Wow, okay. But..."] },
+  Neutral: { yes: ["Hmm.", "Okay.", "Right."], no: ["Hmm.", "Well..."] },
+  Sad: { yes: ["*sighs*", "Oh...", "I guess..."], no: ["*sighs*", "Oh...", "I don't know..."] },
+  Angry: { yes: ["*grumbles*", "Fine, fine.", "Ugh. Alright."], no: ["Seriously?", "Ugh.", "Now? Really?"] },
 };
 
 const ANSWERS: Record<Kind, { yes: readonly string[]; no: readonly string[] }> = {
@@ -190,11 +191,14 @@ export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: s
   const { persona, player } = prompt;
   const role = roleOf(persona.relationshipName);
   const agreed = prompt.mustAccept || rng.chance(agreeChance(persona, player));
-  const who = agreed ? address(role, persona, player, rng) : player.name || "you";
   const kind = kindOf(prompt.request);
+  // Pet names are for a warm yes, not for a quarrel or a goodbye.
+  const isWarm = agreed && kind !== "hostile" && kind !== "ending";
+  const who = isWarm ? address(role, persona, player, rng) : player.name || "you";
   const bank = isLittle(persona) ? LITTLE_ANSWERS : role === "teacher" ? TEACHER_ANSWERS : ANSWERS[kind];
   const answer = rng.pick(agreed ? bank.yes : bank.no).replaceAll("{who}", who);
-  const opener = rng.chance(0.6) ? `${rng.pick(MOOD_OPENERS[persona.mood ?? ""] ?? MOOD_OPENERS.Neutral)} ` : "";
+  const openers = MOOD_OPENERS[persona.mood ?? ""] ?? MOOD_OPENERS.Neutral;
+  const opener = !isLittle(persona) && rng.chance(0.6) ? `${rng.pick(agreed ? openers.yes : openers.no)} ` : "";
   return { text: sentenceStart(opener + answer), agreed };
 }
 
@@ -222,7 +226,11 @@ export function intentOf(line: string): Intent {
   if (/\b(bye|goodbye|good night|see you|gotta go|later)\b/.test(text)) return "farewell";
   if (/\b(how are you|how's it going|how are things|how do you feel|you ok|you okay|what's up)\b/.test(text))
     return "howAreYou";
-  if (/\b(sad|tired|lonely|stressed|scared|afraid|worried|depressed|anxious|sick|hurt|bad day|cry)\w*/.test(text))
+  if (
+    /\b(sad|tired|lonely|stressed|scared|afraid|worried|depressed|anxious|sick|hurt|bad day|cry|fail|lost|fired|dumped|broke up|rejected)\w*/.test(
+      text,
+    )
+  )
     return "sad";
   if (/\b(happy|great|awesome|excited|passed|won|got the job|promoted|good news|amazing)\b/.test(text)) return "glad";
   if (/\b(help|advice|money|lend|borrow|need)\b/.test(text)) return "help";
@@ -380,15 +388,18 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   // Pet names are for warm moments; a cold reply uses the plain name.
   const who = isWarm ? address(role, persona, player, rng) : player.name || "you";
   const intent = intentOf(prompt.lastLine);
-  const bank =
-    isLittle(persona) && intent === "other"
-      ? { warm: ["Wanna play?", "Look at my drawing!"], cold: ["No!"] }
-      : CHAT[intent];
+  const bank = isLittle(persona)
+    ? {
+        warm: ["Wanna play?", "Look at my drawing!", "Yay, {who}!", "I'm hungry.", "Can we go to the park?"],
+        cold: ["No!", "Go away!", "I'm not talking to you."],
+      }
+    : CHAT[intent];
   const line = rng
     .pick(isWarm ? bank.warm : bank.cold)
     .replaceAll("{who}", who)
     .replace("{detail}", detailOf(persona, rng));
   const echo =
     isWarm && ["sad", "help", "openQuestion", "other"].includes(intent) ? topicEcho(prompt.lastLine, rng) : "";
-  return { text: sentenceStart(line + echo + rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral)) };
+  const tail = isLittle(persona) ? "" : rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral);
+  return { text: sentenceStart(line + echo + tail) };
 }
