@@ -151,6 +151,34 @@ describe("Storyteller", () => {
     expect(answer.body).toEqual({ error: "the storyteller does not know this prompt" });
   });
 
+  it("never throws on a cut-off prompt of any kind: it answers or refuses", () => {
+    const storyteller = new Storyteller({ seed: "cut" });
+    const prompts = [
+      birthPrompt("Ada", FAMILY),
+      scenarioPrompt({ age: 10 }, "Trying new foods", ["positive", "negative"]),
+      outcomePrompt(
+        { age: 10 },
+        { answer: "I eat it", scenario: "x", consequence: "", properties: "happiness: fill if effects," },
+      ),
+      interactionPrompt(personaOf("Lea", "Sad", "normal"), "Kiss 💋", false),
+      chatPrompt(personaOf("Lea", "Sad", "normal")),
+    ];
+    for (const prompt of prompts) {
+      for (let cut = 0; cut <= prompt.length; cut += 7) {
+        const messages = [
+          { role: "system", content: prompt.slice(0, cut) },
+          { role: "user", content: "hi" },
+        ];
+        const answer = storyteller.complete({ messages });
+        expect([200, 400]).toContain(answer.status);
+        if (answer.status === 200) {
+          const body = answer.body as { choices: Array<{ message: { content: string } }> };
+          expect(typeof JSON.parse(body.choices[0].message.content)).toBe("object");
+        }
+      }
+    }
+  });
+
   it("refuses a known prompt whose parts are missing", () => {
     const broken = scenarioPrompt({ age: 10 }, "Trying new foods", ["positive", "negative"]).split("Respond in")[0];
     const answer = new Storyteller().complete({ messages: system(broken) });
