@@ -27,7 +27,7 @@ describe("Storyteller", () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       object: "chat.completion",
-      model: "gpt-4o-mini",
+      model: "corvana-storyteller",
       choices: [{ index: 0, message: { role: "assistant" }, finish_reason: "stop" }],
     });
     const body = answer.body as { id: unknown; created: unknown; choices: Array<{ message: { content: unknown } }> };

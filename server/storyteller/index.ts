@@ -59,17 +59,14 @@ export class Storyteller {
     }
     if (!content) return refuse(`the ${found.kind} prompt is missing parts the storyteller needs`);
     this.count += 1;
-    const model =
-      typeof (requestBody as { model?: unknown }).model === "string"
-        ? (requestBody as { model: string }).model
-        : STORYTELLER_MODEL;
     return {
       status: 200,
       body: {
         id: `chatcmpl-storyteller-${this.count}`,
         object: "chat.completion",
         created: Math.floor(Date.now() / 1000),
-        model,
+        // The reply names who actually wrote it, whatever model the request asked for.
+        model: STORYTELLER_MODEL,
         choices: [
           { index: 0, message: { role: "assistant", content: JSON.stringify(content) }, finish_reason: "stop" },
         ],
