@@ -10,7 +10,7 @@ import {
   scenarioPrompt,
   system,
 } from "./prompt_fixtures";
-import { BABY_OPTIONS, KNOWN_ANSWERS } from "./themes";
+import { BABY_OPTIONS, BABY_THEME_OPTIONS, KNOWN_ANSWERS } from "./themes";
 
 const FAMILY = [
   "{name: Jonas, relationshipType: Family, age: 31, alive: yes, currentJob: Electrician}",
@@ -89,8 +89,12 @@ describe("Storyteller", () => {
         system(scenarioPrompt({ age: 1 }, "Managing feeding difficulties", ["positive", "negative"])),
       );
       const [good, bad] = reply.options as Array<{ optionTextContent: string }>;
-      expect(BABY_OPTIONS.positive).toContain(good.optionTextContent);
-      expect(BABY_OPTIONS.negative).toContain(bad.optionTextContent);
+      expect([...BABY_OPTIONS.positive, ...(BABY_THEME_OPTIONS.health?.positive ?? [])]).toContain(
+        good.optionTextContent,
+      );
+      expect([...BABY_OPTIONS.negative, ...(BABY_THEME_OPTIONS.health?.negative ?? [])]).toContain(
+        bad.optionTextContent,
+      );
     }
   });
 

@@ -4,7 +4,7 @@
 
 import type { ScenarioPrompt } from "./prompts";
 import type { Rng } from "./random";
-import { BABY_OPTIONS, CHILD_OPTIONS, OPTIONS, type Theme, themeOf } from "./themes";
+import { BABY_OPTIONS, BABY_THEME_OPTIONS, CHILD_OPTIONS, OPTIONS, type Theme, themeOf } from "./themes";
 
 type Group = "baby" | "child" | "teen" | "young" | "adult" | "elder";
 
@@ -408,7 +408,14 @@ export type ScenarioOption = { optionTextContent: string; nextStep: string; type
 export type ScenarioReply = { text: string; options: ScenarioOption[] };
 
 function answersFor(group: Group, theme: Theme) {
-  if (group === "baby") return BABY_OPTIONS;
+  if (group === "baby") {
+    const special = BABY_THEME_OPTIONS[theme];
+    if (!special) return BABY_OPTIONS;
+    return {
+      positive: [...special.positive, ...BABY_OPTIONS.positive],
+      negative: [...special.negative, ...BABY_OPTIONS.negative],
+    };
+  }
   if (group === "child") return CHILD_OPTIONS[theme] ?? (CHILD_OPTIONS.life as NonNullable<typeof CHILD_OPTIONS.life>);
   return OPTIONS[theme];
 }

@@ -120,6 +120,58 @@ export const BABY_OPTIONS: Sides = {
   ],
 };
 
+/** A baby's answers for the topics a baby lives most, offered beside the general ones. */
+export const BABY_THEME_OPTIONS: Partial<Record<Theme, Sides>> = {
+  health: {
+    positive: [
+      "Drink slowly and burp happily",
+      "Let the soft cream soothe your skin",
+      "Close your eyes when the lullaby starts",
+    ],
+    negative: [
+      "Gulp too fast and spit it all up",
+      "Rub your itchy cheek on the blanket",
+      "Fight sleep with all your might",
+    ],
+  },
+  growth: {
+    positive: [
+      "Roll over and grin at your own trick",
+      "Babble your very first sounds back",
+      "Reach for the rattle again and again",
+    ],
+    negative: ["Flop down and refuse to try", "Drop the rattle and wail", "Ignore the toy and chew your sock"],
+  },
+  family: {
+    positive: [
+      "Smile at the new faces leaning in",
+      "Fall asleep on a warm shoulder",
+      "Wave your arms at the voice you know",
+    ],
+    negative: [
+      "Cry the moment anyone new holds you",
+      "Cling and scream when you are passed around",
+      "Hide your face and fuss all visit",
+    ],
+  },
+  friends: {
+    positive: [
+      "Share a giggle with the other baby",
+      "Offer your toy to the little hand",
+      "Watch the other children and clap",
+    ],
+    negative: ["Snatch the toy and howl", "Pull the other baby's hair", "Bite the hand that reaches for you"],
+  },
+  danger: {
+    positive: [
+      "Stay on the play mat where it is safe",
+      "Let the big hands lift you away",
+      "Stop when you hear a sharp no",
+    ],
+    negative: ["Crawl straight for the stairs", "Pull at the hanging cord", "Reach for the hot mug on the table"],
+  },
+};
+
 /** Answers for children up to twelve, by theme; themes without a list use "life". */
 export const CHILD_OPTIONS: Partial<Record<Theme, Sides>> = {
   danger: {
@@ -511,6 +563,7 @@ export const KNOWN_ANSWERS: { positive: ReadonlySet<string>; negative: ReadonlyS
     for (const text of sides.negative) negative.add(text);
   };
   add(BABY_OPTIONS);
+  for (const sides of Object.values(BABY_THEME_OPTIONS)) if (sides) add(sides);
   for (const sides of Object.values(CHILD_OPTIONS)) if (sides) add(sides);
   for (const sides of Object.values(OPTIONS)) add(sides);
   return { positive, negative };
