@@ -104,6 +104,7 @@ describe("outcomes", () => {
     expect(secondPerson("Help me find myself")).toBe("help you find yourself");
     expect(typedAction("I help my sister")).toBe("help your sister");
     expect(typedAction("ignore them")).toBe("ignore them");
+    expect(typedAction("I'm going home")).toBe("are going home");
   });
 
   it("makes death likelier with age and with harmful answers in danger", () => {

@@ -65,7 +65,11 @@ export function secondPerson(text: string): string {
  * sister" both give "help your sister", to follow "You decide to".
  */
 export function typedAction(text: string): string {
-  return secondPerson(text).replace(/^you\s+/i, "");
+  return secondPerson(text)
+    .replace(/^you're\b/i, "are")
+    .replace(/^you've\b/i, "have")
+    .replace(/^you'll\b/i, "will")
+    .replace(/^you\s+/i, "");
 }
 
 const TYPED_OPENINGS = [
@@ -106,6 +110,18 @@ function deathSummary(age: number, rng: Rng, wasDanger: boolean): string {
     return rng.pick([
       "The risk was too great. Your story ends here, far too soon.",
       "It happens in a moment, and there is no coming back. Your life ends here.",
+    ]);
+  }
+  if (age < 18) {
+    return rng.pick([
+      "A sudden illness takes you, far too young. Your story ends here.",
+      "Your body cannot fight the illness any longer. Your story ends here, far too soon.",
+    ]);
+  }
+  if (age < 60) {
+    return rng.pick([
+      "An illness nobody saw coming takes you. Your story ends here.",
+      "Your heart stops without warning one ordinary evening. Your life ends here.",
     ]);
   }
   return rng.pick([
@@ -150,8 +166,8 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   } else if (prompt.isTyped) {
     const action = typedAction(prompt.decision);
     // "You decide to are going" does not read; a form of "be" or "have" only fits "You ...".
-    const template = /^(are|were|have|had|'re|'ve|'ll)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
-    const opening = template.replace("{action}", action.replace(/^'/, ""));
+    const template = /^(are|were|have|had|will)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
+    const opening = template.replace("{action}", action);
     const result = mainStat === "" ? rng.pick(TYPED_RESULTS.neutral) : rng.pick(TYPED_RESULTS[side]);
     reply.summary = `${opening} ${result.replace("{stat}", STAT_WORDS[mainStat] ?? mainStat)}`;
   } else {
