@@ -182,6 +182,11 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
     });
 
     await context.setOffline(true);
+    // A file opened on its own is that file, also from the cache: the credits linked from the settings.
+    const credits = await context.newPage();
+    await credits.goto(server.url + "/assets/credits.txt");
+    expect(await credits.textContent("body")).toContain("Twitter, Inc and other contributors");
+    await credits.close();
     await page.reload();
     await page.getByText("No Internet Connection").waitFor({ timeout: 15_000 });
     expect(

@@ -73,7 +73,8 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (NETWORK_ONLY.some((pattern) => pattern.test(url.pathname))) return;
-  if (request.mode === "navigate") {
+  // Addresses of the app's screens get the shell; a file opened on its own (the credits) is that file.
+  if (request.mode === "navigate" && !/\.[A-Za-z0-9]+$/.test(url.pathname)) {
     event.respondWith(shell(request));
     return;
   }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Achievement } from "../models/achievement";
 import { NotificationProvider } from "../providers/notification_provider";
@@ -31,6 +32,17 @@ function renderWidget() {
   const provider = new NotificationProvider(async () => {});
   renderScreen(<NotificationWidget />, { notificationProvider: provider });
   return provider;
+}
+
+/** A screen that redraws on a tap, with the notice over it. */
+function ScreenUnderNotice() {
+  const [turn, setTurn] = useState(0);
+  return (
+    <>
+      <NotificationWidget />
+      <button type="button" onClick={() => setTurn(turn + 1)}>{`turn ${turn}`}</button>
+    </>
+  );
 }
 
 const card = () => screen.getByRole("status", { hidden: true });
@@ -67,6 +79,17 @@ describe("NotificationWidget", () => {
     act(() => provider.addAchievements([achievement(2, "Midlife Milestone")]));
     await act(async () => vi.advanceTimersByTime(100));
     expect(bursts.fired).toHaveLength(2);
+  });
+
+  it("a redraw of the screen under a notice does not fire the confetti again", async () => {
+    const provider = new NotificationProvider(async () => {});
+    renderScreen(<ScreenUnderNotice />, { notificationProvider: provider });
+    act(() => provider.addAchievements([achievement(1, "Baby Steps")]));
+    await act(async () => vi.advanceTimersByTime(100));
+    fireEvent.click(screen.getByRole("button", { name: "turn 0" }));
+    expect(screen.getByRole("button", { name: "turn 1" })).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(bursts.fired).toHaveLength(1);
   });
 
   it("the close button hides the notice before its 3 seconds are over", async () => {

@@ -6,7 +6,7 @@ import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import confetti from "canvas-confetti";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { achievementImagePath } from "./achievement_list";
 import { useNotificationProvider, useNotifier } from "./app_services";
 
@@ -44,7 +44,11 @@ function AchievementImage({ id }: { id: number }) {
   );
 }
 
-export function NotificationWidget() {
+/**
+ * Drawn only when the queue notifies (memo): a redraw of the screen under it
+ * must not count as drawing the notice again, which would fire the confetti anew.
+ */
+export const NotificationWidget = memo(function NotificationWidget() {
   const provider = useNotifier(useNotificationProvider());
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const fireRef = useRef<confetti.CreateTypes | null>(null);
@@ -123,4 +127,4 @@ export function NotificationWidget() {
       </Paper>
     </div>
   );
-}
+});
