@@ -8,8 +8,13 @@ export async function registerServiceWorker(): Promise<void> {
   const container = (navigator as Navigator & { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
   if (!container) return;
   try {
-    await container.register("/sw.js", { scope: "/" });
+    const existing = await container.getRegistration("/");
+    // register() also fetches the worker to look for a new version; on a slow network only a first start waits for that.
+    const registering = container.register("/sw.js", { scope: "/" }).catch(() => {
+      // Without a worker the app still runs; it just cannot open offline.
+    });
+    if (!existing) await registering;
   } catch {
-    // Without a worker the app still runs; it just cannot open offline.
+    // As above.
   }
 }
