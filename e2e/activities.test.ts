@@ -359,6 +359,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     await expect
       .poll(() => page.getByTestId("education-card").innerText())
       .toMatch(/Current Education:\s*Civil Engineering\s*Education Score:\s*50/);
+    await expect.poll(() => page.getByTestId("school-pages").evaluate((pages) => Math.round(pages.scrollLeft))).toBe(0);
     // The new school people of the college are listed at once.
     await page.getByRole("heading", { name: "Teachers" }).waitFor();
     await page.getByRole("heading", { name: "Classmates" }).waitFor();

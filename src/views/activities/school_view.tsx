@@ -368,14 +368,14 @@ export function SchoolView() {
           label="Relationships"
           id="school-tab-0"
           aria-controls="school-tabpanel-0"
-          sx={{ fontFamily: ATMA_FONT }}
+          sx={{ fontFamily: ATMA_FONT, textTransform: "none" }}
         />
         <Tab
           icon={<SchoolIcon />}
           label="Colleges"
           id="school-tab-1"
           aria-controls="school-tabpanel-1"
-          sx={{ fontFamily: ATMA_FONT }}
+          sx={{ fontFamily: ATMA_FONT, textTransform: "none" }}
         />
       </Tabs>
       {game !== null && <CurrentEducationCard game={game} />}
