@@ -7,6 +7,8 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          // The unit project runs first, the browser tests after it with fewer workers.
+          sequence: { groupOrder: 0 },
           include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
           testTimeout: 30_000,
@@ -16,6 +18,7 @@ export default defineConfig({
       {
         test: {
           name: "e2e",
+          sequence: { groupOrder: 1 },
           include: ["e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["./e2e/global_setup.ts"],

@@ -399,6 +399,25 @@ describe("the ways out of the game screen", () => {
     expect(screen.getByTestId("where").textContent).toBe("/home");
   });
 
+  it("coming back from a screen opened on top keeps the life in memory instead of reloading it", async () => {
+    const engine = heldEngine();
+    const life = lifeWith({ gameStatus: 2 });
+    // A quick interaction changed the life in memory; it reaches the store only with the next write.
+    life.playerState.happiness = 77;
+    await act(async () => engine.setGame(life));
+    renderGameView(engine);
+    await act(async () => {});
+    expect(engine.getGame).not.toHaveBeenCalled();
+    expect(engine.currentGame).toBe(life);
+    expect(screen.getByTestId("main-view")).toBeTruthy();
+    // The life's status still counts: a life already stepped back gets no second Second Chance.
+    await act(async () => {
+      life.gameStatus = 0;
+      engine.setGame(life);
+    });
+    expect(screen.queryByRole("button", { name: "Second Chance" })).toBeNull();
+  });
+
   it("a new life's address starts the life, records the start, and asks for the first scenario", async () => {
     const engine = heldEngine();
     const life = lifeWith();

@@ -150,9 +150,17 @@ export function GameView() {
   // replaced by its own once it is stored; that names the life already open.
   useEffect(() => {
     if (openedKey.current === openKey) return;
-    const isAlreadyOpen = openedKey.current !== null && gameService.currentGame?.documentId === gameId;
+    // Coming back from a screen opened on top (relationships, school, career) mounts this
+    // screen again: the life in memory is the one to show, since changes such as a quick
+    // interaction reach the store only with the next write. Reloading it would lose them.
+    const current = gameService.currentGame;
+    const isAlreadyOpen = !isNewLife && current !== null && current.documentId === gameId;
+    const isFirstOpenHere = openedKey.current === null;
     openedKey.current = openKey;
-    if (isAlreadyOpen) return;
+    if (isAlreadyOpen) {
+      if (isFirstOpenHere) setSecondChanceLevel(current.gameStatus);
+      return;
+    }
     const open = async () => {
       if (isNewLife) {
         // Starting a new life leaves the previous one with its alerts and badges.
