@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { ApiError, sendError } from "../errors";
 import type { Store, User } from "../store/store";
+import { CallerCache } from "./caller_cache";
 import { bearerToken, hashToken, newSessionToken, newUid } from "./tokens";
 
 declare module "fastify" {
@@ -19,10 +20,11 @@ const signInBody = z.object({ deviceId: z.string() });
 
 /** An onRequest hook: ends the request with 401 unless it carries a known token. */
 export function requireCaller(store: Store) {
+  const callers = new CallerCache(store);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return sendError(reply, "NO_TOKEN");
-    const user = await store.findUserByTokenHash(hashToken(token));
+    const user = await callers.findUser(hashToken(token));
     if (!user) return sendError(reply, "UNKNOWN_TOKEN");
     request.caller = user;
   };

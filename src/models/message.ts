@@ -117,17 +117,24 @@ export class Message {
   }
 }
 
+// Passes on the base's fields only, as one plain literal: a spread of `init`
+// copies every key of a subclass's init and was most of the cost of reading a
+// long log.
+function entryInit(init: MessageInit, role: string): MessageInit & { role: string } {
+  return { text: init.text, date: init.date, age: init.age, role };
+}
+
 /** A prompt sent to the model. */
 export class SystemMessage extends Message {
   constructor(init: MessageInit) {
-    super({ ...init, role: "system" });
+    super(entryInit(init, "system"));
   }
 }
 
 /** A story line for the player: the birth story or the consequence of an answer. */
 export class InfoMessage extends Message {
   constructor(init: MessageInit) {
-    super({ ...init, role: "info" });
+    super(entryInit(init, "info"));
   }
 }
 
@@ -137,7 +144,7 @@ export class UserMessage extends Message {
   isCustom: boolean;
 
   constructor(init: MessageInit & { isCustom?: boolean }) {
-    super({ ...init, role: "user" });
+    super(entryInit(init, "user"));
     this.isCustom = init.isCustom ?? false;
   }
 
@@ -154,7 +161,7 @@ export class AssistantMessage extends Message {
   summary: string;
 
   constructor(init: MessageInit & { options: Option[]; selectedIndex?: number; summary?: string }) {
-    super({ ...init, role: "assistant" });
+    super(entryInit(init, "assistant"));
     this.options = init.options;
     this.selectedIndex = init.selectedIndex ?? -1;
     this.summary = init.summary ?? "";
@@ -175,7 +182,7 @@ export class AssistantMessage extends Message {
 /** A line the player sends in a chat. */
 export class ChatMessage extends Message {
   constructor(init: MessageInit) {
-    super({ ...init, role: "user" });
+    super(entryInit(init, "user"));
   }
 }
 
@@ -185,7 +192,7 @@ export class ChatMessage extends Message {
  */
 export class AssistantChatMessage extends Message {
   constructor(init: MessageInit) {
-    super({ ...init, role: "assistant" });
+    super(entryInit(init, "assistant"));
   }
 
   override toJson(): JsonMap {
