@@ -295,6 +295,23 @@ describe("reopening a life", () => {
     expect(((await stored(game)).messages as unknown[]).length).toBe(4);
   });
 
+  it("opens an ended life as it stands: no new scenario after its last outcome", async () => {
+    const game = lifeAt({ userId: deviceId, documentId: randomId(20), age: 80 });
+    game.gameStatus = 0;
+    game.messages.push(
+      scenarioOf([helpOption, hideOption]),
+      new UserMessage({ text: "Help the neighbours", isCustom: false, age: 80 }),
+      new InfoMessage({ text: "Your story ends here.", age: 80 }),
+    );
+    await firestore.updateGame(game);
+    model.server.script(answer(scenarioReply("Should never be asked for.")));
+    const service = engine();
+    await service.getGame(game.documentId);
+    expect(service.currentGame?.messages.at(-1)?.text).toBe("Your story ends here.");
+    expect(model.server.received).toHaveLength(0);
+    expect(((await stored(game)).messages as unknown[]).length).toBe(3);
+  });
+
   it("opens a life that ends with a scenario as it stands, and fails on a missing one", async () => {
     const game = lifeAt({ userId: deviceId, documentId: randomId(20) });
     game.messages.push(scenarioOf([helpOption, hideOption]));

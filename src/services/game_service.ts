@@ -255,7 +255,9 @@ export class GameService extends ChangeNotifier implements AlertSink {
         return;
       }
       this.setGame(game);
-      if (!game.isGameBroken()) return;
+      // An ended life's log ends with its last outcome, not a scenario; it is shown as it
+      // is (its end view). Only a life that goes on is repaired with a new scenario.
+      if (game.gameStatus === 0 || !game.isGameBroken()) return;
       if (game.messages.length === 0) {
         // The life never got its birth story: start it again; the empty document stays as it is.
         await this._startNewGame(game.playerName, game.imagePath);
