@@ -55,6 +55,18 @@ describe("chat", () => {
     expect(typeof reply.text).toBe("string");
   });
 
+  it("does not repeat itself within a conversation", () => {
+    const storyteller = new Storyteller({ seed: "repeat" });
+    const messages = [...system(chatPrompt(personaOf("Lea", "Angry", "bad"))), { role: "user", content: "ok" }];
+    const said: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const reply = ask(storyteller, messages).text as string;
+      expect(said.some((earlier) => earlier.startsWith(reply.split(/[.!?]/)[0]))).toBe(false);
+      said.push(reply);
+      messages.push({ role: "assistant", content: reply }, { role: "user", content: "ok" });
+    }
+  });
+
   it("keeps talking when the conversation lost its opening message", () => {
     const reply = ask(new Storyteller({ seed: "lost" }), [{ role: "user", content: "Are you there?" }]);
     expect(typeof reply.text).toBe("string");

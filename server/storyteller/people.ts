@@ -394,10 +394,11 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
         cold: ["No!", "Go away!", "I'm not talking to you."],
       }
     : CHAT[intent];
-  const line = rng
-    .pick(isWarm ? bank.warm : bank.cold)
-    .replaceAll("{who}", who)
-    .replace("{detail}", detailOf(persona, rng));
+  const detail = detailOf(persona, rng);
+  const lines = (isWarm ? bank.warm : bank.cold).map((t) => t.replaceAll("{who}", who).replace("{detail}", detail));
+  // Within one conversation a person does not say the very same thing twice.
+  const fresh = lines.filter((l) => !prompt.earlierReplies.some((said) => said.startsWith(l)));
+  const line = rng.pick(fresh.length > 0 ? fresh : lines);
   const echo =
     isWarm && ["sad", "help", "openQuestion", "other"].includes(intent) ? topicEcho(prompt.lastLine, rng) : "";
   const tail = isLittle(persona) ? "" : rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral);

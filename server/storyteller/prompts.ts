@@ -188,7 +188,7 @@ export function readInteraction(system: string): InteractionPrompt {
   };
 }
 
-export type ChatPrompt = PersonPrompt & { lastLine: string; replies: number };
+export type ChatPrompt = PersonPrompt & { lastLine: string; earlierReplies: string[] };
 
 export function readChat(system: string, lines: ChatLine[]): ChatPrompt {
   const persona = between(system, "Persona and your relationship: ", ".Player's Current Character Data ");
@@ -198,6 +198,6 @@ export function readChat(system: string, lines: ChatLine[]): ChatPrompt {
     persona: readDescription(persona ?? ""),
     player: readDescription(player ?? ""),
     lastLine: playerLines.length > 0 ? playerLines[playerLines.length - 1].content : "",
-    replies: lines.filter((l) => l.role === "assistant").length,
+    earlierReplies: lines.filter((l) => l.role === "assistant").map((l) => l.content),
   };
 }
