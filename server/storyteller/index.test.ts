@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { OWN_CONSEQUENCES } from "./consequences";
 import { Storyteller } from "./index";
 import {
   ask,
@@ -10,7 +11,7 @@ import {
   scenarioPrompt,
   system,
 } from "./prompt_fixtures";
-import { BABY_OPTIONS, BABY_THEME_OPTIONS, KNOWN_ANSWERS } from "./themes";
+import { BABY_OPTIONS, BABY_THEME_OPTIONS, CHILD_OPTIONS, KNOWN_ANSWERS, OPTIONS } from "./themes";
 
 const FAMILY = [
   "{name: Jonas, relationshipType: Family, age: 31, alive: yes, currentJob: Electrician}",
@@ -110,6 +111,14 @@ describe("Storyteller", () => {
     }
     expect(texts.size).toBeGreaterThan(30);
     expect(answers.size).toBeGreaterThan(6);
+  });
+
+  it("has a consequence of its own for every answer past babyhood, and none for answers it never writes", () => {
+    const answers = [...Object.values(CHILD_OPTIONS), ...Object.values(OPTIONS)].flatMap((sides) =>
+      sides ? [...sides.positive, ...sides.negative] : [],
+    );
+    expect(answers.filter((answer) => OWN_CONSEQUENCES[answer] === undefined)).toEqual([]);
+    expect(Object.keys(OWN_CONSEQUENCES).filter((answer) => !answers.includes(answer))).toEqual([]);
   });
 
   it("never writes the same answer on both sides, so its own answers can be recognised", () => {

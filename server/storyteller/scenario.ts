@@ -2,6 +2,7 @@
 // from the player's stage of life, the topic and its theme, with the two
 // answers in the order of the requested types and a consequence for each.
 
+import { OWN_CONSEQUENCES } from "./consequences";
 import type { ScenarioPrompt } from "./prompts";
 import type { Rng } from "./random";
 import { BABY_OPTIONS, BABY_THEME_OPTIONS, CHILD_OPTIONS, OPTIONS, type Theme, themeOf } from "./themes";
@@ -450,7 +451,11 @@ export function writeScenario(prompt: ScenarioPrompt, rng: Rng): ScenarioReply {
   const consequences = consequencesFor(group, theme, isDangerous);
   const options = prompt.types.map((type) => {
     const side = type === "negative" ? "negative" : "positive";
-    return { optionTextContent: rng.pick(answers[side]), nextStep: rng.pick(consequences[side]), type };
+    const answer = rng.pick(answers[side]);
+    // Mostly what follows from this very answer; now and then a turn of the topic's own.
+    const own = OWN_CONSEQUENCES[answer];
+    const nextStep = own !== undefined && rng.chance(0.7) ? own : rng.pick(consequences[side]);
+    return { optionTextContent: answer, nextStep, type };
   });
   return { text: sentences.join(" "), options };
 }
