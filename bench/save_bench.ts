@@ -1,7 +1,9 @@
 // Saving a 200 KB life through the HTTP API, against upserting the same
 // document straight into SQLite with the same file settings.
 
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import Fastify from "fastify";
 import { SqliteStore } from "../server/store/sqlite";
 import { makeGame, signInDevice, startTestServer } from "../server/test_support";
 import { InfoMessage } from "../src/models/message";
@@ -19,6 +21,28 @@ export function bigLife(userId: string, documentId: string): Record<string, unkn
     game.messages.push(new InfoMessage({ text: line.repeat(4), age: game.playerState.age }));
   }
   return game.toJson();
+}
+
+/**
+ * The same PUT to a bare Fastify route that takes the body as text and only
+ * answers: what the HTTP exchange itself costs here, below which no request
+ * path can go.
+ */
+async function httpAloneMs(doc: Record<string, unknown>, headers: Record<string, string>): Promise<number> {
+  const app = Fastify({ logger: false, bodyLimit: 1 << 20 });
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  app.put("/echo/:id", async (request) => ({ id: (request.params as { id: string }).id }));
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  try {
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/echo/x`;
+    return await meanMs(async () => {
+      const response = await fetch(url, { method: "PUT", headers, body: JSON.stringify(doc) });
+      await response.arrayBuffer();
+    }, RUNS);
+  } finally {
+    await app.close();
+  }
 }
 
 export const benchmark: Benchmark = {
@@ -40,6 +64,7 @@ export const benchmark: Benchmark = {
         await response.arrayBuffer();
         if (response.status !== 200) throw new Error(`save answered ${response.status}`);
       }, RUNS);
+      const httpMs = await httpAloneMs(doc, headers);
 
       // The same file settings (WAL, synced commits), written directly.
       const raw = new SqliteStore(join(server.dataDir, "raw.db"));
@@ -57,6 +82,7 @@ export const benchmark: Benchmark = {
         `document: ${fixed(bytes / 1024, 0)} KB, ${RUNS} saves each`,
         `HTTP API:        ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s)`,
         `straight SQLite: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s)`,
+        `HTTP alone:      ${fixed(httpMs)} ms per PUT of the same body to a route that only answers`,
         `ratio (API speed / raw speed): ${fixed(rawMs / apiMs)} (aim: at least 0.50)`,
       ];
     } finally {
