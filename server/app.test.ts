@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../test/loopback_server";
+import { Storyteller } from "./storyteller/index";
 import { call, type Device, lifeDocument, signInDevice, startTestServer, type TestServer } from "./test_support";
 
 function gameRows(server: TestServer): Array<{ id: string; owner: string; data: string }> {
@@ -334,6 +336,23 @@ describe("store routes", () => {
         code: "INVALID_DOCUMENT",
       },
       {
+        name: "a life sent as plain text",
+        as: "alice",
+        method: "PUT",
+        path: `/api/games/${goodId}`,
+        body: () => new Blob([JSON.stringify(lifeDocument(alice.deviceId, goodId))], { type: "text/plain" }),
+        status: 415,
+        code: "UNSUPPORTED_MEDIA_TYPE",
+      },
+      {
+        name: "an address that cannot be decoded",
+        as: "alice",
+        method: "GET",
+        path: "/api/games/%E0%A4%A",
+        status: 400,
+        code: "INVALID_URL",
+      },
+      {
         name: "a body that is not JSON",
         as: "alice",
         method: "POST",
@@ -350,7 +369,7 @@ describe("store routes", () => {
         as === "alice" ? alice : as === "bob" ? bob : as === "unknown" ? { ...alice, token: "not-a-token" } : null;
       const payload = body?.();
       const response =
-        payload instanceof URLSearchParams
+        payload instanceof URLSearchParams || payload instanceof Blob
           ? await fetch(server.url + path, {
               method,
               headers: { Authorization: "Bearer " + alice.token },
@@ -491,11 +510,49 @@ describe("without an upstream", () => {
       await without.close();
     }
   });
+
+  it("passes the storyteller's refusal of an unknown prompt on in the error envelope", async () => {
+    const server = await startTestServer({}, { storyteller: new Storyteller() });
+    try {
+      const device = await signInDevice(server.url, "story-refused");
+      const messages = [{ role: "system", content: "Write me a poem." }];
+      const refused = await call(server.url, device, "POST", "/v1/chat/completions", { messages });
+      expect(refused).toEqual({
+        status: 400,
+        body: {
+          error: "The storyteller cannot answer this request: the storyteller does not know this prompt",
+          code: "MODEL_REFUSED",
+        },
+      });
+    } finally {
+      await server.close();
+    }
+  });
 });
+
+/** A GET with the path sent exactly as written: fetch would resolve "..", as any browser does. */
+function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolvePromise, reject) => {
+    const request = httpRequest({ host: hostname, port, path, method: "GET" }, (response) => {
+      let body = "";
+      response.on("data", (chunk) => {
+        body += chunk;
+      });
+      response.on("end", () => resolvePromise({ status: response.statusCode ?? 0, body }));
+    });
+    request.on("error", reject);
+    request.end();
+  });
+}
 
 describe("the browser app's files", () => {
   it("serves files, falls back to the page for client routes, and answers API misses in JSON", async () => {
-    const root = mkdtempSync(join(tmpdir(), "corvana-static-"));
+    // The served folder sits inside a temp folder that also holds a file it must not serve.
+    const outer = mkdtempSync(join(tmpdir(), "corvana-static-"));
+    writeFileSync(join(outer, "outside.txt"), "outside");
+    const root = join(outer, "dist");
+    mkdirSync(join(root, "sub"), { recursive: true });
     writeFileSync(join(root, "index.html"), "<!doctype html><title>Corvana</title>");
     writeFileSync(join(root, "logo.txt"), "logo");
     const server = await startTestServer({}, { staticRoot: root });
@@ -507,9 +564,15 @@ describe("the browser app's files", () => {
       expect((await fetch(server.url + "/missing.png")).status).toBe(404);
       const api = await call(server.url, null, "GET", "/api/unknown");
       expect(api).toMatchObject({ status: 404, body: { code: "NOT_FOUND" } });
+      // Paths that climb out of the folder reach neither the file beside it nor the page.
+      for (const path of ["/../outside.txt", "/%2e%2e/outside.txt", "/sub/..%2f..%2foutside.txt"]) {
+        const climbed = await rawGet(server.url, path);
+        expect(climbed.status).toBe(404);
+        expect(JSON.parse(climbed.body).code).toBe("NOT_FOUND");
+      }
     } finally {
       await server.close();
-      rmSync(root, { recursive: true, force: true });
+      rmSync(dirname(root), { recursive: true, force: true });
     }
   });
 });

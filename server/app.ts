@@ -52,11 +52,17 @@ function isApiPath(url: string): boolean {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
-  const app = Fastify({ logger: false, bodyLimit: settings.maxDocumentBytes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.maxDocumentBytes,
+    // A path that cannot be decoded is answered before routing, in the same envelope as every other error.
+    frameworkErrors: (_error, _request, reply) => sendError(reply, "INVALID_URL"),
+  });
   app.decorateRequest("caller", null);
 
-  // Parse JSON ourselves to keep the body's text and to answer with our own error envelope.
-  app.removeContentTypeParser("application/json");
+  // Every body is JSON: without the default text parser, any other kind is refused with 415.
+  // JSON is parsed here to keep the body's text and to answer with our own error envelope.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = body as string;
     if (text.trim() === "") return done(new ApiError("INVALID_JSON", "the body is empty"), undefined);
@@ -77,6 +83,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendError(reply, code, `at most ${limit} bytes`);
     }
     if (code) return sendError(reply, code);
+    // The file server refuses a path that climbs out of its folder with 403: to the caller it is simply not there.
+    if (error.statusCode === 403 || error.statusCode === 404) {
+      return sendError(reply, "NOT_FOUND", `${request.method} ${request.url.split("?")[0]}`);
+    }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return sendError(reply, "INVALID_BODY", undefined, error.statusCode);
     }

@@ -54,7 +54,11 @@ export async function gatewayRoutes(
     if (!settings.hasUpstream) {
       if (!storyteller) return sendError(reply, "NO_MODEL");
       const answer = storyteller.complete(body);
-      return reply.code(answer.status).send(answer.body);
+      if (answer.status === 200) return reply.code(200).send(answer.body);
+      // A refusal keeps the storyteller's reason but travels in the server's own error envelope.
+      const reason = (answer.body as { error?: unknown } | null)?.error;
+      const status = answer.status >= 400 && answer.status <= 599 ? answer.status : 502;
+      return sendError(reply, "MODEL_REFUSED", typeof reason === "string" ? reason : undefined, status);
     }
     return forward(reply, JSON.stringify(body));
   });
