@@ -20,6 +20,8 @@ export const corvanaTheme = createTheme({
   components: {
     MuiButton: {
       styleOverrides: {
+        // Labels read as written ("Rate Now", "Close"), not in capitals.
+        root: { textTransform: "none" },
         contained: {
           backgroundColor: PRIMARY_COLOR,
           color: "#FFFFFF",

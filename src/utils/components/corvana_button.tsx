@@ -112,6 +112,8 @@ export function CorvanaButton({
       }}
       style={{
         padding: `${vertical}px ${horizontal}px`,
+        // The press and focus ripples take this colour: white keeps the white label readable.
+        color: "#FFFFFF",
         borderRadius: 16,
         border: "3px solid #FFFFFF",
         backgroundColor: background,
