@@ -56,7 +56,7 @@ const FATHER: Table = [
     [
       ["Play with my toy car? 🚗", { happiness: 1 }],
       ["Help with my puzzle? 🧩", { technicalSkills: 1 }],
-      ["Let’s play pirates! 🏴☠️", { happiness: 1 }],
+      ["Let’s play pirates! 🏴\u200d☠️", { happiness: 1 }],
       ["Stop! I'm building something! 🚧", { happiness: -1 }],
     ],
   ],
@@ -282,7 +282,7 @@ const MOTHER: Table = [
   [
     { minAge: 26, maxAge: 35, player: "notMale" },
     [
-      ["Let’s go for a spa day this weekend! 🧖♀️", { health: 1 }],
+      ["Let’s go for a spa day this weekend! 🧖\u200d♀️", { health: 1 }],
       ["Can you help me with this work issue? 💼", { technicalSkills: 1 }],
       ["How about a dinner date this Friday? 🍽️", { happiness: 1 }],
       ["Quit being so distant lately! 😢", { happiness: -1 }],
@@ -357,7 +357,7 @@ const SIBLING: Table = [
     { minAge: 11, maxAge: 14 },
     [
       ["Wanna play video games? 🎮", { happiness: 1, technicalSkills: 1 }, { friendshipScore: 1 }],
-      ["Let’s go for a bike ride! 🚴♂️", { health: 2 }, { friendshipScore: 2 }],
+      ["Let’s go for a bike ride! 🚴\u200d♂️", { health: 2 }, { friendshipScore: 2 }],
       ["Stop taking my stuff! 😠", { happiness: -1, socialSkills: -1 }, { friendshipScore: -2 }],
     ],
   ],
@@ -396,7 +396,7 @@ const SIBLING: Table = [
   [
     { minAge: 56, maxAge: 75 },
     [
-      ["How about a peaceful walk? 🚶♂️", { health: 1, happiness: 1 }, { friendshipScore: 1 }],
+      ["How about a peaceful walk? 🚶\u200d♂️", { health: 1, happiness: 1 }, { friendshipScore: 1 }],
       ["Let’s reminisce about old times. 🕰️", { happiness: 2, socialSkills: 1 }, { friendshipScore: 2 }],
       ["I feel like we’ve drifted apart. 😢", { happiness: -2, socialSkills: -1 }, { friendshipScore: -2 }],
     ],
@@ -486,7 +486,7 @@ const FRIEND: Table = [
     { minAge: 19, maxAge: 25, gender: "same", player: "male" },
     [
       ["🎮 Let’s game online this Friday.", { happiness: 1, technicalSkills: 1 }, { friendshipScore: 3 }],
-      ["🏋️♂️ Join a gym with me?", { health: 2 }, { friendshipScore: 2 }],
+      ["🏋️\u200d♂️ Join a gym with me?", { health: 2 }, { friendshipScore: 2 }],
       ["🚗 Road trip this weekend?", { happiness: 2 }, { friendshipScore: 4 }],
       ["😠 You never stick to plans. It’s annoying.", { happiness: -1 }, { friendshipScore: -4 }],
     ],
@@ -557,7 +557,7 @@ const FRIEND: Table = [
     [
       ["🍵 Tea this weekend?", { happiness: 2 }, { friendshipScore: 3 }],
       ["🎶 Music event next week?", { happiness: 2 }, { friendshipScore: 2 }],
-      ["🚶♀️ Walk in the park?", { health: 1, happiness: 1 }, { friendshipScore: 2 }],
+      ["🚶\u200d♀️ Walk in the park?", { health: 1, happiness: 1 }, { friendshipScore: 2 }],
       ["😡 You’ve been distant.", { happiness: -1 }, { friendshipScore: -3 }],
     ],
   ],
@@ -566,7 +566,7 @@ const FRIEND: Table = [
     [
       ["🍵 Tea this weekend?", { happiness: 2 }, { friendshipScore: 3 }],
       ["🎼 Want to play Bingo?", { happiness: 1 }, { friendshipScore: 2 }],
-      ["🚶♂️ Walk in the park?", { health: 1, happiness: 1 }, { friendshipScore: 2 }],
+      ["🚶\u200d♂️ Walk in the park?", { health: 1, happiness: 1 }, { friendshipScore: 2 }],
       ["🚫 You’ve been unreliable.", { happiness: -1 }, { friendshipScore: -3 }],
     ],
   ],
@@ -590,7 +590,7 @@ const CLASSMATE: Table = [
       ["🌸 Let’s pick some flowers.", { artisticSkills: 1 }],
       ["🎨 Want to do some painting together?", { artisticSkills: 1 }],
       ["🤝 Want to be friends?", null, { friendshipScore: 1 }, "friend"],
-      ["🏃♀️ Let’s skip around the playground.", { health: 1 }],
+      ["🏃\u200d♀️ Let’s skip around the playground.", { health: 1 }],
     ],
   ],
   [
@@ -600,7 +600,7 @@ const CLASSMATE: Table = [
       ["🧸 Let’s play with the blocks.", { happiness: 1, technicalSkills: 1 }],
       ["🎶 Want to sing a song with me?", { happiness: 1, socialSkills: 1 }],
       ["🤝 Want to be friends?", { happiness: 2, socialSkills: 2 }, { friendshipScore: 1 }, "friend"],
-      ["🏃♂️ Let’s run around the playground.", { happiness: 1, health: 2 }],
+      ["🏃\u200d♂️ Let’s run around the playground.", { happiness: 1, health: 2 }],
     ],
   ],
   [
@@ -610,7 +610,7 @@ const CLASSMATE: Table = [
       ["⚽ Want to play soccer at recess?", { health: 1 }],
       ["🖍️ Want to draw together?", { artisticSkills: 1 }],
       ["🤝 Want to be friends?", null, { friendshipScore: 1 }, "friend"],
-      ["🏃♂️ Let’s play tag on the playground.", { health: 1 }],
+      ["🏃\u200d♂️ Let’s play tag on the playground.", { health: 1 }],
     ],
   ],
   [
@@ -627,7 +627,7 @@ const CLASSMATE: Table = [
     { school: "Kindergarten", gender: "other" },
     [
       ["🎨 Want to color in a big drawing?", { artisticSkills: 1 }],
-      ["🏃♂️ Let’s race on the playground!", { health: 1 }],
+      ["🏃\u200d♂️ Let’s race on the playground!", { health: 1 }],
       ["📖 Let’s read a picture book together.", { socialSkills: 1 }],
       ["🤝 Want to be friends?", null, { friendshipScore: 1 }, "friend"],
       ["🧸 Want to play with the toys after class?", { happiness: 1 }],
@@ -650,7 +650,7 @@ const CLASSMATE: Table = [
       ["📖 Let’s read a book together.", { socialSkills: 1 }],
       ["📝 Want to help each other with homework?", { technicalSkills: 1 }],
       ["🤝 Want to be friends?", null, { friendshipScore: 1 }, "friend"],
-      ["🏃♀️ Let’s play tag at recess.", { health: 1 }],
+      ["🏃\u200d♀️ Let’s play tag at recess.", { health: 1 }],
     ],
   ],
   [
@@ -730,7 +730,7 @@ const CLASSMATE: Table = [
       ["📘 Need a study buddy for that tough class?", { technicalSkills: 1 }],
       ["🏈 Let’s hit the gym after class.", { health: 1 }],
       ["🤝 Want to be friends?", { happiness: 1 }, null, "friend"],
-      ["🧑💻 Joining the coding club. Interested?", { technicalSkills: 1 }],
+      ["🧑\u200d💻 Joining the coding club. Interested?", { technicalSkills: 1 }],
     ],
   ],
   [
@@ -858,13 +858,13 @@ const ROMANTIC: Table = [
     [
       ["Fancy dinner Saturday? 🍷", { happiness: 2 }],
       ["Relaxing getaway? 🌄", { happiness: 2 }],
-      ["Cooking class together? 👩🍳", { artisticSkills: 1, happiness: 1 }],
+      ["Cooking class together? 👩\u200d🍳", { artisticSkills: 1, happiness: 1 }],
     ],
   ],
   [
     { minAge: 36, maxAge: 55, player: "male" },
     [
-      ["Spa weekend? 🧖♂️", { health: 2, happiness: 2 }],
+      ["Spa weekend? 🧖\u200d♂️", { health: 2, happiness: 2 }],
       ["Family vacation? 🏖️", { happiness: 1 }],
       ["Concert this Saturday? 🎶", { happiness: 1 }],
     ],
@@ -986,7 +986,7 @@ const MARRIAGE: Table = [
     { minAge: 56, maxAge: 75, player: "male" },
     [
       ["Dinner and chat? 🍽️", { happiness: 2 }, { romanceScore: 2 }],
-      ["Gentle walk? 🚶♂️", { health: 1 }, { romanceScore: 1 }],
+      ["Gentle walk? 🚶\u200d♂️", { health: 1 }, { romanceScore: 1 }],
       ["Grateful for us ❤️", { happiness: 2 }, { romanceScore: 3 }],
       ["Why less time? 😢", { happiness: -1 }, { romanceScore: -1 }],
       ["How about a romantic outing? 💕", { happiness: 2 }, { romanceScore: 3 }],
@@ -1006,7 +1006,7 @@ const MARRIAGE: Table = [
     { minAge: 76, maxAge: 100, player: "male" },
     [
       ["Simple meal? 🍽️", { happiness: 1, health: 1 }, { romanceScore: 1 }],
-      ["Slow walk? 🚶♂️", { health: 1 }, { romanceScore: 1 }],
+      ["Slow walk? 🚶\u200d♂️", { health: 1 }, { romanceScore: 1 }],
       ["Thankful for us ❤️", { happiness: 2 }, { romanceScore: 3 }],
       ["Why less time? 😞", { happiness: -1 }, { romanceScore: -1 }],
       ["How about a cherished memory evening? 💕", { happiness: 2 }, { romanceScore: 3 }],
