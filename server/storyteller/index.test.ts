@@ -113,6 +113,14 @@ describe("Storyteller", () => {
     expect(answers.size).toBeGreaterThan(6);
   });
 
+  it("tells the preschool question to the player, not about them", () => {
+    const storyteller = new Storyteller({ seed: "preschool" });
+    const prompt = system(
+      scenarioPrompt({ age: 3 }, "Asking if player wants to enroll to preschool", ["positive", "negative"]),
+    );
+    for (let i = 0; i < 20; i++) expect(ask(storyteller, prompt).text).not.toMatch(/\bplayer\b/i);
+  });
+
   it("has a consequence of its own for every answer past babyhood, and none for answers it never writes", () => {
     const answers = [...Object.values(CHILD_OPTIONS), ...Object.values(OPTIONS)].flatMap((sides) =>
       sides ? [...sides.positive, ...sides.negative] : [],

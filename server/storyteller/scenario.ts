@@ -430,7 +430,12 @@ function consequencesFor(group: Group, theme: Theme, isDangerous: boolean): Outc
 
 /** "Maintaining Health and fitness" reads "maintaining health and fitness" inside a sentence; acronyms keep their capitals. */
 function inSentence(topic: string): string {
-  return topic.replace(/\b([A-Z])([a-z]+)\b/g, (_word, first: string, rest: string) => first.toLowerCase() + rest);
+  const lowered = topic.replace(
+    /\b([A-Z])([a-z]+)\b/g,
+    (_word, first: string, rest: string) => first.toLowerCase() + rest,
+  );
+  // The one topic that speaks of the player in the third person reads badly in a second-person story.
+  return lowered === "asking if player wants to enroll to preschool" ? "whether you will start preschool" : lowered;
 }
 
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng): ScenarioReply {
