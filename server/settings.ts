@@ -38,7 +38,10 @@ export interface Settings {
   readonly maxDocumentBytes: number;
   /** MAX_MODEL_REQUEST_BYTES: the size limit of one model request body. */
   readonly maxModelRequestBytes: number;
-  /** MODEL_UPSTREAM_TIMEOUT_MS: the time limit of one upstream model call. */
+  /**
+   * MODEL_UPSTREAM_TIMEOUT_MS: the time limit of one upstream model call. The game's model
+   * client gives up each attempt after 12 s, so waiting longer upstream only wastes calls.
+   */
   readonly upstreamTimeoutMs: number;
 }
 
@@ -98,7 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidPrivateKey: text(env, "VAPID_PRIVATE_KEY"),
     maxDocumentBytes: wholeNumber(env, "MAX_DOCUMENT_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     maxModelRequestBytes: wholeNumber(env, "MAX_MODEL_REQUEST_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
-    upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 30_000, 100, 600_000),
+    upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 12_000, 100, 600_000),
   });
 }
 

@@ -79,6 +79,7 @@ export async function gatewayRoutes(
       text = await response.text();
     } catch (error) {
       const timedOut = error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError");
+      noteUpstreamFailure(timedOut ? "timed out" : "unreachable");
       return sendError(reply, timedOut ? "UPSTREAM_TIMEOUT" : "UPSTREAM_FAILED");
     }
     if (status === 200) {
@@ -89,9 +90,16 @@ export async function gatewayRoutes(
       }
       return reply.code(200).type("application/json").send(text);
     }
+    // Only the status is noted: an upstream error body can quote the key.
+    noteUpstreamFailure(`answered status ${status}`);
     // The upstream refusing the server's own key is the server's problem, not the device's.
     if (status === 401 || status === 403) return sendError(reply, "UPSTREAM_REJECTED");
     if (status === 429) return sendError(reply, "UPSTREAM_BUSY");
     return sendError(reply, "UPSTREAM_STATUS", `status ${status}`, status >= 400 && status <= 599 ? status : 502);
   }
+}
+
+/** Tells the operator that the model service failed (a wrong key, an outage), without any secret. */
+function noteUpstreamFailure(what: string): void {
+  console.warn(`Model upstream ${what}`);
 }

@@ -24,9 +24,10 @@ export const localStore = {
     const storage = browserStorage();
     if (!storage) return memory.get(key) ?? null;
     try {
-      return storage.getItem(key);
+      // A value that storage refused to keep was kept in memory for this run.
+      return storage.getItem(key) ?? memory.get(key) ?? null;
     } catch {
-      return null;
+      return memory.get(key) ?? null;
     }
   },
   setItem(key: string, value: string): void {
