@@ -122,7 +122,9 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
     }
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    await openHome(page, server.url + "/home"); // visit 7
+    // Visit 7: the prompt can cover the home screen (hiding its buttons from the page's roles)
+    // before they are first seen, so wait for the prompt itself.
+    await page.goto(server.url + "/home");
     const dialog = page.getByRole("dialog", { name: "Rate Us" });
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain("If you enjoyed the game, please take a moment to rate us.");
