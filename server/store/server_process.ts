@@ -46,9 +46,19 @@ export async function startServerProcess(
 }
 
 export function stopServerProcess(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode !== null) return Promise.resolve();
+  return endServerProcess(server, "SIGTERM");
+}
+
+/** Kills the process outright, with no chance to flush or close, and waits for it to exit. */
+export function killServerProcess(server: ServerProcess): Promise<void> {
+  return endServerProcess(server, "SIGKILL");
+}
+
+function endServerProcess(server: ServerProcess, signal: NodeJS.Signals): Promise<void> {
+  // A process ended by a signal has no exit code, only a signal code.
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return Promise.resolve();
   return new Promise((resolveExit) => {
     server.child.once("exit", () => resolveExit());
-    process.kill(server.child.pid!, "SIGTERM");
+    process.kill(server.child.pid!, signal);
   });
 }
