@@ -9,13 +9,17 @@ import {
   type AnalyticsEvent,
   type Collection,
   type DocumentQuery,
-  type IndexedField,
+  type DocumentRow,
+  documentFilter,
+  INDEXED_COLUMNS,
   indexedValues,
   type ListAddResult,
   type PutResult,
   type Store,
   type StoredDocument,
+  storedDocument,
   type User,
+  withListValue,
 } from "./store";
 
 // Ids sort bytewise ("C"), as they do in SQLite, so ties in the ordering break the same way.
@@ -55,22 +59,9 @@ CREATE TABLE IF NOT EXISTS analytics_events (
 // Taken while the schema is created, so processes starting together do not race on it.
 const SCHEMA_LOCK = 0x636f7276;
 
-// Field names reach SQL only through this map, never from a request.
-const COLUMNS: Record<IndexedField, string> = {
-  appVersion: "app_version",
-  gameStatus: "game_status",
-  dateCreated: "date_created",
-};
-
 // A serialisation failure or a deadlock: the transaction may simply be run again.
 const RETRYABLE = new Set(["40001", "40P01"]);
 const MAX_ATTEMPTS = 5;
-
-interface DocumentRow {
-  id: string;
-  owner: string;
-  data: string;
-}
 
 // Statements run on every request are prepared once per connection, by name.
 const UPSERT = `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
@@ -161,7 +152,7 @@ export class PostgresStore implements Store {
       values: [collection, id],
     });
     const row = rows[0];
-    return row ? { id: row.id, owner: row.owner, json: row.data } : null;
+    return row ? storedDocument(row) : null;
   }
 
   async putDocument(
@@ -191,29 +182,19 @@ export class PostgresStore implements Store {
   }
 
   async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
-    const params: Array<string | number> = [collection, query.owner];
-    const clauses = ["collection = $1", "owner = $2"];
-    const next = (value: string | number) => {
-      params.push(value);
-      return `$${params.length}`;
-    };
-    for (const [field, value] of Object.entries(query.equals ?? {}) as Array<[IndexedField, string | number]>) {
-      clauses.push(`${COLUMNS[field]} = ${next(value)}`);
-    }
-    if (query.oneOf) {
-      if (query.oneOf.values.length === 0) return [];
-      clauses.push(`${COLUMNS[query.oneOf.field]} IN (${query.oneOf.values.map(next).join(", ")})`);
-    }
+    const filter = documentFilter(collection, query, (position) => `$${position}`);
+    if (!filter) return [];
+    const { where, params } = filter;
     const direction = query.orderBy.descending ? "DESC" : "ASC";
     // Missing values sort as SQLite sorts them: as the smallest.
     const nulls = query.orderBy.descending ? "NULLS LAST" : "NULLS FIRST";
-    const limit = next(Math.max(0, Math.floor(query.limit)));
+    params.push(Math.max(0, Math.floor(query.limit)));
     const { rows } = await this.pool.query<DocumentRow>(
-      `SELECT id, owner, data::text AS data FROM documents WHERE ${clauses.join(" AND ")}
-       ORDER BY ${COLUMNS[query.orderBy.field]} ${direction} ${nulls}, id LIMIT ${limit}`,
+      `SELECT id, owner, data::text AS data FROM documents WHERE ${where}
+       ORDER BY ${INDEXED_COLUMNS[query.orderBy.field]} ${direction} ${nulls}, id LIMIT $${params.length}`,
       params,
     );
-    return rows.map((row) => ({ id: row.id, owner: row.owner, json: row.data }));
+    return rows.map(storedDocument);
   }
 
   async addToList(
@@ -242,10 +223,8 @@ export class PostgresStore implements Store {
       // Deleted in between: run the whole add again, which then creates it.
       if (!row) throw Object.assign(new Error("the document was deleted during the add"), { code: "40001" });
       if (row.owner !== owner) return { outcome: "wrong_owner" };
-      const data = JSON.parse(row.data) as Record<string, unknown>;
-      const list = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
-      if (list.includes(value)) return { outcome: "unchanged", json: row.data };
-      data[key] = [...list, value];
+      const data = withListValue(row.data, key, value);
+      if (!data) return { outcome: "unchanged", json: row.data };
       const json = JSON.stringify(data);
       const { appVersion, gameStatus, dateCreated } = indexedValues(data);
       await client.query(UPSERT, [collection, id, owner, appVersion, gameStatus, dateCreated, json]);

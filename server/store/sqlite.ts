@@ -8,13 +8,17 @@ import {
   type AnalyticsEvent,
   type Collection,
   type DocumentQuery,
-  type IndexedField,
+  type DocumentRow,
+  documentFilter,
+  INDEXED_COLUMNS,
   indexedValues,
   type ListAddResult,
   type PutResult,
   type Store,
   type StoredDocument,
+  storedDocument,
   type User,
+  withListValue,
 } from "./store";
 
 const SCHEMA = `
@@ -48,19 +52,6 @@ CREATE TABLE IF NOT EXISTS analytics_events (
   at INTEGER NOT NULL
 );
 `;
-
-// Field names reach SQL only through this map, never from a request.
-const COLUMNS: Record<IndexedField, string> = {
-  appVersion: "app_version",
-  gameStatus: "game_status",
-  dateCreated: "date_created",
-};
-
-interface DocumentRow {
-  id: string;
-  owner: string;
-  data: string;
-}
 
 export class SqliteStore implements Store {
   readonly description: string;
@@ -102,7 +93,7 @@ export class SqliteStore implements Store {
 
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
     const row = this.statements.get.get(collection, id);
-    return row ? { id: row.id, owner: row.owner, json: row.data } : null;
+    return row ? storedDocument(row) : null;
   }
 
   async putDocument(
@@ -129,25 +120,17 @@ export class SqliteStore implements Store {
   }
 
   async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
-    const clauses = ["collection = ?", "owner = ?"];
-    const params: Array<string | number> = [collection, query.owner];
-    for (const [field, value] of Object.entries(query.equals ?? {}) as Array<[IndexedField, string | number]>) {
-      clauses.push(`${COLUMNS[field]} = ?`);
-      params.push(value);
-    }
-    if (query.oneOf) {
-      if (query.oneOf.values.length === 0) return [];
-      clauses.push(`${COLUMNS[query.oneOf.field]} IN (${query.oneOf.values.map(() => "?").join(", ")})`);
-      params.push(...query.oneOf.values);
-    }
-    const order = `${COLUMNS[query.orderBy.field]} ${query.orderBy.descending ? "DESC" : "ASC"}`;
+    const filter = documentFilter(collection, query, () => "?");
+    if (!filter) return [];
+    const { where, params } = filter;
+    const order = `${INDEXED_COLUMNS[query.orderBy.field]} ${query.orderBy.descending ? "DESC" : "ASC"}`;
     params.push(Math.max(0, Math.floor(query.limit)));
     const rows = this.db
       .prepare<Array<string | number>, DocumentRow>(
-        `SELECT id, owner, data FROM documents WHERE ${clauses.join(" AND ")} ORDER BY ${order}, id LIMIT ?`,
+        `SELECT id, owner, data FROM documents WHERE ${where} ORDER BY ${order}, id LIMIT ?`,
       )
       .all(...params);
-    return rows.map((row) => ({ id: row.id, owner: row.owner, json: row.data }));
+    return rows.map(storedDocument);
   }
 
   async addToList(
@@ -166,10 +149,9 @@ export class SqliteStore implements Store {
         data = { [key]: [value] };
         outcome = "created";
       } else {
-        data = JSON.parse(row.data) as Record<string, unknown>;
-        const list = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
-        if (list.includes(value)) return { outcome: "unchanged", json: row.data };
-        data[key] = [...list, value];
+        const added = withListValue(row.data, key, value);
+        if (!added) return { outcome: "unchanged", json: row.data };
+        data = added;
         outcome = "added";
       }
       const json = JSON.stringify(data);

@@ -2,8 +2,8 @@
 // each owned by one device; equality and membership filters with ordering and
 // a limit on the indexed fields; one atomic read-modify-write for a list; the
 // anonymous users and their hashed session tokens; analytics events.
-// Implementations: SQLite (sqlite.ts); PostgreSQL later, against the same
-// contract suite.
+// Implementations: SQLite (sqlite.ts) and PostgreSQL (postgres.ts), held to
+// the same contract suite.
 
 export type Collection = "games" | "profiles" | "user_achievements";
 
@@ -107,4 +107,58 @@ export function timeOf(value: unknown): number | null {
     return Number.isFinite(time) ? time : null;
   }
   return null;
+}
+
+// Shared by the SQL stores, which keep the same columns and ask the same queries.
+
+/** The indexed fields' columns. Field names reach SQL only through this map, never from a request. */
+export const INDEXED_COLUMNS: Record<IndexedField, string> = {
+  appVersion: "app_version",
+  gameStatus: "game_status",
+  dateCreated: "date_created",
+};
+
+/** A row of the documents table as the SQL stores select it. */
+export interface DocumentRow {
+  id: string;
+  owner: string;
+  data: string;
+}
+
+export function storedDocument(row: DocumentRow): StoredDocument {
+  return { id: row.id, owner: row.owner, json: row.data };
+}
+
+/**
+ * The WHERE clauses of a document query and their parameters, in order; null
+ * when the query can match nothing. `placeholder(n)` names the n-th parameter.
+ */
+export function documentFilter(
+  collection: Collection,
+  query: DocumentQuery,
+  placeholder: (position: number) => string,
+): { where: string; params: Array<string | number> } | null {
+  const params: Array<string | number> = [];
+  const next = (value: string | number) => {
+    params.push(value);
+    return placeholder(params.length);
+  };
+  const clauses = [`collection = ${next(collection)}`, `owner = ${next(query.owner)}`];
+  for (const [field, value] of Object.entries(query.equals ?? {}) as Array<[IndexedField, string | number]>) {
+    clauses.push(`${INDEXED_COLUMNS[field]} = ${next(value)}`);
+  }
+  if (query.oneOf) {
+    if (query.oneOf.values.length === 0) return null;
+    clauses.push(`${INDEXED_COLUMNS[query.oneOf.field]} IN (${query.oneOf.values.map(next).join(", ")})`);
+  }
+  return { where: clauses.join(" AND "), params };
+}
+
+/** The stored document with `value` appended to its list `key`; null when the list already has it. */
+export function withListValue(json: string, key: string, value: number): Record<string, unknown> | null {
+  const data = JSON.parse(json) as Record<string, unknown>;
+  const list = Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+  if (list.includes(value)) return null;
+  data[key] = [...list, value];
+  return data;
 }
