@@ -13,6 +13,11 @@ import { useNotificationProvider, useNotifier } from "./app_services";
 export const CONFETTI_START_MS = 50;
 export const CONFETTI_STOP_MS = 400;
 const LOGO = "/assets/images/corvana_logo.png";
+/**
+ * Over the game screen's own layers but under its alert cards (DialogListener),
+ * and under the toolkit's menus, dialogs and toasts opened on top of the screen.
+ */
+export const NOTICE_LAYER = 29;
 
 /** One burst, as the notice fires it. */
 export const CONFETTI_OPTIONS: confetti.Options = {
@@ -85,7 +90,10 @@ export const NotificationWidget = memo(function NotificationWidget() {
 
   const achievement = provider.currentAchievement;
   return (
-    <div style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: 1400 }} data-testid="notification-widget">
+    <div
+      style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: NOTICE_LAYER }}
+      data-testid="notification-widget"
+    >
       <canvas ref={canvasRef} style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }} />
       <Paper
         elevation={6}

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioManager } from "../../managers/audio_manager";
 import type { UserPrefsManager } from "../../managers/user_prefs_manager";
+import { Achievement } from "../../models/achievement";
 import { AlertNotification } from "../../models/alert";
 import { ChallengeEffect } from "../../models/challenge";
 import { Game } from "../../models/game";
@@ -106,12 +107,15 @@ function Where() {
   return <span data-testid="where">{location.pathname}</span>;
 }
 
-function renderGameView(engine: GameService, path = "/play/life1") {
-  const profileService = new ProfileService({ getDeviceId: async () => "device" });
-  const achievementProvider = new AchievementProvider({
+function renderGameView(
+  engine: GameService,
+  path = "/play/life1",
+  achievementProvider = new AchievementProvider({
     fetchUserAchievements: async () => [],
     updateUserAchievements: async () => {},
-  });
+  }),
+) {
+  const profileService = new ProfileService({ getDeviceId: async () => "device" });
   const notificationProvider = new NotificationProvider(async () => {});
   return render(
     <AppServicesProvider
@@ -218,6 +222,29 @@ describe("the game screen's layers by engine state", () => {
     fireEvent.click(within(second).getByRole("button", { name: "Yes" }));
     expect(engine.alertQueue).toHaveLength(0);
     expect(screen.getByTestId("where").textContent).toBe("/career");
+  });
+
+  it("an achievement notice and an alert card of the same turn: the card lies above the notice", async () => {
+    const engine = heldEngine();
+    engine.makeDecision = vi.fn(async () => {});
+    engine.updateSummary = vi.fn(async () => {});
+    engine.generateChallenge = vi.fn(async () => {
+      engine.addAlert(new AlertNotification({ title: "Relationships", message: "Go", targetPage: null }));
+    });
+    const achievements = new AchievementProvider({
+      fetchUserAchievements: async () => [],
+      updateUserAchievements: async () => {},
+    });
+    achievements.evaluateConditions = vi.fn(async () => [
+      new Achievement({ id: 1, title: "Baby Steps", description: "Reach age 1", condition: "age >= 1" }),
+    ]);
+    renderGameView(engine, "/play/life1", achievements);
+    await act(async () => engine.setGame(lifeWith()));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Smile back" })));
+    const layer = (element: HTMLElement) => Number(getComputedStyle(element).zIndex);
+    const notice = screen.getByTestId("notification-widget");
+    expect(within(notice).getByText("Achievement Unlocked!: Baby Steps")).toBeTruthy();
+    expect(layer(screen.getByRole("alertdialog"))).toBeGreaterThan(layer(notice));
   });
 });
 
