@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import type { AppLifecycleState } from "../platform/app_lifecycle";
 import type { AudioPlayer } from "../platform/audio_player";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { setDebugLogSink } from "../utils/general";
 import { AudioManager } from "./audio_manager";
 import { UserPrefsManager } from "./user_prefs_manager";
 
@@ -36,14 +36,12 @@ let prefs: MemoryPreferenceStore;
 let lifecycle: (state: AppLifecycleState) => void;
 let gestures: (() => void)[];
 let audio: AudioManager;
-let log: string[];
+const log = debugLogOfEachTest();
 
 beforeEach(() => {
   players = [];
   prefs = new MemoryPreferenceStore();
   gestures = [];
-  log = [];
-  setDebugLogSink((line) => log.push(line));
   audio = AudioManager.resetForTests({
     createPlayer: () => {
       const player = new FakePlayer();
@@ -59,7 +57,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   AudioManager.resetForTests(null);
-  setDebugLogSink(null);
 });
 
 const [music, effect, achievement] = [0, 1, 2].map((i) => () => players[i].calls);

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import { Challenge, Prerequisites } from "../models/challenge";
 import { Game } from "../models/game";
 import { Npc } from "../models/npc";
 import { PlayerEducation, PlayerState } from "../models/player_state";
 import { Relationship } from "../models/relationship";
 import { School } from "../models/school";
-import { setDebugLogSink, setRandomSource } from "../utils/general";
+import { setRandomSource } from "../utils/general";
 import { buildStageLists } from "./challenge_catalogue";
 import { ChallengeSelectManager, stageListIndex } from "./challenge_select_manager";
 
@@ -45,15 +46,9 @@ function gameAt(age: number, month = 0, opts: { school?: string; siblings?: numb
   });
 }
 
-let log: string[];
-
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-});
+const log = debugLogOfEachTest();
 
 afterEach(() => {
-  setDebugLogSink(null);
   setRandomSource(null);
 });
 

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { makeGame } from "../../server/test_support";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import { Npc } from "../models/npc";
 import { PlayerCareer, PlayerEducation } from "../models/player_state";
 import { Relationship } from "../models/relationship";
 import { buildJobsInTableOrder } from "../services/job_catalogue";
 import { buildFixedSchool } from "../services/school_catalogue";
-import { setDebugLogSink } from "../utils/general";
 import { AchievementProvider, type AchievementStore } from "./achievement_provider";
 
 class MemoryStore implements AchievementStore {
@@ -76,15 +76,12 @@ const ids = (list: { id: number }[]) => list.map((a) => a.id);
 
 let store: MemoryStore;
 let provider: AchievementProvider;
-let log: string[];
+const log = debugLogOfEachTest();
 
 beforeEach(() => {
   store = new MemoryStore();
   provider = new AchievementProvider(store);
-  log = [];
-  setDebugLogSink((line) => log.push(line));
 });
-afterEach(() => setDebugLogSink(null));
 
 describe("catalogue", () => {
   it("holds thirty locked achievements in id order", () => {

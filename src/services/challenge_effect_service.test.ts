@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import { job, lifeAt, person } from "../../test/engine_harness";
 import { ChallengeEffect, Prerequisites } from "../models/challenge";
 import type { Game } from "../models/game";
 import { PlayerEffect } from "../models/player_effect";
-import { setDebugLogSink, setRandomSource } from "../utils/general";
+import { setRandomSource } from "../utils/general";
 import { GameService } from "./game_service";
 import { RelationshipService } from "./relationship_service";
 
-let log: string[];
+const log = debugLogOfEachTest();
 
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-});
 afterEach(() => {
-  setDebugLogSink(null);
   setRandomSource(null);
 });
 

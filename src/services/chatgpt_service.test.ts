@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
-import { setDebugLogSink } from "../utils/general";
 import { ChatGPTService } from "./chatgpt_service";
 
 const SECRET = "session-token-abc123";
 let upstream: LoopbackServer;
-let log: string[];
+const log = debugLogOfEachTest();
 
 function service(timeoutMs = 12_000): ChatGPTService {
   return new ChatGPTService({
@@ -21,11 +21,6 @@ beforeAll(async () => {
   upstream = await startLoopbackServer();
 });
 afterAll(() => upstream.close());
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-});
-afterEach(() => setDebugLogSink(null));
 
 describe("ChatGPTService", () => {
   it("sends the fixed request body and headers", async () => {

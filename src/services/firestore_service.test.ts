@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeGame, startTestServer, type TestServer } from "../../server/test_support";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import { configurePlatform } from "../platform/config";
 import { getDeviceId, setAppVersion } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";
-import { setDebugLogSink } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 
 let server: TestServer;
-let log: string[];
+const log = debugLogOfEachTest();
 const service = new FirestoreService();
 
 beforeAll(async () => {
@@ -19,10 +19,7 @@ beforeEach(() => {
   resetLocalStoreForTests();
   configurePlatform({ apiBase: server.url });
   setAppVersion("1.0.0");
-  log = [];
-  setDebugLogSink((line) => log.push(line));
 });
-afterEach(() => setDebugLogSink(null));
 
 async function newLife(init: Parameters<typeof makeGame>[1] = {}) {
   const game = makeGame((await getDeviceId())!, init);

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import {
   answer,
   failure,
@@ -21,14 +22,14 @@ import type { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
 import { getAppVersion, getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
-import { setDebugLogSink, setRandomSource } from "../utils/general";
+import { setRandomSource } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService, type GameServiceOptions, monthsForAge } from "./game_service";
 import { RelationshipService } from "./relationship_service";
 
 let store: StoreServer;
 let model: ScriptedModel;
-let log: string[];
+const log = debugLogOfEachTest();
 let deviceId: string;
 const firestore = new FirestoreService();
 
@@ -41,12 +42,7 @@ afterAll(async () => {
   await model.server.close();
   await store.close();
 });
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-});
 afterEach(() => {
-  setDebugLogSink(null);
   setRandomSource(null);
 });
 

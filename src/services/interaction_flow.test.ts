@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import {
   answer,
   failure,
@@ -10,23 +11,17 @@ import {
   startScriptedModel,
 } from "../../test/engine_harness";
 import { Interaction, type Relationship } from "../models/relationship";
-import { setDebugLogSink } from "../utils/general";
 import { GameService } from "./game_service";
 import { QuickInteractionService } from "./interaction_service";
 
 let model: ScriptedModel;
-let log: string[];
+const log = debugLogOfEachTest();
 const catalogue = new QuickInteractionService();
 
 beforeAll(async () => {
   model = await startScriptedModel();
 });
 afterAll(() => model.server.close());
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-  return () => setDebugLogSink(null);
-});
 
 function friendOf(relationshipName: string, relationshipType: string, gender: string, scores = [50, 0]): Relationship {
   const relationship = person(relationshipName, relationshipType, 16);

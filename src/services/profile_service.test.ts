@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeGame, startTestServer, type TestServer } from "../../server/test_support";
+import { debugLogOfEachTest } from "../../test/debug_log";
 import { type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
 import { deviceTimeZoneHours, Profile } from "../models/profile";
 import { configurePlatform } from "../platform/config";
@@ -7,7 +8,6 @@ import { getDeviceId } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";
 import type { MessagingClient } from "../platform/messaging";
 import { getProfileDocument } from "../platform/store_client";
-import { setDebugLogSink } from "../utils/general";
 import { ProfileService } from "./profile_service";
 
 /** A device token that a test can change, as the push service renews it. */
@@ -32,7 +32,7 @@ class FakeMessaging implements MessagingClient {
 
 let scheduler: LoopbackServer;
 let server: TestServer;
-let log: string[];
+const log = debugLogOfEachTest();
 let messaging: FakeMessaging;
 
 beforeAll(async () => {
@@ -48,12 +48,9 @@ beforeEach(() => {
   resetLocalStoreForTests();
   configurePlatform({ apiBase: server.url });
   scheduler.script(reply(200, { ok: true }));
-  log = [];
-  setDebugLogSink((line) => log.push(line));
   messaging = new FakeMessaging();
 });
 afterEach(() => {
-  setDebugLogSink(null);
   configurePlatform({});
 });
 
@@ -141,7 +138,7 @@ describe("ProfileService at start-up", () => {
     const json = JSON.stringify(broken);
     await server.store.putDocument("profiles", deviceId, deviceId, broken, json);
     scheduler.script(reply(200, {}));
-    log = [];
+    log.length = 0;
 
     const service = await start();
     expect(service.profile).toBeNull();
