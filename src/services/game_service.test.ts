@@ -26,6 +26,7 @@ import { setRandomSource } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService, type GameServiceOptions, monthsForAge } from "./game_service";
 import { RelationshipService } from "./relationship_service";
+import { fixDraws } from "./test_life";
 
 let store: StoreServer;
 let model: ScriptedModel;
@@ -48,11 +49,6 @@ afterEach(() => {
 
 function engine(options: GameServiceOptions = {}): GameService {
   return new GameService({ chatGPTService: model.client(), ...options });
-}
-
-/** Every draw of the random source gives `value`. */
-function fixDraws(value: number): void {
-  setRandomSource(() => value);
 }
 
 /** A selector whose every stage list holds only `challenge`. */
