@@ -2,13 +2,7 @@
 // loopback port as the store, a loopback HTTP server playing the model behind
 // the real model client, and small builders for lives in a given situation.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { buildApp } from "../server/app";
-import { loadSettings } from "../server/settings";
-import { SqliteStore } from "../server/store/sqlite";
+import { startTestServer } from "../server/test_support";
 import { Game } from "../src/models/game";
 import { Job } from "../src/models/job";
 import { Npc } from "../src/models/npc";
@@ -26,22 +20,9 @@ export interface StoreServer {
 
 /** The game's own server (no model upstream, no storyteller) on loopback, and the platform pointed at it. */
 export async function startStoreServer(): Promise<StoreServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "corvana-engine-"));
-  const settings = loadSettings({ DATA_DIR: dataDir, MODEL_RATE_LIMIT: "0" });
-  const store = new SqliteStore(join(dataDir, "corvana.db"));
-  const app = await buildApp({ settings, store, storyteller: null, staticRoot: null });
-  await app.listen({ host: "127.0.0.1", port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
-  configurePlatform({ apiBase: url });
-  return {
-    url,
-    async close() {
-      await app.close();
-      await store.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startTestServer({ MODEL_RATE_LIMIT: "0" });
+  configurePlatform({ apiBase: server.url });
+  return { url: server.url, close: () => server.close() };
 }
 
 export interface ScriptedModel {
