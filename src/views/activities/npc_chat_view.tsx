@@ -19,6 +19,8 @@ import { TitleBar } from "../title_bar";
 import { useToast } from "./toast";
 
 export const CHAT_ERROR_TEXT = "Error happened.";
+/** The input bar's height (the send button and its padding) and a small gap. */
+const INPUT_BAR_CLEARANCE = 86;
 
 const MOOD_EMOJIS: Record<string, string> = {
   Happy: "\u{1F60A}",
@@ -123,7 +125,8 @@ function ChatBubble({ message }: { message: Message }) {
 export function ChatView({ relationship }: { relationship: Relationship }) {
   // Looked up once, without listening: the chat redraws on its own changes only.
   const gameService = useGameService();
-  const [showToast, toast] = useToast();
+  // Above the input bar: a failed reply keeps the typed text there, in sight.
+  const [showToast, toast] = useToast({ bottomOffset: INPUT_BAR_CLEARANCE });
   const [text, setText] = useState("");
   const [isLoading, setLoading] = useState(false);
   const [conversation, setConversation] = useState<Conversation | null>(null);

@@ -7,7 +7,15 @@ import { type ReactElement, useCallback, useState } from "react";
 /** How long a short notice stays, as the platform's short toast does. */
 export const SHORT_TOAST_MS = 2000;
 
-export function useToast(): [show: (text: string) => void, toast: ReactElement] {
+/**
+ * `bottomOffset` lifts the notice above a bar fixed at the screen's bottom (the
+ * chat's input bar), so the notice does not hide what it speaks about.
+ */
+export function useToast({
+  bottomOffset,
+}: {
+  bottomOffset?: number;
+} = {}): [show: (text: string) => void, toast: ReactElement] {
   // A counter in the key restarts the timer when the same text is shown again.
   const [notice, setNotice] = useState<{ text: string; id: number } | null>(null);
   const show = useCallback((text: string) => setNotice((earlier) => ({ text, id: (earlier?.id ?? 0) + 1 })), []);
@@ -21,6 +29,7 @@ export function useToast(): [show: (text: string) => void, toast: ReactElement] 
         if (reason !== "clickaway") setNotice(null);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={bottomOffset === undefined ? undefined : { bottom: { xs: bottomOffset, sm: bottomOffset } }}
     />
   );
   return [show, toast];
