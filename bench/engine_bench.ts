@@ -92,6 +92,23 @@ function seededSource(seed: number): () => number {
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
+/** One turn (decision, outcome, next scenario) timed, then one serialization of the life it leaves, timed. */
+async function timedTurn(
+  service: GameService,
+  errorText: string,
+): Promise<{ game: Game; turnMs: number; serializeMs: number; text: string }> {
+  const start = nowMs();
+  await service.makeDecision(0);
+  await service.updateSummary(0);
+  await service.generateChallenge();
+  const turnMs = nowMs() - start;
+  const game = service.currentGame as Game | null;
+  if (game === null) throw new Error(errorText);
+  const serializeStart = nowMs();
+  const text = JSON.stringify(game.toJson());
+  return { game, turnMs, serializeMs: nowMs() - serializeStart, text };
+}
+
 export const benchmark: Benchmark = {
   name: "engine",
   async run() {
@@ -110,16 +127,9 @@ export const benchmark: Benchmark = {
       const turns: number[] = [];
       const serializations: number[] = [];
       while (service.currentGame !== null && service.currentGame.playerState.age < FINAL_AGE) {
-        const start = nowMs();
-        await service.makeDecision(0);
-        await service.updateSummary(0);
-        await service.generateChallenge();
-        turns.push(nowMs() - start);
-        const game = service.currentGame as Game | null;
-        if (game === null) throw new Error("the life ended in the error state");
-        const serializeStart = nowMs();
-        const text = JSON.stringify(game.toJson());
-        serializations.push(nowMs() - serializeStart);
+        const { game, turnMs, serializeMs, text } = await timedTurn(service, "the life ended in the error state");
+        turns.push(turnMs);
+        serializations.push(serializeMs);
         for (const age of SIZE_AGES) if (game.playerState.age >= age && !sizes.has(age)) sizes.set(age, text.length);
       }
       const game = service.currentGame;
@@ -133,16 +143,9 @@ export const benchmark: Benchmark = {
       const replaySerializations: number[] = [];
       for (let i = 0; i < REPLAYS; i++) {
         service.setGame(Game.fromJson(JSON.parse(document)));
-        const start = nowMs();
-        await service.makeDecision(0);
-        await service.updateSummary(0);
-        await service.generateChallenge();
-        replayTurns.push(nowMs() - start);
-        const after = service.currentGame as Game | null;
-        if (after === null) throw new Error("the replayed turn ended in the error state");
-        const serializeStart = nowMs();
-        JSON.stringify(after.toJson());
-        replaySerializations.push(nowMs() - serializeStart);
+        const { turnMs, serializeMs } = await timedTurn(service, "the replayed turn ended in the error state");
+        replayTurns.push(turnMs);
+        replaySerializations.push(serializeMs);
       }
       const lastTurnMs = median(replayTurns);
       const finalSerializeMs = median(replaySerializations);
