@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Game } from "../models/game";
 import { PreferenceKeys } from "../platform/preferences";
-import { countHomeVisit, HomePageView } from "./home_page";
+import { ProfileService } from "../services/profile_service";
+import { AppServicesProvider } from "./app_services";
+import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page";
 import type { ReviewClient } from "./rate_us_dialog";
 import {
   fakePlatform,
@@ -17,6 +20,7 @@ import {
 let platform: Platform;
 beforeEach(() => {
   platform = fakePlatform();
+  resetCountedHomeEntriesForTests();
 });
 afterEach(() => {
   cleanup();
@@ -91,6 +95,50 @@ describe("review check", () => {
     await waitFor(() => expect(screen.queryByText("Rate Us")).toBeNull());
     expect(platform.log).toContain("User dismissed the rate prompt.");
     expect(platform.prefs.values.has(RATED)).toBe(false);
+  });
+});
+
+/** Any other screen: a way back, and a way to open a new home screen on top. */
+function OtherScreen() {
+  const navigate = useNavigate();
+  return (
+    <>
+      <button type="button" onClick={() => void navigate(-1)}>
+        Back
+      </button>
+      <button type="button" onClick={() => void navigate("/home")}>
+        Home on top
+      </button>
+    </>
+  );
+}
+
+describe("home visits", () => {
+  it("going back to a home screen already open does not count; a home screen opened on top does", async () => {
+    render(
+      <AppServicesProvider
+        profileService={new ProfileService()}
+        gameService={gameServiceWithLatest(async () => null)}
+        achievementProvider={idleAchievementProvider()}
+      >
+        <MemoryRouter initialEntries={["/home"]}>
+          <Routes>
+            <Route path="/home" element={<HomePageView />} />
+            <Route path="*" element={<OtherScreen />} />
+          </Routes>
+        </MemoryRouter>
+      </AppServicesProvider>,
+    );
+    const countIs = (n: number) => waitFor(() => expect(platform.prefs.values.get(COUNT)).toBe(n));
+    await countIs(1);
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Back" }));
+    await screen.findByRole("button", { name: "New Game" });
+    await act(async () => {});
+    await countIs(1);
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Home on top" }));
+    await countIs(2);
   });
 });
 

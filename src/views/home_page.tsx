@@ -4,7 +4,7 @@
 import HistoryIcon from "@mui/icons-material/History";
 import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
 import { useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { AudioManager } from "../managers/audio_manager";
 import type { Game } from "../models/game";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
@@ -16,6 +16,17 @@ import { RateUsDialog, type ReviewClient } from "./rate_us_dialog";
 import { Paths, playPath } from "./routes";
 
 export const REVIEW_EVERY_VISITS = 7;
+
+/**
+ * The history entries of this run whose home screen was counted. The browser's
+ * back button draws the home screen of an earlier entry anew; that is a return
+ * to a screen already open, not a new opening, so it is not counted again.
+ */
+const countedHomeEntries = new Set<string>();
+
+export function resetCountedHomeEntriesForTests(): void {
+  countedHomeEntries.clear();
+}
 
 /** Counts this visit; true when the review prompt is due now. */
 export async function countHomeVisit(): Promise<boolean> {
@@ -33,6 +44,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
   const gameService = useGameService();
   const achievementProvider = useAchievementProvider();
   const navigate = useNavigate();
+  const entryKey = useLocation().key;
   const [latestGame, setLatestGame] = useState<Game | null>(null);
   const [isRateUsOpen, setRateUsOpen] = useState(false);
   const isShown = useRef(true);
@@ -51,14 +63,17 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         .catch((error: unknown) => debugLog("Cannot get latest game " + errorText(error)));
       void achievementProvider.fetchUserAchievements();
       // Effects run after the first frame is drawn, where the review check belongs.
-      void countHomeVisit().then((isDue) => {
-        if (isDue && isShown.current) setRateUsOpen(true);
-      });
+      if (!countedHomeEntries.has(entryKey)) {
+        countedHomeEntries.add(entryKey);
+        void countHomeVisit().then((isDue) => {
+          if (isDue && isShown.current) setRateUsOpen(true);
+        });
+      }
     }
     return () => {
       isShown.current = false;
     };
-  }, [gameService, achievementProvider]);
+  }, [gameService, achievementProvider, entryKey]);
 
   const open = (path: string) => async () => {
     await AudioManager.instance.playSfx();
