@@ -674,23 +674,47 @@ export function buildBirthPrompt(playerName: string, family: readonly FamilyMemb
   return lines.join("\n") + "\n    ";
 }
 
-export function buildScenarioPrompt(game: Game, firstType: string, secondType: string): string {
+/** The player as the scenario and outcome prompts describe them. */
+export interface PromptPlayer {
+  age: number;
+  gender: string;
+  /** Null when the player is at no school. */
+  schoolName: string | null;
+  /** Null when the player has no job. */
+  jobName: string | null;
+}
+
+function promptPlayerOf(game: Game): PromptPlayer {
   const state = game.playerState;
-  const stage = lifeStageLabel(state.age);
+  return {
+    age: state.age,
+    gender: game.gender,
+    schoolName: state.education != null ? state.education.currentSchool.name : null,
+    jobName: state.career != null ? state.career.job.name : null,
+  };
+}
+
+export function buildScenarioPrompt(game: Game, firstType: string, secondType: string): string {
+  return scenarioPromptText(promptPlayerOf(game), game.latestChallenge.description, firstType, secondType);
+}
+
+/** The scenario prompt for a player, a challenge topic and the two answer types in order. */
+export function scenarioPromptText(player: PromptPlayer, topic: string, firstType: string, secondType: string): string {
+  const stage = lifeStageLabel(player.age);
   return (
     "You are generating a text based life simulation game. CONTEXT:Player is " +
-    state.age +
+    player.age +
     " years old " +
     stage +
     " " +
-    game.gender +
+    player.gender +
     ". " +
-    (state.education != null ? "Player's education: " + state.education.currentSchool.name + "." : "") +
-    (state.career != null ? "Player's career: " + state.career.job.name + "." : "") +
+    (player.schoolName !== null ? "Player's education: " + player.schoolName + "." : "") +
+    (player.jobName !== null ? "Player's career: " + player.jobName + "." : "") +
     "CHALLENGE TOPIC:" +
-    game.latestChallenge.description +
+    topic +
     ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a " +
-    state.age +
+    player.age +
     "-year-old.7.The narrative should be immersive and believable within the context of a " +
     stage +
     " experience.Respond in this JSON format:{text:'',options:[{optionTextContent:'', nextStep:'',type:'" +
@@ -698,7 +722,7 @@ export function buildScenarioPrompt(game: Game, firstType: string, secondType: s
     "'},{optionTextContent:'', nextStep:'',type:'" +
     secondType +
     "'}]}Use 'You' as the subject while generating text content." +
-    (state.age <= 4 ? "Ensure the scenarios are experienced directly by the baby." : "")
+    (player.age <= 4 ? "Ensure the scenarios are experienced directly by the baby." : "")
   );
 }
 
@@ -721,30 +745,42 @@ export function buildOutcomePrompt(
   answer: UserMessage,
   consequence: InfoMessage,
 ): string {
-  const state = game.playerState;
+  return outcomePromptText(
+    promptPlayerOf(game),
+    { answer: answer.text, scenario: scenario.text, consequence: consequence.text },
+    buildPropertyList(game, option, answer.isCustom),
+  );
+}
+
+/** The outcome prompt for a player's decision; `properties` is the list of stats to fill in. */
+export function outcomePromptText(
+  player: PromptPlayer,
+  decision: { answer: string; scenario: string; consequence: string },
+  properties: string,
+): string {
   const six = "      ";
   const eight = "        ";
   const lines = [
     "You are generating a text-based life simulation game featuring randomized events, multiple life stages, branching narrative choices, and comedic or dramatic twists.",
     six + "Your main goal is updating the player's properties based on their latest decision.",
     six + "CONTEXT:",
-    six + "Player is " + state.age + " years old, " + lifeStageLabel(state.age) + " " + game.gender + ".",
-    six + (state.education != null ? "Player's education: " + state.education.currentSchool.name + "." : ""),
-    six + (state.career != null ? "Player's career: " + state.career.job.name + ". " : ""),
-    six + "PLAYER'S DECISION:'" + answer.text + "' for this prompt: '" + scenario.text + "'. ",
-    six + "CONSEQUENCE/EFFECT: Consequence of this choice was:'" + consequence.text + "'.",
+    six + "Player is " + player.age + " years old, " + lifeStageLabel(player.age) + " " + player.gender + ".",
+    six + (player.schoolName !== null ? "Player's education: " + player.schoolName + "." : ""),
+    six + (player.jobName !== null ? "Player's career: " + player.jobName + ". " : ""),
+    six + "PLAYER'S DECISION:'" + decision.answer + "' for this prompt: '" + decision.scenario + "'. ",
+    six + "CONSEQUENCE/EFFECT: Consequence of this choice was:'" + decision.consequence + "'.",
     six + "REQUIREMENTS:",
     six +
       "Player's decision can affect properties such as happiness, health, and others. Please apply realistic effects within a range of -10 to 10. Only update properties that are directly impacted by the decision, challenge, or consequence.",
     six +
-      (state.age <= 4
+      (player.age <= 4
         ? "The challenge should be experienced directly by the player, do not write from the caregiver's perspective."
         : ""),
     six +
       "If the decision leads to death or termination, set 'currentGameStatus' to 0. Otherwise, continue with 'currentGameStatus' set to 1.",
     six + "Respond in JSON:",
     eight + '"{"',
-    eight + '"' + buildPropertyList(game, option, answer.isCustom) + '"',
+    eight + '"' + properties + '"',
     eight + '"currentGameStatus: fill,"',
     eight + "\"summary:'information about user's latest decision use 'you' as the subject'\"",
     eight + '"}"',

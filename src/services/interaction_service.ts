@@ -1137,16 +1137,26 @@ const MAX_JUDGING_ATTEMPTS = 3;
 
 /** The one system prompt that asks the model to agree or refuse, in character. */
 export function buildInteractionPrompt(game: Game, relationship: Relationship, interaction: Interaction): string {
+  return interactionPromptText(
+    relationship.toChatCharacterString(),
+    game.toChatCharacterString(),
+    interaction.text,
+    // Ending a relationship is the player's choice alone, so the person is told to go along with it.
+    interaction.newRelationshipType === "None",
+  );
+}
+
+/** The interaction prompt for a person and a player as the prompts describe them. */
+export function interactionPromptText(persona: string, player: string, request: string, mustAccept: boolean): string {
   return (
     "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: " +
-    relationship.toChatCharacterString() +
+    persona +
     ".Player's Current Character Data " +
-    game.toChatCharacterString() +
+    player +
     ".Player's interaction request with you is: " +
-    interaction.text +
+    request +
     "." +
-    // Ending a relationship is the player's choice alone, so the person is told to go along with it.
-    (interaction.newRelationshipType === "None" ? "Accept user's request for this interaction" : "") +
+    (mustAccept ? "Accept user's request for this interaction" : "") +
     "Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Do not suggest any other activity from user's request whether you are agreed or not or do not ask user to suggest any other activity.- Set 'agreed' true or false based on your response.Keep your response text short.JSON:{'text':'your response text','agreed':boolean } "
   );
 }
