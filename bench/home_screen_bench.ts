@@ -4,11 +4,18 @@
 // the first visit (nothing kept yet); warm visits come from the installed
 // app's cache, as a player's starts do.
 
-import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { hasChromium, launchBrowser, newPhonePage, repoRoot, startServer } from "../e2e/harness";
+import {
+  buildBrowserApp,
+  hasChromium,
+  launchBrowser,
+  newPhonePage,
+  openHome,
+  repoRoot,
+  startServer,
+} from "../e2e/harness";
 import type { Benchmark } from "./run";
 
 const WARM_VISITS = 15;
@@ -48,11 +55,7 @@ export const benchmark: Benchmark = {
   async run() {
     if (!hasChromium) return ["skipped: Chromium is not installed"];
     if (!existsSync(join(repoRoot, "dist", "index.html"))) {
-      execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-        cwd: repoRoot,
-        env: { ...process.env, NODE_ENV: "production" },
-        stdio: "inherit",
-      });
+      buildBrowserApp();
     }
     const server = await startServer();
     const browser = await launchBrowser();
@@ -60,8 +63,7 @@ export const benchmark: Benchmark = {
       const { context, page } = await newPhonePage(browser);
       await context.addInitScript({ content: recordHomeDrawn });
       // The first start signs in and registers the profile; it and the splash are not part of the measure.
-      await page.goto(server.url);
-      await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+      await openHome(page, server.url);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/test_support";
-import { hasChromium, launchBrowser, newPhonePage, repoRoot } from "./harness";
+import { hasChromium, launchBrowser, newPhonePage, openHome, repoRoot, waitForHome } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the app update browser test is skipped.");
 
@@ -33,8 +33,7 @@ describe.skipIf(!hasChromium)("a new version of the installed app", () => {
 
   it("installs in the background, waits while the old version is open, and serves the next start", async () => {
     const { context, page } = await newPhonePage(browser);
-    await page.goto(server.url);
-    await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+    await openHome(page, server.url);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -50,7 +49,7 @@ describe.skipIf(!hasChromium)("a new version of the installed app", () => {
 
     // A reload while the old version is open finds the new worker but keeps the old app.
     await page.reload();
-    await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+    await waitForHome(page);
     await page.waitForFunction(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.waiting != null;
@@ -72,8 +71,7 @@ describe.skipIf(!hasChromium)("a new version of the installed app", () => {
     };
     await expect.poll(cacheNames, { timeout: 15_000 }).toEqual(["corvana-second"]);
     const next = await context.newPage();
-    await next.goto(server.url);
-    await next.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+    await openHome(next, server.url);
     expect(await buildMark(next)).toBe("second");
     await context.close();
   });

@@ -14,6 +14,8 @@ import { PlayerState } from "../src/models/player_state";
 import { Relationship } from "../src/models/relationship";
 import { repoRoot } from "./harness";
 
+export { openHome } from "./harness";
+
 export const appVersion = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
   .version;
 
@@ -49,12 +51,6 @@ export async function recordSoundPlays(context: BrowserContext): Promise<void> {
 
 export async function soundPlays(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __soundPlays: string[] }).__soundPlays]);
-}
-
-/** Opens the app and waits for the home screen. */
-export async function openHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
 }
 
 export interface PageSession {

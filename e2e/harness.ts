@@ -91,3 +91,24 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
+
+/** Builds the browser app into dist/ as production code. */
+export function buildBrowserApp(): void {
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
+    cwd: repoRoot,
+    // Vitest sets NODE_ENV=test, which would make Vite bundle React's development build and leave out production-only code.
+    env: { ...process.env, NODE_ENV: "production" },
+    stdio: "inherit",
+  });
+}
+
+/** Waits for the home screen's "New Game". */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+}
+
+/** Opens the app and waits for the home screen. */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForHome(page);
+}
