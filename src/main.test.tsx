@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CorvanaApp } from "./main";
 import type { MessagingClient } from "./platform/messaging";
+import { AchievementProvider } from "./providers/achievement_provider";
 import { ProfileService, type ProfileServiceClients } from "./services/profile_service";
 import { SPLASH_NOTE } from "./views/splash_screen";
 import { fakePlatform, type Platform, restorePlatform } from "./views/test_fixture";
@@ -65,5 +66,24 @@ describe("CorvanaApp", () => {
     expect(screen.getByText(/This game is a fictional simulation/)).toBeTruthy();
     await act(async () => {});
     expect(platform.audio).toContain("music play sounds/bg_music.mp3");
+  });
+
+  it("opened straight on the achievements screen (a reload) shows the stored unlocks, fetched once", async () => {
+    const profileService = profileServiceOver({ isUp: true });
+    await profileService.init();
+    let fetches = 0;
+    const achievementProvider = new AchievementProvider({
+      fetchUserAchievements: async () => {
+        fetches += 1;
+        return [1];
+      },
+      updateUserAchievements: async () => {},
+    });
+    window.history.replaceState(null, "", "/achievements");
+    render(<CorvanaApp profileService={profileService} achievementProvider={achievementProvider} />);
+    const babySteps = await screen.findByText("Baby Steps");
+    await act(async () => {});
+    expect(babySteps.closest("[data-testid=achievement-row]")?.getAttribute("data-unlocked")).toBe("true");
+    expect(fetches).toBe(1);
   });
 });

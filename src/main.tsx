@@ -13,10 +13,11 @@ import { setAnalyticsCollectionEnabled } from "./platform/analytics";
 import { setAppVersion } from "./platform/device";
 import { getMessagingClient } from "./platform/messaging";
 import { getPreferenceStore, PreferenceKeys } from "./platform/preferences";
+import type { AchievementProvider } from "./providers/achievement_provider";
 import { ProfileService } from "./services/profile_service";
 import { debugLog, errorText } from "./utils/general";
 import { routeTable } from "./views/app_routes";
-import { AppServicesProvider, useNotifier, useProfileService } from "./views/app_services";
+import { AppServicesProvider, useAchievementProvider, useNotifier, useProfileService } from "./views/app_services";
 import { ErrorView } from "./views/error_view";
 import { Paths } from "./views/routes";
 import { registerServiceWorker } from "./views/service_worker_registration";
@@ -94,19 +95,45 @@ function ProfileGate({ children }: { children: ReactNode }) {
   return errorLocation.current !== null ? <ErrorView /> : children;
 }
 
+/**
+ * Loads the device's unlocked achievements once per run. The home screen loads
+ * them as well, but a page opened straight on another screen (a reload, a
+ * link) never passes it, and would show them locked and announce them again.
+ */
+function UnlockedAchievementsOnStart() {
+  const profileService = useNotifier(useProfileService());
+  const achievementProvider = useAchievementProvider();
+  const hasFetched = useRef(false);
+  const hasProfile = profileService.profile !== null;
+  useEffect(() => {
+    if (!hasProfile || hasFetched.current) return;
+    hasFetched.current = true;
+    void achievementProvider.fetchUserAchievements();
+  }, [hasProfile, achievementProvider]);
+  return null;
+}
+
 /** A phone-width column, centred on a wider window. */
 function PhoneColumn({ children }: { children: ReactNode }) {
   return <div style={{ maxWidth: 430, margin: "0 auto", minHeight: "100dvh", position: "relative" }}>{children}</div>;
 }
 
-export function CorvanaApp({ profileService }: { profileService: ProfileService }) {
+export function CorvanaApp({
+  profileService,
+  achievementProvider,
+}: {
+  profileService: ProfileService;
+  /** Made beforehand in tests; otherwise made on first lookup. */
+  achievementProvider?: AchievementProvider;
+}) {
   useEffect(() => {
     void AudioManager.instance.playBackgroundMusic();
   }, []);
   return (
     <ThemeProvider theme={corvanaTheme}>
       <CssBaseline />
-      <AppServicesProvider profileService={profileService}>
+      <AppServicesProvider profileService={profileService} achievementProvider={achievementProvider}>
+        <UnlockedAchievementsOnStart />
         <BrowserRouter>
           <PhoneColumn>
             <ProfileGate>
