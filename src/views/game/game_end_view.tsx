@@ -28,7 +28,7 @@ export function GameEndView({
   const columns: Array<[string, string, number]> = state
     ? [
         ["\u2764\uFE0F", "Happiness", state.happiness],
-        ["\u{1F3C3}\u2642\uFE0F", "Health", state.health],
+        ["\u{1F3C3}\u200D\u2642\uFE0F", "Health", state.health],
         ["\u{1F5E3}\uFE0F", "Social Skills", state.socialSkills],
         ["\u{1F3A8}", "Artistic Skills", state.artisticSkills],
         ["\u{1F4BB}", "Technical Skills", state.technicalSkills],

@@ -372,6 +372,13 @@ describe("the end view", () => {
     });
     expect(screen.getByText("You Died at age 7")).toBeTruthy();
     expect(screen.getByText('"Your story ends here."')).toBeTruthy();
+    // Each column's emoji is one symbol; a lost joiner splits the runner from the sign beside it.
+    const graphemes = new Intl.Segmenter("en", { granularity: "grapheme" });
+    const finalStats = within(screen.getByRole("list", { name: "Final stats" })).getAllByRole("listitem");
+    for (const column of finalStats) {
+      const emoji = column.firstElementChild?.textContent ?? "";
+      expect([...graphemes.segment(emoji)], column.getAttribute("aria-label") ?? "").toHaveLength(1);
+    }
     await act(async () => {
       // A double tap steps back once.
       const button = screen.getByRole("button", { name: "Second Chance" });
