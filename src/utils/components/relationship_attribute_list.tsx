@@ -42,6 +42,8 @@ function AttributeRow({ row }: { row: RelationshipAttribute }) {
             display: "flex",
             alignItems: "center",
             color: "#FFFFFF",
+            // White on the light grey track alone is unreadable for low scores.
+            textShadow: "0 0 2px rgba(0, 0, 0, 0.7), 0 0 1px rgba(0, 0, 0, 0.7)",
             fontSize: 12,
             fontWeight: 600,
             whiteSpace: "pre",
