@@ -12,7 +12,7 @@ describe("settings", () => {
       openaiBaseUrl: "https://api.openai.com/v1",
       hasUpstream: false,
       model: "gpt-4o-mini",
-      modelRateLimit: 60,
+      modelRateLimit: 120,
       maxDocumentBytes: 1024 * 1024,
     });
     expect(Object.isFrozen(settings)).toBe(true);

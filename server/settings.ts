@@ -26,7 +26,10 @@ export interface Settings {
   readonly websiteUrl: string;
   /** STORE_PAGE_URL: the app's store page. */
   readonly storePageUrl: string;
-  /** MODEL_RATE_LIMIT: model requests per device per minute; 0 turns the limit off. */
+  /**
+   * MODEL_RATE_LIMIT: model requests per device per minute; 0 turns the limit off. A turn takes
+   * two requests and a quick player can tap one every second or two, so the default leaves room.
+   */
   readonly modelRateLimit: number;
   /** STORYTELLER_SEED: makes the storyteller's draws repeatable, or null. */
   readonly storytellerSeed: string | null;
@@ -95,7 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     notificationSchedulerUrl: address(env, "NOTIFICATION_SCHEDULER_URL"),
     websiteUrl: address(env, "WEBSITE_URL") ?? "https://corvana.app",
     storePageUrl: address(env, "STORE_PAGE_URL") ?? "https://corvana.app",
-    modelRateLimit: wholeNumber(env, "MODEL_RATE_LIMIT", 60, 0, 1_000_000),
+    modelRateLimit: wholeNumber(env, "MODEL_RATE_LIMIT", 120, 0, 1_000_000),
     storytellerSeed: text(env, "STORYTELLER_SEED"),
     vapidPublicKey: text(env, "VAPID_PUBLIC_KEY"),
     vapidPrivateKey: text(env, "VAPID_PRIVATE_KEY"),

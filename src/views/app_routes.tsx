@@ -6,6 +6,7 @@ import { AchievementListView } from "./achievement_list";
 import { CareerView, ChatView, RelationshipListScreen, SchoolView } from "./activities/lazy_activity_screens";
 import { GameCreationView, GameListScreen, GameView } from "./game/lazy_game_screens";
 import { HomePageView } from "./home_page";
+import { LifeRequired } from "./life_required";
 import { SettingsPage } from "./profile/settings_view";
 import { Paths } from "./routes";
 import { SplashScreen } from "./splash_screen";
@@ -23,8 +24,36 @@ export const routeTable: RouteEntry[] = [
   { path: Paths.play, element: <GameView /> },
   { path: Paths.achievements, element: <AchievementListView /> },
   { path: Paths.settings, element: <SettingsPage /> },
-  { path: Paths.relationships, element: <RelationshipListScreen /> },
-  { path: Paths.chat, element: <ChatView /> },
-  { path: Paths.school, element: <SchoolView /> },
-  { path: Paths.career, element: <CareerView /> },
+  {
+    path: Paths.relationships,
+    element: (
+      <LifeRequired>
+        <RelationshipListScreen />
+      </LifeRequired>
+    ),
+  },
+  {
+    path: Paths.chat,
+    element: (
+      <LifeRequired>
+        <ChatView />
+      </LifeRequired>
+    ),
+  },
+  {
+    path: Paths.school,
+    element: (
+      <LifeRequired>
+        <SchoolView />
+      </LifeRequired>
+    ),
+  },
+  {
+    path: Paths.career,
+    element: (
+      <LifeRequired>
+        <CareerView />
+      </LifeRequired>
+    ),
+  },
 ];

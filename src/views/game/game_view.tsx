@@ -24,6 +24,7 @@ import {
   useNotifier,
   useProfileService,
 } from "../app_services";
+import { rememberOpenLife } from "../life_required";
 import { NotificationWidget } from "../notification_widget";
 import { Paths, playPath } from "../routes";
 import { ConditionDialog } from "./condition_dialog";
@@ -122,6 +123,10 @@ export function GameView() {
   const navigate = useNavigate();
   const gameService = useNotifier(useGameService());
   const profileService = useNotifier(useProfileService());
+  const openLifeId = gameService.currentGame?.documentId ?? "";
+  useEffect(() => {
+    if (openLifeId !== "") rememberOpenLife(openLifeId);
+  }, [openLifeId]);
   const achievementProvider = useAchievementProvider();
   const notificationProvider = useNotificationProvider();
 
