@@ -354,7 +354,8 @@ export function GameView() {
         message={notice ?? ""}
         autoHideDuration={2500}
         onClose={() => setNotice(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        // At the top: at the bottom it would cover the answer buttons, the typed one among them.
+        anchorOrigin={{ vertical: "top", horizontal: "center" }}
       />
     </div>
   );
