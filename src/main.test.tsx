@@ -1,21 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CorvanaApp } from "./main";
 import type { MessagingClient } from "./platform/messaging";
 import { AchievementProvider } from "./providers/achievement_provider";
 import { ProfileService, type ProfileServiceClients } from "./services/profile_service";
 import { SPLASH_NOTE } from "./views/splash_screen";
-import { fakePlatform, type Platform, restorePlatform } from "./views/test_fixture";
+import { fakePlatform, platformForEachTest } from "./views/test_fixture";
 
-let platform: Platform;
+const platform = platformForEachTest(fakePlatform);
 beforeEach(() => {
-  platform = fakePlatform();
   window.history.replaceState(null, "", "/");
-});
-afterEach(() => {
-  cleanup();
-  restorePlatform();
 });
 
 const silentMessaging: MessagingClient = {

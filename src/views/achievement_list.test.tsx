@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { AchievementProvider } from "../providers/achievement_provider";
 import { AchievementListView } from "./achievement_list";
-import { fakePlatform, type Platform, renderScreen, restorePlatform } from "./test_fixture";
+import { fakePlatform, platformForEachTest, renderScreen } from "./test_fixture";
 
-let platform: Platform;
-beforeEach(() => {
-  platform = fakePlatform();
-});
-afterEach(() => {
-  cleanup();
-  restorePlatform();
-});
+const platform = platformForEachTest(fakePlatform);
 
 const GREY = "rgb(158, 158, 158)";
 

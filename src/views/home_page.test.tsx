@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Game } from "../models/game";
 import { PreferenceKeys } from "../platform/preferences";
 import { ProfileService } from "../services/profile_service";
@@ -12,19 +12,13 @@ import {
   fakePlatform,
   gameServiceWithLatest,
   idleAchievementProvider,
-  type Platform,
+  platformForEachTest,
   renderScreen,
-  restorePlatform,
 } from "./test_fixture";
 
-let platform: Platform;
+const platform = platformForEachTest(fakePlatform);
 beforeEach(() => {
-  platform = fakePlatform();
   resetCountedHomeEntriesForTests();
-});
-afterEach(() => {
-  cleanup();
-  restorePlatform();
 });
 
 const COUNT = PreferenceKeys.homepageEnterCount;

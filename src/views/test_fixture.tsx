@@ -1,9 +1,10 @@
 // What the screen tests share: the app-wide services around a screen, a
 // router, and the platform layers replaced by ones that record what they got.
 
-import { render } from "@testing-library/react";
+import { cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { afterEach, beforeEach } from "vitest";
 import { AudioManager } from "../managers/audio_manager";
 import { UserPrefsManager } from "../managers/user_prefs_manager";
 import type { Game } from "../models/game";
@@ -68,6 +69,53 @@ export function restorePlatform(): void {
   AudioManager.resetForTests(null);
   setAnalyticsTransport(null);
   setDebugLogSink(null);
+}
+
+/** An audio player that does nothing. */
+const silentPlayer = (): AudioPlayer => ({
+  play: async () => {},
+  setLoop: () => {},
+  pause: () => {},
+  resume: async () => {},
+  stop: async () => {},
+});
+
+/**
+ * Audio that plays nothing, with music and sound effects off; page events
+ * dropped; the debug lines kept. `restorePlatform` undoes it.
+ */
+export function silentPlatform(): { log: string[] } {
+  const platform = { log: [] as string[] };
+  setAnalyticsTransport(async () => {});
+  AudioManager.resetForTests({
+    createPlayer: silentPlayer,
+    prefs: {
+      getMusicEnabled: async () => false,
+      getSoundEffectsEnabled: async () => false,
+    } as unknown as UserPrefsManager,
+    subscribeLifecycle: () => {},
+    onNextUserGesture: () => {},
+  });
+  setDebugLogSink((line) => platform.log.push(line));
+  return platform;
+}
+
+/**
+ * A fresh platform from `makePlatform` before each test of the file (or
+ * describe) it is called in; after each test the screen is unmounted and
+ * `restore` undoes the platform. The object returned holds the running
+ * test's platform.
+ */
+export function platformForEachTest<P extends object>(makePlatform: () => P, restore = restorePlatform): P {
+  const platform = {} as P;
+  beforeEach(() => {
+    Object.assign(platform, makePlatform());
+  });
+  afterEach(() => {
+    cleanup();
+    restore();
+  });
+  return platform;
 }
 
 /** A game service whose store answers `getLatestGame` as given and nothing else. */

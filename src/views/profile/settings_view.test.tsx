@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { PreferenceKeys } from "../../platform/preferences";
-import { fakePlatform, type Platform, renderScreen, restorePlatform } from "../test_fixture";
+import { fakePlatform, platformForEachTest, renderScreen } from "../test_fixture";
 import { SettingsPage } from "./settings_view";
 
-let platform: Platform;
-beforeEach(() => {
-  platform = fakePlatform();
-});
-afterEach(() => {
-  cleanup();
-  restorePlatform();
-});
+const platform = platformForEachTest(fakePlatform);
 
 const musicSwitch = () => screen.getByRole("switch", { name: "Music Enabled" }) as HTMLInputElement;
 const effectsSwitch = () => screen.getByRole("switch", { name: "Sound Effects Enabled" }) as HTMLInputElement;
