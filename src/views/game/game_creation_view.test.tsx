@@ -1,40 +1,13 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AudioManager } from "../../managers/audio_manager";
-import type { UserPrefsManager } from "../../managers/user_prefs_manager";
-import { setAnalyticsTransport } from "../../platform/analytics";
+import { afterEach, describe, expect, it } from "vitest";
 import { setRandomSource } from "../../utils/general";
+import { platformForEachTest, silentPlatform } from "../test_fixture";
 import { GameCreationView } from "./game_creation_view";
 
-const silentPlayer = () => ({
-  play: async () => {},
-  setLoop: () => {},
-  pause: () => {},
-  resume: async () => {},
-  stop: async () => {},
-});
-
-beforeEach(() => {
-  setAnalyticsTransport(async () => {});
-  AudioManager.resetForTests({
-    createPlayer: silentPlayer,
-    prefs: {
-      getMusicEnabled: async () => false,
-      getSoundEffectsEnabled: async () => false,
-    } as unknown as UserPrefsManager,
-    subscribeLifecycle: () => {},
-    onNextUserGesture: () => {},
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  setRandomSource(null);
-  setAnalyticsTransport(null);
-  AudioManager.resetForTests(null);
-});
+platformForEachTest(silentPlatform);
+afterEach(() => setRandomSource(null));
 
 function Where() {
   const location = useLocation();

@@ -1,45 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AudioManager } from "../../managers/audio_manager";
-import type { UserPrefsManager } from "../../managers/user_prefs_manager";
+import { describe, expect, it } from "vitest";
 import { Game } from "../../models/game";
 import { PlayerState } from "../../models/player_state";
-import { setAnalyticsTransport } from "../../platform/analytics";
 import type { FirestoreService } from "../../services/firestore_service";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
-import { setDebugLogSink } from "../../utils/general";
 import { AppServicesProvider } from "../app_services";
+import { platformForEachTest, silentPlatform } from "../test_fixture";
 import { createdOnText, GameListScreen } from "./game_list_view";
 
-beforeEach(() => {
-  setDebugLogSink(() => {});
-  setAnalyticsTransport(async () => {});
-  AudioManager.resetForTests({
-    createPlayer: () => ({
-      play: async () => {},
-      setLoop: () => {},
-      pause: () => {},
-      resume: async () => {},
-      stop: async () => {},
-    }),
-    prefs: {
-      getMusicEnabled: async () => false,
-      getSoundEffectsEnabled: async () => false,
-    } as unknown as UserPrefsManager,
-    subscribeLifecycle: () => {},
-    onNextUserGesture: () => {},
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  setDebugLogSink(null);
-  setAnalyticsTransport(null);
-  AudioManager.resetForTests(null);
-});
+platformForEachTest(silentPlatform);
 
 function life(documentId: string, playerName: string, gameStatus: number): Game {
   return new Game({

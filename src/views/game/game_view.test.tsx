@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AudioManager } from "../../managers/audio_manager";
-import type { UserPrefsManager } from "../../managers/user_prefs_manager";
+import { describe, expect, it, vi } from "vitest";
 import { Achievement } from "../../models/achievement";
 import { AlertNotification } from "../../models/alert";
 import { ChallengeEffect } from "../../models/challenge";
@@ -12,13 +10,12 @@ import { AssistantMessage, InfoMessage, Option, SystemMessage, UserMessage } fro
 import { PlayerEffect } from "../../models/player_effect";
 import { PlayerEducation, PlayerState } from "../../models/player_state";
 import { School } from "../../models/school";
-import { setAnalyticsTransport } from "../../platform/analytics";
 import { AchievementProvider } from "../../providers/achievement_provider";
 import { NotificationProvider } from "../../providers/notification_provider";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
-import { setDebugLogSink } from "../../utils/general";
 import { AppServicesProvider } from "../app_services";
+import { platformForEachTest, silentPlatform } from "../test_fixture";
 import { GameView } from "./game_view";
 
 vi.mock("canvas-confetti", () => {
@@ -26,39 +23,7 @@ vi.mock("canvas-confetti", () => {
   return { default: Object.assign(() => Promise.resolve(), { create: () => fire, reset: () => {} }) };
 });
 
-const silentPlayer = () => ({
-  play: async () => {},
-  setLoop: () => {},
-  pause: () => {},
-  resume: async () => {},
-  stop: async () => {},
-});
-
-const prefs = {
-  getMusicEnabled: async () => false,
-  getSoundEffectsEnabled: async () => false,
-} as unknown as UserPrefsManager;
-
-let debugLines: string[];
-
-beforeEach(() => {
-  debugLines = [];
-  setDebugLogSink((line) => debugLines.push(line));
-  setAnalyticsTransport(async () => {});
-  AudioManager.resetForTests({
-    createPlayer: silentPlayer,
-    prefs,
-    subscribeLifecycle: () => {},
-    onNextUserGesture: () => {},
-  });
-});
-
-afterEach(() => {
-  cleanup();
-  setDebugLogSink(null);
-  setAnalyticsTransport(null);
-  AudioManager.resetForTests(null);
-});
+platformForEachTest(silentPlatform);
 
 function scenario(options = ["Smile back", "Cry loudly"], selectedIndex = -1): AssistantMessage {
   return new AssistantMessage({
