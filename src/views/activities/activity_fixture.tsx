@@ -1,10 +1,8 @@
 // What the tests of the activity screens share: a life with chosen people,
-// a game service holding it, and a screen drawn inside the app's services and
-// a router. Page events are recorded instead of sent.
+// a game service holding it, and a screen drawn as the screen tests draw it.
+// Page events are recorded instead of sent.
 
-import { render } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { Game } from "../../models/game";
 import { Npc } from "../../models/npc";
 import { PlayerEducation, PlayerState, type PlayerStateInit } from "../../models/player_state";
@@ -13,9 +11,8 @@ import { School } from "../../models/school";
 import { setAnalyticsTransport } from "../../platform/analytics";
 import type { ChatGPTService } from "../../services/chatgpt_service";
 import { GameService } from "../../services/game_service";
-import { ProfileService } from "../../services/profile_service";
 import { setDebugLogSink } from "../../utils/general";
-import { AppServicesProvider } from "../app_services";
+import { platformForEachTest, renderScreen } from "../test_fixture";
 
 export interface PersonInit {
   name?: string;
@@ -98,21 +95,12 @@ export function stopRecording(): void {
   setDebugLogSink(null);
 }
 
-function Where() {
-  const location = useLocation();
-  return <output data-testid="location">{location.pathname}</output>;
+/** `recordPlatform` for each test of the file (or describe) it is called in, undone after each. */
+export function recordingForEachTest(): { events: string[]; log: string[] } {
+  return platformForEachTest(recordPlatform, stopRecording);
 }
 
 /** Draws `screen` at `path`; any other address shows where the screen navigated. */
 export function renderActivity(screen: ReactElement, gameService: GameService, path = "/screen") {
-  return render(
-    <AppServicesProvider profileService={new ProfileService()} gameService={gameService}>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path={path} element={screen} />
-          <Route path="*" element={<Where />} />
-        </Routes>
-      </MemoryRouter>
-    </AppServicesProvider>,
-  );
+  return renderScreen(screen, { path, gameService });
 }

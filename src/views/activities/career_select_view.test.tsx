@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { Job } from "../../models/job";
 import { CareerService } from "../../services/career_service";
-import { lifeOf, recordPlatform, renderActivity, schoolNamed, serviceHolding, stopRecording } from "./activity_fixture";
+import { lifeOf, recordingForEachTest, renderActivity, schoolNamed, serviceHolding } from "./activity_fixture";
 import { CareerView, categorizeJobs } from "./career_select_view";
 
 const jobOf = (name: string, yearlySalary: number, requiredAge = 16, requiredUniversityMajorNames: string[] = []) =>
@@ -52,14 +52,7 @@ describe("categorizeJobs", () => {
 });
 
 describe("CareerView", () => {
-  let recorded: ReturnType<typeof recordPlatform>;
-  beforeEach(() => {
-    recorded = recordPlatform();
-  });
-  afterEach(() => {
-    cleanup();
-    stopRecording();
-  });
+  const recorded = recordingForEachTest();
 
   it("an unemployed player of 19: no income, the monthly expense, and the jobs", () => {
     renderActivity(<CareerView />, serviceHolding(lifeOf({ age: 19, currentBalance: -40 })));

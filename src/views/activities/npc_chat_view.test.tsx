@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
 import { ChatGPTService } from "../../services/chatgpt_service";
-import { lifeOf, personOf, recordPlatform, renderActivity, serviceHolding, stopRecording } from "./activity_fixture";
+import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "./activity_fixture";
 import { ChatView, findChatRelationship, messageTime, moodEmoji } from "./npc_chat_view";
 
 describe("chat texts", () => {
@@ -42,19 +42,12 @@ describe("chat texts", () => {
 
 describe("ChatView", () => {
   let model: LoopbackServer;
-  let recorded: ReturnType<typeof recordPlatform>;
+  const recorded = recordingForEachTest();
   beforeAll(async () => {
     model = await startLoopbackServer();
   });
   afterAll(async () => {
     await model.close();
-  });
-  beforeEach(() => {
-    recorded = recordPlatform();
-  });
-  afterEach(() => {
-    cleanup();
-    stopRecording();
   });
 
   function openChat() {

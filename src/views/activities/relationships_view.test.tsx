@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { BadgeAlert } from "../../models/alert";
-import { lifeOf, personOf, recordPlatform, renderActivity, serviceHolding, stopRecording } from "./activity_fixture";
+import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "./activity_fixture";
 import { RelationshipListScreen } from "./relationships_view";
 
-let recorded: ReturnType<typeof recordPlatform>;
-beforeEach(() => {
-  recorded = recordPlatform();
-});
-afterEach(() => {
-  cleanup();
-  stopRecording();
-});
+const recorded = recordingForEachTest();
 
 const headings = () => screen.getAllByRole("heading").map((heading) => heading.textContent);
 

@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PlayerEducation, PlayerState } from "../../models/player_state";
 import { EducationService } from "../../services/education_service";
 import {
   lifeOf,
   personOf,
-  recordPlatform,
+  recordingForEachTest,
   renderActivity,
   schoolNamed,
   serviceHolding,
-  stopRecording,
 } from "./activity_fixture";
 import { canEnterCollege, SchoolView } from "./school_view";
 
@@ -50,14 +49,7 @@ describe("canEnterCollege", () => {
 });
 
 describe("SchoolView", () => {
-  let recorded: ReturnType<typeof recordPlatform>;
-  beforeEach(() => {
-    recorded = recordPlatform();
-  });
-  afterEach(() => {
-    cleanup();
-    stopRecording();
-  });
+  const recorded = recordingForEachTest();
 
   function collegeCard(name: string) {
     return screen.getByRole("heading", { name }).closest("[data-testid=college-card]") as HTMLElement;
