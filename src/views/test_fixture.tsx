@@ -45,30 +45,41 @@ export interface Platform {
   log: string[];
 }
 
+/** Records page events and debug lines for one test; `stopRecording` undoes it. */
+export function recordPlatform(): { events: string[]; log: string[] } {
+  const recorded = { events: [] as string[], log: [] as string[] };
+  setAnalyticsTransport(async (name) => {
+    recorded.events.push(name);
+  });
+  setDebugLogSink((line) => recorded.log.push(line));
+  return recorded;
+}
+
+export function stopRecording(): void {
+  setAnalyticsTransport(null);
+  setDebugLogSink(null);
+}
+
 /** Fresh preferences, audio, analytics and log for one test; `restorePlatform` undoes it. */
 export function fakePlatform(): Platform {
-  const platform: Platform = { prefs: new MemoryPreferenceStore(), audio: [], events: [], log: [] };
-  setPreferenceStore(platform.prefs);
+  const prefs = new MemoryPreferenceStore();
+  const audio: string[] = [];
+  setPreferenceStore(prefs);
   const names = ["music", "effect", "achievement"];
   let made = 0;
   AudioManager.resetForTests({
-    createPlayer: () => new RecordingPlayer(names[made++], platform.audio),
-    prefs: new UserPrefsManager(platform.prefs),
+    createPlayer: () => new RecordingPlayer(names[made++], audio),
+    prefs: new UserPrefsManager(prefs),
     subscribeLifecycle: () => {},
     onNextUserGesture: () => {},
   });
-  setAnalyticsTransport(async (name) => {
-    platform.events.push(name);
-  });
-  setDebugLogSink((line) => platform.log.push(line));
-  return platform;
+  return { prefs, audio, ...recordPlatform() };
 }
 
 export function restorePlatform(): void {
   setPreferenceStore(null);
   AudioManager.resetForTests(null);
-  setAnalyticsTransport(null);
-  setDebugLogSink(null);
+  stopRecording();
 }
 
 /** An audio player that does nothing. */
@@ -81,12 +92,10 @@ const silentPlayer = (): AudioPlayer => ({
 });
 
 /**
- * Audio that plays nothing, with music and sound effects off; page events
- * dropped; the debug lines kept. `restorePlatform` undoes it.
+ * Audio that plays nothing, with music and sound effects off; the debug lines
+ * kept. `restorePlatform` undoes it.
  */
 export function silentPlatform(): { log: string[] } {
-  const platform = { log: [] as string[] };
-  setAnalyticsTransport(async () => {});
   AudioManager.resetForTests({
     createPlayer: silentPlayer,
     prefs: {
@@ -96,8 +105,7 @@ export function silentPlatform(): { log: string[] } {
     subscribeLifecycle: () => {},
     onNextUserGesture: () => {},
   });
-  setDebugLogSink((line) => platform.log.push(line));
-  return platform;
+  return { log: recordPlatform().log };
 }
 
 /**

@@ -8,11 +8,11 @@ import { Npc } from "../../models/npc";
 import { PlayerEducation, PlayerState, type PlayerStateInit } from "../../models/player_state";
 import { Relationship } from "../../models/relationship";
 import { School } from "../../models/school";
-import { setAnalyticsTransport } from "../../platform/analytics";
 import type { ChatGPTService } from "../../services/chatgpt_service";
 import { GameService } from "../../services/game_service";
-import { setDebugLogSink } from "../../utils/general";
-import { platformForEachTest, renderScreen } from "../test_fixture";
+import { platformForEachTest, recordPlatform, renderScreen, stopRecording } from "../test_fixture";
+
+export { recordPlatform, stopRecording };
 
 export interface PersonInit {
   name?: string;
@@ -78,21 +78,6 @@ export function serviceHolding(game: Game | null, model?: ChatGPTService): GameS
   const service = new GameService(model ? { chatGPTService: model } : {});
   if (game !== null) service.setGame(game);
   return service;
-}
-
-/** Records page events and debug lines for one test; `stopRecording` undoes it. */
-export function recordPlatform(): { events: string[]; log: string[] } {
-  const recorded = { events: [] as string[], log: [] as string[] };
-  setAnalyticsTransport(async (name) => {
-    recorded.events.push(name);
-  });
-  setDebugLogSink((line) => recorded.log.push(line));
-  return recorded;
-}
-
-export function stopRecording(): void {
-  setAnalyticsTransport(null);
-  setDebugLogSink(null);
 }
 
 /** `recordPlatform` for each test of the file (or describe) it is called in, undone after each. */
