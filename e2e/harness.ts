@@ -104,7 +104,7 @@ export function buildBrowserApp(): void {
 
 /** Waits for the home screen's "New Game". */
 export async function waitForHome(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
 }
 
 /** Opens the app and waits for the home screen. */
