@@ -4,9 +4,7 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import FemaleIcon from "@mui/icons-material/Female";
-import HomeRounded from "@mui/icons-material/HomeRounded";
 import MaleIcon from "@mui/icons-material/Male";
-import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -19,6 +17,7 @@ import { ATMA_FONT, PAGE_BACKGROUND } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { GlowingBorderIconToggleButton } from "../../utils/components/glowing_border_icon_toggle_button";
 import { newGamePath, Paths } from "../routes";
+import { CornerButtons } from "./corner_buttons";
 
 export const PORTRAIT_COUNT = 7;
 
@@ -88,24 +87,10 @@ export function GameCreationView() {
 
   return (
     <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND, display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", justifyContent: "space-between", padding: 12 }}>
-        <CorvanaButton
-          icon={SettingsRounded}
-          ariaLabel="Settings"
-          size="medium"
-          style="secondary"
-          type="icon"
-          onPressed={() => void openAfterClick(Paths.settings)}
-        />
-        <CorvanaButton
-          icon={HomeRounded}
-          ariaLabel="Home"
-          size="medium"
-          style="secondary"
-          type="icon"
-          onPressed={() => void openAfterClick(Paths.home)}
-        />
-      </div>
+      <CornerButtons
+        onSettings={() => void openAfterClick(Paths.settings)}
+        onHome={() => void openAfterClick(Paths.home)}
+      />
       {isNameStep ? (
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 16 }}>
           <Portrait path={portraitPath} size={100} />

@@ -3,8 +3,6 @@
 // the preparing and waiting views, the error view, achievement notices and
 // alert cards).
 
-import HomeRounded from "@mui/icons-material/HomeRounded";
-import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
@@ -28,6 +26,7 @@ import { rememberOpenLife } from "../life_required";
 import { NotificationWidget } from "../notification_widget";
 import { Paths, playPath } from "../routes";
 import { ConditionDialog } from "./condition_dialog";
+import { CornerButtons } from "./corner_buttons";
 import { DialogListener } from "./dialog_listener";
 import { GameEndView } from "./game_end_view";
 import { GameMainView, type NavigationPage } from "./game_main_view";
@@ -308,41 +307,17 @@ export function GameView() {
       </div>
       {layers.waiting && <WaitingOverlay text={gameService.loadingState} />}
       {layers.cornerButtons && (
-        <div
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "space-between",
-            padding: 12,
-            zIndex: 21,
+        <CornerButtons
+          style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 21 }}
+          onSettings={() => {
+            void playSfx();
+            void navigate(Paths.settings);
           }}
-        >
-          <CorvanaButton
-            icon={SettingsRounded}
-            ariaLabel="Settings"
-            size="medium"
-            style="secondary"
-            type="icon"
-            onPressed={() => {
-              void playSfx();
-              void navigate(Paths.settings);
-            }}
-          />
-          <CorvanaButton
-            icon={HomeRounded}
-            ariaLabel="Home"
-            size="medium"
-            style="secondary"
-            type="icon"
-            onPressed={() => {
-              void playSfx();
-              void navigate(Paths.home, { replace: true });
-            }}
-          />
-        </div>
+          onHome={() => {
+            void playSfx();
+            void navigate(Paths.home, { replace: true });
+          }}
+        />
       )}
       {layers.error && <GameErrorView onHome={() => void navigate(Paths.home, { replace: true })} />}
       {layers.notifications && <NotificationWidget />}
