@@ -18,9 +18,9 @@ import type { Job } from "../../models/job";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { CareerService, isJobOpenTo } from "../../services/career_service";
 import { ATMA_FONT, GREY } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
 import { useGameService, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";
+import { EntryCard } from "./entry_card";
 import { useToast } from "./toast";
 
 export const TOO_YOUNG_TEXT = "You are too young to enter this job.";
@@ -106,38 +106,17 @@ function FinanceCard({ game }: { game: Game }) {
 }
 
 function JobCard({ job, isAvailable, onEnter }: { job: Job; isAvailable: boolean; onEnter: (job: Job) => void }) {
-  const greyLine = { color: GREY, fontSize: 12 } as const;
   return (
-    <Card
-      data-testid="job-card"
-      variant="outlined"
-      sx={{ backgroundColor: "#FFFFFF", borderColor: GREY, marginBottom: 1.5 }}
-    >
-      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-          <div>
-            <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontWeight: 700, fontSize: 18 }}>
-              {job.name}
-            </Typography>
-            <Typography sx={{ color: "#616161", fontSize: 16 }}>{"$" + job.yearlySalary + "/year"}</Typography>
-          </div>
-          <CorvanaButton
-            text="Enter Job"
-            size=""
-            style="primary"
-            type="icon"
-            isEnabled={isAvailable}
-            onPressed={() => onEnter(job)}
-          />
-        </div>
-        {!isAvailable && (
-          <>
-            <Typography sx={greyLine}>{"Required: " + job.requiredUniversityMajorNames.join(", ")}</Typography>
-            <Typography sx={greyLine}>{"Required Age: " + job.requiredAge}</Typography>
-          </>
-        )}
-      </CardContent>
-    </Card>
+    <EntryCard
+      testId="job-card"
+      name={job.name}
+      detail={<Typography sx={{ color: "#616161", fontSize: 16 }}>{"$" + job.yearlySalary + "/year"}</Typography>}
+      buttonText="Enter Job"
+      buttonSize=""
+      isOpen={isAvailable}
+      onEnter={() => onEnter(job)}
+      requirements={["Required: " + job.requiredUniversityMajorNames.join(", "), "Required Age: " + job.requiredAge]}
+    />
   );
 }
 

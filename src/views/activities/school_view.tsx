@@ -22,10 +22,11 @@ import type { Relationship } from "../../models/relationship";
 import type { School } from "../../models/school";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { EducationService, GRADUATED } from "../../services/education_service";
-import { ATMA_FONT, GREY, PRIMARY_COLOR } from "../../utils/components/colors";
+import { ATMA_FONT, PRIMARY_COLOR } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { useGameService, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";
+import { EntryCard } from "./entry_card";
 import { useInteractionDialog } from "./interaction_dialog";
 import { useOpenChat } from "./npc_chat_view";
 import { PersonCard, RelationshipSection } from "./person_card";
@@ -139,41 +140,23 @@ interface CollegeCardProps {
 }
 
 export function CollegeCard({ major, isOpen, onEnter, onShowLimits }: CollegeCardProps) {
-  const greyLine = { color: GREY, fontSize: 12 } as const;
   return (
-    <Card
-      data-testid="college-card"
-      variant="outlined"
-      sx={{ backgroundColor: "#FFFFFF", borderColor: GREY, marginBottom: 1.5 }}
+    <EntryCard
+      testId="college-card"
+      name={major.name}
+      buttonText="Enter College"
+      buttonSize="xxsmall"
+      isOpen={isOpen}
+      onEnter={() => onEnter(major)}
+      requirements={["Required Education Point: " + major.minEducationLimit, "Required: Graduate From High School"]}
     >
-      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-          <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontWeight: 700, fontSize: 18 }}>
-            {major.name}
-          </Typography>
-          <CorvanaButton
-            text="Enter College"
-            size="xxsmall"
-            style="primary"
-            type="icon"
-            isEnabled={isOpen}
-            onPressed={() => onEnter(major)}
-          />
-        </div>
-        {!isOpen && (
-          <>
-            <Typography sx={greyLine}>{"Required Education Point: " + major.minEducationLimit}</Typography>
-            <Typography sx={greyLine}>Required: Graduate From High School</Typography>
-          </>
-        )}
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <Typography sx={{ fontFamily: ATMA_FONT, whiteSpace: "pre" }}>{collegeLimitsLine(major)}</Typography>
-          <IconButton aria-label={"Limits of " + major.name} onClick={() => onShowLimits(major)}>
-            <HelpOutlineOutlinedIcon sx={{ color: PRIMARY_COLOR }} />
-          </IconButton>
-        </div>
-      </CardContent>
-    </Card>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <Typography sx={{ fontFamily: ATMA_FONT, whiteSpace: "pre" }}>{collegeLimitsLine(major)}</Typography>
+        <IconButton aria-label={"Limits of " + major.name} onClick={() => onShowLimits(major)}>
+          <HelpOutlineOutlinedIcon sx={{ color: PRIMARY_COLOR }} />
+        </IconButton>
+      </div>
+    </EntryCard>
   );
 }
 
