@@ -2,6 +2,7 @@
 // progress bar with its text laid over it.
 
 import LinearProgress from "@mui/material/LinearProgress";
+import { clampStat } from "../../models/player_state";
 import type { Relationship } from "../../models/relationship";
 
 export interface RelationshipAttribute {
@@ -20,7 +21,7 @@ export function attributeBarText(row: RelationshipAttribute): string {
 }
 
 function AttributeRow({ row }: { row: RelationshipAttribute }) {
-  const value = Math.max(0, Math.min(100, row.value));
+  const value = clampStat(row.value);
   return (
     <div style={{ padding: "0 16px" }}>
       <div style={{ position: "relative", height: 25 }}>

@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import type { RefObject } from "react";
 import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
+import { clampStat } from "../../models/player_state";
 import { CircleButton } from "../../utils/components/circle_button";
 import { PRIMARY_COLOR } from "../../utils/components/colors";
 import { addSpacesToPascalCase } from "../../utils/text";
@@ -25,7 +26,7 @@ export const NAVIGATION_BUTTONS: ReadonlyArray<{ emoji: string; label: string; p
 ];
 
 function StatBarRow({ bar }: { bar: StatBar }) {
-  const value = Math.max(0, Math.min(100, bar.value));
+  const value = clampStat(bar.value);
   return (
     <div style={{ position: "relative", height: 22 }} data-testid="stat-bar">
       <LinearProgress
