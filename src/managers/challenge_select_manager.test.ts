@@ -210,15 +210,57 @@ describe("eligibility", () => {
   });
 
   it("never hands out the catalogue's challenges that need retirement", async () => {
-    setRandomSource(() => 0);
     const selector = new ChallengeSelectManager();
     const retired = selector.stageLists[8].filter((c) => c.prerequisites.includes(Prerequisites.isRetired));
     expect(retired).toHaveLength(3);
     const game = gameAt(70, 0, { siblings: 1 });
-    // Draw until list 9 gives only the fallback; the three stay behind.
-    let draws = 0;
-    while (draws < 45 && (await selector.selectRandomChallenge(game)).category !== "category") draws++;
-    expect(draws).toBeGreaterThan(30);
-    for (const c of retired) expect(selector.stageLists[8]).toContain(c);
+    // More draws than list 9 holds, so the list is drawn dry and refilled on the way.
+    const drawn = [];
+    for (let i = 0; i < 120; i++) drawn.push(await selector.selectRandomChallenge(game));
+    for (const c of retired) expect(drawn).not.toContain(c);
+  });
+});
+
+describe("a stage list that runs dry", () => {
+  it("is refilled from the catalogue when nothing in it is left for the player", async () => {
+    const four = ["a", "b", "c", "d"].map((name) => new Challenge(name.toUpperCase(), name, "Easy"));
+    const needs16 = new Challenge("E", "e", "Easy", { prerequisites: [Prerequisites.ageBiggerThan16] });
+    const lists = buildStageLists();
+    lists[3] = [...four, needs16];
+    const selector = new ChallengeSelectManager(lists);
+    const game = gameAt(12);
+    const drawn = [];
+    for (let i = 0; i < 8; i++) drawn.push(await selector.selectRandomChallenge(game));
+    // Only the 16-year-olds' event is left after four draws; the list then starts over.
+    expect(drawn.map((c) => c.description).sort()).toEqual(["a", "a", "b", "b", "c", "c", "d", "d"]);
+    expect(log).toEqual([]);
+  });
+
+  it("still gives the fallback when what is left is all of recent categories", async () => {
+    setRandomSource(() => 0);
+    const lists = buildStageLists();
+    lists[3] = [new Challenge("A", "a1", "Easy"), new Challenge("A", "a2", "Easy")];
+    const selector = new ChallengeSelectManager(lists);
+    expect((await selector.selectRandomChallenge(gameAt(12))).description).toBe("a1");
+    const fallback = await selector.selectRandomChallenge(gameAt(12));
+    expect(fallback.isFallback).toBe(true);
+    expect(selector.stageLists[3].map((c) => c.description)).toEqual(["a2"]);
+  });
+});
+
+describe("reset", () => {
+  it("gives back the state of a new selector", async () => {
+    const selector = new ChallengeSelectManager();
+    const full = selector.stageLists.map((l) => l.length);
+    await selector.selectRandomChallenge(gameAt(3));
+    await selector.selectRandomChallenge(gameAt(3));
+    await selector.selectRandomChallenge(gameAt(40));
+    selector.reset();
+    expect(selector.stageLists.map((l) => l.length)).toEqual(full);
+    expect(selector.recentCategories).toEqual([]);
+    expect(selector.preschoolOffered).toBe(false);
+    expect((await selector.selectRandomChallenge(gameAt(3))).description).toBe(
+      "Asking if player wants to enroll to preschool",
+    );
   });
 });

@@ -1,6 +1,7 @@
 // Picks the next life event for a player from the stage list of their age.
-// One selector lives as long as the game service (one run of the app), so
-// its shrinking lists, recent categories and preschool flag carry across lives.
+// One selector lives as long as the game service; the game service starts it
+// afresh (`reset`) whenever a different life becomes current, so each life
+// draws from the whole catalogue and is offered preschool.
 
 import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
@@ -35,21 +36,26 @@ function preschoolChallenge(): Challenge {
   });
 }
 
-/** What a turn gets when nothing in the player's list is eligible; it changes nothing here. */
-function fallbackChallenge(): Challenge {
-  return new Challenge("category", "", "");
-}
-
 export class ChallengeSelectManager {
-  private readonly _stageLists: Challenge[][];
+  /** The lists as they were given; a list that runs dry is refilled from these. */
+  private readonly _catalogue: readonly (readonly Challenge[])[];
+  private _stageLists: Challenge[][];
   /** Categories of the latest picks from the stage lists, oldest first, at most three. */
   recentCategories: string[] = [];
-  /** Whether the preschool enrolment has been offered in this run. */
+  /** Whether the preschool enrolment has been offered to the current life. */
   preschoolOffered = false;
 
   /** `stageLists` is for tests that need small lists; the game always uses the full catalogue. */
   constructor(stageLists: Challenge[][] = buildStageLists()) {
+    this._catalogue = stageLists.map((list) => [...list]);
     this._stageLists = stageLists;
+  }
+
+  /** Back to the state of a new selector: full lists, no recent categories, preschool not yet offered. */
+  reset(): void {
+    this._stageLists = this._catalogue.map((list) => [...list]);
+    this.recentCategories = [];
+    this.preschoolOffered = false;
   }
 
   /** The ten stage lists as they stand now, list 1 first. */
@@ -69,12 +75,20 @@ export class ChallengeSelectManager {
       return preschoolChallenge();
     }
 
-    const list = this._stageLists[stageListIndex(player.age, player.month)];
+    const index = stageListIndex(player.age, player.month);
+    let list = this._stageLists[index];
+    // A list with nothing left that this player could ever be given (drawn dry, or only
+    // challenges whose prerequisites fail) starts over, so a long life does not run out
+    // of events. Only the recent categories can still leave nothing to draw.
+    if (!list.some((c) => c.canAttempt(game))) {
+      list = [...this._catalogue[index]];
+      this._stageLists[index] = list;
+    }
     // The category test comes first, so a recent category's prerequisites are never evaluated.
     const eligible = list.filter((c) => !this.recentCategories.includes(c.category) && c.canAttempt(game));
     if (eligible.length === 0) {
       debugLog("No Available Challenges");
-      return fallbackChallenge();
+      return Challenge.fallback();
     }
 
     const picked = pickRandom(eligible);

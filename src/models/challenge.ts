@@ -208,6 +208,19 @@ export class Challenge {
     return new Challenge("", "", "");
   }
 
+  /**
+   * What a turn gets when every challenge left for the player is in a recent
+   * category: a topic without effects that the selector does not count as a pick.
+   */
+  static fallback(): Challenge {
+    return new Challenge("category", "", "");
+  }
+
+  /** Whether this is the fallback topic (also when read back from a stored life). */
+  get isFallback(): boolean {
+    return this.category === "category" && this.description === "";
+  }
+
   /** True when every prerequisite holds, tested in order up to the first that fails. */
   canAttempt(game: Game): boolean {
     return this.prerequisites.every((p) => p.holds(game));

@@ -78,6 +78,8 @@ export class GameService extends ChangeNotifier implements AlertSink {
   private readonly _logAnalyticsEvent: (name: string, params: AnalyticsParams) => Promise<void> | void;
   /** Goes up whenever the engine lets go of a life, so a step that began before can tell. */
   private _lifeEpoch = 0;
+  /** The document of the life the selector's state belongs to; null before the first life. */
+  private _selectorLifeId: string | null = null;
 
   constructor(options: GameServiceOptions = {}) {
     super();
@@ -121,6 +123,12 @@ export class GameService extends ChangeNotifier implements AlertSink {
   }
 
   setGame(game: Game): void {
+    // Each life draws from the whole catalogue, as after a restart of the app; coming
+    // back to the same life keeps what it has already drawn.
+    if (game.documentId !== this._selectorLifeId) {
+      this.challengeSelectManager.reset();
+      this._selectorLifeId = game.documentId;
+    }
     this.currentGame = game;
     game.lastMessageTime = new Date();
     this.isLoading = false;
