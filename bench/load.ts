@@ -12,13 +12,8 @@ import { ChallengeSelectManager } from "../src/managers/challenge_select_manager
 import type { Game } from "../src/models/game";
 import { InfoMessage, SystemMessage, UserMessage } from "../src/models/message";
 import { ChatGPTService } from "../src/services/chatgpt_service";
-import {
-  buildBirthPrompt,
-  buildOutcomePrompt,
-  buildScenarioPrompt,
-  readOutcome,
-  readScenario,
-} from "../src/services/game_service";
+import { readOutcome, readScenario } from "../src/services/game_service";
+import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "../src/services/prompts";
 import { setDebugLogSink } from "../src/utils/general";
 
 export interface LoadOptions {

@@ -3,12 +3,12 @@
 
 import {
   buildBirthPrompt,
+  chatPromptText,
+  interactionPromptText,
   outcomePromptText,
   type PromptPlayer,
   scenarioPromptText,
-} from "../../src/services/game_service";
-import { interactionPromptText } from "../../src/services/interaction_service";
-import { chatPromptText } from "../../src/services/npc_chat";
+} from "../../src/services/prompts";
 import type { Storyteller } from "./index";
 
 export type Line = { role: string; content: string };

@@ -1,24 +1,17 @@
 // Recognising the game's five prompts by their fixed opening texts, and
 // reading the values the game put into them.
 
-export type PromptKind = "birth" | "scenario" | "outcome" | "interaction" | "chat";
+import { MUST_ACCEPT_TEXT, PROMPT_KINDS, type PromptKind, promptOpening } from "../../src/services/prompts";
+
+export type { PromptKind };
 
 export type ChatLine = { role: string; content: string };
 
 /** The fixed opening of each prompt, as the game builds it (leading spaces aside). */
-export const OPENINGS: ReadonlyArray<[PromptKind, string]> = [
-  ["birth", "Start a Life Simulation game for a newborn named "],
-  ["scenario", "You are generating a text based life simulation game. CONTEXT:Player is "],
-  ["outcome", "You are generating a text-based life simulation game featuring randomized events"],
-  [
-    "interaction",
-    "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: ",
-  ],
-  [
-    "chat",
-    "Act as an NPC in a dramvale like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Persona and your relationship: ",
-  ],
-];
+export const OPENINGS: ReadonlyArray<[PromptKind, string]> = PROMPT_KINDS.map((kind) => [
+  kind,
+  promptOpening(kind).trimStart(),
+]);
 
 export type Recognised = { kind: PromptKind; system: string; lines: ChatLine[] };
 
@@ -76,7 +69,7 @@ export type BirthPrompt = { playerName: string; family: FamilyMember[] };
 
 export function readBirth(system: string): BirthPrompt {
   const lines = system.split("\n").map((l) => l.trim());
-  const opening = OPENINGS[0][1];
+  const opening = promptOpening("birth").trimStart();
   const first = lines[0];
   const playerName = first.slice(opening.length).replace(/\.$/, "").trim();
   const familyLine = lines.find((l) => l.startsWith("Player's Family:")) ?? "";
@@ -168,8 +161,6 @@ export type PersonPrompt = {
 
 export type InteractionPrompt = PersonPrompt & { request: string; mustAccept: boolean };
 
-const ACCEPT = "Accept user's request for this interaction";
-
 export function readInteraction(system: string): InteractionPrompt {
   const persona = between(
     system,
@@ -178,8 +169,8 @@ export function readInteraction(system: string): InteractionPrompt {
   );
   const player = between(system, ".Player's Current Character Data ", ".Player's interaction request with you is: ");
   let request = between(system, ".Player's interaction request with you is: ", "Instructions:- Do not talk") ?? "";
-  const mustAccept = request.endsWith(ACCEPT);
-  if (mustAccept) request = request.slice(0, -ACCEPT.length);
+  const mustAccept = request.endsWith(MUST_ACCEPT_TEXT);
+  if (mustAccept) request = request.slice(0, -MUST_ACCEPT_TEXT.length);
   return {
     persona: readDescription(persona ?? ""),
     player: readDescription(player ?? ""),

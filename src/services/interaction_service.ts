@@ -16,6 +16,7 @@ import { SystemMessage } from "../models/message";
 import { Interaction, PlayerInteraction, type Relationship } from "../models/relationship";
 import { debugLog, errorText } from "../utils/general";
 import type { ChatGPTService } from "./chatgpt_service";
+import { buildInteractionPrompt } from "./prompts";
 
 type Effects = Readonly<Record<string, number>>;
 
@@ -1134,32 +1135,6 @@ export class QuickInteractionService {
 export type ModelClient = Pick<ChatGPTService, "getChatGPTResponse">;
 
 const MAX_JUDGING_ATTEMPTS = 3;
-
-/** The one system prompt that asks the model to agree or refuse, in character. */
-export function buildInteractionPrompt(game: Game, relationship: Relationship, interaction: Interaction): string {
-  return interactionPromptText(
-    relationship.toChatCharacterString(),
-    game.toChatCharacterString(),
-    interaction.text,
-    // Ending a relationship is the player's choice alone, so the person is told to go along with it.
-    interaction.newRelationshipType === "None",
-  );
-}
-
-/** The interaction prompt for a person and a player as the prompts describe them. */
-export function interactionPromptText(persona: string, player: string, request: string, mustAccept: boolean): string {
-  return (
-    "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: " +
-    persona +
-    ".Player's Current Character Data " +
-    player +
-    ".Player's interaction request with you is: " +
-    request +
-    "." +
-    (mustAccept ? "Accept user's request for this interaction" : "") +
-    "Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Do not suggest any other activity from user's request whether you are agreed or not or do not ask user to suggest any other activity.- Set 'agreed' true or false based on your response.Keep your response text short.JSON:{'text':'your response text','agreed':boolean } "
-  );
-}
 
 /**
  * Asks the model, up to three times, whether the person goes along with the

@@ -10,26 +10,11 @@ import type { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
 import { debugLog, errorText } from "../utils/general";
 import type { ModelClient } from "./interaction_service";
+import { buildChatPrompt } from "./prompts";
 
 /** Entries of a chat carry no age in the life. */
 const CHAT_AGE = -1;
 const MAX_CHAT_ATTEMPTS = 3;
-
-/** The system prompt of a conversation: who the person is and who the player is, as of now. */
-export function buildChatPrompt(game: Game, relationship: Relationship): string {
-  return chatPromptText(relationship.toChatCharacterString(), game.toChatCharacterString());
-}
-
-/** The chat prompt for a person and a player as the prompts describe them. */
-export function chatPromptText(persona: string, player: string): string {
-  return (
-    "Act as an NPC in a dramvale like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Persona and your relationship: " +
-    persona +
-    ".Player's Current Character Data " +
-    player +
-    ".Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Keep your responses short and straight forward.JSON:{'text':'your response'} "
-  );
-}
 
 /**
  * What to send for the player's new line: the conversation as it stands, with

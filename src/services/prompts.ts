@@ -1,0 +1,377 @@
+// Every prompt the game sends to the model, one entry per kind. A prompt is
+// fixed texts with values between them, and each entry lists those pieces in
+// order: the game fills them in here, and the server uses the same pieces to
+// tell which prompt a request carries and to read its values back. A new kind
+// of prompt is one more entry in PROMPTS (and its values in PromptValues).
+
+import type { Game } from "../models/game";
+import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
+import { lifeStageLabel } from "../models/player_state";
+import type { Interaction, Relationship } from "../models/relationship";
+
+/** The values each kind of prompt is filled with, all as the text they appear as. */
+export interface PromptValues {
+  birth: { playerName: string; family: string };
+  scenario: PlayerValues & { topic: string; firstType: string; secondType: string };
+  outcome: PlayerValues & { answer: string; scenario: string; consequence: string; properties: string };
+  interaction: { persona: string; player: string; request: string; mustAccept: boolean };
+  chat: { persona: string; player: string };
+}
+
+export type PromptKind = keyof PromptValues;
+
+/** The player as the scenario and outcome prompts carry them. */
+interface PlayerValues {
+  age: string;
+  stage: string;
+  gender: string;
+  /** Null: the sentence about school is left out. */
+  school: string | null;
+  /** Null: the sentence about the job is left out. */
+  job: string | null;
+  /** The young child's sentence is in. */
+  isBaby: boolean;
+}
+
+type KeysOf<V, T> = { [K in keyof V]: V[K] extends T ? K : never }[keyof V] & string;
+
+/**
+ * One piece of a prompt: a fixed text; a value (`pattern`, a regular
+ * expression, says what a value may look like when a prompt is read back); a
+ * fixed text that is there only when a flag is set; or pieces that are there
+ * only when their value is not null.
+ */
+export type PromptPiece<V> =
+  | string
+  | { value: KeysOf<V, string | null>; pattern?: string }
+  | { flag: KeysOf<V, boolean>; text: string }
+  | { optional: KeysOf<V, string | null>; pieces: readonly PromptPiece<V>[] };
+
+export type PromptTemplate<K extends PromptKind> = readonly PromptPiece<PromptValues[K]>[];
+
+const AGE = { value: "age", pattern: "-?\\d+" } as const;
+const STAGE = { value: "stage", pattern: "new born|toddler|child|adolescence|early adult|adult" } as const;
+const GENDER = { value: "gender", pattern: "\\S+" } as const;
+
+const BIRTH_LINES = [
+  "    Create birth circumstances, and any significant events before the game starts.",
+  "    Assign values between 30 (poor) and 70 (excellent) based on the generated backstory.",
+  "    Use a direct language like dramvale. Keep the infoText short.",
+  "    JSON:",
+  "    {",
+  '     "infoText": "Provide a brief description of the newborn\'s current situation.",',
+  '     "happiness": fill,',
+  '     "health": fill,',
+  '     "socialSkills": fill,',
+  '     "artisticSkills": fill,',
+  '     "technicalSkills": fill,',
+  '     "financialStatus":"Assign a value between 30 to 70 reflecting the family’s current financial status.",',
+  "    }",
+];
+
+const BIRTH: PromptTemplate<"birth"> = [
+  "    Start a Life Simulation game for a newborn named ",
+  { value: "playerName" },
+  ".\n    Player's Family:",
+  { value: "family" },
+  "\n" + BIRTH_LINES.join("\n") + "\n    ",
+];
+
+const SCENARIO: PromptTemplate<"scenario"> = [
+  "You are generating a text based life simulation game. CONTEXT:Player is ",
+  AGE,
+  " years old ",
+  STAGE,
+  " ",
+  GENDER,
+  ". ",
+  { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
+  { optional: "job", pieces: ["Player's career: ", { value: "job" }, "."] },
+  "CHALLENGE TOPIC:",
+  { value: "topic" },
+  ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a ",
+  AGE,
+  "-year-old.7.The narrative should be immersive and believable within the context of a ",
+  STAGE,
+  " experience.Respond in this JSON format:{text:'',options:[{optionTextContent:'', nextStep:'',type:'",
+  { value: "firstType", pattern: "\\w*" },
+  "'},{optionTextContent:'', nextStep:'',type:'",
+  { value: "secondType", pattern: "\\w*" },
+  "'}]}Use 'You' as the subject while generating text content.",
+  { flag: "isBaby", text: "Ensure the scenarios are experienced directly by the baby." },
+];
+
+const SIX = "\n      ";
+const EIGHT = "\n        ";
+
+const OUTCOME: PromptTemplate<"outcome"> = [
+  "You are generating a text-based life simulation game featuring randomized events, multiple life stages, branching narrative choices, and comedic or dramatic twists." +
+    SIX +
+    "Your main goal is updating the player's properties based on their latest decision." +
+    SIX +
+    "CONTEXT:" +
+    SIX +
+    "Player is ",
+  AGE,
+  " years old, ",
+  STAGE,
+  " ",
+  GENDER,
+  "." + SIX,
+  { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
+  SIX,
+  { optional: "job", pieces: ["Player's career: ", { value: "job" }, ". "] },
+  SIX + "PLAYER'S DECISION:'",
+  { value: "answer" },
+  "' for this prompt: '",
+  { value: "scenario" },
+  "'. " + SIX + "CONSEQUENCE/EFFECT: Consequence of this choice was:'",
+  { value: "consequence" },
+  "'." +
+    SIX +
+    "REQUIREMENTS:" +
+    SIX +
+    "Player's decision can affect properties such as happiness, health, and others. Please apply realistic effects within a range of -10 to 10. Only update properties that are directly impacted by the decision, challenge, or consequence." +
+    SIX,
+  {
+    flag: "isBaby",
+    text: "The challenge should be experienced directly by the player, do not write from the caregiver's perspective.",
+  },
+  SIX +
+    "If the decision leads to death or termination, set 'currentGameStatus' to 0. Otherwise, continue with 'currentGameStatus' set to 1." +
+    SIX +
+    "Respond in JSON:" +
+    EIGHT +
+    '"{"' +
+    EIGHT +
+    '"',
+  { value: "properties" },
+  '"' +
+    EIGHT +
+    '"currentGameStatus: fill,"' +
+    EIGHT +
+    "\"summary:'information about user's latest decision use 'you' as the subject'\"" +
+    EIGHT +
+    '"}"' +
+    EIGHT,
+];
+
+/** Said to a person told to go along with the player's request. */
+export const MUST_ACCEPT_TEXT = "Accept user's request for this interaction";
+
+const INTERACTION: PromptTemplate<"interaction"> = [
+  "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: ",
+  { value: "persona" },
+  ".Player's Current Character Data ",
+  { value: "player" },
+  ".Player's interaction request with you is: ",
+  { value: "request" },
+  ".",
+  { flag: "mustAccept", text: MUST_ACCEPT_TEXT },
+  "Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Do not suggest any other activity from user's request whether you are agreed or not or do not ask user to suggest any other activity.- Set 'agreed' true or false based on your response.Keep your response text short.JSON:{'text':'your response text','agreed':boolean } ",
+];
+
+const CHAT: PromptTemplate<"chat"> = [
+  "Act as an NPC in a dramvale like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Persona and your relationship: ",
+  { value: "persona" },
+  ".Player's Current Character Data ",
+  { value: "player" },
+  ".Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Keep your responses short and straight forward.JSON:{'text':'your response'} ",
+];
+
+/** Every kind of prompt with its pieces. */
+export const PROMPTS: { readonly [K in PromptKind]: PromptTemplate<K> } = {
+  birth: BIRTH,
+  scenario: SCENARIO,
+  outcome: OUTCOME,
+  interaction: INTERACTION,
+  chat: CHAT,
+};
+
+export const PROMPT_KINDS = Object.keys(PROMPTS) as PromptKind[];
+
+/** The fixed text each prompt of a kind begins with. */
+export function promptOpening(kind: PromptKind): string {
+  const first = PROMPTS[kind][0];
+  if (typeof first !== "string") throw new Error("The " + kind + " prompt does not begin with a fixed text");
+  return first;
+}
+
+/** Fills a kind's pieces with its values. */
+export function fillPrompt<K extends PromptKind>(kind: K, values: PromptValues[K]): string {
+  return fillPieces(PROMPTS[kind] as readonly PromptPiece<PromptValues[K]>[], values);
+}
+
+function fillPieces<V>(pieces: readonly PromptPiece<V>[], values: V): string {
+  let text = "";
+  for (const piece of pieces) {
+    if (typeof piece === "string") text += piece;
+    else if ("value" in piece) text += (values[piece.value] as string | null) ?? "";
+    else if ("flag" in piece) text += values[piece.flag] ? piece.text : "";
+    else if (values[piece.optional] != null) text += fillPieces(piece.pieces, values);
+  }
+  return text;
+}
+
+/**
+ * Reads a whole prompt of a kind back into its values; null when the text is
+ * not exactly such a prompt. A value that appears twice must be the same both
+ * times. A value without a pattern takes as little as it can.
+ */
+export function readPrompt<K extends PromptKind>(kind: K, text: string): PromptValues[K] | null {
+  const names: string[] = [];
+  const source = patternOf(PROMPTS[kind] as readonly PromptPiece<Record<string, unknown>>[], names);
+  const match = new RegExp("^" + source + "$").exec(text);
+  if (match === null) return null;
+  const values: Record<string, string | boolean | null> = {};
+  for (const [index, name] of names.entries()) {
+    const group = match.groups?.[groupName(index)];
+    if (name.startsWith("?")) values[name.slice(1)] = group !== undefined;
+    else if (!(name in values)) values[name] = group ?? null;
+  }
+  return values as PromptValues[K];
+}
+
+function groupName(index: number): string {
+  return "p" + index;
+}
+
+/** The regular expression for some pieces; `names` gets each group's value name ("?" before a flag's). */
+function patternOf(pieces: readonly PromptPiece<Record<string, unknown>>[], names: string[]): string {
+  let source = "";
+  for (const piece of pieces) {
+    if (typeof piece === "string") {
+      source += escapeRegExp(piece);
+    } else if ("value" in piece) {
+      const earlier = names.indexOf(piece.value);
+      if (earlier >= 0) {
+        source += "\\k<" + groupName(earlier) + ">";
+      } else {
+        names.push(piece.value);
+        source += "(?<" + groupName(names.length - 1) + ">" + (piece.pattern ?? "[\\s\\S]*?") + ")";
+      }
+    } else if ("flag" in piece) {
+      names.push("?" + piece.flag);
+      source += "(?<" + groupName(names.length - 1) + ">" + escapeRegExp(piece.text) + ")?";
+    } else {
+      source += "(?:" + patternOf(piece.pieces, names) + ")?";
+    }
+  }
+  return source;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+// ---- the builders ---------------------------------------------------------
+
+type FamilyMember = { toNonChatCharacterString(): string };
+
+export function buildBirthPrompt(playerName: string, family: readonly FamilyMember[]): string {
+  const familyText = "(" + family.map((member) => "{" + member.toNonChatCharacterString() + "}").join(", ") + ")";
+  return fillPrompt("birth", { playerName, family: familyText });
+}
+
+/** The player as the scenario and outcome prompts describe them. */
+export interface PromptPlayer {
+  age: number;
+  gender: string;
+  /** Null when the player is at no school. */
+  schoolName: string | null;
+  /** Null when the player has no job. */
+  jobName: string | null;
+}
+
+function promptPlayerOf(game: Game): PromptPlayer {
+  const state = game.playerState;
+  return {
+    age: state.age,
+    gender: game.gender,
+    schoolName: state.education != null ? state.education.currentSchool.name : null,
+    jobName: state.career != null ? state.career.job.name : null,
+  };
+}
+
+function playerValues(player: PromptPlayer): PlayerValues {
+  return {
+    age: String(player.age),
+    stage: lifeStageLabel(player.age),
+    gender: player.gender,
+    school: player.schoolName,
+    job: player.jobName,
+    isBaby: player.age <= 4,
+  };
+}
+
+export function buildScenarioPrompt(game: Game, firstType: string, secondType: string): string {
+  return scenarioPromptText(promptPlayerOf(game), game.latestChallenge.description, firstType, secondType);
+}
+
+/** The scenario prompt for a player, a challenge topic and the two answer types in order. */
+export function scenarioPromptText(player: PromptPlayer, topic: string, firstType: string, secondType: string): string {
+  return fillPrompt("scenario", { ...playerValues(player), topic, firstType, secondType });
+}
+
+/** Each stat the outcome prompt may ask for after a typed answer. */
+const TYPED_STATS = ["happiness", "health", "socialSkills", "artisticSkills", "technicalSkills"];
+
+/** The stats the outcome prompt asks the model to fill in. */
+export function buildPropertyList(game: Game, option: Option, isCustom: boolean): string {
+  if (isCustom) {
+    const stats = game.playerState.education != null ? [...TYPED_STATS, "educationPerformance"] : TYPED_STATS;
+    return stats.map((name) => name + ": fill if effects,").join("");
+  }
+  const impact = game.latestChallenge.impacts.find((i) => i.fromWhere === option.type);
+  return impact === undefined ? "" : impact.impacts.map((name) => name + ": fill,").join("");
+}
+
+export function buildOutcomePrompt(
+  game: Game,
+  scenario: AssistantMessage,
+  option: Option,
+  answer: UserMessage,
+  consequence: InfoMessage,
+): string {
+  return outcomePromptText(
+    promptPlayerOf(game),
+    { answer: answer.text, scenario: scenario.text, consequence: consequence.text },
+    buildPropertyList(game, option, answer.isCustom),
+  );
+}
+
+/** The outcome prompt for a player's decision; `properties` is the list of stats to fill in. */
+export function outcomePromptText(
+  player: PromptPlayer,
+  decision: { answer: string; scenario: string; consequence: string },
+  properties: string,
+): string {
+  const { answer, scenario, consequence } = decision;
+  return fillPrompt("outcome", { ...playerValues(player), answer, scenario, consequence, properties });
+}
+
+/** The one system prompt that asks the model to agree or refuse, in character. */
+export function buildInteractionPrompt(game: Game, relationship: Relationship, interaction: Interaction): string {
+  return interactionPromptText(
+    relationship.toChatCharacterString(),
+    game.toChatCharacterString(),
+    interaction.text,
+    // Ending a relationship is the player's choice alone, so the person is told to go along with it.
+    interaction.newRelationshipType === "None",
+  );
+}
+
+/** The interaction prompt for a person and a player as the prompts describe them. */
+export function interactionPromptText(persona: string, player: string, request: string, mustAccept: boolean): string {
+  return fillPrompt("interaction", { persona, player, request, mustAccept });
+}
+
+/** The system prompt of a conversation: who the person is and who the player is, as of now. */
+export function buildChatPrompt(game: Game, relationship: Relationship): string {
+  return chatPromptText(relationship.toChatCharacterString(), game.toChatCharacterString());
+}
+
+/** The chat prompt for a person and a player as the prompts describe them. */
+export function chatPromptText(persona: string, player: string): string {
+  return fillPrompt("chat", { persona, player });
+}
