@@ -3,8 +3,8 @@
 // (the gateway's whole cost shows) and one that takes 50 ms to answer (still
 // far quicker than a real model).
 
-import { signInDevice, startTestServer } from "../server/test_support";
 import { completion, reply, startLoopbackServer } from "../test/loopback_server";
+import { signInDevice, startTestServer } from "../test/test_server";
 import { fixed, meanMs } from "./bench_support";
 import type { Benchmark } from "./run";
 

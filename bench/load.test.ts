@@ -8,9 +8,9 @@ import {
   SKIP_MESSAGE,
   startTestCluster,
   type TestCluster,
-} from "../server/store/pg_test_cluster";
-import { type ServerProcess, startServerProcess, stopServerProcess } from "../server/store/server_process";
-import { call } from "../server/test_support";
+} from "../test/pg_test_cluster";
+import { type ServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
+import { call } from "../test/test_server";
 import { percentile, runLoad, runLoadInProcesses } from "./load";
 
 it.each([

@@ -7,7 +7,6 @@
 import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
-import { makeGame, signInDevice } from "../server/test_support";
 import { ChallengeSelectManager } from "../src/managers/challenge_select_manager";
 import type { Game } from "../src/models/game";
 import { InfoMessage, SystemMessage, UserMessage } from "../src/models/message";
@@ -15,6 +14,7 @@ import { ChatGPTService } from "../src/services/chatgpt_service";
 import { readOutcome, readScenario } from "../src/services/game_service";
 import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "../src/services/prompts";
 import { setDebugLogSink } from "../src/utils/general";
+import { makeGame, signInDevice } from "../test/test_server";
 
 export interface LoadOptions {
   /** Base addresses of the server processes; player n uses server n mod count. */

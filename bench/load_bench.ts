@@ -2,8 +2,8 @@
 // processes sharing one PostgreSQL (TEST_DATABASE_URL, else a throwaway
 // cluster with PostgreSQL's own durable settings).
 
-import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "../server/store/pg_test_cluster";
-import { type ServerProcess, startServerProcess, stopServerProcess } from "../server/store/server_process";
+import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "../test/pg_test_cluster";
+import { type ServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
 import { fixed } from "./bench_support";
 import { percentile, runLoadInProcesses } from "./load";
 import type { Benchmark } from "./run";

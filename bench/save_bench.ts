@@ -5,8 +5,8 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { SqliteStore } from "../server/store/sqlite";
-import { makeGame, signInDevice, startTestServer } from "../server/test_support";
 import { InfoMessage } from "../src/models/message";
+import { makeGame, signInDevice, startTestServer } from "../test/test_server";
 import { fixed, meanMs } from "./bench_support";
 import type { Benchmark } from "./run";
 

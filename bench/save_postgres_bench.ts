@@ -6,9 +6,9 @@
 import type { AddressInfo } from "node:net";
 import { buildApp } from "../server/app";
 import { loadSettings } from "../server/settings";
-import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "../server/store/pg_test_cluster";
 import { PostgresStore } from "../server/store/postgres";
-import { signInDevice } from "../server/test_support";
+import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "../test/pg_test_cluster";
+import { signInDevice } from "../test/test_server";
 import { fixed, meanMs } from "./bench_support";
 import type { Benchmark } from "./run";
 import { bigLife } from "./save_bench";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/test_support";
+import { startTestServer, type TestServer } from "../test/test_server";
 import { hasChromium, launchBrowser, newPhonePage, openHome, repoRoot, waitForHome } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the app update browser test is skipped.");

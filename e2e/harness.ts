@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { type ServerProcess, startServerProcess, stopServerProcess } from "../server/store/server_process";
+import { type ServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
 
 export const repoRoot = new URL("..", import.meta.url).pathname;
 

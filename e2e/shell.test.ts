@@ -4,7 +4,7 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { lifeDocument } from "../server/test_support";
+import { lifeDocument } from "../test/test_server";
 import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the shell's browser tests are skipped.");

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../test/loopback_server";
+import { call, type Device, lifeDocument, signInDevice, startTestServer, type TestServer } from "../test/test_server";
 import { Storyteller } from "./storyteller/index";
-import { call, type Device, lifeDocument, signInDevice, startTestServer, type TestServer } from "./test_support";
 
 function gameRows(server: TestServer): Array<{ id: string; owner: string; data: string }> {
   return server.store.database

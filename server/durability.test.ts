@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { killServerProcess, startServerProcess } from "./store/server_process";
-import { call, lifeDocument, signInDevice } from "./test_support";
+import { killServerProcess, startServerProcess } from "../test/server_process";
+import { call, lifeDocument, signInDevice } from "../test/test_server";
 
 // No DATABASE_URL: the server keeps its SQLite file in the data folder.
 const startSqliteServer = (dataDir: string) => startServerProcess("", { DATA_DIR: dataDir });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { fakePlatform, platformForEachTest } from "../test/view_fixture";
 import { CorvanaApp } from "./main";
 import type { MessagingClient } from "./platform/messaging";
 import { AchievementProvider } from "./providers/achievement_provider";
 import { ProfileService, type ProfileServiceClients } from "./services/profile_service";
 import { SPLASH_NOTE } from "./views/splash_screen";
-import { fakePlatform, platformForEachTest } from "./views/test_fixture";
 
 const platform = platformForEachTest(fakePlatform);
 beforeEach(() => {

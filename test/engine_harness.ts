@@ -2,7 +2,6 @@
 // loopback port as the store, a loopback HTTP server playing the model behind
 // the real model client, and small builders for lives in a given situation.
 
-import { startTestServer } from "../server/test_support";
 import { Game } from "../src/models/game";
 import { Job } from "../src/models/job";
 import { Npc } from "../src/models/npc";
@@ -12,6 +11,7 @@ import { School } from "../src/models/school";
 import { configurePlatform } from "../src/platform/config";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { completion, type LoopbackHandler, type LoopbackServer, reply, startLoopbackServer } from "./loopback_server";
+import { startTestServer } from "./test_server";
 
 export interface StoreServer {
   url: string;

@@ -4,10 +4,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe } from "vitest";
-import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster, type TestCluster } from "./pg_test_cluster";
+import {
+  freshSchema,
+  postgresAvailable,
+  SKIP_MESSAGE,
+  startTestCluster,
+  type TestCluster,
+} from "../../test/pg_test_cluster";
+import { describeStoreContract } from "../../test/store_contract";
 import { PostgresStore } from "./postgres";
 import { SqliteStore } from "./sqlite";
-import { describeStoreContract } from "./store_contract";
 
 let sqliteDir = "";
 describeStoreContract("SQLite", {

@@ -1,9 +1,15 @@
 // Two server processes on one PostgreSQL, as behind a load balancer.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, lifeDocument, signInDevice } from "../test_support";
-import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster, type TestCluster } from "./pg_test_cluster";
-import { type ServerProcess, startServerProcess, stopServerProcess } from "./server_process";
+import {
+  freshSchema,
+  postgresAvailable,
+  SKIP_MESSAGE,
+  startTestCluster,
+  type TestCluster,
+} from "../../test/pg_test_cluster";
+import { type ServerProcess, startServerProcess, stopServerProcess } from "../../test/server_process";
+import { call, lifeDocument, signInDevice } from "../../test/test_server";
 
 const withPostgres = postgresAvailable();
 if (!withPostgres) console.log(SKIP_MESSAGE);

@@ -9,7 +9,7 @@ import { resetLocalStoreForTests } from "../../src/platform/local_storage";
 import { GameService } from "../../src/services/game_service";
 import { QuickInteractionService } from "../../src/services/interaction_service";
 import { setDebugLogSink } from "../../src/utils/general";
-import { startTestServer, type TestServer } from "../test_support";
+import { startTestServer, type TestServer } from "../../test/test_server";
 import { Storyteller } from "./index";
 
 let server: TestServer;

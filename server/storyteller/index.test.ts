@@ -1,6 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { OWN_CONSEQUENCES } from "./consequences";
-import { Storyteller } from "./index";
 import {
   ask,
   birthPrompt,
@@ -10,7 +8,9 @@ import {
   personaOf,
   scenarioPrompt,
   system,
-} from "./prompt_fixtures";
+} from "../../test/prompt_fixtures";
+import { OWN_CONSEQUENCES } from "./consequences";
+import { Storyteller } from "./index";
 import { BABY_OPTIONS, BABY_THEME_OPTIONS, CHILD_OPTIONS, KNOWN_ANSWERS, OPTIONS } from "./themes";
 
 const FAMILY = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { ask, outcomePrompt, scenarioPrompt, system, TYPED_PROPERTIES } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
 import { deathChance, secondPerson, typedAction } from "./outcome";
-import { ask, outcomePrompt, scenarioPrompt, system, TYPED_PROPERTIES } from "./prompt_fixtures";
 import { Rng } from "./random";
 
 type Option = { optionTextContent: string; nextStep: string; type: string };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { ask, chatPrompt, interactionPrompt, personaOf, system } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
 import { agreeChance, intentOf } from "./people";
-import { ask, chatPrompt, interactionPrompt, personaOf, system } from "./prompt_fixtures";
 
 function agreements(persona: string, request: string, mustAccept: boolean, tries = 200): number {
   const storyteller = new Storyteller({ seed: persona + request });

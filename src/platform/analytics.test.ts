@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_support";
+import { startTestServer, type TestServer } from "../../test/test_server";
 import {
   type AnalyticsParams,
   logAnalyticsEvent,

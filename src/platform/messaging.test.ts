@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_support";
+import { startTestServer, type TestServer } from "../../test/test_server";
 import { configurePlatform } from "./config";
 import { base64UrlBytes, getMessagingClient } from "./messaging";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { makeGame } from "../../server/test_support";
 import { debugLogOfEachTest } from "../../test/debug_log";
+import { makeGame } from "../../test/test_server";
 import { Npc } from "../models/npc";
 import { PlayerCareer, PlayerEducation } from "../models/player_state";
 import { Relationship } from "../models/relationship";

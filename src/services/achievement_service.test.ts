@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../server/test_support";
+import { startTestServer, type TestServer } from "../../test/test_server";
 import { configurePlatform } from "../platform/config";
 import { getDeviceId } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";

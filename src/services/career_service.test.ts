@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { AlertRecorder, fixDraws, makeLife, setDrawsFor } from "../../test/test_life";
 import { Job } from "../models/job";
 import { PlayerCareer, PlayerEducation, PlayerState } from "../models/player_state";
 import { School } from "../models/school";
 import { CareerService, isJobOpenTo, makeMoneyTransfers } from "./career_service";
-import { AlertRecorder, fixDraws, makeLife, setDrawsFor } from "./test_life";
 
 function job(yearlySalary: number, extra: Partial<ConstructorParameters<typeof Job>[0]> = {}): Job {
   return new Job({

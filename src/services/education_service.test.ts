@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { AlertRecorder, fixDraws, makeLife, reloaded } from "../../test/test_life";
 import { Npc } from "../models/npc";
 import { PlayerEducation } from "../models/player_state";
 import { Relationship } from "../models/relationship";
 import { School } from "../models/school";
 import { EducationService } from "./education_service";
 import { RelationshipService } from "./relationship_service";
-import { AlertRecorder, fixDraws, makeLife, reloaded } from "./test_life";
 
 const FIXED_SCHOOLS = ["Preschool", "Kindergarten", "Elementary School", "Middle School", "High School"];
 

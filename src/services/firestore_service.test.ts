@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { makeGame, startTestServer, type TestServer } from "../../server/test_support";
 import { debugLogOfEachTest } from "../../test/debug_log";
+import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
 import { configurePlatform } from "../platform/config";
 import { getDeviceId, setAppVersion } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";

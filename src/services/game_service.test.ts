@@ -15,6 +15,7 @@ import {
   startScriptedModel,
   startStoreServer,
 } from "../../test/engine_harness";
+import { fixDraws } from "../../test/test_life";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { AlertNotification } from "../models/alert";
 import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
@@ -26,7 +27,6 @@ import { setRandomSource } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService, type GameServiceOptions, monthsForAge } from "./game_service";
 import { RelationshipService } from "./relationship_service";
-import { fixDraws } from "./test_life";
 
 let store: StoreServer;
 let model: ScriptedModel;

@@ -1,13 +1,13 @@
 // The money, schooling and people steps as the engine runs them when months pass.
 
 import { describe, expect, it } from "vitest";
+import { fixDraws, makeLife } from "../../test/test_life";
 import type { Game } from "../models/game";
 import { Npc } from "../models/npc";
 import { PlayerEducation } from "../models/player_state";
 import { Relationship } from "../models/relationship";
 import { School } from "../models/school";
 import { GameService } from "./game_service";
-import { fixDraws, makeLife } from "./test_life";
 
 function engineWith(game: Game): GameService {
   const engine = new GameService();

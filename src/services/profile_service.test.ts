@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeGame, startTestServer, type TestServer } from "../../server/test_support";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
+import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
 import { deviceTimeZoneHours, Profile } from "../models/profile";
 import { configurePlatform } from "../platform/config";
 import { getDeviceId } from "../platform/device";

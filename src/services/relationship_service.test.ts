@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { AlertRecorder, captureLog, fixDraws, makeLife, scriptDraws } from "../../test/test_life";
 import { Npc } from "../models/npc";
 import { Relationship } from "../models/relationship";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 import { RelationshipService } from "./relationship_service";
-import { AlertRecorder, captureLog, fixDraws, makeLife, scriptDraws } from "./test_life";
 
 /** Draws that give each range its least and its greatest value. */
 const LEAST = 0;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { fakePlatform, platformForEachTest, renderScreen } from "../../test/view_fixture";
 import { AchievementProvider } from "../providers/achievement_provider";
 import { AchievementListView } from "./achievement_list";
-import { fakePlatform, platformForEachTest, renderScreen } from "./test_fixture";
 
 const platform = platformForEachTest(fakePlatform);
 

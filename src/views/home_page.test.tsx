@@ -2,19 +2,19 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Game } from "../models/game";
-import { PreferenceKeys } from "../platform/preferences";
-import { ProfileService } from "../services/profile_service";
-import { AppServicesProvider } from "./app_services";
-import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page";
-import type { ReviewClient } from "./rate_us_dialog";
 import {
   fakePlatform,
   gameServiceWithLatest,
   idleAchievementProvider,
   platformForEachTest,
   renderScreen,
-} from "./test_fixture";
+} from "../../test/view_fixture";
+import type { Game } from "../models/game";
+import { PreferenceKeys } from "../platform/preferences";
+import { ProfileService } from "../services/profile_service";
+import { AppServicesProvider } from "./app_services";
+import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page";
+import type { ReviewClient } from "./rate_us_dialog";
 
 const platform = platformForEachTest(fakePlatform);
 beforeEach(() => {

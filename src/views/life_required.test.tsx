@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
+import { renderScreen } from "../../test/view_fixture";
 import { Game } from "../models/game";
 import { PlayerState } from "../models/player_state";
 import { GameService } from "../services/game_service";
 import { LifeRequired, rememberOpenLife } from "./life_required";
-import { renderScreen } from "./test_fixture";
 
 afterEach(() => {
   cleanup();

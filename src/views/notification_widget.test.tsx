@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlatform, renderScreen, restorePlatform } from "../../test/view_fixture";
 import { Achievement } from "../models/achievement";
 import { NotificationProvider } from "../providers/notification_provider";
 import { NotificationWidget } from "./notification_widget";
-import { fakePlatform, renderScreen, restorePlatform } from "./test_fixture";
 
 // jsdom has no canvas: the confetti library is replaced by a recorder.
 const bursts = vi.hoisted(() => ({ fired: [] as unknown[] }));

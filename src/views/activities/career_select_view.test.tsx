@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import {
+  lifeOf,
+  recordingForEachTest,
+  renderActivity,
+  schoolNamed,
+  serviceHolding,
+} from "../../../test/activity_fixture";
 import { Job } from "../../models/job";
 import { CareerService } from "../../services/career_service";
-import { lifeOf, recordingForEachTest, renderActivity, schoolNamed, serviceHolding } from "./activity_fixture";
 import { CareerView, categorizeJobs } from "./career_select_view";
 
 const jobOf = (name: string, yearlySalary: number, requiredAge = 16, requiredUniversityMajorNames: string[] = []) =>

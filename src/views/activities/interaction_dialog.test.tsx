@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  lifeOf,
+  personOf,
+  recordPlatform,
+  renderActivity,
+  serviceHolding,
+  stopRecording,
+} from "../../../test/activity_fixture";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
 import { Interaction } from "../../models/relationship";
 import { ChatGPTService } from "../../services/chatgpt_service";
-import { lifeOf, personOf, recordPlatform, renderActivity, serviceHolding, stopRecording } from "./activity_fixture";
 import { EffectsBox } from "./interaction_dialog";
 import { RelationshipListScreen } from "./relationships_view";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
 import { ChatGPTService } from "../../services/chatgpt_service";
-import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "./activity_fixture";
 import { ChatView, findChatRelationship, messageTime, moodEmoji } from "./npc_chat_view";
 
 describe("chat texts", () => {

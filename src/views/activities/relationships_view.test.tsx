@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
 import { BadgeAlert } from "../../models/alert";
-import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "./activity_fixture";
 import { RelationshipListScreen } from "./relationships_view";
 
 const recorded = recordingForEachTest();

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { PlayerEducation, PlayerState } from "../../models/player_state";
-import { EducationService } from "../../services/education_service";
 import {
   lifeOf,
   personOf,
@@ -10,7 +8,9 @@ import {
   renderActivity,
   schoolNamed,
   serviceHolding,
-} from "./activity_fixture";
+} from "../../../test/activity_fixture";
+import { PlayerEducation, PlayerState } from "../../models/player_state";
+import { EducationService } from "../../services/education_service";
 import { canEnterCollege, SchoolView } from "./school_view";
 
 const computerScience = () => new EducationService().listUniversityMajors()[0];

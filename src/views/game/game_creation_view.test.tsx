@@ -2,8 +2,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
+import { platformForEachTest, silentPlatform } from "../../../test/view_fixture";
 import { setRandomSource } from "../../utils/general";
-import { platformForEachTest, silentPlatform } from "../test_fixture";
 import { GameCreationView } from "./game_creation_view";
 
 platformForEachTest(silentPlatform);

@@ -2,13 +2,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
+import { platformForEachTest, silentPlatform } from "../../../test/view_fixture";
 import { Game } from "../../models/game";
 import { PlayerState } from "../../models/player_state";
 import type { FirestoreService } from "../../services/firestore_service";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
-import { platformForEachTest, silentPlatform } from "../test_fixture";
 import { createdOnText, GameListScreen } from "./game_list_view";
 
 platformForEachTest(silentPlatform);

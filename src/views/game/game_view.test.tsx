@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { describe, expect, it, vi } from "vitest";
+import { platformForEachTest, silentPlatform } from "../../../test/view_fixture";
 import { Achievement } from "../../models/achievement";
 import { AlertNotification } from "../../models/alert";
 import { ChallengeEffect } from "../../models/challenge";
@@ -15,7 +16,6 @@ import { NotificationProvider } from "../../providers/notification_provider";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
-import { platformForEachTest, silentPlatform } from "../test_fixture";
 import { GameView } from "./game_view";
 
 vi.mock("canvas-confetti", () => {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { fakePlatform, platformForEachTest, renderScreen } from "../../../test/view_fixture";
 import { PreferenceKeys } from "../../platform/preferences";
-import { fakePlatform, platformForEachTest, renderScreen } from "../test_fixture";
 import { SettingsPage } from "./settings_view";
 
 const platform = platformForEachTest(fakePlatform);

@@ -3,14 +3,14 @@
 // Page events are recorded instead of sent.
 
 import type { ReactElement } from "react";
-import { Game } from "../../models/game";
-import { Npc } from "../../models/npc";
-import { PlayerEducation, PlayerState, type PlayerStateInit } from "../../models/player_state";
-import { Relationship } from "../../models/relationship";
-import { School } from "../../models/school";
-import type { ChatGPTService } from "../../services/chatgpt_service";
-import { GameService } from "../../services/game_service";
-import { platformForEachTest, recordPlatform, renderScreen, stopRecording } from "../test_fixture";
+import { Game } from "../src/models/game";
+import { Npc } from "../src/models/npc";
+import { PlayerEducation, PlayerState, type PlayerStateInit } from "../src/models/player_state";
+import { Relationship } from "../src/models/relationship";
+import { School } from "../src/models/school";
+import type { ChatGPTService } from "../src/services/chatgpt_service";
+import { GameService } from "../src/services/game_service";
+import { platformForEachTest, recordPlatform, renderScreen, stopRecording } from "./view_fixture";
 
 export { recordPlatform, stopRecording };
 

@@ -5,14 +5,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildApp } from "../server/app";
+import type { ModelResponder } from "../server/gateway/gateway";
+import { loadSettings } from "../server/settings";
+import { SqliteStore } from "../server/store/sqlite";
 import { Game } from "../src/models/game";
 import { Npc } from "../src/models/npc";
 import { PlayerState } from "../src/models/player_state";
 import { Relationship } from "../src/models/relationship";
-import { buildApp } from "./app";
-import type { ModelResponder } from "./gateway/gateway";
-import { loadSettings } from "./settings";
-import { SqliteStore } from "./store/sqlite";
 
 export interface TestServer {
   url: string;

@@ -3,7 +3,7 @@
 // and limits, the atomic list add, ownership, users and sizes.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Collection, DocumentQuery, Store } from "./store";
+import type { Collection, DocumentQuery, Store } from "../server/store/store";
 
 export interface StoreHarness {
   /** A new, empty database and a store on it. */

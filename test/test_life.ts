@@ -2,11 +2,11 @@
 // that records alerts and badges, and fixed random draws.
 
 import { afterEach } from "vitest";
-import type { AlertNotification, AlertSink } from "../models/alert";
-import { Game } from "../models/game";
-import { PlayerState, type PlayerStateInit } from "../models/player_state";
-import type { Relationship } from "../models/relationship";
-import { setDebugLogSink, setRandomSource } from "../utils/general";
+import type { AlertNotification, AlertSink } from "../src/models/alert";
+import { Game } from "../src/models/game";
+import { PlayerState, type PlayerStateInit } from "../src/models/player_state";
+import type { Relationship } from "../src/models/relationship";
+import { setDebugLogSink, setRandomSource } from "../src/utils/general";
 
 export function makeLife(
   state: PlayerStateInit = {},

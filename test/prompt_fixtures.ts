@@ -1,6 +1,7 @@
 // Prompts for the storyteller's tests, written by the game's own prompt
 // builders from plain descriptions of the player and the people.
 
+import type { Storyteller } from "../server/storyteller/index";
 import {
   buildBirthPrompt,
   chatPromptText,
@@ -8,8 +9,7 @@ import {
   outcomePromptText,
   type PromptPlayer,
   scenarioPromptText,
-} from "../../src/services/prompts";
-import type { Storyteller } from "./index";
+} from "../src/services/prompts";
 
 export type Line = { role: string; content: string };
 

@@ -5,18 +5,18 @@ import { cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach } from "vitest";
-import { AudioManager } from "../managers/audio_manager";
-import { UserPrefsManager } from "../managers/user_prefs_manager";
-import type { Game } from "../models/game";
-import { setAnalyticsTransport } from "../platform/analytics";
-import type { AudioPlayer } from "../platform/audio_player";
-import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preferences";
-import type { AchievementProvider } from "../providers/achievement_provider";
-import type { NotificationProvider } from "../providers/notification_provider";
-import type { GameService } from "../services/game_service";
-import { ProfileService } from "../services/profile_service";
-import { setDebugLogSink } from "../utils/general";
-import { AppServicesProvider } from "./app_services";
+import { AudioManager } from "../src/managers/audio_manager";
+import { UserPrefsManager } from "../src/managers/user_prefs_manager";
+import type { Game } from "../src/models/game";
+import { setAnalyticsTransport } from "../src/platform/analytics";
+import type { AudioPlayer } from "../src/platform/audio_player";
+import { MemoryPreferenceStore, setPreferenceStore } from "../src/platform/preferences";
+import type { AchievementProvider } from "../src/providers/achievement_provider";
+import type { NotificationProvider } from "../src/providers/notification_provider";
+import type { GameService } from "../src/services/game_service";
+import { ProfileService } from "../src/services/profile_service";
+import { setDebugLogSink } from "../src/utils/general";
+import { AppServicesProvider } from "../src/views/app_services";
 
 /** One audio player that lists what it was asked to do, with the player's name ("music", "effect", "achievement"). */
 export class RecordingPlayer implements AudioPlayer {
