@@ -6,7 +6,7 @@
 import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
 import { debugLog } from "../utils/general";
-import { pickRandom } from "../utils/randomList";
+import { pickRandom } from "../utils/pick_random";
 import { buildStageLists } from "./challenge_catalogue";
 
 /** How many of the latest picks' categories are kept away from the next pick. */

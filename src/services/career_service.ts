@@ -20,7 +20,7 @@ import type { Game } from "../models/game";
 import { Job } from "../models/job";
 import { PlayerCareer, type PlayerState } from "../models/player_state";
 import type { School } from "../models/school";
-import { pickRandom } from "../utils/randomList";
+import { pickRandom } from "../utils/pick_random";
 import {
   type AgeBands,
   ALLOWANCE_BY_AGE,

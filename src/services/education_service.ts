@@ -26,7 +26,7 @@ import type { Game } from "../models/game";
 import { PlayerEducation } from "../models/player_state";
 import type { School } from "../models/school";
 import { getRandomNumber } from "../utils/general";
-import { pickRandom } from "../utils/randomList";
+import { pickRandom } from "../utils/pick_random";
 import type { RelationshipService } from "./relationship_service";
 import {
   buildFixedSchool,

@@ -1,6 +1,6 @@
 // First names for generated people and full names proposed for a new player.
 
-import { pickRandom } from "../utils/randomList";
+import { pickRandom } from "../utils/pick_random";
 
 export const femaleFirstNames: readonly string[] = [
   "Mary",

@@ -29,7 +29,7 @@ import type { ChatMessage, Message } from "../models/message";
 import { Npc } from "../models/npc";
 import { type Interaction, type PlayerInteraction, Relationship } from "../models/relationship";
 import { debugLog, getRandomNumber } from "../utils/general";
-import { pickRandom } from "../utils/randomList";
+import { pickRandom } from "../utils/pick_random";
 import { CareerService } from "./career_service";
 import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { debugLog, getRandomNumber, setDebugLogSink, setRandomSource } from "./general";
-import { pickRandom } from "./randomList";
+import { pickRandom } from "./pick_random";
 
 afterEach(() => {
   setRandomSource(null);

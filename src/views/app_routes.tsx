@@ -2,12 +2,17 @@
 // screen that lands replaces its placeholder with a one-line edit.
 
 import type { ReactElement } from "react";
-import { AchievementListView } from "./achievement_list";
-import { CareerView, ChatView, RelationshipListScreen, SchoolView } from "./activities/lazy_activity_screens";
-import { GameCreationView, GameListScreen, GameView } from "./game/lazy_game_screens";
-import { HomePageView } from "./home_page";
+import { AchievementListView } from "./achievement_list_view";
+import {
+  LazyCareerView,
+  LazyChatView,
+  LazyRelationshipListScreen,
+  LazySchoolView,
+} from "./activities/lazy_activity_screens";
+import { LazyGameCreationView, LazyGameListScreen, LazyGameView } from "./game/lazy_game_screens";
+import { HomePageView } from "./home_page_view";
 import { LifeRequired } from "./life_required";
-import { SettingsPage } from "./profile/settings_view";
+import { SettingsPage } from "./profile/settings_page";
 import { Paths } from "./routes";
 import { SplashScreen } from "./splash_screen";
 
@@ -19,16 +24,16 @@ export interface RouteEntry {
 export const routeTable: RouteEntry[] = [
   { path: Paths.root, element: <SplashScreen /> },
   { path: Paths.home, element: <HomePageView /> },
-  { path: Paths.create, element: <GameCreationView /> },
-  { path: Paths.games, element: <GameListScreen /> },
-  { path: Paths.play, element: <GameView /> },
+  { path: Paths.create, element: <LazyGameCreationView /> },
+  { path: Paths.games, element: <LazyGameListScreen /> },
+  { path: Paths.play, element: <LazyGameView /> },
   { path: Paths.achievements, element: <AchievementListView /> },
   { path: Paths.settings, element: <SettingsPage /> },
   {
     path: Paths.relationships,
     element: (
       <LifeRequired>
-        <RelationshipListScreen />
+        <LazyRelationshipListScreen />
       </LifeRequired>
     ),
   },
@@ -36,7 +41,7 @@ export const routeTable: RouteEntry[] = [
     path: Paths.chat,
     element: (
       <LifeRequired>
-        <ChatView />
+        <LazyChatView />
       </LifeRequired>
     ),
   },
@@ -44,7 +49,7 @@ export const routeTable: RouteEntry[] = [
     path: Paths.school,
     element: (
       <LifeRequired>
-        <SchoolView />
+        <LazySchoolView />
       </LifeRequired>
     ),
   },
@@ -52,7 +57,7 @@ export const routeTable: RouteEntry[] = [
     path: Paths.career,
     element: (
       <LifeRequired>
-        <CareerView />
+        <LazyCareerView />
       </LifeRequired>
     ),
   },

@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import confetti from "canvas-confetti";
 import { memo, useEffect, useRef, useState } from "react";
-import { achievementImagePath } from "./achievement_list";
+import { achievementImagePath } from "./achievement_list_view";
 import { useNotificationProvider, useNotifier } from "./app_services";
 
 export const CONFETTI_START_MS = 50;

@@ -13,7 +13,7 @@ import { completion, type LoopbackServer, reply, startLoopbackServer } from "../
 import { Interaction } from "../../models/relationship";
 import { ChatGPTService } from "../../services/chatgpt_service";
 import { EffectsBox } from "./interaction_dialog";
-import { RelationshipListScreen } from "./relationships_view";
+import { RelationshipListScreen } from "./relationship_list_screen";
 
 const GREEN = "rgb(76, 175, 80)";
 const RED = "rgb(244, 67, 54)";

@@ -3,46 +3,46 @@
 
 import { lazy, Suspense } from "react";
 
-const LazyRelationships = lazy(() =>
-  import("./relationships_view").then((m) => ({ default: m.RelationshipListScreen })),
+const RelationshipsCode = lazy(() =>
+  import("./relationship_list_screen").then((m) => ({ default: m.RelationshipListScreen })),
 );
-const LazyChat = lazy(() => import("./npc_chat_view").then((m) => ({ default: m.ChatRoute })));
-const LazySchool = lazy(() => import("./school_view").then((m) => ({ default: m.SchoolView })));
-const LazyCareer = lazy(() => import("./career_select_view").then((m) => ({ default: m.CareerView })));
+const ChatCode = lazy(() => import("./chat_view").then((m) => ({ default: m.ChatRoute })));
+const SchoolCode = lazy(() => import("./school_view").then((m) => ({ default: m.SchoolView })));
+const CareerCode = lazy(() => import("./career_view").then((m) => ({ default: m.CareerView })));
 
 function Loading() {
   return <div style={{ minHeight: "100dvh" }} />;
 }
 
-export function RelationshipListScreen() {
+export function LazyRelationshipListScreen() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazyRelationships />
+      <RelationshipsCode />
     </Suspense>
   );
 }
 
 /** The chat of the person the address names. */
-export function ChatView() {
+export function LazyChatView() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazyChat />
+      <ChatCode />
     </Suspense>
   );
 }
 
-export function SchoolView() {
+export function LazySchoolView() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazySchool />
+      <SchoolCode />
     </Suspense>
   );
 }
 
-export function CareerView() {
+export function LazyCareerView() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazyCareer />
+      <CareerCode />
     </Suspense>
   );
 }

@@ -26,9 +26,9 @@ import { ATMA_FONT, PRIMARY_COLOR } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { useGameService, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";
+import { useOpenChat } from "./chat_view";
 import { EntryCard } from "./entry_card";
 import { useInteractionDialog } from "./interaction_dialog";
-import { useOpenChat } from "./npc_chat_view";
 import { PersonCard, RelationshipSection } from "./person_card";
 import { useToast } from "./toast";
 

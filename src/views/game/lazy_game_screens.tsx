@@ -1,37 +1,39 @@
 // The game screens load with their first use, so the start-up script stays
-// small: home is drawn before the code of the game screen has arrived.
+// small: home is drawn before the code of the game screen has arrived. Each
+// wrapper carries a name of its own so that a search for a screen finds the
+// screen, not its loader.
 
 import { lazy, Suspense } from "react";
 import { PAGE_BACKGROUND } from "../../utils/components/colors";
 
-const LazyCreation = lazy(() => import("./game_creation_view").then((m) => ({ default: m.GameCreationView })));
-const LazyList = lazy(() => import("./game_list_view").then((m) => ({ default: m.GameListScreen })));
-const LazyGame = lazy(() => import("./game_view").then((m) => ({ default: m.GameView })));
+const CreationCode = lazy(() => import("./game_creation_view").then((m) => ({ default: m.GameCreationView })));
+const ListCode = lazy(() => import("./game_list_screen").then((m) => ({ default: m.GameListScreen })));
+const GameCode = lazy(() => import("./game_view").then((m) => ({ default: m.GameView })));
 
 function Loading() {
   return <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND }} />;
 }
 
-export function GameCreationView() {
+export function LazyGameCreationView() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazyCreation />
+      <CreationCode />
     </Suspense>
   );
 }
 
-export function GameListScreen() {
+export function LazyGameListScreen() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazyList />
+      <ListCode />
     </Suspense>
   );
 }
 
-export function GameView() {
+export function LazyGameView() {
   return (
     <Suspense fallback={<Loading />}>
-      <LazyGame />
+      <GameCode />
     </Suspense>
   );
 }

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fakePlatform, platformForEachTest, renderScreen } from "../../../test/view_fixture";
 import { PreferenceKeys } from "../../platform/preferences";
-import { SettingsPage } from "./settings_view";
+import { SettingsPage } from "./settings_page";
 
 const platform = platformForEachTest(fakePlatform);
 

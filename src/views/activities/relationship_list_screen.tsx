@@ -7,8 +7,8 @@ import type { Relationship } from "../../models/relationship";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { useGameService, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";
+import { useOpenChat } from "./chat_view";
 import { useInteractionDialog } from "./interaction_dialog";
-import { useOpenChat } from "./npc_chat_view";
 import { DeadPersonCard, PersonCard, RelationshipSection } from "./person_card";
 import { useToast } from "./toast";
 

@@ -9,7 +9,7 @@ import type { FirestoreService } from "../../services/firestore_service";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
-import { createdOnText, GameListScreen } from "./game_list_view";
+import { createdOnText, GameListScreen } from "./game_list_screen";
 
 platformForEachTest(silentPlatform);
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
 import { ChatGPTService } from "../../services/chatgpt_service";
-import { ChatView, findChatRelationship, messageTime, moodEmoji } from "./npc_chat_view";
+import { ChatView, findChatRelationship, messageTime, moodEmoji } from "./chat_view";
 
 describe("chat texts", () => {
   it.each([

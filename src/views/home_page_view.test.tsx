@@ -13,7 +13,7 @@ import type { Game } from "../models/game";
 import { PreferenceKeys } from "../platform/preferences";
 import { ProfileService } from "../services/profile_service";
 import { AppServicesProvider } from "./app_services";
-import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page";
+import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page_view";
 import type { ReviewClient } from "./rate_us_dialog";
 
 const platform = platformForEachTest(fakePlatform);

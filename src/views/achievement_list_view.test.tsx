@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fakePlatform, platformForEachTest, renderScreen } from "../../test/view_fixture";
 import { AchievementProvider } from "../providers/achievement_provider";
-import { AchievementListView } from "./achievement_list";
+import { AchievementListView } from "./achievement_list_view";
 
 const platform = platformForEachTest(fakePlatform);
 

@@ -10,7 +10,7 @@ import {
 } from "../../../test/activity_fixture";
 import { Job } from "../../models/job";
 import { CareerService } from "../../services/career_service";
-import { CareerView, categorizeJobs } from "./career_select_view";
+import { CareerView, categorizeJobs } from "./career_view";
 
 const jobOf = (name: string, yearlySalary: number, requiredAge = 16, requiredUniversityMajorNames: string[] = []) =>
   new Job({ name, yearlySalary, requiredAge, requiredUniversityMajorNames, playerStateEffects: {} });

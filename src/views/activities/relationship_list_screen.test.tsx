@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
 import { BadgeAlert } from "../../models/alert";
-import { RelationshipListScreen } from "./relationships_view";
+import { RelationshipListScreen } from "./relationship_list_screen";
 
 const recorded = recordingForEachTest();
 
