@@ -118,6 +118,7 @@ describe("Game stored form", () => {
       "lastMessageTime",
       "latestChallenge",
       "activeEffects",
+      "yearRecords",
     ]);
     expect(json.dateCreated).toBe("2026-03-01T08:00:00.000Z");
     expect(json.model).toBe("gpt-4o-mini");

@@ -24,6 +24,7 @@ import { PlayerEffect } from "./player_effect";
 import { clampStat, describeEntries, PlayerCareer, PlayerEducation, PlayerState, STAT_NAMES } from "./player_state";
 import { Relationship } from "./relationship";
 import type { School } from "./school";
+import { YearRecord } from "./year_record";
 
 /** The model new lives are created with. */
 export const CURRENT_MODEL_NAME = "gpt-4o-mini";
@@ -63,6 +64,7 @@ export type GameInit = {
   lastMessageTime?: Date;
   latestChallenge?: Challenge;
   activeEffects?: PlayerEffect[];
+  yearRecords?: YearRecord[];
 };
 
 export class Game {
@@ -89,6 +91,8 @@ export class Game {
   lastMessageTime: Date;
   latestChallenge: Challenge;
   activeEffects: PlayerEffect[];
+  /** The life at birth and at each birthday, oldest first; the last one is the year being lived. */
+  yearRecords: YearRecord[];
   /** Never stored: built fresh with every game. */
   expensesByAge: Array<[number, number]>;
 
@@ -110,6 +114,7 @@ export class Game {
     this.lastMessageTime = init.lastMessageTime ?? new Date();
     this.latestChallenge = init.latestChallenge ?? Challenge.empty();
     this.activeEffects = init.activeEffects ?? [];
+    this.yearRecords = init.yearRecords ?? [];
     this.expensesByAge = buildExpensesByAge();
   }
 
@@ -124,7 +129,7 @@ export class Game {
     userId: string,
   ): Game {
     const now = new Date();
-    return new Game({
+    const game = new Game({
       messages,
       dateCreated: now,
       userId,
@@ -142,6 +147,20 @@ export class Game {
       latestChallenge: Challenge.empty(),
       activeEffects: [],
     });
+    game.recordYear();
+    return game;
+  }
+
+  /** Opens the record of the year that begins now (birth or a birthday). */
+  recordYear(): void {
+    const conditions = this.activeEffects.map((running) => running.effect.effect);
+    this.yearRecords.push(YearRecord.of(this.playerState, this.playerRelationships, conditions));
+  }
+
+  /** A lasting condition began: the year being lived remembers it. */
+  noteCondition(name: string): void {
+    const year = this.yearRecords.at(-1);
+    if (year !== undefined && !year.conditions.includes(name)) year.conditions.push(name);
   }
 
   /** Adds a change map (stat name to change) to the five stats, each kept within 0..100. */
@@ -227,6 +246,7 @@ export class Game {
       lastMessageTime: writeDate(this.lastMessageTime),
       latestChallenge: this.latestChallenge.toJson(),
       activeEffects: this.activeEffects.map((e) => e.toJson()),
+      yearRecords: this.yearRecords.map((y) => y.toJson()),
     };
   }
 
@@ -254,6 +274,7 @@ export class Game {
       lastMessageTime: optDateNow(map, "lastMessageTime"),
       latestChallenge: challenge ? Challenge.fromJson(challenge) : Challenge.empty(),
       activeEffects: optList(map, "activeEffects").map((item) => PlayerEffect.fromJson(item)),
+      yearRecords: optList(map, "yearRecords").map((item) => YearRecord.fromJson(item)),
     });
   }
 }

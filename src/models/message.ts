@@ -73,16 +73,24 @@ export class Message {
   role: string;
   date: Date;
   age: number;
+  /**
+   * The age the entry was written at, when known: given at construction, or
+   * the stored "age" of a read entry (prompts and stories keep one; answers and
+   * scenarios do not). Only the life story reads it.
+   */
+  writtenAge: number | null;
 
-  constructor(init: MessageInit & { role: string }) {
+  constructor(init: MessageInit & { role: string; writtenAge?: number | null }) {
     this.text = init.text;
     this.role = init.role;
     this.date = init.date ?? new Date();
     this.age = init.age ?? -1;
+    this.writtenAge = init.writtenAge !== undefined ? init.writtenAge : (init.age ?? null);
   }
 
   toJson(): JsonMap {
-    return { text: this.text, role: this.role, date: writeDate(this.date), age: this.age };
+    // The stored age is the age the entry was made at: a read entry keeps the one it came with.
+    return { text: this.text, role: this.role, date: writeDate(this.date), age: this.writtenAge ?? this.age };
   }
 
   /**
@@ -95,6 +103,13 @@ export class Message {
     const role = reqString(map, "role");
     const text = reqString(map, "text");
     const date = reqDate(map, "date");
+    const entry = Message._read(map, role, text, date, age);
+    const stored = map.age;
+    entry.writtenAge = typeof stored === "number" && Number.isSafeInteger(stored) ? stored : null;
+    return entry;
+  }
+
+  private static _read(map: JsonMap, role: string, text: string, date: Date, age: number): Message {
     switch (role) {
       case "assistant":
         return new AssistantMessage({

@@ -167,6 +167,7 @@ function addCondition(game: Game, effect: ChallengeEffect): void {
   const kind = CONDITION_KINDS.find((k) => k.key === effect.effect);
   if (kind === undefined) return;
   game.activeEffects.push(PlayerEffect.generate(kind.emoji, effect));
+  game.noteCondition(effect.effect);
 }
 
 /** Each kind's first running condition changes the stats once and counts one turn down. */

@@ -446,6 +446,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       state.month -= 12;
       state.age += 1;
       this._updatePlayerStateByYear();
+      game.recordYear();
     }
     this.relationshipService.refreshRelationshipStatuses(game);
     this.notifyListeners();
