@@ -15,6 +15,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // Every file here has a hash of its content in its name, so the server (HASHED_FOLDER in
+    // server/static_files.ts) lets browsers keep it for a year.
+    assetsDir: "static",
   },
   server: {
     proxy: {

@@ -28,10 +28,12 @@ const files = {
   "assets/atma-latin-400-normal-x.woff": "old font",
   "assets/atma-bengali-400-normal-y.woff2": "font",
   "assets/sounds/click.mp3": "sound",
+  "assets/sounds/bg_music.mp3": "music",
+  "index.html.br": "compressed page",
 };
 
 describe("writeServiceWorker", () => {
-  it("fills in the list of the shell's files (not the worker, old font formats or unused scripts)", () => {
+  it("fills in the list of the shell's files (not the worker, the music, compressed copies, old font formats or unused scripts)", () => {
     const dir = builtApp(files);
     const { files: kept } = writeServiceWorker(dir);
     expect(kept).toEqual([

@@ -1,11 +1,12 @@
 // Build steps of the browser app: write the service worker's version and file
-// list into dist/sw.js, and print the gzipped size of the JavaScript the first
-// page load needs.
+// list into dist/sw.js, keep a brotli and a gzip copy of every text file for
+// the server to send as they are, and print the gzipped size of the
+// JavaScript the first page load needs.
 
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import type { Plugin } from "vite";
 
 const SW_FILE = "sw.js";
@@ -20,9 +21,17 @@ function listFiles(root: string, dir = root): string[] {
   return files;
 }
 
-/** Files the worker keeps: everything but the worker itself, old font formats and scripts the app never shows. */
+/** The music is large and only wanted once it plays: the worker keeps it when it is first fetched. */
+const FETCHED_ON_FIRST_PLAY = new Set(["assets/sounds/bg_music.mp3"]);
+
+/**
+ * Files the worker keeps: the shell and the pictures; not the worker itself,
+ * the music, the server's compressed copies, old font formats or scripts the
+ * app never shows.
+ */
 export function isPrecached(file: string): boolean {
-  if (file === SW_FILE) return false;
+  if (file === SW_FILE || FETCHED_ON_FIRST_PLAY.has(file)) return false;
+  if (file.endsWith(".br") || file.endsWith(".gz")) return false;
   if (file.endsWith(".woff")) return false; // every browser that runs service workers reads woff2
   if (/-(bengali|latin-ext)-\d+-normal-[^/]*\.woff2$/.test(file)) return false;
   if (file.endsWith(".map")) return false;
@@ -46,6 +55,42 @@ export function writeServiceWorker(outDir: string): { version: string; files: st
   return { version, files: paths };
 }
 
+/** Files worth compressing: text. Pictures, sounds and woff2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
+
+/**
+ * Writes NAME.br and NAME.gz beside every text file of the build, at the
+ * strongest settings (the server sends them as they are, so the cost is paid
+ * once here); a copy that would not be smaller is not written.
+ */
+export function compressBuiltFiles(outDir: string): string[] {
+  const written: string[] = [];
+  for (const file of listFiles(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const path = join(outDir, file);
+    const content = readFileSync(path);
+    const copies: Array<[string, Buffer]> = [
+      [
+        ".br",
+        brotliCompressSync(content, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ],
+      [".gz", gzipSync(content, { level: 9 })],
+    ];
+    for (const [extension, compressed] of copies) {
+      if (compressed.length >= content.length) continue;
+      writeFileSync(path + extension, compressed);
+      written.push(file + extension);
+    }
+  }
+  return written;
+}
+
+/** After the bundle is written: the service worker first (its version covers the files), then the compressed copies. */
 export function serviceWorkerPlugin(): Plugin {
   let outDir = "dist";
   return {
@@ -56,6 +101,7 @@ export function serviceWorkerPlugin(): Plugin {
     },
     closeBundle() {
       writeServiceWorker(outDir);
+      compressBuiltFiles(outDir);
     },
   };
 }

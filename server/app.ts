@@ -4,13 +4,15 @@
 
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { authRoutes, requireCaller } from "./auth/routes";
 import { documentRoutes } from "./document_routes";
 import { ApiError, type ErrorCode, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
 import type { Settings } from "./settings";
+import { staticFiles } from "./static_files";
 import type { Store } from "./store/store";
 
 declare module "fastify" {
@@ -59,6 +61,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => sendError(reply, "INVALID_URL"),
   });
   app.decorateRequest("caller", null);
+  // Answers are compressed for browsers that take it (the build's files come compressed already).
+  // Request bodies are not inflated: a small compressed body could unpack past the size limits.
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    globalDecompression: false,
+    // A middling brotli level: the answers are made per request, so speed matters more than the last bytes.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   // Every body is JSON: without the default text parser, any other kind is refused with 415.
   // JSON is parsed here to keep the body's text and to answer with our own error envelope.
@@ -119,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const staticRoot = options.staticRoot === undefined ? defaultStaticRoot() : options.staticRoot;
   const indexHtml = staticRoot !== null && existsSync(join(staticRoot, "index.html"));
   if (staticRoot !== null) {
-    await app.register(fastifyStatic, { root: staticRoot, wildcard: true, index: ["index.html"] });
+    await app.register(staticFiles, { root: staticRoot });
   }
 
   app.setNotFoundHandler((request, reply) => {
