@@ -182,6 +182,18 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // The music is not precached: its first play under the worker fetches it whole and keeps it.
+    const musicKept = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        for (const name of names) {
+          if (await (await caches.open(name)).match("/assets/sounds/bg_music.mp3")) return true;
+        }
+        return false;
+      });
+    await page.reload();
+    await homeButton(page).waitFor({ timeout: 45_000 });
+    await expect.poll(musicKept, { timeout: 20_000 }).toBe(true);
 
     await context.setOffline(true);
     // A file opened on its own is that file, also from the cache: the credits linked from the settings.

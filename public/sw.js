@@ -54,8 +54,15 @@ async function fromCacheOrNetwork(request) {
   const cache = await caches.open(CACHE);
   const cached = await cache.match(request, { ignoreVary: true });
   if (cached) return request.headers.has("Range") ? rangeResponse(request, cached) : cached;
+  if (request.headers.has("Range")) {
+    // The music is not precached: its first play fetches it whole, keeps it, and plays the part asked for.
+    const whole = await fetch(request.url, { credentials: "same-origin" });
+    if (whole.status !== 200) return whole;
+    await cache.put(request.url, whole.clone());
+    return rangeResponse(request, whole);
+  }
   const response = await fetch(request);
-  // Files the list did not name (none should be missing) are kept once fetched whole.
+  // Files the list did not name (the music) are kept once fetched whole.
   if (response.status === 200 && response.type === "basic") await cache.put(request, response.clone());
   return response;
 }

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressBuiltFiles } from "../scripts/build_plugins";
 import { IMMUTABLE, REVALIDATE } from "./static_files";
-import { call, signInDevice, startTestServer, type TestServer } from "./test_support";
+import { call, signInDevice, startTestServer, type TestServer } from "../test/test_server";
 
 interface RawReply {
   status: number;
