@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { compressBuiltFiles } from "../scripts/build_plugins";
 import { startTestServer, type TestServer } from "../test/test_server";
 import { hasChromium, launchBrowser, newPhonePage, openHome, repoRoot, waitForHome } from "./harness";
 
@@ -46,6 +47,8 @@ describe.skipIf(!hasChromium)("a new version of the installed app", () => {
     );
     const worker = join(appDir, "sw.js");
     writeFileSync(worker, readFileSync(worker, "utf8").replace(/const VERSION = "[^"]*"/, 'const VERSION = "second"'));
+    // The server sends the build's compressed copies: make them anew, as a build would.
+    compressBuiltFiles(appDir);
 
     // A reload while the old version is open finds the new worker but keeps the old app.
     await page.reload();
