@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { compressBuiltFiles } from "../scripts/build_plugins";
-import { IMMUTABLE, REVALIDATE } from "./static_files";
 import { call, signInDevice, startTestServer, type TestServer } from "../test/test_server";
+import { IMMUTABLE, REVALIDATE } from "./static_files";
 
 interface RawReply {
   status: number;
