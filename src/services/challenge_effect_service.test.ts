@@ -123,6 +123,15 @@ describe("people and work", () => {
     expect(pages(engine)).toEqual(["careerPage:0"]);
   });
 
+  it("fires nobody who has no job: no alert, no badge", async () => {
+    const game = lifeAt({ age: 9 });
+    const engine = engineWith(game);
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "negative");
+    expect(game.playerState.career).toBeNull();
+    expect(engine.alertQueue).toEqual([]);
+    expect(engine.badges).toEqual([]);
+  });
+
   it("takes a living family member, or only sets the badge when none is left", async () => {
     const alive = lifeAt({ relationships: [person("Father", "Family", 60, false), person("Mother", "Family", 58)] });
     const engine = engineWith(alive);

@@ -74,6 +74,8 @@ export class ChallengeEffectService {
       this.gameService.relationshipService.dropRelationshipScores(game);
     },
     LoseJob: async (game) => {
+      // Only someone with a job can be fired.
+      if (game.playerState.career == null) return;
       game.playerState.career = null;
       await this._badgeAndAlert(
         "careerPage",
