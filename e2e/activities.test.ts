@@ -379,18 +379,18 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     await openFromGame(/^Career & Finance/, "Career");
     const card = page.getByTestId("finance-card");
     expect(await card.innerText()).toMatch(
-      /Current Job:\s*Unemployed\s*Current Salary:\s*\$0\/year\s*Current Balance:\s*\$500\s*Current Income:\s*\$0\/month\s*Current Expenses:\s*\$1250\/month/,
+      /Current Job:\s*Unemployed\s*Current Salary:\s*\$0\/year\s*Current Balance:\s*\$500\s*Current Income:\s*\$0\/month\s*Current Expenses:\s*\$1,250\/month/,
     );
     await snap(page, "career_unemployed");
 
     const available = page.getByRole("region", { name: "Available Jobs" });
     const babysitter = available.getByTestId("job-card").filter({ hasText: "Babysitter" });
-    expect(await available.getByTestId("job-card").first().innerText()).toMatch(/^Babysitter\s*\$15000\/year/);
+    expect(await available.getByTestId("job-card").first().innerText()).toMatch(/^Babysitter\s*\$15,000\/year/);
     await babysitter.getByRole("button", { name: "Enter Job" }).click();
     await page.getByTestId("career-loading").waitFor();
     await page.getByTestId("career-loading").waitFor({ state: "detached" });
     expect(await card.innerText()).toMatch(
-      /Current Job:\s*Babysitter\s*Current Salary:\s*\$15000\/year[\s\S]*Current Income:\s*\$1250\/month/,
+      /Current Job:\s*Babysitter\s*Current Salary:\s*\$15,000\/year[\s\S]*Current Income:\s*\$1,250\/month/,
     );
     await snap(page, "career_job_entered");
     const stored = await getLife(server.url, await pageSession(page), id);

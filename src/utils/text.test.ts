@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { addSpacesToPascalCase } from "./text";
+import { addSpacesToPascalCase, formatAmount, formatMoney } from "./text";
 
 it.each([
   ["AttendToPreSchool", "Attend To Pre School"],
@@ -12,4 +12,16 @@ it.each([
   ["ÉtéHiver", "ÉtéHiver"],
 ])("addSpacesToPascalCase(%j) is %j", (text, expected) => {
   expect(addSpacesToPascalCase(text)).toBe(expected);
+});
+
+it.each([
+  [0, "0", "$0"],
+  [999, "999", "$999"],
+  [1000, "1,000", "$1,000"],
+  [12560, "12,560", "$12,560"],
+  [-4000, "-4,000", "-$4,000"],
+  [-12560710, "-12,560,710", "-$12,560,710"],
+])("%i reads %j as an amount and %j as money", (amount, asAmount, asMoney) => {
+  expect(formatAmount(amount)).toBe(asAmount);
+  expect(formatMoney(amount)).toBe(asMoney);
 });

@@ -4,3 +4,15 @@
 export function addSpacesToPascalCase(text: string): string {
   return text.replace(/([a-z])(?=[A-Z])/g, "$1 ");
 }
+
+const wholeNumber = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+
+/** A whole amount with thousands separators: 12560 → "12,560", -4000 → "-4,000". */
+export function formatAmount(amount: number): string {
+  return wholeNumber.format(amount);
+}
+
+/** Money as every screen shows it: 12560 → "$12,560", -4000 → "-$4,000". */
+export function formatMoney(amount: number): string {
+  return (amount < 0 ? "-$" : "$") + formatAmount(Math.abs(amount));
+}

@@ -64,7 +64,7 @@ describe("CareerView", () => {
     renderActivity(<CareerView />, serviceHolding(lifeOf({ age: 19, currentBalance: -40 })));
     const card = screen.getByTestId("finance-card");
     expect(card.textContent).toBe(
-      "Current Job:UnemployedCurrent Salary:$0/yearCurrent Balance:$-40Current Income:$0/monthCurrent Expenses:$1250/month",
+      "Current Job:UnemployedCurrent Salary:$0/yearCurrent Balance:-$40Current Income:$0/monthCurrent Expenses:$1,250/month",
     );
     expect(screen.queryByTestId("career-loading")).toBeNull();
     const available = within(screen.getByRole("region", { name: "Available Jobs" }));

@@ -18,6 +18,7 @@ import type { Job } from "../../models/job";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { CareerService, isJobOpenTo } from "../../services/career_service";
 import { ATMA_FONT, GREY } from "../../utils/components/colors";
+import { formatMoney } from "../../utils/text";
 import { useGameService, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";
 import { EntryCard } from "./entry_card";
@@ -75,7 +76,7 @@ function FinanceCard({ game }: { game: Game }) {
           icon={AttachMoneyIcon}
           color="#4CAF50"
           label="Current Salary:"
-          value={"$" + (job?.yearlySalary ?? 0) + "/year"}
+          value={formatMoney(job?.yearlySalary ?? 0) + "/year"}
           size={18}
         />
         <Divider sx={{ borderColor: GREY }} />
@@ -83,21 +84,21 @@ function FinanceCard({ game }: { game: Game }) {
           icon={AccountBalanceWalletIcon}
           color="#FF9800"
           label="Current Balance:"
-          value={"$" + state.currentBalance}
+          value={formatMoney(state.currentBalance)}
           size={16}
         />
         <FinanceLine
           icon={TrendingUpIcon}
           color="#009688"
           label="Current Income:"
-          value={"$" + game.getCurrentMonthlyIncome() + "/month"}
+          value={formatMoney(game.getCurrentMonthlyIncome()) + "/month"}
           size={16}
         />
         <FinanceLine
           icon={TrendingDownIcon}
           color="#FF5252"
           label="Current Expenses:"
-          value={"$" + game.getCurrentMonthlyExpense() + "/month"}
+          value={formatMoney(game.getCurrentMonthlyExpense()) + "/month"}
           size={16}
         />
       </CardContent>
@@ -110,7 +111,9 @@ function JobCard({ job, isAvailable, onEnter }: { job: Job; isAvailable: boolean
     <EntryCard
       testId="job-card"
       name={job.name}
-      detail={<Typography sx={{ color: "#616161", fontSize: 16 }}>{"$" + job.yearlySalary + "/year"}</Typography>}
+      detail={
+        <Typography sx={{ color: "#616161", fontSize: 16 }}>{formatMoney(job.yearlySalary) + "/year"}</Typography>
+      }
       buttonText="Enter Job"
       buttonSize=""
       isOpen={isAvailable}
