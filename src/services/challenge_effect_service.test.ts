@@ -93,8 +93,6 @@ describe("losing money", () => {
     [1000, "normal", 400, 600],
     [1000, "small", 150, 850],
     [999, "small", 149, 850],
-    [-1000, "big", 650, -1650],
-    [0, "normal", 0, 0],
     [20, "small", 3, 17],
   ] as const)("a balance of %i with %s loses %i", async (balance, amount, loss, after) => {
     const game = lifeAt({ balance });
@@ -108,6 +106,36 @@ describe("losing money", () => {
       buttonText: "Yes",
     });
     expect(pages(engine)).toEqual(["careerPage:0"]);
+  });
+
+  it("writes a large loss with thousands separators", async () => {
+    const game = lifeAt({ balance: 7490568 });
+    const engine = engineWith(game);
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney("big")], "negative");
+    expect(game.playerState.currentBalance).toBe(2621699);
+    expect(engine.currentAlert?.title).toBe("You Lost 4,868,869$");
+  });
+
+  it.each([
+    [0, "normal"],
+    [-12560, "big"],
+    [-1000, "big"],
+    [6, "small"],
+  ] as const)("a balance of %i with %s loses nothing: no debt grows, no alert", async (balance, amount) => {
+    const game = lifeAt({ balance });
+    const engine = engineWith(game);
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney(amount)], "negative");
+    expect(game.playerState.currentBalance).toBe(balance);
+    expect(engine.alertQueue).toEqual([]);
+    expect(engine.badges).toEqual([]);
+  });
+
+  it("many losses in a row never take a debt below where it was", async () => {
+    const game = lifeAt({ balance: -500 });
+    const engine = engineWith(game);
+    const losses = Array.from({ length: 20 }, () => ChallengeEffect.loseMoney("big"));
+    await engine.challengeEffectService.implementChallengeEffects(losses, "negative");
+    expect(game.playerState.currentBalance).toBe(-500);
   });
 });
 

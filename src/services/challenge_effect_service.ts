@@ -7,6 +7,7 @@ import type { ChallengeEffect } from "../models/challenge";
 import type { Game } from "../models/game";
 import { PlayerEffect } from "../models/player_effect";
 import { debugLog, errorText } from "../utils/general";
+import { formatAmount } from "../utils/text";
 import type { RelationshipService } from "./relationship_service";
 
 /** What the effects reach through the game service. */
@@ -141,14 +142,19 @@ export class ChallengeEffectService {
     if (game !== null) actConditions(game);
   }
 
+  /**
+   * Takes a share of what the player has. A balance at zero or below (a debt)
+   * has nothing to take, so a loss never deepens a debt; nothing lost, no alert.
+   */
   private async _loseMoney(game: Game, key: string): Promise<void> {
     const state = game.playerState;
-    const loss = Math.abs(Math.trunc((state.currentBalance * LOSE_MONEY_PERCENT[key]) / 100));
+    const loss = state.currentBalance > 0 ? Math.trunc((state.currentBalance * LOSE_MONEY_PERCENT[key]) / 100) : 0;
+    if (loss === 0) return;
     state.currentBalance -= loss;
     await this._badgeAndAlert(
       "careerPage",
       new AlertNotification({
-        title: "You Lost " + loss + "$",
+        title: "You Lost " + formatAmount(loss) + "$",
         message: "Do you want to check your finance?",
         targetPage: "CareerView",
         buttonText: "Yes",
