@@ -646,6 +646,8 @@ describe("the outcome", () => {
   it.each([
     ["a stat that is not a whole number", { happiness: "a lot", currentGameStatus: 1 }],
     ["a fractional status", { happiness: 5, currentGameStatus: 0.5 }],
+    ["a status other than 0, 1 or 2", { happiness: 5, currentGameStatus: 5 }],
+    ["a negative status", { happiness: 5, currentGameStatus: -1 }],
     ["education as text", { happiness: 5, education: "Law", currentGameStatus: 1 }],
     ["a fractional school change", { happiness: 5, educationPerformance: 1.5, currentGameStatus: 1 }],
   ])("gives up after three replies with %s, changing nothing", async (_name, reply) => {

@@ -12,7 +12,7 @@ import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { type AlertNotification, type AlertSink, BadgeAlert } from "../models/alert";
 import { Game } from "../models/game";
 import type { Job } from "../models/job";
-import { type JsonMap, reqInt, reqList, reqString } from "../models/json_reader";
+import { type JsonMap, RecordReadError, reqInt, reqList, reqString } from "../models/json_reader";
 import {
   AssistantMessage,
   type ChatMessage,
@@ -668,6 +668,9 @@ export function readScenario(reply: JsonMap, age: number): AssistantMessage {
   return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age });
 }
 
+/** 0: the life has ended, 1: it goes on, 2: it goes on after a step back. */
+const VALID_GAME_STATUSES: readonly number[] = [0, 1, 2];
+
 export interface Outcome {
   changes: PlayerState;
   educationPerformance: number | null;
@@ -681,6 +684,10 @@ export function readOutcome(reply: JsonMap, current: PlayerState, isCustom: bool
   const changes = PlayerState.updatePlayerStateWithJson(reply, current);
   const educationPerformance = reply.educationPerformance == null ? null : reqInt(reply, "educationPerformance");
   const gameStatus = reqInt(reply, "currentGameStatus");
+  // Any other number would leave a life that is neither played nor ended.
+  if (!VALID_GAME_STATUSES.includes(gameStatus)) {
+    throw new RecordReadError('"currentGameStatus" must be 0, 1 or 2, got ' + gameStatus);
+  }
   // Only a typed answer needs the model's consequence text; for the others it is used only if the entry is empty.
   const summary = isCustom ? reqString(reply, "summary") : typeof reply.summary === "string" ? reply.summary : null;
   return { changes, educationPerformance, gameStatus, summary };
