@@ -111,9 +111,9 @@ describe("store routes", () => {
     expect((await call(server.url, alice, "GET", `/api/profiles/${alice.deviceId}`)).status).toBe(404);
     expect((await call(server.url, alice, "PUT", `/api/profiles/${alice.deviceId}`, profile)).status).toBe(200);
     expect((await call(server.url, alice, "GET", `/api/profiles/${alice.deviceId}`)).body).toEqual(profile);
-    expect((await call(server.url, bob, "GET", `/api/profiles/${alice.deviceId}`)).status).toBe(403);
+    expect((await call(server.url, bob, "GET", `/api/profiles/${alice.deviceId}`)).status).toBe(404);
     const overwrite = { ...profile, deviceId: alice.deviceId, bestAge: 99 };
-    expect((await call(server.url, bob, "PUT", `/api/profiles/${alice.deviceId}`, overwrite)).status).toBe(403);
+    expect((await call(server.url, bob, "PUT", `/api/profiles/${alice.deviceId}`, overwrite)).status).toBe(404);
     expect((await call(server.url, alice, "GET", `/api/profiles/${alice.deviceId}`)).body.bestAge).toBe(0);
   });
 
@@ -130,8 +130,8 @@ describe("store routes", () => {
     ]);
     const again = await call(server.url, alice, "POST", path + "/unlocked", { id: 7 });
     expect(again.body).toEqual({ unlockedAchievements: [7, 3, 12] });
-    expect((await call(server.url, bob, "GET", path)).status).toBe(403);
-    expect((await call(server.url, bob, "POST", path + "/unlocked", { id: 1 })).status).toBe(403);
+    expect((await call(server.url, bob, "GET", path)).status).toBe(404);
+    expect((await call(server.url, bob, "POST", path + "/unlocked", { id: 1 })).status).toBe(404);
 
     // Another key of a stored document survives an add.
     server.store.database
@@ -290,8 +290,8 @@ describe("store routes", () => {
         method: "PUT",
         path: `/api/games/${victimId}`,
         body: () => lifeDocument(bob.deviceId, victimId),
-        status: 403,
-        code: "WRONG_DEVICE",
+        status: 404,
+        code: "NOT_FOUND",
       },
       {
         name: "deleting another device's life",
@@ -440,7 +440,7 @@ describe("model gateway", () => {
       "UPSTREAM_REJECTED",
     ],
     ["a busy upstream", reply(429, { error: "slow down" }), 429, "UPSTREAM_BUSY"],
-    ["a 200 that is not JSON", reply(200, "<html>"), 502, "UPSTREAM_FAILED"],
+    ["a 200 that is not JSON", reply(200, "<html>"), 502, "UPSTREAM_MALFORMED"],
     ["no answer in time", hang, 504, "UPSTREAM_TIMEOUT"],
   ])("maps %s to its own error without the upstream's body", async (_case, handler, status, code) => {
     upstream.script(handler);

@@ -3,13 +3,16 @@
 // so tests can run it in-process and main.ts can start it.
 
 import { existsSync } from "node:fs";
+import { type ServerOptions, STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { join, resolve } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { authRoutes, requireCaller } from "./auth/routes";
 import { documentRoutes } from "./document_routes";
-import { ApiError, type ErrorCode, sendError } from "./errors";
+import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
 import type { Settings } from "./settings";
 import { staticFiles } from "./static_files";
@@ -52,11 +55,40 @@ function isApiPath(url: string): boolean {
   return url.startsWith("/api/") || url === "/api" || url.startsWith("/v1/") || url.startsWith("/healthz");
 }
 
+/** TRUST_PROXY as Fastify takes it: a hop count trusts that many proxies nearest to the server. */
+function proxyTrust(setting: Settings["trustProxy"]): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === "number" ? (_address, hop) => hop < setting : setting;
+}
+
+/** A request that timed out or is not HTTP is answered on the socket, in the same envelope as every other error. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const code: ErrorCode = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "REQUEST_TIMEOUT" : "BAD_REQUEST";
+  const body = JSON.stringify(errorBody(code));
+  const { status } = ERRORS[code];
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const app = Fastify({
     logger: false,
     bodyLimit: settings.maxDocumentBytes,
+    trustProxy: proxyTrust(settings.trustProxy),
+    // A client has this long to send its whole request, so half-sent bodies cannot hold connections open.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      // Node checks the time limits this often; by default only every 30 s.
+      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
+    } as ServerOptions,
+    clientErrorHandler: answerClientError,
     // A path that cannot be decoded is answered before routing, in the same envelope as every other error.
     frameworkErrors: (_error, _request, reply) => sendError(reply, "INVALID_URL"),
   });
@@ -118,11 +150,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     vapidPublicKey: settings.vapidPublicKey,
   }));
 
-  await app.register(authRoutes, { store });
+  // Limits are set per route (sign-in per client address, analytics per device), none globally.
+  await app.register(rateLimit, { global: false });
+  await app.register(authRoutes, { store, signInRateLimit: settings.signInRateLimit });
 
   await app.register(async (scope) => {
     scope.addHook("onRequest", requireCaller(store));
-    await scope.register(documentRoutes, { store, maxDocumentBytes: settings.maxDocumentBytes });
+    await scope.register(documentRoutes, {
+      store,
+      maxDocumentBytes: settings.maxDocumentBytes,
+      maxLivesPerDevice: settings.maxLivesPerDevice,
+      maxAnalyticsEventBytes: settings.maxAnalyticsEventBytes,
+      analyticsRateLimit: settings.analyticsRateLimit,
+    });
     await scope.register(gatewayRoutes, { settings, storyteller: options.storyteller ?? null });
   });
 

@@ -5,11 +5,15 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { DEVICE_ID } from "./auth/routes";
-import { gameReadError, isJsonMap, type JsonMap, profileReadError } from "./documents";
+import { gameReadError, isAchievementId, isJsonMap, type JsonMap, profileReadError } from "./documents";
 import { ApiError } from "./errors";
 import type { Store, User } from "./store/store";
 
 export const GAME_ID = /^[A-Za-z0-9]{1,20}$/;
+
+const NO_LIFE = "no such life";
+const NO_PROFILE = "no profile for this device";
+const NO_ACHIEVEMENTS = "nothing unlocked on this device";
 
 const listQuery = z.object({
   appVersion: z.string().max(100),
@@ -33,11 +37,19 @@ function gameId(request: FastifyRequest): string {
   return id;
 }
 
+/**
+ * Another device's documents answer as missing on every method, whether they
+ * exist or not, so no reply tells a caller which ids are in use.
+ */
+function notFound(what: string): ApiError {
+  return new ApiError("NOT_FOUND", what);
+}
+
 /** The device id of the path, which must be the caller's own. */
-function ownDeviceId(request: FastifyRequest): string {
+function ownDeviceId(request: FastifyRequest, what: string): string {
   const { deviceId } = request.params as { deviceId: string };
   if (!DEVICE_ID.test(deviceId)) throw new ApiError("INVALID_DEVICE_ID");
-  if (deviceId !== caller(request).deviceId) throw new ApiError("WRONG_DEVICE");
+  if (deviceId !== caller(request).deviceId) throw notFound(what);
   return deviceId;
 }
 
@@ -53,11 +65,30 @@ function queryOf<T>(schema: z.ZodType<T>, request: FastifyRequest): T {
   return parsed.data;
 }
 
-export async function documentRoutes(
-  app: FastifyInstance,
-  options: { store: Store; maxDocumentBytes: number },
-): Promise<void> {
-  const { store, maxDocumentBytes } = options;
+export interface DocumentRouteOptions {
+  store: Store;
+  maxDocumentBytes: number;
+  /** Lives one device may keep. */
+  maxLivesPerDevice: number;
+  maxAnalyticsEventBytes: number;
+  /** Analytics events per device per minute; 0: no limit. */
+  analyticsRateLimit: number;
+}
+
+export async function documentRoutes(app: FastifyInstance, options: DocumentRouteOptions): Promise<void> {
+  const { store, maxDocumentBytes, maxLivesPerDevice } = options;
+
+  /**
+   * Refuses a new life past the device's quota; overwriting one it keeps is
+   * always allowed. Counted before the write, so lives created at the same
+   * moment can pass the quota by a few.
+   */
+  async function checkLifeQuota(id: string, deviceId: string): Promise<void> {
+    if ((await store.countDocuments("games", deviceId)) < maxLivesPerDevice) return;
+    const existing = await store.getDocument("games", id);
+    if (existing === null) throw new ApiError("TOO_MANY_LIVES", `at most ${maxLivesPerDevice}`);
+    if (existing.owner !== deviceId) throw notFound(NO_LIFE);
+  }
 
   app.get("/api/games", async (request, reply) => {
     const { appVersion, limit } = queryOf(listQuery, request);
@@ -86,8 +117,7 @@ export async function documentRoutes(
   app.get("/api/games/:id", async (request, reply) => {
     const id = gameId(request);
     const doc = await store.getDocument("games", id);
-    // Another device's life answers as missing: its existence is not the caller's business.
-    if (!doc || doc.owner !== caller(request).deviceId) throw new ApiError("NOT_FOUND", "no such life");
+    if (!doc || doc.owner !== caller(request).deviceId) throw notFound(NO_LIFE);
     return reply.type("application/json").send(doc.json);
   });
 
@@ -99,50 +129,50 @@ export async function documentRoutes(
     if (data.userId !== deviceId) throw new ApiError("WRONG_DEVICE", '"userId" must be the device that signed in');
     const readError = gameReadError(data);
     if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
-    if ((await store.putDocument("games", id, deviceId, data, text)) === "wrong_owner") {
-      throw new ApiError("WRONG_DEVICE");
-    }
+    await checkLifeQuota(id, deviceId);
+    if ((await store.putDocument("games", id, deviceId, data, text)) === "wrong_owner") throw notFound(NO_LIFE);
     return reply.send({ id });
   });
 
   app.delete("/api/games/:id", async (request, reply) => {
     const id = gameId(request);
     if (!(await store.deleteDocument("games", id, caller(request).deviceId))) {
-      throw new ApiError("NOT_FOUND", "no such life");
+      throw notFound(NO_LIFE);
     }
     return reply.code(204).send();
   });
 
   app.get("/api/profiles/:deviceId", async (request, reply) => {
-    const deviceId = ownDeviceId(request);
+    const deviceId = ownDeviceId(request, NO_PROFILE);
     const doc = await store.getDocument("profiles", deviceId);
-    if (!doc) throw new ApiError("NOT_FOUND", "no profile for this device");
+    if (!doc) throw notFound(NO_PROFILE);
     return reply.type("application/json").send(doc.json);
   });
 
   app.put("/api/profiles/:deviceId", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
-    const deviceId = ownDeviceId(request);
+    const deviceId = ownDeviceId(request, NO_PROFILE);
     const { data, json: text } = documentBody(request);
     const readError = profileReadError(data);
     if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
     if (data.deviceId !== deviceId) throw new ApiError("INVALID_DOCUMENT", '"deviceId" must be the id of the path');
     if ((await store.putDocument("profiles", deviceId, deviceId, data, text)) === "wrong_owner") {
-      throw new ApiError("WRONG_DEVICE");
+      throw notFound(NO_PROFILE);
     }
     return reply.send({ id: deviceId });
   });
 
   app.get("/api/user_achievements/:deviceId", async (request, reply) => {
-    const deviceId = ownDeviceId(request);
+    const deviceId = ownDeviceId(request, NO_ACHIEVEMENTS);
     const doc = await store.getDocument("user_achievements", deviceId);
-    if (!doc) throw new ApiError("NOT_FOUND", "nothing unlocked on this device");
+    if (!doc) throw notFound(NO_ACHIEVEMENTS);
     return reply.type("application/json").send(doc.json);
   });
 
   app.post("/api/user_achievements/:deviceId/unlocked", async (request, reply) => {
-    const deviceId = ownDeviceId(request);
+    const deviceId = ownDeviceId(request, NO_ACHIEVEMENTS);
     const parsed = unlockBody.safeParse(request.body);
     if (!parsed.success) throw new ApiError("INVALID_BODY", 'expected {"id": whole number}');
+    if (!isAchievementId(parsed.data.id)) throw new ApiError("INVALID_BODY", `${parsed.data.id} is no achievement`);
     const result = await store.addToList(
       "user_achievements",
       deviceId,
@@ -150,14 +180,26 @@ export async function documentRoutes(
       "unlockedAchievements",
       parsed.data.id,
     );
-    if (result.outcome === "wrong_owner") throw new ApiError("WRONG_DEVICE");
+    if (result.outcome === "wrong_owner") throw notFound(NO_ACHIEVEMENTS);
     return reply
       .code(result.outcome === "created" ? 201 : 200)
       .type("application/json")
       .send(result.json);
   });
 
-  app.post("/api/analytics", async (request, reply) => {
+  const analyticsLimit =
+    options.analyticsRateLimit === 0
+      ? undefined
+      : {
+          max: options.analyticsRateLimit,
+          timeWindow: 60_000,
+          // After requireCaller, so events are counted per device rather than per address.
+          hook: "preHandler" as const,
+          keyGenerator: (request: FastifyRequest) => caller(request).deviceId,
+          errorResponseBuilder: () => new ApiError("ANALYTICS_RATE_LIMITED"),
+        };
+  const analyticsRoute = { bodyLimit: options.maxAnalyticsEventBytes, config: { rateLimit: analyticsLimit ?? false } };
+  app.post("/api/analytics", analyticsRoute, async (request, reply) => {
     const parsed = analyticsBody.safeParse(request.body);
     if (!parsed.success) throw new ApiError("INVALID_BODY", 'expected {"name": text, "params": {text: value}}');
     await store.addAnalyticsEvent({

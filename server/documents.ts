@@ -2,6 +2,8 @@
 // itself can read back, and it must name the caller's own device.
 
 import { Game } from "../src/models/game";
+import { Profile } from "../src/models/profile";
+import { buildAchievementCatalogue } from "../src/providers/achievement_provider";
 import { errorText } from "../src/utils/general";
 
 export type JsonMap = Record<string, unknown>;
@@ -12,18 +14,26 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** Null when the life document can be read by the game, else why not. */
 export function gameReadError(data: JsonMap): string | null {
+  return readError(() => Game.fromJson(data));
+}
+
+function readError(read: () => unknown): string | null {
   try {
-    Game.fromJson(data);
+    read();
     return null;
   } catch (error) {
     return errorText(error);
   }
 }
 
-/** Null when the profile has the keys a profile cannot be read without, else why not. */
+/** Null when the profile can be read by the game, else why not. */
 export function profileReadError(data: JsonMap): string | null {
-  if (typeof data.uid !== "string") return '"uid" must be text';
-  if (typeof data.deviceId !== "string") return '"deviceId" must be text';
-  if (!Number.isSafeInteger(data.bestAge)) return '"bestAge" must be a whole number';
-  return null;
+  return readError(() => Profile.fromJson(data));
+}
+
+const ACHIEVEMENT_IDS: ReadonlySet<number> = new Set(buildAchievementCatalogue().map((achievement) => achievement.id));
+
+/** True for the id of an achievement of the game's catalogue. */
+export function isAchievementId(id: number): boolean {
+  return ACHIEVEMENT_IDS.has(id);
 }

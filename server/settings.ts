@@ -1,6 +1,7 @@
 // Every setting of the server, read from the environment in one place,
 // checked at start-up and frozen. An empty variable counts as unset.
 
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 
 export interface Settings {
@@ -46,6 +47,34 @@ export interface Settings {
    * client gives up each attempt after 12 s, so waiting longer upstream only wastes calls.
    */
   readonly upstreamTimeoutMs: number;
+  /** MAX_MODEL_REPLY_BYTES: the size limit of one upstream reply; a longer one is dropped (502). */
+  readonly maxModelReplyBytes: number;
+  /**
+   * MODEL_GLOBAL_RATE_LIMIT: upstream model calls per minute for the whole server, whatever
+   * the number of devices; 0 turns the budget off. Caps what the operator's key can be made to spend.
+   */
+  readonly modelGlobalRateLimit: number;
+  /**
+   * MODEL_MAX_TOKENS: the reply's token cap per prompt kind, as "kind=n" pairs separated by
+   * commas; a kind not named keeps the gateway's default for it.
+   */
+  readonly modelMaxTokens: Readonly<Record<string, number>>;
+  /** SIGN_IN_RATE_LIMIT: sign-ins per client address per minute; 0 turns the limit off. */
+  readonly signInRateLimit: number;
+  /**
+   * TRUST_PROXY: whether the client address is read from X-Forwarded-For: false (the
+   * default: the connection's address), true (any proxy), a hop count, or a comma list of
+   * the proxies' addresses or ranges.
+   */
+  readonly trustProxy: boolean | number | string[];
+  /** REQUEST_TIMEOUT_MS: the time a client has to send a whole request, headers and body (then 408). */
+  readonly requestTimeoutMs: number;
+  /** MAX_LIVES_PER_DEVICE: the number of lives one device may keep (then 413). */
+  readonly maxLivesPerDevice: number;
+  /** MAX_ANALYTICS_EVENT_BYTES: the size limit of one analytics event (then 413). */
+  readonly maxAnalyticsEventBytes: number;
+  /** ANALYTICS_RATE_LIMIT: analytics events per device per minute (then 429); 0 turns the limit off. */
+  readonly analyticsRateLimit: number;
 }
 
 export class SettingsError extends Error {
@@ -83,6 +112,41 @@ function address(env: Env, key: string): string | null {
   return value.replace(/\/+$/, "");
 }
 
+/** "kind=n,kind=n": each kind named once, in lower-case letters, n a whole number of tokens. */
+function tokenCaps(env: Env, key: string): Record<string, number> {
+  const value = text(env, key);
+  const caps: Record<string, number> = {};
+  if (value === null) return caps;
+  for (const pair of value.split(",")) {
+    const match = /^\s*([a-z]+)\s*=\s*(\d+)\s*$/.exec(pair);
+    if (!match || caps[match[1]] !== undefined) {
+      throw new SettingsError(`${key} must be "kind=n" pairs separated by commas, got "${value}"`);
+    }
+    const tokens = Number(match[2]);
+    if (tokens < 1 || tokens > 100_000) throw new SettingsError(`${key}: each cap must be between 1 and 100000`);
+    caps[match[1]] = tokens;
+  }
+  return caps;
+}
+
+function proxyTrust(env: Env, key: string): boolean | number | string[] {
+  const value = text(env, key);
+  if (value === null || value === "false") return false;
+  if (value === "true") return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(",").map((part) => part.trim());
+  for (const entry of addresses) {
+    const [ip, bits, ...rest] = entry.split("/");
+    const family = isIP(ip);
+    const maxBits = family === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !goodBits || rest.length > 0) {
+      throw new SettingsError(`${key} must be true, false, a hop count or a comma list of addresses, got "${value}"`);
+    }
+  }
+  return addresses;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const openaiApiKey = text(env, "OPENAI_API_KEY");
   const baseUrl = address(env, "OPENAI_BASE_URL");
@@ -105,6 +169,15 @@ export function loadSettings(env: Env = process.env): Settings {
     maxDocumentBytes: wholeNumber(env, "MAX_DOCUMENT_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     maxModelRequestBytes: wholeNumber(env, "MAX_MODEL_REQUEST_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
     upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 12_000, 100, 600_000),
+    maxModelReplyBytes: wholeNumber(env, "MAX_MODEL_REPLY_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
+    modelGlobalRateLimit: wholeNumber(env, "MODEL_GLOBAL_RATE_LIMIT", 600, 0, 1_000_000),
+    modelMaxTokens: Object.freeze(tokenCaps(env, "MODEL_MAX_TOKENS")),
+    signInRateLimit: wholeNumber(env, "SIGN_IN_RATE_LIMIT", 30, 0, 1_000_000),
+    trustProxy: proxyTrust(env, "TRUST_PROXY"),
+    requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
+    maxLivesPerDevice: wholeNumber(env, "MAX_LIVES_PER_DEVICE", 1000, 1, 1_000_000),
+    maxAnalyticsEventBytes: wholeNumber(env, "MAX_ANALYTICS_EVENT_BYTES", 4096, 256, 1024 * 1024),
+    analyticsRateLimit: wholeNumber(env, "ANALYTICS_RATE_LIMIT", 120, 0, 1_000_000),
   });
 }
 

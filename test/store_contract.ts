@@ -119,6 +119,14 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         // The id is free again, for any owner.
         expect(await put(store, "g1", "other", life("other", day(1)))).toBe("written");
       });
+
+      it("counts each owner's documents of a collection", async () => {
+        for (const id of ["g1", "g2", "g3"]) await put(store, id, "dev", life("dev", day(1)));
+        await put(store, "g4", "other", life("other", day(1)));
+        expect(await store.countDocuments("games", "dev")).toBe(3);
+        expect(await store.countDocuments("games", "nobody")).toBe(0);
+        expect(await store.countDocuments("profiles", "dev")).toBe(0);
+      });
     });
 
     describe("the game queries", () => {

@@ -30,10 +30,22 @@ export function requireCaller(store: Store) {
   };
 }
 
-export async function authRoutes(app: FastifyInstance, options: { store: Store }): Promise<void> {
+export async function authRoutes(
+  app: FastifyInstance,
+  options: { store: Store /** Sign-ins per client address per minute; 0: no limit. */; signInRateLimit: number },
+): Promise<void> {
   const { store } = options;
+  // Each sign-in makes a user, so an address may not make them without end.
+  const rateLimit =
+    options.signInRateLimit === 0
+      ? false
+      : {
+          max: options.signInRateLimit,
+          timeWindow: 60_000,
+          errorResponseBuilder: () => new ApiError("SIGN_IN_RATE_LIMITED"),
+        };
 
-  app.post("/api/auth/anonymous", async (request, reply) => {
+  app.post("/api/auth/anonymous", { config: { rateLimit } }, async (request, reply) => {
     const parsed = signInBody.safeParse(request.body);
     if (!parsed.success) throw new ApiError("INVALID_BODY", 'expected {"deviceId": text}');
     const { deviceId } = parsed.data;

@@ -9,7 +9,8 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { ApiError, sendError } from "../errors";
 import type { Settings } from "../settings";
-import { RateLimiter } from "./rate_limit";
+import { RateLimiter, SlidingBudget } from "./rate_limit";
+import { callUpstream } from "./upstream";
 
 /** Anything that answers a chat-completion request in place of an upstream. */
 export interface ModelResponder {
@@ -29,6 +30,8 @@ type GatewaySettings = Pick<
   | "modelRateLimit"
   | "maxModelRequestBytes"
   | "upstreamTimeoutMs"
+  | "maxModelReplyBytes"
+  | "modelGlobalRateLimit"
 >;
 
 export async function gatewayRoutes(
@@ -37,10 +40,15 @@ export async function gatewayRoutes(
 ): Promise<void> {
   const { settings, storyteller } = options;
   const limiter = new RateLimiter(settings.modelRateLimit);
+  const budget = new SlidingBudget(settings.modelGlobalRateLimit);
   const upstreamUrl = settings.openaiBaseUrl + "/chat/completions";
 
   app.post("/v1/chat/completions", { bodyLimit: settings.maxModelRequestBytes }, async (request, reply) => {
-    if (!limiter.take(request.caller!.deviceId)) return sendError(reply, "RATE_LIMITED");
+    const { deviceId } = request.caller!;
+    if (!limiter.take(deviceId)) {
+      reply.header("Retry-After", String(Math.max(1, limiter.secondsUntilFree(deviceId))));
+      return sendError(reply, "RATE_LIMITED");
+    }
     const parsed = chatRequest.safeParse(request.body);
     if (!parsed.success) {
       throw new ApiError(
@@ -64,42 +72,30 @@ export async function gatewayRoutes(
   });
 
   async function forward(reply: FastifyReply, body: string): Promise<FastifyReply> {
-    const headers: Record<string, string> = { "Content-Type": "application/json" };
-    if (settings.openaiApiKey) headers.Authorization = "Bearer " + settings.openaiApiKey;
-    let status: number;
-    let text: string;
-    try {
-      const response = await fetch(upstreamUrl, {
-        method: "POST",
-        headers,
-        body,
-        signal: AbortSignal.timeout(settings.upstreamTimeoutMs),
-      });
-      status = response.status;
-      text = await response.text();
-    } catch (error) {
-      const timedOut = error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError");
-      noteUpstreamFailure(timedOut ? "timed out" : "unreachable");
-      return sendError(reply, timedOut ? "UPSTREAM_TIMEOUT" : "UPSTREAM_FAILED");
+    if (!budget.take()) {
+      reply.header("Retry-After", String(Math.max(1, budget.secondsUntilFree())));
+      return sendError(reply, "MODEL_BUDGET_SPENT");
     }
-    if (status === 200) {
-      try {
-        JSON.parse(text);
-      } catch {
-        return sendError(reply, "UPSTREAM_FAILED", "the reply is not JSON");
-      }
-      return reply.code(200).type("application/json").send(text);
-    }
-    // Only the status is noted: an upstream error body can quote the key.
-    noteUpstreamFailure(`answered status ${status}`);
+    const result = await callUpstream({
+      url: upstreamUrl,
+      apiKey: settings.openaiApiKey,
+      body,
+      timeoutMs: settings.upstreamTimeoutMs,
+      maxReplyBytes: settings.maxModelReplyBytes,
+    });
+    if (result.ok) return reply.code(200).type("application/json").send(result.text);
+    // Only what happened is noted: an upstream error body can quote the key.
+    noteUpstreamFailure(result.detail);
+    const { status } = result;
+    if (result.code !== "UPSTREAM_STATUS" || status === undefined) return sendError(reply, result.code, result.detail);
     // The upstream refusing the server's own key is the server's problem, not the device's.
     if (status === 401 || status === 403) return sendError(reply, "UPSTREAM_REJECTED");
     if (status === 429) return sendError(reply, "UPSTREAM_BUSY");
-    return sendError(reply, "UPSTREAM_STATUS", `status ${status}`, status >= 400 && status <= 599 ? status : 502);
+    return sendError(reply, "UPSTREAM_STATUS", result.detail, status >= 400 && status <= 599 ? status : 502);
   }
 }
 
 /** Tells the operator that the model service failed (a wrong key, an outage), without any secret. */
 function noteUpstreamFailure(what: string): void {
-  console.warn(`Model upstream ${what}`);
+  console.warn(`Model upstream failed: ${what}`);
 }

@@ -181,6 +181,14 @@ export class PostgresStore implements Store {
     return result.rowCount === 1;
   }
 
+  async countDocuments(collection: Collection, owner: string): Promise<number> {
+    const { rows } = await this.pool.query<{ count: string }>(
+      "SELECT COUNT(*) AS count FROM documents WHERE collection = $1 AND owner = $2",
+      [collection, owner],
+    );
+    return Number(rows[0]?.count ?? 0);
+  }
+
   async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
     const filter = documentFilter(collection, query, (position) => `$${position}`);
     if (!filter) return [];

@@ -81,6 +81,9 @@ export class SqliteStore implements Store {
          WHERE documents.owner = excluded.owner`,
       ),
       delete: this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ? AND owner = ?"),
+      count: this.db.prepare<[string, string], { count: number }>(
+        "SELECT COUNT(*) AS count FROM documents WHERE collection = ? AND owner = ?",
+      ),
       createUser: this.db.prepare(
         "INSERT INTO users (uid, device_id, token_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
       ),
@@ -117,6 +120,10 @@ export class SqliteStore implements Store {
 
   async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
     return this.statements.delete.run(collection, id, owner).changes === 1;
+  }
+
+  async countDocuments(collection: Collection, owner: string): Promise<number> {
+    return this.statements.count.get(collection, owner)?.count ?? 0;
   }
 
   async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {

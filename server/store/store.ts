@@ -66,6 +66,8 @@ export interface Store {
   /** Deletes the owner's document; false when the owner has none of that id. */
   deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean>;
   queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]>;
+  /** The number of the owner's documents in the collection. */
+  countDocuments(collection: Collection, owner: string): Promise<number>;
   /**
    * In one transaction: reads the document, creates it as {key: [value]} when
    * missing, else appends `value` to its list `key` unless already there,
