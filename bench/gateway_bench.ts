@@ -29,6 +29,7 @@ export const benchmark: Benchmark = {
         OPENAI_API_KEY: "sk-bench",
         OPENAI_BASE_URL: upstream.url + "/v1",
         MODEL_RATE_LIMIT: "0",
+        MODEL_GLOBAL_RATE_LIMIT: "0",
       });
       try {
         const device = await signInDevice(server.url, "bench-gateway");

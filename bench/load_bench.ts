@@ -22,7 +22,8 @@ export const benchmark: Benchmark = {
     try {
       const url = await freshSchema(cluster.url, "load");
       // Without the per-device limit on model requests: each player plays as fast as the servers answer.
-      const env = { MODEL_RATE_LIMIT: "0" };
+      // Every player signs in from this one address, so the per-address sign-in limit is off too.
+      const env = { MODEL_RATE_LIMIT: "0", SIGN_IN_RATE_LIMIT: "0" };
       servers.push(await startServerProcess(url, env), await startServerProcess(url, env));
       const result = await runLoadInProcesses({
         servers: servers.map((server) => server.url),
