@@ -7,3 +7,15 @@ export const NAME_MAX_LENGTH = 40;
 export const TYPED_ANSWER_MAX_LENGTH = 200;
 /** Characters in one chat message to a person. */
 export const CHAT_MESSAGE_MAX_LENGTH = 500;
+
+/**
+ * What a typed text becomes before it is used: without surrounding spaces and
+ * at most `max` UTF-16 units (as a field's maxLength counts), never cutting a
+ * character such as an emoji in half.
+ */
+export function cleanTypedText(text: string, max: number): string {
+  let cut = text.trim().slice(0, max);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.trimEnd();
+}

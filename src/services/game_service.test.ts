@@ -205,7 +205,17 @@ describe("a new life", () => {
     await service.startNewGame("", "female/1");
     expect(service.currentGame).toBeNull();
     expect(service.isLoading).toBe(false);
+    await service.startNewGame("   ", "female/1");
+    expect(service.currentGame).toBeNull();
     expect(model.server.received).toHaveLength(1);
+  });
+
+  it("trims the name and keeps at most 40 characters of it", async () => {
+    model.server.script(answer({ infoText: "Born." }));
+    const service = engine();
+    await service.startNewGame("  " + "Bartholomew ".repeat(4) + " ", "male/0");
+    expect(service.currentGame?.playerName).toBe("Bartholomew Bartholomew Bartholomew Bart");
+    expect(model.prompts()[0]).toContain("a newborn named Bartholomew Bartholomew Bartholomew Bart.\n");
   });
 
   it("ends in the error state without a reply, and keeps an empty life that reopens as a new one", async () => {

@@ -13,6 +13,7 @@ import { type AlertNotification, type AlertSink, BadgeAlert } from "../models/al
 import { Game } from "../models/game";
 import type { Job } from "../models/job";
 import { type JsonMap, RecordReadError, reqInt, reqList, reqString } from "../models/json_reader";
+import { cleanTypedText, NAME_MAX_LENGTH } from "../models/limits";
 import {
   AssistantMessage,
   type ChatMessage,
@@ -190,7 +191,9 @@ export class GameService extends ChangeNotifier implements AlertSink {
 
   async startNewGame(playerName: string, imagePath: string): Promise<void> {
     this._lifeEpoch += 1;
-    await this._runStep("startNewGame", () => this._startNewGame(playerName, imagePath));
+    // The name as the creation screen cleans it, also for a name that came another way (an address).
+    const name = cleanTypedText(playerName, NAME_MAX_LENGTH);
+    await this._runStep("startNewGame", () => this._startNewGame(name, imagePath));
   }
 
   private async _startNewGame(playerName: string, imagePath: string): Promise<void> {

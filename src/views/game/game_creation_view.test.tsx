@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
 import { platformForEachTest, silentPlatform } from "../../../test/view_fixture";
 import { setRandomSource } from "../../utils/general";
-import { GameCreationView } from "./game_creation_view";
+import { GameCreationView, NAME_HINT } from "./game_creation_view";
 
 platformForEachTest(silentPlatform);
 afterEach(() => setRandomSource(null));
@@ -60,16 +60,38 @@ describe("GameCreationView", () => {
     expect(second).not.toBe(first);
   });
 
-  it("Start Game opens the game screen for a new life with the name and portrait path, even with no name", () => {
+  it("Start Game opens the game screen for a new life with the trimmed name and the portrait path", () => {
     renderCreation();
     click("Female");
     for (let i = 0; i < 3; i++) click("Next portrait");
     click("Next");
-    fireEvent.change(screen.getByRole("textbox"), { target: { value: "" } });
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "  Roy Typed " } });
     click("Start Game");
     const address = new URL("http://x" + screen.getByTestId("where").textContent);
     expect(address.pathname).toBe("/play/new");
-    expect(address.searchParams.get("name")).toBe("");
+    expect(address.searchParams.get("name")).toBe("Roy Typed");
     expect(address.searchParams.get("portrait")).toBe("female/3");
+  });
+
+  it.each(["", "   "])("with the name %j Start Game is disabled and a hint says why", (name) => {
+    renderCreation();
+    click("Next");
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: name } });
+    const start = screen.getByRole("button", { name: "Start Game" });
+    expect(start.hasAttribute("disabled")).toBe(true);
+    expect(screen.getByText(NAME_HINT)).toBeTruthy();
+    fireEvent.click(start);
+    expect(screen.queryByTestId("where")).toBeNull();
+  });
+
+  it("takes at most 40 characters and shows the count in the field", () => {
+    renderCreation();
+    click("Next");
+    const field = screen.getByRole("textbox") as HTMLInputElement;
+    expect(field.maxLength).toBe(40);
+    fireEvent.change(field, { target: { value: "N".repeat(45) } });
+    expect(field.value).toBe("N".repeat(40));
+    expect(screen.getByTestId("name-length").textContent).toBe("40/40");
+    expect(screen.queryByText(NAME_HINT)).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
+import { cleanTypedText, NAME_MAX_LENGTH } from "../../models/limits";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { generateRandomFullName } from "../../services/npc_names";
 import { ATMA_FONT, PAGE_BACKGROUND } from "../../utils/components/colors";
@@ -20,6 +21,8 @@ import { newGamePath, Paths } from "../routes";
 import { CornerButtons } from "./corner_buttons";
 
 export const PORTRAIT_COUNT = 7;
+/** Under the name field while it is empty, beside the count of characters. */
+export const NAME_HINT = "Enter a name to start";
 
 /** The picture of a portrait path such as "female/3". */
 export function portraitImage(portraitPath: string): string {
@@ -71,6 +74,7 @@ export function GameCreationView() {
     void logAnalyticsPageEvent("game_creation_view");
   }, []);
 
+  const playerName = cleanTypedText(nameField, NAME_MAX_LENGTH);
   const gender = isMale ? "male" : "female";
   const portraitPath = gender + "/" + portraitIndex;
   const playSfx = () => AudioManager.instance.playSfx();
@@ -100,11 +104,18 @@ export function GameCreationView() {
           <TextField
             id="player-name"
             value={nameField}
-            onChange={(event) => setNameField(event.target.value)}
+            onChange={(event) => setNameField(event.target.value.slice(0, NAME_MAX_LENGTH))}
             placeholder="Enter a game like Roy"
             autoComplete="on"
+            helperText={
+              <span style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
+                <span>{playerName === "" ? NAME_HINT : ""}</span>
+                <span data-testid="name-length">{nameField.length + "/" + NAME_MAX_LENGTH}</span>
+              </span>
+            }
             slotProps={{
               htmlInput: {
+                maxLength: NAME_MAX_LENGTH,
                 autoCorrect: "on",
                 spellCheck: true,
                 style: { textAlign: "center", fontFamily: ATMA_FONT, fontSize: 16 },
@@ -122,9 +133,10 @@ export function GameCreationView() {
             size="xsmall"
             style="primary"
             type="normal"
+            isEnabled={playerName !== ""}
             onPressed={() => {
               void playSfx();
-              void navigate(newGamePath(nameField, portraitPath));
+              void navigate(newGamePath(playerName, portraitPath));
             }}
           />
           <CorvanaButton
