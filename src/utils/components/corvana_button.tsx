@@ -22,6 +22,8 @@ export interface CorvanaButtonProps {
   type: string;
   /** The accessible name; needed when the button shows only an icon. */
   ariaLabel?: string;
+  /** True lets a long label wrap over several lines, so all of it can be read (answers). Default false: one line that fades at its end. */
+  isMultiline?: boolean;
 }
 
 const SIZES: Record<string, { icon: number; text: number }> = {
@@ -49,6 +51,15 @@ export function corvanaButtonPadding(type: string): [number, number] {
   return Object.hasOwn(PADDINGS, type) ? PADDINGS[type] : DEFAULT_PADDING;
 }
 
+const LABEL_STYLE = {
+  color: "#FFFFFF",
+  fontWeight: 700,
+  fontFamily: ATMA_FONT,
+  lineHeight: 1.2,
+  minWidth: 0,
+  maxWidth: "100%",
+} as const;
+
 /** A label that fades out at its end when it is too wide for the button. */
 function FadingLabel({ text, fontSize }: { text: string; fontSize: number }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -68,17 +79,29 @@ function FadingLabel({ text, fontSize }: { text: string; fontSize: number }) {
     <span
       ref={ref}
       style={{
-        color: "#FFFFFF",
-        fontWeight: 700,
-        fontFamily: ATMA_FONT,
+        ...LABEL_STYLE,
         fontSize,
-        lineHeight: 1.2,
         whiteSpace: "nowrap",
         overflow: "hidden",
-        minWidth: 0,
-        maxWidth: "100%",
         maskImage: isOverflowing ? fade : undefined,
         WebkitMaskImage: isOverflowing ? fade : undefined,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A label shown whole, over as many lines as it needs. */
+function WrappingLabel({ text, fontSize }: { text: string; fontSize: number }) {
+  return (
+    <span
+      style={{
+        ...LABEL_STYLE,
+        fontSize,
+        whiteSpace: "normal",
+        overflowWrap: "anywhere",
+        textAlign: "center",
       }}
     >
       {text}
@@ -95,6 +118,7 @@ export function CorvanaButton({
   style,
   type,
   ariaLabel,
+  isMultiline = false,
 }: CorvanaButtonProps) {
   const sizes = corvanaButtonSizes(size);
   const [horizontal, vertical] = corvanaButtonPadding(type);
@@ -134,7 +158,8 @@ export function CorvanaButton({
         }}
       >
         {Icon && <Icon aria-hidden style={{ color: "#FFFFFF", fontSize: sizes.icon }} />}
-        {hasText && <FadingLabel text={text} fontSize={sizes.text} />}
+        {hasText && isMultiline && <WrappingLabel text={text} fontSize={sizes.text} />}
+        {hasText && !isMultiline && <FadingLabel text={text} fontSize={sizes.text} />}
       </span>
     </ButtonBase>
   );

@@ -7,6 +7,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useRef, useState } from "react";
+import { cleanTypedText, TYPED_ANSWER_MAX_LENGTH } from "../../models/limits";
 import { type AssistantMessage, type Message, Option } from "../../models/message";
 import { ATMA_FONT } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
@@ -57,13 +58,14 @@ function AnswerArea({
           size="xxsmall"
           style="primary"
           type="normal"
+          isMultiline
           onPressed={() => onAnswer(answer.index)}
         />
       ))}
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          const text = typed.trim();
+          const text = cleanTypedText(typed, TYPED_ANSWER_MAX_LENGTH);
           // An empty answer would only add a blank button.
           if (text === "") return;
           scenario.options.push(Option.custom(text));
@@ -74,12 +76,14 @@ function AnswerArea({
       >
         <TextField
           value={typed}
-          onChange={(event) => setTyped(event.target.value)}
+          onChange={(event) => setTyped(event.target.value.slice(0, TYPED_ANSWER_MAX_LENGTH))}
           placeholder="Enter Text"
           size="small"
           fullWidth
+          helperText={typed.length + "/" + TYPED_ANSWER_MAX_LENGTH}
           slotProps={{
-            htmlInput: { "aria-label": "Your own answer", enterKeyHint: "send" },
+            formHelperText: { sx: { textAlign: "right", marginRight: 0 } },
+            htmlInput: { "aria-label": "Your own answer", enterKeyHint: "send", maxLength: TYPED_ANSWER_MAX_LENGTH },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
