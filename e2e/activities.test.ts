@@ -6,10 +6,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChallengeEffect } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
-import { Npc } from "../src/models/npc";
 import { PlayerEducation } from "../src/models/player_state";
-import { Relationship } from "../src/models/relationship";
 import { EducationService } from "../src/services/education_service";
+import { person } from "../test/builders";
 import { fixtureLife, getLife, openHome, pageSession, putLife, seedPageRandom, waitForTurnEnd } from "./game_support";
 import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
 
@@ -18,34 +17,8 @@ if (!hasChromium) console.log("Chromium not found: the activity screen browser t
 const GREEN = "rgb(76, 175, 80)";
 const RED = "rgb(244, 67, 54)";
 
-interface PersonInit {
-  id: string;
-  name: string;
-  gender: "Male" | "Female";
-  age: number;
-  mood?: string;
-  isAlive?: boolean;
-  friendshipScore?: number;
-}
-
-function person(relationshipName: string, relationshipType: string, init: PersonInit): Relationship {
-  return new Relationship({
-    gameId: "",
-    npc: new Npc({
-      id: init.id,
-      name: init.name,
-      gender: init.gender,
-      age: init.age,
-      currentMood: init.mood ?? "Happy",
-      currentBehaviour: "Friendly",
-      isAlive: init.isAlive ?? true,
-    }),
-    friendshipScore: init.friendshipScore ?? 60,
-    romanceScore: relationshipType === "Romance" ? 50 : 0,
-    relationshipType,
-    relationshipName,
-  });
-}
+/** The people of these lives: friendly, and fond of the player unless a test says otherwise. */
+const AROUND = { gameId: "", behaviour: "Friendly", friendshipScore: 60 };
 
 function schooling(game: Game, school: string, status: string, schoolPerformance: number): void {
   const education = new EducationService();
@@ -124,12 +97,59 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
   it("relationships: the three sections, a dead parent, interactions agreed and refused, the same line again", async () => {
     const game = fixtureLife({ age: 8, playerName: "Mia Lopez" });
     game.playerRelationships = [
-      person("Mother", "Family", { id: "npc_11", name: "Ana Lopez", gender: "Female", age: 36, friendshipScore: 90 }),
-      person("Father", "Family", { id: "npc_12", name: "Leo Lopez", gender: "Male", age: 41, isAlive: false }),
-      person("Classmate", "School", { id: "npc_13", name: "Ben Ray", gender: "Male", age: 8 }),
-      person("Friend", "Friend", { id: "npc_14", name: "Zoe Park", gender: "Female", age: 8, friendshipScore: 95 }),
-      person("Boyfriend", "Romance", { id: "npc_15", name: "Tim Cole", gender: "Male", age: 9 }),
-      person("Friend", "Friend", {
+      person({
+        ...AROUND,
+        relationshipName: "Mother",
+        relationshipType: "Family",
+        id: "npc_11",
+        name: "Ana Lopez",
+        gender: "Female",
+        age: 36,
+        friendshipScore: 90,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Father",
+        relationshipType: "Family",
+        id: "npc_12",
+        name: "Leo Lopez",
+        gender: "Male",
+        age: 41,
+        isAlive: false,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Classmate",
+        relationshipType: "School",
+        id: "npc_13",
+        name: "Ben Ray",
+        gender: "Male",
+        age: 8,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Friend",
+        relationshipType: "Friend",
+        id: "npc_14",
+        name: "Zoe Park",
+        gender: "Female",
+        age: 8,
+        friendshipScore: 95,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Boyfriend",
+        relationshipType: "Romance",
+        id: "npc_15",
+        name: "Tim Cole",
+        gender: "Male",
+        age: 9,
+        romanceScore: 50,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Friend",
+        relationshipType: "Friend",
         id: "npc_16",
         name: "Max Hill",
         gender: "Male",
@@ -215,7 +235,16 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
   it("chat: a first line and its reply, a second line, a new conversation on reopening, an empty line, no model", async () => {
     const game = fixtureLife({ age: 20 });
     game.playerRelationships = [
-      person("Friend", "Friend", { id: "npc_21", name: "Zoe Park", gender: "Female", age: 21, mood: "Happy" }),
+      person({
+        ...AROUND,
+        relationshipName: "Friend",
+        relationshipType: "Friend",
+        id: "npc_21",
+        name: "Zoe Park",
+        gender: "Female",
+        age: 21,
+        mood: "Happy",
+      }),
     ];
     const id = await openLife(22, game);
     await openFromGame(/^Relationships/, "Your Relationships");
@@ -286,9 +315,33 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     const game = fixtureLife({ age: 5 });
     schooling(game, "Kindergarten", "active", 50);
     game.playerRelationships.push(
-      person("Teacher", "School", { id: "npc_31", name: "Olga Gray", gender: "Female", age: 44 }),
-      person("Classmate", "School", { id: "npc_32", name: "Ben Ray", gender: "Male", age: 5 }),
-      person("Classmate", "School", { id: "npc_33", name: "Lia Stone", gender: "Female", age: 5 }),
+      person({
+        ...AROUND,
+        relationshipName: "Teacher",
+        relationshipType: "School",
+        id: "npc_31",
+        name: "Olga Gray",
+        gender: "Female",
+        age: 44,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Classmate",
+        relationshipType: "School",
+        id: "npc_32",
+        name: "Ben Ray",
+        gender: "Male",
+        age: 5,
+      }),
+      person({
+        ...AROUND,
+        relationshipName: "Classmate",
+        relationshipType: "School",
+        id: "npc_33",
+        name: "Lia Stone",
+        gender: "Female",
+        age: 5,
+      }),
     );
     await openLife(31, game);
     await openFromGame(/^School/, "School");

@@ -7,11 +7,9 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { Challenge, type ChallengeEffect, ChallengeImpact } from "../src/models/challenge";
-import { Game } from "../src/models/game";
+import type { Game } from "../src/models/game";
 import { AssistantMessage, InfoMessage, type Message, Option } from "../src/models/message";
-import { Npc } from "../src/models/npc";
-import { PlayerState } from "../src/models/player_state";
-import { Relationship } from "../src/models/relationship";
+import { life, person } from "../test/builders";
 import { repoRoot } from "./harness";
 
 export { openHome } from "./harness";
@@ -121,15 +119,6 @@ export interface FixtureOptions {
 /** A life whose log ends with a plain scenario: return a lost wallet, or keep it. */
 export function fixtureLife(options: FixtureOptions = {}): Game {
   const age = options.age ?? 30;
-  const mother = new Npc({
-    id: "npc_mother",
-    name: "Ana Lopez",
-    gender: "Female",
-    age: age + 28,
-    currentMood: "happy",
-    currentBehaviour: "kind",
-    isAlive: true,
-  });
   const messages: Message[] = [
     new InfoMessage({ text: "You were born on a rainy night in a small town.", age }),
     new AssistantMessage({
@@ -147,35 +136,33 @@ export function fixtureLife(options: FixtureOptions = {}): Game {
       age,
     }),
   ];
-  return new Game({
+  const mother = person({
+    relationshipName: "Mother",
+    relationshipType: "Family",
+    gameId: "",
+    id: "npc_mother",
+    name: "Ana Lopez",
+    age: age + 28,
+    mood: "happy",
+    behaviour: "kind",
+    friendshipScore: 70,
+  });
+  return life({
     messages,
     userId: "",
-    documentId: "",
     gameStatus: options.gameStatus ?? 1,
-    playerName: options.playerName ?? "Mia Lopez",
-    gender: "female",
+    name: options.playerName ?? "Mia Lopez",
     imagePath: options.imagePath ?? "female/2",
     appVersion,
     dateCreated: options.dateCreated,
-    playerState: new PlayerState({
-      age,
-      month: 3,
-      happiness: 60,
-      health: 60,
-      socialSkills: 55,
-      artisticSkills: 45,
-      technicalSkills: 50,
-    }),
-    playerRelationships: [
-      new Relationship({
-        gameId: "",
-        npc: mother,
-        friendshipScore: 70,
-        romanceScore: 0,
-        relationshipName: "Mother",
-        relationshipType: "Family",
-      }),
-    ],
+    age,
+    month: 3,
+    happiness: 60,
+    health: 60,
+    socialSkills: 55,
+    artisticSkills: 45,
+    technicalSkills: 50,
+    relationships: [mother],
     latestChallenge: new Challenge("Finances", "Finding lost money", "easy", {
       impacts: [new ChallengeImpact("positive", ["happiness"]), new ChallengeImpact("negative", ["happiness"])],
       effects: options.effects ?? [],

@@ -1,49 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { Challenge, Prerequisites } from "../models/challenge";
-import { Game } from "../models/game";
-import { Npc } from "../models/npc";
-import { PlayerEducation, PlayerState } from "../models/player_state";
-import { Relationship } from "../models/relationship";
-import { School } from "../models/school";
+import type { Game } from "../models/game";
 import { setRandomSource } from "../utils/general";
 import { buildStageLists } from "./challenge_catalogue";
 import { ChallengeSelectManager, stageListIndex } from "./challenge_select_manager";
 
+/** A girl of `age` years and `month` months, in `school` if named, with `siblings` little sisters. */
 function gameAt(age: number, month = 0, opts: { school?: string; siblings?: number } = {}): Game {
-  const education = opts.school
-    ? new PlayerEducation({
-        currentSchool: new School({ name: opts.school, playerStateEffects: {} }),
-        status: "active",
-      })
-    : null;
-  const playerRelationships = Array.from(
-    { length: opts.siblings ?? 0 },
-    (_, i) =>
-      new Relationship({
-        gameId: "gameId",
-        npc: new Npc({
-          id: `npc_${i + 1}`,
-          name: "Kim",
-          gender: "Female",
-          age: 5,
-          currentMood: "happy",
-          currentBehaviour: "playful",
-          isAlive: true,
-        }),
-        friendshipScore: 60,
-        romanceScore: 0,
-        relationshipType: "Family",
-        relationshipName: "Sibling",
-      }),
-  );
-  return new Game({
-    userId: "device",
-    documentId: "",
-    gender: "female",
-    playerState: new PlayerState({ age, month, education }),
-    playerRelationships,
-  });
+  const sister = () => person({ relationshipType: "Family", relationshipName: "Sibling", name: "Kim", age: 5 });
+  return life({ age, month, school: opts.school, relationships: Array.from({ length: opts.siblings ?? 0 }, sister) });
 }
 
 const log = debugLogOfEachTest();

@@ -1,59 +1,20 @@
 import { describe, expect, it } from "vitest";
+import { job, life, person } from "../../test/builders";
 import { allPrerequisiteList, Challenge, ChallengeEffect, ChallengeImpact, Prerequisites } from "./challenge";
-import { Game } from "./game";
-import { Job } from "./job";
 import { RecordReadError } from "./json_reader";
-import { Npc } from "./npc";
-import { PlayerCareer, PlayerEducation, PlayerState } from "./player_state";
-import { Relationship } from "./relationship";
-import { School } from "./school";
 
 type Person = [relationshipType: string, relationshipName: string, isAlive?: boolean];
 
 function gameWith(opts: { age?: number; school?: string; status?: string; job?: boolean; people?: Person[] } = {}) {
-  const education = opts.school
-    ? new PlayerEducation({
-        currentSchool: new School({ name: opts.school, playerStateEffects: {} }),
-        status: opts.status ?? "active",
-      })
-    : null;
-  const career = opts.job
-    ? new PlayerCareer({
-        job: new Job({
-          name: "Cashier",
-          yearlySalary: 20000,
-          requiredUniversityMajorNames: [],
-          requiredAge: 16,
-          playerStateEffects: {},
-        }),
-        experience: 0,
-      })
-    : null;
-  const playerRelationships = (opts.people ?? []).map(
-    ([relationshipType, relationshipName, isAlive = true], i) =>
-      new Relationship({
-        gameId: "gameId",
-        npc: new Npc({
-          id: `npc_${i + 1}`,
-          name: "Sam",
-          gender: "Male",
-          age: 30,
-          currentMood: "calm",
-          currentBehaviour: "kind",
-          isAlive,
-        }),
-        friendshipScore: 50,
-        romanceScore: 0,
-        relationshipType,
-        relationshipName,
-      }),
-  );
-  return new Game({
-    userId: "device",
-    documentId: "",
+  return life({
+    age: opts.age ?? 20,
     gender: "male",
-    playerState: new PlayerState({ age: opts.age ?? 20, education, career }),
-    playerRelationships,
+    school: opts.school,
+    schoolStatus: opts.status,
+    job: opts.job ? job({ name: "Cashier", yearlySalary: 20000 }) : undefined,
+    relationships: (opts.people ?? []).map(([relationshipType, relationshipName, isAlive = true]) =>
+      person({ relationshipType, relationshipName, isAlive }),
+    ),
   });
 }
 

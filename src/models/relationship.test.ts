@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { npc, person } from "../../test/builders";
 import { Job } from "./job";
 import { RecordReadError } from "./json_reader";
 import { AssistantChatMessage, ChatMessage, SystemMessage, UserMessage } from "./message";
@@ -9,29 +10,8 @@ import { School } from "./school";
 
 const date = new Date("2026-05-04T10:00:00.000Z");
 
-function person(extra: Partial<ConstructorParameters<typeof Npc>[0]> = {}): Npc {
-  return new Npc({
-    id: "npc_7",
-    name: "Mia",
-    gender: "Female",
-    age: 34,
-    currentMood: "Calm",
-    currentBehaviour: "Friendly",
-    isAlive: true,
-    ...extra,
-  });
-}
-
-function relation(npc: Npc, type: string, name: string, friendshipScore = 50, romanceScore = 0): Relationship {
-  return new Relationship({
-    gameId: "g1",
-    npc,
-    friendshipScore,
-    romanceScore,
-    relationshipType: type,
-    relationshipName: name,
-  });
-}
+/** Mia, the person these records are written from; a test names what it changes. */
+const MIA = { id: "npc_7", name: "Mia", age: 34, mood: "Calm", behaviour: "Friendly" };
 
 const marry = new Interaction("Will you marry me?", {
   playerStateEffects: { happiness: 5 },
@@ -42,7 +22,8 @@ const marry = new Interaction("Will you marry me?", {
 
 describe("people stored forms", () => {
   it("writes a relationship and its person with keys in order and reads them back", () => {
-    const npc = person({
+    const mia = npc({
+      ...MIA,
       conversations: [
         new Conversation({
           messages: [
@@ -67,7 +48,11 @@ describe("people stored forms", () => {
         status: "graduated",
       }),
     });
-    const json = JSON.parse(JSON.stringify(relation(npc, "Friend", "Friend").toJson()));
+    const json = JSON.parse(
+      JSON.stringify(
+        person({ gameId: "g1", npc: mia, relationshipType: "Friend", relationshipName: "Friend" }).toJson(),
+      ),
+    );
     expect(Object.keys(json)).toEqual([
       "gameId",
       "npc",
@@ -115,7 +100,7 @@ describe("people stored forms", () => {
   });
 
   it("reads a person without conversations or interactions with empty lists", () => {
-    const stored = person().toJson();
+    const stored = npc(MIA).toJson();
     delete stored.conversations;
     stored.interactions = null;
     const read = Npc.fromJson(stored);
@@ -132,13 +117,18 @@ describe("people stored forms", () => {
     ["a conversation without messages", (n) => (n.conversations = [{}])],
     ["education as text", (n) => (n.education = "none")],
   ])("fails to read a person with %s", (_, spoil) => {
-    const stored = JSON.parse(JSON.stringify(person().toJson()));
+    const stored = JSON.parse(JSON.stringify(npc(MIA).toJson()));
     spoil(stored);
     expect(() => Npc.fromJson(stored)).toThrow(RecordReadError);
   });
 
   it("fails to read a relationship with a fractional score", () => {
-    const stored = relation(person(), "Friend", "Friend").toJson();
+    const stored = person({
+      gameId: "g1",
+      npc: npc(MIA),
+      relationshipType: "Friend",
+      relationshipName: "Friend",
+    }).toJson();
     stored.friendshipScore = 50.5;
     expect(() => Relationship.fromJson(stored)).toThrow(RecordReadError);
   });
@@ -202,13 +192,20 @@ describe("character descriptions", () => {
     [69, "normal"],
     [70, "good"],
   ])("friendship %i reads %s", (score, word) => {
-    expect(relation(person(), "Friend", "Friend", score).toChatCharacterString()).toBe(
-      `{name: Mia, relationshipName: Friend, age: 34, mood: Calm, relationshipStatus: ${word}}`,
-    );
+    expect(
+      person({
+        gameId: "g1",
+        npc: npc(MIA),
+        relationshipType: "Friend",
+        relationshipName: "Friend",
+        friendshipScore: score,
+      }).toChatCharacterString(),
+    ).toBe(`{name: Mia, relationshipName: Friend, age: 34, mood: Calm, relationshipStatus: ${word}}`);
   });
 
   it("adds the romance word only for romantic relationships, then job and school", () => {
-    const npc = person({
+    const mia = npc({
+      ...MIA,
       career: new PlayerCareer({
         job: new Job({
           name: "Nurse",
@@ -224,24 +221,47 @@ describe("character descriptions", () => {
         status: "graduated",
       }),
     });
-    expect(relation(npc, "Romance", "Girlfriend", 75, 20).toChatCharacterString()).toBe(
+    expect(
+      person({
+        gameId: "g1",
+        npc: mia,
+        relationshipType: "Romance",
+        relationshipName: "Girlfriend",
+        friendshipScore: 75,
+        romanceScore: 20,
+      }).toChatCharacterString(),
+    ).toBe(
       "{name: Mia, relationshipName: Girlfriend, age: 34, mood: Calm, relationshipStatus: good, romanceScore: bad, " +
         "currentJob: Nurse, latestSchool: Nursing}",
     );
-    expect(relation(npc, "School", "Teacher", 75, 20).toChatCharacterString()).not.toContain("romanceScore");
-    expect(relation(npc, "Family", "Mother").toNonChatCharacterString()).toBe(
-      "{name: Mia, relationshipType: Family, age: 34, alive: yes, currentJob: Nurse, latestSchool: Nursing}",
-    );
+    expect(
+      person({
+        gameId: "g1",
+        npc: mia,
+        relationshipType: "School",
+        relationshipName: "Teacher",
+        friendshipScore: 75,
+        romanceScore: 20,
+      }).toChatCharacterString(),
+    ).not.toContain("romanceScore");
+    expect(
+      person({
+        gameId: "g1",
+        npc: mia,
+        relationshipType: "Family",
+        relationshipName: "Mother",
+      }).toNonChatCharacterString(),
+    ).toBe("{name: Mia, relationshipType: Family, age: 34, alive: yes, currentJob: Nurse, latestSchool: Nursing}");
   });
 
   it("describes a dead person as not alive; killing twice changes nothing more", () => {
-    const npc = person();
-    const mother = relation(npc, "Family", "Mother");
-    npc.kill();
+    const mia = npc(MIA);
+    const mother = person({ gameId: "g1", npc: mia, relationshipType: "Family", relationshipName: "Mother" });
+    mia.kill();
     const once = mother.toJson();
-    npc.kill();
+    mia.kill();
     expect(mother.toJson()).toEqual(once);
-    expect(npc.isAlive).toBe(false);
+    expect(mia.isAlive).toBe(false);
     expect(mother.toNonChatCharacterString()).toBe("{name: Mia, relationshipType: Family, age: 34, alive: no}");
   });
 });

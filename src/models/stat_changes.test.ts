@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lifeAt } from "../../test/engine_harness";
+import { life } from "../../test/builders";
 import { getAppVersion } from "../platform/device";
 import { Game } from "./game";
 import { PlayerState } from "./player_state";
@@ -40,14 +40,14 @@ describe("a new life's records", () => {
 
 describe("stat changes", () => {
   it("clamps a change map to 0..100 and leaves school performance alone", () => {
-    const game = lifeAt({ stats: 98, school: "Law", performance: 40 });
+    const game = life({ stats: 98, school: "Law", performance: 40 });
     game.implementPlayerStateEffects({ happiness: 5, health: -99, educationPerformance: 30 });
     expect(statsOf(game.playerState)).toEqual([100, 0, 98, 98, 98]);
     expect(game.playerState.education?.schoolPerformance).toBe(40);
   });
 
   it("cuts a reply's rises at 10 but not its falls, and reads text numbers", () => {
-    const current = lifeAt({ stats: 50 }).playerState;
+    const current = life({ stats: 50 }).playerState;
     const changes = PlayerState.updatePlayerStateWithJson(
       { happiness: 25, health: -25, socialSkills: "4", artisticSkills: null, career: null },
       current,
@@ -74,11 +74,11 @@ describe("stat changes", () => {
       [30, -40, 0],
     ];
     for (const [before, change, after] of cases) {
-      const state = lifeAt({ school: "Law", performance: before }).playerState;
+      const state = life({ school: "Law", performance: before }).playerState;
       state.applyChanges(noChange, change);
       expect(state.education?.schoolPerformance).toBe(after);
     }
-    const unschooled = lifeAt().playerState;
+    const unschooled = life().playerState;
     unschooled.applyChanges(noChange, 15);
     expect(unschooled.education).toBeNull();
   });

@@ -1,25 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { AlertRecorder, fixDraws, makeLife, setDrawsFor } from "../../test/test_life";
-import { Job } from "../models/job";
-import { PlayerCareer, PlayerEducation, PlayerState } from "../models/player_state";
+import { AlertRecorder } from "../../test/alert_recorder";
+import { job, life } from "../../test/builders";
+import { fixDraws, setDrawsFor } from "../../test/fixed_draws";
+import type { Job } from "../models/job";
+import { PlayerEducation, PlayerState } from "../models/player_state";
 import { School } from "../models/school";
 import { CareerService, isJobOpenTo, makeMoneyTransfers } from "./career_service";
-
-function job(yearlySalary: number, extra: Partial<ConstructorParameters<typeof Job>[0]> = {}): Job {
-  return new Job({
-    name: "Test Job",
-    yearlySalary,
-    requiredUniversityMajorNames: [],
-    requiredAge: 18,
-    playerStateEffects: {},
-    ...extra,
-  });
-}
-
-function lifeAt(age: number, salary?: number, experience = 0) {
-  const career = salary === undefined ? null : new PlayerCareer({ job: job(salary), experience });
-  return makeLife({ age, career });
-}
 
 describe("income and expenses", () => {
   it.each([
@@ -39,7 +25,12 @@ describe("income and expenses", () => {
     [81, undefined, 0, 0, 0, 25000, 2083],
     [101, undefined, 0, 0, 0, 25000, 2083],
   ])("age %i, salary %s, experience %i", (age, salary, experience, income, monthlyIncome, expenses, monthlyExpense) => {
-    const game = lifeAt(age, salary, experience);
+    const game = life({
+      age,
+      job: salary === undefined ? undefined : job({ yearlySalary: salary }),
+      experience,
+      relationships: [],
+    });
     expect(game.getCurrentIncome()).toBe(income);
     expect(game.getCurrentMonthlyIncome()).toBe(monthlyIncome);
     expect(game.getCurrentExpenses()).toBe(expenses);
@@ -49,13 +40,13 @@ describe("income and expenses", () => {
 
 describe("makeMoneyTransfers", () => {
   it("books every month of the step at the age the player has when it is called", async () => {
-    const game = lifeAt(30);
+    const game = life({ age: 30, relationships: [] });
     const sink = new AlertRecorder();
     game.playerState.currentBalance = 20000;
     await makeMoneyTransfers(game, 7, sink);
     expect(game.playerState.currentBalance).toBe(2500);
 
-    const child = lifeAt(5);
+    const child = life({ age: 5, relationships: [] });
     await makeMoneyTransfers(child, 1, sink);
     expect(child.playerState.currentBalance).toBe(4);
     expect(sink.badges).toEqual([]);
@@ -66,7 +57,7 @@ describe("makeMoneyTransfers", () => {
     [2499, -1, ["careerPage"]],
     [-5000, -7500, ["careerPage"]],
   ])("a balance of %i after one month at 30 is %i, badges %j", async (start, end, badges) => {
-    const game = lifeAt(30);
+    const game = life({ age: 30, relationships: [] });
     const sink = new AlertRecorder();
     game.playerState.currentBalance = start;
     await makeMoneyTransfers(game, 1, sink);
@@ -124,7 +115,7 @@ describe("job catalogue", () => {
 
 describe("taking a job", () => {
   it("replaces the earlier job and starts experience at 0", () => {
-    const game = lifeAt(30, 55000, 7);
+    const game = life({ age: 30, job: job({ yearlySalary: 55000 }), experience: 7, relationships: [] });
     const chef = new CareerService().generateJobs().find((j) => j.name === "Chef") as Job;
     game.enterJob(chef);
     expect(game.playerState.career?.job.name).toBe("Chef");
@@ -132,17 +123,29 @@ describe("taking a job", () => {
   });
 
   it.each([
-    ["too young", 15, null, job(20000, { requiredAge: 16 }), false],
-    ["open to anyone", 16, null, job(20000, { requiredAge: 16 }), true],
-    ["with the major", 25, "Law", job(130000, { requiredAge: 25, requiredUniversityMajorNames: ["Law"] }), true],
+    ["too young", 15, null, job({ yearlySalary: 20000, requiredAge: 16 }), false],
+    ["open to anyone", 16, null, job({ yearlySalary: 20000, requiredAge: 16 }), true],
+    [
+      "with the major",
+      25,
+      "Law",
+      job({ yearlySalary: 130000, requiredAge: 25, requiredUniversityMajorNames: ["Law"] }),
+      true,
+    ],
     [
       "without the major",
       25,
       "High School",
-      job(130000, { requiredAge: 25, requiredUniversityMajorNames: ["Law"] }),
+      job({ yearlySalary: 130000, requiredAge: 25, requiredUniversityMajorNames: ["Law"] }),
       false,
     ],
-    ["without schooling", 25, null, job(130000, { requiredAge: 25, requiredUniversityMajorNames: ["Law"] }), false],
+    [
+      "without schooling",
+      25,
+      null,
+      job({ yearlySalary: 130000, requiredAge: 25, requiredUniversityMajorNames: ["Law"] }),
+      false,
+    ],
   ])("a job is open to a player %s: %s", (_label, age, school, candidate, open) => {
     const education =
       school === null

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { job, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import { job, lifeAt, person } from "../../test/engine_harness";
 import { ChallengeEffect, Prerequisites } from "../models/challenge";
 import type { Game } from "../models/game";
 import { PlayerEffect } from "../models/player_effect";
@@ -31,7 +31,7 @@ const pages = (engine: GameService) => engine.badges.map((b) => `${b.page}:${b.c
 
 describe("which effects fire", () => {
   it("fires the chosen side and neutral ones, and logs every skipped or unknown effect", async () => {
-    const game = lifeAt({ balance: 1000 });
+    const game = life({ balance: 1000 });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects(
       [
@@ -62,7 +62,7 @@ describe("which effects fire", () => {
 
   it("enrols in preschool on the positive answer only, with its people waited for", async () => {
     for (const side of ["negative", "positive"]) {
-      const game = lifeAt({ age: 3 });
+      const game = life({ age: 3 });
       const engine = engineWith(game);
       await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.attendToPreSchool()], side);
       const schoolPeople = game.playerRelationships.filter((r) => r.relationshipType === "School");
@@ -95,7 +95,7 @@ describe("losing money", () => {
     [999, "small", 149, 850],
     [20, "small", 3, 17],
   ] as const)("a balance of %i with %s loses %i", async (balance, amount, loss, after) => {
-    const game = lifeAt({ balance });
+    const game = life({ balance });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney(amount)], "negative");
     expect(game.playerState.currentBalance).toBe(after);
@@ -109,7 +109,7 @@ describe("losing money", () => {
   });
 
   it("writes a large loss with thousands separators", async () => {
-    const game = lifeAt({ balance: 7490568 });
+    const game = life({ balance: 7490568 });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney("big")], "negative");
     expect(game.playerState.currentBalance).toBe(2621699);
@@ -122,7 +122,7 @@ describe("losing money", () => {
     [-1000, "big"],
     [6, "small"],
   ] as const)("a balance of %i with %s loses nothing: no debt grows, no alert", async (balance, amount) => {
-    const game = lifeAt({ balance });
+    const game = life({ balance });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney(amount)], "negative");
     expect(game.playerState.currentBalance).toBe(balance);
@@ -131,7 +131,7 @@ describe("losing money", () => {
   });
 
   it("many losses in a row never take a debt below where it was", async () => {
-    const game = lifeAt({ balance: -500 });
+    const game = life({ balance: -500 });
     const engine = engineWith(game);
     const losses = Array.from({ length: 20 }, () => ChallengeEffect.loseMoney("big"));
     await engine.challengeEffectService.implementChallengeEffects(losses, "negative");
@@ -141,7 +141,7 @@ describe("losing money", () => {
 
 describe("people and work", () => {
   it("fires the job and takes it away for good", async () => {
-    const game = lifeAt({ job: job("Chef", 45000) });
+    const game = life({ job: job({ name: "Chef", yearlySalary: 45000 }) });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "positive");
     expect(game.playerState.career).toBeNull();
@@ -152,7 +152,7 @@ describe("people and work", () => {
   });
 
   it("fires nobody who has no job: no alert, no badge", async () => {
-    const game = lifeAt({ age: 9 });
+    const game = life({ age: 9 });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "negative");
     expect(game.playerState.career).toBeNull();
@@ -161,7 +161,12 @@ describe("people and work", () => {
   });
 
   it("takes a living family member, or only sets the badge when none is left", async () => {
-    const alive = lifeAt({ relationships: [person("Father", "Family", 60, false), person("Mother", "Family", 58)] });
+    const alive = life({
+      relationships: [
+        person({ relationshipName: "Father", relationshipType: "Family", age: 60, isAlive: false }),
+        person({ relationshipName: "Mother", relationshipType: "Family", age: 58 }),
+      ],
+    });
     const engine = engineWith(alive);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.killFamilyMember()], "negative");
     expect(alive.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false]);
@@ -169,7 +174,9 @@ describe("people and work", () => {
     expect(log).toContain("Killing Family Member.");
     expect(pages(engine)).toEqual(["relationshipPage:0"]);
 
-    const noneLeft = lifeAt({ relationships: [person("Father", "Family", 60, false)] });
+    const noneLeft = life({
+      relationships: [person({ relationshipName: "Father", relationshipType: "Family", age: 60, isAlive: false })],
+    });
     const second = engineWith(noneLeft);
     await second.challengeEffectService.implementChallengeEffects([ChallengeEffect.killFamilyMember()], "negative");
     expect(second.alertQueue).toEqual([]);
@@ -177,7 +184,7 @@ describe("people and work", () => {
   });
 
   it("adds a friend, a sibling and a partner before it completes, with one badge counting them", async () => {
-    const game = lifeAt({ age: 11, gender: "male" });
+    const game = life({ age: 11, gender: "male" });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.addFriend(), ChallengeEffect.addSibling(), ChallengeEffect.addRomanticRelationship()],
@@ -197,9 +204,9 @@ describe("people and work", () => {
   });
 
   it("cools family and friends on the negative answer", async () => {
-    const friend = person("Friend", "Friend", 30);
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
     friend.friendshipScore = 59;
-    const game = lifeAt({ relationships: [friend] });
+    const game = life({ relationships: [friend] });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.dropRelationshipPoints()],
@@ -215,7 +222,7 @@ describe("people and work", () => {
         throw new Error("no names left");
       }
     }
-    const game = lifeAt({ balance: 100 });
+    const game = life({ balance: 100 });
     const engine = engineWith(game, new FailingPeople());
     await engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.addFriend(), ChallengeEffect.loseMoney("big")],
@@ -240,7 +247,7 @@ describe("people and work", () => {
         await super.addFriend(game);
       }
     }
-    const game = lifeAt({ balance: 100 });
+    const game = life({ balance: 100 });
     game.activeEffects.push(
       new PlayerEffect({
         emoji: "😣",
@@ -285,7 +292,7 @@ describe("lasting conditions", () => {
 
   it("acts in the turn it is made and in the next one when made with two turns, then it is gone", async () => {
     setRandomSource(drawsOf([0, 0, 99]));
-    const game = lifeAt({ stats: 50 });
+    const game = life({ stats: 50 });
     const engine = engineWith(game);
     const effects = [ChallengeEffect.stress()];
     await engine.challengeEffectService.implementChallengeEffects(effects, "positive");
@@ -307,7 +314,7 @@ describe("lasting conditions", () => {
   });
 
   it("acts in the order Stress, ChronicIllness, BadImmune, keeping stats within 0..100", async () => {
-    const game = lifeAt({ stats: 3 });
+    const game = life({ stats: 3 });
     const condition = (effect: ChallengeEffect, values: Record<string, number>, turnCount = 4) =>
       new PlayerEffect({ emoji: "x", turnCount, effect, effectValues: values });
     game.activeEffects = [

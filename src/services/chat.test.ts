@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { life, person } from "../../test/builders";
 import {
   answer,
   failure,
-  lifeAt,
-  person,
   type ScriptedModel,
   type StoreServer,
   startScriptedModel,
@@ -54,8 +53,8 @@ function sent(index: number): SentMessage[] {
 
 /** A stored-to-be life of this device with a mother, current in a new engine. */
 function chatSetup(): { engine: GameService; game: Game; mother: Relationship } {
-  const mother = person("Mother", "Family", 38);
-  const game = lifeAt({ userId: deviceId, documentId: randomId(20), relationships: [mother] });
+  const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 38 });
+  const game = life({ userId: deviceId, documentId: randomId(20), relationships: [mother] });
   const engine = new GameService({ chatGPTService: model.client(), firestoreService: firestore });
   engine.setGame(game);
   lives.push(game);
@@ -200,7 +199,7 @@ describe("chatting with a person", () => {
 
   it("gives nothing without a current life", async () => {
     const engine = new GameService({ chatGPTService: model.client(), firestoreService: firestore });
-    const mother = person("Mother", "Family", 38);
+    const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 38 });
     openChat(mother);
     model.server.script(answer({ text: "Hi" }));
     expect(await say(engine, mother, "Hello")).toBeNull();

@@ -1,33 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { AlertRecorder, fixDraws, makeLife, reloaded } from "../../test/test_life";
-import { Npc } from "../models/npc";
+import { AlertRecorder } from "../../test/alert_recorder";
+import { life, person, reloaded } from "../../test/builders";
+import { fixDraws } from "../../test/fixed_draws";
 import { PlayerEducation } from "../models/player_state";
-import { Relationship } from "../models/relationship";
 import { School } from "../models/school";
 import { EducationService } from "./education_service";
 import { RelationshipService } from "./relationship_service";
 
 const FIXED_SCHOOLS = ["Preschool", "Kindergarten", "Elementary School", "Middle School", "High School"];
-
-function person(name: string, relationshipType: string, relationshipName: string, isAlive = true): Relationship {
-  const npc = new Npc({
-    id: `npc_${name}`,
-    name,
-    gender: "Female",
-    age: 40,
-    currentMood: "Happy",
-    currentBehaviour: "Calm",
-    isAlive,
-  });
-  return new Relationship({
-    gameId: "doc-1",
-    npc,
-    friendshipScore: 50,
-    romanceScore: 0,
-    relationshipType,
-    relationshipName,
-  });
-}
 
 function schoolRecord(name: string, status: string, schoolPerformance: number): PlayerEducation {
   const school = new School({ name, playerStateEffects: {} });
@@ -37,16 +17,15 @@ function schoolRecord(name: string, status: string, schoolPerformance: number): 
 /** A life with a father, a classmate and a dead teacher, read back from its stored form. */
 function schoolLife(age: number, education: PlayerEducation | null) {
   return reloaded(
-    makeLife(
-      { age, education },
-      {
-        relationships: [
-          person("Dad", "Family", "Father"),
-          person("Amy", "School", "Classmate"),
-          person("Old", "School", "Teacher", false),
-        ],
-      },
-    ),
+    life({
+      age,
+      education,
+      relationships: [
+        person({ name: "Dad", relationshipType: "Family", relationshipName: "Father" }),
+        person({ name: "Amy", relationshipType: "School", relationshipName: "Classmate" }),
+        person({ name: "Old", relationshipType: "School", relationshipName: "Teacher", isAlive: false }),
+      ],
+    }),
   );
 }
 

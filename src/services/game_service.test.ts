@@ -1,21 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { job, type LifeInit, life, person, school } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import {
   answer,
   failure,
   gated,
-  job,
-  type LifeInit,
-  lifeAt,
-  person,
   type ScriptedModel,
   type StoreServer,
   scenarioReply,
-  school,
   startScriptedModel,
   startStoreServer,
 } from "../../test/engine_harness";
-import { fixDraws } from "../../test/test_life";
+import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { AlertNotification } from "../models/alert";
 import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
@@ -58,7 +54,7 @@ function selectorOf(challenge: Challenge): ChallengeSelectManager {
 
 /** A life of this device with its own document id, current in `service`. */
 function currentLife(service: GameService, init: LifeInit = {}): Game {
-  const game = lifeAt({ userId: deviceId, documentId: randomId(20), ...init });
+  const game = life({ userId: deviceId, documentId: randomId(20), ...init });
   service.setGame(game);
   return game;
 }
@@ -245,7 +241,7 @@ describe("a new life", () => {
 
 describe("a step that outlives its life", () => {
   it("does not replace a life opened while the birth story was being written", async () => {
-    const other = lifeAt({ userId: deviceId, documentId: randomId(20) });
+    const other = life({ userId: deviceId, documentId: randomId(20) });
     other.messages.push(scenarioOf([helpOption, hideOption]));
     await firestore.updateGame(other);
     const late = gated({ infoText: "Born late." });
@@ -280,7 +276,7 @@ describe("a step that outlives its life", () => {
 
 describe("reopening a life", () => {
   it("writes a scenario at once when the log ends with an answer", async () => {
-    const game = lifeAt({ userId: deviceId, documentId: randomId(20), age: 7 });
+    const game = life({ userId: deviceId, documentId: randomId(20), age: 7 });
     game.messages.push(
       new InfoMessage({ text: "Born.", age: 0 }),
       scenarioOf([helpOption, hideOption]),
@@ -298,7 +294,7 @@ describe("reopening a life", () => {
   });
 
   it("opens an ended life as it stands: no new scenario after its last outcome", async () => {
-    const game = lifeAt({ userId: deviceId, documentId: randomId(20), age: 80 });
+    const game = life({ userId: deviceId, documentId: randomId(20), age: 80 });
     game.gameStatus = 0;
     game.messages.push(
       scenarioOf([helpOption, hideOption]),
@@ -315,7 +311,7 @@ describe("reopening a life", () => {
   });
 
   it("opens a life that ends with a scenario as it stands, and fails on a missing one", async () => {
-    const game = lifeAt({ userId: deviceId, documentId: randomId(20) });
+    const game = life({ userId: deviceId, documentId: randomId(20) });
     game.messages.push(scenarioOf([helpOption, hideOption]));
     await firestore.updateGame(game);
     model.server.script(failure);
@@ -355,7 +351,7 @@ describe("the scenario", () => {
     },
     {
       name: "a 30-year-old with a school and a job",
-      init: { age: 30, gender: "male", school: "Law", job: job("Lawyer", 130000) },
+      init: { age: 30, gender: "male", school: "Law", job: job({ name: "Lawyer", yearlySalary: 130000 }) },
       draw: 0.99,
       prompt:
         "You are generating a text based life simulation game. CONTEXT:Player is 30 years old adult male. Player's education: Law.Player's career: Lawyer.CHALLENGE TOPIC:Learning to share toys" +
@@ -539,7 +535,7 @@ describe("the outcome", () => {
 
   it("sends the exact prompt for a 30-year-old with a school and a job who typed an answer", async () => {
     const service = engine();
-    const init = { age: 30, school: "Law", job: job("Lawyer", 130000), relationships: [] };
+    const init = { age: 30, school: "Law", job: job({ name: "Lawyer", yearlySalary: 130000 }), relationships: [] };
     const game = await afterDecision(service, init, 2, [helpOption, hideOption, Option.custom("Sing a song")]);
     model.server.script(answer({ happiness: 2, currentGameStatus: 1, summary: "You sang beautifully." }));
     await service.updateSummary(2);
@@ -725,7 +721,7 @@ describe("the outcome", () => {
     late.release();
     await turn;
     expect(log.at(-1)).toBe("updateSummary ended: the current game changed");
-    expect(game.playerState.toJson()).toEqual(lifeAt({ stats: 50, balance: 500 }).playerState.toJson());
+    expect(game.playerState.toJson()).toEqual(life({ stats: 50, balance: 500 }).playerState.toJson());
     expect(await stored(game)).toEqual(before);
     expect([service.currentGame, service.isLoading]).toEqual([null, true]);
   });
@@ -790,16 +786,16 @@ describe("passing time", () => {
 
   it("runs the yearly update once when month 12 passes: job, school, people's ages", async () => {
     fixDraws(0);
-    const dead = person("Father", "Family", 61, false);
+    const dead = person({ relationshipName: "Father", relationshipType: "Family", age: 61, isAlive: false });
     const service = engine();
     const game = currentLife(service, {
       age: 20,
       month: 12,
       stats: 98,
-      job: job("Cook", 0, { happiness: 5, health: -99 }),
+      job: job({ name: "Cook", yearlySalary: 0, playerStateEffects: { happiness: 5, health: -99 } }),
       experience: 2,
-      school: school("Law", { socialSkills: -3 }),
-      relationships: [dead, person("Friend", "Friend", 5)],
+      school: school({ name: "Law", playerStateEffects: { socialSkills: -3 } }),
+      relationships: [dead, person({ relationshipName: "Friend", relationshipType: "Friend", age: 5 })],
     });
     await service.addRandomMonths();
     const state = game.playerState;
@@ -816,7 +812,7 @@ describe("passing time", () => {
     ["a balance that reaches -1", { age: 5, month: 1, balance: -25 }, 0, -1, true],
     [
       "a Teacher of 1 year: 61000 a year",
-      { age: 30, month: 1, job: job("Teacher", 55000), experience: 1 },
+      { age: 30, month: 1, job: job({ name: "Teacher", yearlySalary: 55000 }), experience: 1 },
       0,
       3 * (5083 - 2500),
       false,
@@ -837,7 +833,11 @@ describe("passing time", () => {
       age: 40,
       month: 1,
       balance: 100000,
-      relationships: [person("Father", "Family", 80), person("Sibling", "Family", 9), person("Teacher", "School", 75)],
+      relationships: [
+        person({ relationshipName: "Father", relationshipType: "Family", age: 80 }),
+        person({ relationshipName: "Sibling", relationshipType: "Family", age: 9 }),
+        person({ relationshipName: "Teacher", relationshipType: "School", age: 75 }),
+      ],
     });
     await service.addRandomMonths();
     expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, true, true]);
@@ -893,7 +893,7 @@ describe("schooling", () => {
   ] as const)("at the birthday: %s", async (_name, init, name, status, performance, people, alerted) => {
     fixDraws(0);
     const service = engine();
-    const oldClassmate = person("Classmate", "School", init.age);
+    const oldClassmate = person({ relationshipName: "Classmate", relationshipType: "School", age: init.age });
     const game = currentLife(service, { month: 12, relationships: [oldClassmate], ...init });
     await service.addRandomMonths();
     await settle();
@@ -915,7 +915,7 @@ describe("schooling", () => {
 
   it("enters a college: new school people, performance 50, stored and current", async () => {
     const service = engine();
-    const oldTeacher = person("Teacher", "School", 50);
+    const oldTeacher = person({ relationshipName: "Teacher", relationshipType: "School", age: 50 });
     const game = currentLife(service, { age: 20, school: "Law", performance: 90, relationships: [oldTeacher] });
     const major = service.educationService.listUniversityMajors().find((m) => m.name === "Nursing")!;
     await service.enterCollege(major);
@@ -937,7 +937,7 @@ describe("schooling", () => {
     expect(service.currentGame).toBeNull();
 
     const game = currentLife(service, { userId: "another-device", relationships: [] });
-    await service.enterJob(job("Server", 25000));
+    await service.enterJob(job({ name: "Server", yearlySalary: 25000 }));
     expect(log.at(-1)).toBe("cannot update game after entering a job");
     expect(service.currentGame).toBeNull();
     expect(game.playerState.career?.job.name).toBe("Server");
@@ -948,7 +948,7 @@ describe("schooling", () => {
     const game = currentLife(service, { relationships: [] });
     let notified = 0;
     service.addListener(() => notified++);
-    await service.enterJob(job("Server", 25000));
+    await service.enterJob(job({ name: "Server", yearlySalary: 25000 }));
     expect(notified).toBe(1);
     expect(((await stored(game)).playerState as { career: { experience: number } }).career.experience).toBe(0);
   });

@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import {
-  answer,
-  failure,
-  gated,
-  type LifeInit,
-  lifeAt,
-  person,
-  type ScriptedModel,
-  startScriptedModel,
-} from "../../test/engine_harness";
+import { answer, failure, gated, type ScriptedModel, startScriptedModel } from "../../test/engine_harness";
 import { Interaction, type Relationship } from "../models/relationship";
 import { GameService } from "./game_service";
 import { QuickInteractionService } from "./interaction_service";
@@ -24,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => model.server.close());
 
 function friendOf(relationshipName: string, relationshipType: string, gender: string, scores = [50, 0]): Relationship {
-  const relationship = person(relationshipName, relationshipType, 16);
+  const relationship = person({ relationshipName: relationshipName, relationshipType: relationshipType, age: 16 });
   relationship.npc.gender = gender;
   [relationship.friendshipScore, relationship.romanceScore] = scores;
   return relationship;
@@ -33,7 +25,7 @@ function friendOf(relationshipName: string, relationshipType: string, gender: st
 /** An engine over the scripted model with a life holding only `relationship`. */
 function engineWith(relationship: Relationship, init: LifeInit = {}) {
   const engine = new GameService({ chatGPTService: model.client() });
-  const game = lifeAt({ documentId: "life-1", relationships: [relationship], ...init });
+  const game = life({ documentId: "life-1", relationships: [relationship], ...init });
   engine.setGame(game);
   let notified = 0;
   engine.addListener(() => notified++);
@@ -52,7 +44,14 @@ const INSTRUCTIONS =
 
 describe("judging a quick interaction", () => {
   it("sends the judging prompt as one system message and records the reply", async () => {
-    const friend = person("Friend", "Friend", 30);
+    const friend = person({
+      relationshipName: "Friend",
+      relationshipType: "Friend",
+      id: "npc_1",
+      name: "John",
+      gender: "Male",
+      age: 30,
+    });
     const { engine, game } = engineWith(friend);
     model.server.script(answer({ text: "Sure, let's go!", agreed: true }));
     const result = await engine.interactWithNpc(friend, new Interaction("🥂 Brunch this weekend?"));
@@ -105,7 +104,7 @@ describe("judging a quick interaction", () => {
       expected: ["No.", false],
     },
   ])("$name", async ({ replies, requests, expected }) => {
-    const friend = person("Friend", "Friend", 30);
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
     const { engine } = engineWith(friend);
     model.server.script(...replies.map((r) => answer(r)));
     const result = await engine.interactWithNpc(friend, new Interaction("🎥 Movie Friday?"));
@@ -114,7 +113,7 @@ describe("judging a quick interaction", () => {
   });
 
   it("gives nothing after three failed attempts and changes nothing, but redraws", async () => {
-    const friend = person("Friend", "Friend", 30);
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
     const { engine, game, notifications } = engineWith(friend);
     const before = JSON.stringify(game.toJson());
     model.server.script(answer({ text: 1 }), answer({ agreed: 0 }), failure);
@@ -133,7 +132,7 @@ describe("judging a quick interaction", () => {
   it("does nothing without a current life", async () => {
     const engine = new GameService({ chatGPTService: model.client() });
     model.server.script(answer({ text: "Hi", agreed: true }));
-    const friend = person("Friend", "Friend", 30);
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
     expect(await engine.interactWithNpc(friend, new Interaction("Hi"))).toBeNull();
     expect(engine.hasMadeInteractionThisAge(new Interaction("Hi"), friend)).toBe(false);
     expect(model.server.received).toHaveLength(0);
@@ -176,7 +175,7 @@ describe("applying a judged interaction", () => {
 
   it("removes the partner after an accepted break-up, whose prompt asks to accept it", async () => {
     const girlfriend = friendOf("Girlfriend", "Romance", "Female", [60, 60]);
-    const father = person("Father", "Family", 45);
+    const father = person({ relationshipName: "Father", relationshipType: "Family", age: 45 });
     const { engine, game } = engineWith(girlfriend, { age: 16, gender: "male", stats: 50 });
     game.playerRelationships.unshift(father);
     model.server.script(answer({ text: "Fine. Goodbye.", agreed: true }));
@@ -216,7 +215,7 @@ describe("applying a judged interaction", () => {
   });
 
   it("forgets the interactions once the life is closed, and drops a judgement that arrives after", async () => {
-    const friend = person("Friend", "Friend", 30);
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
     const { engine, game } = engineWith(friend);
     model.server.script(answer({ text: "Ok", agreed: false }));
     await engine.interactWithNpc(friend, new Interaction("🎥 Movie Friday?"));
@@ -248,7 +247,7 @@ describe("Game.implementRelationshipScoreEffects", () => {
     { scores: [30, 30], effects: {}, expected: [30, 30] },
   ])("$scores with $effects gives $expected", ({ scores, effects, expected }) => {
     const relationship = friendOf("Wife", "Romance", "Female", scores);
-    const game = lifeAt({ relationships: [relationship] });
+    const game = life({ relationships: [relationship] });
     game.implementRelationshipScoreEffects(relationship, effects);
     expect([relationship.friendshipScore, relationship.romanceScore]).toEqual(expected);
     expect(game.playerState.happiness).toBe(50);

@@ -1,39 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Game } from "../models/game";
-import { Npc } from "../models/npc";
-import { PlayerEducation, PlayerState } from "../models/player_state";
-import { Relationship } from "../models/relationship";
-import { School } from "../models/school";
+import { life, person } from "../../test/builders";
+import type { Game } from "../models/game";
+import type { Relationship } from "../models/relationship";
 import { QuickInteractionService } from "./interaction_service";
 
 const service = new QuickInteractionService();
 
-function person(relationshipName: string, relationshipType: string, gender = "Female"): Relationship {
-  const npc = new Npc({
-    id: "npc_7",
-    name: "Zoe",
-    gender,
-    age: 20,
-    currentMood: "Happy",
-    currentBehaviour: "Calm",
-    isAlive: true,
-  });
-  return new Relationship({
-    gameId: "g",
-    npc,
-    friendshipScore: 50,
-    romanceScore: 0,
-    relationshipType,
-    relationshipName,
-  });
-}
-
-function life(age: number, gender = "male", schoolName: string | null = null): Game {
-  const education = schoolName
-    ? new PlayerEducation({ currentSchool: new School({ name: schoolName, playerStateEffects: {} }), status: "active" })
-    : null;
-  return new Game({ userId: "d", documentId: "doc", gender, playerState: new PlayerState({ age, education }) });
-}
+const ZOE = { id: "npc_7", name: "Zoe", age: 20 };
 
 async function texts(relationship: Relationship, game: Game): Promise<string[]> {
   return (await service.getInteractionsForNpc(relationship, game)).map((i) => i.text);
@@ -63,14 +36,24 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
     ["Husband", "Romance", "I want to divorce. 💔"],
   ])("%s of type %s gets the table opening with %s", async (name, type, first) => {
     // A boy of 4 at preschool, with a boy: every table offers something at this age but the marriage one.
-    const game = life(4, "male", "Preschool");
-    const list = await texts(person(name, type, "Male"), game);
+    const game = life({ age: 4, gender: "male", school: "Preschool" });
+    const list = await texts(person({ ...ZOE, relationshipName: name, relationshipType: type, gender: "Male" }), game);
     expect(list[0]).toBe(first);
   });
 
   it("gives nothing for an unknown relationship or without a game", async () => {
-    expect(await texts(person("Neighbour", "Family"), life(30))).toEqual([]);
-    expect(await service.getInteractionsForNpc(person("Father", "Family"), null)).toEqual([]);
+    expect(
+      await texts(
+        person({ ...ZOE, relationshipName: "Neighbour", relationshipType: "Family" }),
+        life({ age: 30, gender: "male" }),
+      ),
+    ).toEqual([]);
+    expect(
+      await service.getInteractionsForNpc(
+        person({ ...ZOE, relationshipName: "Father", relationshipType: "Family" }),
+        null,
+      ),
+    ).toEqual([]);
   });
 
   it.each([
@@ -83,7 +66,12 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
     },
     { age: 101, expected: ["Cuddle 🤗", "Kiss 💋", "Make Love ❤️", "Will you marry me? 💍", BREAK_UP] },
   ])("a player of $age with a girlfriend gets the open-ended groups and the age group", async ({ age, expected }) => {
-    expect(await texts(person("Girlfriend", "Romance"), life(age))).toEqual(expected);
+    expect(
+      await texts(
+        person({ ...ZOE, relationshipName: "Girlfriend", relationshipType: "Romance" }),
+        life({ age, gender: "male" }),
+      ),
+    ).toEqual(expected);
   });
 
   it.each([
@@ -132,14 +120,20 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
         Marriage: [gender === "male" ? "Wife" : "Husband", "Romance"],
       };
       const [name, type] = names[table];
-      const list = await texts(person(name, type, npcGender), life(age, gender, school));
+      const list = await texts(
+        person({ ...ZOE, relationshipName: name, relationshipType: type, gender: npcGender }),
+        life({ age, gender, school: school ?? undefined }),
+      );
       expect(list).toHaveLength(count);
       if (text !== null) expect(list).toContain(text);
     },
   );
 
   it("sets the effects and the change of relationship of each line", async () => {
-    const friendAsBoy = await service.getInteractionsForNpc(person("Friend", "Friend", "Female"), life(16, "male"));
+    const friendAsBoy = await service.getInteractionsForNpc(
+      person({ ...ZOE, relationshipName: "Friend", relationshipType: "Friend", gender: "Female" }),
+      life({ age: 16, gender: "male" }),
+    );
     const goOut = friendAsBoy.find((i) => i.text === "❤️ Do you wanna go out?");
     expect(goOut?.toJson()).toEqual({
       text: "❤️ Do you wanna go out?",
@@ -156,13 +150,16 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
       relationshipScoreEffects: {},
     });
 
-    const friendAsGirl = await service.getInteractionsForNpc(person("Friend", "Friend", "Male"), life(16, "female"));
+    const friendAsGirl = await service.getInteractionsForNpc(
+      person({ ...ZOE, relationshipName: "Friend", relationshipType: "Friend", gender: "Male" }),
+      life({ age: 16, gender: "female" }),
+    );
     expect(friendAsGirl.find((i) => i.text === "❤️ Do you wanna go out?")?.newRelationshipName).toBe("Boyfriend");
 
     // A stat key after "rel" stays in the score map, where it has no effect.
     const classmate = await service.getInteractionsForNpc(
-      person("Classmate", "School", "Male"),
-      life(4, "male", "Preschool"),
+      person({ ...ZOE, relationshipName: "Classmate", relationshipType: "School", gender: "Male" }),
+      life({ age: 4, gender: "male", school: "Preschool" }),
     );
     expect(classmate[3].toJson()).toEqual({
       text: "🤝 Want to be friends?",
@@ -172,14 +169,17 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
       relationshipScoreEffects: { happiness: 2, friendshipScore: 2 },
     });
 
-    const husband = await service.getInteractionsForNpc(person("Boyfriend", "Romance", "Male"), life(20, "female"));
+    const husband = await service.getInteractionsForNpc(
+      person({ ...ZOE, relationshipName: "Boyfriend", relationshipType: "Romance", gender: "Male" }),
+      life({ age: 20, gender: "female" }),
+    );
     const proposal = husband.find((i) => i.text === "Will you marry me? 💍");
     expect([proposal?.newRelationshipName, proposal?.newRelationshipType]).toEqual(["Husband", "Romance"]);
   });
 
   it("builds new templates on every call", async () => {
-    const father = person("Father", "Family");
-    const game = life(5);
+    const father = person({ ...ZOE, relationshipName: "Father", relationshipType: "Family" });
+    const game = life({ age: 5, gender: "male" });
     const first = await service.getInteractionsForNpc(father, game);
     first[0].playerStateEffects.happiness = 50;
     const second = await service.getInteractionsForNpc(father, game);

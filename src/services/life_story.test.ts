@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { job, lifeAt, person } from "../../test/engine_harness";
-import { fixDraws, reloaded } from "../../test/test_life";
+import { job, life, person, reloaded } from "../../test/builders";
+import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeEffect } from "../models/challenge";
 import { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
@@ -29,8 +29,14 @@ function year(age: number, extra: Partial<YearRecord> = {}): YearRecord {
 describe("the life's years", () => {
   it("a birthday records the life as the year begins, and the records come back from the store", async () => {
     fixDraws(0.75); // 3 + 4 = 7 months: one birthday; nobody dies
-    const wife = person("Wife", "Romance", 27);
-    const game = lifeAt({ age: 25, month: 8, job: job("Clerk", 24000), relationships: [wife] });
+    const wife = person({
+      relationshipName: "Wife",
+      relationshipType: "Romance",
+      name: "John",
+      gender: "Male",
+      age: 27,
+    });
+    const game = life({ age: 25, month: 8, job: job({ name: "Clerk", yearlySalary: 24000 }), relationships: [wife] });
     game.recordYear();
     const engine = new GameService();
     engine.currentGame = game;
@@ -49,7 +55,7 @@ describe("the life's years", () => {
 
 describe("buildLifeStory", () => {
   it("groups the log by the age each entry was written at, also after the life was reopened and stored again", () => {
-    const game = lifeAt({ age: 3 });
+    const game = life({ age: 3 });
     game.messages.push(
       new InfoMessage({ text: "You are born.", age: 0 }),
       ...turnAt(3, "A dog barks.", "Pet it", "It licks you."),
@@ -79,14 +85,16 @@ describe("buildLifeStory", () => {
   });
 
   it("sums up schools, jobs, partners, conditions and money from the years and the life now", () => {
-    const game = lifeAt({
+    const game = life({
       age: 24,
       month: 6,
       school: "Computer Science",
-      job: job("Developer", 60000),
+      job: job({ name: "Developer", yearlySalary: 60000 }),
       balance: -1500,
     });
-    game.playerRelationships = [person("Wife", "Romance", 25)];
+    game.playerRelationships = [
+      person({ relationshipName: "Wife", relationshipType: "Romance", name: "John", gender: "Male", age: 25 }),
+    ];
     game.activeEffects = [new PlayerEffect({ emoji: "😰", turnCount: 2, effect: ChallengeEffect.stress() })];
     game.yearRecords = [
       year(6, { school: "Elementary School", schoolPerformance: 70 }),
@@ -136,7 +144,7 @@ describe("buildLifeStory", () => {
   });
 
   it("a life stored before its years were kept charts and sums up what it has now", () => {
-    const game = lifeAt({ age: 40, month: 0, stats: 30 });
+    const game = life({ age: 40, month: 0, stats: 30 });
     game.gameStatus = 0;
     game.messages.push(...turnAt(40, "A storm.", "Run", "You did not make it."));
     const story = buildLifeStory(reloaded(game));

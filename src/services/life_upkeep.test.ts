@@ -1,11 +1,10 @@
 // The money, schooling and people steps as the engine runs them when months pass.
 
 import { describe, expect, it } from "vitest";
-import { fixDraws, makeLife } from "../../test/test_life";
+import { life, person } from "../../test/builders";
+import { fixDraws } from "../../test/fixed_draws";
 import type { Game } from "../models/game";
-import { Npc } from "../models/npc";
 import { PlayerEducation } from "../models/player_state";
-import { Relationship } from "../models/relationship";
 import { School } from "../models/school";
 import { GameService } from "./game_service";
 
@@ -15,25 +14,7 @@ function engineWith(game: Game): GameService {
   return engine;
 }
 
-function person(relationshipType: string, relationshipName: string, age: number): Relationship {
-  const npc = new Npc({
-    id: "npc_3",
-    name: "Sam",
-    gender: "Male",
-    age,
-    currentMood: "Sad",
-    currentBehaviour: "Shy",
-    isAlive: true,
-  });
-  return new Relationship({
-    gameId: "doc-1",
-    npc,
-    friendshipScore: 50,
-    romanceScore: 0,
-    relationshipType,
-    relationshipName,
-  });
-}
+const SAM = { id: "npc_3", name: "Sam", gender: "Male", mood: "Sad", behaviour: "Shy" };
 
 function highSchool(status: string): PlayerEducation {
   return new PlayerEducation({
@@ -49,7 +30,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("months passing", () => {
   it("books the whole step at the age it started from, then has the birthday", async () => {
     fixDraws(0.75); // 3 + 4 = 7 months; nobody dies
-    const game = makeLife({ age: 25, month: 8, currentBalance: 0 });
+    const game = life({ age: 25, month: 8, currentBalance: 0, relationships: [] });
     const engine = engineWith(game);
     await engine.addRandomMonths();
     expect([game.playerState.age, game.playerState.month]).toEqual([26, 3]);
@@ -59,10 +40,15 @@ describe("months passing", () => {
 
   it("the 18th birthday in high school graduates, queues the alert and removes the school people", async () => {
     fixDraws(0.75); // 2 + 4 = 6 months
-    const game = makeLife(
-      { age: 17, month: 12, education: highSchool("active") },
-      { relationships: [person("Family", "Father", 45), person("School", "Classmate", 17)] },
-    );
+    const game = life({
+      age: 17,
+      month: 12,
+      education: highSchool("active"),
+      relationships: [
+        person({ ...SAM, relationshipType: "Family", relationshipName: "Father", age: 45 }),
+        person({ ...SAM, relationshipType: "School", relationshipName: "Classmate", age: 17 }),
+      ],
+    });
     const engine = engineWith(game);
     await engine.addRandomMonths();
     await settle();
@@ -77,7 +63,11 @@ describe("months passing", () => {
 
   it("the 5th birthday starts kindergarten at once; its people join the life a moment later", async () => {
     fixDraws(0.5); // 6 + 2 = 8 months
-    const game = makeLife({ age: 4, month: 12 }, { relationships: [person("Family", "Mother", 30)] });
+    const game = life({
+      age: 4,
+      month: 12,
+      relationships: [person({ ...SAM, relationshipType: "Family", relationshipName: "Mother", age: 30 })],
+    });
     const engine = engineWith(game);
     await engine.addRandomMonths();
     const education = game.playerState.education;
@@ -95,7 +85,11 @@ describe("months passing", () => {
 
   it("a death while months pass raises the badge and queues the alert", async () => {
     fixDraws(0.1); // 3 months; a roll of 10 against a chance of 50
-    const game = makeLife({ age: 40, month: 1 }, { relationships: [person("Family", "Father", 85)] });
+    const game = life({
+      age: 40,
+      month: 1,
+      relationships: [person({ ...SAM, relationshipType: "Family", relationshipName: "Father", age: 85 })],
+    });
     const engine = engineWith(game);
     await engine.addRandomMonths();
     expect(game.playerRelationships[0].npc.isAlive).toBe(false);

@@ -3,8 +3,9 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rng } from "../../server/storyteller/random";
+import { life } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import { lifeAt, type StoreServer, scenarioReply, startStoreServer } from "../../test/engine_harness";
+import { type StoreServer, scenarioReply, startStoreServer } from "../../test/engine_harness";
 import type { Game } from "../models/game";
 import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
@@ -42,7 +43,7 @@ describe("lives in a row on one engine", () => {
     const service = new GameService();
     const lives = [];
     for (let i = 0; i < 30; i++) {
-      lives.push(await playLife(service, lifeAt({ age: 0, month: 0, documentId: "life-" + i }), 95));
+      lives.push(await playLife(service, life({ age: 0, month: 0, documentId: "life-" + i }), 95));
     }
     expect(lives[29].fallbackShare).toBeLessThanOrEqual(lives[0].fallbackShare);
     expect(Math.max(...lives.map((l) => l.fallbackShare))).toBeLessThan(0.1);
@@ -62,7 +63,7 @@ describe("which life the selector's state belongs to", () => {
 
   /** A stored life of this device whose log ends with a scenario, so opening it needs no model. */
   async function storedLife(): Promise<Game> {
-    const game = lifeAt({ userId: (await getDeviceId()) ?? "N/A", age: 12, documentId: randomId(20) });
+    const game = life({ userId: (await getDeviceId()) ?? "N/A", age: 12, documentId: randomId(20) });
     game.messages.push(readScenario(scenarioReply(), 12));
     const saved = await firestore.saveNewGame(game);
     if (saved === null) throw new Error("not stored");

@@ -12,7 +12,7 @@ import { buildApp } from "../../server/app";
 import { loadSettings } from "../../server/settings";
 import { SqliteStore } from "../../server/store/sqlite";
 import { Storyteller } from "../../server/storyteller";
-import { lifeAt, person } from "../../test/engine_harness";
+import { life, person } from "../../test/builders";
 import { ChatMessage } from "../models/message";
 import { Conversation } from "../models/npc";
 import { configurePlatform } from "../platform/config";
@@ -44,9 +44,9 @@ afterAll(async () => {
 });
 
 async function engineWithFriend() {
-  const friend = person("Friend", "Friend", 16);
+  const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 16 });
   friend.npc.gender = "Female";
-  const game = lifeAt({ age: 16, gender: "male", userId: (await getDeviceId()) ?? "", documentId: randomId(20) });
+  const game = life({ age: 16, gender: "male", userId: (await getDeviceId()) ?? "", documentId: randomId(20) });
   game.playerRelationships.push(friend);
   // The default model client: the server's gateway, signed in with this device's session.
   const engine = new GameService();

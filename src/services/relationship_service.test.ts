@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AlertRecorder, captureLog, fixDraws, makeLife, scriptDraws } from "../../test/test_life";
-import { Npc } from "../models/npc";
-import { Relationship } from "../models/relationship";
+import { AlertRecorder } from "../../test/alert_recorder";
+import { life, person } from "../../test/builders";
+import { captureLog, fixDraws, scriptDraws } from "../../test/fixed_draws";
+import type { Relationship } from "../models/relationship";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 import { RelationshipService } from "./relationship_service";
 
@@ -9,25 +10,16 @@ import { RelationshipService } from "./relationship_service";
 const LEAST = 0;
 const GREATEST = 0.99999;
 
-function person(relationshipType: string, relationshipName: string, age: number, isAlive = true): Relationship {
-  const npc = new Npc({
-    id: "npc_7",
-    name: "Pat",
-    gender: "Male",
-    age,
-    currentMood: "Sad",
-    currentBehaviour: "Shy",
-    isAlive,
-  });
-  return new Relationship({
-    gameId: "doc-1",
-    npc,
-    friendshipScore: 59,
-    romanceScore: 5,
-    relationshipType,
-    relationshipName,
-  });
-}
+/** The person every test here draws on: the draws and the record change what matters. */
+const PAT = {
+  id: "npc_7",
+  name: "Pat",
+  gender: "Male",
+  mood: "Sad",
+  behaviour: "Shy",
+  friendshipScore: 59,
+  romanceScore: 5,
+};
 
 function summary(r: Relationship) {
   return {
@@ -141,7 +133,12 @@ describe("making people", () => {
   ])("a new %s for an 11-year-old %s player, draws %d", async (kind, gender, draw, expected) => {
     fixDraws(draw);
     const service = new RelationshipService();
-    const game = makeLife({ age: 11 }, { gender, relationships: [person("Family", "Father", 40)] });
+    const game = life({
+      age: 11,
+      gender,
+      documentId: "doc-1",
+      relationships: [person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 40 })],
+    });
     if (kind === "friend") await service.addFriend(game);
     if (kind === "sibling") await service.addSibling(game);
     if (kind === "partner") await service.addRomanticRelationship(game);
@@ -164,7 +161,7 @@ describe("making people", () => {
     expect(service.killFamilyMember()).toBeNull();
     expect(log).toEqual(Array(5).fill("Cannot find game"));
 
-    host.currentGame = makeLife({ age: 30 });
+    host.currentGame = life({ age: 30, relationships: [] });
     await service.addFriend();
     expect(host.currentGame.playerRelationships.map((r) => r.relationshipName)).toEqual(["Friend"]);
   });
@@ -187,7 +184,7 @@ describe("deaths", () => {
     fixDraws(draw);
     const log = captureLog();
     const sink = new AlertRecorder();
-    const father = person("Family", "Father", age);
+    const father = person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age });
     expect(new RelationshipService().killNpcIfNecessary(father, sink)).toBe(dies);
     expect(log).toEqual([`Death probability for Father is ${chance} `]);
     expect(father.npc.isAlive).toBe(!dies);
@@ -212,17 +209,27 @@ describe("deaths", () => {
     const log = captureLog();
     const sink = new AlertRecorder();
     const service = new RelationshipService();
-    expect(service.killNpcIfNecessary(person("School", "Teacher", 75), sink)).toBe(false);
-    expect(service.killNpcIfNecessary(person("Family", "Mother", 90, false), sink)).toBe(false);
+    expect(
+      service.killNpcIfNecessary(
+        person({ ...PAT, relationshipType: "School", relationshipName: "Teacher", age: 75 }),
+        sink,
+      ),
+    ).toBe(false);
+    expect(
+      service.killNpcIfNecessary(
+        person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 90, isAlive: false }),
+        sink,
+      ),
+    ).toBe(false);
     expect([log, sink.alerts, sink.badges]).toEqual([[], [], []]);
   });
 
   it("the turn's refresh changes the living and leaves the dead as they died", () => {
     fixDraws(0.99);
     const sink = new AlertRecorder();
-    const living = person("Friend", "Friend", 30);
-    const dead = person("Family", "Father", 70, false);
-    const game = makeLife({ age: 20 }, { relationships: [living, dead] });
+    const living = person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend", age: 30 });
+    const dead = person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 70, isAlive: false });
+    const game = life({ age: 20, relationships: [living, dead] });
     new RelationshipService().refreshRelationshipStatuses(game, sink);
     expect([living.npc.currentBehaviour, living.npc.currentMood, living.npc.isAlive]).toEqual([
       "Outgoing",
@@ -236,10 +243,13 @@ describe("deaths", () => {
   it("a death during the refresh raises the badge and the alert for that person", () => {
     fixDraws(LEAST);
     const sink = new AlertRecorder();
-    const game = makeLife(
-      { age: 20 },
-      { relationships: [person("Romance", "Girlfriend", 82), person("School", "Classmate", 82)] },
-    );
+    const game = life({
+      age: 20,
+      relationships: [
+        person({ ...PAT, relationshipType: "Romance", relationshipName: "Girlfriend", age: 82 }),
+        person({ ...PAT, relationshipType: "School", relationshipName: "Classmate", age: 82 }),
+      ],
+    });
     new RelationshipService().refreshRelationshipStatuses(game, sink);
     expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, true]);
     expect(sink.badges).toEqual(["relationshipPage"]);
@@ -249,12 +259,17 @@ describe("deaths", () => {
   it("a family member dies by a challenge only while one is alive, with the alert and no badge", () => {
     const sink = new AlertRecorder();
     const service = new RelationshipService();
-    const mother = person("Family", "Mother", 50);
-    const sibling = person("Family", "Sibling", 10);
-    const game = makeLife(
-      { age: 20 },
-      { relationships: [person("Family", "Father", 50, false), mother, person("Friend", "Friend", 20), sibling] },
-    );
+    const mother = person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 50 });
+    const sibling = person({ ...PAT, relationshipType: "Family", relationshipName: "Sibling", age: 10 });
+    const game = life({
+      age: 20,
+      relationships: [
+        person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 50, isAlive: false }),
+        mother,
+        person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend", age: 20 }),
+        sibling,
+      ],
+    });
     fixDraws(GREATEST);
     expect(service.killFamilyMember(game, sink)).toBe(sibling);
     expect(service.killFamilyMember(game, sink)).toBe(mother);
@@ -267,10 +282,13 @@ describe("deaths", () => {
 
 describe("ageing and cooling", () => {
   it("a birthday ages only the living", () => {
-    const game = makeLife(
-      { age: 20 },
-      { relationships: [person("Family", "Father", 50), person("Family", "Mother", 48, false)] },
-    );
+    const game = life({
+      age: 20,
+      relationships: [
+        person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 50 }),
+        person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 48, isAlive: false }),
+      ],
+    });
     new RelationshipService().incrementRelationshipAges(game);
     expect(game.playerRelationships.map((r) => r.npc.age)).toEqual([51, 48]);
   });
@@ -283,17 +301,15 @@ describe("ageing and cooling", () => {
       ["Romance", "Girlfriend", 59, 60, true],
       ["School", "Classmate", 59, 60, true],
     ];
-    const game = makeLife(
-      { age: 20 },
-      {
-        relationships: scores.map(([type, name, friendship, romance, alive]) => {
-          const r = person(type, name, 30, alive);
-          r.friendshipScore = friendship;
-          r.romanceScore = romance;
-          return r;
-        }),
-      },
-    );
+    const game = life({
+      age: 20,
+      relationships: scores.map(([type, name, friendship, romance, alive]) => {
+        const r = person({ ...PAT, relationshipType: type, relationshipName: name, age: 30, isAlive: alive });
+        r.friendshipScore = friendship;
+        r.romanceScore = romance;
+        return r;
+      }),
+    });
     new RelationshipService().dropRelationshipScores(game);
     expect(game.playerRelationships.map((r) => [r.friendshipScore, r.romanceScore])).toEqual([
       [53, 4],

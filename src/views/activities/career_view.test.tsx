@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import {
-  lifeOf,
-  recordingForEachTest,
-  renderActivity,
-  schoolNamed,
-  serviceHolding,
-} from "../../../test/activity_fixture";
+import { recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
+import { life, school } from "../../../test/builders";
 import { Job } from "../../models/job";
 import { CareerService } from "../../services/career_service";
 import { CareerView, categorizeJobs } from "./career_view";
@@ -27,17 +22,17 @@ describe("categorizeJobs", () => {
   it.each([
     [
       "studying the named major and old enough",
-      lifeOf({ age: 25 }, { school: schoolNamed("Law") }),
+      life({ age: 25, school: school({ name: "Law" }), relationships: [] }),
       ["Babysitter", "Bartender", "Server", "Lawyer"],
     ],
     [
       "old enough, another major",
-      lifeOf({ age: 25 }, { school: schoolNamed("Nursing") }),
+      life({ age: 25, school: school({ name: "Nursing" }), relationships: [] }),
       ["Babysitter", "Bartender", "Server"],
     ],
-    ["no education record", lifeOf({ age: 30 }), ["Babysitter", "Bartender", "Server"]],
-    ["too young for the bar", lifeOf({ age: 20 }), ["Babysitter", "Server"]],
-    ["a child: jobs of 16 are not open yet", lifeOf({ age: 10 }), []],
+    ["no education record", life({ age: 30, relationships: [] }), ["Babysitter", "Bartender", "Server"]],
+    ["too young for the bar", life({ age: 20, relationships: [] }), ["Babysitter", "Server"]],
+    ["a child: jobs of 16 are not open yet", life({ age: 10, relationships: [] }), []],
     ["no life", null, []],
   ])("%s", (_name, game, available) => {
     const lists = categorizeJobs(catalogue, game);
@@ -47,7 +42,10 @@ describe("categorizeJobs", () => {
   });
 
   it("the real catalogue at 18 without a major: the jobs open to anyone, up to age 18", () => {
-    const { allJobs, availableJobs } = categorizeJobs(new CareerService().generateJobs(), lifeOf({ age: 18 }));
+    const { allJobs, availableJobs } = categorizeJobs(
+      new CareerService().generateJobs(),
+      life({ age: 18, relationships: [] }),
+    );
     expect(allJobs).toHaveLength(35);
     expect(availableJobs.every((job) => job.requiredUniversityMajorNames.length === 0 && job.requiredAge <= 18)).toBe(
       true,
@@ -61,7 +59,7 @@ describe("CareerView", () => {
   const recorded = recordingForEachTest();
 
   it("an unemployed player of 19: no income, the monthly expense, and the jobs", () => {
-    renderActivity(<CareerView />, serviceHolding(lifeOf({ age: 19, currentBalance: -40 })));
+    renderActivity(<CareerView />, serviceHolding(life({ age: 19, currentBalance: -40, relationships: [] })));
     const card = screen.getByTestId("finance-card");
     expect(card.textContent).toBe(
       "Current Job:UnemployedCurrent Salary:$0/yearCurrent Balance:-$40Current Income:$0/monthCurrent Expenses:$1,250/month",
@@ -84,7 +82,7 @@ describe("CareerView", () => {
   it("a job open before 16, tapped at 15, only shows the notice", async () => {
     // No job of the catalogue is open before 16; one that is shows why the notice exists.
     const paperRound = jobOf("Paper Round", 3000, 14);
-    const game = lifeOf({ age: 15 });
+    const game = life({ age: 15, relationships: [] });
     renderActivity(<CareerView careerService={new CareerService([paperRound])} />, serviceHolding(game));
     const available = within(screen.getByRole("region", { name: "Available Jobs" }));
     fireEvent.click(available.getByRole("button", { name: "Enter Job" }));

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
+import { recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
+import { life, person } from "../../../test/builders";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
 import { ChatGPTService } from "../../services/chatgpt_service";
 import { ChatView, findChatRelationship, messageTime, moodEmoji } from "./chat_view";
@@ -29,9 +30,9 @@ describe("chat texts", () => {
   });
 
   it("two people with one id: the place in the list settles who is meant", () => {
-    const first = personOf("Friend", "Friend", { id: "npc_7", name: "Ann" });
-    const second = personOf("Friend", "Friend", { id: "npc_7", name: "Bea" });
-    const game = lifeOf({}, { relationships: [first, second] });
+    const first = person({ relationshipName: "Friend", relationshipType: "Friend", id: "npc_7", name: "Ann" });
+    const second = person({ relationshipName: "Friend", relationshipType: "Friend", id: "npc_7", name: "Bea" });
+    const game = life({ relationships: [first, second] });
     expect(findChatRelationship(game, "npc_7", 1)).toBe(second);
     expect(findChatRelationship(game, "npc_7")).toBe(first);
     // A place that no longer holds that person (an ended relationship moved the list) falls back to the id.
@@ -51,8 +52,8 @@ describe("ChatView", () => {
   });
 
   function openChat() {
-    const friend = personOf("Friend", "Friend", { name: "Sam", mood: "Bored" });
-    const game = lifeOf({ age: 20 }, { relationships: [friend] });
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", name: "Sam", mood: "Bored" });
+    const game = life({ age: 20, relationships: [friend] });
     const client = new ChatGPTService({
       endpoint: model.url + "/v1/chat/completions",
       getCredential: async () => "test-credential",

@@ -1,14 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  lifeOf,
-  personOf,
-  recordPlatform,
-  renderActivity,
-  serviceHolding,
-  stopRecording,
-} from "../../../test/activity_fixture";
+import { recordPlatform, renderActivity, serviceHolding, stopRecording } from "../../../test/activity_fixture";
+import { life, person } from "../../../test/builders";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
 import { Interaction } from "../../models/relationship";
 import { ChatGPTService } from "../../services/chatgpt_service";
@@ -98,8 +92,8 @@ describe("the interaction dialog on the relationships screen", () => {
 
   function openScreen() {
     // A boy of 8 and his friend: the friend lines for ages 0 to 10.
-    const friend = personOf("Friend", "Friend", { name: "Sam", age: 8 });
-    const game = lifeOf({ age: 8, happiness: 50, health: 50 }, { relationships: [friend] });
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend", name: "Sam", age: 8 });
+    const game = life({ age: 8, happiness: 50, health: 50, relationships: [friend] });
     const client = new ChatGPTService({
       endpoint: model.url + "/v1/chat/completions",
       getCredential: async () => "test-credential",

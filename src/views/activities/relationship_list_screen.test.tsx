@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { lifeOf, personOf, recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
+import { recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
+import { life, person } from "../../../test/builders";
 import { BadgeAlert } from "../../models/alert";
 import { RelationshipListScreen } from "./relationship_list_screen";
 
@@ -11,18 +12,16 @@ const headings = () => screen.getAllByRole("heading").map((heading) => heading.t
 
 describe("RelationshipListScreen", () => {
   it("family, romance, friends in this order; a dead parent without age or buttons; school people left out", () => {
-    const game = lifeOf(
-      { age: 30 },
-      {
-        relationships: [
-          personOf("Friend", "Friend", { name: "Sam", age: 29 }),
-          personOf("Father", "Family", { name: "John", age: 61, isAlive: false }),
-          personOf("Classmate", "School", { name: "Ben" }),
-          personOf("Girlfriend", "Romance", { name: "Eve", age: 28, mood: "Excited" }),
-          personOf("Mother", "Family", { name: "Mary", age: 58 }),
-        ],
-      },
-    );
+    const game = life({
+      age: 30,
+      relationships: [
+        person({ relationshipName: "Friend", relationshipType: "Friend", name: "Sam", age: 29 }),
+        person({ relationshipName: "Father", relationshipType: "Family", name: "John", age: 61, isAlive: false }),
+        person({ relationshipName: "Classmate", relationshipType: "School", name: "Ben" }),
+        person({ relationshipName: "Girlfriend", relationshipType: "Romance", name: "Eve", age: 28, mood: "Excited" }),
+        person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 58 }),
+      ],
+    });
     const service = serviceHolding(game);
     service.badges = [new BadgeAlert("relationshipPage", 1), new BadgeAlert("careerPage", 0)];
     renderActivity(<RelationshipListScreen />, service);
@@ -50,16 +49,22 @@ describe("RelationshipListScreen", () => {
   });
 
   it("a life with only school people shows the title bar and no section", () => {
-    const game = lifeOf(
-      { age: 8 },
-      { relationships: [personOf("Teacher", "School"), personOf("Classmate", "School")] },
-    );
+    const game = life({
+      age: 8,
+      relationships: [
+        person({ relationshipName: "Teacher", relationshipType: "School" }),
+        person({ relationshipName: "Classmate", relationshipType: "School" }),
+      ],
+    });
     renderActivity(<RelationshipListScreen />, serviceHolding(game));
     expect(headings()).toEqual(["Your Relationships"]);
   });
 
   it("Chat with opens the chat of that person", () => {
-    const game = lifeOf({ age: 8 }, { relationships: [personOf("Sibling", "Family", { id: "npc_42", name: "Tom" })] });
+    const game = life({
+      age: 8,
+      relationships: [person({ relationshipName: "Sibling", relationshipType: "Family", id: "npc_42", name: "Tom" })],
+    });
     renderActivity(<RelationshipListScreen />, serviceHolding(game));
     fireEvent.click(screen.getByRole("button", { name: "Chat with Tom" }));
     expect(screen.getByTestId("location").textContent).toBe("/chat/npc_42");

@@ -1,14 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import {
-  lifeOf,
-  personOf,
-  recordingForEachTest,
-  renderActivity,
-  schoolNamed,
-  serviceHolding,
-} from "../../../test/activity_fixture";
+import { recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
+import { life, person, school } from "../../../test/builders";
 import { PlayerEducation, PlayerState } from "../../models/player_state";
 import { EducationService } from "../../services/education_service";
 import { canEnterCollege, SchoolView } from "./school_view";
@@ -24,7 +18,7 @@ function playerAt(change: { age?: number; status?: string; performance?: number;
     technicalSkills: change.technicalSkills ?? 90,
   });
   state.education = new PlayerEducation({
-    currentSchool: schoolNamed("High School"),
+    currentSchool: school({ name: "High School" }),
     schoolPerformance: change.performance ?? 75,
     status: change.status ?? "graduated",
   });
@@ -57,7 +51,7 @@ describe("SchoolView", () => {
 
   it("a disabled college shows both grey lines, whatever the reason; an open one shows neither", () => {
     // One technical point short of Computer Science (75, 20, 10, 90); social skills short of Statistics (75, 25, 10, 80).
-    const game = lifeOf({});
+    const game = life({ relationships: [] });
     game.playerState = playerAt({ technicalSkills: 89 });
     renderActivity(<SchoolView />, serviceHolding(game));
     expect(screen.getByText("You graduated from your latest school.")).toBeTruthy();
@@ -80,7 +74,7 @@ describe("SchoolView", () => {
   });
 
   it("the limits dialog lists the four limits, one a line", async () => {
-    renderActivity(<SchoolView />, serviceHolding(lifeOf({ age: 10 })));
+    renderActivity(<SchoolView />, serviceHolding(life({ age: 10, relationships: [] })));
     fireEvent.click(screen.getByRole("button", { name: "Limits of Nursing" }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("College Limits")).toBeTruthy();
@@ -90,13 +84,13 @@ describe("SchoolView", () => {
   });
 
   it("teachers before classmates; a life without school people shows neither section", () => {
-    const kindergarten = schoolNamed("Kindergarten", 1);
+    const kindergarten = school({ name: "Kindergarten", minEducationLimit: 1 });
     const people = [
-      personOf("Classmate", "School", { name: "Ben" }),
-      personOf("Mother", "Family", { name: "Mary" }),
-      personOf("Teacher", "School", { name: "Mrs Gray" }),
+      person({ relationshipName: "Classmate", relationshipType: "School", name: "Ben" }),
+      person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary" }),
+      person({ relationshipName: "Teacher", relationshipType: "School", name: "Mrs Gray" }),
     ];
-    const game = lifeOf({ age: 5 }, { relationships: people, school: kindergarten, performance: 50 });
+    const game = life({ age: 5, relationships: people, school: kindergarten, performance: 50 });
     renderActivity(<SchoolView />, serviceHolding(game));
     expect(screen.getByTestId("education-card").textContent).toBe("Current Education:KindergartenEducation Score:50");
     const headings = screen.getAllByRole("heading").map((heading) => heading.textContent);
@@ -105,7 +99,7 @@ describe("SchoolView", () => {
     expect(recorded.events).toEqual(["school_view"]);
 
     cleanup();
-    renderActivity(<SchoolView />, serviceHolding(lifeOf({ age: 5 }, { school: kindergarten })));
+    renderActivity(<SchoolView />, serviceHolding(life({ age: 5, school: kindergarten, relationships: [] })));
     expect(screen.queryByText("Teachers")).toBeNull();
     expect(screen.queryByText("Classmates")).toBeNull();
   });

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
+import { life } from "../../../test/builders";
 import { platformForEachTest, silentPlatform } from "../../../test/view_fixture";
-import { Game } from "../../models/game";
-import { PlayerState } from "../../models/player_state";
+import type { Game } from "../../models/game";
 import type { FirestoreService } from "../../services/firestore_service";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
@@ -12,17 +12,6 @@ import { AppServicesProvider } from "../app_services";
 import { createdOnText, GameListScreen } from "./game_list_screen";
 
 platformForEachTest(silentPlatform);
-
-function life(documentId: string, playerName: string, gameStatus: number): Game {
-  return new Game({
-    userId: "device",
-    documentId,
-    gender: "male",
-    playerName,
-    gameStatus,
-    playerState: new PlayerState({ age: 33 }),
-  });
-}
 
 /** A store whose deletions finish when the test says so. */
 function storeWith(games: Game[]) {
@@ -57,7 +46,11 @@ describe("GameListScreen", () => {
   });
 
   it("offers Continue for lives still played and the age at death for the others", async () => {
-    const { store } = storeWith([life("a", "Ada", 1), life("b", "Ben", 2), life("c", "Cy", 0)]);
+    const { store } = storeWith([
+      life({ documentId: "a", name: "Ada", gameStatus: 1, age: 33 }),
+      life({ documentId: "b", name: "Ben", gameStatus: 2, age: 33 }),
+      life({ documentId: "c", name: "Cy", gameStatus: 0, age: 33 }),
+    ]);
     renderList(store);
     expect(await screen.findByText("Ada")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "Continue" })).toHaveLength(2);
@@ -65,7 +58,11 @@ describe("GameListScreen", () => {
   });
 
   it("removes each row when its own deletion finishes, in any order, and keeps a row whose deletion failed", async () => {
-    const { store, deletions } = storeWith([life("a", "Ada", 1), life("b", "Ben", 1), life("c", "Cy", 0)]);
+    const { store, deletions } = storeWith([
+      life({ documentId: "a", name: "Ada", gameStatus: 1, age: 33 }),
+      life({ documentId: "b", name: "Ben", gameStatus: 1, age: 33 }),
+      life({ documentId: "c", name: "Cy", gameStatus: 0, age: 33 }),
+    ]);
     renderList(store);
     await screen.findByText("Ada");
     fireEvent.click(screen.getByRole("button", { name: "Delete Ada" }));
