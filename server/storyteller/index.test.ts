@@ -9,9 +9,8 @@ import {
   scenarioPrompt,
   system,
 } from "../../test/prompt_fixtures";
-import { OWN_CONSEQUENCES } from "./consequences";
 import { Storyteller } from "./index";
-import { BABY_OPTIONS, BABY_THEME_OPTIONS, CHILD_OPTIONS, KNOWN_ANSWERS, OPTIONS } from "./themes";
+import { BABY_KINDS, KNOWN_ANSWERS } from "./kinds";
 
 const FAMILY = [
   "{name: Jonas, relationshipType: Family, age: 31, alive: yes, currentJob: Electrician}",
@@ -84,24 +83,23 @@ describe("Storyteller", () => {
 
   it("lets a baby live the scenario in its own body", () => {
     const storyteller = new Storyteller({ seed: "baby" });
+    const feeding = BABY_KINDS.find((k) => k.id === "babyFeeding");
     for (let i = 0; i < 10; i++) {
       const reply = ask(
         storyteller,
         system(scenarioPrompt({ age: 1 }, "Managing feeding difficulties", ["positive", "negative"])),
       );
       const [good, bad] = reply.options as Array<{ optionTextContent: string }>;
-      expect([...BABY_OPTIONS.positive, ...(BABY_THEME_OPTIONS.health?.positive ?? [])]).toContain(
-        good.optionTextContent,
-      );
-      expect([...BABY_OPTIONS.negative, ...(BABY_THEME_OPTIONS.health?.negative ?? [])]).toContain(
-        bad.optionTextContent,
-      );
+      expect(feeding?.positive.map((a) => a.text)).toContain(good.optionTextContent);
+      expect(feeding?.negative.map((a) => a.text)).toContain(bad.optionTextContent);
     }
   });
 
   it("varies the scenarios written for the same topic", () => {
     const storyteller = new Storyteller({ seed: "variety" });
-    const prompt = system(scenarioPrompt({ age: 14 }, "Studying for exams and tests", ["positive", "negative"]));
+    const prompt = system(
+      scenarioPrompt({ age: 14, school: "Middle School" }, "Studying for exams and tests", ["positive", "negative"]),
+    );
     const texts = new Set<string>();
     const answers = new Set<string>();
     for (let i = 0; i < 40; i++) {
@@ -119,14 +117,6 @@ describe("Storyteller", () => {
       scenarioPrompt({ age: 3 }, "Asking if player wants to enroll to preschool", ["positive", "negative"]),
     );
     for (let i = 0; i < 20; i++) expect(ask(storyteller, prompt).text).not.toMatch(/\bplayer\b/i);
-  });
-
-  it("has a consequence of its own for every answer past babyhood, and none for answers it never writes", () => {
-    const answers = [...Object.values(CHILD_OPTIONS), ...Object.values(OPTIONS)].flatMap((sides) =>
-      sides ? [...sides.positive, ...sides.negative] : [],
-    );
-    expect(answers.filter((answer) => OWN_CONSEQUENCES[answer] === undefined)).toEqual([]);
-    expect(Object.keys(OWN_CONSEQUENCES).filter((answer) => !answers.includes(answer))).toEqual([]);
   });
 
   it("never writes the same answer on both sides, so its own answers can be recognised", () => {

@@ -9,7 +9,7 @@ import { writeOutcome } from "./outcome";
 import { chatReply, judgeInteraction } from "./people";
 import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise } from "./prompts";
 import { Rng } from "./random";
-import { writeScenario } from "./scenario";
+import { ScenarioMemory, writeScenario } from "./scenario";
 
 export interface StorytellerOptions {
   /** Makes every draw repeatable; without it the draws are unseeded. */
@@ -22,6 +22,7 @@ export type StorytellerAnswer = { status: number; body: unknown };
 
 export class Storyteller {
   private readonly rng: Rng;
+  private readonly memory = new ScenarioMemory();
   private count = 0;
 
   constructor(opts: StorytellerOptions = {}) {
@@ -42,7 +43,7 @@ export class Storyteller {
         break;
       case "scenario": {
         const prompt = readScenario(found.system);
-        content = prompt && writeScenario(prompt, this.rng);
+        content = prompt && writeScenario(prompt, this.rng, this.memory);
         break;
       }
       case "outcome": {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ask, outcomePrompt, scenarioPrompt, system, TYPED_PROPERTIES } from "../../test/prompt_fixtures";
+import { deathChance } from "./deaths";
 import { Storyteller } from "./index";
-import { deathChance, secondPerson, typedAction } from "./outcome";
+import { secondPerson, typedAction } from "./outcome";
 import { Rng } from "./random";
 
 type Option = { optionTextContent: string; nextStep: string; type: string };

@@ -1,32 +1,11 @@
 // Outcomes of a decision: stat changes whose signs follow the side of the
 // answer, a summary, and whether the player lives on.
 
+import { deathByAge, deathByCause, deathChance, tellsDeath } from "./deaths";
+import { type Cause, KNOWN_ANSWERS } from "./kinds";
 import type { OutcomePrompt } from "./prompts";
 import type { Rng } from "./random";
-import { dangerLevel, judgeWords, KNOWN_ANSWERS, soundsLethal, statsTouched } from "./themes";
-
-/** Average months one turn moves time on, by age (the game's own month table). */
-function averageMonthsPerTurn(age: number): number {
-  if (age <= 5) return 8;
-  if (age <= 11) return 5.5;
-  if (age <= 17) return 4.5;
-  if (age <= 24) return 3.5;
-  return 5.5;
-}
-
-/**
- * The chance that one turn ends the life. The yearly risk rises steeply with
- * age (a Gompertz curve), is spread over the turns that fill a year, and a
- * harmful answer to a dangerous situation adds a risk of its own.
- */
-export function deathChance(age: number, danger: 0 | 1 | 2, isHarmful: boolean): number {
-  const a = Math.max(0, age);
-  const yearly = 0.0002 + 0.00003 * Math.exp(0.094 * a);
-  let chance = yearly * (averageMonthsPerTurn(a) / 12);
-  // Young bodies recover from more, and children are rarely left alone with real danger.
-  if (isHarmful && danger > 0) chance += (danger === 2 ? 0.012 : 0.002) * (0.4 + a / 50);
-  return Math.min(chance, 0.95);
-}
+import { dangerLevel, judgeWords, soundsLethal, statsTouched } from "./words";
 
 export type Side = "positive" | "negative" | "neutral";
 
@@ -105,41 +84,43 @@ const STAT_WORDS: Record<string, string> = {
   educationPerformance: "school record",
 };
 
-function deathSummary(age: number, rng: Rng, wasDanger: boolean): string {
-  if (wasDanger && age < 60) {
-    return rng.pick([
-      "The risk was too great. Your story ends here, far too soon.",
-      "It happens in a moment, and there is no coming back. Your life ends here.",
-    ]);
-  }
-  if (age < 18) {
-    return rng.pick([
-      "A sudden illness takes you, far too young. Your story ends here.",
-      "Your body cannot fight the illness any longer. Your story ends here, far too soon.",
-    ]);
-  }
-  if (age < 60) {
-    return rng.pick([
-      "An illness nobody saw coming takes you. Your story ends here.",
-      "Your heart stops without warning one ordinary evening. Your life ends here.",
-    ]);
-  }
-  return rng.pick([
-    `After ${age} years, your body finally gives out. You pass away peacefully.`,
-    "You close your eyes one last time, surrounded by memories. Your story ends here.",
-    "Your heart, tired after a long life, stops quietly in the night.",
-  ]);
-}
-
 function magnitude(rng: Rng): number {
   return rng.chance(0.15) ? rng.int(7, 10) : rng.int(1, 6);
 }
 
+/**
+ * School work moves the record more than one mood: a pupil who answers the
+ * school topics well climbs from the starting 50 to the majors' entry marks
+ * over the school years, one who answers badly falls behind as fast.
+ */
+function schoolMagnitude(rng: Rng): number {
+  return rng.int(3, 8);
+}
+
+/** What a harmful typed answer would die of, by its words. */
+function causeOfTyped(text: string): Cause {
+  if (/\b(driv\w*|race|racing|speed\w*|car|bike|motorbike)\b/i.test(text)) return "road";
+  if (/\b(fire|burn\w*|flames?)\b/i.test(text)) return "fire";
+  if (/\b(drunk|drink\w*|drugs?|pills?|overdose\w*|poison\w*)\b/i.test(text)) return "overdose";
+  if (/\b(fight\w*|punch\w*|knife|gun|shoot\w*|kill\w*)\b/i.test(text)) return "violence";
+  if (/\b(swim\w*|river|lake|sea|pool)\b/i.test(text)) return "water";
+  if (/\b(jump\w*|roof|cliff|bridge|climb\w*|fall\w*)\b/i.test(text)) return "fall";
+  return "illness";
+}
+
 export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, unknown> {
   const side = sideOf(prompt);
+  const isOurs =
+    !prompt.isTyped && (KNOWN_ANSWERS.positive.has(prompt.decision) || KNOWN_ANSWERS.negative.has(prompt.decision));
   const allText = `${prompt.decision} ${prompt.scenario} ${prompt.consequence}`;
   let danger = dangerLevel(allText);
-  if (prompt.isTyped && side === "negative" && soundsLethal(prompt.decision)) danger = 2;
+  const lethalTyped = prompt.isTyped && side === "negative" && soundsLethal(prompt.decision);
+  if (lethalTyped) danger = 2;
+
+  // Our own answers carry their fate in the consequence the player has read; anything else is drawn now.
+  const dies = isOurs
+    ? tellsDeath(prompt.consequence)
+    : rng.chance(deathChance(prompt.age, danger, side === "negative"));
   const sign = side === "positive" ? 1 : side === "negative" ? -1 : 0;
 
   const reply: Record<string, unknown> = {};
@@ -148,30 +129,33 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   for (const name of prompt.properties) {
     let change = 0;
     if (!touched || touched.has(name)) {
-      change = sign * magnitude(rng);
+      change = sign * (name === "educationPerformance" ? schoolMagnitude(rng) : magnitude(rng));
       // A harmful answer in a dangerous moment mostly hurts the body.
       if (name === "health" && sign < 0 && danger === 2) change = -rng.int(5, 10);
     }
+    if (name === "health" && dies) change = -10;
     // The summary names the stat the answer is most about; happiness only when nothing else moved.
     const beats = mainStat === "" || mainStat === "happiness" || Math.abs(change) > Math.abs(reply[mainStat] as number);
     if (change !== 0 && (name !== "happiness" || mainStat === "") && beats) mainStat = name;
     reply[name] = change;
   }
-
-  const dies = rng.chance(deathChance(prompt.age, danger, side === "negative"));
   reply.currentGameStatus = dies ? 0 : 1;
 
-  if (dies) {
-    reply.summary = deathSummary(prompt.age, rng, danger > 0 && side === "negative");
-  } else if (prompt.isTyped) {
-    const action = typedAction(prompt.decision);
-    // "You decide to are going" does not read; a form of "be" or "have" only fits "You ...".
-    const template = /^(are|were|have|had|will)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
-    const opening = template.replace("{action}", action);
-    const result = mainStat === "" ? rng.pick(TYPED_RESULTS.neutral) : rng.pick(TYPED_RESULTS[side]);
-    reply.summary = `${opening} ${result.replace("{stat}", STAT_WORDS[mainStat] ?? mainStat)}`;
-  } else {
+  if (isOurs || !prompt.isTyped) {
     reply.summary = `You chose to ${secondPerson(prompt.decision)}. ${prompt.consequence}`.trim();
+    if (dies && !isOurs) reply.summary = `${reply.summary} ${deathByAge(prompt.age, rng)}`;
+    return reply;
   }
+  const action = typedAction(prompt.decision);
+  // "You decide to are going" does not read; a form of "be" or "have" only fits "You ...".
+  const template = /^(are|were|have|had|will)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
+  const opening = template.replace("{action}", action);
+  if (dies) {
+    const death = lethalTyped ? deathByCause(causeOfTyped(prompt.decision), rng) : deathByAge(prompt.age, rng);
+    reply.summary = `${opening} ${death}`;
+    return reply;
+  }
+  const result = mainStat === "" ? rng.pick(TYPED_RESULTS.neutral) : rng.pick(TYPED_RESULTS[side]);
+  reply.summary = `${opening} ${result.replace("{stat}", STAT_WORDS[mainStat] ?? mainStat)}`;
   return reply;
 }
