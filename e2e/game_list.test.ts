@@ -1,5 +1,6 @@
 // The list of lives in a phone-sized Chromium: rows with their dates, Continue
-// reopening a life, deleting rows down to the empty text, and Play Now.
+// reopening a life, an ended life opening its story, deleting rows down to the
+// empty text, and Play Now.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -55,11 +56,16 @@ describe.skipIf(!hasChromium)("the list of lives", () => {
     expect(await rows.nth(0).innerText()).toContain("Ada Stone");
     expect(await rows.nth(0).getByText("Created on: 9-1-2025").count()).toBe(1);
     expect(await rows.nth(1).getByText("Created on: 5-3-2024").count()).toBe(1);
-    // An ended life offers no way back in: its row and its button do nothing.
-    await rows.nth(1).getByText("Ben Hill").click();
+    // An ended life cannot be continued: its button and its row open its story.
     await rows.nth(1).getByRole("button", { name: "Died at Age 40" }).click();
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).toBe("/games");
+    await page.getByTestId("story-name").waitFor();
+    expect(await page.getByTestId("story-name").innerText()).toBe("Ben Hill");
+    expect(new URL(page.url()).pathname).toMatch(/^\/story\/fixture/);
+    await page.getByRole("button", { name: "Back" }).click();
+    await rows.nth(1).getByText("Ben Hill").click();
+    await page.getByTestId("story-name").waitFor();
+    await page.goBack();
+    await rows.first().waitFor();
 
     await rows.nth(0).getByRole("button", { name: "Continue" }).click();
     await waitForTurnEnd(page);

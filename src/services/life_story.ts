@@ -8,7 +8,7 @@ import { AssistantMessage, InfoMessage, type Message, UserMessage } from "../mod
 import { STAT_NAMES, type StatName } from "../models/player_state";
 import { YearRecord } from "../models/year_record";
 import { debugLog, errorText } from "../utils/general";
-import { addSpacesToPascalCase } from "../utils/text";
+import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import type { FirestoreService } from "./firestore_service";
 
 export type StoryEntryKind = "story" | "scenario" | "answer" | "outcome";
@@ -263,12 +263,6 @@ export function buildLifeStory(game: Game): LifeStory {
   };
 }
 
-/** Whole dollars with thousands separators and the sign in front: "-$1,200". */
-export function moneyText(amount: number): string {
-  const digits = Math.abs(Math.trunc(amount)).toLocaleString("en-US");
-  return (amount < 0 ? "-$" : "$") + digits;
-}
-
 /** "12", "12-14", for a span of ages. */
 export function ageRangeText(fromAge: number, toAge: number): string {
   return fromAge === toAge ? String(fromAge) : fromAge + "-" + toAge;
@@ -321,7 +315,7 @@ export function lifeStoryText(story: LifeStory): string {
   );
   section(
     "Money",
-    story.money.map((point) => "Age " + point.age + ": " + moneyText(point.balance)),
+    story.money.map((point) => "Age " + point.age + ": " + formatMoney(point.balance)),
   );
   for (const chapter of story.chapters) {
     lines.push("Age " + chapter.age);

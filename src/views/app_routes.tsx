@@ -9,7 +9,7 @@ import {
   LazyRelationshipListScreen,
   LazySchoolView,
 } from "./activities/lazy_activity_screens";
-import { LazyGameCreationView, LazyGameListScreen, LazyGameView } from "./game/lazy_game_screens";
+import { LazyGameCreationView, LazyGameListScreen, LazyGameView, LazyLifeStoryView } from "./game/lazy_game_screens";
 import { HomePageView } from "./home_page_view";
 import { LifeRequired } from "./life_required";
 import { SettingsPage } from "./profile/settings_page";
@@ -27,6 +27,7 @@ export const routeTable: RouteEntry[] = [
   { path: Paths.create, element: <LazyGameCreationView /> },
   { path: Paths.games, element: <LazyGameListScreen /> },
   { path: Paths.play, element: <LazyGameView /> },
+  { path: Paths.story, element: <LazyLifeStoryView /> },
   { path: Paths.achievements, element: <AchievementListView /> },
   { path: Paths.settings, element: <SettingsPage /> },
   {

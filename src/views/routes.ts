@@ -9,6 +9,7 @@ export const Paths = {
   create: "/create",
   games: "/games",
   play: "/play/:gameId",
+  story: "/story/:gameId",
   achievements: "/achievements",
   settings: "/settings",
   relationships: "/relationships",
@@ -37,3 +38,8 @@ export const alertTargetPaths: Record<TargetPage, string> = {
   SchoolView: Paths.school,
   RelationshipListScreen: Paths.relationships,
 };
+
+/** The story of a saved life. */
+export function storyPath(gameId: string): string {
+  return "/story/" + encodeURIComponent(gameId);
+}

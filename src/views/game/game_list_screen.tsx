@@ -17,7 +17,7 @@ import { ATMA_FONT, GREY, PAGE_BACKGROUND } from "../../utils/components/colors"
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { debugLog, errorText } from "../../utils/general";
 import { useGameService } from "../app_services";
-import { Paths, playPath } from "../routes";
+import { Paths, playPath, storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
 import { useIsMounted } from "./game_creation_view";
 
@@ -54,6 +54,11 @@ export function GameListScreen() {
   const continueGame = async (game: Game) => {
     await AudioManager.instance.playSfx();
     if (isMounted()) void navigate(playPath(game.documentId), { replace: true });
+  };
+
+  const openStory = async (game: Game) => {
+    await AudioManager.instance.playSfx();
+    if (isMounted()) void navigate(storyPath(game.documentId));
   };
 
   const deleteGame = async (game: Game) => {
@@ -101,7 +106,7 @@ export function GameListScreen() {
                         size="xxsmall"
                         style="secondary"
                         type="normal"
-                        onPressed={() => {}}
+                        onPressed={() => void openStory(game)}
                       />
                     )}
                     <IconButton
@@ -115,9 +120,8 @@ export function GameListScreen() {
                 }
               >
                 <ListItemButton
-                  onClick={canContinue(game) ? () => void continueGame(game) : undefined}
-                  disableRipple={!canContinue(game)}
-                  // The row is one more way to continue; its buttons are reached by keyboard on their own.
+                  onClick={() => void (canContinue(game) ? continueGame(game) : openStory(game))}
+                  // The row is one more way to continue or to read an ended life; its buttons are reached by keyboard on their own.
                   tabIndex={-1}
                   sx={{ paddingRight: "190px" }}
                 >

@@ -4,7 +4,7 @@
 
 import type { Game } from "../../models/game";
 import { AssistantMessage, type Message } from "../../models/message";
-import type { PlayerState } from "../../models/player_state";
+import type { PlayerState, StatName } from "../../models/player_state";
 
 export interface EngineView {
   currentGame: Game | null;
@@ -84,17 +84,31 @@ export interface StatBar {
   value: number;
 }
 
+/** The game screen's icon for each stat; every screen that shows a stat uses these. */
+export const STAT_EMOJI: Record<StatName | "schoolPerformance", string> = {
+  happiness: "\u{1F60A}",
+  health: "\u2764\uFE0F",
+  socialSkills: "\u{1F4AC}\uFE0F",
+  artisticSkills: "\u{1F3A8}",
+  technicalSkills: "\u{1F6E0}\uFE0F",
+  schoolPerformance: "\u{1F392}",
+};
+
 /** The stat bars of the player card; school performance only with an education record. */
 export function statBars(state: PlayerState): StatBar[] {
   const bars: StatBar[] = [
-    { emoji: "\u{1F60A}", label: "Happiness", value: state.happiness },
-    { emoji: "\u2764\uFE0F", label: "Health", value: state.health },
-    { emoji: "\u{1F4AC}\uFE0F", label: "Social Skills", value: state.socialSkills },
-    { emoji: "\u{1F3A8}", label: "Artistic Skills", value: state.artisticSkills },
-    { emoji: "\u{1F6E0}\uFE0F", label: "Technical Skills", value: state.technicalSkills },
+    { emoji: STAT_EMOJI.happiness, label: "Happiness", value: state.happiness },
+    { emoji: STAT_EMOJI.health, label: "Health", value: state.health },
+    { emoji: STAT_EMOJI.socialSkills, label: "Social Skills", value: state.socialSkills },
+    { emoji: STAT_EMOJI.artisticSkills, label: "Artistic Skills", value: state.artisticSkills },
+    { emoji: STAT_EMOJI.technicalSkills, label: "Technical Skills", value: state.technicalSkills },
   ];
   if (state.education != null) {
-    bars.push({ emoji: "\u{1F392}", label: "School Performance ", value: state.education.schoolPerformance });
+    bars.push({
+      emoji: STAT_EMOJI.schoolPerformance,
+      label: "School Performance ",
+      value: state.education.schoolPerformance,
+    });
   }
   return bars;
 }

@@ -9,6 +9,8 @@ import { PAGE_BACKGROUND } from "../../utils/components/colors";
 const CreationCode = lazy(() => import("./game_creation_view").then((m) => ({ default: m.GameCreationView })));
 const ListCode = lazy(() => import("./game_list_screen").then((m) => ({ default: m.GameListScreen })));
 const GameCode = lazy(() => import("./game_view").then((m) => ({ default: m.GameView })));
+// The chart library comes with the story screen only.
+const StoryCode = lazy(() => import("./life_story_view").then((m) => ({ default: m.LifeStoryView })));
 
 function Loading() {
   return <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND }} />;
@@ -34,6 +36,14 @@ export function LazyGameView() {
   return (
     <Suspense fallback={<Loading />}>
       <GameCode />
+    </Suspense>
+  );
+}
+
+export function LazyLifeStoryView() {
+  return (
+    <Suspense fallback={<Loading />}>
+      <StoryCode />
     </Suspense>
   );
 }

@@ -1,0 +1,140 @@
+// The story of an ended life in a phone-sized Chromium, opened from the list
+// as a player would: the log year by year, the summary, the chart, and both
+// ways of sharing it.
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Game } from "../src/models/game";
+import { AssistantMessage, InfoMessage, Option, UserMessage } from "../src/models/message";
+import { PlayerEducation } from "../src/models/player_state";
+import { School } from "../src/models/school";
+import { YearRecord } from "../src/models/year_record";
+import { fixtureLife, openHome, pageSession, putLife } from "./game_support";
+import { hasChromium, launchBrowser, newPhonePage, type RunningServer, repoRoot, snap, startServer } from "./harness";
+
+if (!hasChromium) console.log("Chromium not found: the life story browser tests are skipped.");
+
+function turn(age: number, scenario: string, answer: string, outcome: string) {
+  return [
+    new AssistantMessage({
+      text: scenario,
+      age,
+      options: [new Option({ optionTextContent: answer, nextStep: outcome })],
+      selectedIndex: 0,
+    }),
+    new UserMessage({ text: answer, age }),
+    new InfoMessage({ text: outcome, age }),
+  ];
+}
+
+/** A life that ended at 19, with its years kept from birth. */
+export function endedLife(): Game {
+  const game = fixtureLife({ playerName: "Rosa Marquez", age: 19, gameStatus: 0 });
+  game.playerState.education = new PlayerEducation({
+    currentSchool: new School({ name: "High School", playerStateEffects: {} }),
+    schoolPerformance: 71,
+    status: "graduated",
+  });
+  game.playerState.currentBalance = 2450;
+  game.messages = [
+    new InfoMessage({ text: "You were born during a summer storm.", age: 0 }),
+    ...turn(2, "A puppy wanders into the garden.", "Hug the puppy", "It follows you everywhere now."),
+    ...turn(7, "A spelling contest at school.", "Practise every night", "You win a small trophy."),
+    ...turn(19, "A friend dares you to swim across the lake.", "Swim across", "The cold water was too much."),
+  ];
+  game.yearRecords = [0, 2, 7, 12, 17, 19].map(
+    (age) =>
+      new YearRecord({
+        age,
+        happiness: 50 + age,
+        health: 90 - age * 2,
+        socialSkills: 30 + age,
+        artisticSkills: 40,
+        technicalSkills: 20 + age * 2,
+        schoolPerformance: age >= 7 ? 60 + age : null,
+        currentBalance: age * 120,
+        school: age >= 7 ? (age >= 17 ? "High School" : "Elementary School") : null,
+        isGraduated: age === 19,
+        job: age >= 17 ? "Cashier" : null,
+        conditions: age === 12 ? ["BadImmune"] : [],
+      }),
+  );
+  return game;
+}
+
+describe.skipIf(!hasChromium)("the life story", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    ({ context, page } = await newPhonePage(browser));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("an ended life opened from the list tells its years, sums them up, charts them and shares them", async () => {
+    await openHome(page, server.url);
+    await putLife(server.url, await pageSession(page), endedLife());
+    await page.getByRole("button", { name: "Saved games" }).click();
+    await page.getByRole("button", { name: "Died at Age 19" }).click();
+    const story = page.getByTestId("life-story");
+    await page.getByTestId("story-name").waitFor();
+    expect(await page.getByTestId("story-years").innerText()).toBe("Lived to 19");
+
+    // The log under one heading per age, with the answers chosen.
+    const ageHeadings = story.getByRole("heading", { level: 3, name: /^Age \d+$/ });
+    expect(await ageHeadings.allInnerTexts()).toEqual(["Age 0", "Age 2", "Age 7", "Age 19"]);
+    const seven = story.getByRole("region", { name: "Age 7" });
+    expect(await seven.getByTestId("story-entry").allInnerTexts()).toEqual([
+      "A spelling contest at school.",
+      "You chose: Practise every night",
+      "You win a small trophy.",
+    ]);
+
+    const summary = story.getByRole("region", { name: "Summary" });
+    const summaryText = await summary.innerText();
+    expect(summaryText).toContain("Elementary School, age 7-12");
+    expect(summaryText).toContain("High School (Graduated), age 17-19");
+    expect(summaryText).toContain("Cashier, age 17-19");
+    expect(summaryText).toContain("Bad Immune, age 12");
+    expect(summaryText).toContain("Age 19: $2,450");
+
+    // uPlot drew its canvas; its legend names the six lines.
+    const chart = page.getByTestId("story-chart");
+    await chart.locator("canvas").waitFor();
+    expect(await chart.locator(".u-legend").innerText()).toContain("School Performance");
+    await snap(page, "life_story_top");
+    await page.getByRole("heading", { name: "Story", exact: true }).scrollIntoViewIfNeeded();
+    await snap(page, "life_story_log");
+
+    // Headless Chromium has no share sheet: both come as downloads.
+    const [textDownload] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Share Story" }).click(),
+    ]);
+    const text = readFileSync((await textDownload.path()) as string, "utf8");
+    expect(text).toContain("The life of Rosa Marquez\nLived to 19");
+    expect(text).toContain("Age 7\nA spelling contest at school.\nYou chose: Practise every night");
+    const [cardDownload] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Share Card" }).click(),
+    ]);
+    expect(cardDownload.suggestedFilename()).toBe("Rosa_Marquez.png");
+    const png = readFileSync((await cardDownload.path()) as string);
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    // Width and height from the PNG header: a portrait card.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1350]);
+    await cardDownload.saveAs(join(repoRoot, "e2e", "screenshots", "life_story_card.png"));
+    await page.getByText("Saved to your downloads.").waitFor();
+  });
+});

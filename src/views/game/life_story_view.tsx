@@ -1,0 +1,264 @@
+// The story of one life, ongoing or ended: who, how long, what it held over
+// the years, its stats as a chart, and the whole log year by year. It can be
+// shared as text or as one picture.
+
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { useParams } from "react-router";
+import { AudioManager } from "../../managers/audio_manager";
+import type { Game } from "../../models/game";
+import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { type ShareResult, shareImage, shareText } from "../../platform/share";
+import {
+  ageRunsText,
+  buildLifeStory,
+  type LifeStory,
+  lifeStoryText,
+  readLifeForStory,
+  type StoryEntry,
+  spanText,
+} from "../../services/life_story";
+import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../../utils/components/colors";
+import { CorvanaButton } from "../../utils/components/corvana_button";
+import { formatMoney } from "../../utils/text";
+import { useGameService } from "../app_services";
+import { TitleBar } from "../title_bar";
+import { drawLifeCard } from "./draw_life_card";
+import { portraitImage } from "./game_creation_view";
+import { STAT_EMOJI } from "./game_view_state";
+import { LifeStoryChart } from "./life_story_chart";
+
+export const STORY_READ_ERROR = "This life cannot be read right now. Please check your connection and try again.";
+
+const ANSWER_BACKGROUND = "#FBE3DA";
+
+const SHARE_NOTICES: Record<ShareResult, string> = {
+  shared: "Shared.",
+  downloaded: "Saved to your downloads.",
+  cancelled: "",
+  failed: "This browser cannot share it.",
+};
+
+/** The life to tell: the one open in the engine when it is this one, else read from the store. */
+function useStoryLife(gameId: string): { game: Game | null; isLoading: boolean } {
+  const gameService = useGameService();
+  const current = gameService.currentGame;
+  const isOpen = current !== null && current.documentId === gameId;
+  const [loaded, setLoaded] = useState<{ id: string; game: Game | null } | null>(null);
+  useEffect(() => {
+    if (isOpen) return;
+    let isCurrent = true;
+    void readLifeForStory(gameService.firestoreService, gameId).then((game) => {
+      if (isCurrent) setLoaded({ id: gameId, game });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [gameId, isOpen, gameService]);
+  if (isOpen) return { game: current, isLoading: false };
+  if (loaded === null || loaded.id !== gameId) return { game: null, isLoading: true };
+  return { game: loaded.game, isLoading: false };
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title} style={{ marginTop: 24 }}>
+      <Typography component="h2" sx={{ fontFamily: ATMA_FONT, fontSize: 22, marginBottom: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </section>
+  );
+}
+
+function SummaryList({ title, items }: { title: string; items: string[] }) {
+  return (
+    <div style={{ marginBottom: 12 }}>
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
+        {title}
+      </Typography>
+      {items.length === 0 ? (
+        <Typography sx={{ fontSize: 15, color: BROWN_TEXT }}>None</Typography>
+      ) : (
+        <ul style={{ margin: "4px 0 0", paddingLeft: 20 }}>
+          {items.map((item) => (
+            <li key={item} style={{ fontSize: 15, lineHeight: 1.5 }}>
+              {item}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function EntryCard({ entry }: { entry: StoryEntry }) {
+  const isAnswer = entry.kind === "answer";
+  return (
+    <div
+      data-testid="story-entry"
+      data-kind={entry.kind}
+      style={{
+        backgroundColor: isAnswer ? ANSWER_BACKGROUND : "#FFFFFF",
+        borderRadius: 8,
+        boxShadow: "0 1px 2px rgba(0,0,0,0.2)",
+        padding: "10px 12px",
+        marginBottom: 8,
+      }}
+    >
+      <Typography
+        sx={{ fontSize: isAnswer ? 16 : 15, fontFamily: isAnswer ? ATMA_FONT : undefined, whiteSpace: "pre-line" }}
+      >
+        {isAnswer ? "You chose: " + entry.text : entry.text}
+      </Typography>
+    </div>
+  );
+}
+
+function StoryBody({ story }: { story: LifeStory }) {
+  const [notice, setNotice] = useState("");
+  const [isSharing, setSharing] = useState(false);
+  const fileBase = (story.name.trim() || "life").replace(/[^A-Za-z0-9]+/g, "_");
+
+  const share = async (what: "text" | "card") => {
+    if (isSharing) return;
+    void AudioManager.instance.playSfx();
+    setSharing(true);
+    setNotice("");
+    try {
+      let result: ShareResult;
+      if (what === "text") {
+        result = await shareText("The life of " + story.name, lifeStoryText(story), fileBase + "_story.txt");
+      } else {
+        const card = await drawLifeCard(story);
+        result = card === null ? "failed" : await shareImage("The life of " + story.name, card, fileBase + ".png");
+      }
+      setNotice(SHARE_NOTICES[result]);
+    } finally {
+      setSharing(false);
+    }
+  };
+
+  return (
+    <>
+      <header style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <img
+          src={portraitImage(story.imagePath)}
+          alt=""
+          width={72}
+          height={72}
+          style={{ width: 72, height: 72, borderRadius: "50%", objectFit: "cover", flex: "0 0 72px" }}
+        />
+        <div style={{ minWidth: 0 }}>
+          <Typography
+            component="h2"
+            sx={{ fontWeight: 700, fontSize: 22, overflowWrap: "anywhere" }}
+            data-testid="story-name"
+          >
+            {story.name}
+          </Typography>
+          <Typography sx={{ fontSize: 16 }} data-testid="story-years">
+            {story.yearsText}
+          </Typography>
+        </div>
+      </header>
+      <ul
+        aria-label={story.isEnded ? "Final stats" : "Stats now"}
+        style={{ listStyle: "none", padding: 0, margin: "12px 0 0", display: "flex", flexWrap: "wrap", gap: 8 }}
+      >
+        {story.finalStats.map((stat) => (
+          <li key={stat.key} style={{ backgroundColor: "#FFFFFF", borderRadius: 8, padding: "4px 8px", fontSize: 14 }}>
+            <span aria-hidden>{STAT_EMOJI[stat.key]} </span>
+            {stat.label} {stat.value}
+          </li>
+        ))}
+      </ul>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 16 }}>
+        <CorvanaButton
+          text="Share Story"
+          size="default"
+          style="primary"
+          type="normal"
+          isEnabled={!isSharing}
+          onPressed={() => void share("text")}
+        />
+        <CorvanaButton
+          text="Share Card"
+          size="default"
+          style="primary"
+          type="normal"
+          isEnabled={!isSharing}
+          onPressed={() => void share("card")}
+        />
+      </div>
+      <p role="status" aria-live="polite" style={{ minHeight: "1.5em", margin: "8px 0 0", fontSize: 15 }}>
+        {isSharing ? "Preparing…" : notice}
+      </p>
+
+      <Section title="Stats over the years">
+        <LifeStoryChart chart={story.chart} />
+      </Section>
+
+      <Section title="Summary">
+        <SummaryList title="Schools" items={story.schools.map(spanText)} />
+        <SummaryList title="Jobs" items={story.jobs.map(spanText)} />
+        <SummaryList title="Partners" items={story.partners.map(spanText)} />
+        <SummaryList
+          title="Lasting conditions"
+          items={story.conditions.map((c) => c.name + ", age " + ageRunsText(c.ages))}
+        />
+        <SummaryList
+          title="Money"
+          items={story.money.map((point) => "Age " + point.age + ": " + formatMoney(point.balance))}
+        />
+      </Section>
+
+      <Section title="Story">
+        {story.chapters.length === 0 && <Typography>Nothing has happened yet.</Typography>}
+        {story.chapters.map((chapter, index) => (
+          // One chapter per age, in order; a life steps back at most to its last scenario.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <section key={index} aria-label={"Age " + chapter.age} style={{ marginBottom: 12 }}>
+            <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontSize: 18, margin: "12px 0 6px" }}>
+              {"Age " + chapter.age}
+            </Typography>
+            {chapter.entries.map((entry, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries of a past year never move
+              <EntryCard key={i} entry={entry} />
+            ))}
+          </section>
+        ))}
+      </Section>
+    </>
+  );
+}
+
+export function LifeStoryView() {
+  const { gameId = "" } = useParams();
+  const { game, isLoading } = useStoryLife(gameId);
+  const story = useMemo(() => (game === null ? null : buildLifeStory(game)), [game]);
+
+  useEffect(() => {
+    void logAnalyticsPageEvent("life_story_view");
+  }, []);
+
+  return (
+    <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND }}>
+      <TitleBar title="Life Story" />
+      <main data-testid="life-story" style={{ padding: "8px 16px 32px", maxWidth: 720, margin: "0 auto" }}>
+        {isLoading && (
+          <div style={{ display: "flex", justifyContent: "center", padding: 40 }}>
+            <CircularProgress aria-label="Loading the story" />
+          </div>
+        )}
+        {!isLoading && story === null && (
+          <Typography role="alert" sx={{ textAlign: "center", marginTop: 4, fontSize: 16 }}>
+            {STORY_READ_ERROR}
+          </Typography>
+        )}
+        {story !== null && <StoryBody story={story} />}
+      </main>
+    </div>
+  );
+}
