@@ -1,11 +1,17 @@
 // The end of a life: the last words, the age at death, the final stats, and
-// the ways on: a new life, or once a step back to the last scenario.
+// the ways on: the life's story, a new life, or once a step back to the last
+// scenario.
 
+import AutoStoriesIcon from "@mui/icons-material/AutoStories";
 import DiamondIcon from "@mui/icons-material/Diamond";
 import Typography from "@mui/material/Typography";
+import { useNavigate } from "react-router";
+import { AudioManager } from "../../managers/audio_manager";
 import type { Game } from "../../models/game";
 import { ATMA_FONT } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
+import { storyPath } from "../routes";
+import { STAT_EMOJI } from "./game_view_state";
 
 export interface GameEndViewProps {
   game: Game | null;
@@ -23,15 +29,17 @@ export function GameEndView({
   onNewGame,
   onSecondChance,
 }: GameEndViewProps) {
+  const navigate = useNavigate();
   const state = game?.playerState;
   const lastText = game?.messages.at(-1)?.text ?? "";
+  // The game screen's icons, each with its name under its number.
   const columns: Array<[string, string, number]> = state
     ? [
-        ["\u2764\uFE0F", "Happiness", state.happiness],
-        ["\u{1F3C3}\u200D\u2642\uFE0F", "Health", state.health],
-        ["\u{1F5E3}\uFE0F", "Social Skills", state.socialSkills],
-        ["\u{1F3A8}", "Artistic Skills", state.artisticSkills],
-        ["\u{1F4BB}", "Technical Skills", state.technicalSkills],
+        [STAT_EMOJI.happiness, "Happiness", state.happiness],
+        [STAT_EMOJI.health, "Health", state.health],
+        [STAT_EMOJI.socialSkills, "Social Skills", state.socialSkills],
+        [STAT_EMOJI.artisticSkills, "Artistic Skills", state.artisticSkills],
+        [STAT_EMOJI.technicalSkills, "Technical Skills", state.technicalSkills],
         ["\u{1F3C5}", "Achievements", unlockedAchievementCount],
       ]
     : [];
@@ -40,10 +48,12 @@ export function GameEndView({
       data-testid="end-view"
       style={{
         height: "100%",
+        // Zoomed in or on a small phone it scrolls; "safe" keeps its top reachable then.
+        overflowY: "auto",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        justifyContent: "center",
+        justifyContent: "safe center",
         gap: 20,
         padding: "80px 16px 24px",
         boxSizing: "border-box",
@@ -59,9 +69,12 @@ export function GameEndView({
       <ul
         aria-label="Final stats"
         style={{
-          display: "flex",
+          display: "grid",
+          gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+          rowGap: 12,
+          columnGap: 4,
           width: "100%",
-          justifyContent: "space-around",
+          maxWidth: 420,
           listStyle: "none",
           margin: 0,
           padding: 0,
@@ -70,18 +83,30 @@ export function GameEndView({
         {columns.map(([emoji, name, value]) => (
           <li
             key={name}
-            aria-label={name + " " + value}
-            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}
+            data-testid="final-stat"
+            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
           >
             <span aria-hidden style={{ fontSize: 24 }}>
               {emoji}
             </span>
-            <span aria-hidden style={{ fontSize: 16, fontWeight: 600 }}>
-              {value}
-            </span>
+            <span style={{ fontSize: 18, fontWeight: 700 }}>{value}</span>
+            <span style={{ fontSize: 13 }}>{name}</span>
           </li>
         ))}
       </ul>
+      {game !== null && game.documentId !== "" && (
+        <CorvanaButton
+          text="Life Story"
+          icon={AutoStoriesIcon}
+          size="xsmall"
+          style="primary"
+          type="normal"
+          onPressed={() => {
+            void AudioManager.instance.playSfx();
+            void navigate(storyPath(game.documentId));
+          }}
+        />
+      )}
       <CorvanaButton text="New Game" size="small" style="secondary" type="normal" onPressed={onNewGame} />
       {isSecondChanceOffered && (
         <CorvanaButton

@@ -17,6 +17,7 @@ import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
 import { GameView } from "./game_view";
+import { STAT_EMOJI } from "./game_view_state";
 
 vi.mock("canvas-confetti", () => {
   const fire = Object.assign(() => Promise.resolve(), { reset: () => {} });
@@ -342,8 +343,17 @@ describe("the end view", () => {
     const finalStats = within(screen.getByRole("list", { name: "Final stats" })).getAllByRole("listitem");
     for (const column of finalStats) {
       const emoji = column.firstElementChild?.textContent ?? "";
-      expect([...graphemes.segment(emoji)], column.getAttribute("aria-label") ?? "").toHaveLength(1);
+      expect([...graphemes.segment(emoji)], column.textContent ?? "").toHaveLength(1);
     }
+    // Each number is named, under the icon the game screen gives that stat.
+    expect(finalStats.map((column) => [...column.children].map((part) => part.textContent))).toEqual([
+      [STAT_EMOJI.happiness, "40", "Happiness"],
+      [STAT_EMOJI.health, "70", "Health"],
+      [STAT_EMOJI.socialSkills, "0", "Social Skills"],
+      [STAT_EMOJI.artisticSkills, "0", "Artistic Skills"],
+      [STAT_EMOJI.technicalSkills, "0", "Technical Skills"],
+      ["\u{1F3C5}", "0", "Achievements"],
+    ]);
     await act(async () => {
       // A double tap steps back once.
       const button = screen.getByRole("button", { name: "Second Chance" });
@@ -358,6 +368,8 @@ describe("the end view", () => {
     });
     expect(screen.getByTestId("end-view")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Second Chance" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Life Story" }));
+    expect(screen.getByTestId("where").textContent).toBe("/story/life1");
   });
 
   it("offers no Second Chance to a life opened with status 2; New Game leaves the life for the creation screen", async () => {
