@@ -151,7 +151,6 @@ describe("store routes", () => {
     expect((await call(server.url, null, "GET", "/api/config")).body).toEqual({
       websiteUrl: "https://corvana.app",
       storePageUrl: "https://corvana.app",
-      notificationSchedulerUrl: null,
       modelSource: "storyteller",
       vapidPublicKey: null,
     });

@@ -14,7 +14,9 @@ import { authRoutes, requireCaller } from "./auth/routes";
 import { documentRoutes } from "./document_routes";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
+import { notificationRoutes } from "./notification_routes";
 import type { Settings } from "./settings";
+import { publicConfig, startUpRoutes } from "./start_up_routes";
 import { staticFiles } from "./static_files";
 import type { Store } from "./store/store";
 
@@ -142,20 +144,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(storeUp ? 200 : 503).send({ ok: storeUp, store: storeUp ? "up" : "down" });
   });
 
-  app.get("/api/config", async () => ({
-    websiteUrl: settings.websiteUrl,
-    storePageUrl: settings.storePageUrl,
-    notificationSchedulerUrl: settings.notificationSchedulerUrl,
-    modelSource: settings.hasUpstream ? "model" : "storyteller",
-    vapidPublicKey: settings.vapidPublicKey,
-  }));
+  app.get("/api/config", async () => publicConfig(settings));
 
   // Limits are set per route (sign-in per client address, analytics per device), none globally.
   await app.register(rateLimit, { global: false });
-  await app.register(authRoutes, { store, signInRateLimit: settings.signInRateLimit });
+  const signIn = {
+    store,
+    tokenLifetimeMs: settings.tokenLifetimeHours * 3_600_000,
+    signInRateLimit: settings.signInRateLimit,
+  };
+  await app.register(authRoutes, signIn);
+  await app.register(startUpRoutes, { ...signIn, settings });
 
   await app.register(async (scope) => {
     scope.addHook("onRequest", requireCaller(store));
+    await scope.register(notificationRoutes, { settings });
     await scope.register(documentRoutes, {
       store,
       maxDocumentBytes: settings.maxDocumentBytes,

@@ -23,6 +23,11 @@ export interface Settings {
   readonly model: string;
   /** NOTIFICATION_SCHEDULER_URL: the notification scheduler's address, or null. */
   readonly notificationSchedulerUrl: string | null;
+  /**
+   * TOKEN_LIFETIME_HOURS: how long a session token of a device with a secret signs in (0: for
+   * ever). The app signs in again with its secret without the player noticing.
+   */
+  readonly tokenLifetimeHours: number;
   /** WEBSITE_URL: the site behind the privacy and terms links. */
   readonly websiteUrl: string;
   /** STORE_PAGE_URL: the app's store page. */
@@ -160,6 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
     hasUpstream: openaiApiKey !== null || baseUrl !== null,
     model: text(env, "CORVANA_MODEL") ?? "gpt-4o-mini",
     notificationSchedulerUrl: address(env, "NOTIFICATION_SCHEDULER_URL"),
+    tokenLifetimeHours: wholeNumber(env, "TOKEN_LIFETIME_HOURS", 30 * 24, 0, 100 * 365 * 24),
     websiteUrl: address(env, "WEBSITE_URL") ?? "https://corvana.app",
     storePageUrl: address(env, "STORE_PAGE_URL") ?? "https://corvana.app",
     modelRateLimit: wholeNumber(env, "MODEL_RATE_LIMIT", 120, 0, 1_000_000),

@@ -28,7 +28,7 @@ function profileServiceOver(network: { isUp: boolean }): ProfileService {
     getProfileDocument: async () => ({ ok: true, value: null }),
     putProfileDocument: async () => ({ ok: true, value: true }),
     messaging: silentMessaging,
-    schedulerUrl: async () => null,
+    schedule: async () => null,
   };
   return new ProfileService(clients);
 }

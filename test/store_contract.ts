@@ -223,10 +223,39 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
       it("binds a device once and finds its user by the token hash", async () => {
         expect(await store.createUser({ uid: "u1", deviceId: "dev" }, "hash1")).toBe(true);
         expect(await store.createUser({ uid: "u2", deviceId: "dev" }, "hash2")).toBe(false);
-        expect(await store.findUserByTokenHash("hash1")).toEqual({ uid: "u1", deviceId: "dev" });
+        const user = { uid: "u1", deviceId: "dev", tokenExpiresAt: null };
+        expect(await store.findUserByTokenHash("hash1")).toEqual(user);
         expect(await store.findUserByTokenHash("hash2")).toBeNull();
         const other = await another();
-        expect(await other.findUserByTokenHash("hash1")).toEqual({ uid: "u1", deviceId: "dev" });
+        expect(await other.findUserByTokenHash("hash1")).toEqual(user);
+        expect(await store.findUserByDevice("dev")).toEqual({ uid: "u1", deviceId: "dev", secretHash: null });
+        expect(await store.findUserByDevice("nobody")).toBeNull();
+      });
+
+      it("renews the token, binds a secret once, and keeps the token's end", async () => {
+        const expiresAt = Date.UTC(2031, 0, 1, 12, 0, 0, 250);
+        await store.createUser({ uid: "u1", deviceId: "dev" }, "hash1", { secretHash: null, tokenExpiresAt: null });
+        await store.renewUserToken("u1", { tokenHash: "hash2", tokenExpiresAt: expiresAt, secretHash: "secret-a" });
+        expect(await store.findUserByTokenHash("hash1")).toBeNull();
+        expect(await store.findUserByTokenHash("hash2")).toEqual({
+          uid: "u1",
+          deviceId: "dev",
+          tokenExpiresAt: expiresAt,
+        });
+        // A bound secret never changes.
+        await store.renewUserToken("u1", { tokenHash: "hash3", tokenExpiresAt: null, secretHash: "secret-b" });
+        expect(await store.findUserByDevice("dev")).toMatchObject({ secretHash: "secret-a" });
+        expect(await store.findUserByTokenHash("hash3")).toMatchObject({ tokenExpiresAt: null });
+
+        await store.createUser({ uid: "u2", deviceId: "dev2" }, "hash4", {
+          secretHash: "s2",
+          tokenExpiresAt: expiresAt,
+        });
+        expect(await (await another()).findUserByDevice("dev2")).toEqual({
+          uid: "u2",
+          deviceId: "dev2",
+          secretHash: "s2",
+        });
       });
     });
 

@@ -23,9 +23,14 @@ export interface TestServer {
 
 export async function startTestServer(
   env: Record<string, string> = {},
-  options: { storyteller?: ModelResponder | null; staticRoot?: string | null } = {},
+  options: {
+    storyteller?: ModelResponder | null;
+    staticRoot?: string | null;
+    /** A data folder that already holds a database (removed at close); default: a new one. */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "corvana-server-"));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "corvana-server-"));
   const settings = loadSettings({ DATA_DIR: dataDir, ...env });
   const store = new SqliteStore(join(dataDir, "corvana.db"));
   const app = await buildApp({

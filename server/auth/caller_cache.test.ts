@@ -23,10 +23,10 @@ describe("CallerCache", () => {
 
   it("asks the store once per lifetime, so a removed user stops signing in when it ends", async () => {
     const cache = new CallerCache(store, { lifetimeMs: 100, now: () => clock });
-    expect(await cache.findUser("hash-1")).toEqual({ uid: "uid-1", deviceId: "phone-1" });
+    expect(await cache.findUser("hash-1")).toEqual({ uid: "uid-1", deviceId: "phone-1", tokenExpiresAt: null });
     removeUser("hash-1");
     clock += 99;
-    expect(await cache.findUser("hash-1")).toEqual({ uid: "uid-1", deviceId: "phone-1" });
+    expect(await cache.findUser("hash-1")).toEqual({ uid: "uid-1", deviceId: "phone-1", tokenExpiresAt: null });
     expect(lookups).toEqual(["hash-1"]);
     clock += 1;
     expect(await cache.findUser("hash-1")).toBeNull();
@@ -37,7 +37,7 @@ describe("CallerCache", () => {
     const cache = new CallerCache(store, { now: () => clock });
     expect(await cache.findUser("hash-4")).toBeNull();
     await store.createUser({ uid: "uid-4", deviceId: "phone-4" }, "hash-4");
-    expect(await cache.findUser("hash-4")).toEqual({ uid: "uid-4", deviceId: "phone-4" });
+    expect(await cache.findUser("hash-4")).toEqual({ uid: "uid-4", deviceId: "phone-4", tokenExpiresAt: null });
   });
 
   it("drops the token looked up longest ago when full", async () => {

@@ -4,7 +4,7 @@
 // their hash, and only for `lifetimeMs`, so a user row removed from the store
 // stops signing in within that time, in every server process.
 
-import type { Store, User } from "../store/store";
+import type { SessionUser, Store } from "../store/store";
 
 export interface CallerCacheOptions {
   /** How long a looked-up token is trusted without asking the store again. */
@@ -16,7 +16,7 @@ export interface CallerCacheOptions {
 }
 
 export class CallerCache {
-  private readonly entries = new Map<string, { user: User; until: number }>();
+  private readonly entries = new Map<string, { user: SessionUser; until: number }>();
   private readonly lifetimeMs: number;
   private readonly capacity: number;
   private readonly now: () => number;
@@ -31,7 +31,7 @@ export class CallerCache {
   }
 
   /** The user of a token hash, from memory while fresh, else from the store; null for an unknown token. */
-  async findUser(tokenHash: string): Promise<User | null> {
+  async findUser(tokenHash: string): Promise<SessionUser | null> {
     const now = this.now();
     const entry = this.entries.get(tokenHash);
     if (entry) {

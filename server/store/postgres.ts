@@ -8,6 +8,8 @@ import pg from "pg";
 import {
   type AnalyticsEvent,
   type Collection,
+  type Credentials,
+  type DeviceUser,
   type DocumentQuery,
   type DocumentRow,
   documentFilter,
@@ -15,6 +17,7 @@ import {
   indexedValues,
   type ListAddResult,
   type PutResult,
+  type SessionUser,
   type Store,
   type StoredDocument,
   storedDocument,
@@ -47,6 +50,9 @@ CREATE TABLE IF NOT EXISTS users (
   token_hash TEXT NOT NULL UNIQUE,
   created_at TIMESTAMPTZ NOT NULL DEFAULT now()
 );
+-- Databases made before device secrets and token expiry get the columns, empty: those devices keep signing in.
+ALTER TABLE users ADD COLUMN IF NOT EXISTS secret_hash TEXT;
+ALTER TABLE users ADD COLUMN IF NOT EXISTS token_expires_at BIGINT;
 CREATE TABLE IF NOT EXISTS analytics_events (
   seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   device_id TEXT NOT NULL,
@@ -240,22 +246,42 @@ export class PostgresStore implements Store {
     });
   }
 
-  async createUser(user: User, tokenHash: string): Promise<boolean> {
+  async createUser(user: User, tokenHash: string, more: Omit<Credentials, "tokenHash"> = { tokenExpiresAt: null }) {
     const result = await this.pool.query(
-      "INSERT INTO users (uid, device_id, token_hash) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING",
-      [user.uid, user.deviceId, tokenHash],
+      `INSERT INTO users (uid, device_id, token_hash, secret_hash, token_expires_at)
+       VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
+      [user.uid, user.deviceId, tokenHash, more.secretHash ?? null, more.tokenExpiresAt],
     );
     return result.rowCount === 1;
   }
 
-  async findUserByTokenHash(tokenHash: string): Promise<User | null> {
-    const { rows } = await this.pool.query<{ uid: string; device_id: string }>({
+  async findUserByTokenHash(tokenHash: string): Promise<SessionUser | null> {
+    const { rows } = await this.pool.query<{ uid: string; device_id: string; token_expires_at: string | null }>({
       name: "corvana_user_by_token",
-      text: "SELECT uid, device_id FROM users WHERE token_hash = $1",
+      text: "SELECT uid, device_id, token_expires_at FROM users WHERE token_hash = $1",
       values: [tokenHash],
     });
     const row = rows[0];
-    return row ? { uid: row.uid, deviceId: row.device_id } : null;
+    if (!row) return null;
+    // BIGINT comes back as text.
+    const tokenExpiresAt = row.token_expires_at === null ? null : Number(row.token_expires_at);
+    return { uid: row.uid, deviceId: row.device_id, tokenExpiresAt };
+  }
+
+  async findUserByDevice(deviceId: string): Promise<DeviceUser | null> {
+    const { rows } = await this.pool.query<{ uid: string; device_id: string; secret_hash: string | null }>(
+      "SELECT uid, device_id, secret_hash FROM users WHERE device_id = $1",
+      [deviceId],
+    );
+    const row = rows[0];
+    return row ? { uid: row.uid, deviceId: row.device_id, secretHash: row.secret_hash } : null;
+  }
+
+  async renewUserToken(uid: string, credentials: Credentials): Promise<void> {
+    await this.pool.query(
+      "UPDATE users SET token_hash = $1, token_expires_at = $2, secret_hash = COALESCE(secret_hash, $3) WHERE uid = $4",
+      [credentials.tokenHash, credentials.tokenExpiresAt, credentials.secretHash ?? null, uid],
+    );
   }
 
   async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {

@@ -7,6 +7,8 @@ import Database from "better-sqlite3";
 import {
   type AnalyticsEvent,
   type Collection,
+  type Credentials,
+  type DeviceUser,
   type DocumentQuery,
   type DocumentRow,
   documentFilter,
@@ -14,6 +16,7 @@ import {
   indexedValues,
   type ListAddResult,
   type PutResult,
+  type SessionUser,
   type Store,
   type StoredDocument,
   storedDocument,
@@ -42,7 +45,9 @@ CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   device_id TEXT NOT NULL UNIQUE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  secret_hash TEXT,
+  token_expires_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS analytics_events (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -68,6 +73,16 @@ export class SqliteStore implements Store {
     this.db.pragma("synchronous = FULL");
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    // Databases made before device secrets and token expiry get their columns, empty: those devices keep signing in.
+    const userColumns = new Set(
+      (this.db.prepare("PRAGMA table_info(users)").all() as Array<{ name: string }>).map((column) => column.name),
+    );
+    for (const [column, type] of [
+      ["secret_hash", "TEXT"],
+      ["token_expires_at", "INTEGER"],
+    ]) {
+      if (!userColumns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} ${type}`);
+    }
     this.statements = {
       get: this.db.prepare<[string, string], DocumentRow>(
         "SELECT id, owner, data FROM documents WHERE collection = ? AND id = ?",
@@ -85,10 +100,18 @@ export class SqliteStore implements Store {
         "SELECT COUNT(*) AS count FROM documents WHERE collection = ? AND owner = ?",
       ),
       createUser: this.db.prepare(
-        "INSERT INTO users (uid, device_id, token_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING",
+        `INSERT INTO users (uid, device_id, token_hash, created_at, secret_hash, token_expires_at)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       ),
-      userByToken: this.db.prepare<[string], { uid: string; device_id: string }>(
-        "SELECT uid, device_id FROM users WHERE token_hash = ?",
+      userByToken: this.db.prepare<[string], { uid: string; device_id: string; token_expires_at: number | null }>(
+        "SELECT uid, device_id, token_expires_at FROM users WHERE token_hash = ?",
+      ),
+      userByDevice: this.db.prepare<[string], { uid: string; device_id: string; secret_hash: string | null }>(
+        "SELECT uid, device_id, secret_hash FROM users WHERE device_id = ?",
+      ),
+      renewToken: this.db.prepare(
+        `UPDATE users SET token_hash = ?, token_expires_at = ?, secret_hash = COALESCE(secret_hash, ?)
+         WHERE uid = ?`,
       ),
       addEvent: this.db.prepare("INSERT INTO analytics_events (device_id, name, params, at) VALUES (?, ?, ?, ?)"),
     };
@@ -169,13 +192,32 @@ export class SqliteStore implements Store {
     return run.immediate();
   }
 
-  async createUser(user: User, tokenHash: string): Promise<boolean> {
-    return this.statements.createUser.run(user.uid, user.deviceId, tokenHash, Date.now()).changes === 1;
+  async createUser(user: User, tokenHash: string, more: Omit<Credentials, "tokenHash"> = { tokenExpiresAt: null }) {
+    const { secretHash = null, tokenExpiresAt } = more;
+    const created = this.statements.createUser.run(
+      user.uid,
+      user.deviceId,
+      tokenHash,
+      Date.now(),
+      secretHash,
+      tokenExpiresAt,
+    );
+    return created.changes === 1;
   }
 
-  async findUserByTokenHash(tokenHash: string): Promise<User | null> {
+  async findUserByTokenHash(tokenHash: string): Promise<SessionUser | null> {
     const row = this.statements.userByToken.get(tokenHash);
-    return row ? { uid: row.uid, deviceId: row.device_id } : null;
+    return row ? { uid: row.uid, deviceId: row.device_id, tokenExpiresAt: row.token_expires_at } : null;
+  }
+
+  async findUserByDevice(deviceId: string): Promise<DeviceUser | null> {
+    const row = this.statements.userByDevice.get(deviceId);
+    return row ? { uid: row.uid, deviceId: row.device_id, secretHash: row.secret_hash } : null;
+  }
+
+  async renewUserToken(uid: string, credentials: Credentials): Promise<void> {
+    const { tokenHash, tokenExpiresAt, secretHash = null } = credentials;
+    this.statements.renewToken.run(tokenHash, tokenExpiresAt, secretHash, uid);
   }
 
   async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {

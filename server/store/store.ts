@@ -38,6 +38,23 @@ export interface User {
   deviceId: string;
 }
 
+/** The signed-in user of a session token, with when the token stops signing in (ms since 1970; null: never). */
+export interface SessionUser extends User {
+  tokenExpiresAt: number | null;
+}
+
+/** A device's user as sign-in checks it: the SHA-256 of its device secret, null for a device bound before secrets. */
+export interface DeviceUser extends User {
+  secretHash: string | null;
+}
+
+/** A session token (as its hash) and its end; with a device secret's hash the first time a device gives one. */
+export interface Credentials {
+  tokenHash: string;
+  tokenExpiresAt: number | null;
+  secretHash?: string | null;
+}
+
 export interface AnalyticsEvent {
   deviceId: string;
   name: string;
@@ -76,8 +93,15 @@ export interface Store {
   addToList(collection: Collection, id: string, owner: string, key: string, value: number): Promise<ListAddResult>;
 
   /** Creates a user bound to a device; false when the device is already bound. */
-  createUser(user: User, tokenHash: string): Promise<boolean>;
-  findUserByTokenHash(tokenHash: string): Promise<User | null>;
+  createUser(user: User, tokenHash: string, more?: Omit<Credentials, "tokenHash">): Promise<boolean>;
+  findUserByTokenHash(tokenHash: string): Promise<SessionUser | null>;
+  findUserByDevice(deviceId: string): Promise<DeviceUser | null>;
+  /**
+   * Gives the user a new session token (the old one stops signing in) and,
+   * when the user has none yet, binds the given secret's hash: a bound
+   * secret never changes.
+   */
+  renewUserToken(uid: string, credentials: Credentials): Promise<void>;
 
   addAnalyticsEvent(event: AnalyticsEvent): Promise<void>;
 

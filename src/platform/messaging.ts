@@ -2,11 +2,11 @@
 // The token is the page's Web Push subscription (its JSON text), made only
 // when the server's config carries a VAPID public key, notifications are
 // allowed and a service worker is registered; otherwise there is no token.
-// Also the one request to the notification scheduler at registration.
+// Also the request, through the server, to the notification scheduler at registration.
 
 import { subscribeAppLifecycle } from "./app_lifecycle";
+import { apiRequest, getLastRequestError, responseErrorText } from "./http_client";
 import { getServerConfig } from "./store_client";
-import { sendRequest } from "./transport";
 
 export interface MessagingClient {
   /** Asks the user for permission to show notifications; the answer ("granted", "denied", ...) or "unsupported". */
@@ -111,36 +111,17 @@ export function getMessagingClient(): MessagingClient {
   return client;
 }
 
-/** The notification scheduler's address from the server's config, or null when none is set. */
-export async function getNotificationSchedulerUrl(): Promise<string | null> {
-  return (await getServerConfig())?.notificationSchedulerUrl ?? null;
-}
-
-const SCHEDULER_TIMEOUT_MS = 10_000;
-
 /**
- * POSTs {"profileId"} to the scheduler's "/schedule" and resolves with the
- * status code; rejects on a network failure or after 10 s without an answer,
- * so a scheduler that hangs cannot hold up start-up.
+ * Asks the server to tell the notification scheduler about this device's new
+ * profile: the scheduler's status code, or null when the server has no
+ * scheduler. Throws with the reason when the call fails.
  */
-export async function postNotificationSchedule(schedulerUrl: string, profileId: string): Promise<number> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error("The notification scheduler did not answer in time")),
-      SCHEDULER_TIMEOUT_MS,
-    );
-  });
-  try {
-    const request = sendRequest(
-      "POST",
-      schedulerUrl.replace(/\/+$/, "") + "/schedule",
-      { "Content-Type": "application/json" },
-      JSON.stringify({ profileId }),
-    );
-    const response = await Promise.race([request, timeout]);
-    return response.status;
-  } finally {
-    clearTimeout(timer);
+export async function requestNotificationSchedule(): Promise<number | null> {
+  const response = await apiRequest("POST", "/api/notifications/schedule");
+  if (!response) throw new Error(getLastRequestError() || "The server cannot be reached");
+  const status = (response.body as { status?: unknown } | null)?.status;
+  if (response.status !== 200 || (status !== null && typeof status !== "number")) {
+    throw new Error(responseErrorText(response));
   }
+  return status;
 }

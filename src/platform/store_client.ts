@@ -73,7 +73,6 @@ export async function postAnalyticsEvent(
 export interface ServerConfig {
   websiteUrl: string;
   storePageUrl: string;
-  notificationSchedulerUrl: string | null;
   modelSource: "storyteller" | "model";
   vapidPublicKey: string | null;
 }
@@ -88,8 +87,6 @@ export async function getServerConfig(): Promise<ServerConfig | null> {
     return {
       websiteUrl: body.websiteUrl,
       storePageUrl: body.storePageUrl,
-      notificationSchedulerUrl:
-        typeof body.notificationSchedulerUrl === "string" ? body.notificationSchedulerUrl : null,
       modelSource: body.modelSource === "model" ? "model" : "storyteller",
       vapidPublicKey: typeof body.vapidPublicKey === "string" ? body.vapidPublicKey : null,
     };

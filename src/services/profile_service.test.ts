@@ -186,26 +186,24 @@ describe("ProfileService during play", () => {
     expect(doc.lastPlayDate).toBe(service.profile!.lastPlayDate!.toISOString());
   });
 
-  it("sends nothing to the scheduler when no address is set, with one log line", async () => {
-    let posted = 0;
-    const service = new ProfileService({
-      messaging,
-      schedulerUrl: async () => null,
-      postSchedule: async () => {
-        posted++;
-        return 200;
-      },
-    });
-    await service.sendNotificationSchedulerRequest("device-x");
-    expect([posted, log]).toEqual([0, ["No notification scheduler address is set; not scheduling device-x"]]);
+  it("logs that no scheduler is set when the server has none", async () => {
+    const bare = await startTestServer();
+    configurePlatform({ apiBase: bare.url });
+    try {
+      const service = new ProfileService({ messaging });
+      await service.sendNotificationSchedulerRequest("device-x");
+      expect(log).toEqual(["No notification scheduler address is set; not scheduling device-x"]);
+    } finally {
+      await bare.close();
+    }
   });
 
-  it("logs a scheduler that fails and goes on", async () => {
+  it("logs a scheduler that fails, or a server it cannot reach, and goes on", async () => {
     scheduler.script(reply(503, { error: "busy" }));
     const service = new ProfileService({ messaging });
     await service.sendNotificationSchedulerRequest("device-y");
-    const closed = new ProfileService({ messaging, schedulerUrl: async () => "http://127.0.0.1:1" });
-    await closed.sendNotificationSchedulerRequest("device-y");
+    configurePlatform({ apiBase: "http://127.0.0.1:1" });
+    await service.sendNotificationSchedulerRequest("device-y");
     expect(log[0]).toBe("503");
     expect(log).toHaveLength(2);
   });

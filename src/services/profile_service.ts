@@ -6,12 +6,7 @@ import type { Game } from "../models/game";
 import { Profile } from "../models/profile";
 import { getAppVersion, getDeviceId } from "../platform/device";
 import { getLastSignInError, getSignedInUid, signIn } from "../platform/http_client";
-import {
-  getMessagingClient,
-  getNotificationSchedulerUrl,
-  type MessagingClient,
-  postNotificationSchedule,
-} from "../platform/messaging";
+import { getMessagingClient, type MessagingClient, requestNotificationSchedule } from "../platform/messaging";
 import { getProfileDocument, putProfileDocument, type StoreResult } from "../platform/store_client";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { debugLog, errorText } from "../utils/general";
@@ -28,8 +23,8 @@ export interface ProfileServiceClients {
   getProfileDocument: (deviceId: string) => Promise<StoreResult<JsonMap | null>>;
   putProfileDocument: (deviceId: string, doc: JsonMap) => Promise<StoreResult<true>>;
   messaging: MessagingClient;
-  schedulerUrl: () => Promise<string | null>;
-  postSchedule: (schedulerUrl: string, profileId: string) => Promise<number>;
+  /** Has the server tell the notification scheduler about the device: its status, or null without a scheduler. */
+  schedule: (profileId: string) => Promise<number | null>;
 }
 
 const platformClients = (): ProfileServiceClients => ({
@@ -42,8 +37,7 @@ const platformClients = (): ProfileServiceClients => ({
   getProfileDocument,
   putProfileDocument,
   messaging: getMessagingClient(),
-  schedulerUrl: getNotificationSchedulerUrl,
-  postSchedule: postNotificationSchedule,
+  schedule: requestNotificationSchedule,
 });
 
 /** What reading the profile document came to. */
@@ -193,12 +187,11 @@ export class ProfileService extends ChangeNotifier {
   /** Tells the notification scheduler about a newly registered profile; nothing depends on the outcome. */
   async sendNotificationSchedulerRequest(profileId: string): Promise<void> {
     try {
-      const url = await this._clients.schedulerUrl();
-      if (url === null) {
+      const status = await this._clients.schedule(profileId);
+      if (status === null) {
         debugLog("No notification scheduler address is set; not scheduling " + profileId);
         return;
       }
-      const status = await this._clients.postSchedule(url, profileId);
       debugLog(String(status));
     } catch (error) {
       debugLog(errorText(error));
