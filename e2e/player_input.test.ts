@@ -4,6 +4,7 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ChallengeEffect } from "../src/models/challenge";
 import { type AssistantMessage, Option } from "../src/models/message";
 import { fixtureLife, openHome, pageSession, putLife, waitForTurnEnd } from "./game_support";
 import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
@@ -96,5 +97,56 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
       log.scrollTop = log.scrollHeight;
     });
     await snap(page, "answers_long");
+  });
+
+  it("an alert card holds the screen: taps and keys do not reach the answers under it", async () => {
+    await freshPage();
+    await openHome(page, server.url);
+    const id = await putLife(
+      server.url,
+      await pageSession(page),
+      fixtureLife({ effects: [ChallengeEffect.openRelationshipPage()] }),
+    );
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    let requests = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("/v1/chat/completions")) requests += 1;
+    });
+    await page.getByTestId("answers").getByRole("button", { name: "Return the wallet" }).click();
+    const card = page.getByRole("alertdialog");
+    await card.waitFor({ timeout: 30_000 });
+    await waitForTurnEnd(page);
+    const afterTurn = requests;
+
+    // The focus moved to the card.
+    expect(await page.evaluate(() => document.activeElement?.closest("[role=alertdialog]") !== null)).toBe(true);
+    // A tap where the first new answer lies lands on the backdrop.
+    const answer = page.getByTestId("answers").getByRole("button").first();
+    const box = (await answer.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Keys never reach the screen under the card.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      const focus = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active === null || active === document.body
+          ? "none"
+          : active.closest("[role=alertdialog]")
+            ? "card"
+            : "screen: " + active.outerHTML.slice(0, 120);
+      });
+      expect(["none", "card"], focus).toContain(focus);
+    }
+    await page.waitForTimeout(300);
+    expect(requests).toBe(afterTurn);
+    expect(await page.getByTestId("waiting-overlay").count()).toBe(0);
+    expect(await card.count()).toBe(1);
+    await snap(page, "alert_modal");
+
+    await card.getByRole("button", { name: "Close" }).click();
+    expect(await card.count()).toBe(0);
+    await answer.click();
+    await page.getByTestId("waiting-overlay").waitFor();
   });
 });

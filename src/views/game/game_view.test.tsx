@@ -190,6 +190,25 @@ describe("the game screen's layers by engine state", () => {
     expect(screen.getByTestId("where").textContent).toBe("/career");
   });
 
+  it("an alert card holds the screen: the answers under it are inert and the card has the focus", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => engine.setGame(lifeWith()));
+    const answer = screen.getByRole("button", { name: "Smile back" });
+    answer.focus();
+    expect(answer.closest("[inert]")).toBeNull();
+    await act(async () => {
+      engine.addAlert(new AlertNotification({ title: "Your Mother passed away.", message: "", targetPage: null }));
+    });
+    const card = screen.getByRole("alertdialog");
+    expect(card.getAttribute("aria-modal")).toBe("true");
+    expect(screen.getByText("Smile back").closest("[inert]")).not.toBeNull();
+    expect(card.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(within(card).getByRole("button", { name: "Close" }));
+    fireEvent.click(within(card).getByRole("button", { name: "Close" }));
+    expect(screen.getByRole("button", { name: "Smile back" }).closest("[inert]")).toBeNull();
+  });
+
   it("an achievement notice and an alert card of the same turn: the card lies above the notice", async () => {
     const engine = heldEngine();
     engine.makeDecision = vi.fn(async () => {});

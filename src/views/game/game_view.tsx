@@ -27,7 +27,7 @@ import { NotificationWidget } from "../notification_widget";
 import { Paths, playPath } from "../routes";
 import { ConditionDialog } from "./condition_dialog";
 import { CornerButtons } from "./corner_buttons";
-import { DialogListener } from "./dialog_listener";
+import { alertOnShow, DialogListener } from "./dialog_listener";
 import { GameEndView } from "./game_end_view";
 import { GameMainView, type NavigationPage } from "./game_main_view";
 import { GameSideMenu } from "./game_side_menu";
@@ -269,6 +269,7 @@ export function GameView() {
     { currentGame: game, isLoading: gameService.isLoading, alertCount: gameService.alertQueue.length },
     unlockedHere.length > 0,
   );
+  const isAlertOnShow = layers.alerts && alertOnShow(gameService) !== null;
   const badgePages = new Set(gameService.badges.map((badge) => badge.page));
   const unlockedCount = achievementProvider.achievements.filter((achievement) => achievement.isUnlocked).length;
 
@@ -277,8 +278,8 @@ export function GameView() {
       data-testid="game-view"
       style={{ position: "relative", height: "100dvh", overflow: "hidden", backgroundColor: PAGE_BACKGROUND }}
     >
-      {/* Nothing under the waiting overlay can be reached, by touch or by keyboard. */}
-      <div style={{ height: "100%" }} inert={layers.waiting}>
+      {/* Nothing under the waiting overlay or an alert card can be reached, by touch or by keyboard. */}
+      <div style={{ height: "100%" }} inert={layers.waiting || isAlertOnShow}>
         {layers.main && game && (
           <GameMainView
             game={game}
@@ -320,7 +321,11 @@ export function GameView() {
         />
       )}
       {layers.error && <GameErrorView onHome={() => void navigate(Paths.home, { replace: true })} />}
-      {layers.notifications && <NotificationWidget />}
+      {layers.notifications && (
+        <div inert={isAlertOnShow}>
+          <NotificationWidget />
+        </div>
+      )}
       {layers.alerts && <DialogListener />}
       <GameSideMenu open={isMenuOpen && layers.main} onClose={() => setMenuOpen(false)} />
       <ConditionDialog condition={openCondition} onClose={() => setOpenCondition(null)} />
