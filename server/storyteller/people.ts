@@ -3,6 +3,7 @@
 
 import type { ChatPrompt, InteractionPrompt } from "./prompts";
 import type { Rng } from "./random";
+import { jobNoun } from "./situation";
 
 type Role = "parent" | "sibling" | "friend" | "classmate" | "teacher" | "partner" | "other";
 
@@ -215,6 +216,9 @@ type Intent =
   | "help"
   | "question"
   | "openQuestion"
+  | "proposal"
+  | "request"
+  | "whatDoing"
   | "other";
 
 export function intentOf(line: string): Intent {
@@ -233,7 +237,10 @@ export function intentOf(line: string): Intent {
   )
     return "sad";
   if (/\b(happy|great|awesome|excited|passed|won|got the job|promoted|good news|amazing)\b/.test(text)) return "glad";
+  if (/\b(what are you (doing|up to)|what're you doing|how('s| is) (work|school|college|your day))\b/.test(text))
+    return "whatDoing";
   if (/\b(help|advice|money|lend|borrow|need)\b/.test(text)) return "help";
+  if (proposedAction(line) !== null) return /^\s*(can|could|will|would) you\b/i.test(line) ? "request" : "proposal";
   if (/^(hi|hello|hey|yo|good morning|good evening|hiya)\b/.test(text)) return "greeting";
   if (text.trim().endsWith("?"))
     return /^(what|how|why|where|who|which|when)\b/.test(text.trim()) ? "openQuestion" : "question";
@@ -338,6 +345,22 @@ const CHAT: Record<Intent, Record<"warm" | "cold", readonly string[]>> = {
     ],
     cold: ["Figure it out yourself, {who}.", "How should I know?", "Not my problem, {who}."],
   },
+  proposal: {
+    warm: ["Yes! Let's {action}, {who}.", "I'd love to {action}, {who}.", "Good idea, {who}. I'm in."],
+    cold: ["I don't feel like it today, {who}.", "Not with you, not today.", "Maybe some other time, {who}. Not now."],
+  },
+  request: {
+    warm: [
+      "Of course I'll {action}, {who}.",
+      "Sure, I can {action}. Anything for you, {who}.",
+      "Leave it with me, {who}.",
+    ],
+    cold: ["You can {action} yourself, {who}.", "Why should I, {who}?", "Not this time, {who}."],
+  },
+  whatDoing: {
+    warm: ["{detail} And you, {who}?", "Oh, you know. {detail}", "{detail} Nice of you to ask, {who}."],
+    cold: ["Nothing that concerns you, {who}.", "{detail} Why?", "Busy. What do you want?"],
+  },
   other: {
     warm: [
       "Ha, you crack me up, {who}.",
@@ -348,6 +371,122 @@ const CHAT: Record<Intent, Record<"warm" | "cold", readonly string[]>> = {
     cold: ["Okay.", "If you say so, {who}.", "Uh-huh. Anything else?"],
   },
 };
+
+/** How the people closest in role say some things in their own way. */
+const ROLE_CHAT: Partial<Record<Role, Partial<Record<Intent, Record<"warm" | "cold", readonly string[]>>>>> = {
+  teacher: {
+    proposal: {
+      warm: [
+        "That wouldn't be appropriate, {who}, but thank you for asking.",
+        "I'm your teacher, {who}. Ask your friends.",
+      ],
+      cold: ["Certainly not, {who}.", "That is not appropriate, {who}."],
+    },
+    love: {
+      warm: ["That's kind, {who}, but let's keep things as they should be.", "I'm glad you like my lessons, {who}."],
+      cold: ["That is not appropriate, {who}.", "Let's keep to schoolwork, {who}."],
+    },
+    sad: {
+      warm: [
+        "I'm sorry to hear it, {who}. Come and see me; we'll find a way.",
+        "Everyone stumbles, {who}. We'll work on it.",
+      ],
+      cold: ["Then you'll need to work harder, {who}.", "Results come from effort, {who}."],
+    },
+    greeting: {
+      warm: ["Good to see you, {who}. How is your work going?", "Hello, {who}. Did you finish the reading?"],
+      cold: ["Yes, {who}? Be quick, please.", "Hello, {who}. Shouldn't you be working?"],
+    },
+    help: {
+      warm: ["Come by after class and we'll go through it, {who}.", "Of course, {who}. Show me where you got stuck."],
+      cold: ["Read the chapter again first, {who}.", "I explained it in class, {who}."],
+    },
+    other: {
+      warm: ["I see. Keep at it, {who}.", "Interesting, {who}. Tell me more after class."],
+      cold: ["Let's keep to the lesson, {who}.", "That is not what we are here for, {who}."],
+    },
+  },
+  parent: {
+    love: {
+      warm: ["I love you too, {who}. More than you know.", "Oh, {who}. You'll always be my baby."],
+      cold: ["I love you too, {who}, but we still need to talk.", "Hm. Love you too. Now tidy your room."],
+    },
+    help: {
+      warm: ["That's what parents are for, {who}. Tell me everything.", "We'll sort it out together, {who}. Always."],
+      cold: ["You got yourself into this, {who}.", "I'm tired, {who}. Ask me tomorrow."],
+    },
+  },
+  partner: {
+    love: {
+      warm: ["I love you too, {who}.", "You're my favourite person, {who}."],
+      cold: ["Do you, {who}? Then show it.", "Words are easy, {who}."],
+    },
+    greeting: {
+      warm: ["Hey you. I missed you, {who}.", "There you are, {who}! Come here."],
+      cold: ["Oh. Hi, {who}.", "Finally remembered me, {who}?"],
+    },
+  },
+};
+
+type Voice = "little" | "child" | "teen" | "adult" | "elder";
+
+/** The person's age decides how they talk. */
+function voiceOf(persona: Record<string, string>): Voice {
+  const age = Number.parseInt(persona.age ?? "", 10);
+  if (!Number.isFinite(age)) return "adult";
+  if (age <= 6) return "little";
+  if (age <= 12) return "child";
+  if (age <= 19) return "teen";
+  if (age <= 69) return "adult";
+  return "elder";
+}
+
+/** A small child answers as a small child, still to what was said. */
+const LITTLE_CHAT: Partial<Record<Intent, Record<"warm" | "cold", readonly string[]>>> = {
+  greeting: {
+    warm: ["Hi {who}! Look, I lost a tooth!", "Hiii! Wanna see my drawing?"],
+    cold: ["Go away!", "I'm not talking to you."],
+  },
+  proposal: {
+    warm: ["Yay! Okay!", "Yes yes yes! Can I come too?"],
+    cold: ["No! I wanna play with my blocks!", "Nooo."],
+  },
+  request: { warm: ["Okay! I'm a big helper!", "I can do it! Watch!"], cold: ["No! You do it!", "I don't wanna!"] },
+  question: { warm: ["I dunno! Maybe?", "Yes! No. Yes!"], cold: ["Don't know.", "No!"] },
+  openQuestion: { warm: ["Because!", "I dunno. Wanna play?"], cold: ["Don't know!", "Stop asking!"] },
+  sad: {
+    warm: ["Don't be sad! You can have my teddy.", "Want a hug?"],
+    cold: ["I'm hungry.", "Can we go to the park?"],
+  },
+  whatDoing: {
+    warm: ["Playing dinosaurs! Rawr!", "Building a tower! It's SO tall!"],
+    cold: ["Nothing.", "Go away, I'm busy!"],
+  },
+};
+
+const CHILD_TAILS = [" Can we get ice cream later?", " Guess what, I can do a cartwheel now!", ""];
+const TEEN_TAILS = [" Anyway.", " Whatever.", " lol", ""];
+const ELDER_TAILS = [" In my day, we just got on with it.", " Mind you don't catch a cold.", "", "", ""];
+
+/**
+ * What the player proposes or asks the person to do, turned to be said back:
+ * "Can you help me with my homework?" gives "help you with your homework".
+ */
+export function proposedAction(line: string): string | null {
+  const m =
+    /\b(?:let'?s|let us|shall we|wanna|want to|do you want to|can you|could you|will you|would you)\s+([^?.!,;]+)/i.exec(
+      line.replace(/’/g, "'"),
+    );
+  if (!m) return null;
+  const action = m[1]
+    .trim()
+    .replace(/\bme\b/gi, "you")
+    .replace(/\bmy\b/gi, "your")
+    .replace(/\bI\b/g, "you")
+    .replace(/\bwith us\b/gi, "with you all");
+  if (action.length === 0 || action.length > 60) return null;
+  return action;
+}
 
 const TOPIC_WORDS =
   /\b(sister|brother|mum|mom|dad|mother|father|parents|exams?|tests?|school|homework|teacher|job|boss|work|money|rent|crush|girlfriend|boyfriend|wife|husband|friends?|kids?|health|doctor)\b/i;
@@ -364,8 +503,11 @@ function topicEcho(line: string, rng: Rng): string {
 }
 
 function detailOf(persona: Record<string, string>, rng: Rng): string {
+  const voice = voiceOf(persona);
+  if (voice === "child") return rng.pick(["Just got back from the park.", "I'm building a den in the garden."]);
+  if (voice === "elder") return rng.pick(["Watering the plants, as always.", "Doing the crossword, slowly."]);
   const options = ["Just the usual.", "Busy, but good."];
-  if (persona.currentJob) options.push(`Work at the ${persona.currentJob.toLowerCase()} job is keeping me busy.`);
+  if (persona.currentJob) options.push(`Work as ${jobNoun(persona.currentJob)} is keeping me busy.`);
   if (persona.latestSchool) options.push(`${persona.latestSchool} is a lot right now.`);
   return rng.pick(options);
 }
@@ -382,25 +524,42 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   const { persona, player } = prompt;
   const role = roleOf(persona.relationshipName);
   const mood = persona.mood ?? "Neutral";
+  const voice = voiceOf(persona);
   const warmth =
     (MOOD_BONUS[mood] ?? 0) + (STATUS_BONUS[persona.relationshipStatus ?? ""] ?? 0) + (role === "parent" ? 0.1 : 0);
   const isWarm = rng.chance(Math.max(0.1, Math.min(0.9, 0.6 + warmth)));
   // Pet names are for warm moments; a cold reply uses the plain name.
-  const who = isWarm ? address(role, persona, player, rng) : player.name || "you";
+  let who = isWarm ? address(role, persona, player, rng) : player.name || "you";
+  if (isWarm && voice === "elder" && rng.chance(0.4)) who = "dear";
   const intent = intentOf(prompt.lastLine);
-  const bank = isLittle(persona)
-    ? {
-        warm: ["Wanna play?", "Look at my drawing!", "Yay, {who}!", "I'm hungry.", "Can we go to the park?"],
-        cold: ["No!", "Go away!", "I'm not talking to you."],
-      }
-    : CHAT[intent];
+  const bank =
+    voice === "little"
+      ? (LITTLE_CHAT[intent] ?? {
+          warm: ["Wanna play?", "Look at my drawing!", "Yay, {who}!"],
+          cold: ["No!", "Go away!"],
+        })
+      : (ROLE_CHAT[role]?.[intent] ?? CHAT[intent]);
   const detail = detailOf(persona, rng);
-  const lines = (isWarm ? bank.warm : bank.cold).map((t) => t.replaceAll("{who}", who).replace("{detail}", detail));
+  const action = proposedAction(prompt.lastLine) ?? "do that";
+  const lines = (isWarm ? bank.warm : bank.cold).map((t) =>
+    t.replaceAll("{who}", who).replace("{detail}", detail).replace("{action}", action),
+  );
   // Within one conversation a person does not say the very same thing twice.
   const fresh = lines.filter((l) => !prompt.earlierReplies.some((said) => said.startsWith(l)));
   const line = rng.pick(fresh.length > 0 ? fresh : lines);
   const echo =
-    isWarm && ["sad", "help", "openQuestion", "other"].includes(intent) ? topicEcho(prompt.lastLine, rng) : "";
-  const tail = isLittle(persona) ? "" : rng.pick(MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral);
-  return { text: sentenceStart(line + echo + tail) };
+    isWarm && voice !== "little" && ["sad", "help", "openQuestion", "other"].includes(intent)
+      ? topicEcho(prompt.lastLine, rng)
+      : "";
+  const tails =
+    voice === "little"
+      ? [""]
+      : voice === "child"
+        ? CHILD_TAILS
+        : voice === "teen" && isWarm
+          ? TEEN_TAILS
+          : voice === "elder" && isWarm
+            ? ELDER_TAILS
+            : (MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral);
+  return { text: sentenceStart(line + echo + rng.pick(tails)) };
 }
