@@ -21,8 +21,9 @@ export class ScenarioMemory {
     return this.texts.has(text);
   }
 
-  isRecent(answer: string): boolean {
-    return this.recent.includes(answer);
+  /** Whether the answer was offered in the last `turns` scenarios (all remembered ones by default). */
+  isRecent(answer: string, turns = ScenarioMemory.RECENT_ANSWERS / 2): boolean {
+    return this.recent.slice(0, 2 * turns).includes(answer);
   }
 
   remember(text: string, answers: readonly string[]): void {
@@ -191,8 +192,11 @@ function answersFor(k: Kind, side: "positive" | "negative", sit: Situation, memo
     list.filter((a) => sit.age >= a.min && sit.age <= a.max && fits(a.text, sit) && fits(a.next, sit));
   let fitting = ofAge(k[side]);
   if (fitting.length === 0) fitting = ofAge(FALLBACK[side]);
+  // Answers of the last few scenarios are kept back; the one just before never comes again when another fits.
   const fresh = fitting.filter((a) => !memory.isRecent(a.text));
-  return fresh.length > 0 ? fresh : fitting;
+  if (fresh.length > 0) return fresh;
+  const notLast = fitting.filter((a) => !memory.isRecent(a.text, 1));
+  return notLast.length > 0 ? notLast : fitting;
 }
 
 function tellScene(topic: string, k: Kind, sit: Situation, rng: Rng): string {
