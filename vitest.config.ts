@@ -22,6 +22,7 @@ export default defineConfig({
           include: ["e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["./e2e/global_setup.ts"],
+          setupFiles: ["./e2e/policy_guard.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each browser test file starts its own server and browser; a few at a time keeps the machine responsive.

@@ -72,7 +72,35 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (390×844, touch) in a fresh context. */
+const policyViolations: string[] = [];
+
+/**
+ * The Content-Security-Policy violations pages have reported since the last
+ * call, emptying the list. The browser tests' setup file fails every test
+ * that leaves one (e2e/policy_guard.ts).
+ */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+/** Notes every violation a page of the context reports, as an event or as Chromium's console error. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || "inline"}`);
+    });
+  });
+  context.on("page", (page) => {
+    page.on("console", (message) => {
+      const text = message.text();
+      if (text.startsWith("CSP violation:") || text.includes("Content Security Policy")) {
+        policyViolations.push(`${page.url()}: ${text}`);
+      }
+    });
+  });
+}
+
+/** A phone-sized page (390×844, touch) in a fresh context, watched for policy violations. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -80,6 +108,7 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
     isMobile: true,
     hasTouch: true,
   });
+  await watchPolicy(context);
   const page = await context.newPage();
   return { context, page };
 }

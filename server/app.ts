@@ -8,6 +8,7 @@ import type { Socket } from "node:net";
 import { join, resolve } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
+import fastifyHelmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { authRoutes, requireCaller } from "./auth/routes";
@@ -15,6 +16,7 @@ import { documentRoutes } from "./document_routes";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
 import { notificationRoutes } from "./notification_routes";
+import { SECURITY_HEADERS } from "./security_headers";
 import type { Settings } from "./settings";
 import { publicConfig, startUpRoutes } from "./start_up_routes";
 import { staticFiles } from "./static_files";
@@ -95,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => sendError(reply, "INVALID_URL"),
   });
   app.decorateRequest("caller", null);
+  await app.register(fastifyHelmet, SECURITY_HEADERS);
   // Answers are compressed for browsers that take it (the build's files come compressed already).
   // Request bodies are not inflated: a small compressed body could unpack past the size limits.
   await app.register(fastifyCompress, {

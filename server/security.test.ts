@@ -1,7 +1,10 @@
 // The server as a hostile device meets it: other devices' ids, documents the
 // game could not read back, quotas, sign-in floods and half-sent requests.
 
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Profile } from "../src/models/profile";
 import { buildAchievementCatalogue } from "../src/providers/achievement_provider";
@@ -276,6 +279,29 @@ describe("half-sent requests", () => {
       expect((await call(server.url, null, "GET", "/healthz")).status).toBe(200);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe("security headers", () => {
+  it("come with the page and the API alike", async () => {
+    const root = mkdtempSync(join(tmpdir(), "corvana-headers-"));
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>Corvana</title>");
+    const server = await startTestServer({}, { staticRoot: root });
+    try {
+      for (const path of ["/", "/game/abc", "/api/config", "/api/games/x"]) {
+        const { headers } = await fetch(server.url + path);
+        const policy = headers.get("content-security-policy") ?? "";
+        expect(policy, path).toContain("default-src 'self'");
+        expect(policy, path).toContain("script-src 'self';");
+        expect(policy, path).toContain("frame-ancestors 'none'");
+        expect(headers.get("x-content-type-options"), path).toBe("nosniff");
+        expect(headers.get("x-frame-options"), path).toBe("DENY");
+        expect(headers.get("referrer-policy"), path).toBe("no-referrer");
+      }
+    } finally {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });
