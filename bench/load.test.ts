@@ -57,7 +57,9 @@ describe.skipIf(!withPostgres)("the load run", () => {
       stored += lives.body.length;
       const newest = lives.body[0];
       expect(newest.userId).toBe(device.deviceId);
-      expect(newest.messages.length).toBeGreaterThanOrEqual(1);
+      // The list holds summaries; the life itself holds its log.
+      const life = await call(other, device, "GET", `/api/games/${newest.documentId}`);
+      expect(life.body.messages.length).toBeGreaterThanOrEqual(1);
     }
     expect(stored).toBe(result.lives);
   });

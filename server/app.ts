@@ -110,17 +110,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Every body is JSON: without the default text parser, any other kind is refused with 415.
   // JSON is parsed here to keep the body's text and to answer with our own error envelope.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    const text = body as string;
-    if (text.trim() === "") return done(new ApiError("INVALID_JSON", "the body is empty"), undefined);
-    try {
-      const value = JSON.parse(text) as unknown;
-      request.rawJson = text;
-      done(null, value);
-    } catch {
-      done(new ApiError("INVALID_JSON"), undefined);
-    }
-  });
+  // A JSON Patch (a change to a stored life) is JSON too.
+  app.addContentTypeParser(
+    ["application/json", "application/json-patch+json"],
+    { parseAs: "string" },
+    (request, body, done) => {
+      const text = body as string;
+      if (text.trim() === "") return done(new ApiError("INVALID_JSON", "the body is empty"), undefined);
+      try {
+        const value = JSON.parse(text) as unknown;
+        request.rawJson = text;
+        done(null, value);
+      } catch {
+        done(new ApiError("INVALID_JSON"), undefined);
+      }
+    },
+  );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send({ error: error.message, code: error.code });

@@ -2,12 +2,15 @@
 // analytics events. Every route runs after `requireCaller`, and every query is
 // filtered by the caller's own device, never by a device id the client sends.
 
+import jsonPatch, { type Operation } from "fast-json-patch";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { errorText } from "../src/utils/general";
 import { DEVICE_ID } from "./auth/routes";
 import { gameReadError, isAchievementId, isJsonMap, type JsonMap, profileReadError } from "./documents";
 import { ApiError } from "./errors";
-import type { Store, User } from "./store/store";
+import { firstLogIndex } from "./store/life_log";
+import { newVersion, type Store, type User } from "./store/store";
 
 export const GAME_ID = /^[A-Za-z0-9]{1,20}$/;
 
@@ -53,6 +56,36 @@ function ownDeviceId(request: FastifyRequest, what: string): string {
   return deviceId;
 }
 
+/**
+ * Refuses a life the caller may not store: it must name its own id and the
+ * caller's device, and the game must read it. The log entries before `from`
+ * are as stored (and were read when they were stored): only the rest is read.
+ */
+function checkLife(data: JsonMap, id: string, deviceId: string, from: number): void {
+  if (data.documentId !== id) throw new ApiError("INVALID_DOCUMENT", '"documentId" must be the id of the path');
+  if (data.userId !== deviceId) throw new ApiError("WRONG_DEVICE", '"userId" must be the device that signed in');
+  const log = data.messages;
+  const readError = gameReadError(from > 0 && Array.isArray(log) ? { ...data, messages: log.slice(from) } : data);
+  if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
+}
+
+export const JSON_PATCH_TYPE = "application/json-patch+json";
+
+/** A version as an ETag. */
+function entityTag(version: string): string {
+  return `"${version}"`;
+}
+
+/** The version an If-Match header names (one entity tag), or null without one. */
+function requestedVersion(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (value === undefined || value.trim() === "") return null;
+  return value
+    .trim()
+    .replace(/^W\//, "")
+    .replace(/^"(.*)"$/, "$1");
+}
+
 /** The parsed JSON body as a map, and its text as sent. */
 function documentBody(request: FastifyRequest): { data: JsonMap; json: string } {
   if (!isJsonMap(request.body)) throw new ApiError("INVALID_DOCUMENT", "the body must be a JSON object");
@@ -92,7 +125,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
 
   app.get("/api/games", async (request, reply) => {
     const { appVersion, limit } = queryOf(listQuery, request);
-    const docs = await store.queryDocuments("games", {
+    const docs = await store.querySummaries("games", {
       owner: caller(request).deviceId,
       equals: { appVersion },
       orderBy: { field: "dateCreated", descending: true },
@@ -103,7 +136,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
 
   app.get("/api/games/latest", async (request, reply) => {
     const { appVersion } = queryOf(latestQuery, request);
-    const [doc] = await store.queryDocuments("games", {
+    const [doc] = await store.querySummaries("games", {
       owner: caller(request).deviceId,
       equals: { appVersion },
       oneOf: { field: "gameStatus", values: [1, 2] },
@@ -118,20 +151,60 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     const id = gameId(request);
     const doc = await store.getDocument("games", id);
     if (!doc || doc.owner !== caller(request).deviceId) throw notFound(NO_LIFE);
-    return reply.type("application/json").send(doc.json);
+    return reply.header("ETag", entityTag(doc.version)).type("application/json").send(doc.json);
   });
 
   app.put("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
     const id = gameId(request);
     const { data, json: text } = documentBody(request);
     const { deviceId } = caller(request);
-    if (data.documentId !== id) throw new ApiError("INVALID_DOCUMENT", '"documentId" must be the id of the path');
-    if (data.userId !== deviceId) throw new ApiError("WRONG_DEVICE", '"userId" must be the device that signed in');
-    const readError = gameReadError(data);
-    if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
+    checkLife(data, id, deviceId, 0);
     await checkLifeQuota(id, deviceId);
-    if ((await store.putDocument("games", id, deviceId, data, text)) === "wrong_owner") throw notFound(NO_LIFE);
-    return reply.send({ id });
+    const version = newVersion();
+    const ifVersion = requestedVersion(request.headers["if-match"]) ?? undefined;
+    const ifAbsent = request.headers["if-none-match"] === "*";
+    const result = await store.putDocument("games", id, deviceId, data, text, { ifVersion, ifAbsent, version });
+    if (result === "wrong_owner") throw notFound(NO_LIFE);
+    if (result === "stale") throw new ApiError("STALE_VERSION");
+    return reply.header("ETag", entityTag(version)).send({ id, version });
+  });
+
+  app.patch("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
+    const id = gameId(request);
+    const { deviceId } = caller(request);
+    if (request.headers["content-type"]?.split(";")[0].trim() !== JSON_PATCH_TYPE) {
+      throw new ApiError("UNSUPPORTED_MEDIA_TYPE", `a change is sent as ${JSON_PATCH_TYPE}`);
+    }
+    const ifVersion = requestedVersion(request.headers["if-match"]);
+    if (ifVersion === null) throw new ApiError("VERSION_REQUIRED");
+    const patch = request.body;
+    if (!Array.isArray(patch)) throw new ApiError("INVALID_PATCH", "the body must be a list of operations");
+    const shapeError = jsonPatch.validate(patch as Operation[]);
+    if (shapeError) throw new ApiError("INVALID_PATCH", shapeError.message.split("\n")[0]);
+    const version = newVersion();
+    const result = await store.changeDocument(
+      "games",
+      id,
+      deviceId,
+      ifVersion,
+      firstLogIndex(patch as Operation[]),
+      (data, from) => {
+        let changed: unknown;
+        try {
+          changed = jsonPatch.applyPatch(data, patch as Operation[], true, true, true).newDocument;
+        } catch (error) {
+          throw new ApiError("INVALID_PATCH", errorText(error).split("\n")[0]);
+        }
+        if (!isJsonMap(changed)) throw new ApiError("INVALID_DOCUMENT", "the life must stay a JSON object");
+        checkLife(changed, id, deviceId, from);
+        return changed;
+      },
+      version,
+    );
+    // Another device's life answers as missing, as a read does.
+    if (result === "missing" || result === "wrong_owner") throw notFound(NO_LIFE);
+    if (result === "stale") throw new ApiError("STALE_VERSION");
+    return reply.header("ETag", entityTag(version)).send({ id, version });
   });
 
   app.delete("/api/games/:id", async (request, reply) => {

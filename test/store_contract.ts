@@ -1,8 +1,11 @@
 // What every store must do the same way, as one suite that each store's test
 // runs: whole-document writes, the two game queries with their filters, order
-// and limits, the atomic list add, ownership, users and sizes.
+// and limits, the atomic list add, ownership, users and sizes; lives with their
+// versions, their changes and summaries; and databases of the earlier layout.
 
+import jsonPatch, { type Operation } from "fast-json-patch";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { firstLogIndex } from "../server/store/life_log";
 import type { Collection, DocumentQuery, Store } from "../server/store/store";
 
 export interface StoreHarness {
@@ -10,6 +13,12 @@ export interface StoreHarness {
   open(): Promise<Store>;
   /** A second store on the database of the last `open()`, as another server process has. */
   openAnother(): Promise<Store>;
+  /**
+   * A new database in the layout stores had before versions and log rows
+   * (documents(collection, id, owner, app_version, game_status, date_created,
+   * data, updated_at)) holding `rows`, and a store opened on it.
+   */
+  openOldLayout(rows: Array<{ collection: Collection; id: string; owner: string; json: string }>): Promise<Store>;
   /** Removes what the last `open()` made. */
   cleanUp?(): Promise<void>;
 }
@@ -36,6 +45,12 @@ function listQuery(owner: string, appVersion = "1.0.0", limit = 10): DocumentQue
 
 function latestQuery(owner: string, appVersion = "1.0.0"): DocumentQuery {
   return { ...listQuery(owner, appVersion, 1), oneOf: { field: "gameStatus", values: [1, 2] } };
+}
+
+/** What the server's PATCH does: the change, applied in the store's transaction. */
+async function change(target: Store, id: string, version: string, patch: Operation[], nextVersion: string) {
+  const apply = (data: Record<string, unknown>) => jsonPatch.applyPatch(data, patch, true, true, true).newDocument;
+  return target.changeDocument("games", id, "dev", version, firstLogIndex(patch), apply, nextVersion);
 }
 
 const ids = (docs: Array<{ id: string }>) => docs.map((doc) => doc.id);
@@ -66,18 +81,23 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         // Key order, spacing, a NUL escape and a lone surrogate (a text cut inside an emoji).
         const json = '{"z": 1, "a":"cut \\ud83d", "nul":"a\\u0000b", "n": 1.50, "userId":"dev"}';
         expect(await store.putDocument("games", "g1", "dev", JSON.parse(json), json)).toBe("written");
-        expect(await store.getDocument("games", "g1")).toEqual({ id: "g1", owner: "dev", json });
+        expect(await store.getDocument("games", "g1")).toEqual({
+          id: "g1",
+          owner: "dev",
+          json,
+          version: expect.any(String),
+        });
         expect(await store.getDocument("games", "missing")).toBeNull();
       });
 
       it("overwrites whole: keys of the old document are gone and the queried fields follow", async () => {
         await put(store, "g1", "dev", life("dev", day(1), { note: "old" }));
-        expect(ids(await store.queryDocuments("games", latestQuery("dev")))).toEqual(["g1"]);
+        expect(ids(await store.querySummaries("games", latestQuery("dev")))).toEqual(["g1"]);
         const ended = { userId: "dev", appVersion: "1.0.0", gameStatus: 0, dateCreated: day(1) };
         expect(await put(store, "g1", "dev", ended)).toBe("written");
         expect(JSON.parse((await store.getDocument("games", "g1"))!.json)).toEqual(ended);
-        expect(await store.queryDocuments("games", latestQuery("dev"))).toEqual([]);
-        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual(["g1"]);
+        expect(await store.querySummaries("games", latestQuery("dev"))).toEqual([]);
+        expect(ids(await store.querySummaries("games", listQuery("dev")))).toEqual(["g1"]);
       });
 
       it("keeps a document at the 1 MiB request limit and the longest ids intact", async () => {
@@ -88,7 +108,7 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         expect(Buffer.byteLength(json)).toBeGreaterThan(1_000_000);
         await store.putDocument("games", id, owner, data, json);
         expect((await store.getDocument("games", id))?.json).toBe(json);
-        expect(ids(await store.queryDocuments("games", listQuery(owner)))).toEqual([id]);
+        expect(ids(await store.querySummaries("games", listQuery(owner)))).toEqual([id]);
       });
 
       it("keeps collections apart: one id in two collections is two documents", async () => {
@@ -107,8 +127,12 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         await put(store, "g1", "dev", mine);
         expect(await put(store, "g1", "thief", life("thief", day(2)))).toBe("wrong_owner");
         expect(await store.deleteDocument("games", "g1", "thief")).toBe(false);
-        expect(await store.getDocument("games", "g1")).toEqual({ id: "g1", owner: "dev", json: JSON.stringify(mine) });
-        expect(await store.queryDocuments("games", listQuery("thief"))).toEqual([]);
+        expect(await store.getDocument("games", "g1")).toMatchObject({
+          id: "g1",
+          owner: "dev",
+          json: JSON.stringify(mine),
+        });
+        expect(await store.querySummaries("games", listQuery("thief"))).toEqual([]);
       });
 
       it("deletes the owner's document once", async () => {
@@ -134,7 +158,7 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         for (let n = 1; n <= 12; n++) await put(store, `g${n}`, "dev", life("dev", day(n), { gameStatus: n % 3 }));
         await put(store, "old", "dev", life("dev", day(30), { appVersion: "0.9.0" }));
         await put(store, "theirs", "other", life("other", day(31)));
-        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual([
+        expect(ids(await store.querySummaries("games", listQuery("dev")))).toEqual([
           "g12",
           "g11",
           "g10",
@@ -146,8 +170,8 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
           "g4",
           "g3",
         ]);
-        expect(ids(await store.queryDocuments("games", listQuery("dev", "0.9.0")))).toEqual(["old"]);
-        expect(await store.queryDocuments("games", listQuery("dev", "2.0.0"))).toEqual([]);
+        expect(ids(await store.querySummaries("games", listQuery("dev", "0.9.0")))).toEqual(["old"]);
+        expect(await store.querySummaries("games", listQuery("dev", "2.0.0"))).toEqual([]);
       });
 
       it("offers as latest only a life with status 1 or 2", async () => {
@@ -155,11 +179,11 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         await put(store, "paused", "dev", life("dev", day(5), { gameStatus: 2 }));
         await put(store, "going", "dev", life("dev", day(3), { gameStatus: 1 }));
         await put(store, "newer", "dev", life("dev", day(20), { appVersion: "2.0.0" }));
-        expect(ids(await store.queryDocuments("games", latestQuery("dev")))).toEqual(["paused"]);
+        expect(ids(await store.querySummaries("games", latestQuery("dev")))).toEqual(["paused"]);
         await store.deleteDocument("games", "paused", "dev");
-        expect(ids(await store.queryDocuments("games", latestQuery("dev")))).toEqual(["going"]);
+        expect(ids(await store.querySummaries("games", latestQuery("dev")))).toEqual(["going"]);
         const none = { ...latestQuery("dev"), oneOf: { field: "gameStatus" as const, values: [] } };
-        expect(await store.queryDocuments("games", none)).toEqual([]);
+        expect(await store.querySummaries("games", none)).toEqual([]);
       });
 
       it("orders timestamps of both stored forms together, ties by id, unreadable dates last", async () => {
@@ -168,16 +192,16 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         await put(store, "ts", "dev", life("dev", { seconds: Date.UTC(2026, 0, 3) / 1000, nanoseconds: 5e8 }));
         await put(store, "nodate", "dev", life("dev", "not a date"));
         await put(store, "first", "dev", life("dev", day(1)));
-        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual(["ts", "a", "b", "first", "nodate"]);
+        expect(ids(await store.querySummaries("games", listQuery("dev")))).toEqual(["ts", "a", "b", "first", "nodate"]);
         const ascending = { ...listQuery("dev"), orderBy: { field: "dateCreated" as const, descending: false } };
-        expect(ids(await store.queryDocuments("games", ascending))).toEqual(["nodate", "first", "a", "b", "ts"]);
+        expect(ids(await store.querySummaries("games", ascending))).toEqual(["nodate", "first", "a", "b", "ts"]);
       });
 
       it("matches no document by a field of the wrong kind", async () => {
         await put(store, "textStatus", "dev", life("dev", day(1), { gameStatus: "1" }));
         await put(store, "numberVersion", "dev", life("dev", day(2), { appVersion: 1 }));
-        expect(await store.queryDocuments("games", latestQuery("dev"))).toEqual([]);
-        expect(ids(await store.queryDocuments("games", listQuery("dev")))).toEqual(["textStatus"]);
+        expect(await store.querySummaries("games", latestQuery("dev"))).toEqual([]);
+        expect(ids(await store.querySummaries("games", listQuery("dev")))).toEqual(["textStatus"]);
       });
     });
 
@@ -217,6 +241,162 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         const stored = JSON.parse((await other.getDocument("user_achievements", "dev"))!.json)[key] as number[];
         expect([...stored].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, n) => n));
       });
+    });
+
+    describe("lives: versions, changes and summaries", () => {
+      /** A small repeatable generator, so a failing sequence can be replayed. */
+      function seeded(seed: number): () => number {
+        let state = seed >>> 0;
+        return () => {
+          state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+          return state / 2 ** 32;
+        };
+      }
+
+      type Doc = Record<string, unknown> & { messages: Array<Record<string, unknown>> };
+
+      function lifeWithLog(id: string, entries: number): Doc {
+        return {
+          messages: Array.from({ length: entries }, (_, n) => ({
+            text: `entry ${n}`,
+            role: "info",
+            date: day(1),
+            age: 1,
+          })),
+          ...life("dev", day(1)),
+          documentId: id,
+          playerName: "Mia",
+          playerRelationships: [{ npc: { conversations: [{ messages: [{ text: "hi" }] }] } }],
+        };
+      }
+
+      /** One random step of play: entries added, changed or taken back, the head changed, or the log replaced. */
+      function step(doc: Doc, random: () => number, n: number): Doc {
+        const next = structuredClone(doc);
+        const log = next.messages;
+        const roll = random();
+        if (roll < 0.35) {
+          for (let i = 0; i < 1 + Math.floor(random() * 3); i++)
+            log.push({ text: `new ${n}.${i} "q" é😀`, role: "user", date: day(2) });
+        } else if (roll < 0.55 && log.length > 0) {
+          log[Math.floor(random() * log.length)].selectedIndex = n;
+        } else if (roll < 0.7 && log.length > 0) {
+          log.splice(log.length - 1 - Math.floor(random() * Math.min(3, log.length)), 1);
+        } else if (roll < 0.8 && log.length > 2) {
+          log.splice(1, 0, { text: `inserted ${n}`, role: "system", date: day(3), age: n });
+        } else if (roll < 0.9) {
+          next.gameStatus = n % 3;
+          next.turnCount = n;
+        } else if (roll < 0.95) {
+          next.messages = [{ text: `fresh ${n}`, role: "info", date: day(4), age: 0 }];
+        } else {
+          next.playerName = `Name ${n}`;
+        }
+        return next;
+      }
+
+      it("any sequence of changes leaves the same document as a whole write of the end state", async () => {
+        for (const seed of [1, 2, 3]) {
+          const random = seeded(seed);
+          let doc = lifeWithLog(`seq${seed}`, 5);
+          await put(store, `seq${seed}`, "dev", doc);
+          let version = (await store.getDocument("games", `seq${seed}`))!.version;
+          for (let n = 0; n < 40; n++) {
+            const next = step(doc, random, n);
+            const patch = jsonPatch.compare(doc, next);
+            const nextVersion = `v${seed}.${n}`;
+            expect(await change(store, `seq${seed}`, version, patch, nextVersion)).toBe("written");
+            doc = next;
+            version = nextVersion;
+            const stored = await store.getDocument("games", `seq${seed}`);
+            expect(stored?.version).toBe(version);
+            // The same values; a patch cannot say in which order an entry it rebuilt keeps its keys.
+            expect(JSON.parse(stored!.json)).toEqual(doc);
+          }
+          // The same end state written whole reads back the same.
+          await put(store, `whole${seed}`, "dev", { ...doc });
+          expect((await store.getDocument("games", `whole${seed}`))?.json).toBe(JSON.stringify(doc));
+          expect(JSON.parse((await (await another()).getDocument("games", `seq${seed}`))!.json)).toEqual(doc);
+        }
+      });
+
+      it("refuses a change on a stale version, a missing life or another owner's, and one that throws, changing nothing", async () => {
+        const doc = lifeWithLog("g1", 3);
+        await put(store, "g1", "dev", doc);
+        const before = (await store.getDocument("games", "g1"))!;
+        const patch: Operation[] = [{ op: "add", path: "/messages/-", value: { text: "x" } }];
+        expect(await change(store, "g1", "not-the-version", patch, "v2")).toBe("stale");
+        expect(await change(store, "missing", before.version, patch, "v2")).toBe("missing");
+        expect(await store.changeDocument("games", "g1", "thief", before.version, 0, (data) => data, "v2")).toBe(
+          "wrong_owner",
+        );
+        const bad: Operation[] = [...patch, { op: "test", path: "/playerName", value: "someone else" }];
+        await expect(change(store, "g1", before.version, bad, "v2")).rejects.toThrow();
+        expect(await store.getDocument("games", "g1")).toEqual(before);
+      });
+
+      it("gives every write a new version and holds whole writes to their conditions", async () => {
+        const doc = lifeWithLog("g1", 2);
+        expect(await put(store, "g1", "dev", doc)).toBe("written");
+        const first = (await store.getDocument("games", "g1"))!.version;
+        const json = JSON.stringify(doc);
+        expect(await store.putDocument("games", "g1", "dev", doc, json, { ifAbsent: true })).toBe("stale");
+        expect(await store.putDocument("games", "g1", "dev", doc, json, { ifVersion: "old" })).toBe("stale");
+        expect((await store.getDocument("games", "g1"))!.version).toBe(first);
+        expect(await store.putDocument("games", "g1", "dev", doc, json, { ifVersion: first, version: "second" })).toBe(
+          "written",
+        );
+        expect((await store.getDocument("games", "g1"))!.version).toBe("second");
+        expect(await store.putDocument("games", "g2", "dev", doc, json, { ifVersion: "any" })).toBe("stale");
+        expect(await store.putDocument("games", "g2", "dev", doc, json, { ifAbsent: true })).toBe("written");
+        await store.addToList("user_achievements", "dev", "dev", "unlockedAchievements", 1);
+        const unlocked = (await store.getDocument("user_achievements", "dev"))!.version;
+        await store.addToList("user_achievements", "dev", "dev", "unlockedAchievements", 2);
+        expect((await store.getDocument("user_achievements", "dev"))!.version).not.toBe(unlocked);
+      });
+
+      it("answers queries with summaries: no log, no people, no chats", async () => {
+        const doc = lifeWithLog("g1", 4);
+        await put(store, "g1", "dev", doc);
+        const { messages: _log, playerRelationships: _people, ...summary } = doc;
+        expect((await store.querySummaries("games", listQuery("dev"))).map((found) => JSON.parse(found.json))).toEqual([
+          summary,
+        ]);
+        expect(JSON.parse((await store.querySummaries("games", latestQuery("dev")))[0].json)).toEqual(summary);
+        // A deleted life leaves no entries behind for a new life of the same id.
+        await store.deleteDocument("games", "g1", "dev");
+        const other = { ...lifeWithLog("g1", 1) };
+        await put(store, "g1", "dev", other);
+        expect((await store.getDocument("games", "g1"))?.json).toBe(JSON.stringify(other));
+      });
+    });
+
+    it("opens a database of the layout before versions and log rows, keeping every document", async () => {
+      const lifeJson = JSON.stringify({
+        messages: [{ text: "a" }, { text: "b" }],
+        ...life("dev", day(2)),
+        documentId: "old",
+      });
+      const bare = JSON.stringify(life("dev", day(1)));
+      const profile = '{"deviceId": "dev", "bestAge": 3}';
+      const old = await harness.openOldLayout([
+        { collection: "games", id: "old", owner: "dev", json: lifeJson },
+        { collection: "games", id: "bare", owner: "dev", json: bare },
+        { collection: "profiles", id: "dev", owner: "dev", json: profile },
+      ]);
+      others.push(old);
+      expect((await old.getDocument("games", "old"))?.json).toBe(lifeJson);
+      expect((await old.getDocument("games", "bare"))?.json).toBe(bare);
+      expect((await old.getDocument("profiles", "dev"))?.json).toBe(profile);
+      expect(ids(await old.querySummaries("games", listQuery("dev")))).toEqual(["old", "bare"]);
+      const { version } = (await old.getDocument("games", "old"))!;
+      const patch: Operation[] = [{ op: "add", path: "/messages/-", value: { text: "c" } }];
+      expect(await change(old, "old", version, patch, "v2")).toBe("written");
+      expect(JSON.parse((await old.getDocument("games", "old"))!.json).messages).toEqual([
+        { text: "a" },
+        { text: "b" },
+        { text: "c" },
+      ]);
     });
 
     describe("users", () => {

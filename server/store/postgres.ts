@@ -3,26 +3,35 @@
 // `jsonb` would refuse documents the game can write (a "\u0000" escape, or a
 // lone surrogate left by cutting a text in the middle of an emoji) and would
 // reorder keys. The fields the queries use are copied into indexed columns.
+// A life's log entries are rows of their own (life_log.ts).
 
 import pg from "pg";
+import { documentFrom, type JsonMap, joinDocument, type SplitDocument, splitFrom, splitWhole } from "./life_log";
 import {
   type AnalyticsEvent,
+  type ChangeResult,
   type Collection,
   type Credentials,
   type DeviceUser,
+  type DocumentChange,
   type DocumentQuery,
   type DocumentRow,
+  type DocumentSummary,
   documentFilter,
+  documentSummary,
   INDEXED_COLUMNS,
   indexedValues,
   type ListAddResult,
+  newVersion,
   type PutResult,
   type SessionUser,
   type Store,
   type StoredDocument,
-  storedDocument,
+  type SummaryRow,
   type User,
+  type WriteOptions,
   withListValue,
+  writeAllowed,
 } from "./store";
 
 // Ids sort bytewise ("C"), as they do in SQLite, so ties in the ordering break the same way.
@@ -34,9 +43,22 @@ CREATE TABLE IF NOT EXISTS documents (
   app_version TEXT,
   game_status BIGINT,
   date_created BIGINT,
+  -- The document; for a life with a log, its head (see life_log.ts).
   data JSON NOT NULL,
   updated_at TIMESTAMPTZ NOT NULL DEFAULT now(),
+  version TEXT NOT NULL DEFAULT '',
+  log_at INTEGER,
+  log_count INTEGER NOT NULL DEFAULT 0,
+  summary TEXT,
   PRIMARY KEY (collection, id)
+);
+-- A life's log entries, one row each, in order.
+CREATE TABLE IF NOT EXISTS log_entries (
+  collection TEXT NOT NULL,
+  id TEXT COLLATE "C" NOT NULL,
+  seq INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (collection, id, seq)
 );
 -- The two game queries: owner and version, newest first; and the same with a status filter.
 -- In the queries' own order (missing dates last, ties by id), so the newest come straight off the index.
@@ -62,6 +84,14 @@ CREATE TABLE IF NOT EXISTS analytics_events (
 );
 `;
 
+// Databases made before documents had versions and lives had their log in rows of their own.
+const ADD_COLUMNS = `
+ALTER TABLE documents ADD COLUMN IF NOT EXISTS version TEXT NOT NULL DEFAULT '';
+ALTER TABLE documents ADD COLUMN IF NOT EXISTS log_at INTEGER;
+ALTER TABLE documents ADD COLUMN IF NOT EXISTS log_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE documents ADD COLUMN IF NOT EXISTS summary TEXT;
+`;
+
 // Taken while the schema is created, so processes starting together do not race on it.
 const SCHEMA_LOCK = 0x636f7276;
 
@@ -70,12 +100,81 @@ const RETRYABLE = new Set(["40001", "40P01"]);
 const MAX_ATTEMPTS = 5;
 
 // Statements run on every request are prepared once per connection, by name.
-const UPSERT = `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
-  VALUES ($1, $2, $3, $4, $5, $6, $7)
+const UPSERT = `INSERT INTO documents
+    (collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
   ON CONFLICT (collection, id) DO UPDATE SET
     app_version = excluded.app_version, game_status = excluded.game_status,
-    date_created = excluded.date_created, data = excluded.data, updated_at = now()
+    date_created = excluded.date_created, data = excluded.data, updated_at = now(),
+    version = excluded.version, log_at = excluded.log_at, log_count = excluded.log_count,
+    summary = excluded.summary
   WHERE documents.owner = excluded.owner`;
+const INSERT_NEW = `${UPSERT.slice(0, UPSERT.indexOf("ON CONFLICT"))} ON CONFLICT (collection, id) DO NOTHING`;
+const SELECT_ROW = `SELECT id, owner, data::text AS data, version, log_at, log_count FROM documents
+  WHERE collection = $1 AND id = $2`;
+// The whole document in one round trip: the row and its entries in order, joined by commas.
+const SELECT_WHOLE = `SELECT d.id, d.owner, d.data::text AS data, d.version, d.log_at, d.log_count,
+    CASE WHEN d.log_at IS NULL THEN NULL ELSE
+      (SELECT string_agg(e.data, ',' ORDER BY e.seq) FROM log_entries e WHERE e.collection = d.collection AND e.id = d.id)
+    END AS log
+  FROM documents d WHERE d.collection = $1 AND d.id = $2`;
+const SELECT_ENTRIES = "SELECT data FROM log_entries WHERE collection = $1 AND id = $2 AND seq >= $3 ORDER BY seq";
+const DROP_ENTRIES = "DELETE FROM log_entries WHERE collection = $1 AND id = $2 AND seq >= $3";
+const ADD_ENTRIES = `INSERT INTO log_entries (collection, id, seq, data)
+  SELECT $1, $2, seq, data FROM unnest($3::integer[], $4::text[]) AS entry(seq, data)`;
+
+/** A retryable failure, for a transaction that found the ground moved under it. */
+function retry(message: string): Error {
+  return Object.assign(new Error(message), { code: "40001" });
+}
+
+/** Brings the rows of an earlier layout up to date: a version for each, a life's log in rows of its own. */
+async function migrate(client: pg.PoolClient): Promise<void> {
+  await client.query(ADD_COLUMNS);
+  const { rows } = await client.query<{ collection: Collection; id: string; data: string }>(
+    "SELECT collection, id, data::text AS data FROM documents WHERE version = ''",
+  );
+  for (const row of rows) {
+    const split = splitWhole(row.collection, JSON.parse(row.data) as JsonMap, row.data);
+    await client.query(
+      "UPDATE documents SET data = $3, version = $4, log_at = $5, log_count = $6, summary = $7 WHERE collection = $1 AND id = $2",
+      [row.collection, row.id, split.head, newVersion(), split.logAt, split.count, split.summary],
+    );
+    await writeEntries(client, row.collection, row.id, split);
+  }
+}
+
+/** Replaces the document's entries from `split.from` on with `split.entries`. */
+async function writeEntries(client: pg.ClientBase, collection: Collection, id: string, split: SplitDocument) {
+  await client.query({ name: "corvana_drop_entries", text: DROP_ENTRIES, values: [collection, id, split.from] });
+  if (split.entries.length === 0) return;
+  const seqs = split.entries.map((_, i) => split.from + i);
+  await client.query({ name: "corvana_add_entries", text: ADD_ENTRIES, values: [collection, id, seqs, split.entries] });
+}
+
+function upsertValues(
+  collection: Collection,
+  id: string,
+  owner: string,
+  data: JsonMap,
+  split: SplitDocument,
+  version: string,
+) {
+  const { appVersion, gameStatus, dateCreated } = indexedValues(data);
+  return [
+    collection,
+    id,
+    owner,
+    appVersion,
+    gameStatus,
+    dateCreated,
+    split.head,
+    version,
+    split.logAt,
+    split.count,
+    split.summary,
+  ];
+}
 
 /** Where a database is, fit for a log line: host, port and database name, never a user or password. */
 export function describeDatabaseUrl(url: string): string {
@@ -118,6 +217,7 @@ export class PostgresStore implements Store {
       await store.transaction(async (client) => {
         await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
         await client.query(SCHEMA);
+        await migrate(client);
       });
     } catch (error) {
       await pool.end();
@@ -152,13 +252,15 @@ export class PostgresStore implements Store {
   }
 
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
-    const { rows } = await this.pool.query<DocumentRow>({
+    const { rows } = await this.pool.query<DocumentRow & { log: string | null }>({
       name: "corvana_get",
-      text: "SELECT id, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2",
+      text: SELECT_WHOLE,
       values: [collection, id],
     });
     const row = rows[0];
-    return row ? storedDocument(row) : null;
+    if (!row) return null;
+    const json = joinDocument(row.data, row.log_at, row.log === null ? [] : [row.log]);
+    return { id: row.id, owner: row.owner, version: row.version, json };
   }
 
   async putDocument(
@@ -167,24 +269,85 @@ export class PostgresStore implements Store {
     owner: string,
     data: Record<string, unknown>,
     json: string,
+    options: WriteOptions = {},
   ): Promise<PutResult> {
-    const { appVersion, gameStatus, dateCreated } = indexedValues(data);
-    const result = await this.pool.query({
-      name: "corvana_upsert",
-      text: UPSERT,
-      values: [collection, id, owner, appVersion, gameStatus, dateCreated, json],
+    const split = splitWhole(collection, data, json);
+    const version = options.version ?? newVersion();
+    return this.transaction(async (client): Promise<PutResult> => {
+      const { rows } = await client.query<DocumentRow>({
+        name: "corvana_lock",
+        text: `${SELECT_ROW} FOR UPDATE`,
+        values: [collection, id],
+      });
+      const row = rows[0];
+      if (row && row.owner !== owner) return "wrong_owner";
+      if (!writeAllowed(row, options)) return "stale";
+      const values = upsertValues(collection, id, owner, data, split, version);
+      if (row) {
+        await client.query({ name: "corvana_upsert", text: UPSERT, values });
+      } else {
+        // Nothing to lock yet: the insert settles a race between two first writes, and the loser runs again.
+        const inserted = await client.query({ name: "corvana_insert_new", text: INSERT_NEW, values });
+        if (inserted.rowCount !== 1) throw retry("the document was created during the write");
+      }
+      await writeEntries(client, collection, id, split);
+      return "written";
     });
-    // The conditional upsert changes no row when the id belongs to another owner.
-    return result.rowCount === 1 ? "written" : "wrong_owner";
+  }
+
+  async changeDocument(
+    collection: Collection,
+    id: string,
+    owner: string,
+    ifVersion: string,
+    logFrom: number,
+    change: DocumentChange,
+    version: string,
+  ): Promise<ChangeResult> {
+    return this.transaction(async (client): Promise<ChangeResult> => {
+      const { rows } = await client.query<DocumentRow>({
+        name: "corvana_lock",
+        text: `${SELECT_ROW} FOR UPDATE`,
+        values: [collection, id],
+      });
+      const row = rows[0];
+      if (!row) return "missing";
+      if (row.owner !== owner) return "wrong_owner";
+      if (row.version !== ifVersion) return "stale";
+      // A document stored without a split log is read and rewritten whole.
+      const from = row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
+      let tail: string[] = [];
+      if (row.log_at !== null) {
+        const entries = await client.query<{ data: string }>({
+          name: "corvana_entries",
+          text: SELECT_ENTRIES,
+          values: [collection, id, from],
+        });
+        tail = entries.rows.map((entry) => entry.data);
+      }
+      const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
+      const split = splitFrom(collection, changed, from);
+      await client.query({
+        name: "corvana_upsert",
+        text: UPSERT,
+        values: upsertValues(collection, id, owner, changed, split, version),
+      });
+      await writeEntries(client, collection, id, split);
+      return "written";
+    });
   }
 
   async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
-    const result = await this.pool.query("DELETE FROM documents WHERE collection = $1 AND id = $2 AND owner = $3", [
-      collection,
-      id,
-      owner,
-    ]);
-    return result.rowCount === 1;
+    return this.transaction(async (client) => {
+      const result = await client.query("DELETE FROM documents WHERE collection = $1 AND id = $2 AND owner = $3", [
+        collection,
+        id,
+        owner,
+      ]);
+      if (result.rowCount !== 1) return false;
+      await client.query(DROP_ENTRIES, [collection, id, 0]);
+      return true;
+    });
   }
 
   async countDocuments(collection: Collection, owner: string): Promise<number> {
@@ -195,7 +358,7 @@ export class PostgresStore implements Store {
     return Number(rows[0]?.count ?? 0);
   }
 
-  async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
+  async querySummaries(collection: Collection, query: DocumentQuery): Promise<DocumentSummary[]> {
     const filter = documentFilter(collection, query, (position) => `$${position}`);
     if (!filter) return [];
     const { where, params } = filter;
@@ -203,12 +366,13 @@ export class PostgresStore implements Store {
     // Missing values sort as SQLite sorts them: as the smallest.
     const nulls = query.orderBy.descending ? "NULLS LAST" : "NULLS FIRST";
     params.push(Math.max(0, Math.floor(query.limit)));
-    const { rows } = await this.pool.query<DocumentRow>(
-      `SELECT id, owner, data::text AS data FROM documents WHERE ${where}
+    const { rows } = await this.pool.query<SummaryRow>(
+      `SELECT id, owner, summary, CASE WHEN summary IS NULL THEN data::text ELSE '' END AS data FROM documents
+       WHERE ${where}
        ORDER BY ${INDEXED_COLUMNS[query.orderBy.field]} ${direction} ${nulls}, id LIMIT $${params.length}`,
       params,
     );
-    return rows.map(storedDocument);
+    return rows.map(documentSummary);
   }
 
   async addToList(
@@ -221,27 +385,36 @@ export class PostgresStore implements Store {
     return this.transaction(async (client): Promise<ListAddResult> => {
       // Creating the document first settles a race between two first unlocks: the
       // second insert waits for the first to commit and then finds the row.
-      const created = JSON.stringify({ [key]: [value] });
-      const inserted = await client.query(
-        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data)
-         VALUES ($1, $2, $3, NULL, NULL, NULL, $4) ON CONFLICT (collection, id) DO NOTHING`,
-        [collection, id, owner, created],
-      );
+      const createdData = { [key]: [value] };
+      const created = JSON.stringify(createdData);
+      const inserted = await client.query({
+        name: "corvana_insert_new",
+        text: INSERT_NEW,
+        values: upsertValues(
+          collection,
+          id,
+          owner,
+          createdData,
+          splitWhole(collection, createdData, created),
+          newVersion(),
+        ),
+      });
       if (inserted.rowCount === 1) return { outcome: "created", json: created };
       // The row lock keeps every other process's add waiting until this one commits.
-      const { rows } = await client.query<DocumentRow>(
-        "SELECT id, owner, data::text AS data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE",
-        [collection, id],
-      );
+      const { rows } = await client.query<DocumentRow>({
+        name: "corvana_lock",
+        text: `${SELECT_ROW} FOR UPDATE`,
+        values: [collection, id],
+      });
       const row = rows[0];
       // Deleted in between: run the whole add again, which then creates it.
-      if (!row) throw Object.assign(new Error("the document was deleted during the add"), { code: "40001" });
+      if (!row) throw retry("the document was deleted during the add");
       if (row.owner !== owner) return { outcome: "wrong_owner" };
       const data = withListValue(row.data, key, value);
       if (!data) return { outcome: "unchanged", json: row.data };
       const json = JSON.stringify(data);
-      const { appVersion, gameStatus, dateCreated } = indexedValues(data);
-      await client.query(UPSERT, [collection, id, owner, appVersion, gameStatus, dateCreated, json]);
+      const values = upsertValues(collection, id, owner, data, splitWhole(collection, data, json), newVersion());
+      await client.query({ name: "corvana_upsert", text: UPSERT, values });
       return { outcome: "added", json };
     });
   }

@@ -1,27 +1,36 @@
-// The SQLite store: one file, WAL journal, every commit synced before the
-// server answers, so an acknowledged write survives the process being killed.
+// The SQLite store: one file in WAL mode. Every commit is in the file's
+// write-ahead log before the server answers, so an acknowledged write survives
+// the process being killed; the log is synced to the disk at checkpoints.
 
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { documentFrom, type JsonMap, joinDocument, type SplitDocument, splitFrom, splitWhole } from "./life_log";
 import {
   type AnalyticsEvent,
+  type ChangeResult,
   type Collection,
   type Credentials,
   type DeviceUser,
+  type DocumentChange,
   type DocumentQuery,
   type DocumentRow,
+  type DocumentSummary,
   documentFilter,
+  documentSummary,
   INDEXED_COLUMNS,
   indexedValues,
   type ListAddResult,
+  newVersion,
   type PutResult,
   type SessionUser,
   type Store,
   type StoredDocument,
-  storedDocument,
+  type SummaryRow,
   type User,
+  type WriteOptions,
   withListValue,
+  writeAllowed,
 } from "./store";
 
 const SCHEMA = `
@@ -32,8 +41,13 @@ CREATE TABLE IF NOT EXISTS documents (
   app_version TEXT,
   game_status INTEGER,
   date_created INTEGER,
+  -- The document; for a life with a log, its head (see life_log.ts).
   data TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
+  version TEXT NOT NULL,
+  log_at INTEGER,
+  log_count INTEGER NOT NULL DEFAULT 0,
+  summary TEXT,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
 -- The two game queries: owner and version, newest first; and the same with a status filter.
@@ -41,6 +55,14 @@ CREATE INDEX IF NOT EXISTS documents_by_owner_version_date
   ON documents (collection, owner, app_version, date_created DESC);
 CREATE INDEX IF NOT EXISTS documents_by_owner_version_status_date
   ON documents (collection, owner, app_version, game_status, date_created DESC);
+-- A life's log entries, one row each, in order.
+CREATE TABLE IF NOT EXISTS log_entries (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (collection, id, seq)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   device_id TEXT NOT NULL UNIQUE,
@@ -58,43 +80,52 @@ CREATE TABLE IF NOT EXISTS analytics_events (
 );
 `;
 
+// Files made before documents had versions and lives had their log in rows of their own.
+const ADDED_COLUMNS = [
+  "ALTER TABLE documents ADD COLUMN version TEXT NOT NULL DEFAULT ''",
+  "ALTER TABLE documents ADD COLUMN log_at INTEGER",
+  "ALTER TABLE documents ADD COLUMN log_count INTEGER NOT NULL DEFAULT 0",
+  "ALTER TABLE documents ADD COLUMN summary TEXT",
+];
+
 export class SqliteStore implements Store {
   readonly description: string;
   private readonly db: Database.Database;
   private readonly statements;
 
-  /** Opens (and on first start creates) the database file; ":memory:" for a throwaway store. */
+  /** Opens (and on first start creates, or brings up to date) the database file; ":memory:" for a throwaway store. */
   constructor(file: string) {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
     this.description = `SQLite ${file}`;
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
-    // FULL syncs the WAL on every commit: an answered write is on disk.
-    this.db.pragma("synchronous = FULL");
+    // In WAL mode NORMAL syncs at checkpoints, not at every commit: a commit is in the
+    // WAL file (the operating system's cache) before the server answers, so it survives
+    // the process being killed; a power loss can cost the last commits before it.
+    this.db.pragma("synchronous = NORMAL");
     this.db.pragma("busy_timeout = 5000");
-    this.db.exec(SCHEMA);
-    // Databases made before device secrets and token expiry get their columns, empty: those devices keep signing in.
-    const userColumns = new Set(
-      (this.db.prepare("PRAGMA table_info(users)").all() as Array<{ name: string }>).map((column) => column.name),
-    );
-    for (const [column, type] of [
-      ["secret_hash", "TEXT"],
-      ["token_expires_at", "INTEGER"],
-    ]) {
-      if (!userColumns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} ${type}`);
-    }
+    this.db.transaction(() => this.migrate()).immediate();
     this.statements = {
       get: this.db.prepare<[string, string], DocumentRow>(
-        "SELECT id, owner, data FROM documents WHERE collection = ? AND id = ?",
+        "SELECT id, owner, data, version, log_at, log_count FROM documents WHERE collection = ? AND id = ?",
+      ),
+      entries: this.db.prepare<[string, string, number], { data: string }>(
+        "SELECT data FROM log_entries WHERE collection = ? AND id = ? AND seq >= ? ORDER BY seq",
       ),
       upsert: this.db.prepare(
-        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at)
-         VALUES (@collection, @id, @owner, @appVersion, @gameStatus, @dateCreated, @data, @now)
+        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at,
+           version, log_at, log_count, summary)
+         VALUES (@collection, @id, @owner, @appVersion, @gameStatus, @dateCreated, @data, @now,
+           @version, @logAt, @logCount, @summary)
          ON CONFLICT (collection, id) DO UPDATE SET
            app_version = excluded.app_version, game_status = excluded.game_status,
-           date_created = excluded.date_created, data = excluded.data, updated_at = excluded.updated_at
+           date_created = excluded.date_created, data = excluded.data, updated_at = excluded.updated_at,
+           version = excluded.version, log_at = excluded.log_at, log_count = excluded.log_count,
+           summary = excluded.summary
          WHERE documents.owner = excluded.owner`,
       ),
+      dropEntries: this.db.prepare("DELETE FROM log_entries WHERE collection = ? AND id = ? AND seq >= ?"),
+      addEntry: this.db.prepare("INSERT INTO log_entries (collection, id, seq, data) VALUES (?, ?, ?, ?)"),
       delete: this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ? AND owner = ?"),
       count: this.db.prepare<[string, string], { count: number }>(
         "SELECT COUNT(*) AS count FROM documents WHERE collection = ? AND owner = ?",
@@ -117,9 +148,75 @@ export class SqliteStore implements Store {
     };
   }
 
+  /** Creates the tables, or brings a file of an earlier layout up to date (inside the caller's transaction). */
+  private migrate(): void {
+    this.db.exec(SCHEMA);
+    // Databases made before device secrets and token expiry get their columns, empty: those devices keep signing in.
+    const userColumns = new Set(
+      (this.db.prepare("PRAGMA table_info(users)").all() as Array<{ name: string }>).map((column) => column.name),
+    );
+    for (const [column, type] of [
+      ["secret_hash", "TEXT"],
+      ["token_expires_at", "INTEGER"],
+    ]) {
+      if (!userColumns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} ${type}`);
+    }
+    const columns = this.db.prepare<[], { name: string }>("PRAGMA table_info(documents)").all();
+    if (columns.some((column) => column.name === "version")) return;
+    for (const statement of ADDED_COLUMNS) this.db.exec(statement);
+    const rows = this.db
+      .prepare<[], { collection: Collection; id: string; owner: string; data: string }>(
+        "SELECT collection, id, owner, data FROM documents",
+      )
+      .all();
+    const update = this.db.prepare(
+      "UPDATE documents SET data = ?, version = ?, log_at = ?, log_count = ?, summary = ? WHERE collection = ? AND id = ?",
+    );
+    const addEntry = this.db.prepare("INSERT INTO log_entries (collection, id, seq, data) VALUES (?, ?, ?, ?)");
+    for (const row of rows) {
+      const split = splitWhole(row.collection, JSON.parse(row.data) as JsonMap, row.data);
+      update.run(split.head, newVersion(), split.logAt, split.count, split.summary, row.collection, row.id);
+      for (const [i, entry] of split.entries.entries()) addEntry.run(row.collection, row.id, i, entry);
+    }
+  }
+
+  /** Writes a split document over the row and its entries from `split.from` on (inside the caller's transaction). */
+  private write(
+    collection: Collection,
+    id: string,
+    owner: string,
+    data: JsonMap,
+    split: SplitDocument,
+    version: string,
+  ): boolean {
+    const result = this.statements.upsert.run({
+      collection,
+      id,
+      owner,
+      ...indexedValues(data),
+      data: split.head,
+      now: Date.now(),
+      version,
+      logAt: split.logAt,
+      logCount: split.count,
+      summary: split.summary,
+    });
+    // The conditional upsert changes no row when the id belongs to another owner.
+    if (result.changes !== 1) return false;
+    this.statements.dropEntries.run(collection, id, split.from);
+    for (const [i, entry] of split.entries.entries())
+      this.statements.addEntry.run(collection, id, split.from + i, entry);
+    return true;
+  }
+
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
-    const row = this.statements.get.get(collection, id);
-    return row ? storedDocument(row) : null;
+    const read = this.db.transaction(() => {
+      const row = this.statements.get.get(collection, id);
+      if (!row) return null;
+      const entries = row.log_at === null ? [] : this.statements.entries.all(collection, id, 0).map((e) => e.data);
+      return { id: row.id, owner: row.owner, version: row.version, json: joinDocument(row.data, row.log_at, entries) };
+    });
+    return read();
   }
 
   async putDocument(
@@ -128,39 +225,71 @@ export class SqliteStore implements Store {
     owner: string,
     data: Record<string, unknown>,
     json: string,
+    options: WriteOptions = {},
   ): Promise<PutResult> {
-    const result = this.statements.upsert.run({
-      collection,
-      id,
-      owner,
-      ...indexedValues(data),
-      data: json,
-      now: Date.now(),
+    const split = splitWhole(collection, data, json);
+    const run = this.db.transaction((): PutResult => {
+      const row = this.statements.get.get(collection, id);
+      if (row && row.owner !== owner) return "wrong_owner";
+      if (!writeAllowed(row, options)) return "stale";
+      return this.write(collection, id, owner, data, split, options.version ?? newVersion())
+        ? "written"
+        : "wrong_owner";
     });
-    // The conditional upsert changes no row when the id belongs to another owner.
-    return result.changes === 1 ? "written" : "wrong_owner";
+    // IMMEDIATE takes the write lock at the start, so another process cannot write in between.
+    return run.immediate();
+  }
+
+  async changeDocument(
+    collection: Collection,
+    id: string,
+    owner: string,
+    ifVersion: string,
+    logFrom: number,
+    change: DocumentChange,
+    version: string,
+  ): Promise<ChangeResult> {
+    const run = this.db.transaction((): ChangeResult => {
+      const row = this.statements.get.get(collection, id);
+      if (!row) return "missing";
+      if (row.owner !== owner) return "wrong_owner";
+      if (row.version !== ifVersion) return "stale";
+      // A document stored without a split log is read and rewritten whole.
+      const from = row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
+      const tail = row.log_at === null ? [] : this.statements.entries.all(collection, id, from).map((e) => e.data);
+      const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
+      this.write(collection, id, owner, changed, splitFrom(collection, changed, from), version);
+      return "written";
+    });
+    return run.immediate();
   }
 
   async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
-    return this.statements.delete.run(collection, id, owner).changes === 1;
+    const run = this.db.transaction((): boolean => {
+      if (this.statements.delete.run(collection, id, owner).changes !== 1) return false;
+      this.statements.dropEntries.run(collection, id, 0);
+      return true;
+    });
+    return run.immediate();
   }
 
   async countDocuments(collection: Collection, owner: string): Promise<number> {
     return this.statements.count.get(collection, owner)?.count ?? 0;
   }
 
-  async queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]> {
+  async querySummaries(collection: Collection, query: DocumentQuery): Promise<DocumentSummary[]> {
     const filter = documentFilter(collection, query, () => "?");
     if (!filter) return [];
     const { where, params } = filter;
     const order = `${INDEXED_COLUMNS[query.orderBy.field]} ${query.orderBy.descending ? "DESC" : "ASC"}`;
     params.push(Math.max(0, Math.floor(query.limit)));
     const rows = this.db
-      .prepare<Array<string | number>, DocumentRow>(
-        `SELECT id, owner, data FROM documents WHERE ${where} ORDER BY ${order}, id LIMIT ?`,
+      .prepare<Array<string | number>, SummaryRow>(
+        `SELECT id, owner, summary, CASE WHEN summary IS NULL THEN data ELSE '' END AS data
+         FROM documents WHERE ${where} ORDER BY ${order}, id LIMIT ?`,
       )
       .all(...params);
-    return rows.map(storedDocument);
+    return rows.map(documentSummary);
   }
 
   async addToList(
@@ -185,7 +314,7 @@ export class SqliteStore implements Store {
         outcome = "added";
       }
       const json = JSON.stringify(data);
-      this.statements.upsert.run({ collection, id, owner, ...indexedValues(data), data: json, now: Date.now() });
+      this.write(collection, id, owner, data, splitWhole(collection, data, json), newVersion());
       return { outcome, json };
     });
     // IMMEDIATE takes the write lock at the start, so another process cannot change the list in between.

@@ -1,9 +1,13 @@
 // What the game needs of a document store: documents read and written whole,
-// each owned by one device; equality and membership filters with ordering and
-// a limit on the indexed fields; one atomic read-modify-write for a list; the
-// anonymous users and their hashed session tokens; analytics events.
+// each owned by one device and carrying a version that every write changes;
+// a change of one document in one transaction against the version it is based
+// on; equality and membership filters with ordering and a limit on the indexed
+// fields, answered with summaries; one atomic read-modify-write for a list;
+// the anonymous users and their hashed session tokens; analytics events.
 // Implementations: SQLite (sqlite.ts) and PostgreSQL (postgres.ts), held to
 // the same contract suite.
+
+import { randomBytes } from "node:crypto";
 
 export type Collection = "games" | "profiles" | "user_achievements";
 
@@ -14,7 +18,19 @@ export interface StoredDocument {
   id: string;
   /** The device id that owns the document. */
   owner: string;
-  /** The document exactly as written, as JSON text. */
+  /**
+   * The document as JSON text: exactly as written for a document without a
+   * log; a life with a log as JSON.stringify writes the document written.
+   */
+  json: string;
+  /** Changes with every write of the document (its ETag). */
+  version: string;
+}
+
+/** A document found by a query: for a life, its summary (no log, no people, no chats). */
+export interface DocumentSummary {
+  id: string;
+  owner: string;
   json: string;
 }
 
@@ -29,7 +45,22 @@ export interface DocumentQuery {
   limit: number;
 }
 
-export type PutResult = "written" | "wrong_owner";
+/** "stale": the document's version is not the one the write was based on (or it exists when it must not). */
+export type PutResult = "written" | "wrong_owner" | "stale";
+
+export type ChangeResult = "written" | "missing" | "wrong_owner" | "stale";
+
+/** Changes a document read with its log entries before `from` left out (null). */
+export type DocumentChange = (data: Record<string, unknown>, from: number) => Record<string, unknown>;
+
+export interface WriteOptions {
+  /** Write only while the document has this version. */
+  ifVersion?: string;
+  /** Write only when there is no document of that id. */
+  ifAbsent?: boolean;
+  /** The version the document gets; default a fresh one. */
+  version?: string;
+}
 
 export type ListAddResult = { outcome: "created" | "added" | "unchanged"; json: string } | { outcome: "wrong_owner" };
 
@@ -70,8 +101,8 @@ export interface Store {
   getDocument(collection: Collection, id: string): Promise<StoredDocument | null>;
   /**
    * Creates or overwrites the document whole. Refuses (and changes nothing)
-   * when a document of that id belongs to another owner. Resolves only once
-   * the write is durable.
+   * when a document of that id belongs to another owner, or when a condition
+   * of `options` does not hold. Resolves only once the write is durable.
    */
   putDocument(
     collection: Collection,
@@ -79,10 +110,29 @@ export interface Store {
     owner: string,
     data: Record<string, unknown>,
     json: string,
+    options?: WriteOptions,
   ): Promise<PutResult>;
+  /**
+   * In one transaction: reads the owner's document of version `ifVersion`,
+   * hands it to `change`, and stores what `change` gives back under `version`.
+   * `change` sees the log entries before `from` (`logFrom`, or less when the
+   * log is shorter or not yet kept in rows) as null and must leave them so:
+   * only the entries from there on are rewritten. When `change` throws,
+   * nothing changes and the error reaches the caller.
+   */
+  changeDocument(
+    collection: Collection,
+    id: string,
+    owner: string,
+    ifVersion: string,
+    logFrom: number,
+    change: DocumentChange,
+    version: string,
+  ): Promise<ChangeResult>;
   /** Deletes the owner's document; false when the owner has none of that id. */
   deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean>;
-  queryDocuments(collection: Collection, query: DocumentQuery): Promise<StoredDocument[]>;
+  /** The matching documents' summaries (a life without its log, people and chats). */
+  querySummaries(collection: Collection, query: DocumentQuery): Promise<DocumentSummary[]>;
   /** The number of the owner's documents in the collection. */
   countDocuments(collection: Collection, owner: string): Promise<number>;
   /**
@@ -144,15 +194,32 @@ export const INDEXED_COLUMNS: Record<IndexedField, string> = {
   dateCreated: "date_created",
 };
 
+/** A fresh document version: 72 random bits, as text fit for an ETag. */
+export function newVersion(): string {
+  return randomBytes(9).toString("base64url");
+}
+
 /** A row of the documents table as the SQL stores select it. */
 export interface DocumentRow {
   id: string;
   owner: string;
   data: string;
+  version: string;
+  log_at: number | null;
+  log_count: number;
 }
 
-export function storedDocument(row: DocumentRow): StoredDocument {
-  return { id: row.id, owner: row.owner, json: row.data };
+/** A summary row of a query. */
+export interface SummaryRow {
+  id: string;
+  owner: string;
+  summary: string | null;
+  data: string;
+}
+
+export function documentSummary(row: SummaryRow): DocumentSummary {
+  // Rows other than lives carry no summary: the document is its own.
+  return { id: row.id, owner: row.owner, json: row.summary ?? row.data };
 }
 
 /**
@@ -178,6 +245,13 @@ export function documentFilter(
     clauses.push(`${INDEXED_COLUMNS[query.oneOf.field]} IN (${query.oneOf.values.map(next).join(", ")})`);
   }
   return { where: clauses.join(" AND "), params };
+}
+
+/** Whether a write with `options` may go ahead over the stored row (null: none). */
+export function writeAllowed(row: { version: string } | undefined | null, options: WriteOptions): boolean {
+  if (options.ifAbsent && row) return false;
+  if (options.ifVersion !== undefined && (!row || row.version !== options.ifVersion)) return false;
+  return true;
 }
 
 /** The stored document with `value` appended to its list `key`; null when the list already has it. */

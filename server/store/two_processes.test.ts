@@ -10,6 +10,7 @@ import {
 } from "../../test/pg_test_cluster";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../../test/server_process";
 import { call, lifeDocument, signInDevice } from "../../test/test_server";
+import { lifeSummary } from "./life_log";
 
 const withPostgres = postgresAvailable();
 if (!withPostgres) console.log(SKIP_MESSAGE);
@@ -45,7 +46,7 @@ describe.skipIf(!withPostgres)("two server processes on one PostgreSQL", () => {
     const doc = lifeDocument(device.deviceId, id);
     expect((await call(a.url, device, "PUT", `/api/games/${id}`, doc)).status).toBe(200);
     expect(await call(b.url, device, "GET", `/api/games/${id}`)).toEqual({ status: 200, body: doc });
-    expect((await call(b.url, device, "GET", "/api/games?appVersion=1.0.0")).body).toEqual([doc]);
+    expect((await call(b.url, device, "GET", "/api/games?appVersion=1.0.0")).body).toEqual([lifeSummary(doc)]);
     expect((await call(b.url, device, "DELETE", `/api/games/${id}`)).status).toBe(204);
     expect((await call(a.url, device, "GET", `/api/games/${id}`)).status).toBe(404);
   });

@@ -116,7 +116,7 @@ describe("FirestoreService", () => {
     await service.getGameDocument(game.documentId);
     // A document damaged behind the server's back.
     server.store.database
-      .prepare("UPDATE documents SET data = json_remove(data, '$.gender') WHERE id = ?")
+      .prepare("UPDATE documents SET summary = json_remove(summary, '$.gender') WHERE id = ?")
       .run(game.documentId);
     expect(await service.listGames()).toBeNull();
     expect(log[0]).toMatch(/^Cannot List Games: .*gender/);

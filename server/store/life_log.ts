@@ -1,0 +1,143 @@
+// How a stored life is laid out: its log entries ("messages") in rows of their
+// own, one per entry, and the rest of the document (the head) as one text with
+// an empty log at a known place. A save that adds or changes a few entries
+// then rewrites those rows and the head, never the whole log; reading puts the
+// texts back together into exactly the document a whole write of that life
+// would store. Shared by the SQL stores, which keep the same columns.
+
+import type { Collection } from "./store";
+
+export type JsonMap = Record<string, unknown>;
+
+/** What a document is written as. */
+export interface SplitDocument {
+  /** The document's text; for a life with a log, with an empty log at `logAt`. */
+  head: string;
+  /** Where in `head` the entries go (just inside the log's brackets); null when the document has no log. */
+  logAt: number | null;
+  /** The texts of the log entries from `from` on. */
+  entries: string[];
+  /** The index of the first of `entries`. */
+  from: number;
+  /** How many entries the log has in all. */
+  count: number;
+  /** What the list and the continue offer show of a life (see `lifeSummary`); null for other collections. */
+  summary: string | null;
+}
+
+/** The document's key whose list is kept as rows. */
+export const LOG_KEY = "messages";
+
+/** Left out of a life's summary: the log, the people (whose chats are the rest of the bulk) and the turn's state. */
+const LEFT_OUT_OF_SUMMARY = new Set([LOG_KEY, "playerRelationships", "latestChallenge", "activeEffects"]);
+
+/** A life without its log, people and chats: what the list and home screens show (name, portrait, age, status, dates). */
+export function lifeSummary(data: JsonMap): JsonMap {
+  const summary: JsonMap = {};
+  for (const key of Object.keys(data)) if (!LEFT_OUT_OF_SUMMARY.has(key)) summary[key] = data[key];
+  return summary;
+}
+
+function hasLog(collection: Collection, data: JsonMap): data is JsonMap & { messages: unknown[] } {
+  return collection === "games" && Array.isArray(data[LOG_KEY]);
+}
+
+/**
+ * The head of a document with a log: the text JSON.stringify gives, key for key,
+ * with the log written empty, and where in it the entries go.
+ */
+function headOf(data: JsonMap): { head: string; logAt: number } {
+  let head = "{";
+  let logAt = -1;
+  for (const key of Object.keys(data)) {
+    // Skipped as JSON.stringify skips it.
+    if (data[key] === undefined) continue;
+    if (head.length > 1) head += ",";
+    head += JSON.stringify(key) + ":";
+    if (key === LOG_KEY) {
+      logAt = head.length + 1;
+      head += "[]";
+    } else {
+      head += JSON.stringify(data[key]);
+    }
+  }
+  return { head: head + "}", logAt };
+}
+
+/**
+ * A document as written whole. A life's log is split off; any other document
+ * is kept as the text it was sent as.
+ */
+export function splitWhole(collection: Collection, data: JsonMap, json: string): SplitDocument {
+  return splitFrom(collection, data, 0, json);
+}
+
+/**
+ * A document changed from log entry `from` on (the entries before it are as
+ * stored). `json`, when given, is the document's text for a document without a log.
+ */
+export function splitFrom(collection: Collection, data: JsonMap, from: number, json?: string): SplitDocument {
+  const summary = collection === "games" ? JSON.stringify(lifeSummary(data)) : null;
+  if (!hasLog(collection, data)) {
+    return { head: json ?? JSON.stringify(data), logAt: null, entries: [], from: 0, count: 0, summary };
+  }
+  const { head, logAt } = headOf(data);
+  const log = data[LOG_KEY];
+  const entries: string[] = [];
+  for (let i = from; i < log.length; i++) entries.push(JSON.stringify(log[i]));
+  return { head, logAt, entries, from, count: log.length, summary };
+}
+
+/** The stored document's text: the head with its entries put back. */
+export function joinDocument(head: string, logAt: number | null, entries: readonly string[]): string {
+  if (logAt === null) return head;
+  return head.slice(0, logAt) + entries.join(",") + head.slice(logAt);
+}
+
+/**
+ * The document as a change sees it: the log entries before `from` are null
+ * (a change that starts at `from` never reads them), the ones after are read.
+ */
+export function documentFrom(
+  head: string,
+  logAt: number | null,
+  count: number,
+  from: number,
+  tail: readonly string[],
+): JsonMap {
+  const data = JSON.parse(head) as JsonMap;
+  if (logAt === null) return data;
+  const log: unknown[] = new Array(Math.min(from, count)).fill(null);
+  for (const text of tail) log.push(JSON.parse(text));
+  data[LOG_KEY] = log;
+  return data;
+}
+
+/** The first log index a JSON Pointer reaches: 0 for the whole document or log, Infinity for the end or elsewhere. */
+function logIndexOf(pointer: string): number {
+  if (pointer === "") return 0;
+  const segments = pointer.split("/");
+  if (segments[0] !== "") return 0;
+  if (segments[1] !== LOG_KEY) return Number.POSITIVE_INFINITY;
+  if (segments.length === 2) return 0;
+  const index = segments[2];
+  if (index === "-") return Number.POSITIVE_INFINITY;
+  // Anything but an index is left for the patch itself to refuse.
+  return /^(0|[1-9][0-9]*)$/.test(index) ? Number(index) : 0;
+}
+
+/**
+ * The first log entry a JSON Patch can read or change (Infinity when it
+ * touches none). An operation at an index can shift only the entries after
+ * it, and "-" is past every entry the log had, so the entries before the
+ * smallest index are left as they were.
+ */
+export function firstLogIndex(patch: ReadonlyArray<{ path?: unknown; from?: unknown }>): number {
+  let first = Number.POSITIVE_INFINITY;
+  for (const operation of patch) {
+    for (const pointer of [operation.path, operation.from]) {
+      if (typeof pointer === "string") first = Math.min(first, logIndexOf(pointer));
+    }
+  }
+  return first;
+}
