@@ -2,20 +2,27 @@
 // change, the conditions on the player's situation that allow it, and the
 // special consequences the chosen answer triggers.
 
-import type { Game } from "./game";
 import { asMap, type JsonMap, optList, RecordReadError, reqList, reqString, reqStringList } from "./json_reader";
+import type { PlayerState } from "./player_state";
+import type { Relationship } from "./relationship";
 
-/** A named condition on the whole game; the name is what a stored challenge keeps. */
-export type Prerequisite = {
-  readonly name: string;
-  holds(game: Game): boolean;
+/** What the conditions read of a life (a Game is one). */
+export type LifeSituation = {
+  readonly playerState: PlayerState;
+  readonly playerRelationships: readonly Relationship[];
 };
 
-function prerequisite(name: string, holds: (game: Game) => boolean): Prerequisite {
+/** A named condition on the whole life; the name is what a stored challenge keeps. */
+export type Prerequisite = {
+  readonly name: string;
+  holds(game: LifeSituation): boolean;
+};
+
+function prerequisite(name: string, holds: (game: LifeSituation) => boolean): Prerequisite {
   return Object.freeze({ name, holds });
 }
 
-function hasLiving(game: Game, matches: (type: string, name: string) => boolean): boolean {
+function hasLiving(game: LifeSituation, matches: (type: string, name: string) => boolean): boolean {
   return game.playerRelationships.some((r) => matches(r.relationshipType, r.relationshipName) && r.npc.isAlive);
 }
 
@@ -222,7 +229,7 @@ export class Challenge {
   }
 
   /** True when every prerequisite holds, tested in order up to the first that fails. */
-  canAttempt(game: Game): boolean {
+  canAttempt(game: LifeSituation): boolean {
     return this.prerequisites.every((p) => p.holds(game));
   }
 

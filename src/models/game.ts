@@ -2,9 +2,7 @@
 // lasting conditions, the last picked life event and the message log. Stored
 // whole as one document in "games".
 
-import { getAppVersion } from "../platform/device";
-import { copyJob, monthlyAmount, yearlyExpenses, yearlyIncome } from "../services/career_service";
-import { copySchool } from "../services/school_catalogue";
+import { getAppVersion } from "../utils/app_version";
 import { Challenge } from "./challenge";
 import type { Job } from "./job";
 import {
@@ -20,6 +18,7 @@ import {
   writeDate,
 } from "./json_reader";
 import { AssistantMessage, Message } from "./message";
+import { monthlyAmount, yearlyExpenses, yearlyIncome } from "./money";
 import { PlayerEffect } from "./player_effect";
 import { clampStat, describeEntries, PlayerCareer, PlayerEducation, PlayerState, STAT_NAMES } from "./player_state";
 import { Relationship } from "./relationship";
@@ -177,13 +176,13 @@ export class Game {
 
   /** Takes `job`, dropping any earlier one; experience starts again at 0. */
   enterJob(job: Job): void {
-    this.playerState.career = new PlayerCareer({ job: copyJob(job), experience: 0 });
+    this.playerState.career = new PlayerCareer({ job: job.copy(), experience: 0 });
   }
 
   /** Enters a major: the earlier school record is dropped and the new one starts at 50, "active". */
   enterCollege(major: School): void {
     this.playerState.education = new PlayerEducation({
-      currentSchool: copySchool(major),
+      currentSchool: major.copy(),
       schoolPerformance: 50,
       status: "active",
     });

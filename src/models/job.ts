@@ -27,6 +27,11 @@ export class Job {
     this.playerStateEffects = { ...init.playerStateEffects };
   }
 
+  /** A copy for a record, so records never share the catalogue's objects. */
+  copy(): Job {
+    return Job.fromJson(this.toJson());
+  }
+
   toJson(): JsonMap {
     return {
       name: this.name,

@@ -1,9 +1,9 @@
 // A person around the player, with the chats the two have had.
 
+import { PlayerInteraction } from "./interaction";
 import { asMap, type JsonMap, optList, optMap, reqBool, reqInt, reqList, reqString } from "./json_reader";
 import { Message } from "./message";
 import { PlayerCareer, PlayerEducation } from "./player_state";
-import { PlayerInteraction } from "./relationship";
 
 /** Entries of a chat carry no age in the life. */
 const CHAT_AGE = -1;

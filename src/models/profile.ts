@@ -1,7 +1,7 @@
 // The user's profile: one document per device in "profiles", keyed by the
 // device identifier, with a few counters and dates about the user's play.
 
-import { getAppVersion } from "../platform/device";
+import { getAppVersion } from "../utils/app_version";
 import { asMap, type JsonMap, optDateNow, optInt, optString, reqInt, reqString, writeDate } from "./json_reader";
 
 /** The device's offset from UTC in whole hours, truncated toward zero (+5:30 gives 5, -3:30 gives -3). */

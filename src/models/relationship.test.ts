@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { npc, person } from "../../test/builders";
+import { Interaction, PlayerInteraction } from "./interaction";
 import { Job } from "./job";
 import { RecordReadError } from "./json_reader";
 import { AssistantChatMessage, ChatMessage, SystemMessage, UserMessage } from "./message";
 import { Conversation, Npc } from "./npc";
 import { PlayerCareer, PlayerEducation } from "./player_state";
-import { Interaction, PlayerInteraction, Relationship } from "./relationship";
+import { Relationship } from "./relationship";
 import { School } from "./school";
 
 const date = new Date("2026-05-04T10:00:00.000Z");

@@ -40,6 +40,11 @@ export class School {
     return this.name !== "Kindergarten" && this.name !== "Preschool";
   }
 
+  /** A copy for a record, so records never share the catalogue's objects. */
+  copy(): School {
+    return School.fromJson(this.toJson());
+  }
+
   toJson(): JsonMap {
     return {
       name: this.name,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { life } from "../../test/builders";
-import { getAppVersion } from "../platform/device";
+import { getAppVersion } from "../utils/app_version";
 import { Game } from "./game";
 import { PlayerState } from "./player_state";
 

@@ -1,4 +1,4 @@
-// The device identifier and the running app version.
+// The device identifier, kept in local storage.
 
 import { randomId } from "./ids";
 import { localStore } from "./local_storage";
@@ -12,22 +12,4 @@ export async function getDeviceId(): Promise<string | null> {
   const made = randomId(20);
   localStore.setItem(DEVICE_ID_KEY, made);
   return localStore.getItem(DEVICE_ID_KEY);
-}
-
-let appVersion: string | null = null;
-
-function packageVersion(): string {
-  if (typeof __APP_VERSION__ === "string") return __APP_VERSION__;
-  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
-  return env?.npm_package_version ?? "0.0.0";
-}
-
-/** Keeps the running app version: the given text, else the package version injected at build. */
-export function setAppVersion(version?: string): void {
-  appVersion = version ?? packageVersion();
-}
-
-export function getAppVersion(): string {
-  if (appVersion === null) setAppVersion();
-  return appVersion!;
 }

@@ -24,14 +24,13 @@ import type { AlertSink } from "../models/alert";
 import { AlertNotification } from "../models/alert";
 import type { Game } from "../models/game";
 import { PlayerEducation } from "../models/player_state";
+import type { Relationship } from "../models/relationship";
 import type { School } from "../models/school";
 import { getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
-import type { RelationshipService } from "./relationship_service";
 import {
   buildFixedSchool,
   buildUniversityMajors,
-  copySchool,
   ELEMENTARY_SCHOOL,
   HIGH_SCHOOL,
   KINDERGARTEN,
@@ -42,11 +41,13 @@ import {
 export const ACTIVE = "active";
 export const GRADUATED = "graduated";
 
-/** The part of the relationship service that schooling needs. */
-export type SchoolPeople = Pick<
-  RelationshipService,
-  "generateClassmates" | "generateTeachers" | "clearRelationshipsByType" | "refreshSchoolRelationships"
->;
+/** What schooling needs of the people service: written here so the two services do not import each other. */
+export interface SchoolPeople {
+  generateClassmates(age: number): Promise<Relationship[]>;
+  generateTeachers(): Promise<Relationship[]>;
+  clearRelationshipsByType(game: Game | null): Promise<void>;
+  refreshSchoolRelationships(game: Game | null): Promise<void>;
+}
 
 /** Performance a record starts with when there was none, or on entering preschool or a major. */
 const STARTING_PERFORMANCE = 50;
@@ -89,7 +90,7 @@ export class EducationService {
     const school = isMajor ? pickRandom(this.listUniversityMajors()) : this.highSchool;
     const status = age <= (isMajor ? 23 : 18) ? ACTIVE : GRADUATED;
     const schoolPerformance = getRandomNumber(100, 0);
-    return new PlayerEducation({ currentSchool: copySchool(school), schoolPerformance, status });
+    return new PlayerEducation({ currentSchool: school.copy(), schoolPerformance, status });
   }
 
   /** The compulsory school for an age from 0 to 18, or null. */
@@ -107,7 +108,7 @@ export class EducationService {
     let status = state.education?.status ?? ACTIVE;
     if (school.name === HIGH_SCHOOL && state.age >= 18) status = GRADUATED;
     state.education = new PlayerEducation({
-      currentSchool: copySchool(school),
+      currentSchool: school.copy(),
       schoolPerformance: performance,
       status,
     });
@@ -143,7 +144,7 @@ export class EducationService {
   async enterPreSchool(game: Game, people: SchoolPeople): Promise<void> {
     const state = game.playerState;
     state.education = new PlayerEducation({
-      currentSchool: copySchool(this.preschool),
+      currentSchool: this.preschool.copy(),
       schoolPerformance: STARTING_PERFORMANCE,
       status: ACTIVE,
     });

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
 import { configurePlatform } from "../platform/config";
-import { getDeviceId, setAppVersion } from "../platform/device";
+import { getDeviceId } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";
+import { setAppVersion } from "../utils/app_version";
 import { FirestoreService } from "./firestore_service";
 
 let server: TestServer;

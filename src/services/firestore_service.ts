@@ -8,9 +8,10 @@
 // life.
 
 import { Game } from "../models/game";
-import { getAppVersion, getDeviceId } from "../platform/device";
+import { getDeviceId } from "../platform/device";
 import { apiRequest, getLastRequestError, getSessionToken, responseErrorText } from "../platform/http_client";
 import { randomId } from "../platform/ids";
+import { getAppVersion } from "../utils/app_version";
 import { debugLog, errorText } from "../utils/general";
 
 const pendingWrites = new Map<string, Promise<unknown>>();

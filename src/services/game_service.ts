@@ -11,6 +11,7 @@
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { type AlertNotification, type AlertSink, BadgeAlert } from "../models/alert";
 import { Game } from "../models/game";
+import type { Interaction, PlayerInteraction } from "../models/interaction";
 import type { Job } from "../models/job";
 import { type JsonMap, RecordReadError, reqInt, reqList, reqString } from "../models/json_reader";
 import { cleanTypedText, NAME_MAX_LENGTH } from "../models/limits";
@@ -24,7 +25,7 @@ import {
   UserMessage,
 } from "../models/message";
 import { lifeStageLabel, PlayerState } from "../models/player_state";
-import type { Interaction, PlayerInteraction, Relationship } from "../models/relationship";
+import type { Relationship } from "../models/relationship";
 import type { School } from "../models/school";
 import { type AnalyticsParams, logAnalyticsEvent } from "../platform/analytics";
 import { getDeviceId } from "../platform/device";

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, failure, gated, type ScriptedModel, startScriptedModel } from "../../test/engine_harness";
-import { Interaction, type Relationship } from "../models/relationship";
+import { Interaction } from "../models/interaction";
+import type { Relationship } from "../models/relationship";
 import { GameService } from "./game_service";
 import { QuickInteractionService } from "./interaction_service";
 

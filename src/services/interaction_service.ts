@@ -10,9 +10,10 @@
 // the game service records and applies the result.
 
 import type { Game } from "../models/game";
+import { Interaction, PlayerInteraction } from "../models/interaction";
 import { optBool, optString } from "../models/json_reader";
 import { SystemMessage } from "../models/message";
-import { Interaction, PlayerInteraction, type Relationship } from "../models/relationship";
+import type { Relationship } from "../models/relationship";
 import { debugLog, errorText } from "../utils/general";
 import type { ChatGPTService } from "./chatgpt_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";

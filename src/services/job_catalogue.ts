@@ -89,35 +89,3 @@ export function buildJobsInTableOrder(): Job[] {
       }),
   );
 }
-
-/** Each row: (highest age of the band, yearly amount); ages beyond the last band take its amount. */
-export type AgeBands = ReadonlyArray<readonly [number, number]>;
-
-/** Yearly living costs from birth to 18; from 19 on the game's own table applies. */
-export const CHILD_EXPENSES_BY_AGE: AgeBands = [
-  [3, 0],
-  [6, 200],
-  [9, 350],
-  [12, 500],
-  [15, 600],
-  [18, 800],
-];
-
-/** Yearly allowance of a player without a job; nothing from 19 on. */
-export const ALLOWANCE_BY_AGE: AgeBands = [
-  [3, 0],
-  [6, 250],
-  [9, 400],
-  [12, 550],
-  [15, 700],
-  [18, 850],
-];
-
-/** Salary factor by whole years of experience: (least years, factor), highest band first. */
-export const EXPERIENCE_FACTORS: ReadonlyArray<readonly [number, number]> = [
-  [20, 2.5],
-  [10, 2.0],
-  [5, 1.5],
-  [3, 1.2],
-  [1, 1.1],
-];

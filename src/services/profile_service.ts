@@ -4,10 +4,11 @@
 
 import type { Game } from "../models/game";
 import { Profile } from "../models/profile";
-import { getAppVersion, getDeviceId } from "../platform/device";
+import { getDeviceId } from "../platform/device";
 import { getLastSignInError, getSignedInUid, signIn } from "../platform/http_client";
 import { getMessagingClient, type MessagingClient, requestNotificationSchedule } from "../platform/messaging";
 import { getProfileDocument, putProfileDocument, type StoreResult } from "../platform/store_client";
+import { getAppVersion } from "../utils/app_version";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { debugLog, errorText } from "../utils/general";
 

@@ -5,9 +5,10 @@
 // of prompt is one more entry in PROMPTS (and its values in PromptValues).
 
 import type { Game } from "../models/game";
+import type { Interaction } from "../models/interaction";
 import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
 import { lifeStageLabel } from "../models/player_state";
-import type { Interaction, Relationship } from "../models/relationship";
+import type { Relationship } from "../models/relationship";
 
 /** The values each kind of prompt is filled with, all as the text they appear as. */
 export interface PromptValues {

@@ -25,9 +25,10 @@
 
 import { AlertNotification, type AlertSink } from "../models/alert";
 import type { Game } from "../models/game";
+import type { Interaction, PlayerInteraction } from "../models/interaction";
 import type { ChatMessage, Message } from "../models/message";
 import { Npc } from "../models/npc";
-import { type Interaction, type PlayerInteraction, Relationship } from "../models/relationship";
+import { Relationship } from "../models/relationship";
 import { debugLog, getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
 import { CareerService } from "./career_service";

@@ -66,8 +66,3 @@ export function buildUniversityMajors(): School[] {
       }),
   );
 }
-
-/** A copy for a player's or a person's record, so records never share the catalogue's objects. */
-export function copySchool(school: School): School {
-  return School.fromJson(school.toJson());
-}

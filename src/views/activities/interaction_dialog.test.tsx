@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { recordPlatform, renderActivity, serviceHolding, stopRecording } from "../../../test/activity_fixture";
 import { life, person } from "../../../test/builders";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../../test/loopback_server";
-import { Interaction } from "../../models/relationship";
+import { Interaction } from "../../models/interaction";
 import { ChatGPTService } from "../../services/chatgpt_service";
 import { EffectsBox } from "./interaction_dialog";
 import { RelationshipListScreen } from "./relationship_list_screen";
