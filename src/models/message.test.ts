@@ -4,6 +4,7 @@ import {
   AssistantChatMessage,
   AssistantMessage,
   ChatMessage,
+  chatEntryFromJson,
   InfoMessage,
   Message,
   Option,
@@ -20,7 +21,7 @@ describe("message stored forms", () => {
     ["info", new InfoMessage({ text: "i", date, age: 3 }), { text: "i", role: "info", date: iso, age: 3 }],
     ["user", new UserMessage({ text: "u", date, age: 3 }), { text: "u", role: "user", date: iso, isCustom: false }],
     ["chat line", new ChatMessage({ text: "hi", date }), { text: "hi", role: "user", date: iso, age: -1 }],
-    ["chat reply", new AssistantChatMessage({ text: "yo", date }), { text: "yo", role: "user", date: iso }],
+    ["chat reply", new AssistantChatMessage({ text: "yo", date }), { text: "yo", role: "npc", date: iso }],
     [
       "scenario",
       new AssistantMessage({ text: "s", date, options: [new Option({ optionTextContent: "a", nextStep: "b" })] }),
@@ -56,11 +57,23 @@ describe("message stored forms", () => {
     expect(kinds[3]).toMatchObject({ selectedIndex: 0, summary: "sum", date });
   });
 
-  it("reads a stored chat reply as a player's entry that was not typed as an answer", () => {
+  it("reads a chat reply in a life's log as a plain entry, never as a scenario", () => {
     const read = Message.fromJson(new AssistantChatMessage({ text: "yo", date }).toJson(), -1);
-    expect(read).toBeInstanceOf(UserMessage);
-    expect(read.role).toBe("user");
-    expect((read as UserMessage).isCustom).toBe(false);
+    expect(read.constructor).toBe(Message);
+    expect(read.role).toBe("npc");
+  });
+
+  it("reads each chat entry back as its kind", () => {
+    const kinds = [
+      new SystemMessage({ text: "p", date }),
+      new ChatMessage({ text: "hi", date }),
+      new AssistantChatMessage({ text: "yo", date }),
+    ].map((m) => chatEntryFromJson(JSON.parse(JSON.stringify(m.toJson()))));
+    expect(kinds.map((m) => [m.constructor, m.role, m.text, m.age])).toEqual([
+      [SystemMessage, "system", "p", -1],
+      [ChatMessage, "user", "hi", -1],
+      [AssistantChatMessage, "assistant", "yo", -1],
+    ]);
   });
 
   it("keeps an unknown role as a plain entry of that role", () => {

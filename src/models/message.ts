@@ -202,8 +202,17 @@ export class ChatMessage extends Message {
 }
 
 /**
- * A person's reply in a chat. It is stored with role "user", the form stored
- * chats already have, so a reopened chat holds only the player's kind of line.
+ * The stored role of a person's chat reply. Not "assistant": a reader of the
+ * life's log takes that for a scenario with answers, and an app from before
+ * replies had their own role reads any other role as a plain entry, which its
+ * chat screen draws as the person's line.
+ */
+export const CHAT_REPLY_ROLE = "npc";
+
+/**
+ * A person's reply in a chat; "assistant" to the model. Replies stored before
+ * they had a role of their own were stored with role "user" and read back as
+ * the player's lines: who said what is not in those documents.
  */
 export class AssistantChatMessage extends Message {
   constructor(init: MessageInit) {
@@ -211,6 +220,25 @@ export class AssistantChatMessage extends Message {
   }
 
   override toJson(): JsonMap {
-    return { text: this.text, role: "user", date: writeDate(this.date) };
+    return { text: this.text, role: CHAT_REPLY_ROLE, date: writeDate(this.date) };
+  }
+}
+
+/** Reads one stored entry of a chat conversation: the prompt, a player's line or a person's reply. */
+export function chatEntryFromJson(value: unknown): Message {
+  const map = asMap(value, "chat message");
+  const role = reqString(map, "role");
+  const text = reqString(map, "text");
+  const date = reqDate(map, "date");
+  switch (role) {
+    case "system":
+      return new SystemMessage({ text, date, age: -1 });
+    case "user":
+      return new ChatMessage({ text, date, age: -1 });
+    case CHAT_REPLY_ROLE:
+    case "assistant":
+      return new AssistantChatMessage({ text, date, age: -1 });
+    default:
+      return new Message({ text, role, date, age: -1 });
   }
 }

@@ -2,11 +2,8 @@
 
 import { PlayerInteraction } from "./interaction";
 import { asMap, type JsonMap, optList, optMap, reqBool, reqInt, reqList, reqString } from "./json_reader";
-import { Message } from "./message";
+import { chatEntryFromJson, type Message } from "./message";
 import { PlayerCareer, PlayerEducation } from "./player_state";
-
-/** Entries of a chat carry no age in the life. */
-const CHAT_AGE = -1;
 
 /** One chat with a person: the system prompt, the player's lines and the replies. */
 export class Conversation {
@@ -22,7 +19,7 @@ export class Conversation {
 
   static fromJson(value: unknown): Conversation {
     const map = asMap(value, "conversation");
-    return new Conversation({ messages: reqList(map, "messages").map((item) => Message.fromJson(item, CHAT_AGE)) });
+    return new Conversation({ messages: reqList(map, "messages").map((item) => chatEntryFromJson(item)) });
   }
 }
 

@@ -3,7 +3,7 @@ import { npc, person } from "../../test/builders";
 import { Interaction, PlayerInteraction } from "./interaction";
 import { Job } from "./job";
 import { RecordReadError } from "./json_reader";
-import { AssistantChatMessage, ChatMessage, SystemMessage, UserMessage } from "./message";
+import { AssistantChatMessage, ChatMessage, SystemMessage } from "./message";
 import { Conversation, Npc } from "./npc";
 import { PlayerCareer, PlayerEducation } from "./player_state";
 import { Relationship } from "./relationship";
@@ -80,23 +80,37 @@ describe("people stored forms", () => {
     expect(json.npc.career).toBeNull();
 
     const read = Relationship.fromJson(json);
-    const again = JSON.parse(JSON.stringify(read.toJson()));
-    // Chat lines come back as the player's entries, so only they change form.
-    expect({ ...again, npc: { ...again.npc, conversations: [] } }).toEqual({
-      ...json,
-      npc: { ...json.npc, conversations: [] },
-    });
-    expect(again.npc.conversations[0].messages[2]).toEqual({
+    // Each chat entry keeps its kind, so the stored form reads back as it was written.
+    expect(JSON.parse(JSON.stringify(read.toJson()))).toEqual(json);
+    expect(json.npc.conversations[0].messages[2]).toEqual({
       text: "hello",
-      role: "user",
+      role: "npc",
       date: "2026-05-04T10:00:00.000Z",
-      isCustom: false,
     });
     const chat = read.npc.conversations[0].messages;
     expect(chat.map((m) => [m.constructor, m.role, m.age])).toEqual([
       [SystemMessage, "system", -1],
-      [UserMessage, "user", -1],
-      [UserMessage, "user", -1],
+      [ChatMessage, "user", -1],
+      [AssistantChatMessage, "assistant", -1],
+    ]);
+  });
+
+  it("reads a chat stored before replies had their own role: every line as the player's", () => {
+    const stored = npc(MIA).toJson();
+    stored.conversations = [
+      {
+        messages: [
+          { text: "You are Mia", role: "system", date: "2026-05-04T10:00:00.000Z", age: -1 },
+          { text: "hi", role: "user", date: "2026-05-04T10:00:00.000Z", age: -1 },
+          { text: "hello", role: "user", date: "2026-05-04T10:00:01.000Z" },
+        ],
+      },
+    ];
+    const chat = Npc.fromJson(stored).conversations[0].messages;
+    expect(chat.map((m) => [m.constructor, m.role, m.text])).toEqual([
+      [SystemMessage, "system", "You are Mia"],
+      [ChatMessage, "user", "hi"],
+      [ChatMessage, "user", "hello"],
     ]);
   });
 

@@ -104,13 +104,13 @@ describe("chatting with a person", () => {
       ["assistant", "Hello, dear!", -1],
     ]);
     expect(conversation.messages).toBe(messages);
-    // The reply is stored with role "user", as stored chats have it.
+    // The reply is stored as the person's, so a reopened life still knows who said what.
     expect(await storedConversations(game)).toMatchObject([
       {
         messages: [
           { role: "system", text: CHAT_PROMPT },
           { role: "user", text: "Hi mum" },
-          { role: "user", text: "Hello, dear!" },
+          { role: "npc", text: "Hello, dear!" },
         ],
       },
     ]);
