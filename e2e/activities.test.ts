@@ -232,7 +232,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     expect(await max.count()).toBe(1);
   });
 
-  it("chat: a first line and its reply, a second line, a new conversation on reopening, an empty line, no model", async () => {
+  it("chat: a first line and its reply, a second line, the lines so far on reopening, Enter, a blank line, no model", async () => {
     const game = fixtureLife({ age: 20 });
     game.playerRelationships = [
       person({
@@ -284,21 +284,39 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
       })
       .toBe(5);
 
-    // Reopened: a new, empty conversation.
+    // Reopened: the conversation so far is there, newest line in sight; a new line starts a new conversation.
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Chat with Zoe Park" }).click();
     await page.getByRole("heading", { name: "Zoe Park - Friend" }).waitFor();
-    expect(await playerBubbles.count()).toBe(0);
-    expect(await personBubbles.count()).toBe(0);
+    expect(await playerBubbles.getByTestId("bubble-text").allInnerTexts()).toEqual([
+      "Hi Zoe, how was your week?",
+      "Want to get coffee tomorrow?",
+    ]);
+    expect(await personBubbles.count()).toBe(2);
+    await snap(page, "chat_reopened");
 
-    // An empty line is sent as it is: an empty bubble on the right.
-    await send.click();
-    await personBubbles.first().waitFor({ timeout: 30_000 });
-    expect(await playerBubbles.getByTestId("bubble-text").allInnerTexts()).toEqual([""]);
-    const bubble = await playerBubbles.first().boundingBox();
+    // A blank line is not sent; Enter sends a line.
+    await field.fill("   ");
+    expect(await send.isDisabled()).toBe(true);
+    await field.press("Enter");
+    await page.waitForTimeout(200);
+    expect(await playerBubbles.count()).toBe(2);
+    await field.fill("See you at noon!");
+    await field.press("Enter");
+    await personBubbles.nth(2).waitFor({ timeout: 30_000 });
+    expect(await playerBubbles.count()).toBe(3);
+    const bubble = await playerBubbles.last().boundingBox();
     const viewport = page.viewportSize()!;
     expect(bubble!.x + bubble!.width).toBeGreaterThan(viewport.width - 24);
-    await snap(page, "chat_empty_line");
+    await expect
+      .poll(async () => {
+        const stored = await getLife(server.url, session, id);
+        const relationships = stored.playerRelationships as Array<{
+          npc: { conversations: Array<{ messages: Array<{ role: string }> }> };
+        }>;
+        return relationships[0].npc.conversations.map((c) => c.messages.map((m) => m.role).join(","));
+      })
+      .toEqual(["system,user,npc,user,npc", "system,user,npc"]);
 
     // The model cannot be reached: the notice, and the text and the line stay.
     await page.route("**/v1/chat/completions", (route) => route.abort());
@@ -307,7 +325,10 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     await page.getByText("Error happened.").waitFor({ timeout: 60_000 });
     await page.getByTestId("chat-loading").waitFor({ state: "detached" });
     expect(await field.inputValue()).toBe("Are you still there?");
-    expect(await playerBubbles.getByTestId("bubble-text").allInnerTexts()).toEqual(["", "Are you still there?"]);
+    expect((await playerBubbles.getByTestId("bubble-text").allInnerTexts()).slice(-2)).toEqual([
+      "See you at noon!",
+      "Are you still there?",
+    ]);
     await snap(page, "chat_error");
   });
 

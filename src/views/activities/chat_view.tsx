@@ -1,5 +1,7 @@
-// The chat with one person: their mood, the lines of this conversation, and
-// the field and send button. Every opening starts a new conversation.
+// The chat with one person: their mood, every line the two have exchanged in
+// this life, and the field and send button. Each opening starts a new
+// conversation for the model (with the person's mood and the player's state as
+// they are now), unless the last one is still empty; earlier ones stay in view.
 
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
@@ -7,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import type { Game } from "../../models/game";
+import { CHAT_MESSAGE_MAX_LENGTH, cleanTypedText } from "../../models/limits";
 import { ChatMessage, type Message } from "../../models/message";
 import { Conversation } from "../../models/npc";
 import type { Relationship } from "../../models/relationship";
@@ -136,12 +139,15 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
   const isSending = useRef(false);
   const { npc } = relationship;
 
-  // Before the first paint, so the previous conversation never shows.
+  // Before the first paint. An empty last conversation (an opening without a line) is used again.
   useLayoutEffect(() => {
     if (hasOpened.current) return;
     hasOpened.current = true;
-    const opened = new Conversation({ messages: [] });
-    npc.conversations.push(opened);
+    let opened = npc.conversations.at(-1);
+    if (opened === undefined || opened.messages.length > 0) {
+      opened = new Conversation({ messages: [] });
+      npc.conversations.push(opened);
+    }
     setConversation(opened);
     void logAnalyticsPageEvent("npc_chat_view");
   }, [npc]);
@@ -153,13 +159,14 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
     };
   }, []);
 
+  const line = cleanTypedText(text, CHAT_MESSAGE_MAX_LENGTH);
+
   const _sendMessage = async () => {
-    // The cover stops taps; this also stops a keyboard user's second send.
-    if (isSending.current || conversation === null) return;
+    // The cover stops taps; this also stops a keyboard user's second send. A blank line says nothing.
+    if (isSending.current || conversation === null || line === "") return;
     isSending.current = true;
     setLoading(true);
-    // Sent as typed, not trimmed: an empty line is a line too.
-    const message = new ChatMessage({ text, date: new Date(), age: -1 });
+    const message = new ChatMessage({ text: line, date: new Date(), age: -1 });
     conversation.messages.push(message);
     redraw();
     const messages = await gameService.startChatWithNpc(relationship, message);
@@ -177,7 +184,18 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
     setText("");
   };
 
-  const shownMessages = (conversation?.messages ?? []).filter((message) => message.role !== "system");
+  // Every conversation with the person, oldest first; the open one is the last.
+  const shownMessages = npc.conversations
+    .flatMap((held) => held.messages)
+    .filter((message) => message.role !== "system");
+
+  // The newest line in sight: at the opening with earlier lines, and after each line and reply.
+  const logRef = useRef<HTMLDivElement>(null);
+  const shownCount = shownMessages.length;
+  useLayoutEffect(() => {
+    const log = logRef.current;
+    if (log !== null && shownCount > 0) log.scrollTop = log.scrollHeight;
+  }, [shownCount]);
 
   return (
     <div style={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -203,6 +221,7 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
             </Typography>
           </div>
           <div
+            ref={logRef}
             role="log"
             aria-label="Messages"
             style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", padding: "8px 0" }}
@@ -212,7 +231,12 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
               <ChatBubble key={index} message={message} />
             ))}
           </div>
-          <div
+          {/* A form, so the keyboard's Enter (or send key) sends as the button does. */}
+          <form
+            onSubmit={(event) => {
+              event.preventDefault();
+              void _sendMessage();
+            }}
             style={{
               backgroundColor: SECONDARY_COLOR,
               display: "flex",
@@ -220,13 +244,19 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
               alignItems: "center",
               gap: 8,
               padding: 8,
+              margin: 0,
             }}
           >
             <InputBase
               value={text}
-              onChange={(event) => setText(event.target.value)}
+              onChange={(event) => setText(event.target.value.slice(0, CHAT_MESSAGE_MAX_LENGTH))}
               placeholder="Type a message"
-              inputProps={{ "aria-label": "Message" }}
+              inputProps={{ "aria-label": "Message", maxLength: CHAT_MESSAGE_MAX_LENGTH, enterKeyHint: "send" }}
+              endAdornment={
+                <span data-testid="message-length" style={{ fontSize: 11, color: "#616161", whiteSpace: "nowrap" }}>
+                  {text.length + "/" + CHAT_MESSAGE_MAX_LENGTH}
+                </span>
+              }
               sx={{
                 flex: 1,
                 backgroundColor: "#FFFFFF",
@@ -235,8 +265,8 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
                 "& input::placeholder": { fontFamily: ATMA_FONT, opacity: 0.6 },
               }}
             />
-            <GlowingBorderIconButtonSmallSend onPressed={() => void _sendMessage()} />
-          </div>
+            <GlowingBorderIconButtonSmallSend isEnabled={line !== ""} onPressed={() => void _sendMessage()} />
+          </form>
         </div>
         {isLoading && (
           <div
