@@ -149,4 +149,27 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
     await answer.click();
     await page.getByTestId("waiting-overlay").waitFor();
   });
+
+  it("a long name in the list of lives ends in an ellipsis and no button covers it", async () => {
+    await freshPage();
+    await openHome(page, server.url);
+    const session = await pageSession(page);
+    // Names from before the 40-character limit can be longer still.
+    const long = "Maximiliana Bartholomew-Featherstonehaugh of Little Whinging";
+    await putLife(server.url, session, fixtureLife({ playerName: long, gameStatus: 1 }));
+    await putLife(server.url, session, fixtureLife({ playerName: long + " the Elder", age: 88, gameStatus: 0 }));
+    await page.getByRole("button", { name: "Saved games" }).click();
+    const rows = page.getByRole("listitem");
+    await rows.nth(1).waitFor();
+    await snap(page, "game_list_long_names");
+    for (let i = 0; i < 2; i++) {
+      const row = rows.nth(i);
+      const name = row.getByText(long, { exact: false }).first();
+      const firstButton = row.getByRole("button").filter({ hasText: /Continue|Died at Age/ });
+      const [nameBox, buttonBox] = [await name.boundingBox(), await firstButton.boundingBox()];
+      expect(nameBox!.x + nameBox!.width).toBeLessThanOrEqual(buttonBox!.x);
+      expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      expect(await name.evaluate((e) => getComputedStyle(e).textOverflow)).toBe("ellipsis");
+    }
+  });
 });

@@ -87,53 +87,50 @@ export function GameListScreen() {
         {hasGames ? (
           <List sx={{ overflowY: "auto" }}>
             {games.map((game) => (
-              <ListItem
-                key={game.documentId}
-                disablePadding
-                secondaryAction={
-                  <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
-                    {canContinue(game) ? (
-                      <CorvanaButton
-                        text="Continue"
-                        size="xxsmall"
-                        style="primary"
-                        type="normal"
-                        onPressed={() => void continueGame(game)}
-                      />
-                    ) : (
-                      <CorvanaButton
-                        text={"Died at Age " + game.playerState.age}
-                        size="xxsmall"
-                        style="secondary"
-                        type="normal"
-                        onPressed={() => void openStory(game)}
-                      />
-                    )}
-                    <IconButton
-                      aria-label={"Delete " + game.playerName}
-                      onClick={() => void deleteGame(game)}
-                      sx={{ color: GREY }}
-                    >
-                      <DeleteIcon />
-                    </IconButton>
-                  </div>
-                }
-              >
+              // The buttons sit beside the name in the row's own flow (not laid over it), so a
+              // long name gives way and ends in an ellipsis instead of running under them.
+              <ListItem key={game.documentId} disablePadding sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
                 <ListItemButton
                   onClick={() => void (canContinue(game) ? continueGame(game) : openStory(game))}
                   // The row is one more way to continue or to read an ended life; its buttons are reached by keyboard on their own.
                   tabIndex={-1}
-                  sx={{ paddingRight: "190px" }}
+                  sx={{ flex: 1, minWidth: 0 }}
                 >
                   <ListItemText
                     primary={game.playerName}
                     secondary={createdOnText(game.dateCreated)}
                     slotProps={{
-                      primary: { sx: { fontWeight: 600 } },
+                      primary: { noWrap: true, title: game.playerName, sx: { fontWeight: 600 } },
                       secondary: { sx: { fontWeight: 100 } },
                     }}
                   />
                 </ListItemButton>
+                <div style={{ display: "flex", alignItems: "center", gap: 4, flexShrink: 0, paddingRight: 8 }}>
+                  {canContinue(game) ? (
+                    <CorvanaButton
+                      text="Continue"
+                      size="xxsmall"
+                      style="primary"
+                      type="normal"
+                      onPressed={() => void continueGame(game)}
+                    />
+                  ) : (
+                    <CorvanaButton
+                      text={"Died at Age " + game.playerState.age}
+                      size="xxsmall"
+                      style="secondary"
+                      type="normal"
+                      onPressed={() => void openStory(game)}
+                    />
+                  )}
+                  <IconButton
+                    aria-label={"Delete " + game.playerName}
+                    onClick={() => void deleteGame(game)}
+                    sx={{ color: GREY }}
+                  >
+                    <DeleteIcon />
+                  </IconButton>
+                </div>
               </ListItem>
             ))}
           </List>
