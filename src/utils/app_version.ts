@@ -6,8 +6,8 @@ let appVersion: string | null = null;
 
 function packageVersion(): string {
   if (typeof __APP_VERSION__ === "string") return __APP_VERSION__;
-  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
-  return env?.npm_package_version ?? "0.0.0";
+  // Outside a build (the tests, the simulator) npm names the version.
+  return (typeof process === "undefined" ? undefined : process.env.npm_package_version) ?? "0.0.0";
 }
 
 /** Keeps the running app version: the given text, else the package version injected at build. */
