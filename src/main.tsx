@@ -1,6 +1,6 @@
-// Start-up and the root of the app. main() readies the platform layers, signs
-// in and loads the profile, then draws CorvanaApp, which provides the app-wide
-// services and chooses the first screen.
+// Start-up and the root of the app. main() draws CorvanaApp at once (it
+// provides the app-wide services and chooses the first screen), then readies
+// the platform layers, signs in and loads the profile behind it.
 
 import "@fontsource/atma";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -10,7 +10,6 @@ import { createRoot } from "react-dom/client";
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { AudioManager } from "./managers/audio_manager";
 import { setAnalyticsCollectionEnabled } from "./platform/analytics";
-import { getMessagingClient } from "./platform/messaging";
 import { getPreferenceStore, PreferenceKeys } from "./platform/preferences";
 import type { AchievementProvider } from "./providers/achievement_provider";
 import { ProfileService } from "./services/profile_service";
@@ -21,76 +20,75 @@ import { AppServicesProvider, useAchievementProvider, useNotifier, useProfileSer
 import { ErrorView } from "./views/error_view";
 import { Paths } from "./views/routes";
 import { registerServiceWorker } from "./views/service_worker_registration";
+import { SPLASH_MS } from "./views/splash_screen";
 import { corvanaTheme } from "./views/theme";
-
-/** The longest start-up waits for the notification prompt; a prompt the user leaves open must not hold the app. */
-const PERMISSION_WAIT_MS = 1500;
 
 /** The platform's app-tracking prompt; the web has none. */
 function requestTrackingAuthorization(): void {}
 
-async function requestNotificationPermission(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const givenUp = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, PERMISSION_WAIT_MS);
-  });
-  try {
-    await Promise.race([
-      getMessagingClient()
-        .requestPermission()
-        .then(() => {}),
-      givenUp,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The start-up sequence; resolves with the profile service once its init() is over. */
-export async function startUp(): Promise<ProfileService> {
-  // Push messaging needs the worker registered before the profile reads the device token.
-  await registerServiceWorker();
+/**
+ * The start-up sequence, run behind the first screen: sign-in, profile,
+ * achievements and config come in one request. The notification permission
+ * is asked once a life has begun, so nothing here waits for a prompt.
+ */
+export async function startUp(profileService: ProfileService): Promise<void> {
   const preferences = getPreferenceStore();
   if ((await preferences.getBool(PreferenceKeys.firstEnter)) ?? true) {
     requestTrackingAuthorization();
     void preferences.setBool(PreferenceKeys.firstEnter, false);
   }
-  await requestNotificationPermission();
   setAnalyticsCollectionEnabled(true);
   setAppVersion();
   requestTrackingAuthorization();
-  const profileService = new ProfileService();
   await profileService.init();
-  return profileService;
+}
+
+/** Resolves once the page has loaded all it asked for. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+}
+
+/**
+ * Installs the service worker once the first screens are up: its downloads
+ * (the shell and the pictures) then take nothing from a first visit's start.
+ */
+async function installWhenIdle(startedAt: number): Promise<void> {
+  await pageLoaded();
+  const splashLeft = SPLASH_MS - (performance.now() - startedAt);
+  if (splashLeft > 0) await new Promise((resolve) => setTimeout(resolve, splashLeft));
+  await registerServiceWorker();
 }
 
 export async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
-  let profileService: ProfileService;
-  try {
-    profileService = await startUp();
-  } catch (error) {
-    // init() catches its own failures; this guards the platform steps around it.
-    debugLog("Start-up failed: " + errorText(error));
-    profileService = new ProfileService();
-  }
+  const startedAt = performance.now();
+  // The first screen draws at once from what the device holds; start-up runs behind it.
+  const profileService = new ProfileService();
   createRoot(container).render(
     <StrictMode>
       <CorvanaApp profileService={profileService} />
     </StrictMode>,
   );
+  try {
+    await startUp(profileService);
+  } catch (error) {
+    // init() catches its own failures; this guards the platform steps around it.
+    debugLog("Start-up failed: " + errorText(error));
+  }
+  void installWhenIdle(startedAt);
 }
 
 /**
- * Without a profile every address shows the error screen, until its Retry
- * succeeds and moves to the first screen (a new location).
+ * Once start-up has ended without a profile every address shows the error
+ * screen, until its Retry succeeds and moves to the first screen (a new location).
  */
 function ProfileGate({ children }: { children: ReactNode }) {
   const profileService = useNotifier(useProfileService());
   const location = useLocation();
   const errorLocation = useRef<string | null>(null);
-  if (profileService.profile === null) errorLocation.current = location.key;
+  if (profileService.profile === null && !profileService.isStarting) errorLocation.current = location.key;
   else if (errorLocation.current !== null && errorLocation.current !== location.key) errorLocation.current = null;
   return errorLocation.current !== null ? <ErrorView /> : children;
 }

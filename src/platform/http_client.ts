@@ -4,8 +4,9 @@
 
 import { errorText } from "../utils/general";
 import { getApiBase } from "./config";
-import { getDeviceId } from "./device";
+import { getDeviceId, getDeviceSecret } from "./device";
 import { localStore } from "./local_storage";
+import { keepStartUpConfig, keepStartUpDocument } from "./start_up_answer";
 import { sendRequest } from "./transport";
 
 const TOKEN_KEY = "corvana.sessionToken";
@@ -30,6 +31,25 @@ export function getLastSignInError(): string {
   return lastSignInError;
 }
 
+function isJsonMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The API path of the device's profile document. */
+export function profilePath(deviceId: string): string {
+  return `/api/profiles/${encodeURIComponent(deviceId)}`;
+}
+
+/** The API path of the device's unlocked achievements. */
+export function userAchievementsPath(deviceId: string): string {
+  return `/api/user_achievements/${encodeURIComponent(deviceId)}`;
+}
+
+/**
+ * The start-up request: signs in with the kept token and the device secret
+ * (a lost or expired token is replaced without the player noticing) and keeps
+ * what it answers besides the session for the reads that follow.
+ */
 async function doSignIn(): Promise<SignedIn | null> {
   const deviceId = await getDeviceId();
   if (!deviceId) {
@@ -39,14 +59,15 @@ async function doSignIn(): Promise<SignedIn | null> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   const stored = localStore.getItem(TOKEN_KEY);
   if (stored) headers.Authorization = "Bearer " + stored;
+  const secret = getDeviceSecret();
   try {
     const response = await sendRequest(
       "POST",
-      getApiBase() + "/api/auth/anonymous",
+      getApiBase() + "/api/startup",
       headers,
-      JSON.stringify({ deviceId }),
+      JSON.stringify(secret === null ? { deviceId } : { deviceId, secret }),
     );
-    const body = parseBody(response.bodyText) as { uid?: unknown; token?: unknown; error?: unknown } | null;
+    const body = parseBody(response.bodyText) as Record<string, unknown> | null;
     if (response.status !== 200 || typeof body?.uid !== "string" || typeof body?.token !== "string") {
       lastSignInError =
         `sign-in answered ${response.status}` + (typeof body?.error === "string" ? `: ${body.error}` : "");
@@ -55,6 +76,12 @@ async function doSignIn(): Promise<SignedIn | null> {
     localStore.setItem(TOKEN_KEY, body.token);
     localStore.setItem(UID_KEY, body.uid);
     lastSignInError = "";
+    // Documents of another shape are left for their own reads to find and report.
+    if (body.profile === null || isJsonMap(body.profile)) keepStartUpDocument(profilePath(deviceId), body.profile);
+    if (body.userAchievements === null || isJsonMap(body.userAchievements)) {
+      keepStartUpDocument(userAchievementsPath(deviceId), body.userAchievements);
+    }
+    if (body.config !== undefined) keepStartUpConfig(body.config);
     return { uid: body.uid, token: body.token };
   } catch (error) {
     lastSignInError = errorText(error);
@@ -126,7 +153,7 @@ export async function apiRequest(method: string, path: string, body?: unknown): 
       return null;
     }
     if (response.status === 401 && attempt === 0) {
-      // The server no longer knows this token (for instance a fresh database): sign in anew.
+      // The token has expired or the server no longer knows it (a fresh database): sign in anew, with the secret.
       if (localStore.getItem(TOKEN_KEY) === token) localStore.removeItem(TOKEN_KEY);
       continue;
     }

@@ -3,7 +3,8 @@
 // the error's text for the caller's log line.
 
 import { getApiBase } from "./config";
-import { apiRequest, getLastRequestError, responseErrorText } from "./http_client";
+import { apiRequest, getLastRequestError, profilePath, responseErrorText, userAchievementsPath } from "./http_client";
+import { forgetStartUpDocument, startUpConfig, startUpDocument } from "./start_up_answer";
 import { sendRequest } from "./transport";
 
 export type StoreResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -18,8 +19,10 @@ function failed(): { ok: false; error: string } {
   return { ok: false, error: getLastRequestError() || "The server cannot be reached" };
 }
 
-/** Reads one document: its map, or null when the device has none. */
+/** Reads one document: its map, or null when the device has none. The start-up request may have answered it already. */
 async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> {
+  const answered = startUpDocument(path);
+  if (answered) return { ok: true, value: answered.value };
   const response = await apiRequest("GET", path);
   if (!response) return failed();
   if (response.status === 404) return { ok: true, value: null };
@@ -30,12 +33,14 @@ async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> 
 
 /** The profile document of the device ("profiles"/deviceId), or null when there is none. */
 export function getProfileDocument(deviceId: string): Promise<StoreResult<JsonMap | null>> {
-  return readDocument(`/api/profiles/${encodeURIComponent(deviceId)}`);
+  return readDocument(profilePath(deviceId));
 }
 
 /** Replaces the device's profile document whole. */
 export async function putProfileDocument(deviceId: string, doc: JsonMap): Promise<StoreResult<true>> {
-  const response = await apiRequest("PUT", `/api/profiles/${encodeURIComponent(deviceId)}`, doc);
+  const response = await apiRequest("PUT", profilePath(deviceId), doc);
+  // After the write: a start-up answer that came in meanwhile (this request signed in) is older than it.
+  forgetStartUpDocument(profilePath(deviceId));
   if (!response) return failed();
   if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
   return { ok: true, value: true };
@@ -43,7 +48,7 @@ export async function putProfileDocument(deviceId: string, doc: JsonMap): Promis
 
 /** The device's "user_achievements" document, or null when there is none. */
 export function getUserAchievementsDocument(deviceId: string): Promise<StoreResult<JsonMap | null>> {
-  return readDocument(`/api/user_achievements/${encodeURIComponent(deviceId)}`);
+  return readDocument(userAchievementsPath(deviceId));
 }
 
 /**
@@ -52,7 +57,8 @@ export function getUserAchievementsDocument(deviceId: string): Promise<StoreResu
  * committed, with the document as stored.
  */
 export async function addUnlockedAchievement(deviceId: string, id: number): Promise<StoreResult<JsonMap>> {
-  const response = await apiRequest("POST", `/api/user_achievements/${encodeURIComponent(deviceId)}/unlocked`, { id });
+  const response = await apiRequest("POST", `${userAchievementsPath(deviceId)}/unlocked`, { id });
+  forgetStartUpDocument(userAchievementsPath(deviceId));
   if (!response) return failed();
   if (response.status !== 200 && response.status !== 201) return { ok: false, error: responseErrorText(response) };
   if (!isJsonMap(response.body)) return { ok: false, error: "The stored document is not a map" };
@@ -77,19 +83,25 @@ export interface ServerConfig {
   vapidPublicKey: string | null;
 }
 
-/** The server's public settings (no sign-in needed), or null when it cannot be reached. */
+/** The settings from their JSON form, or null when they are not of that form. */
+function readServerConfig(body: unknown): ServerConfig | null {
+  if (!isJsonMap(body) || typeof body.websiteUrl !== "string" || typeof body.storePageUrl !== "string") return null;
+  return {
+    websiteUrl: body.websiteUrl,
+    storePageUrl: body.storePageUrl,
+    modelSource: body.modelSource === "model" ? "model" : "storyteller",
+    vapidPublicKey: typeof body.vapidPublicKey === "string" ? body.vapidPublicKey : null,
+  };
+}
+
+/** The server's public settings (no sign-in needed; the start-up request brings them), or null when it cannot be reached. */
 export async function getServerConfig(): Promise<ServerConfig | null> {
+  const answered = readServerConfig(startUpConfig());
+  if (answered) return answered;
   try {
     const response = await sendRequest("GET", getApiBase() + "/api/config", {});
     if (response.status !== 200) return null;
-    const body = JSON.parse(response.bodyText) as unknown;
-    if (!isJsonMap(body) || typeof body.websiteUrl !== "string" || typeof body.storePageUrl !== "string") return null;
-    return {
-      websiteUrl: body.websiteUrl,
-      storePageUrl: body.storePageUrl,
-      modelSource: body.modelSource === "model" ? "model" : "storyteller",
-      vapidPublicKey: typeof body.vapidPublicKey === "string" ? body.vapidPublicKey : null,
-    };
+    return readServerConfig(JSON.parse(response.bodyText) as unknown);
   } catch {
     return null;
   }

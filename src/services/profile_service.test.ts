@@ -168,6 +168,21 @@ describe("ProfileService at start-up", () => {
 });
 
 describe("ProfileService during play", () => {
+  it("asks for the notification permission when a life begins, not at start-up, and keeps the token it brings", async () => {
+    let asked = 0;
+    messaging.token = null;
+    messaging.requestPermission = async () => {
+      asked += 1;
+      messaging.token = "token-after-permission";
+      return "granted";
+    };
+    const service = await start();
+    expect(asked).toBe(0);
+    service.handleGameStartUpdates();
+    await storedWhen((doc) => doc.firebaseNotificationToken === "token-after-permission");
+    expect(asked).toBe(1);
+  });
+
   it("counts starts and ends, keeping the best age", async () => {
     const service = await start();
     service.profile!.bestAge = 60;

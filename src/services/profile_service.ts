@@ -47,6 +47,12 @@ type ProfileRead = "loaded" | "missing" | "failed";
 export class ProfileService extends ChangeNotifier {
   readonly collectionName = "profiles";
   profile: Profile | null = null;
+  /**
+   * True until the first init() ends, and while one runs: the first screens
+   * draw meanwhile, and only a start-up that ended without a profile shows
+   * the error screen.
+   */
+  isStarting = true;
   private readonly _clients: ProfileServiceClients;
   private _isWatchingToken = false;
 
@@ -57,7 +63,12 @@ export class ProfileService extends ChangeNotifier {
 
   /** Signs in and loads or registers the profile; `profile` is set afterwards when start-up succeeded. */
   async init(): Promise<void> {
-    await this.authenticateProfile();
+    this._setStarting(true);
+    try {
+      await this.authenticateProfile();
+    } finally {
+      this._setStarting(false);
+    }
     if (this.profile === null) {
       debugLog("Cannot login user...");
       return;
@@ -161,6 +172,12 @@ export class ProfileService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _setStarting(isStarting: boolean): void {
+    if (this.isStarting === isStarting) return;
+    this.isStarting = isStarting;
+    this.notifyListeners();
+  }
+
   setProfile(profile: Profile): void {
     this.profile = profile;
     this.notifyListeners();
@@ -174,6 +191,21 @@ export class ProfileService extends ChangeNotifier {
     profile.lastPlayDate = new Date();
     profile.startedGameCount += 1;
     void this.saveProfile();
+    void this._askForNotifications();
+  }
+
+  /**
+   * Asked once a life has begun rather than at start-up, so the prompt holds
+   * nothing up; the browser prompts only while the player has not yet decided. An
+   * allowed permission brings a device token, which the profile keeps.
+   */
+  private async _askForNotifications(): Promise<void> {
+    await this._clients.messaging.requestPermission();
+    const token = await this._clients.messaging.getToken();
+    const profile = this.profile;
+    if (profile === null || token === null || token === profile.firebaseNotificationToken) return;
+    profile.firebaseNotificationToken = token;
+    await this.saveProfile();
   }
 
   /** A life has ended; called once per life. */

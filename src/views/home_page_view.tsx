@@ -8,6 +8,7 @@ import { useLocation, useNavigate } from "react-router";
 import { AudioManager } from "../managers/audio_manager";
 import type { Game } from "../models/game";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
+import type { FirestoreService } from "../services/firestore_service";
 import { PAGE_BACKGROUND } from "../utils/components/colors";
 import { CorvanaButton } from "../utils/components/corvana_button";
 import { debugLog, errorText } from "../utils/general";
@@ -40,6 +41,30 @@ export async function countHomeVisit(): Promise<boolean> {
   return true;
 }
 
+/** How long a read of the latest life begun on the splash screen is good for the home screen after it. */
+const EARLY_READ_MS = 5000;
+
+let earlyLatestRead: { read: Promise<Game | null>; at: number } | null = null;
+
+/**
+ * Starts reading the latest life while the splash screen shows, so the home
+ * screen that follows has its Continue at once instead of a round trip later.
+ */
+export function readLatestGameEarly(firestoreService: FirestoreService): void {
+  if (earlyLatestRead !== null && Date.now() - earlyLatestRead.at < EARLY_READ_MS) return;
+  const read = firestoreService.getLatestGame();
+  // The home screen reports a failure when it takes the read; until then it must not count as unhandled.
+  read.catch(() => {});
+  earlyLatestRead = { read, at: Date.now() };
+}
+
+function takeLatestGameRead(firestoreService: FirestoreService): Promise<Game | null> {
+  const early = earlyLatestRead;
+  earlyLatestRead = null;
+  if (early !== null && Date.now() - early.at < EARLY_READ_MS) return early.read;
+  return firestoreService.getLatestGame();
+}
+
 export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } = {}) {
   const gameService = useGameService();
   const achievementProvider = useAchievementProvider();
@@ -55,8 +80,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
     // Once per opening, also when a development double-run repeats effects.
     if (!hasOpened.current) {
       hasOpened.current = true;
-      gameService.firestoreService
-        .getLatestGame()
+      takeLatestGameRead(gameService.firestoreService)
         .then((game) => {
           if (isShown.current) setLatestGame(game);
         })
@@ -100,15 +124,21 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         style={{ width: "min(80%, 320px)", height: "auto" }}
       />
       <CorvanaButton text="New Game" size="medium" style="primary" type="normal" onPressed={open(Paths.create)} />
-      {latestGame && (
+      {/* Continue keeps its place while there is none, so the buttons below never move when it comes. */}
+      <div
+        style={latestGame ? undefined : { visibility: "hidden" }}
+        aria-hidden={latestGame ? undefined : true}
+        inert={!latestGame}
+        data-testid="continue-slot"
+      >
         <CorvanaButton
           text="Continue"
           size="medium"
           style="primary"
           type="normal"
-          onPressed={open(playPath(latestGame.documentId))}
+          onPressed={latestGame ? open(playPath(latestGame.documentId)) : () => {}}
         />
-      )}
+      </div>
       <CorvanaButton
         text="Achievements"
         size="small"

@@ -5,6 +5,8 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useEffect } from "react";
 import { useNavigate } from "react-router";
 import { ATMA_FONT, BROWN_TEXT } from "../utils/components/colors";
+import { useGameService } from "./app_services";
+import { readLatestGameEarly } from "./home_page_view";
 import { Paths } from "./routes";
 
 export const SPLASH_MS = 1500;
@@ -14,6 +16,10 @@ export const SPLASH_NOTE =
 
 export function SplashScreen() {
   const navigate = useNavigate();
+  const gameService = useGameService();
+  useEffect(() => {
+    readLatestGameEarly(gameService.firestoreService);
+  }, [gameService]);
   useEffect(() => {
     const timer = setTimeout(() => void navigate(Paths.home, { replace: true }), SPLASH_MS);
     return () => clearTimeout(timer);
