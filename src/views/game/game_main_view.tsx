@@ -144,6 +144,7 @@ export function GameMainView({
       </nav>
       <MessageLog
         messages={game.messages}
+        currentAge={state.age}
         scrolledFlag={scrolledFlag}
         onAnswer={onAnswer}
         onTypedAnswer={onTypedAnswer}

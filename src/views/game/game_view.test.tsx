@@ -279,6 +279,29 @@ describe("the main view", () => {
     ).toEqual(["Wave", "Laugh"]);
   });
 
+  it("marks where each year of the log begins, also for a life read back from the store", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    const life = lifeWith({
+      messages: [
+        new InfoMessage({ text: "You were born.", age: 0 }),
+        scenario(["Crawl"], 0),
+        new UserMessage({ text: "Crawl", age: 0 }),
+        new InfoMessage({ text: "You reach the cat.", age: 0 }),
+        scenario(["Read"], 0),
+        new UserMessage({ text: "Read", age: 3 }),
+        new InfoMessage({ text: "You learn your letters.", age: 3 }),
+        scenario(["Wave", "Hide"]),
+      ],
+    });
+    await act(async () => engine.setGame(Game.fromJson(JSON.parse(JSON.stringify(life.toJson())))));
+    expect(screen.getAllByTestId("age-marker").map((marker) => marker.textContent)).toEqual([
+      "Age 0",
+      "Age 3",
+      "Age 7",
+    ]);
+  });
+
   it("adds a typed answer as one more button, and ignores an empty one", async () => {
     const engine = heldEngine();
     renderGameView(engine);

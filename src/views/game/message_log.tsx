@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { cleanTypedText, TYPED_ANSWER_MAX_LENGTH } from "../../models/limits";
 import { type AssistantMessage, type Message, Option } from "../../models/message";
+import { entryAges } from "../../services/life_story";
 import { ATMA_FONT } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { debugLog, errorText } from "../../utils/general";
@@ -20,6 +21,8 @@ const ANSWER_BACKGROUND = "#FBE3DA";
 
 export interface MessageLogProps {
   messages: readonly Message[];
+  /** The player's age now: the open scenario's year. */
+  currentAge: number;
   /** Set once the log has been brought to its end this turn; the screen clears it after a turn. */
   scrolledFlag: RefObject<boolean>;
   onAnswer: (optionIndex: number) => void;
@@ -98,11 +101,45 @@ function AnswerArea({
   );
 }
 
-export function MessageLog({ messages, scrolledFlag, onAnswer, onTypedAnswer }: MessageLogProps) {
+/** The shown entries that begin a year of the life, with that year's age. */
+function yearStarts(messages: readonly Message[], currentAge: number): Map<Message, number> {
+  const ages = entryAges(messages, currentAge);
+  const starts = new Map<Message, number>();
+  let previous: number | null = null;
+  messages.forEach((message, i) => {
+    if (message.role === "system") return;
+    if (ages[i] !== previous) starts.set(message, ages[i]);
+    previous = ages[i];
+  });
+  return starts;
+}
+
+function AgeMarker({ age }: { age: number }) {
+  return (
+    <div data-testid="age-marker" style={{ display: "flex", justifyContent: "center", margin: "4px 0 8px" }}>
+      <span
+        style={{
+          fontSize: 13,
+          fontWeight: 700,
+          color: "#000000",
+          backgroundColor: "#FFFFFF",
+          border: "1px solid #8A8A8A",
+          borderRadius: 12,
+          padding: "1px 10px",
+        }}
+      >
+        {"Age " + age}
+      </span>
+    </div>
+  );
+}
+
+export function MessageLog({ messages, currentAge, scrolledFlag, onAnswer, onTypedAnswer }: MessageLogProps) {
   const logRef = useRef<HTMLDivElement>(null);
   const hasBeenScrolled = useRef(false);
   const timers = useRef<number[]>([]);
   const shown = visibleMessages(messages);
+  const starts = yearStarts(messages, currentAge);
   const scenario = openScenario(messages);
 
   useEffect(
@@ -161,6 +198,7 @@ export function MessageLog({ messages, scrolledFlag, onAnswer, onTypedAnswer }: 
           // The log only grows or loses entries at its end, so a position names an entry.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <div key={index} style={{ marginBottom: index === 0 ? 24 : 8 }}>
+            {starts.has(message) && <AgeMarker age={starts.get(message) ?? 0} />}
             <Card
               data-testid="log-entry"
               data-role={message.role}
