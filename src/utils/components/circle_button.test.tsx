@@ -5,7 +5,7 @@ import { CircleButton } from "./circle_button";
 
 afterEach(cleanup);
 
-const GREY = "rgb(158, 158, 158)";
+const GREY = "rgb(107, 107, 107)";
 
 describe("CircleButton", () => {
   it("coming soon: greyed with its tag, and a tap still runs onTap", () => {
@@ -33,7 +33,7 @@ describe("CircleButton", () => {
     render(<CircleButton emoji="👪" label="People" onTap={() => {}} />);
     const circle = screen.getByRole("button", { name: "People" });
     expect(circle.style.backgroundColor).toBe("rgba(244, 199, 82, 0.196)");
-    expect(circle.style.border).toBe("3px solid rgb(218, 101, 70)");
+    expect(circle.style.border).toBe("3px solid rgb(185, 74, 46)");
     expect(screen.queryByText("Coming Soon")).toBeNull();
     expect(screen.queryByTestId("circle-button-badge")).toBeNull();
   });

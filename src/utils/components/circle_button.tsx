@@ -3,7 +3,7 @@
 
 import PriorityHighIcon from "@mui/icons-material/PriorityHigh";
 import ButtonBase from "@mui/material/ButtonBase";
-import { ATMA_FONT, GREY, PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
+import { ATMA_FONT, BROWN_TEXT, GREY, PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
 
 export interface CircleButtonProps {
   emoji: string;
@@ -80,7 +80,7 @@ export function CircleButton({ emoji, label, onTap, isComingSoon = false, hasBad
             backgroundColor: SECONDARY_COLOR,
             borderRadius: 12,
             padding: "2px 4px",
-            color: "#FFFFFF",
+            color: BROWN_TEXT,
             fontWeight: 700,
             fontSize: 8,
             whiteSpace: "nowrap",

@@ -6,9 +6,9 @@ import { CorvanaButton } from "./corvana_button";
 
 afterEach(cleanup);
 
-const PRIMARY = "rgb(218, 101, 70)";
+const PRIMARY = "rgb(185, 74, 46)";
 const SECONDARY = "rgb(244, 199, 82)";
-const GREY = "rgb(158, 158, 158)";
+const GREY = "rgb(107, 107, 107)";
 
 function textOf(label: string): HTMLElement {
   return screen.getByText(label);
@@ -44,6 +44,17 @@ describe("CorvanaButton", () => {
   ])("style %j gives background %s", (style, colour) => {
     render(<CorvanaButton text="Go" size="small" style={style} type="normal" />);
     expect(screen.getByRole("button").style.backgroundColor).toBe(colour);
+  });
+
+  it.each([
+    ["primary", true, "rgb(255, 255, 255)"],
+    ["secondary", true, "rgb(109, 59, 46)"],
+    ["secondary", false, "rgb(255, 255, 255)"],
+  ])("style %j (enabled %s) writes its label in %s, which reads on its background", (style, isEnabled, colour) => {
+    render(<CorvanaButton text="Go" size="xxsmall" style={style} type="normal" isEnabled={isEnabled} />);
+    expect(textOf("Go").style.color).toBe(colour);
+    // However small the label, the button is a finger wide and high.
+    expect(screen.getByRole("button").style.minHeight).toBe("44px");
   });
 
   it.each([

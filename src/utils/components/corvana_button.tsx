@@ -4,7 +4,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import { type ComponentType, useLayoutEffect, useRef, useState } from "react";
-import { ATMA_FONT, GREY, PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
+import { ATMA_FONT, BROWN_TEXT, GREY, PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
 
 export type IconComponent = ComponentType<SvgIconProps>;
 
@@ -52,7 +52,6 @@ export function corvanaButtonPadding(type: string): [number, number] {
 }
 
 const LABEL_STYLE = {
-  color: "#FFFFFF",
   fontWeight: 700,
   fontFamily: ATMA_FONT,
   lineHeight: 1.2,
@@ -61,7 +60,7 @@ const LABEL_STYLE = {
 } as const;
 
 /** A label that fades out at its end when it is too wide for the button. */
-function FadingLabel({ text, fontSize }: { text: string; fontSize: number }) {
+function FadingLabel({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [isOverflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
@@ -80,6 +79,7 @@ function FadingLabel({ text, fontSize }: { text: string; fontSize: number }) {
       ref={ref}
       style={{
         ...LABEL_STYLE,
+        color,
         fontSize,
         whiteSpace: "nowrap",
         overflow: "hidden",
@@ -93,11 +93,12 @@ function FadingLabel({ text, fontSize }: { text: string; fontSize: number }) {
 }
 
 /** A label shown whole, over as many lines as it needs. */
-function WrappingLabel({ text, fontSize }: { text: string; fontSize: number }) {
+function WrappingLabel({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
   return (
     <span
       style={{
         ...LABEL_STYLE,
+        color,
         fontSize,
         whiteSpace: "normal",
         overflowWrap: "anywhere",
@@ -123,6 +124,8 @@ export function CorvanaButton({
   const sizes = corvanaButtonSizes(size);
   const [horizontal, vertical] = corvanaButtonPadding(type);
   const background = !isEnabled ? GREY : style === "primary" ? PRIMARY_COLOR : SECONDARY_COLOR;
+  // White reads on the terracotta and the grey; the yellow takes the brown.
+  const foreground = isEnabled && style !== "primary" ? BROWN_TEXT : "#FFFFFF";
   const hasText = text !== undefined && text !== "";
   return (
     <ButtonBase
@@ -136,8 +139,11 @@ export function CorvanaButton({
       }}
       style={{
         padding: `${vertical}px ${horizontal}px`,
-        // The press and focus ripples take this colour: white keeps the white label readable.
-        color: "#FFFFFF",
+        // The press and focus ripples take this colour, the label's own.
+        color: foreground,
+        // A finger's width, however small the label.
+        minHeight: 44,
+        minWidth: 44,
         borderRadius: 16,
         border: "3px solid #FFFFFF",
         backgroundColor: background,
@@ -157,9 +163,9 @@ export function CorvanaButton({
           maxWidth: "100%",
         }}
       >
-        {Icon && <Icon aria-hidden style={{ color: "#FFFFFF", fontSize: sizes.icon }} />}
-        {hasText && isMultiline && <WrappingLabel text={text} fontSize={sizes.text} />}
-        {hasText && !isMultiline && <FadingLabel text={text} fontSize={sizes.text} />}
+        {Icon && <Icon aria-hidden style={{ color: foreground, fontSize: sizes.icon }} />}
+        {hasText && isMultiline && <WrappingLabel text={text} fontSize={sizes.text} color={foreground} />}
+        {hasText && !isMultiline && <FadingLabel text={text} fontSize={sizes.text} color={foreground} />}
       </span>
     </ButtonBase>
   );

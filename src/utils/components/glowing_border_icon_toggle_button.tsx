@@ -2,7 +2,7 @@
 // selected, secondary colour with a white border when not.
 
 import ButtonBase from "@mui/material/ButtonBase";
-import { PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
+import { BROWN_TEXT, PRIMARY_COLOR, SECONDARY_COLOR } from "./colors";
 import type { IconComponent } from "./corvana_button";
 
 export interface GlowingBorderIconToggleButtonProps {
@@ -35,7 +35,7 @@ export function GlowingBorderIconToggleButton({
         boxShadow: isToggled ? `0 0 10px ${PRIMARY_COLOR}` : undefined,
       }}
     >
-      <Icon aria-hidden style={{ color: "#FFFFFF", fontSize: 64 }} />
+      <Icon aria-hidden style={{ color: isToggled ? "#FFFFFF" : BROWN_TEXT, fontSize: 64 }} />
     </ButtonBase>
   );
 }

@@ -19,10 +19,9 @@ describe("buildRelationshipAttributeList", () => {
     const bar = container.querySelector('[role="progressbar"]')!;
     expect(bar.getAttribute("aria-valuenow")).toBe(filled);
     expect(container.textContent).toBe(`  😊  Relationship Score - %${score}`);
-    // The white text also lies over the light grey track, where only a dark outline keeps it legible.
+    // The text lies over both the blue fill and the light grey track: black reads on both.
     const text = [...container.querySelectorAll("span")].find((span) => span.textContent?.includes("Score"))!;
-    expect(text.style.color).toBe("rgb(255, 255, 255)");
-    expect(text.style.textShadow).toMatch(/rgba\(0, 0, 0/);
+    expect(text.style.color).toBe("rgb(0, 0, 0)");
   });
 
   it("has one row", () => {

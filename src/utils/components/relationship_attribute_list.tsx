@@ -42,9 +42,8 @@ function AttributeRow({ row }: { row: RelationshipAttribute }) {
             inset: 0,
             display: "flex",
             alignItems: "center",
-            color: "#FFFFFF",
-            // White on the light grey track alone is unreadable for low scores.
-            textShadow: "0 0 2px rgba(0, 0, 0, 0.7), 0 0 1px rgba(0, 0, 0, 0.7)",
+            // Black reads over both parts of the bar: 7:1 on the blue, 16:1 on the grey.
+            color: "#000000",
             fontSize: 12,
             fontWeight: 600,
             whiteSpace: "pre",

@@ -2,7 +2,7 @@
 // stats, drawn on a canvas and handed out as a PNG.
 
 import type { LifeStory } from "../../services/life_story";
-import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND, PRIMARY_COLOR } from "../../utils/components/colors";
+import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND, PRIMARY_COLOR, PRIMARY_TINT } from "../../utils/components/colors";
 import { portraitImage } from "./game_creation_view";
 import { STAT_EMOJI } from "./game_view_state";
 
@@ -82,7 +82,7 @@ export async function drawLifeCard(story: LifeStory): Promise<Blob | null> {
     ctx.fillStyle = "#E0E0E0";
     roundedRect(ctx, barLeft, y - 24, barWidth, 48, 24);
     ctx.fill();
-    ctx.fillStyle = PRIMARY_COLOR;
+    ctx.fillStyle = PRIMARY_TINT;
     roundedRect(ctx, barLeft, y - 24, Math.max(48, (barWidth * Math.min(100, Math.max(0, stat.value))) / 100), 48, 24);
     ctx.fill();
     ctx.textAlign = "right";

@@ -10,7 +10,7 @@ import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
 import { CircleButton } from "../../utils/components/circle_button";
-import { PRIMARY_COLOR } from "../../utils/components/colors";
+import { PRIMARY_TINT } from "../../utils/components/colors";
 import { addSpacesToPascalCase } from "../../utils/text";
 import { portraitImage } from "./game_creation_view";
 import { careerLine, educationLine, type StatBar, statBars, statBarText } from "./game_view_state";
@@ -37,7 +37,7 @@ function StatBarRow({ bar }: { bar: StatBar }) {
           height: 22,
           borderRadius: "11px",
           backgroundColor: "#E0E0E0",
-          "& .MuiLinearProgress-bar": { backgroundColor: PRIMARY_COLOR, borderRadius: "11px" },
+          "& .MuiLinearProgress-bar": { backgroundColor: PRIMARY_TINT, borderRadius: "11px" },
         }}
       />
       <span

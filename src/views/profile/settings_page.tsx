@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { AudioManager } from "../../managers/audio_manager";
 import { UserPrefsManager } from "../../managers/user_prefs_manager";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
-import { ATMA_FONT, PRIMARY_COLOR } from "../../utils/components/colors";
+import { ATMA_FONT, BROWN_TEXT, PRIMARY_COLOR } from "../../utils/components/colors";
 import { useServerConfig } from "../server_config";
 import { TitleBar } from "../title_bar";
 
@@ -102,12 +102,11 @@ export function SettingsPage() {
             flexDirection: "column",
             alignItems: "center",
             gap: 4,
-            // The line is white, as drawn on the app's own backgrounds; a shadow keeps it readable on the light page.
-            textShadow: "0 0 3px #6D3B2E, 0 0 1px #6D3B2E",
           }}
         >
-          <span style={{ color: "#FFFFFF", fontSize: 13 }}>By clicking Get Started, you are accepting our</span>
-          <span style={{ display: "flex", alignItems: "center", textShadow: "none" }}>
+          {/* Brown on the page: white on it was 1.1:1. */}
+          <span style={{ color: BROWN_TEXT, fontSize: 13 }}>By clicking Get Started, you are accepting our</span>
+          <span style={{ display: "flex", alignItems: "center" }}>
             <a
               href={website === null ? undefined : linkTo(website, "/privacy")}
               target="_blank"
