@@ -1,7 +1,8 @@
-// Every achievement of the catalogue, unlocked ones in colour, locked ones grey.
+// Every achievement of the catalogue, unlocked ones in colour, locked ones
+// grey, each saying which it is in words too.
 
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
+import ListItem from "@mui/material/ListItem";
 import { useEffect } from "react";
 import type { Achievement } from "../models/achievement";
 import { logAnalyticsPageEvent } from "../platform/analytics";
@@ -18,13 +19,8 @@ const UNLOCKED_TINT = "#FFC3B4";
 export function AchievementListItem({ achievement }: { achievement: Achievement }) {
   const isUnlocked = achievement.isUnlocked;
   return (
-    // The row shows the press highlight and does nothing else.
-    <ListItemButton
-      disableRipple={false}
-      data-testid="achievement-row"
-      data-unlocked={isUnlocked}
-      sx={{ gap: 2, alignItems: "center" }}
-    >
+    // A row to read, not a button: tapping it does nothing.
+    <ListItem data-testid="achievement-row" data-unlocked={isUnlocked} sx={{ gap: 2, alignItems: "center" }}>
       {/* Saturation blending with a tint: grey takes the colour out, so locked ones look greyscale. */}
       <span
         style={{
@@ -63,11 +59,15 @@ export function AchievementListItem({ achievement }: { achievement: Achievement 
         <span style={{ fontFamily: ATMA_FONT, fontWeight: 700, color: isUnlocked ? "#000000" : GREY }}>
           {achievement.title}
         </span>
-        <span style={{ fontSize: 14, color: isUnlocked ? "rgba(0, 0, 0, 0.54)" : GREY }}>
-          {achievement.description}
+        <span style={{ fontSize: 14, color: isUnlocked ? "rgba(0, 0, 0, 0.7)" : GREY }}>{achievement.description}</span>
+        <span
+          data-testid="achievement-state"
+          style={{ fontSize: 13, fontWeight: 700, color: isUnlocked ? "#1B5E20" : GREY }}
+        >
+          {isUnlocked ? "Unlocked" : "Locked"}
         </span>
       </span>
-    </ListItemButton>
+    </ListItem>
   );
 }
 
