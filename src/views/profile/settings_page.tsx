@@ -21,6 +21,11 @@ const linkStyle = {
   color: PRIMARY_COLOR,
   fontSize: 12,
   textDecoration: "underline",
+  // A finger's height, though the text is small.
+  display: "inline-flex",
+  alignItems: "center",
+  minHeight: 44,
+  padding: "0 4px",
 } as const;
 
 function SwitchRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
@@ -126,11 +131,11 @@ export function SettingsPage() {
             </a>
           </span>
         </footer>
-        <a href={CREDITS_PATH} target="_blank" rel="noreferrer" style={{ ...linkStyle, color: "rgba(0,0,0,0.54)" }}>
+        <a href={CREDITS_PATH} target="_blank" rel="noreferrer" style={{ ...linkStyle, color: "rgba(0, 0, 0, 0.7)" }}>
           Picture credits
         </a>
         {config && (
-          <span data-testid="model-source" style={{ fontSize: 11, color: "rgba(0, 0, 0, 0.38)" }}>
+          <span data-testid="model-source" style={{ fontSize: 11, color: "rgba(0, 0, 0, 0.7)" }}>
             {config.modelSource === "model" ? "Stories by a language model" : "Stories by the built-in storyteller"}
           </span>
         )}
