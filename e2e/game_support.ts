@@ -8,7 +8,10 @@ import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { Challenge, type ChallengeEffect, ChallengeImpact } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
-import { AssistantMessage, InfoMessage, type Message, Option } from "../src/models/message";
+import { AssistantMessage, InfoMessage, type Message, Option, UserMessage } from "../src/models/message";
+import { PlayerEducation } from "../src/models/player_state";
+import { School } from "../src/models/school";
+import { YearRecord } from "../src/models/year_record";
 import { life, person } from "../test/builders";
 import { repoRoot } from "./harness";
 
@@ -184,4 +187,52 @@ export async function waitForTurnEnd(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+}
+
+function storyTurn(age: number, scenario: string, answer: string, outcome: string) {
+  return [
+    new AssistantMessage({
+      text: scenario,
+      age,
+      options: [new Option({ optionTextContent: answer, nextStep: outcome })],
+      selectedIndex: 0,
+    }),
+    new UserMessage({ text: answer, age }),
+    new InfoMessage({ text: outcome, age }),
+  ];
+}
+
+/** A life that ended at 19, with its years kept from birth. */
+export function endedLife(): Game {
+  const game = fixtureLife({ playerName: "Rosa Marquez", age: 19, gameStatus: 0 });
+  game.playerState.education = new PlayerEducation({
+    currentSchool: new School({ name: "High School", playerStateEffects: {} }),
+    schoolPerformance: 71,
+    status: "graduated",
+  });
+  game.playerState.currentBalance = 2450;
+  game.messages = [
+    new InfoMessage({ text: "You were born during a summer storm.", age: 0 }),
+    ...storyTurn(2, "A puppy wanders into the garden.", "Hug the puppy", "It follows you everywhere now."),
+    ...storyTurn(7, "A spelling contest at school.", "Practise every night", "You win a small trophy."),
+    ...storyTurn(19, "A friend dares you to swim across the lake.", "Swim across", "The cold water was too much."),
+  ];
+  game.yearRecords = [0, 2, 7, 12, 17, 19].map(
+    (age) =>
+      new YearRecord({
+        age,
+        happiness: 50 + age,
+        health: 90 - age * 2,
+        socialSkills: 30 + age,
+        artisticSkills: 40,
+        technicalSkills: 20 + age * 2,
+        schoolPerformance: age >= 7 ? 60 + age : null,
+        currentBalance: age * 120,
+        school: age >= 7 ? (age >= 17 ? "High School" : "Elementary School") : null,
+        isGraduated: age === 19,
+        job: age >= 17 ? "Cashier" : null,
+        conditions: age === 12 ? ["BadImmune"] : [],
+      }),
+  );
+  return game;
 }

@@ -6,63 +6,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Game } from "../src/models/game";
-import { AssistantMessage, InfoMessage, Option, UserMessage } from "../src/models/message";
-import { PlayerEducation } from "../src/models/player_state";
-import { School } from "../src/models/school";
-import { YearRecord } from "../src/models/year_record";
-import { fixtureLife, openHome, pageSession, putLife } from "./game_support";
+import { endedLife, openHome, pageSession, putLife } from "./game_support";
 import { hasChromium, launchBrowser, newPhonePage, type RunningServer, repoRoot, snap, startServer } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the life story browser tests are skipped.");
-
-function turn(age: number, scenario: string, answer: string, outcome: string) {
-  return [
-    new AssistantMessage({
-      text: scenario,
-      age,
-      options: [new Option({ optionTextContent: answer, nextStep: outcome })],
-      selectedIndex: 0,
-    }),
-    new UserMessage({ text: answer, age }),
-    new InfoMessage({ text: outcome, age }),
-  ];
-}
-
-/** A life that ended at 19, with its years kept from birth. */
-export function endedLife(): Game {
-  const game = fixtureLife({ playerName: "Rosa Marquez", age: 19, gameStatus: 0 });
-  game.playerState.education = new PlayerEducation({
-    currentSchool: new School({ name: "High School", playerStateEffects: {} }),
-    schoolPerformance: 71,
-    status: "graduated",
-  });
-  game.playerState.currentBalance = 2450;
-  game.messages = [
-    new InfoMessage({ text: "You were born during a summer storm.", age: 0 }),
-    ...turn(2, "A puppy wanders into the garden.", "Hug the puppy", "It follows you everywhere now."),
-    ...turn(7, "A spelling contest at school.", "Practise every night", "You win a small trophy."),
-    ...turn(19, "A friend dares you to swim across the lake.", "Swim across", "The cold water was too much."),
-  ];
-  game.yearRecords = [0, 2, 7, 12, 17, 19].map(
-    (age) =>
-      new YearRecord({
-        age,
-        happiness: 50 + age,
-        health: 90 - age * 2,
-        socialSkills: 30 + age,
-        artisticSkills: 40,
-        technicalSkills: 20 + age * 2,
-        schoolPerformance: age >= 7 ? 60 + age : null,
-        currentBalance: age * 120,
-        school: age >= 7 ? (age >= 17 ? "High School" : "Elementary School") : null,
-        isGraduated: age === 19,
-        job: age >= 17 ? "Cashier" : null,
-        conditions: age === 12 ? ["BadImmune"] : [],
-      }),
-  );
-  return game;
-}
 
 describe.skipIf(!hasChromium)("the life story", () => {
   let server: RunningServer;
