@@ -76,8 +76,9 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
     const short = answers.getByRole("button", { name: "Keep the wallet" });
     expect(await long.innerText()).toBe(LONG_ANSWER);
     const [longBox, shortBox] = [await long.boundingBox(), await short.boundingBox()];
-    // One line more than a short answer at least (12px labels, 14.4px lines).
-    expect(longBox!.height).toBeGreaterThan(shortBox!.height + 12);
+    // One line more than a short answer (12px labels, 14.4px lines); the short one is held at
+    // the 44px a finger needs, about 4px above its one line.
+    expect(longBox!.height).toBeGreaterThan(shortBox!.height + 8);
     expect(longBox!.x).toBeGreaterThanOrEqual(0);
     expect(longBox!.x + longBox!.width).toBeLessThanOrEqual(390);
     // Nothing is cut: the label's text fits its box.
