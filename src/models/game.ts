@@ -3,6 +3,7 @@
 // whole as one document in "games".
 
 import { getAppVersion } from "../utils/app_version";
+import { now } from "../utils/general";
 import { Challenge } from "./challenge";
 import type { Job } from "./job";
 import {
@@ -97,7 +98,7 @@ export class Game {
 
   constructor(init: GameInit) {
     this.messages = init.messages ?? [];
-    this.dateCreated = init.dateCreated ?? new Date();
+    this.dateCreated = init.dateCreated ?? now();
     this.userId = init.userId;
     this.documentId = init.documentId;
     this.gameStatus = init.gameStatus ?? 0;
@@ -110,7 +111,7 @@ export class Game {
     this.playerState = init.playerState;
     this.turnCount = init.turnCount ?? 0;
     this.playerRelationships = init.playerRelationships ?? [];
-    this.lastMessageTime = init.lastMessageTime ?? new Date();
+    this.lastMessageTime = init.lastMessageTime ?? now();
     this.latestChallenge = init.latestChallenge ?? Challenge.empty();
     this.activeEffects = init.activeEffects ?? [];
     this.yearRecords = init.yearRecords ?? [];
@@ -127,10 +128,10 @@ export class Game {
     relationships: Relationship[],
     userId: string,
   ): Game {
-    const now = new Date();
+    const startedAt = now();
     const game = new Game({
       messages,
-      dateCreated: now,
+      dateCreated: startedAt,
       userId,
       documentId: "",
       gameStatus: 1,
@@ -142,7 +143,7 @@ export class Game {
       playerState: PlayerState.gameStart(reply),
       turnCount: 0,
       playerRelationships: relationships,
-      lastMessageTime: now,
+      lastMessageTime: startedAt,
       latestChallenge: Challenge.empty(),
       activeEffects: [],
     });

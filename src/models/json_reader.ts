@@ -2,6 +2,8 @@
 // defaults for missing optional keys, a thrown error for a missing required
 // key or a value of the wrong kind.
 
+import { now } from "../utils/general";
+
 export type JsonMap = Record<string, unknown>;
 
 export class RecordReadError extends Error {
@@ -155,7 +157,7 @@ export function reqDate(map: JsonMap, key: string): Date {
 /** As reqDate, but a missing or null value reads as the time of reading. */
 export function optDateNow(map: JsonMap, key: string): Date {
   const value = map[key];
-  if (isMissing(value)) return new Date();
+  if (isMissing(value)) return now();
   return dateOf(key, value);
 }
 

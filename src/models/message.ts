@@ -1,6 +1,7 @@
 // The entries of a life's message log and of a chat: prompts, stories,
 // scenarios with their answers, the player's answers and chat lines.
 
+import { now } from "../utils/general";
 import { asMap, type JsonMap, optBool, optString, reqDate, reqInt, reqList, reqString, writeDate } from "./json_reader";
 
 /** What a typed answer asks the model to work out in place of a written consequence. */
@@ -83,7 +84,7 @@ export class Message {
   constructor(init: MessageInit & { role: string; writtenAge?: number | null }) {
     this.text = init.text;
     this.role = init.role;
-    this.date = init.date ?? new Date();
+    this.date = init.date ?? now();
     this.age = init.age ?? -1;
     this.writtenAge = init.writtenAge !== undefined ? init.writtenAge : (init.age ?? null);
   }

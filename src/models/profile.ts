@@ -2,10 +2,11 @@
 // device identifier, with a few counters and dates about the user's play.
 
 import { getAppVersion } from "../utils/app_version";
+import { now } from "../utils/general";
 import { asMap, type JsonMap, optDateNow, optInt, optString, reqInt, reqString, writeDate } from "./json_reader";
 
 /** The device's offset from UTC in whole hours, truncated toward zero (+5:30 gives 5, -3:30 gives -3). */
-export function deviceTimeZoneHours(date: Date = new Date()): number {
+export function deviceTimeZoneHours(date: Date = now()): number {
   // getTimezoneOffset is minutes *behind* UTC, so its sign is the reverse of the offset's.
   return Math.trunc(-date.getTimezoneOffset() / 60) || 0;
 }
@@ -45,11 +46,11 @@ export class Profile {
     this.uid = init.uid;
     this.deviceId = init.deviceId;
     this.bestAge = init.bestAge;
-    this.dateCreated = init.dateCreated ?? new Date();
+    this.dateCreated = init.dateCreated ?? now();
     this.startedGameCount = init.startedGameCount ?? 0;
     this.finishedGameCount = init.finishedGameCount ?? 0;
     this.reviveCount = init.reviveCount ?? 0;
-    this.lastLoginDate = init.lastLoginDate ?? new Date();
+    this.lastLoginDate = init.lastLoginDate ?? now();
     this.lastLoginAppVersion = init.lastLoginAppVersion ?? getAppVersion();
     this.lastPlayDate = init.lastPlayDate ?? null;
     this.lastPlayAppVersion = init.lastPlayAppVersion ?? getAppVersion();
@@ -59,13 +60,13 @@ export class Profile {
 
   /** The profile of a new registration: counters 0, no play yet, dated now, the running app version. */
   static createProfile(deviceId: string, token: string | null, uid: string): Profile {
-    const now = new Date();
+    const startedAt = now();
     return new Profile({
       uid,
       deviceId,
       bestAge: 0,
-      dateCreated: now,
-      lastLoginDate: now,
+      dateCreated: startedAt,
+      lastLoginDate: startedAt,
       lastPlayDate: null,
       firebaseNotificationToken: token,
     });

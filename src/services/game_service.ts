@@ -30,7 +30,7 @@ import type { School } from "../models/school";
 import { type AnalyticsParams, logAnalyticsEvent } from "../platform/analytics";
 import { getDeviceId } from "../platform/device";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { debugLog, errorText, getRandomNumber } from "../utils/general";
+import { debugLog, errorText, getRandomNumber, now } from "../utils/general";
 import { makeMoneyTransfers } from "./career_service";
 import { ChallengeEffectService } from "./challenge_effect_service";
 import { ChatGPTService } from "./chatgpt_service";
@@ -133,7 +133,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       this._selectorLifeId = game.documentId;
     }
     this.currentGame = game;
-    game.lastMessageTime = new Date();
+    game.lastMessageTime = now();
     this.isLoading = false;
     this.loadingState = "";
     this.notifyListeners();

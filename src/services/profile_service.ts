@@ -10,7 +10,7 @@ import { getMessagingClient, type MessagingClient, requestNotificationSchedule }
 import { getProfileDocument, putProfileDocument, type StoreResult } from "../platform/store_client";
 import { getAppVersion } from "../utils/app_version";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { debugLog, errorText } from "../utils/general";
+import { debugLog, errorText, now } from "../utils/general";
 
 type JsonMap = Record<string, unknown>;
 
@@ -138,7 +138,7 @@ export class ProfileService extends ChangeNotifier {
     const uid = this._clients.currentUid();
     if (uid !== null && uid !== profile.uid) profile.uid = uid;
     profile.lastLoginAppVersion = getAppVersion();
-    profile.lastLoginDate = new Date();
+    profile.lastLoginDate = now();
     this.setProfile(profile);
     await this.saveProfile();
   }
@@ -188,7 +188,7 @@ export class ProfileService extends ChangeNotifier {
     const profile = this.profile;
     if (profile === null) return;
     profile.lastPlayAppVersion = getAppVersion();
-    profile.lastPlayDate = new Date();
+    profile.lastPlayDate = now();
     profile.startedGameCount += 1;
     void this.saveProfile();
     void this._askForNotifications();

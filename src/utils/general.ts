@@ -1,5 +1,5 @@
 // Small helpers shared by the whole engine: the random source every draw goes
-// through, and the plain debug log.
+// through, the clock every "now" is read from, and the plain debug log.
 
 export type RandomSource = () => number;
 
@@ -18,6 +18,21 @@ export function random(): number {
 /** A uniform whole number from `min` to `max - 1`. */
 export function getRandomNumber(max: number, min = 1): number {
   return min + Math.floor(randomSource() * (max - min));
+}
+
+/** Gives the current time in milliseconds since 1970, as Date.now does. */
+export type Clock = () => number;
+
+let clock: Clock = Date.now;
+
+/** Replaces the clock the engine reads the time from; null restores the system clock. */
+export function setClock(source: Clock | null): void {
+  clock = source ?? Date.now;
+}
+
+/** The current time from the engine's clock. */
+export function now(): Date {
+  return new Date(clock());
 }
 
 export type DebugLogSink = (line: string) => void;
