@@ -5,6 +5,8 @@ export interface RawResponse {
   status: number;
   /** The body bytes decoded as UTF-8. */
   bodyText: string;
+  /** The "Retry-After" header, when the answer had one. */
+  retryAfter?: string;
 }
 
 /** Sends one request and reads the whole body; throws on a network failure. */
@@ -16,5 +18,9 @@ export async function sendRequest(
 ): Promise<RawResponse> {
   const response = await fetch(url, { method, headers, body });
   const bytes = await response.arrayBuffer();
-  return { status: response.status, bodyText: new TextDecoder("utf-8").decode(bytes) };
+  const bodyText = new TextDecoder("utf-8").decode(bytes);
+  const retryAfter = response.headers.get("retry-after");
+  return retryAfter === null
+    ? { status: response.status, bodyText }
+    : { status: response.status, bodyText, retryAfter };
 }

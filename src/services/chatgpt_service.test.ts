@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
-import { ChatGPTService } from "./chatgpt_service";
+import { ChatGPTService, retryAfterSeconds } from "./chatgpt_service";
 
 const SECRET = "session-token-abc123";
 let upstream: LoopbackServer;
@@ -110,5 +110,35 @@ describe("ChatGPTService", () => {
     expect(log[1]).toMatch(/^Retry 2: Exception occurred: /);
     expect(log[2]).toBe("Retry 3: Server responded with status code 502. bad");
     expect(log).toHaveLength(3);
+  });
+
+  it("stops at a 429 without retrying, and asks nothing more until the named wait is over", async () => {
+    upstream.script((_request, response) => {
+      response.writeHead(429, { "Content-Type": "application/json", "Retry-After": "20" });
+      response.end('{"error":{"code":"UPSTREAM_BUSY"}}');
+    });
+    const client = service();
+    expect(await client.getChatGPTResponse(prompt, "adult_summaryUpdate")).toBeNull();
+    expect(upstream.received).toHaveLength(1);
+    expect(client.lastRefusal).toEqual({ retryAfterSeconds: 20 });
+    expect(await client.getChatGPTResponse(prompt, "chatMessage")).toBeNull();
+    expect(upstream.received).toHaveLength(1);
+    expect(client.lastRefusal?.retryAfterSeconds).toBeGreaterThan(0);
+    expect(log).toEqual([
+      "The model is busy (429), retry after 20 s",
+      expect.stringMatching(/^Not asking the model for chatMessage: it is busy for \d+ s more$/),
+    ]);
+  });
+
+  it.each([
+    ["20", 20],
+    [" 0 ", 0],
+    ["99999", 600],
+    ["Thu, 01 Jan 2026 00:01:30 GMT", 90],
+    ["Wed, 31 Dec 2025 23:00:00 GMT", 0],
+    ["soon", null],
+    [undefined, null],
+  ])("reads Retry-After %j as %j seconds", (value, seconds) => {
+    expect(retryAfterSeconds(value, new Date("2026-01-01T00:00:00Z"))).toBe(seconds);
   });
 });

@@ -1,12 +1,14 @@
 // The one way the game talks to the language model. It sends the fixed
 // chat-completion request to the server's gateway, with the device's session
 // token as the bearer credential, and yields the reply's content parsed as a
-// JSON object, or null after three failed attempts. It never throws.
+// JSON object, or null after three failed attempts. It never throws. A model
+// that turns a request away for load (429) is not asked again until the wait
+// it names (or a short one) is over: retrying at once only adds to its load.
 
 import { getApiBase } from "../platform/config";
 import { getSessionToken } from "../platform/http_client";
 import { type RawResponse, sendRequest } from "../platform/transport";
-import { debugLog, errorText } from "../utils/general";
+import { debugLog, errorText, now } from "../utils/general";
 
 /** What the client needs of a log entry. */
 export interface ChatEntry {
@@ -28,6 +30,25 @@ export type JsonObject = Record<string, unknown>;
 const MODEL_NAME = "gpt-4o-mini";
 const MAX_ATTEMPTS = 3;
 const TIMEOUT_RESPONSE: RawResponse = { status: 408, bodyText: "time out" };
+/** The wait after a 429 that names none, in seconds. */
+const DEFAULT_BUSY_SECONDS = 5;
+/** The longest wait a 429 is taken at its word for, in seconds. */
+const MAX_BUSY_SECONDS = 600;
+
+/** A 429 from the model: how long it asked to wait, when it said. */
+export interface ModelRefusal {
+  retryAfterSeconds: number | null;
+}
+
+/** Seconds from a "Retry-After" value (seconds or an HTTP date); null when absent or unreadable. */
+export function retryAfterSeconds(value: string | undefined, at: Date): number | null {
+  if (value === undefined) return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Math.min(Number.parseInt(text, 10), MAX_BUSY_SECONDS);
+  const date = Date.parse(text);
+  if (Number.isNaN(date)) return null;
+  return Math.min(Math.max(0, Math.ceil((date - at.getTime()) / 1000)), MAX_BUSY_SECONDS);
+}
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -39,6 +60,10 @@ export class ChatGPTService {
   readonly timeoutMs: number;
   private readonly _endpoint: string | undefined;
   private readonly _getCredential: () => Promise<string | null>;
+  /** Set by each call: the 429 that ended it, or null. */
+  lastRefusal: ModelRefusal | null = null;
+  /** No request is sent before this time (milliseconds since 1970). */
+  private _busyUntil = 0;
 
   constructor(settings: ChatGPTServiceSettings = {}) {
     this._endpoint = settings.endpoint;
@@ -60,10 +85,24 @@ export class ChatGPTService {
   }
 
   async getChatGPTResponse(messages: readonly ChatEntry[], label: string): Promise<JsonObject | null> {
+    this.lastRefusal = null;
+    const waitMs = this._busyUntil - now().getTime();
+    if (waitMs > 0) {
+      debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
+      this.lastRefusal = { retryAfterSeconds: Math.ceil(waitMs / 1000) };
+      return null;
+    }
     let n = 0;
     while (n < MAX_ATTEMPTS) {
       try {
         const response = await this._attempt(messages);
+        if (response.status === 429) {
+          const seconds = retryAfterSeconds(response.retryAfter, now());
+          this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
+          this.lastRefusal = { retryAfterSeconds: seconds };
+          debugLog("The model is busy (429)" + (seconds === null ? "" : ", retry after " + seconds + " s"));
+          return null;
+        }
         if (response.status === 200) {
           const reply = JSON.parse(response.bodyText) as unknown;
           const choices = isJsonObject(reply) ? reply.choices : undefined;
