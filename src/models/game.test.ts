@@ -119,6 +119,7 @@ describe("Game stored form", () => {
       "latestChallenge",
       "activeEffects",
       "yearRecords",
+      "secondChanceUsed",
     ]);
     expect(json.dateCreated).toBe("2026-03-01T08:00:00.000Z");
     expect(json.model).toBe("gpt-4o-mini");
@@ -228,6 +229,7 @@ describe("Game stored form", () => {
     expect(read.appVersion).toBe("");
     expect(read.platform).toBe("android");
     expect(read.turnCount).toBe(0);
+    expect(read.secondChanceUsed).toBe(false);
     expect(read.latestChallenge.toJson()).toEqual(Challenge.empty().toJson());
     expect(read.dateCreated.getTime()).toBeGreaterThanOrEqual(before);
     expect(read.lastMessageTime.getTime()).toBeGreaterThanOrEqual(before);
@@ -258,6 +260,7 @@ describe("Game stored form", () => {
     ["playerState as text", (d) => (d.playerState = "{}")],
     ["gameStatus as text", (d) => (d.gameStatus = "1")],
     ["fractional turnCount", (d) => (d.turnCount = 1.5)],
+    ["secondChanceUsed as text", (d) => (d.secondChanceUsed = "yes")],
     ["messages as a map", (d) => (d.messages = {})],
     ["a message without a date", (d) => delete (d.messages as Doc[])[0].date],
     ["a scenario without options", (d) => delete (d.messages as Doc[])[3].options],

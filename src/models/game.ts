@@ -9,6 +9,7 @@ import type { Job } from "./job";
 import {
   asMap,
   type JsonMap,
+  optBool,
   optDateNow,
   optInt,
   optList,
@@ -65,6 +66,7 @@ export type GameInit = {
   latestChallenge?: Challenge;
   activeEffects?: PlayerEffect[];
   yearRecords?: YearRecord[];
+  secondChanceUsed?: boolean;
 };
 
 export class Game {
@@ -93,6 +95,8 @@ export class Game {
   activeEffects: PlayerEffect[];
   /** The life at birth and at each birthday, oldest first; the last one is the year being lived. */
   yearRecords: YearRecord[];
+  /** "Second Chance" was taken in this life: it is never offered again. Missing in older documents: not taken. */
+  secondChanceUsed: boolean;
   /** Never stored: built fresh with every game. */
   expensesByAge: Array<[number, number]>;
 
@@ -115,6 +119,7 @@ export class Game {
     this.latestChallenge = init.latestChallenge ?? Challenge.empty();
     this.activeEffects = init.activeEffects ?? [];
     this.yearRecords = init.yearRecords ?? [];
+    this.secondChanceUsed = init.secondChanceUsed ?? false;
     this.expensesByAge = buildExpensesByAge();
   }
 
@@ -247,6 +252,7 @@ export class Game {
       latestChallenge: this.latestChallenge.toJson(),
       activeEffects: this.activeEffects.map((e) => e.toJson()),
       yearRecords: this.yearRecords.map((y) => y.toJson()),
+      secondChanceUsed: this.secondChanceUsed,
     };
   }
 
@@ -275,6 +281,7 @@ export class Game {
       latestChallenge: challenge ? Challenge.fromJson(challenge) : Challenge.empty(),
       activeEffects: optList(map, "activeEffects").map((item) => PlayerEffect.fromJson(item)),
       yearRecords: optList(map, "yearRecords").map((item) => YearRecord.fromJson(item)),
+      secondChanceUsed: optBool(map, "secondChanceUsed", false),
     });
   }
 }

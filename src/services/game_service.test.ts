@@ -180,13 +180,15 @@ describe("a new life", () => {
       playerName: "Ada",
       imagePath: "female/3",
       appVersion: getAppVersion(),
-      messages: [],
     });
+    // The birth story is stored with the life, in its first write.
+    expect((document.messages as { role: string; text: string }[]).map((m) => [m.role, m.text])).toEqual([
+      ["info", "You are born on a rainy night."],
+    ]);
     expect(game.documentId).toMatch(/^[A-Za-z0-9]{20}$/);
     const ids = (document.playerRelationships as { gameId: string }[]).map((r) => r.gameId);
     expect(ids).toEqual(family.map(() => game.documentId));
 
-    // The birth story reaches the store with the first scenario.
     model.server.script(answer(scenarioReply()));
     await service.generateChallenge();
     const roles = ((await stored(game)).messages as { role: string }[]).map((m) => m.role);
@@ -215,28 +217,36 @@ describe("a new life", () => {
     expect(model.prompts()[0]).toContain("a newborn named Bartholomew Bartholomew Bartholomew Bart.\n");
   });
 
-  it("ends in the error state without a reply, and keeps an empty life that reopens as a new one", async () => {
+  it("ends in the error state without a reply or without a story, storing no life", async () => {
     model.server.script(failure, failure, failure);
     const service = engine();
     await service.startNewGame("Cy", "male/1");
     expect(service.currentGame).toBeNull();
     expect(service.isLoading).toBe(false);
 
-    // A reply without a story: the life was already stored, with an empty log.
     model.server.script(answer({ happiness: 50 }));
     await service.startNewGame("Dee", "female/4");
     expect(service.currentGame).toBeNull();
-    const lives = (await firestore.listGames()) ?? [];
-    const empty = lives.find((g) => g.playerName === "Dee")!;
-    expect(empty.messages).toEqual([]);
+    expect(((await firestore.listGames()) ?? []).some((g) => g.playerName === "Dee")).toBe(false);
+  });
 
-    model.server.script(answer({ infoText: "Born again." }), answer(scenarioReply()));
+  it("continues a stored life without entries as the same life: its next scenario, no new family", async () => {
+    // Lives stored before the birth story went into the first write can have an empty log.
+    const empty = life({
+      userId: deviceId,
+      documentId: randomId(20),
+      relationships: [person({ relationshipName: "Mother", relationshipType: "Family", age: 30 })],
+    });
+    await firestore.updateGame(empty);
+    model.server.script(answer(scenarioReply("Your first steps.")));
+    const service = engine();
     await service.getGame(empty.documentId);
-    const restarted = service.currentGame!;
-    expect(restarted.documentId).not.toBe(empty.documentId);
-    expect([restarted.playerName, restarted.imagePath, restarted.gender]).toEqual(["Dee", "female/4", "female"]);
-    expect(restarted.messages.map((m) => m.role)).toEqual(["info", "assistant"]);
-    expect((await firestore.getGameDocument(empty.documentId))?.messages).toEqual([]);
+    const reopened = service.currentGame!;
+    expect(reopened.documentId).toBe(empty.documentId);
+    expect(reopened.playerRelationships.map((r) => r.relationshipName)).toEqual(["Mother"]);
+    expect(model.prompts()).toHaveLength(1);
+    expect(model.prompts()[0]).toContain("CHALLENGE TOPIC:");
+    expect(((await stored(empty)).messages as { text: string }[]).map((m) => m.text)).toEqual(["Your first steps."]);
   });
 });
 
@@ -571,7 +581,7 @@ describe("the outcome", () => {
     expect(model.prompts()[0]).toContain('\n        ""\n');
   });
 
-  it("applies the changes once, fires the side's effects, stores, then lets months pass", async () => {
+  it("applies the changes once, fires the side's effects, lets months pass, and stores all of it", async () => {
     fixDraws(0.5);
     const challenge = new Challenge("Social", "Meeting new people", "Easy", {
       effects: [ChallengeEffect.addFriend("positive"), ChallengeEffect.loseMoney("big", "negative")],
@@ -602,9 +612,9 @@ describe("the outcome", () => {
     expect(service.badges.map((b) => b.page)).toEqual(["relationshipPage", "careerPage"]);
     expect(service.isLoading).toBe(false);
 
-    // The store holds the outcome and the new friend; the months come with the next write.
+    // The store holds the outcome, the new friend and the months with their money.
     const document = await stored(game);
-    expect(document.playerState).toMatchObject({ happiness: 60, month: 3, currentBalance: 1000 });
+    expect(document.playerState).toMatchObject({ happiness: 60, age: 20, month: 7, currentBalance: -4000 });
     expect((document.playerRelationships as unknown[]).length).toBe(1);
   });
 
@@ -628,7 +638,9 @@ describe("the outcome", () => {
     expect(game.playerRelationships).toEqual([]);
     expect(service.alertQueue).toEqual([]);
     expect(game.playerState.month).toBe(5);
+    // The stored life ends where the end view shows it: the months after the fatal answer are in.
     expect((await stored(game)).gameStatus).toBe(0);
+    expect((await stored(game)).playerState).toMatchObject({ age: 40, month: 5 });
     // Alerts and badges stop once the life has ended.
     service.addAlert(new AlertNotification({ title: "late", message: "" }));
     await service.addBadgeAlert("careerPage");

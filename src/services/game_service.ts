@@ -50,9 +50,26 @@ export interface GameServiceOptions {
   getDeviceId?: () => Promise<string | null>;
   /** Records an analytics event; default: the platform's analytics. */
   logAnalyticsEvent?: (name: string, params: AnalyticsParams) => Promise<void> | void;
+  /** The longest a step may take before it ends in the error state, in milliseconds; default 40000. */
+  stepTimeoutMs?: number;
 }
 
 const MAX_STEP_ATTEMPTS = 3;
+const STEP_TIMEOUT_MS = 40_000;
+
+/** Why the engine is in its error state, and what trying again needs. */
+export interface StepFailure {
+  /** The step that failed, e.g. "updateSummary" ("" outside a step). */
+  step: string;
+  /** "busy": the model turned the request away for load; "failed": anything else. */
+  reason: "busy" | "failed";
+  /** How long the model asked to wait, when it said. */
+  retryAfterSeconds: number | null;
+  /** The life the step ran on; null when there was none yet (a new life, a life that would not load). */
+  game: Game | null;
+  /** The step changed the life in memory and did not store it: trying again stores it first. */
+  isUnstored: boolean;
+}
 
 /** Thrown inside a step when the life it began with is no longer current; never leaves the step. */
 class StaleStep extends Error {
@@ -79,8 +96,17 @@ export class GameService extends ChangeNotifier implements AlertSink {
   private _challengeEffectService: ChallengeEffectService | null = null;
   private readonly _getDeviceId: () => Promise<string | null>;
   private readonly _logAnalyticsEvent: (name: string, params: AnalyticsParams) => Promise<void> | void;
+  /** Why the last step ended in the error state; null while none has. */
+  failure: StepFailure | null = null;
   /** Goes up whenever the engine lets go of a life, so a step that began before can tell. */
   private _lifeEpoch = 0;
+  /** Goes up when a step runs out of time, so the abandoned step can tell. */
+  private _abandonedSteps = 0;
+  /** The life a step has changed in memory since it was last stored. */
+  private _unstoredLife: Game | null = null;
+  private readonly _stepTimeoutMs: number;
+  /** The step running, for the failure it may end in. */
+  private _stepName = "";
   /** The document of the life the selector's state belongs to; null before the first life. */
   private _selectorLifeId: string | null = null;
 
@@ -92,6 +118,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
     this.educationService = options.educationService ?? new EducationService();
     this._getDeviceId = options.getDeviceId ?? getDeviceId;
     this._logAnalyticsEvent = options.logAnalyticsEvent ?? logAnalyticsEvent;
+    this._stepTimeoutMs = options.stepTimeoutMs ?? STEP_TIMEOUT_MS;
     const relationshipService = options.relationshipService ?? new RelationshipService();
     relationshipService.gameService = this;
     this._relationshipService = relationshipService;
@@ -119,6 +146,15 @@ export class GameService extends ChangeNotifier implements AlertSink {
   }
 
   setError(): void {
+    const game = this.currentGame;
+    const busy = this.chatGPTService.lastRefusal ?? null;
+    this.failure = {
+      step: this._stepName,
+      reason: busy !== null ? "busy" : "failed",
+      retryAfterSeconds: busy?.retryAfterSeconds ?? null,
+      game,
+      isUnstored: game !== null && this._unstoredLife === game,
+    };
     this.currentGame = null;
     this.isLoading = false;
     this.loadingState = "";
@@ -132,6 +168,9 @@ export class GameService extends ChangeNotifier implements AlertSink {
       this.challengeSelectManager.reset();
       this._selectorLifeId = game.documentId;
     }
+    // Status 2 means the life has just stepped back (older lives did not store that it had).
+    if (game.gameStatus === 2) game.secondChanceUsed = true;
+    this.failure = null;
     this.currentGame = game;
     game.lastMessageTime = now();
     this.isLoading = false;
@@ -142,6 +181,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
   /** Leaves the current life (home screen, new life). Alerts and badges go with it; no notification. */
   clearCurrentGame(): void {
     this._lifeEpoch += 1;
+    this.failure = null;
     this.currentGame = null;
     this.recentInteractions = [];
     this._alertQueue = [];
@@ -149,12 +189,37 @@ export class GameService extends ChangeNotifier implements AlertSink {
     this.isLoading = true;
   }
 
-  /** A guard for one step: throws StaleStep once the life it began with is gone. */
+  /** Whether the end view offers "Second Chance": a life ended and never stepped back. */
+  get isSecondChanceOffered(): boolean {
+    const game = this.currentGame;
+    return game !== null && game.gameStatus === 0 && !game.secondChanceUsed;
+  }
+
+  /** A guard for one step: throws StaleStep once the life it began with is gone, or the step ran out of time. */
   private _stepGuard(game: Game | null): () => void {
     const epoch = this._lifeEpoch;
+    const abandoned = this._abandonedSteps;
     return () => {
-      if (this._lifeEpoch !== epoch || (game !== null && this.currentGame !== game)) throw new StaleStep();
+      if (this._lifeEpoch !== epoch || this._abandonedSteps !== abandoned) throw new StaleStep();
+      if (game !== null && this.currentGame !== game) throw new StaleStep();
     };
+  }
+
+  /** Notes that a step changed `game` in memory; the next store of it clears the note. */
+  private _changed(game: Game): void {
+    this._unstoredLife = game;
+  }
+
+  /** Stores `game`; clears the unstored note when it was stored. Null when the store refused it. */
+  private async _store(game: Game): Promise<Game | null> {
+    const stored = await this.firestoreService.updateGame(game);
+    if (stored !== null && this._unstoredLife === game) this._unstoredLife = null;
+    return stored;
+  }
+
+  /** True when the model turned the last request away for load: the step stops asking. */
+  private _isModelBusy(): boolean {
+    return (this.chatGPTService.lastRefusal ?? null) !== null;
   }
 
   /**
@@ -164,8 +229,21 @@ export class GameService extends ChangeNotifier implements AlertSink {
    */
   private async _runStep(name: string, body: () => Promise<void>): Promise<void> {
     const epoch = this._lifeEpoch;
+    this._stepName = name;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outOfTime = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), this._stepTimeoutMs);
+    });
+    const running = body();
     try {
-      await body();
+      const result = await Promise.race([running.then(() => "done" as const), outOfTime]);
+      if (result === "late") {
+        // The step keeps running in the background; its guard stops it at its next check.
+        running.catch(() => {});
+        this._abandonedSteps += 1;
+        debugLog(name + " failed: no answer within " + this._stepTimeoutMs / 1000 + " s");
+        if (this._lifeEpoch === epoch) this.setError();
+      }
     } catch (error) {
       if (error instanceof StaleStep) {
         debugLog(name + " ended: the current game changed");
@@ -173,12 +251,14 @@ export class GameService extends ChangeNotifier implements AlertSink {
       }
       debugLog(name + " failed: " + errorText(error));
       if (this._lifeEpoch === epoch) this.setError();
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   /** Stores the life and makes the stored copy current; a refused store logs `failureLine` (when given) and ends in the error state. */
   private async _storeAndShow(game: Game, check: () => void, failureLine: string | null = null): Promise<void> {
-    const stored = await this.firestoreService.updateGame(game);
+    const stored = await this._store(game);
     check();
     if (stored === null) {
       if (failureLine !== null) debugLog(failureLine);
@@ -186,6 +266,22 @@ export class GameService extends ChangeNotifier implements AlertSink {
       return;
     }
     this.setGame(stored);
+  }
+
+  /**
+   * Makes the life of a failed step current again, as it is in memory; with
+   * `store`, stores it first (a refused store ends in the error state again).
+   */
+  async resumeLife(game: Game, store: boolean): Promise<void> {
+    await this._runStep("resumeLife", async () => {
+      if (!store) {
+        this.setGame(game);
+        return;
+      }
+      this.currentGame = game;
+      this.setLoading("");
+      await this._storeAndShow(game, this._stepGuard(game), "cannot update game");
+    });
   }
 
   // ---- a new life and a saved one ----------------------------------------
@@ -225,6 +321,12 @@ export class GameService extends ChangeNotifier implements AlertSink {
       this.setError();
       return;
     }
+    const infoText = reply.infoText;
+    if (typeof infoText !== "string") {
+      debugLog("Cannot start game: the reply has no birth story");
+      this.setError();
+      return;
+    }
     const userId = (await this._getDeviceId()) ?? "N/A";
     check();
     let game: Game;
@@ -235,18 +337,14 @@ export class GameService extends ChangeNotifier implements AlertSink {
       this.setError();
       return;
     }
+    // The birth story is part of the first write, so a stored life always has its story.
+    game.messages.push(new InfoMessage({ text: infoText, age: game.playerState.age }));
     const saved = await this.firestoreService.saveNewGame(game);
     check();
     if (saved === null) {
       this.setError();
       return;
     }
-    const infoText = reply.infoText;
-    if (typeof infoText !== "string") {
-      this.setError();
-      return;
-    }
-    saved.messages.push(new InfoMessage({ text: infoText, age: saved.playerState.age }));
     this.setGame(saved);
   }
 
@@ -269,14 +367,10 @@ export class GameService extends ChangeNotifier implements AlertSink {
       }
       this.setGame(game);
       // An ended life's log ends with its last outcome, not a scenario; it is shown as it
-      // is (its end view). Only a life that goes on is repaired with a new scenario.
+      // is (its end view). A life that goes on gets its next scenario, whatever its log
+      // ends with (even nothing): it is the same life, never a new one.
       if (game.gameStatus === 0 || !game.isGameBroken()) return;
-      if (game.messages.length === 0) {
-        // The life never got its birth story: start it again; the empty document stays as it is.
-        await this._startNewGame(game.playerName, game.imagePath);
-        check();
-      }
-      if (this.currentGame !== null) await this._generateChallenge();
+      await this._generateChallenge();
     });
   }
 
@@ -310,7 +404,10 @@ export class GameService extends ChangeNotifier implements AlertSink {
         label,
       );
       check();
-      if (reply === null) continue;
+      if (reply === null) {
+        if (this._isModelBusy()) break;
+        continue;
+      }
       try {
         scenario = readScenario(reply, state.age);
       } catch {
@@ -322,6 +419,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       this.setError();
       return;
     }
+    this._changed(game);
     game.messages.push(scenario);
     await this._storeAndShow(game, check, "cannot update game");
   }
@@ -340,6 +438,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
         return;
       }
       const age = game.playerState.age;
+      this._changed(game);
       game.messages.push(new UserMessage({ text: option.optionTextContent, isCustom: option.nextStep === "", age }));
       game.messages.push(new InfoMessage({ text: option.nextStep, age }));
       await this._storeAndShow(game, check);
@@ -351,7 +450,12 @@ export class GameService extends ChangeNotifier implements AlertSink {
     await this._runStep("backToLastMessage", async () => {
       const game = this.currentGame;
       if (game === null) return;
+      if (game.secondChanceUsed) {
+        debugLog("Second Chance was already used in this life");
+        return;
+      }
       const check = this._stepGuard(game);
+      this._changed(game);
       const messages = game.messages;
       const infoIndex = lastIndexOf(game, InfoMessage);
       if (infoIndex >= 0) messages.splice(infoIndex, 1);
@@ -362,6 +466,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       // Analytics never holds up the step; its sending cannot fail.
       void this._logAnalyticsEvent("back_to_last_message", { model: game.modelName, length: messages.length });
       game.gameStatus = 2;
+      game.secondChanceUsed = true;
       await this._storeAndShow(game, check, "cannot update game after decision");
     });
   }
@@ -395,6 +500,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
         check();
         if (reply === null) {
           lastFailureWasError = false;
+          if (this._isModelBusy()) break;
           continue;
         }
         // The whole reply is checked before anything is applied, so a failed
@@ -411,6 +517,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
         this.setError();
         return;
       }
+      this._changed(game);
       game.playerState.applyChanges(outcome.changes, outcome.educationPerformance);
       if (consequence.text === "" && outcome.summary !== null) consequence.text = outcome.summary;
       game.gameStatus = outcome.gameStatus;
@@ -422,15 +529,11 @@ export class GameService extends ChangeNotifier implements AlertSink {
         }
         check();
       }
-      const stored = await this.firestoreService.updateGame(game);
-      check();
-      if (stored === null) {
-        this.setError();
-        return;
-      }
+      // The months after the outcome go into the same write, so whatever fails next (or a
+      // fatal answer) leaves the life stored as the player sees it.
       await this.addRandomMonths();
       check();
-      this.setGame(stored);
+      await this._storeAndShow(game, check);
     });
   }
 
@@ -542,8 +645,9 @@ export class GameService extends ChangeNotifier implements AlertSink {
       const game = this.currentGame;
       if (game === null) return;
       const check = this._stepGuard(game);
+      this._changed(game);
       game.enterJob(job);
-      const stored = await this.firestoreService.updateGame(game);
+      const stored = await this._store(game);
       check();
       if (stored === null) {
         debugLog("cannot update game after entering a job");
@@ -565,6 +669,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
       const game = this.currentGame;
       if (game === null) return;
       const check = this._stepGuard(game);
+      this._changed(game);
       await this.educationService.enterCollege(game, major, this.relationshipService);
       check();
       await this._storeAndShow(game, check, "cannot update game after entering college");
