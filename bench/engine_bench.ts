@@ -1,14 +1,18 @@
-// The engine's own cost of a turn: a life played to age 50 with a model that
-// answers at once and a store that keeps documents in memory (each write
+// The engine's own cost of a turn: a life played to age 50 through the life
+// session (the game screen's operations, achievements included) with a model
+// that answers at once and a store that keeps documents in memory (each write
 // serializes the life, as the real store does). Each turn (decision, outcome,
-// next scenario) is set side by side with serializing that life's document
-// once, and the document's size is printed at ages 10, 30 and 50.
+// next scenario, achievements) is set side by side with serializing that
+// life's document once, and the document's size is printed at ages 10, 30
+// and 50.
 
 import { Game } from "../src/models/game";
+import { AchievementProvider } from "../src/providers/achievement_provider";
 import type { ChatEntry, JsonObject } from "../src/services/chatgpt_service";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { FirestoreService } from "../src/services/firestore_service";
 import { GameService } from "../src/services/game_service";
+import { LifeSession } from "../src/services/life_session";
 import { setDebugLogSink, setRandomSource } from "../src/utils/general";
 import { fixed } from "./bench_support";
 import type { Benchmark } from "./run";
@@ -92,17 +96,15 @@ function seededSource(seed: number): () => number {
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
-/** One turn (decision, outcome, next scenario) timed, then one serialization of the life it leaves, timed. */
+/** One turn (decision, outcome, next scenario, achievements) timed, then one serialization of the life it leaves, timed. */
 async function timedTurn(
-  service: GameService,
+  session: LifeSession,
   errorText: string,
 ): Promise<{ game: Game; turnMs: number; serializeMs: number; text: string }> {
   const start = nowMs();
-  await service.makeDecision(0);
-  await service.updateSummary(0);
-  await service.generateChallenge();
+  await session.playAnswer(0);
   const turnMs = nowMs() - start;
-  const game = service.currentGame as Game | null;
+  const game = session.engine.currentGame as Game | null;
   if (game === null) throw new Error(errorText);
   const serializeStart = nowMs();
   const text = JSON.stringify(game.toJson());
@@ -121,13 +123,17 @@ export const benchmark: Benchmark = {
         getDeviceId: async () => "bench-device",
         logAnalyticsEvent: () => {},
       });
-      await service.startNewGame("Ada", "female/2");
-      await service.generateChallenge();
+      const achievements = new AchievementProvider({
+        fetchUserAchievements: async () => [],
+        updateUserAchievements: async () => {},
+      });
+      const session = new LifeSession({ engine: service, achievements });
+      await session.open({ kind: "new", name: "Ada", portrait: "female/2" });
       const sizes = new Map<number, number>();
       const turns: number[] = [];
       const serializations: number[] = [];
       while (service.currentGame !== null && service.currentGame.playerState.age < FINAL_AGE) {
-        const { game, turnMs, serializeMs, text } = await timedTurn(service, "the life ended in the error state");
+        const { game, turnMs, serializeMs, text } = await timedTurn(session, "the life ended in the error state");
         turns.push(turnMs);
         serializations.push(serializeMs);
         for (const age of SIZE_AGES) if (game.playerState.age >= age && !sizes.has(age)) sizes.set(age, text.length);
@@ -143,7 +149,7 @@ export const benchmark: Benchmark = {
       const replaySerializations: number[] = [];
       for (let i = 0; i < REPLAYS; i++) {
         service.setGame(Game.fromJson(JSON.parse(document)));
-        const { turnMs, serializeMs } = await timedTurn(service, "the replayed turn ended in the error state");
+        const { turnMs, serializeMs } = await timedTurn(session, "the replayed turn ended in the error state");
         replayTurns.push(turnMs);
         replaySerializations.push(serializeMs);
       }

@@ -1,8 +1,10 @@
-// Plays whole lives headless: the real engine, the real server (its own
-// process, SQLite in a temp folder) and the built-in storyteller. Answers are
-// picked at random, now and then typed. Prints how lives end, how big they
-// grow and how long the engine takes per turn, and every step that ended in
-// the engine's error state.
+// Plays whole lives headless: the real engine and its life session (the same
+// operations the game screen calls: opening a life, playing an answer, with
+// achievements and the profile's counts), the real server (its own process,
+// SQLite in a temp folder) and the built-in storyteller. Answers are picked at
+// random, now and then typed. Prints how lives end, how big they grow and how
+// long the engine takes per turn, and every step that ended in the engine's
+// error state.
 //
 //   npm run simulate -- --lives 200 [--seed text] [--parallel 4]
 //
@@ -17,7 +19,10 @@ import { parseArgs } from "node:util";
 import { Rng } from "../server/storyteller/random";
 import { AssistantMessage, Option } from "../src/models/message";
 import { configurePlatform } from "../src/platform/config";
+import { AchievementProvider } from "../src/providers/achievement_provider";
 import { GameService } from "../src/services/game_service";
+import { LifeSession } from "../src/services/life_session";
+import { ProfileService } from "../src/services/profile_service";
 import { setDebugLogSink, setRandomSource } from "../src/utils/general";
 
 const TYPED_ANSWERS = [
@@ -103,42 +108,37 @@ class Simulator {
     });
   }
 
-  /** Plays one life to its end on `engine`; false when a step ended in the error state. */
-  async playLife(engine: GameService, life: number): Promise<boolean> {
-    engine.clearCurrentGame();
+  /** Plays one life to its end through `session`; false when a step ended in the error state. */
+  async playLife(session: LifeSession, life: number): Promise<boolean> {
+    const engine = session.engine;
     const portrait = `${this.rng.chance(0.5) ? "female" : "male"}/${this.rng.int(0, 6)}`;
     const wallMsPerTurn: number[] = [];
-    const failed = (turn: number, step: string) => {
-      this.failures.push({ life, turn, step, log: [...this.recentLog] });
+    const failed = (turn: number) => {
+      this.failures.push({ life, turn, step: engine.failure?.step || "no life is current", log: [...this.recentLog] });
       return false;
     };
 
-    await engine.startNewGame(`Sim ${life}`, portrait);
-    if (!engine.currentGame) return failed(0, "startNewGame");
-    await engine.generateChallenge();
-    if (!engine.currentGame) return failed(0, "generateChallenge");
+    await session.open({ kind: "new", name: `Sim ${life}`, portrait });
+    if (!engine.currentGame) return failed(0);
 
     let turn = 0;
     while (engine.currentGame.gameStatus !== 0) {
-      if (turn >= TURN_LIMIT) return failed(turn, `still alive after ${TURN_LIMIT} turns`);
+      if (turn >= TURN_LIMIT) {
+        this.failures.push({ life, turn, step: `still alive after ${TURN_LIMIT} turns`, log: [] });
+        return false;
+      }
       turn += 1;
       const wallStart = performance.now();
       const scenario = engine.currentGame.messages.at(-1);
-      if (!(scenario instanceof AssistantMessage)) return failed(turn, "the log does not end with a scenario");
+      if (!(scenario instanceof AssistantMessage)) return failed(turn);
       let index = this.rng.int(0, scenario.options.length - 1);
       if (this.rng.chance(TYPED_SHARE)) {
         scenario.options.push(Option.custom(this.rng.pick(TYPED_ANSWERS)));
         index = scenario.options.length - 1;
       }
       scenario.selectedIndex = index;
-      await engine.makeDecision(index);
-      if (!engine.currentGame) return failed(turn, "makeDecision");
-      await engine.updateSummary(index);
-      if (!engine.currentGame) return failed(turn, "updateSummary");
-      if (engine.currentGame.gameStatus !== 0) {
-        await engine.generateChallenge();
-        if (!engine.currentGame) return failed(turn, "generateChallenge");
-      }
+      await session.playAnswer(index);
+      if (!engine.currentGame) return failed(turn);
       wallMsPerTurn.push(performance.now() - wallStart);
     }
     const game = engine.currentGame;
@@ -174,17 +174,24 @@ async function main(): Promise<void> {
   const server = await startServer(dataDir, seed === undefined ? undefined : `${seed}/storyteller`);
   configurePlatform({ apiBase: server.url });
   const simulator = new Simulator(rng);
+  // One profile for the run, as one device has; each worker is one engine with its
+  // session and achievements, playing life after life as one app does across lives.
+  const profile = new ProfileService();
+  const providers: AchievementProvider[] = [];
   const started = performance.now();
   const cpuStart = process.cpuUsage();
   try {
+    await profile.init();
     let next = 0;
     let done = 0;
-    // Each worker is one engine playing life after life, as one app does across lives.
     const worker = async () => {
       const engine = new GameService({ logAnalyticsEvent: () => {} });
+      const achievements = new AchievementProvider();
+      providers.push(achievements);
+      const session = new LifeSession({ engine, profile, achievements });
       while (next < lives) {
         const life = ++next;
-        await simulator.playLife(engine, life);
+        await simulator.playLife(session, life);
         done += 1;
         if (done % 10 === 0 || done === lives) process.stdout.write(`\r${done}/${lives} lives`);
       }
@@ -202,6 +209,14 @@ async function main(): Promise<void> {
     seconds: (performance.now() - started) / 1000,
     cpuMs: (cpu.user + cpu.system) / 1000,
   });
+  const counts = profile.profile;
+  if (counts !== null) {
+    console.log(
+      `profile: ${counts.startedGameCount} lives started, ${counts.finishedGameCount} finished, best age ${counts.bestAge}`,
+    );
+  }
+  const unlocked = new Set(providers.flatMap((p) => p.achievements.filter((a) => a.isUnlocked).map((a) => a.title)));
+  console.log(`achievements unlocked: ${unlocked.size} (${[...unlocked].join(", ")})`);
   if (simulator.failures.length > 0) process.exitCode = 1;
 }
 

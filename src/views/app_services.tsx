@@ -1,4 +1,5 @@
-// The four app-wide services, each made once per run and looked up by type.
+// The app-wide services, each made once per run and looked up by type: the
+// profile, achievements, notices, the engine and the life session on top of it.
 // Screens subscribe to a service's change notifications with useNotifier and
 // redraw from the service's state; they keep no copies of it.
 
@@ -6,6 +7,7 @@ import { createContext, type ReactNode, useContext, useRef, useSyncExternalStore
 import { AchievementProvider } from "../providers/achievement_provider";
 import { NotificationProvider } from "../providers/notification_provider";
 import { GameService } from "../services/game_service";
+import { LifeSession } from "../services/life_session";
 import type { ProfileService } from "../services/profile_service";
 import type { ChangeNotifier } from "../utils/change_notifier";
 
@@ -15,6 +17,7 @@ export class AppServices {
   private _achievementProvider: AchievementProvider | null;
   private _notificationProvider: NotificationProvider | null;
   private _gameService: GameService | null;
+  private _lifeSession: LifeSession | null = null;
 
   constructor(
     profileService: ProfileService,
@@ -43,6 +46,16 @@ export class AppServices {
   get gameService(): GameService {
     this._gameService ??= new GameService();
     return this._gameService;
+  }
+
+  get lifeSession(): LifeSession {
+    this._lifeSession ??= new LifeSession({
+      engine: this.gameService,
+      profile: this.profileService,
+      achievements: this.achievementProvider,
+      notices: this.notificationProvider,
+    });
+    return this._lifeSession;
   }
 }
 
@@ -84,6 +97,10 @@ export function useNotificationProvider(): NotificationProvider {
 
 export function useGameService(): GameService {
   return useAppServices().gameService;
+}
+
+export function useLifeSession(): LifeSession {
+  return useAppServices().lifeSession;
 }
 
 // A change counter per notifier, moved by a listener attached at first use, so

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { platformForEachTest, silentPlatform } from "../../../test/view_fixture";
+import { fakePlatform, platformForEachTest, silentPlatform } from "../../../test/view_fixture";
 import { Achievement } from "../../models/achievement";
 import { AlertNotification } from "../../models/alert";
 import { ChallengeEffect } from "../../models/challenge";
@@ -483,5 +483,89 @@ describe("the ways out of the game screen", () => {
     // The address names the stored life now; that does not open it a second time.
     expect(engine.getGame).not.toHaveBeenCalled();
     expect(screen.getByTestId("main-view")).toBeTruthy();
+  });
+});
+
+/** A screen on top of the game screen, with its way back. */
+function Back() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => void navigate(-1)}>
+      Back
+    </button>
+  );
+}
+
+describe("the game screen over the life session", () => {
+  const platform = platformForEachTest(fakePlatform);
+
+  it("coming back from a screen on top keeps the music, the page event and the notices as they were", async () => {
+    const engine = heldEngine();
+    const life = lifeWith();
+    engine.getGame = vi.fn(async () => engine.setGame(life));
+    engine.makeDecision = vi.fn(async () => {});
+    engine.updateSummary = vi.fn(async () => {});
+    const achievements = new AchievementProvider({
+      fetchUserAchievements: async () => [],
+      updateUserAchievements: async () => {},
+    });
+    achievements.evaluateConditions = vi.fn(async () => [
+      new Achievement({ id: 1, title: "Baby Steps", description: "Reach age 1", condition: "age >= 1" }),
+    ]);
+    render(
+      <AppServicesProvider
+        profileService={new ProfileService({ getDeviceId: async () => "device" })}
+        gameService={engine}
+        achievementProvider={achievements}
+        notificationProvider={new NotificationProvider(async () => {})}
+      >
+        <MemoryRouter initialEntries={["/play/life1"]}>
+          <Routes>
+            <Route path="/play/:gameId" element={<GameView />} />
+            <Route path="/school" element={<Back />} />
+          </Routes>
+        </MemoryRouter>
+      </AppServicesProvider>,
+    );
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Smile back" })));
+    expect(screen.getByTestId("notification-widget")).toBeTruthy();
+    const musicStarts = () => platform.audio.filter((call) => call.startsWith("music play")).length;
+    expect([musicStarts(), platform.events.filter((e) => e === "game_view").length]).toEqual([1, 1]);
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /School/ })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(screen.getByTestId("main-view")).toBeTruthy();
+    expect(screen.getByTestId("notification-widget")).toBeTruthy();
+    expect([musicStarts(), platform.events.filter((e) => e === "game_view").length]).toEqual([1, 1]);
+    expect(engine.getGame).toHaveBeenCalledTimes(1);
+  });
+
+  it("a busy narrator: the error view says so and Try Again goes on with the same life", async () => {
+    const engine = heldEngine();
+    const life = lifeWith();
+    renderGameView(engine);
+    await act(async () => {});
+    await act(async () => {
+      // The model's last answer was a 429 asking for 30 s.
+      engine.chatGPTService.lastRefusal = { retryAfterSeconds: 30 };
+      engine.setGame(life);
+      engine.setError();
+    });
+    expect(screen.getByText(/^The narrator is busy/).textContent).toBe(
+      "The narrator is busy right now.\n Please try again in 30 seconds.",
+    );
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Again" })));
+    expect(engine.currentGame).toBe(life);
+    expect(shownLayers()).toEqual(["main-view"]);
+  });
+
+  it("an error with nothing to try again offers only the way home", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => {});
+    await act(async () => engine.setError());
+    expect(screen.getByText(/^An error happened,/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Try Again" })).toBeNull();
   });
 });

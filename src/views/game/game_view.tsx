@@ -1,7 +1,8 @@
-// The game screen: opens a saved life or starts a new one, runs a turn when an
-// answer is tapped, and shows the engine's state as layers (the life, its end,
-// the preparing and waiting views, the error view, achievement notices and
-// alert cards).
+// The game screen: asks the life session to open the life its address names,
+// forwards taps (answers, Second Chance, Try Again) to the session's
+// operations, and shows the engine's state as layers (the life, its end, the
+// preparing and waiting views, the error view, achievement notices and alert
+// cards).
 
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
@@ -9,19 +10,13 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
-import type { Achievement } from "../../models/achievement";
 import type { PlayerEffect } from "../../models/player_effect";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
+import type { LifeRequest } from "../../services/life_session";
 import { ATMA_FONT, PAGE_BACKGROUND } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { debugLog } from "../../utils/general";
-import {
-  useAchievementProvider,
-  useGameService,
-  useNotificationProvider,
-  useNotifier,
-  useProfileService,
-} from "../app_services";
+import { useAchievementProvider, useGameService, useLifeSession, useNotifier } from "../app_services";
 import { rememberOpenLife } from "../life_required";
 import { NotificationWidget } from "../notification_widget";
 import { Paths, playPath } from "../routes";
@@ -31,11 +26,21 @@ import { alertOnShow, DialogListener } from "./dialog_listener";
 import { GameEndView } from "./game_end_view";
 import { GameMainView, type NavigationPage } from "./game_main_view";
 import { GameSideMenu } from "./game_side_menu";
-import { gameViewLayers, isSecondChanceOffered } from "./game_view_state";
+import { gameViewLayers } from "./game_view_state";
 
 export const PREPARING_TEXT = "The AI is preparing your life simulation. This might take a little while. Please wait.";
 export const GAME_ERROR_TEXT =
   "An error happened,\n Please check your internet connection and contact us if the problem persists.";
+
+/** The error view's text when the model turned the step away for load. */
+export function narratorBusyText(retryAfterSeconds: number | null): string {
+  const when =
+    retryAfterSeconds === null || retryAfterSeconds <= 1
+      ? "shortly"
+      : "in " +
+        (retryAfterSeconds < 120 ? retryAfterSeconds + " seconds" : Math.ceil(retryAfterSeconds / 60) + " minutes");
+  return "The narrator is busy right now.\n Please try again " + when + ".";
+}
 
 const NAVIGATION_PATHS: Record<Exclude<NavigationPage, "activityPage">, string> = {
   educationPage: Paths.school,
@@ -90,7 +95,15 @@ function WaitingOverlay({ text }: { text: string }) {
   );
 }
 
-function GameErrorView({ onHome }: { onHome: () => void }) {
+function GameErrorView({
+  text,
+  onHome,
+  onTryAgain,
+}: {
+  text: string;
+  onHome: () => void;
+  onTryAgain: (() => void) | null;
+}) {
   return (
     <div
       data-testid="game-error-view"
@@ -109,9 +122,14 @@ function GameErrorView({ onHome }: { onHome: () => void }) {
     >
       <img src="/assets/images/corvana_logo.png" alt="Corvana" style={{ width: 160, height: "auto" }} />
       <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18, textAlign: "center", whiteSpace: "pre-line" }}>
-        {GAME_ERROR_TEXT}
+        {text}
       </Typography>
-      <CorvanaButton text="Go To Homepage" size="xsmall" style="primary" type="normal" onPressed={onHome} />
+      <div style={{ display: "flex", gap: 16, flexWrap: "wrap", justifyContent: "center" }}>
+        {onTryAgain !== null && (
+          <CorvanaButton text="Try Again" size="xsmall" style="primary" type="normal" onPressed={onTryAgain} />
+        )}
+        <CorvanaButton text="Go To Homepage" size="xsmall" style="primary" type="normal" onPressed={onHome} />
+      </div>
     </div>
   );
 }
@@ -121,80 +139,38 @@ export function GameView() {
   const [searchParams] = useSearchParams();
   const navigate = useNavigate();
   const gameService = useNotifier(useGameService());
-  const profileService = useNotifier(useProfileService());
+  const session = useNotifier(useLifeSession());
   const openLifeId = gameService.currentGame?.documentId ?? "";
   useEffect(() => {
     if (openLifeId !== "") rememberOpenLife(openLifeId);
   }, [openLifeId]);
   const achievementProvider = useAchievementProvider();
-  const notificationProvider = useNotificationProvider();
 
-  const [secondChanceLevel, setSecondChanceLevel] = useState(0);
-  const [unlockedHere, setUnlockedHere] = useState<Achievement[]>([]);
   const [isMenuOpen, setMenuOpen] = useState(false);
   const [openCondition, setOpenCondition] = useState<PlayerEffect | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   // The log's "brought to the bottom since the last turn" flag; clearing it must redraw the log.
   const scrolledFlag = useRef(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const openedKey = useRef<string | null>(null);
-  const isTurnRunning = useRef(false);
 
   const isNewLife = gameId === "new";
   const name = searchParams.get("name") ?? "";
   const portrait = searchParams.get("portrait") ?? "";
-  const openKey = isNewLife ? "new?" + searchParams.toString() : "game:" + gameId;
 
+  // Opens the life the address names. Coming back from a screen opened on top finds
+  // it open: nothing is reloaded (changes such as a quick interaction reach the store
+  // only with the next write), the music is not started again and no page event is
+  // recorded. The address of a life started here is replaced by its own once it is
+  // stored; that names the life already open.
   useEffect(() => {
+    const request: LifeRequest = isNewLife ? { kind: "new", name, portrait } : { kind: "saved", documentId: gameId };
+    if (session.isOpen(request)) return;
     void AudioManager.instance.playBackgroundMusic();
     void logAnalyticsPageEvent("game_view");
-  }, []);
-
-  // Opens the life once per address. The address of a life started here is
-  // replaced by its own once it is stored; that names the life already open.
-  useEffect(() => {
-    if (openedKey.current === openKey) return;
-    // Coming back from a screen opened on top (relationships, school, career) mounts this
-    // screen again: the life in memory is the one to show, since changes such as a quick
-    // interaction reach the store only with the next write. Reloading it would lose them.
-    const current = gameService.currentGame;
-    const isAlreadyOpen = !isNewLife && current !== null && current.documentId === gameId;
-    const isFirstOpenHere = openedKey.current === null;
-    openedKey.current = openKey;
-    if (isAlreadyOpen) {
-      if (isFirstOpenHere) setSecondChanceLevel(current.gameStatus);
-      return;
-    }
-    const open = async () => {
-      if (isNewLife) {
-        // Starting a new life leaves the previous one with its alerts and badges.
-        gameService.clearCurrentGame();
-        await gameService.startNewGame(name, portrait);
-        const game = gameService.currentGame;
-        if (game === null) return;
-        profileService.handleGameStartUpdates();
-        void navigate(playPath(game.documentId), { replace: true });
-        await gameService.generateChallenge();
-      } else {
-        if (gameService.currentGame?.documentId !== gameId) gameService.clearCurrentGame();
-        await gameService.getGame(gameId);
-        const game = gameService.currentGame;
-        if (game === null) return;
-        setSecondChanceLevel(game.gameStatus);
-        // A life that never got its birth story is started again as a new document.
-        if (game.documentId !== gameId) void navigate(playPath(game.documentId), { replace: true });
-      }
-    };
-    void open();
-  }, [openKey, gameId, isNewLife, name, portrait, gameService, profileService, navigate]);
-
-  const evaluateAchievements = async () => {
-    const game = gameService.currentGame;
-    const newlyUnlocked = await achievementProvider.evaluateConditions(game ? game.toJson() : null);
-    if (newlyUnlocked.length === 0) return;
-    setUnlockedHere((earlier) => [...earlier, ...newlyUnlocked]);
-    notificationProvider.addAchievements(newlyUnlocked);
-  };
+    void session.open(request, {
+      onStarted: (documentId) => void navigate(playPath(documentId), { replace: true }),
+    });
+  }, [gameId, isNewLife, name, portrait, session, navigate]);
 
   const clearScrolledFlag = () => {
     scrolledFlag.current = false;
@@ -203,29 +179,14 @@ export function GameView() {
 
   const playTurn = async (optionIndex: number) => {
     // One turn at a time, even when two taps land before the waiting overlay is drawn.
-    if (isTurnRunning.current) return;
+    if (session.isRunning) return;
     void playSfx();
     if (gameService.currentGame === null) {
       debugLog("Error Happened.");
       return;
     }
-    isTurnRunning.current = true;
-    try {
-      await gameService.makeDecision(optionIndex);
-      if (gameService.currentGame !== null) await gameService.updateSummary(optionIndex);
-      const game = gameService.currentGame;
-      if (game === null) return;
-      if (game.gameStatus !== 0) {
-        await gameService.generateChallenge();
-        await evaluateAchievements();
-        clearScrolledFlag();
-      } else {
-        // Recorded here, once per fatal outcome, rather than on every draw of the end view.
-        profileService.handleGameEndUpdates(game);
-      }
-    } finally {
-      isTurnRunning.current = false;
-    }
+    await session.playAnswer(optionIndex);
+    clearScrolledFlag();
   };
 
   const openPage = (page: NavigationPage) => {
@@ -248,26 +209,20 @@ export function GameView() {
   };
 
   const secondChance = async () => {
-    // A second tap while the step back is stored would remove one more answer.
-    if (isTurnRunning.current) return;
+    // A second tap while the step back is stored does nothing: the session runs one operation at a time.
+    if (session.isRunning) return;
     void playSfx();
-    if (gameService.currentGame === null) return;
-    isTurnRunning.current = true;
-    try {
-      await gameService.backToLastMessage();
-    } finally {
-      isTurnRunning.current = false;
-    }
-    const game = gameService.currentGame;
-    if (game === null) return;
-    setSecondChanceLevel((level) => Math.max(level, game.gameStatus));
+    await session.takeSecondChance();
     clearScrolledFlag();
   };
+
+  const failure = gameService.failure;
+  const errorText = failure?.reason === "busy" ? narratorBusyText(failure.retryAfterSeconds) : GAME_ERROR_TEXT;
 
   const game = gameService.currentGame;
   const layers = gameViewLayers(
     { currentGame: game, isLoading: gameService.isLoading, alertCount: gameService.alertQueue.length },
-    unlockedHere.length > 0,
+    session.unlockedHere.length > 0,
   );
   const isAlertOnShow = layers.alerts && alertOnShow(gameService) !== null;
   const badgePages = new Set(gameService.badges.map((badge) => badge.page));
@@ -299,7 +254,7 @@ export function GameView() {
           <GameEndView
             game={game}
             unlockedAchievementCount={unlockedCount}
-            isSecondChanceOffered={isSecondChanceOffered(secondChanceLevel)}
+            isSecondChanceOffered={session.isSecondChanceOffered}
             onNewGame={newGame}
             onSecondChance={() => void secondChance()}
           />
@@ -320,7 +275,13 @@ export function GameView() {
           }}
         />
       )}
-      {layers.error && <GameErrorView onHome={() => void navigate(Paths.home, { replace: true })} />}
+      {layers.error && (
+        <GameErrorView
+          text={errorText}
+          onHome={() => void navigate(Paths.home, { replace: true })}
+          onTryAgain={session.canTryAgain ? () => void session.tryAgain() : null}
+        />
+      )}
       {layers.notifications && (
         <div inert={isAlertOnShow}>
           <NotificationWidget />

@@ -50,11 +50,6 @@ export function gameViewLayers(engine: EngineView, hasUnlockedAchievements: bool
   };
 }
 
-/** Whether "Second Chance" is offered: only while the level is 1 or less. */
-export function isSecondChanceOffered(secondChanceLevel: number): boolean {
-  return secondChanceLevel <= 1;
-}
-
 /** The log as shown: prompts to the model are left out. */
 export function visibleMessages(messages: readonly Message[]): Message[] {
   return messages.filter((message) => message.role !== "system");
