@@ -84,6 +84,8 @@ const STAT_WORDS: Record<string, string> = {
   educationPerformance: "school record",
 };
 
+const SKILLS: ReadonlySet<string> = new Set(["socialSkills", "artisticSkills", "technicalSkills"]);
+
 function magnitude(rng: Rng): number {
   return rng.chance(0.15) ? rng.int(7, 10) : rng.int(1, 6);
 }
@@ -130,6 +132,8 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
     let change = 0;
     if (!touched || touched.has(name)) {
       change = sign * (name === "educationPerformance" ? schoolMagnitude(rng) : magnitude(rng));
+      // A skill is built by practice and seldom unlearnt: a bad choice costs it less than a good one adds.
+      if (sign < 0 && SKILLS.has(name)) change = -rng.int(1, 4);
       // A harmful answer in a dangerous moment mostly hurts the body.
       if (name === "health" && sign < 0 && danger === 2) change = -rng.int(5, 10);
     }
