@@ -3,6 +3,7 @@
 // (the gateway's whole cost shows) and one that takes 50 ms to answer (still
 // far quicker than a real model).
 
+import { scenarioPromptText } from "../src/services/prompts";
 import { completion, reply, startLoopbackServer } from "../test/loopback_server";
 import { signInDevice, startTestServer } from "../test/test_server";
 import { fixed, meanMs } from "./bench_support";
@@ -12,7 +13,18 @@ const RUNS = 200;
 const body = JSON.stringify({
   model: "gpt-4o-mini",
   response_format: { type: "json_object" },
-  messages: [{ role: "system", content: "Write a short scenario for a child of 7 as a JSON object." }],
+  // A game prompt: the gateway forwards nothing else, and reading it back is part of its cost.
+  messages: [
+    {
+      role: "system",
+      content: scenarioPromptText(
+        { age: 7, gender: "female", schoolName: "Elementary School", jobName: null },
+        "A new friend at school",
+        "positive",
+        "negative",
+      ),
+    },
+  ],
 });
 
 export const benchmark: Benchmark = {

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../test/loopback_server";
+import { birthPrompt } from "../test/prompt_fixtures";
 import { call, type Device, lifeDocument, signInDevice, startTestServer, type TestServer } from "../test/test_server";
 import { Storyteller } from "./storyteller/index";
 
@@ -409,7 +410,7 @@ describe("model gateway", () => {
   const request = {
     model: "gpt-4o-mini",
     response_format: { type: "json_object" },
-    messages: [{ role: "system", content: "Tell a story." }],
+    messages: [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }],
   };
 
   it("forwards the request with the server's key and model and hands the reply back", async () => {
@@ -420,6 +421,7 @@ describe("model gateway", () => {
         received.url === "/v1/chat/completions" &&
         body.model === "test-model" &&
         body.response_format.type === "json_object" &&
+        body.max_tokens === 800 &&
         JSON.stringify(body.messages) === JSON.stringify(request.messages);
       reply(authorised && wellFormed ? 200 : 400, completion('{"ok":true}'))(received, response);
     });
@@ -494,11 +496,13 @@ describe("without an upstream", () => {
     const withStoryteller = await startTestServer({}, { storyteller });
     const without = await startTestServer({}, { storyteller: null });
     try {
-      const messages = [{ role: "system", content: "Birth." }];
+      const messages = [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }];
       const a = await signInDevice(withStoryteller.url, "story-phone");
       const answered = await call(withStoryteller.url, a, "POST", "/v1/chat/completions", { messages });
       expect(answered.body).toEqual(completion('{"infoText":"Born."}'));
-      expect(seen).toEqual([{ model: "gpt-4o-mini", response_format: { type: "json_object" }, messages }]);
+      expect(seen).toEqual([
+        { model: "gpt-4o-mini", response_format: { type: "json_object" }, max_tokens: 800, messages },
+      ]);
 
       const b = await signInDevice(without.url, "story-phone");
       const refused = await call(without.url, b, "POST", "/v1/chat/completions", { messages });
@@ -510,7 +514,7 @@ describe("without an upstream", () => {
     }
   });
 
-  it("passes the storyteller's refusal of an unknown prompt on in the error envelope", async () => {
+  it("refuses a prompt that is not the game's before the storyteller sees it", async () => {
     const server = await startTestServer({}, { storyteller: new Storyteller() });
     try {
       const device = await signInDevice(server.url, "story-refused");
@@ -519,9 +523,25 @@ describe("without an upstream", () => {
       expect(refused).toEqual({
         status: 400,
         body: {
-          error: "The storyteller cannot answer this request: the storyteller does not know this prompt",
-          code: "MODEL_REFUSED",
+          error: "The model request is not one of the game's prompts: the system message is none of the game's prompts",
+          code: "FOREIGN_PROMPT",
         },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("passes the storyteller's refusal on in the error envelope", async () => {
+    const storyteller = { complete: () => ({ status: 400, body: { error: "no story today" } }) };
+    const server = await startTestServer({}, { storyteller });
+    try {
+      const device = await signInDevice(server.url, "story-refusing");
+      const messages = [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }];
+      const refused = await call(server.url, device, "POST", "/v1/chat/completions", { messages });
+      expect(refused).toEqual({
+        status: 400,
+        body: { error: "The storyteller cannot answer this request: no story today", code: "MODEL_REFUSED" },
       });
     } finally {
       await server.close();

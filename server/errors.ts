@@ -16,6 +16,7 @@ export const ERRORS = {
   INVALID_QUERY: { status: 400, message: "The query parameters are not valid" },
   INVALID_URL: { status: 400, message: "The address is not valid" },
   BAD_REQUEST: { status: 400, message: "The request is not valid HTTP" },
+  FOREIGN_PROMPT: { status: 400, message: "The model request is not one of the game's prompts" },
   INVALID_PATCH: { status: 400, message: "The change does not apply to the stored life" },
   UNSUPPORTED_MEDIA_TYPE: { status: 415, message: "The request body must be JSON" },
   NO_TOKEN: { status: 401, message: "Sign in first: the request has no session token" },

@@ -3,6 +3,7 @@
 
 import { isIP } from "node:net";
 import { resolve } from "node:path";
+import { PROMPT_KINDS } from "../src/services/prompts";
 
 export interface Settings {
   /** PORT: the port to listen on. */
@@ -127,6 +128,9 @@ function tokenCaps(env: Env, key: string): Record<string, number> {
     if (!match || caps[match[1]] !== undefined) {
       throw new SettingsError(`${key} must be "kind=n" pairs separated by commas, got "${value}"`);
     }
+    if (!(PROMPT_KINDS as readonly string[]).includes(match[1])) {
+      throw new SettingsError(`${key}: "${match[1]}" is none of the prompt kinds (${PROMPT_KINDS.join(", ")})`);
+    }
     const tokens = Number(match[2]);
     if (tokens < 1 || tokens > 100_000) throw new SettingsError(`${key}: each cap must be between 1 and 100000`);
     caps[match[1]] = tokens;
@@ -173,7 +177,7 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidPublicKey: text(env, "VAPID_PUBLIC_KEY"),
     vapidPrivateKey: text(env, "VAPID_PRIVATE_KEY"),
     maxDocumentBytes: wholeNumber(env, "MAX_DOCUMENT_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
-    maxModelRequestBytes: wholeNumber(env, "MAX_MODEL_REQUEST_BYTES", 256 * 1024, 1024, 16 * 1024 * 1024),
+    maxModelRequestBytes: wholeNumber(env, "MAX_MODEL_REQUEST_BYTES", 128 * 1024, 1024, 16 * 1024 * 1024),
     upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 12_000, 100, 600_000),
     maxModelReplyBytes: wholeNumber(env, "MAX_MODEL_REPLY_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     modelGlobalRateLimit: wholeNumber(env, "MODEL_GLOBAL_RATE_LIMIT", 600, 0, 1_000_000),

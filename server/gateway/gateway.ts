@@ -1,5 +1,5 @@
 // The model gateway: the model client's request comes in with a session
-// token, goes out to the configured OpenAI-compatible upstream with the
+// token, must be one of the game's own prompts (prompt_check.ts), goes out to the configured OpenAI-compatible upstream with the
 // server's key (which never leaves this process), and the upstream's reply
 // goes back. Without an upstream the built-in storyteller answers.
 // Upstream failures become the gateway's own errors: an upstream error body
@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { ApiError, sendError } from "../errors";
 import type { Settings } from "../settings";
+import { checkPrompt } from "./prompt_check";
 import { RateLimiter, SlidingBudget } from "./rate_limit";
 import { callUpstream } from "./upstream";
 
@@ -32,6 +33,7 @@ type GatewaySettings = Pick<
   | "upstreamTimeoutMs"
   | "maxModelReplyBytes"
   | "modelGlobalRateLimit"
+  | "modelMaxTokens"
 >;
 
 export async function gatewayRoutes(
@@ -56,8 +58,16 @@ export async function gatewayRoutes(
         'expected {"messages": [{"role": "system"|"user"|"assistant", "content": text}]}',
       );
     }
-    // The server decides the model and the reply mode, whatever the client asked for.
-    const body = { model: settings.model, response_format: { type: "json_object" }, messages: parsed.data.messages };
+    const { messages } = parsed.data;
+    const check = checkPrompt(messages, settings.modelMaxTokens);
+    if (!check.ok) throw new ApiError("FOREIGN_PROMPT", check.reason);
+    // The server decides the model, the reply mode and the reply's length, whatever the client asked for.
+    const body = {
+      model: settings.model,
+      response_format: { type: "json_object" },
+      max_tokens: check.maxTokens,
+      messages,
+    };
 
     if (!settings.hasUpstream) {
       if (!storyteller) return sendError(reply, "NO_MODEL");

@@ -7,6 +7,8 @@ export const NAME_MAX_LENGTH = 40;
 export const TYPED_ANSWER_MAX_LENGTH = 200;
 /** Characters in one chat message to a person. */
 export const CHAT_MESSAGE_MAX_LENGTH = 500;
+/** Lines of a chat (the player's and the person's) sent with the chat's prompt: the newest ones. */
+export const CHAT_HISTORY_MAX_LINES = 40;
 
 /**
  * What a typed text becomes before it is used: without surrounding spaces and

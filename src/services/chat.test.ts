@@ -9,7 +9,8 @@ import {
   startStoreServer,
 } from "../../test/engine_harness";
 import type { Game } from "../models/game";
-import { ChatMessage } from "../models/message";
+import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
+import { AssistantChatMessage, ChatMessage } from "../models/message";
 import { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
 import { getDeviceId } from "../platform/device";
@@ -134,6 +135,26 @@ describe("chatting with a person", () => {
     ]);
     expect(messages).toHaveLength(7);
     expect(mother.npc.conversations).toHaveLength(1);
+  });
+
+  it("sends only the newest lines of a long conversation, and keeps all of them", async () => {
+    const { engine, mother } = chatSetup();
+    openChat(mother);
+    model.server.script(answer({ text: "Reply" }));
+    await say(engine, mother, "Line 0");
+    const conversation = mother.npc.conversations[0];
+    for (let i = 1; i < 30; i++) {
+      conversation.messages.push(new ChatMessage({ text: "Line " + i }));
+      conversation.messages.push(new AssistantChatMessage({ text: "Reply" }));
+    }
+    const messages = await say(engine, mother, "Last line");
+
+    const last = sent(model.server.received.length - 1);
+    expect(last).toHaveLength(1 + CHAT_HISTORY_MAX_LINES);
+    expect(last[0].role).toBe("system");
+    expect(last.at(-1)).toEqual({ role: "user", content: "Last line" });
+    // The conversation itself keeps every line, the system message and the reply.
+    expect(messages).toHaveLength(1 + 2 + 29 * 2 + 2);
   });
 
   it("starts a new conversation with the person's and the player's state as they are now", async () => {

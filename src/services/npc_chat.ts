@@ -1,10 +1,12 @@
 // Free chat with a person: the model answers as the person, in character and
 // in the light of the player's situation. A chat changes no stats and no
 // scores. Each opening of the chat screen starts a new conversation; only the
-// last one is ever sent to the model, whole and in order.
+// last one is ever sent to the model, in order, its newest lines only once it
+// grows long.
 
 import type { Game } from "../models/game";
 import { optString } from "../models/json_reader";
+import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
 import { AssistantChatMessage, type ChatMessage, type Message, SystemMessage } from "../models/message";
 import type { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
@@ -35,6 +37,12 @@ function messagesToSend(
   return [system, ...messages];
 }
 
+/** The system message and the newest lines: the model is not sent a longer chat (nor would the server take it). */
+function withinHistory(list: Message[]): Message[] {
+  if (list.length - 1 <= CHAT_HISTORY_MAX_LINES) return list;
+  return [list[0], ...list.slice(-CHAT_HISTORY_MAX_LINES)];
+}
+
 /**
  * Sends the person's last conversation, which already ends with the player's
  * `message`, and appends the reply. Up to three attempts; a reply whose "text"
@@ -56,7 +64,7 @@ export async function exchangeChatLine(
   }
   const list = messagesToSend(game, relationship, conversation, message);
   for (let attempt = 0; attempt < MAX_CHAT_ATTEMPTS; attempt++) {
-    const reply = await model.getChatGPTResponse(list, "chatMessage");
+    const reply = await model.getChatGPTResponse(withinHistory(list), "chatMessage");
     if (reply === null) continue;
     let text: string;
     try {

@@ -1,0 +1,167 @@
+// Which model requests the gateway lets through: only the game's own prompts,
+// recognised by their fixed texts from the game's prompt module, with every
+// value between those texts bounded, plus (for a chat) a bounded run of chat
+// lines. Anything else would turn the operator's key into a free model for
+// whoever holds a session token.
+//
+// A new kind of prompt needs nothing here: its values get VALUE_MAX_LENGTH, it
+// takes no chat lines and its reply DEFAULT_MAX_TOKENS. An entry in RULES
+// tightens or widens that for one kind.
+
+import {
+  CHAT_HISTORY_MAX_LINES,
+  CHAT_MESSAGE_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  TYPED_ANSWER_MAX_LENGTH,
+} from "../../src/models/limits";
+import {
+  PROMPT_KINDS,
+  PROMPTS,
+  type PromptKind,
+  type PromptPiece,
+  type PromptValues,
+  promptOpening,
+  readPrompt,
+} from "../../src/services/prompts";
+
+/** Text the model wrote that the game sends back: a scenario, an answer offered, a consequence, a person's line. */
+export const MODEL_TEXT_MAX_LENGTH = 4000;
+/** A value without a limit of its own: a life-event topic, the game's description of a person. */
+export const VALUE_MAX_LENGTH = 2000;
+/** The reply's token cap of a kind without one of its own. */
+export const DEFAULT_MAX_TOKENS = 800;
+
+type TextValue<K extends PromptKind> = {
+  [V in keyof PromptValues[K]]: PromptValues[K][V] extends string | null ? V : never;
+}[keyof PromptValues[K]];
+
+interface KindRule<K extends PromptKind> {
+  /** The longest text of each value; a value not named takes VALUE_MAX_LENGTH. */
+  valueMax?: Partial<Record<TextValue<K>, number>>;
+  /** A check beyond the lengths: null when the values are fine, else why not. */
+  check?: (values: PromptValues[K]) => string | null;
+  /** Player and person lines may follow the system message (a chat). */
+  chatLines?: boolean;
+  /** The reply's token cap unless MODEL_MAX_TOKENS names the kind. */
+  maxTokens?: number;
+}
+
+const PLAYER = { gender: 20, school: 200, job: 200 } as const;
+/** The list of stats to fill in after a typed answer says "fill if effects". */
+const isTypedAnswer = (properties: string) => properties.includes(": fill if effects,");
+
+const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
+  birth: { valueMax: { playerName: NAME_MAX_LENGTH, family: 4000 }, maxTokens: 800 },
+  scenario: { valueMax: { ...PLAYER, topic: 500 }, maxTokens: 800 },
+  outcome: {
+    valueMax: {
+      ...PLAYER,
+      answer: MODEL_TEXT_MAX_LENGTH,
+      scenario: MODEL_TEXT_MAX_LENGTH,
+      consequence: MODEL_TEXT_MAX_LENGTH,
+      properties: 600,
+    },
+    check: (values) =>
+      isTypedAnswer(values.properties) && values.answer.length > TYPED_ANSWER_MAX_LENGTH
+        ? `a typed answer is at most ${TYPED_ANSWER_MAX_LENGTH} characters`
+        : null,
+    maxTokens: 600,
+  },
+  interaction: { valueMax: { request: 300 }, maxTokens: 400 },
+  chat: { chatLines: true, maxTokens: 400 },
+};
+
+export type ChatLine = { role: string; content: string };
+
+export type PromptCheck = { ok: true; kind: PromptKind; maxTokens: number } | { ok: false; reason: string };
+
+function ruleOf<K extends PromptKind>(kind: K): KindRule<K> {
+  return (RULES[kind] ?? {}) as KindRule<K>;
+}
+
+function valueMax<K extends PromptKind>(kind: K, name: string): number {
+  return (ruleOf(kind).valueMax as Record<string, number> | undefined)?.[name] ?? VALUE_MAX_LENGTH;
+}
+
+/**
+ * The longest a system prompt of the kind can be: its fixed texts and every
+ * value at its limit. Checked before the prompt is read back, so reading
+ * (a regular expression with several open-ended parts) stays quick.
+ */
+function longestPrompt(kind: PromptKind, pieces: readonly PromptPiece<Record<string, unknown>>[]): number {
+  let length = 0;
+  for (const piece of pieces) {
+    if (typeof piece === "string") length += piece.length;
+    else if ("value" in piece) length += valueMax(kind, piece.value);
+    else if ("flag" in piece) length += piece.text.length;
+    else length += longestPrompt(kind, piece.pieces);
+  }
+  return length;
+}
+
+const LONGEST: ReadonlyMap<PromptKind, number> = new Map(
+  PROMPT_KINDS.map((kind) => [
+    kind,
+    longestPrompt(kind, PROMPTS[kind] as readonly PromptPiece<Record<string, unknown>>[]),
+  ]),
+);
+
+/** The kind of the system prompt and its values, or why it is not one of the game's. */
+function readSystemPrompt(text: string): { kind: PromptKind; values: Record<string, unknown> } | string {
+  for (const kind of PROMPT_KINDS) {
+    if (!text.startsWith(promptOpening(kind))) continue;
+    if (text.length > LONGEST.get(kind)!) return `the ${kind} prompt is longer than it can be`;
+    const values = readPrompt(kind, text) as Record<string, unknown> | null;
+    if (values === null) return `the ${kind} prompt is not as the game writes it`;
+    for (const [name, value] of Object.entries(values)) {
+      if (typeof value === "string" && value.length > valueMax(kind, name)) {
+        return `the ${kind} prompt's ${name} is longer than ${valueMax(kind, name)} characters`;
+      }
+    }
+    const problem = (ruleOf(kind).check as ((values: unknown) => string | null) | undefined)?.(values);
+    return problem ? `the ${kind} prompt: ${problem}` : { kind, values };
+  }
+  return "the system message is none of the game's prompts";
+}
+
+/** Null when the lines after a chat's system message are a bounded chat that ends with the player's line. */
+function chatLinesProblem(lines: readonly ChatLine[]): string | null {
+  if (lines.length === 0) return "a chat sends at least the player's line";
+  if (lines.length > CHAT_HISTORY_MAX_LINES) return `a chat sends at most ${CHAT_HISTORY_MAX_LINES} lines`;
+  for (const line of lines) {
+    if (line.role === "user") {
+      if (line.content.length > CHAT_MESSAGE_MAX_LENGTH) {
+        return `a chat message is at most ${CHAT_MESSAGE_MAX_LENGTH} characters`;
+      }
+    } else if (line.role === "assistant") {
+      if (line.content.length > MODEL_TEXT_MAX_LENGTH) {
+        return `a person's line is at most ${MODEL_TEXT_MAX_LENGTH} characters`;
+      }
+    } else {
+      return "only the first message is a system message";
+    }
+  }
+  return lines[lines.length - 1].role === "user" ? null : "a chat ends with the player's line";
+}
+
+/**
+ * Whether the messages are one of the game's prompts: a system message of a
+ * known kind with its values in bounds, followed by nothing, or for a chat by
+ * the chat's lines. `maxTokens` holds the operator's caps by kind.
+ */
+export function checkPrompt(messages: readonly ChatLine[], maxTokens: Readonly<Record<string, number>>): PromptCheck {
+  const [system, ...lines] = messages;
+  if (system === undefined || system.role !== "system")
+    return { ok: false, reason: "the first message must be the system prompt" };
+  const read = readSystemPrompt(system.content);
+  if (typeof read === "string") return { ok: false, reason: read };
+  const { kind } = read;
+  const rule = ruleOf(kind);
+  if (rule.chatLines) {
+    const problem = chatLinesProblem(lines);
+    if (problem) return { ok: false, reason: problem };
+  } else if (lines.length > 0) {
+    return { ok: false, reason: `the ${kind} prompt is sent alone` };
+  }
+  return { ok: true, kind, maxTokens: maxTokens[kind] ?? rule.maxTokens ?? DEFAULT_MAX_TOKENS };
+}
