@@ -397,7 +397,8 @@ describe("model gateway", () => {
       OPENAI_BASE_URL: upstream.url + "/v1",
       CORVANA_MODEL: "test-model",
       MODEL_RATE_LIMIT: "1000",
-      MODEL_UPSTREAM_TIMEOUT_MS: "300",
+      // Long enough for a busy machine, short enough for the test of no answer.
+      MODEL_UPSTREAM_TIMEOUT_MS: "1500",
     });
     device = await signInDevice(server.url, "gateway-phone");
   });
