@@ -98,6 +98,85 @@ describe("message stored forms", () => {
   });
 });
 
+describe("the stored form of an entry", () => {
+  const scenario = () =>
+    new AssistantMessage({
+      text: "s",
+      date: new Date(date),
+      age: 3,
+      options: [new Option({ optionTextContent: "a", nextStep: "n" })],
+    });
+
+  it("is built once and handed out again while the entry is unchanged", () => {
+    const entry = scenario();
+    expect(entry.toJson()).toBe(entry.toJson());
+  });
+
+  it.each<[string, (entry: AssistantMessage) => void, Record<string, unknown>]>([
+    [
+      "the taken answer",
+      (entry) => {
+        entry.selectedIndex = 0;
+      },
+      { selectedIndex: 0 },
+    ],
+    [
+      "the text",
+      (entry) => {
+        entry.text = "t";
+      },
+      { text: "t" },
+    ],
+    [
+      "the summary",
+      (entry) => {
+        entry.summary = "u";
+      },
+      { summary: "u" },
+    ],
+    [
+      "the date, changed in place",
+      (entry) => {
+        entry.date.setTime(0);
+      },
+      { date: "1970-01-01T00:00:00.000Z" },
+    ],
+    [
+      "a typed answer pushed",
+      (entry) => {
+        entry.options.push(Option.custom("mine"));
+      },
+      {},
+    ],
+    [
+      "an answer's text",
+      (entry) => {
+        entry.options[0].nextStep = "m";
+      },
+      {},
+    ],
+  ])("is built anew after a change of %s", (_name, change, expected) => {
+    const entry = scenario();
+    const before = entry.toJson();
+    change(entry);
+    const after = entry.toJson();
+    expect(after).not.toBe(before);
+    expect(after).toEqual({ ...before, ...expected, options: entry.options.map((o) => o.toJson()) });
+    expect(before.selectedIndex).toBe(-1);
+  });
+
+  it("follows a player's answer and a chat reply", () => {
+    const answer = new UserMessage({ text: "a", date, age: 1 });
+    const first = answer.toJson();
+    answer.isCustom = true;
+    expect(answer.toJson()).toEqual({ ...first, isCustom: true });
+    const reply = new AssistantChatMessage({ text: "hi", date });
+    const replied = reply.toJson();
+    reply.text = "hello";
+    expect(reply.toJson()).toEqual({ ...replied, text: "hello" });
+  });
+});
+
 describe("Option", () => {
   it("reads a missing type as positive and a missing summary effect as empty", () => {
     const read = Option.fromJson({ optionTextContent: "go", nextStep: "gone", type: null });

@@ -49,6 +49,16 @@ export class Option {
     };
   }
 
+  /** True when `form` (an earlier `toJson` of this option) still holds its fields. */
+  matchesForm(form: JsonMap): boolean {
+    return (
+      form.optionTextContent === this.optionTextContent &&
+      form.userSummaryEffect === this.userSummaryEffect &&
+      form.nextStep === this.nextStep &&
+      form.type === this.type
+    );
+  }
+
   static fromJson(value: unknown): Option {
     const map = asMap(value, "option");
     return new Option({
@@ -80,6 +90,9 @@ export class Message {
    * scenarios do not). Only the life story reads it.
    */
   writtenAge: number | null;
+  /** The stored form last written and the time it was written for: see `toJson`. */
+  private _form: JsonMap | null = null;
+  private _formTime = Number.NaN;
 
   constructor(init: MessageInit & { role: string; writtenAge?: number | null }) {
     this.text = init.text;
@@ -89,9 +102,36 @@ export class Message {
     this.writtenAge = init.writtenAge !== undefined ? init.writtenAge : (init.age ?? null);
   }
 
+  /**
+   * The entry's stored form. It is built once and handed out again for as long
+   * as the entry's fields still match it (checked field by field, so any change
+   * of the entry builds it anew): a save then costs nothing for the entries it
+   * did not touch, and the store client sees them as unchanged by identity.
+   * The map is shared: callers must not change it.
+   */
   toJson(): JsonMap {
+    const time = this.date.getTime();
+    const form = this._form;
+    if (form !== null && this._formTime === time && this.matchesForm(form)) return form;
+    const built = this.buildForm();
+    this._form = built;
+    this._formTime = time;
+    return built;
+  }
+
+  /** The stored form, built anew. */
+  protected buildForm(): JsonMap {
     // The stored age is the age the entry was made at: a read entry keeps the one it came with.
-    return { text: this.text, role: this.role, date: writeDate(this.date), age: this.writtenAge ?? this.age };
+    return { text: this.text, role: this.role, date: writeDate(this.date), age: this.storedAge() };
+  }
+
+  /** True when `form` (built by `buildForm`, with this entry's date) still holds the entry's fields. */
+  protected matchesForm(form: JsonMap): boolean {
+    return form.text === this.text && form.role === this.role && form.age === this.storedAge();
+  }
+
+  private storedAge(): number {
+    return this.writtenAge ?? this.age;
   }
 
   /**
@@ -164,8 +204,12 @@ export class UserMessage extends Message {
     this.isCustom = init.isCustom ?? false;
   }
 
-  override toJson(): JsonMap {
+  protected override buildForm(): JsonMap {
     return { text: this.text, role: "user", date: writeDate(this.date), isCustom: this.isCustom };
+  }
+
+  protected override matchesForm(form: JsonMap): boolean {
+    return form.text === this.text && form.isCustom === this.isCustom;
   }
 }
 
@@ -183,7 +227,7 @@ export class AssistantMessage extends Message {
     this.summary = init.summary ?? "";
   }
 
-  override toJson(): JsonMap {
+  protected override buildForm(): JsonMap {
     return {
       text: this.text,
       role: "assistant",
@@ -192,6 +236,15 @@ export class AssistantMessage extends Message {
       selectedIndex: this.selectedIndex,
       summary: this.summary,
     };
+  }
+
+  protected override matchesForm(form: JsonMap): boolean {
+    if (form.text !== this.text || form.selectedIndex !== this.selectedIndex || form.summary !== this.summary) {
+      return false;
+    }
+    // A typed answer is pushed onto the options of a scenario already stored.
+    const options = form.options as JsonMap[];
+    return options.length === this.options.length && this.options.every((option, i) => option.matchesForm(options[i]));
   }
 }
 
@@ -220,8 +273,12 @@ export class AssistantChatMessage extends Message {
     super(entryInit(init, "assistant"));
   }
 
-  override toJson(): JsonMap {
+  protected override buildForm(): JsonMap {
     return { text: this.text, role: CHAT_REPLY_ROLE, date: writeDate(this.date) };
+  }
+
+  protected override matchesForm(form: JsonMap): boolean {
+    return form.text === this.text;
   }
 }
 

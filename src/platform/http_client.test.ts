@@ -30,7 +30,7 @@ describe("http client", () => {
   it("signs in afresh when the server no longer knows the kept token", async () => {
     localStore.setItem("corvana.sessionToken", "from-an-old-database");
     const response = await apiRequest("GET", "/api/games?appVersion=1");
-    expect(response).toEqual({ status: 200, body: [] });
+    expect(response).toEqual({ status: 200, body: [], etag: null });
     expect(await getSessionToken()).not.toBe("from-an-old-database");
   });
 

@@ -7,7 +7,7 @@ import { getApiBase } from "./config";
 import { getDeviceId, getDeviceSecret } from "./device";
 import { localStore } from "./local_storage";
 import { keepStartUpConfig, keepStartUpDocument } from "./start_up_answer";
-import { sendRequest } from "./transport";
+import { type RawResponse, sendRequest } from "./transport";
 
 const TOKEN_KEY = "corvana.sessionToken";
 const UID_KEY = "corvana.uid";
@@ -21,6 +21,15 @@ export interface ApiResponse {
   status: number;
   /** The parsed JSON body, or null when the body was empty or not JSON. */
   body: unknown;
+  /** The response's ETag (a document's version), or null without one. */
+  etag: string | null;
+}
+
+export interface RequestOptions {
+  /** Headers beside the session token. */
+  headers?: Record<string, string>;
+  /** The body's type; default "application/json". */
+  contentType?: string;
 }
 
 let signingIn: Promise<SignedIn | null> | null = null;
@@ -132,20 +141,25 @@ export function getLastRequestError(): string {
  * needed and once more when the server no longer knows the token. Null on a
  * network failure or when no sign-in is possible.
  */
-export async function apiRequest(method: string, path: string, body?: unknown): Promise<ApiResponse | null> {
+export async function apiRequest(
+  method: string,
+  path: string,
+  body?: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResponse | null> {
   for (let attempt = 0; attempt < 2; attempt++) {
     const token = await getSessionToken();
     if (!token) {
       lastRequestError = "Not signed in: " + lastSignInError;
       return null;
     }
-    const headers: Record<string, string> = { Authorization: "Bearer " + token };
+    const headers: Record<string, string> = { ...options.headers, Authorization: "Bearer " + token };
     let text: string | undefined;
     if (body !== undefined) {
-      headers["Content-Type"] = "application/json";
+      headers["Content-Type"] = options.contentType ?? "application/json";
       text = JSON.stringify(body);
     }
-    let response: { status: number; bodyText: string };
+    let response: RawResponse;
     try {
       response = await sendRequest(method, getApiBase() + path, headers, text);
     } catch (error) {
@@ -157,7 +171,7 @@ export async function apiRequest(method: string, path: string, body?: unknown): 
       if (localStore.getItem(TOKEN_KEY) === token) localStore.removeItem(TOKEN_KEY);
       continue;
     }
-    return { status: response.status, body: parseBody(response.bodyText) };
+    return { status: response.status, body: parseBody(response.bodyText), etag: response.header?.("etag") ?? null };
   }
   lastRequestError = "Not signed in";
   return null;

@@ -1,9 +1,16 @@
-// The profile, achievement, analytics and config calls of the server's API.
-// Every call resolves to a result value and never throws: `ok: false` carries
-// the error's text for the caller's log line.
+// The lives, profile, achievement, analytics and config calls of the server's
+// API. Every call resolves to a result value and never throws: `ok: false`
+// (or a write's "failed") carries the error's text for the caller's log line.
 
 import { getApiBase } from "./config";
-import { apiRequest, getLastRequestError, profilePath, responseErrorText, userAchievementsPath } from "./http_client";
+import {
+  type ApiResponse,
+  apiRequest,
+  getLastRequestError,
+  profilePath,
+  responseErrorText,
+  userAchievementsPath,
+} from "./http_client";
 import { forgetStartUpDocument, startUpConfig, startUpDocument } from "./start_up_answer";
 import { sendRequest } from "./transport";
 
@@ -30,6 +37,106 @@ async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> 
   if (!isJsonMap(response.body)) return { ok: false, error: "The stored document is not a map" };
   return { ok: true, value: response.body };
 }
+
+// ---- lives ("games") -------------------------------------------------------
+
+/** A life as stored, and its version (null when the server named none). */
+export interface VersionedLife {
+  doc: JsonMap;
+  version: string | null;
+}
+
+/** How a write of a life ended. */
+export type LifeWrite =
+  | { outcome: "written"; version: string | null }
+  /** 412: the life is no longer at the version the write was based on (another tab or device wrote since). */
+  | { outcome: "stale" }
+  /** 400 to a change: the server could not apply it, and the life is as it was. */
+  | { outcome: "refused"; error: string }
+  | { outcome: "failed"; error: string };
+
+export interface LifeWriteCondition {
+  /** Only over this version. */
+  ifVersion?: string;
+  /** Only when the server has no life of that id. */
+  ifAbsent?: boolean;
+}
+
+/** The server's calls for lives, as the store client of the engine needs them. */
+export interface LifeStoreClient {
+  /** One life whole, or null when there is none (or it cannot be read). */
+  getLife(id: string): Promise<StoreResult<VersionedLife | null>>;
+  putLife(id: string, doc: JsonMap, condition: LifeWriteCondition): Promise<LifeWrite>;
+  /** Sends an RFC 6902 JSON Patch against `version`. */
+  patchLife(id: string, patch: readonly unknown[], version: string): Promise<LifeWrite>;
+  /** Summaries of the device's lives of `appVersion`, newest first. */
+  listLives(appVersion: string, limit: number): Promise<StoreResult<unknown[]>>;
+  /** The summary of the newest life that can be continued, or null. */
+  latestLife(appVersion: string): Promise<StoreResult<JsonMap | null>>;
+  /** Deletes a life; one already gone is no error. */
+  deleteLife(id: string): Promise<StoreResult<true>>;
+}
+
+const lifePath = (id: string) => `/api/games/${encodeURIComponent(id)}`;
+
+/** A version as an entity tag, and back. */
+const entityTag = (version: string) => `"${version}"`;
+const versionOf = (etag: string | null) => (etag === null ? null : etag.replace(/^W\//, "").replace(/^"(.*)"$/, "$1"));
+
+function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite {
+  if (!response) return { outcome: "failed", error: failed().error };
+  if (response.status === 200) {
+    const body = response.body as { version?: unknown } | null;
+    return { outcome: "written", version: typeof body?.version === "string" ? body.version : versionOf(response.etag) };
+  }
+  if (response.status === 412) return { outcome: "stale" };
+  if (refusable && response.status === 400) return { outcome: "refused", error: responseErrorText(response) };
+  return { outcome: "failed", error: responseErrorText(response) };
+}
+
+export const lifeStoreClient: LifeStoreClient = {
+  async getLife(id) {
+    const response = await apiRequest("GET", lifePath(id));
+    if (!response) return failed();
+    if (response.status === 404 || response.status === 400) return { ok: true, value: null };
+    if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
+    if (!isJsonMap(response.body)) return { ok: false, error: "The stored life is not a map" };
+    return { ok: true, value: { doc: response.body, version: versionOf(response.etag) } };
+  },
+
+  async putLife(id, doc, condition) {
+    const headers: Record<string, string> = {};
+    if (condition.ifVersion !== undefined) headers["If-Match"] = entityTag(condition.ifVersion);
+    if (condition.ifAbsent) headers["If-None-Match"] = "*";
+    return lifeWrite(await apiRequest("PUT", lifePath(id), doc, { headers }), false);
+  },
+
+  async patchLife(id, patch, version) {
+    const options = { headers: { "If-Match": entityTag(version) }, contentType: "application/json-patch+json" };
+    return lifeWrite(await apiRequest("PATCH", lifePath(id), patch, options), true);
+  },
+
+  async listLives(appVersion, limit) {
+    const response = await apiRequest("GET", `/api/games?appVersion=${encodeURIComponent(appVersion)}&limit=${limit}`);
+    if (!response) return failed();
+    if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
+    if (!Array.isArray(response.body)) return { ok: false, error: "The list of lives is not a list" };
+    return { ok: true, value: response.body };
+  },
+
+  async latestLife(appVersion) {
+    return readDocument(`/api/games/latest?appVersion=${encodeURIComponent(appVersion)}`);
+  },
+
+  async deleteLife(id) {
+    const response = await apiRequest("DELETE", lifePath(id));
+    if (!response) return failed();
+    if (response.status !== 204 && response.status !== 404) return { ok: false, error: responseErrorText(response) };
+    return { ok: true, value: true };
+  },
+};
+
+// ---- profile, achievements, analytics, config --------------------------------
 
 /** The profile document of the device ("profiles"/deviceId), or null when there is none. */
 export function getProfileDocument(deviceId: string): Promise<StoreResult<JsonMap | null>> {

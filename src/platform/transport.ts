@@ -7,6 +7,8 @@ export interface RawResponse {
   bodyText: string;
   /** The "Retry-After" header, when the answer had one. */
   retryAfter?: string;
+  /** A response header's value, or null without it. */
+  header?(name: string): string | null;
 }
 
 /** Sends one request and reads the whole body; throws on a network failure. */
@@ -20,7 +22,8 @@ export async function sendRequest(
   const bytes = await response.arrayBuffer();
   const bodyText = new TextDecoder("utf-8").decode(bytes);
   const retryAfter = response.headers.get("retry-after");
+  const header = (name: string) => response.headers.get(name);
   return retryAfter === null
-    ? { status: response.status, bodyText }
-    : { status: response.status, bodyText, retryAfter };
+    ? { status: response.status, bodyText, header }
+    : { status: response.status, bodyText, retryAfter, header };
 }

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
+import { Game } from "../models/game";
+import { InfoMessage } from "../models/message";
 import { configurePlatform } from "../platform/config";
 import { getDeviceId } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";
+import { type LifeStoreClient, lifeStoreClient } from "../platform/store_client";
 import { setAppVersion } from "../utils/app_version";
 import { FirestoreService } from "./firestore_service";
 
@@ -101,6 +104,7 @@ describe("FirestoreService", () => {
     const game = await newLife();
     await service.getGameDocument(game.documentId);
     configurePlatform({ apiBase: "http://127.0.0.1:9" });
+    game.playerName = "Offline";
     expect(await service.updateGame(game)).toBeNull();
     expect(await service.listGames()).toBeNull();
     await expect(service.getLatestGame()).rejects.toThrow();
@@ -121,5 +125,83 @@ describe("FirestoreService", () => {
       .run(game.documentId);
     expect(await service.listGames()).toBeNull();
     expect(log[0]).toMatch(/^Cannot List Games: .*gender/);
+  });
+});
+
+/** The platform's calls for lives, each one recorded as it goes out. */
+function recordingClient(calls: string[], patchOverride?: LifeStoreClient["patchLife"]): LifeStoreClient {
+  return {
+    ...lifeStoreClient,
+    async putLife(id, doc, condition) {
+      calls.push(`PUT ${JSON.stringify(condition)}`);
+      return lifeStoreClient.putLife(id, doc, condition);
+    },
+    async patchLife(id, patch, version) {
+      calls.push(`PATCH ${patch.map((op) => (op as { path: string }).path).join(" ")}`);
+      return (patchOverride ?? lifeStoreClient.patchLife)(id, patch, version);
+    },
+  };
+}
+
+describe("saves sent as changes", () => {
+  it("creates a life whole, then sends only what changed, and nothing when nothing did", async () => {
+    const calls: string[] = [];
+    const tab = new FirestoreService({ client: recordingClient(calls) });
+    const game = makeGame((await getDeviceId())!);
+    await tab.saveNewGame(game);
+    game.messages.push(new InfoMessage({ text: "Born.", age: 0 }));
+    expect(await tab.updateGame(game)).toBe(game);
+    game.playerState.happiness += 5;
+    expect(await tab.updateGame(game)).toBe(game);
+    expect(await tab.updateGame(game)).toBe(game);
+    expect(calls).toEqual(['PUT {"ifAbsent":true}', "PATCH /messages/0", "PATCH /playerState/happiness"]);
+    expect(await service.getGameDocument(game.documentId)).toEqual(game.toJson());
+  });
+
+  it("sends the life whole against the same version when the server cannot apply a change", async () => {
+    const calls: string[] = [];
+    // A change the server refuses: it names an entry the stored log does not have.
+    const broken: LifeStoreClient["patchLife"] = (id, patch, version) =>
+      lifeStoreClient.patchLife(id, [...patch, { op: "remove", path: "/messages/99" }], version);
+    const tab = new FirestoreService({ client: recordingClient(calls, broken) });
+    const game = makeGame((await getDeviceId())!);
+    await tab.saveNewGame(game);
+    game.playerName = "Whole";
+    expect(await tab.updateGame(game)).toBe(game);
+    expect(calls).toEqual(['PUT {"ifAbsent":true}', "PATCH /playerName", expect.stringMatching(/^PUT {"ifVersion":/)]);
+    expect(log).toEqual([
+      expect.stringMatching(/^Change of game refused, sending it whole: The change does not apply/),
+    ]);
+    expect((await service.getGameDocument(game.documentId))?.playerName).toBe("Whole");
+  });
+
+  it("two tabs on one life: the one behind is refused, told, and writes again only once it has read the life", async () => {
+    const game = makeGame((await getDeviceId())!);
+    const first = new FirestoreService();
+    const second = new FirestoreService();
+    const told: string[] = [];
+    first.onChangedElsewhere = (id) => told.push(id);
+    await first.saveNewGame(game);
+    await first.updateGame(game);
+    const other = Game.fromJson(await second.getGameDocument(game.documentId));
+    other.playerName = "Went on";
+    expect(await second.updateGame(other)).toBe(other);
+
+    game.playerName = "Behind";
+    expect(await first.updateGame(game)).toBeNull();
+    expect(told).toEqual([game.documentId]);
+    expect(first.isChangedElsewhere(game.documentId)).toBe(true);
+    expect(await first.updateGame(game)).toBeNull();
+    expect(log).toEqual([
+      expect.stringMatching(/^Cannot update game The life was changed in another tab/),
+      expect.stringMatching(/^Cannot update game The life was changed in another tab/),
+    ]);
+    expect((await service.getGameDocument(game.documentId))?.playerName).toBe("Went on");
+
+    const reread = Game.fromJson(await first.getGameDocument(game.documentId));
+    expect(first.isChangedElsewhere(game.documentId)).toBe(false);
+    reread.turnCount = 7;
+    expect(await first.updateGame(reread)).toBe(reread);
+    expect(await service.getGameDocument(game.documentId)).toMatchObject({ playerName: "Went on", turnCount: 7 });
   });
 });

@@ -1,16 +1,28 @@
 // The store of saved lives: one document per life in "games", owned by this
-// device, written whole. The server filters every query by the device that
-// signed in; this client adds the running app version.
+// device. The server filters every query by the device that signed in; this
+// client adds the running app version.
+//
+// A save sends what changed: the client keeps, for each life, the document
+// the server last acknowledged and its version, and sends a JSON Patch from
+// it against that version. The server refuses a change it cannot apply (the
+// life is then sent whole against the same version), and any write based on
+// a version the life no longer has: another tab or device went on with the
+// life, and writing over it would lose that progress. Such a life is marked
+// changed elsewhere, takes no more writes until it is read again, and the
+// engine is told, so it can reload the life and say so.
 //
 // Writes to one document are sent one after another, in the order they were
 // made: saveNewGame does not wait for its write, and without this a later
 // updateGame could reach the server first and be overwritten by the older
 // life.
 
+import jsonPatch from "fast-json-patch";
 import { Game } from "../models/game";
+import type { JsonMap } from "../models/json_reader";
 import { getDeviceId } from "../platform/device";
-import { apiRequest, getLastRequestError, getSessionToken, responseErrorText } from "../platform/http_client";
+import { getSessionToken } from "../platform/http_client";
 import { randomId } from "../platform/ids";
+import { type LifeStoreClient, type LifeWrite, lifeStoreClient } from "../platform/store_client";
 import { getAppVersion } from "../utils/app_version";
 import { debugLog, errorText } from "../utils/general";
 
@@ -41,12 +53,40 @@ function allWritesSettled(): Promise<unknown> {
   return Promise.all([...pendingWrites.values()]);
 }
 
-function requestFailed(): Error {
-  return new Error(getLastRequestError() || "The server cannot be reached");
+/** What the server last acknowledged of a life. */
+interface Acknowledged {
+  /** The document as stored. Shared with the life's entries (see Message.toJson): never changed. */
+  doc: JsonMap;
+  version: string;
+}
+
+export class ChangedElsewhereError extends Error {
+  constructor() {
+    super("The life was changed in another tab or on another device since this one read it");
+    this.name = "ChangedElsewhereError";
+  }
+}
+
+export interface FirestoreServiceOptions {
+  /** The server's calls for lives; default: the platform's. */
+  client?: LifeStoreClient;
 }
 
 export class FirestoreService {
   readonly collectionName = "games";
+  /**
+   * Called when a write of a life is refused because the life changed
+   * elsewhere since this client read it; the write's caller still gets null.
+   */
+  onChangedElsewhere: ((documentId: string) => void) | null = null;
+
+  private readonly _client: LifeStoreClient;
+  private readonly _acknowledged = new Map<string, Acknowledged>();
+  private readonly _changedElsewhere = new Set<string>();
+
+  constructor(options: FirestoreServiceOptions = {}) {
+    this._client = options.client ?? lifeStoreClient;
+  }
 
   /**
    * Gives the life a new document id, puts it into every relationship, and
@@ -59,7 +99,7 @@ export class FirestoreService {
       this.updateGameIds(game);
       const map = game.toJson();
       const id = game.documentId;
-      void queueWrite(id, () => this._put(id, map)).catch((error: unknown) => {
+      void queueWrite(id, () => this._write(id, map, true)).catch((error: unknown) => {
         // The life stays in memory; the next updateGame writes it whole.
         debugLog("Cannot save new game " + errorText(error));
       });
@@ -70,12 +110,12 @@ export class FirestoreService {
     }
   }
 
-  /** Overwrites the life's document and waits for the write. Null on any error. */
+  /** Stores the life's document as it is now and waits for the write. Null on any error. */
   async updateGame(game: Game): Promise<Game | null> {
     try {
       const map = game.toJson();
       const id = game.documentId;
-      await queueWrite(id, () => this._put(id, map));
+      await queueWrite(id, () => this._write(id, map, false));
       return game;
     } catch (error) {
       debugLog("Cannot update game " + errorText(error));
@@ -89,36 +129,35 @@ export class FirestoreService {
       if (!(await getSessionToken())) return null;
       if (!(await getDeviceId())) return null;
       await allWritesSettled();
-      const version = encodeURIComponent(getAppVersion());
-      const response = await apiRequest("GET", `/api/games?appVersion=${version}&limit=10`);
-      if (!response) throw requestFailed();
-      if (response.status !== 200) throw new Error(responseErrorText(response));
-      if (!Array.isArray(response.body)) throw new Error("The list of lives is not a list");
-      if (response.body.length === 0) return null;
-      return response.body.map((map) => Game.fromJson(map));
+      // Summaries: each life without its log and people, which is all the list shows.
+      const listed = await this._client.listLives(getAppVersion(), 10);
+      if (!listed.ok) throw new Error(listed.error);
+      if (listed.value.length === 0) return null;
+      return listed.value.map((map) => Game.fromJson(map));
     } catch (error) {
       debugLog("Cannot List Games: " + errorText(error));
       return null;
     }
   }
 
-  /** The newest life of this device and version that can be continued, or null. Errors reach the caller. */
+  /**
+   * The newest life of this device and version that can be continued, or
+   * null; read from its summary (no log, no people): open it to play it.
+   * Errors reach the caller.
+   */
   async getLatestGame(): Promise<Game | null> {
     await allWritesSettled();
-    const version = encodeURIComponent(getAppVersion());
-    const response = await apiRequest("GET", `/api/games/latest?appVersion=${version}`);
-    if (!response) throw requestFailed();
-    if (response.status === 404) return null;
-    if (response.status !== 200) throw new Error(responseErrorText(response));
-    return Game.fromJson(response.body);
+    const latest = await this._client.latestLife(getAppVersion());
+    if (!latest.ok) throw new Error(latest.error);
+    return latest.value === null ? null : Game.fromJson(latest.value);
   }
 
   /** Deletes the life's document; a document already gone is no error. Errors reach the caller. */
   async deleteGame(documentId: string): Promise<void> {
     await writesSettled(documentId);
-    const response = await apiRequest("DELETE", `/api/games/${encodeURIComponent(documentId)}`);
-    if (!response) throw requestFailed();
-    if (response.status !== 204 && response.status !== 404) throw new Error(responseErrorText(response));
+    const deleted = await this._client.deleteLife(documentId);
+    if (!deleted.ok) throw new Error(deleted.error);
+    this._acknowledged.delete(documentId);
   }
 
   /** Puts the life's document id into every relationship. */
@@ -126,22 +165,58 @@ export class FirestoreService {
     for (const relationship of game.playerRelationships) relationship.gameId = game.documentId;
   }
 
-  /** The stored map of one life, or null when there is none; throws when the store cannot be reached. */
+  /**
+   * The stored map of one life, or null when there is none; throws when the
+   * store cannot be reached. The life's next save is a change from this map.
+   */
   async getGameDocument(documentId: string): Promise<Record<string, unknown> | null> {
     await writesSettled(documentId);
-    const response = await apiRequest("GET", `/api/games/${encodeURIComponent(documentId)}`);
-    if (!response) throw requestFailed();
-    if (response.status === 404 || response.status === 400) return null;
-    if (response.status !== 200) throw new Error(responseErrorText(response));
-    if (typeof response.body !== "object" || response.body === null || Array.isArray(response.body)) {
-      throw new Error("The stored life is not a map");
-    }
-    return response.body as Record<string, unknown>;
+    const read = await this._client.getLife(documentId);
+    if (!read.ok) throw new Error(read.error);
+    if (read.value === null) return null;
+    const { doc, version } = read.value;
+    this._changedElsewhere.delete(documentId);
+    if (version !== null) this._acknowledged.set(documentId, { doc: structuredClone(doc), version });
+    return doc;
   }
 
-  private async _put(documentId: string, map: Record<string, unknown>): Promise<void> {
-    const response = await apiRequest("PUT", `/api/games/${encodeURIComponent(documentId)}`, map);
-    if (!response) throw requestFailed();
-    if (response.status !== 200) throw new Error(responseErrorText(response));
+  /** True when the life changed elsewhere since it was read here, so this client no longer writes it. */
+  isChangedElsewhere(documentId: string): boolean {
+    return this._changedElsewhere.has(documentId);
+  }
+
+  /**
+   * One write: a change from what the server acknowledged when there is one,
+   * else the life whole (a new life only where none of its id exists). Throws
+   * when the life is not stored.
+   */
+  private async _write(id: string, map: JsonMap, isNew: boolean): Promise<void> {
+    if (this._changedElsewhere.has(id)) throw new ChangedElsewhereError();
+    const base = this._acknowledged.get(id);
+    let written: LifeWrite;
+    if (base !== undefined) {
+      const patch = jsonPatch.compare(base.doc, map);
+      if (patch.length === 0) return;
+      written = await this._client.patchLife(id, patch, base.version);
+      if (written.outcome === "refused") {
+        debugLog("Change of game refused, sending it whole: " + written.error);
+        written = await this._client.putLife(id, map, { ifVersion: base.version });
+      }
+    } else {
+      written = await this._client.putLife(id, map, isNew ? { ifAbsent: true } : {});
+    }
+    switch (written.outcome) {
+      case "written":
+        if (written.version === null) this._acknowledged.delete(id);
+        else this._acknowledged.set(id, { doc: map, version: written.version });
+        return;
+      case "stale":
+        this._acknowledged.delete(id);
+        this._changedElsewhere.add(id);
+        this.onChangedElsewhere?.(id);
+        throw new ChangedElsewhereError();
+      default:
+        throw new Error(written.error);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { job, type LifeInit, life, person, school } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import {
@@ -108,6 +108,41 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const REQUIREMENTS =
   ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a ";
+
+describe("two tabs on one life", () => {
+  it("the tab behind reads the life again instead of writing over it, and the screen is told", async () => {
+    const scenario = new AssistantMessage({
+      text: "A fork in the road.",
+      options: [
+        new Option({ optionTextContent: "Left", nextStep: "You go left.", type: "positive" }),
+        new Option({ optionTextContent: "Right", nextStep: "You go right.", type: "negative" }),
+      ],
+      age: 30,
+    });
+    const stored = life({ userId: deviceId, messages: [scenario] });
+    await firestore.saveNewGame(stored);
+    await firestore.updateGame(stored);
+    const [behind, ahead] = [engine(), engine()];
+    await behind.getGame(stored.documentId);
+    await ahead.getGame(stored.documentId);
+
+    await ahead.enterJob(job({ name: "Baker" }));
+    await behind.enterJob(job({ name: "Sailor" }));
+    await vi.waitFor(() => expect(behind.currentGame?.playerState.career?.job.name).toBe("Baker"));
+    expect(behind.lifeReloadedFromElsewhere).toBe(true);
+    expect(behind.isLoading).toBe(false);
+    expect((await firestore.getGameDocument(stored.documentId))?.playerState).toMatchObject({
+      career: { job: { name: "Baker" } },
+    });
+    expect(log).toEqual([
+      "Game changed elsewhere, reloading " + stored.documentId,
+      expect.stringMatching(/^Cannot update game The life was changed in another tab/),
+      "enterJob ended: the current game changed",
+    ]);
+    behind.acknowledgeLifeReload();
+    expect(behind.lifeReloadedFromElsewhere).toBe(false);
+  });
+});
 
 describe("a new life", () => {
   it("asks for the birth story with the family, stores the life and makes it current", async () => {

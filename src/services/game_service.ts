@@ -90,6 +90,8 @@ export class GameService extends ChangeNotifier implements AlertSink {
   recentInteractions: PlayerInteraction[] = [];
   badges: BadgeAlert[] = [];
   isDialogShowing = false;
+  /** True once the open life was reloaded because it changed elsewhere, until the screen has said so. */
+  lifeReloadedFromElsewhere = false;
   private _alertQueue: AlertNotification[] = [];
 
   private _relationshipService: RelationshipService | null = null;
@@ -125,6 +127,25 @@ export class GameService extends ChangeNotifier implements AlertSink {
     const challengeEffectService = options.challengeEffectService ?? new ChallengeEffectService();
     challengeEffectService.gameService = this;
     this._challengeEffectService = challengeEffectService;
+    this.firestoreService.onChangedElsewhere = (documentId) => this._lifeChangedElsewhere(documentId);
+  }
+
+  /**
+   * The open life went on in another tab or on another device, so the store
+   * refused to write this copy over it: the life is read again, and the
+   * screen tells the player (see `lifeReloadedFromElsewhere`). The step that
+   * was storing ends quietly, its life being no longer current.
+   */
+  private _lifeChangedElsewhere(documentId: string): void {
+    if (this.currentGame?.documentId !== documentId) return;
+    debugLog("Game changed elsewhere, reloading " + documentId);
+    this.lifeReloadedFromElsewhere = true;
+    void this.getGame(documentId);
+  }
+
+  /** The screen has told the player that the life was reloaded. */
+  acknowledgeLifeReload(): void {
+    this.lifeReloadedFromElsewhere = false;
   }
 
   get relationshipService(): RelationshipService {

@@ -16,7 +16,7 @@ import { NotificationProvider } from "../../providers/notification_provider";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
-import { GameView } from "./game_view";
+import { GameView, LIFE_RELOADED_NOTICE } from "./game_view";
 import { STAT_EMOJI } from "./game_view_state";
 
 vi.mock("canvas-confetti", () => {
@@ -135,6 +135,17 @@ describe("the game screen's layers by engine state", () => {
     expect(shownLayers()).toEqual(layers);
     expect(screen.queryByRole("button", { name: "Settings" }) !== null).toBe(corners);
     expect(screen.queryByRole("button", { name: "Home" }) !== null).toBe(corners);
+  });
+
+  it("tells the player once when the life was loaded again because it went on in another tab", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => {
+      engine.lifeReloadedFromElsewhere = true;
+      engine.setGame(lifeWith());
+    });
+    expect(screen.getByText(LIFE_RELOADED_NOTICE)).toBeTruthy();
+    expect(engine.lifeReloadedFromElsewhere).toBe(false);
   });
 
   it("the waiting overlay shows the step's text and keeps the answers out of reach", async () => {

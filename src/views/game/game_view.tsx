@@ -42,6 +42,8 @@ export function narratorBusyText(retryAfterSeconds: number | null): string {
   return "The narrator is busy right now.\n Please try again " + when + ".";
 }
 
+export const LIFE_RELOADED_NOTICE = "This life went on in another tab, so it was loaded again with that progress.";
+
 const NAVIGATION_PATHS: Record<Exclude<NavigationPage, "activityPage">, string> = {
   educationPage: Paths.school,
   careerPage: Paths.career,
@@ -152,6 +154,14 @@ export function GameView() {
   // The log's "brought to the bottom since the last turn" flag; clearing it must redraw the log.
   const scrolledFlag = useRef(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  // Another tab or device went on with this life; the engine read it again rather than write over it.
+  const isReloadedFromElsewhere = gameService.lifeReloadedFromElsewhere;
+  useEffect(() => {
+    if (!isReloadedFromElsewhere) return;
+    gameService.acknowledgeLifeReload();
+    setNotice(LIFE_RELOADED_NOTICE);
+  }, [isReloadedFromElsewhere, gameService]);
 
   const isNewLife = gameId === "new";
   const name = searchParams.get("name") ?? "";
