@@ -11,6 +11,7 @@ import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-route
 import { AudioManager } from "./managers/audio_manager";
 import { setAnalyticsCollectionEnabled } from "./platform/analytics";
 import { getPreferenceStore, PreferenceKeys } from "./platform/preferences";
+import { registerServiceWorker } from "./platform/service_worker";
 import type { AchievementProvider } from "./providers/achievement_provider";
 import { ProfileService } from "./services/profile_service";
 import { setAppVersion } from "./utils/app_version";
@@ -19,7 +20,6 @@ import { routeTable } from "./views/app_routes";
 import { AppServicesProvider, useAchievementProvider, useNotifier, useProfileService } from "./views/app_services";
 import { ErrorView } from "./views/error_view";
 import { Paths } from "./views/routes";
-import { registerServiceWorker } from "./views/service_worker_registration";
 import { SPLASH_MS } from "./views/splash_screen";
 import { corvanaTheme } from "./views/theme";
 

@@ -11,10 +11,10 @@ import {
 } from "../../test/view_fixture";
 import type { Game } from "../models/game";
 import { PreferenceKeys } from "../platform/preferences";
+import type { ReviewClient } from "../platform/review_client";
 import { ProfileService } from "../services/profile_service";
 import { AppServicesProvider } from "./app_services";
 import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page_view";
-import type { ReviewClient } from "./rate_us_dialog";
 
 const platform = platformForEachTest(fakePlatform);
 beforeEach(() => {

@@ -8,12 +8,13 @@ import { useLocation, useNavigate } from "react-router";
 import { AudioManager } from "../managers/audio_manager";
 import type { Game } from "../models/game";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
+import type { ReviewClient } from "../platform/review_client";
 import type { FirestoreService } from "../services/firestore_service";
 import { PAGE_BACKGROUND } from "../utils/components/colors";
 import { CorvanaButton } from "../utils/components/corvana_button";
 import { debugLog, errorText } from "../utils/general";
 import { useAchievementProvider, useGameService } from "./app_services";
-import { RateUsDialog, type ReviewClient } from "./rate_us_dialog";
+import { RateUsDialog } from "./rate_us_dialog";
 import { Paths, playPath } from "./routes";
 
 export const REVIEW_EVERY_VISITS = 7;

@@ -5,6 +5,7 @@
 
 import type { ReactNode } from "react";
 import { Navigate } from "react-router";
+import { sessionStore } from "../platform/session_store";
 import { useGameService, useNotifier } from "./app_services";
 import { Paths, playPath } from "./routes";
 
@@ -12,24 +13,13 @@ const LAST_LIFE_KEY = "corvana.lastOpenLife";
 
 /** Remembers, for this tab, the life the game screen has open. */
 export function rememberOpenLife(documentId: string): void {
-  try {
-    globalThis.sessionStorage?.setItem(LAST_LIFE_KEY, documentId);
-  } catch {
-    // Without session storage a reload on these screens goes home instead.
-  }
-}
-
-function lastOpenLife(): string | null {
-  try {
-    return globalThis.sessionStorage?.getItem(LAST_LIFE_KEY) ?? null;
-  } catch {
-    return null;
-  }
+  // Without session storage a reload on these screens goes home instead.
+  sessionStore.setItem(LAST_LIFE_KEY, documentId);
 }
 
 export function LifeRequired({ children }: { children: ReactNode }) {
   const gameService = useNotifier(useGameService());
   if (gameService.currentGame !== null) return children;
-  const last = lastOpenLife();
+  const last = sessionStore.getItem(LAST_LIFE_KEY);
   return <Navigate to={last ? playPath(last) : Paths.home} replace />;
 }

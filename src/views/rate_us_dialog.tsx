@@ -1,5 +1,6 @@
 // The store-review prompt. The web has no in-app review, so "Rate Now" opens
-// the app's store page and the user is not marked as having rated.
+// the app's store page (src/platform/review_client.ts) and the user is not
+// marked as having rated.
 
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
@@ -8,26 +9,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useRef } from "react";
+import { type ReviewClient, webReviewClient } from "../platform/review_client";
 import { ATMA_FONT } from "../utils/components/colors";
-import { loadServerConfig, openExternalLink } from "./server_config";
-
-/** The platform's review service; on the web there is no in-app prompt. */
-export interface ReviewClient {
-  isAvailable(): Promise<boolean>;
-  requestReview(): Promise<void>;
-  openStoreListing(): Promise<void>;
-}
-
-export const webReviewClient: ReviewClient = {
-  async isAvailable() {
-    return false;
-  },
-  async requestReview() {},
-  async openStoreListing() {
-    const config = await loadServerConfig();
-    if (config?.storePageUrl) openExternalLink(config.storePageUrl);
-  },
-};
 
 export interface RateUsDialogProps {
   open: boolean;

@@ -8,8 +8,8 @@ import { AudioManager } from "../../managers/audio_manager";
 import { UserPrefsManager } from "../../managers/user_prefs_manager";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { ATMA_FONT, BROWN_TEXT, PRIMARY_COLOR } from "../../utils/components/colors";
-import { useServerConfig } from "../server_config";
 import { TitleBar } from "../title_bar";
+import { useServerConfig } from "../use_server_config";
 
 const CREDITS_PATH = "/assets/credits.txt";
 
