@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import { AlertRecorder } from "../../test/alert_recorder";
 import { life, person, reloaded } from "../../test/builders";
 import { fixDraws } from "../../test/fixed_draws";
+import type { Game } from "../models/game";
 import { PlayerEducation } from "../models/player_state";
 import { School } from "../models/school";
-import { EducationService } from "./education_service";
+import { canEnterCollege, EducationService } from "./education_service";
 import { RelationshipService } from "./relationship_service";
 
 const FIXED_SCHOOLS = ["Preschool", "Kindergarten", "Elementary School", "Middle School", "High School"];
@@ -234,11 +235,12 @@ describe("entering preschool and a major", () => {
   });
 
   it("a new major resets performance to 50 and replaces every school person", async () => {
-    const game = schoolLife(22, schoolRecord("Law", "active", 91));
+    const game = schoolLife(22, schoolRecord("High School", "graduated", 91));
+    game.playerState.socialSkills = 80; // Nursing asks 60, 80, 20, 50
     const before = [...game.playerRelationships];
     const service = new EducationService();
     const nursing = service.listUniversityMajors().find((m) => m.name === "Nursing") as School;
-    await service.enterCollege(game, nursing, new RelationshipService());
+    expect(await service.enterCollege(game, nursing, new RelationshipService())).toBe(true);
     const education = game.playerState.education;
     expect([education?.currentSchool.name, education?.status, education?.schoolPerformance]).toEqual([
       "Nursing",
@@ -250,5 +252,42 @@ describe("entering preschool and a major", () => {
     expect(school.length).toBeGreaterThanOrEqual(7);
     expect(school.some((r) => before.includes(r))).toBe(false);
     expect(game.playerRelationships[0]).toBe(before[0]);
+  });
+});
+
+describe("who may enter a major", () => {
+  const computerScience = () => new EducationService().listUniversityMajors()[0];
+
+  /** A high-school graduate at exactly Computer Science's limits (75, 20, 10, 90) unless changed. */
+  function graduate(change: { age?: number; status?: string; performance?: number; technicalSkills?: number } = {}) {
+    return life({
+      age: change.age ?? 18,
+      socialSkills: 20,
+      artisticSkills: 10,
+      technicalSkills: change.technicalSkills ?? 90,
+      school: "High School",
+      schoolStatus: change.status ?? "graduated",
+      performance: change.performance ?? 75,
+    });
+  }
+
+  const cases: Array<[string, Game, boolean]> = [
+    ["a graduate of 18 at every limit", graduate(), true],
+    ["a graduate of 17 above every limit", graduate({ age: 17, performance: 99, technicalSkills: 99 }), false],
+    ["technical skills one below the limit", graduate({ technicalSkills: 89 }), false],
+    ["school performance one below the limit", graduate({ performance: 74 }), false],
+    ["still at high school", graduate({ status: "active" }), false],
+    ["already in a major (a major stays active)", life({ age: 25, stats: 99, school: "Law", performance: 99 }), false],
+    ["no education record", life({ age: 30, stats: 99 }), false],
+  ];
+
+  it.each(cases)("%s: open %s", (_name, game, open) => {
+    expect(canEnterCollege(game.playerState, computerScience())).toBe(open);
+  });
+
+  it.each(cases.filter(([, , open]) => !open))("refuses %s and changes nothing", async (_name, game) => {
+    const before = JSON.stringify(game.toJson());
+    expect(await new EducationService().enterCollege(game, computerScience(), new RelationshipService())).toBe(false);
+    expect(JSON.stringify(game.toJson())).toBe(before);
   });
 });

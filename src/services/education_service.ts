@@ -15,7 +15,8 @@
 //   `educationService.enterCollege(game, major, relationshipService)` (the
 //   record change and the new school people), then `updateGame`; on null log
 //   "cannot update game after entering college" and go to the error state,
-//   otherwise `setGame(stored)`.
+//   otherwise `setGame(stored)`. A major the player may not enter
+//   (`canEnterCollege`) is refused: the life stays as it was and is not stored.
 //
 // Schools are compared by name everywhere: several catalogue instances exist
 // at once and a stored life carries its own copies.
@@ -23,7 +24,7 @@
 import type { AlertSink } from "../models/alert";
 import { AlertNotification } from "../models/alert";
 import type { Game } from "../models/game";
-import { PlayerEducation } from "../models/player_state";
+import { PlayerEducation, type PlayerState } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
 import type { School } from "../models/school";
 import { getRandomNumber } from "../utils/general";
@@ -47,6 +48,20 @@ export interface SchoolPeople {
   generateTeachers(): Promise<Relationship[]>;
   clearRelationshipsByType(game: Game | null): Promise<void>;
   refreshSchoolRelationships(game: Game | null): Promise<void>;
+}
+
+/** Whether the player may enter a major: graduated, 18 or older, and at every limit. */
+export function canEnterCollege(state: PlayerState, major: School): boolean {
+  const education = state.education;
+  return (
+    education !== null &&
+    education.status === GRADUATED &&
+    state.age >= 18 &&
+    education.schoolPerformance >= major.minEducationLimit &&
+    state.socialSkills >= major.minSocialSkillLimit &&
+    state.artisticSkills >= major.minArtisticSkillLimit &&
+    state.technicalSkills >= major.minTechnicalSkillLimit
+  );
 }
 
 /** Performance a record starts with when there was none, or on entering preschool or a major. */
@@ -153,9 +168,15 @@ export class EducationService {
     game.playerRelationships.push(...classmates, ...teachers);
   }
 
-  /** Enters a major (no limits checked) and replaces the school people; the caller stores the life. */
-  async enterCollege(game: Game, major: School, people: SchoolPeople): Promise<void> {
+  /**
+   * Enters a major and replaces the school people; the caller stores the life.
+   * A major the player may not enter (`canEnterCollege`) is refused: nothing
+   * changes and the answer is false.
+   */
+  async enterCollege(game: Game, major: School, people: SchoolPeople): Promise<boolean> {
+    if (!canEnterCollege(game.playerState, major)) return false;
     game.enterCollege(major);
     await people.refreshSchoolRelationships(game);
+    return true;
   }
 }

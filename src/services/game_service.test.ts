@@ -53,6 +53,9 @@ function selectorOf(challenge: Challenge): ChallengeSelectManager {
   return new ChallengeSelectManager(Array.from({ length: 10 }, () => [challenge]));
 }
 
+/** The schooling that opens the majors: high school finished with performance 90. */
+const HIGH_SCHOOL_GRADUATE = { school: "High School", schoolStatus: "graduated", performance: 90 };
+
 /** A life of this device with its own document id, current in `service`. */
 function currentLife(service: GameService, init: LifeInit = {}): Game {
   const game = life({ userId: deviceId, documentId: randomId(20), ...init });
@@ -964,7 +967,12 @@ describe("schooling", () => {
   it("enters a college: new school people, performance 50, stored and current", async () => {
     const service = engine();
     const oldTeacher = person({ relationshipName: "Teacher", relationshipType: "School", age: 50 });
-    const game = currentLife(service, { age: 20, school: "Law", performance: 90, relationships: [oldTeacher] });
+    const game = currentLife(service, {
+      age: 20,
+      ...HIGH_SCHOOL_GRADUATE,
+      socialSkills: 80, // Nursing asks 60, 80, 20, 50
+      relationships: [oldTeacher],
+    });
     const major = service.educationService.listUniversityMajors().find((m) => m.name === "Nursing")!;
     await service.enterCollege(major);
     expect(game.playerState.education).toMatchObject({ schoolPerformance: 50, status: "active" });
@@ -977,9 +985,22 @@ describe("schooling", () => {
     ).toBe("Nursing");
   });
 
+  it("refuses a major the player does not meet: logged, the life unchanged, current and not stored", async () => {
+    const service = engine();
+    const game = currentLife(service, { age: 20, ...HIGH_SCHOOL_GRADUATE, relationships: [] });
+    await firestore.updateGame(game);
+    const before = await stored(game);
+    const nursing = service.educationService.listUniversityMajors().find((m) => m.name === "Nursing")!;
+    await service.enterCollege(nursing); // social skills 50 of the 80 it asks
+    expect(log.at(-1)).toBe("cannot enter college: Nursing is not open to the player");
+    expect(game.playerState.education?.currentSchool.name).toBe("High School");
+    expect(service.currentGame).toBe(game);
+    expect(await stored(game)).toEqual(before);
+  });
+
   it("logs a failed store after entering a college or a job and ends in the error state", async () => {
     const service = engine();
-    currentLife(service, { userId: "another-device", relationships: [] });
+    currentLife(service, { userId: "another-device", ...HIGH_SCHOOL_GRADUATE, stats: 90, relationships: [] });
     await service.enterCollege(service.educationService.listUniversityMajors()[0]);
     expect(log.at(-1)).toBe("cannot update game after entering college");
     expect(service.currentGame).toBeNull();

@@ -690,8 +690,11 @@ export class GameService extends ChangeNotifier implements AlertSink {
       const game = this.currentGame;
       if (game === null) return;
       const check = this._stepGuard(game);
+      if (!(await this.educationService.enterCollege(game, major, this.relationshipService))) {
+        debugLog(`cannot enter college: ${major.name} is not open to the player`);
+        return;
+      }
       this._changed(game);
-      await this.educationService.enterCollege(game, major, this.relationshipService);
       check();
       await this._storeAndShow(game, check, "cannot update game after entering college");
     });

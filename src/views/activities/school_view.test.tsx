@@ -3,44 +3,7 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
 import { life, person, school } from "../../../test/builders";
-import { PlayerEducation, PlayerState } from "../../models/player_state";
-import { EducationService } from "../../services/education_service";
-import { canEnterCollege, SchoolView } from "./school_view";
-
-const computerScience = () => new EducationService().listUniversityMajors()[0];
-
-/** A player at exactly Computer Science's limits (75, 20, 10, 90) unless changed. */
-function playerAt(change: { age?: number; status?: string; performance?: number; technicalSkills?: number } = {}) {
-  const state = new PlayerState({
-    age: change.age ?? 18,
-    socialSkills: 20,
-    artisticSkills: 10,
-    technicalSkills: change.technicalSkills ?? 90,
-  });
-  state.education = new PlayerEducation({
-    currentSchool: school({ name: "High School" }),
-    schoolPerformance: change.performance ?? 75,
-    status: change.status ?? "graduated",
-  });
-  return state;
-}
-
-describe("canEnterCollege", () => {
-  it.each([
-    ["a graduate of 18 at every limit", playerAt(), true],
-    ["a graduate of 17 above every limit", playerAt({ age: 17, performance: 99, technicalSkills: 99 }), false],
-    ["technical skills one below the limit", playerAt({ technicalSkills: 89 }), false],
-    ["school performance one below the limit", playerAt({ performance: 74 }), false],
-    ["still at high school", playerAt({ status: "active" }), false],
-    [
-      "no education record",
-      new PlayerState({ age: 30, socialSkills: 99, artisticSkills: 99, technicalSkills: 99 }),
-      false,
-    ],
-  ])("%s", (_name, state, expected) => {
-    expect(canEnterCollege(state, computerScience())).toBe(expected);
-  });
-});
+import { SchoolView } from "./school_view";
 
 describe("SchoolView", () => {
   const recorded = recordingForEachTest();
@@ -51,8 +14,16 @@ describe("SchoolView", () => {
 
   it("a disabled college shows both grey lines, whatever the reason; an open one shows neither", () => {
     // One technical point short of Computer Science (75, 20, 10, 90); social skills short of Statistics (75, 25, 10, 80).
-    const game = life({ relationships: [] });
-    game.playerState = playerAt({ technicalSkills: 89 });
+    const game = life({
+      age: 18,
+      socialSkills: 20,
+      artisticSkills: 10,
+      technicalSkills: 89,
+      school: "High School",
+      schoolStatus: "graduated",
+      performance: 75,
+      relationships: [],
+    });
     renderActivity(<SchoolView />, serviceHolding(game));
     expect(screen.getByText("You graduated from your latest school.")).toBeTruthy();
 

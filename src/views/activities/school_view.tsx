@@ -17,11 +17,10 @@ import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { Game } from "../../models/game";
-import type { PlayerState } from "../../models/player_state";
 import type { Relationship } from "../../models/relationship";
 import type { School } from "../../models/school";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
-import { EducationService, GRADUATED } from "../../services/education_service";
+import { canEnterCollege, EducationService, GRADUATED } from "../../services/education_service";
 import { ATMA_FONT, PRIMARY_COLOR } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { useGameService, useNotifier } from "../app_services";
@@ -37,20 +36,6 @@ export const GRADUATED_TEXT = "You graduated from your latest school.";
 
 const BLUE_ACCENT = "#448AFF";
 const GREEN = "#4CAF50";
-
-/** Whether the player may enter a major: graduated, 18 or older, and at every limit. */
-export function canEnterCollege(state: PlayerState, major: School): boolean {
-  const education = state.education;
-  return (
-    education !== null &&
-    education.status === GRADUATED &&
-    state.age >= 18 &&
-    education.schoolPerformance >= major.minEducationLimit &&
-    state.socialSkills >= major.minSocialSkillLimit &&
-    state.artisticSkills >= major.minArtisticSkillLimit &&
-    state.technicalSkills >= major.minTechnicalSkillLimit
-  );
-}
 
 /** The limits under a college's name. */
 export function collegeLimitsLine(major: School): string {
