@@ -203,7 +203,19 @@ describe("a stage list that runs dry", () => {
     expect(log).toEqual([]);
   });
 
-  it("still gives the fallback when what is left is all of recent categories", async () => {
+  it("is refilled when all that is left is of recent categories, which no fallback turn would change", async () => {
+    setRandomSource(() => 0); // always the first eligible challenge
+    const lists = buildStageLists();
+    lists[3] = ["a1", "b", "c", "d", "a2", "a3"].map((name) => new Challenge(name[0].toUpperCase(), name, "Easy"));
+    const selector = new ChallengeSelectManager(lists);
+    const drawn = [];
+    for (let i = 0; i < 6; i++) drawn.push((await selector.selectRandomChallenge(gameAt(12))).description);
+    // After a2 only a3 is left, of the recent category A: the list starts over and gives b.
+    expect(drawn).toEqual(["a1", "b", "c", "d", "a2", "b"]);
+    expect(log).toEqual([]);
+  });
+
+  it("gives the fallback only when even the full list has nothing outside the recent categories", async () => {
     setRandomSource(() => 0);
     const lists = buildStageLists();
     lists[3] = [new Challenge("A", "a1", "Easy"), new Challenge("A", "a2", "Easy")];

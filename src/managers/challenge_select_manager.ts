@@ -63,6 +63,12 @@ export class ChallengeSelectManager {
     return this._stageLists;
   }
 
+  /** The challenges of `list`, in order, that the player can be given now. */
+  private _eligible(list: readonly Challenge[], game: Game): Challenge[] {
+    // The category test comes first, so a recent category's prerequisites are never evaluated.
+    return list.filter((c) => !this.recentCategories.includes(c.category) && c.canAttempt(game));
+  }
+
   /**
    * The next challenge for the game's player. Runs to its end without waiting,
    * so the pick is removed and the recent categories updated before the caller
@@ -77,15 +83,19 @@ export class ChallengeSelectManager {
 
     const index = stageListIndex(player.age, player.month);
     let list = this._stageLists[index];
-    // A list with nothing left that this player could ever be given (drawn dry, or only
-    // challenges whose prerequisites fail) starts over, so a long life does not run out
-    // of events. Only the recent categories can still leave nothing to draw.
-    if (!list.some((c) => c.canAttempt(game))) {
-      list = [...this._catalogue[index]];
-      this._stageLists[index] = list;
+    let eligible = this._eligible(list, game);
+    // Nothing left in the list can be drawn (drawn dry, prerequisites that fail, or only
+    // recent categories, which a fallback turn never changes): it starts over, so a long
+    // life does not run out of events. The fallback stays for a list that has nothing to
+    // give even when full; then nothing here changes.
+    if (eligible.length === 0) {
+      const refilled = [...this._catalogue[index]];
+      eligible = this._eligible(refilled, game);
+      if (eligible.length > 0) {
+        list = refilled;
+        this._stageLists[index] = list;
+      }
     }
-    // The category test comes first, so a recent category's prerequisites are never evaluated.
-    const eligible = list.filter((c) => !this.recentCategories.includes(c.category) && c.canAttempt(game));
     if (eligible.length === 0) {
       debugLog("No Available Challenges");
       return Challenge.fallback();

@@ -46,7 +46,8 @@ describe("lives in a row on one engine", () => {
       lives.push(await playLife(service, life({ age: 0, month: 0, documentId: "life-" + i }), 95));
     }
     expect(lives[29].fallbackShare).toBeLessThanOrEqual(lives[0].fallbackShare);
-    expect(Math.max(...lives.map((l) => l.fallbackShare))).toBeLessThan(0.1);
+    // With the whole catalogue some event is always left outside the three recent categories.
+    expect(lives.map((l) => l.fallbackShare)).toEqual(lives.map(() => 0));
     expect(lives.every((l) => l.offeredPreschool)).toBe(true);
   });
 });
