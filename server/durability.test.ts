@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
-import { killServerProcess, startServerProcess } from "../test/server_process";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { killServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
 import { call, lifeDocument, signInDevice } from "../test/test_server";
 
 // No DATABASE_URL: the server keeps its SQLite file in the data folder.
@@ -44,3 +44,57 @@ describe("the server process", () => {
     }
   });
 });
+
+describe("several server processes (WORKERS)", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "corvana-workers-"));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it("share one port and one SQLite file, log one line, and a process that dies is started again", async () => {
+    const server = await startServerProcess("", { DATA_DIR: dataDir, WORKERS: "3" });
+    try {
+      expect(server.output().trim().split("\n")).toHaveLength(1);
+      expect(server.output()).toMatch(/store: SQLite .*corvana\.db; model: built-in storyteller; 3 processes\)/);
+      const device = await signInDevice(server.url, "workers-phone");
+      const ids = Array.from({ length: 12 }, (_, n) => `Workers${String(n).padStart(13, "0")}`);
+      // At once, so the connections are spread over the processes.
+      const answers = await Promise.all(
+        ids.map((id) => call(server.url, device, "PUT", `/api/games/${id}`, lifeDocument(device.deviceId, id))),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 200));
+      const listed = await call(server.url, device, "GET", "/api/games?appVersion=1.0.0&limit=100");
+      expect(listed.body).toHaveLength(12);
+
+      const worker = await call(server.url, device, "GET", "/healthz");
+      expect(worker.status).toBe(200);
+      const pids = workerPids(server.child.pid!);
+      expect(pids).toHaveLength(3);
+      process.kill(pids[0], "SIGKILL");
+      await vi.waitFor(
+        () => {
+          const now = workerPids(server.child.pid!);
+          expect(now).toHaveLength(3);
+          expect(now).not.toContain(pids[0]);
+        },
+        { timeout: 20_000, interval: 100 },
+      );
+      expect(server.output()).toContain(`process ${pids[0]} ended (SIGKILL); starting another`);
+      expect((await call(server.url, device, "GET", `/api/games/${ids[0]}`)).status).toBe(200);
+    } finally {
+      await stopServerProcess(server);
+    }
+    expect(workerPids(server.child.pid!)).toEqual([]);
+  });
+});
+
+/** The process ids of a process's children. */
+function workerPids(parent: number): number[] {
+  try {
+    return readFileSync(`/proc/${parent}/task/${parent}/children`, "utf8")
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}

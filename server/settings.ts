@@ -75,6 +75,8 @@ export interface Settings {
   readonly trustProxy: boolean | number | string[];
   /** REQUEST_TIMEOUT_MS: the time a client has to send a whole request, headers and body (then 408). */
   readonly requestTimeoutMs: number;
+  /** WORKERS: the number of server processes sharing the port (node:cluster); 1 runs one process. */
+  readonly workers: number;
   /** MAX_LIVES_PER_DEVICE: the number of lives one device may keep (then 413). */
   readonly maxLivesPerDevice: number;
   /** MAX_ANALYTICS_EVENT_BYTES: the size limit of one analytics event (then 413). */
@@ -185,6 +187,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signInRateLimit: wholeNumber(env, "SIGN_IN_RATE_LIMIT", 30, 0, 1_000_000),
     trustProxy: proxyTrust(env, "TRUST_PROXY"),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
+    workers: wholeNumber(env, "WORKERS", 1, 1, 256),
     maxLivesPerDevice: wholeNumber(env, "MAX_LIVES_PER_DEVICE", 1000, 1, 1_000_000),
     maxAnalyticsEventBytes: wholeNumber(env, "MAX_ANALYTICS_EVENT_BYTES", 4096, 256, 1024 * 1024),
     analyticsRateLimit: wholeNumber(env, "ANALYTICS_RATE_LIMIT", 120, 0, 1_000_000),

@@ -68,4 +68,21 @@ describe.skipIf(!withPostgres)("two server processes on one PostgreSQL", () => {
     expect(unlocked).toHaveLength(20);
     expect([...unlocked].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, n) => n + 1));
   });
+
+  it("runs WORKERS processes of one server on the same database", async () => {
+    const server = await startServerProcess(databaseUrl, { WORKERS: "2" });
+    try {
+      expect(server.output()).toMatch(/store: PostgreSQL .*; 2 processes\)/);
+      const device = await signInDevice(server.url, "phone-workers");
+      const ids = Array.from({ length: 8 }, (_, n) => `PgWorkers${String(n).padStart(11, "0")}`);
+      const answers = await Promise.all(
+        ids.map((id) => call(server.url, device, "PUT", `/api/games/${id}`, lifeDocument(device.deviceId, id))),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 200));
+      // Written through the cluster, read through a process of its own.
+      expect((await call(servers[0].url, device, "GET", "/api/games?appVersion=1.0.0")).body).toHaveLength(8);
+    } finally {
+      await stopServerProcess(server);
+    }
+  });
 });
