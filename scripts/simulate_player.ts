@@ -1,0 +1,56 @@
+// The simulated player's choices outside the turn, as a player who opens the
+// school and career screens would make them: a college as soon as one is open
+// after high school, and the best-paid job open to them once they are out of
+// school (a student takes one from 22 on).
+
+import type { Rng } from "../server/storyteller/random";
+import type { PlayerState } from "../src/models/player_state";
+import type { School } from "../src/models/school";
+import { CareerService, isJobOpenTo } from "../src/services/career_service";
+import { EducationService } from "../src/services/education_service";
+import type { GameService } from "../src/services/game_service";
+
+const LAST_AGE_FOR_COLLEGE = 26;
+const STUDENT_JOB_AGE = 22;
+
+/** The school screen's rule: graduated, 18 or older, and at every limit of the major. */
+function opensTo(state: PlayerState, major: School): boolean {
+  const education = state.education;
+  return (
+    education !== null &&
+    education.status === "graduated" &&
+    state.age >= 18 &&
+    education.schoolPerformance >= major.minEducationLimit &&
+    state.socialSkills >= major.minSocialSkillLimit &&
+    state.artisticSkills >= major.minArtisticSkillLimit &&
+    state.technicalSkills >= major.minTechnicalSkillLimit
+  );
+}
+
+export class SimulatedPlayer {
+  private readonly majors = new EducationService().listUniversityMajors();
+  private readonly jobs = new CareerService().generateJobs();
+
+  constructor(private readonly rng: Rng) {}
+
+  /** Enters a college or takes a job when the player would; each is one engine step. */
+  async choose(engine: GameService): Promise<void> {
+    const game = engine.currentGame;
+    if (game === null || game.gameStatus === 0) return;
+    const state = game.playerState;
+    const studying = state.education?.currentSchool.isCollege() === true;
+    if (!studying && state.age <= LAST_AGE_FOR_COLLEGE) {
+      const open = this.majors.filter((major) => opensTo(state, major));
+      if (open.length > 0) {
+        await engine.enterCollege(this.rng.pick(open));
+        return;
+      }
+    }
+    if (state.age >= 18 && (!studying || state.age >= STUDENT_JOB_AGE)) {
+      // The catalogue is sorted by salary, so the last open job pays best; a better one is worth a change.
+      const best = this.jobs.filter((job) => isJobOpenTo(job, state)).at(-1);
+      const current = state.career?.job.yearlySalary ?? -1;
+      if (best && best.yearlySalary > current) await engine.enterJob(best);
+    }
+  }
+}
