@@ -24,6 +24,8 @@ import { GameService } from "../src/services/game_service";
 import { LifeSession } from "../src/services/life_session";
 import { ProfileService } from "../src/services/profile_service";
 import { setDebugLogSink, setRandomSource } from "../src/utils/general";
+import { type LifeFigures, LifeTracker, lifeLine, RunTexts, summaryLines } from "./simulate_figures";
+import { SimulatedPlayer } from "./simulate_player";
 
 const TYPED_ANSWERS = [
   "I ask my parents for help",
@@ -45,6 +47,8 @@ const TURN_LIMIT = 2000;
 
 type Failure = { life: number; turn: number; step: string; log: string[] };
 type LifeResult = {
+  life: number;
+  figures: LifeFigures;
   ageAtDeath: number;
   turns: number;
   documentBytes: number;
@@ -99,9 +103,12 @@ function summary(values: number[], digits = 0): string {
 class Simulator {
   readonly failures: Failure[] = [];
   readonly results: LifeResult[] = [];
+  readonly texts = new RunTexts();
   private readonly recentLog: string[] = [];
+  private readonly player: SimulatedPlayer;
 
   constructor(private readonly rng: Rng) {
+    this.player = new SimulatedPlayer(rng);
     setDebugLogSink((line) => {
       this.recentLog.push(line.length > 300 ? `${line.slice(0, 300)}…` : line);
       if (this.recentLog.length > 12) this.recentLog.shift();
@@ -120,6 +127,8 @@ class Simulator {
 
     await session.open({ kind: "new", name: `Sim ${life}`, portrait });
     if (!engine.currentGame) return failed(0);
+    const tracker = new LifeTracker(this.texts);
+    tracker.noteScenario(engine.currentGame);
 
     let turn = 0;
     while (engine.currentGame.gameStatus !== 0) {
@@ -139,10 +148,20 @@ class Simulator {
       scenario.selectedIndex = index;
       await session.playAnswer(index);
       if (!engine.currentGame) return failed(turn);
+      tracker.noteState(engine.currentGame);
+      if (engine.currentGame.gameStatus !== 0) {
+        tracker.noteScenario(engine.currentGame);
+        await this.player.choose(engine);
+        if (!engine.currentGame) return failed(turn);
+        tracker.noteState(engine.currentGame);
+      }
       wallMsPerTurn.push(performance.now() - wallStart);
     }
     const game = engine.currentGame;
+    const stored = await engine.firestoreService.getGameDocument(game.documentId).catch(() => null);
     this.results.push({
+      life,
+      figures: tracker.finish(game, stored),
       ageAtDeath: game.playerState.age,
       turns: turn,
       documentBytes: Buffer.byteLength(JSON.stringify(game.toJson())),
@@ -224,15 +243,14 @@ type RunFigures = { lives: number; parallel: number; seconds: number; cpuMs: num
 
 function report(simulator: Simulator, run: RunFigures): void {
   const { lives, parallel, seconds } = run;
-  const results = simulator.results;
+  const results = [...simulator.results].sort((a, b) => a.life - b.life);
+  for (const r of results) console.log(lifeLine(r.life, r.figures));
   const ages = results.map((r) => r.ageAtDeath);
-  const young = ages.filter((a) => a < 18).length;
   const turns = results.reduce((sum, r) => sum + r.turns, 0);
   const wall = results.flatMap((r) => r.wallMsPerTurn);
   console.log(`lives played: ${results.length} of ${lives} in ${seconds.toFixed(1)} s`);
   if (results.length > 0) {
     console.log(`age at death: ${summary(ages)}`);
-    console.log(`deaths before 18: ${young} (${((100 * young) / results.length).toFixed(1)}%)`);
     console.log(`turns per life: ${summary(results.map((r) => r.turns))}`);
     console.log(
       `document size at death (KB): ${summary(
@@ -245,6 +263,11 @@ function report(simulator: Simulator, run: RunFigures): void {
       `engine CPU time per turn (ms): mean ${(run.cpuMs / Math.max(1, turns)).toFixed(2)} over ${turns} turns`,
     );
     console.log(`wall time per turn, server included, ${parallel} at a time (ms): ${summary(wall, 1)}`);
+    const figures = summaryLines(
+      results.map((r) => r.figures),
+      simulator.texts,
+    );
+    for (const line of figures) console.log(line);
   }
   console.log(`steps that ended in the error state: ${simulator.failures.length}`);
   for (const failure of simulator.failures) {
