@@ -4,28 +4,12 @@
 // school (a student takes one from 22 on).
 
 import type { Rng } from "../server/storyteller/random";
-import type { PlayerState } from "../src/models/player_state";
-import type { School } from "../src/models/school";
 import { CareerService, isJobOpenTo } from "../src/services/career_service";
-import { EducationService } from "../src/services/education_service";
+import { canEnterCollege, EducationService } from "../src/services/education_service";
 import type { GameService } from "../src/services/game_service";
 
 const LAST_AGE_FOR_COLLEGE = 26;
 const STUDENT_JOB_AGE = 22;
-
-/** The school screen's rule: graduated, 18 or older, and at every limit of the major. */
-function opensTo(state: PlayerState, major: School): boolean {
-  const education = state.education;
-  return (
-    education !== null &&
-    education.status === "graduated" &&
-    state.age >= 18 &&
-    education.schoolPerformance >= major.minEducationLimit &&
-    state.socialSkills >= major.minSocialSkillLimit &&
-    state.artisticSkills >= major.minArtisticSkillLimit &&
-    state.technicalSkills >= major.minTechnicalSkillLimit
-  );
-}
 
 export class SimulatedPlayer {
   private readonly majors = new EducationService().listUniversityMajors();
@@ -40,7 +24,7 @@ export class SimulatedPlayer {
     const state = game.playerState;
     const studying = state.education?.currentSchool.isCollege() === true;
     if (!studying && state.age <= LAST_AGE_FOR_COLLEGE) {
-      const open = this.majors.filter((major) => opensTo(state, major));
+      const open = this.majors.filter((major) => canEnterCollege(state, major));
       if (open.length > 0) {
         await engine.enterCollege(this.rng.pick(open));
         return;
