@@ -188,6 +188,38 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     expect(new URL(page.url()).pathname).toBe("/play/" + id);
   });
 
+  it("a busy narrator: the error view says so, and Try Again plays the turn on the same life", async () => {
+    await freshPage(21);
+    await openHome(page, server.url);
+    const id = await putLife(server.url, await pageSession(page), fixtureLife({ age: 30 }));
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    let refused = 0;
+    await page.route("**/v1/chat/completions", async (route) => {
+      refused += 1;
+      await route.fulfill({
+        status: 429,
+        headers: { "Retry-After": "1", "Content-Type": "application/json" },
+        body: '{"error":{"code":"UPSTREAM_BUSY"}}',
+      });
+    });
+    await page.getByTestId("answers").getByRole("button", { name: "Return the wallet" }).click();
+    const errorView = page.getByTestId("game-error-view");
+    await errorView.waitFor();
+    expect(await errorView.getByText("The narrator is busy right now.", { exact: false }).count()).toBe(1);
+    expect(refused).toBe(1);
+
+    await page.unroute("**/v1/chat/completions");
+    // The wait the narrator asked for (one second) is over before trying again.
+    await page.waitForTimeout(1100);
+    await errorView.getByRole("button", { name: "Try Again" }).click();
+    await waitForTurnEnd(page);
+    expect(new URL(page.url()).pathname).toBe("/play/" + id);
+    const texts = await logTexts(page);
+    expect(texts.filter((text) => text === "Return the wallet")).toHaveLength(1);
+    expect(await page.getByTestId("answers").getByRole("button").count()).toBeGreaterThan(0);
+  });
+
   it("ends a life: the end view, Second Chance once, none after a second death, then New Game", async () => {
     await freshPage(13);
     await openHome(page, server.url);
@@ -216,15 +248,29 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     await playUntilDeath();
     await snap(page, "game_end_view_second");
     expect(await endView.getByRole("button", { name: "Second Chance" }).count()).toBe(0);
+    // Neither a screen opened on top nor a reload offers it again: the life stores that it was used.
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.waitForURL(/\/settings$/);
+    await page.goBack();
+    await endView.waitFor();
+    expect(await endView.getByRole("button", { name: "Second Chance" }).count()).toBe(0);
+    await page.reload();
+    await endView.waitFor();
+    expect(await endView.getByRole("button", { name: "Second Chance" }).count()).toBe(0);
+    expect((await getStatus(server, page, id)).secondChanceUsed).toBe(true);
     await endView.getByRole("button", { name: "New Game" }).click();
     await page.getByText("Select Character").waitFor();
     expect(new URL(page.url()).pathname).toBe("/create");
   });
 });
 
-async function getStatus(server: RunningServer, page: Page, id: string): Promise<{ gameStatus: number }> {
+async function getStatus(
+  server: RunningServer,
+  page: Page,
+  id: string,
+): Promise<{ gameStatus: number; secondChanceUsed?: boolean }> {
   const response = await fetch(server.url + "/api/games/" + id, {
     headers: { Authorization: "Bearer " + (await pageSession(page)).token },
   });
-  return (await response.json()) as { gameStatus: number };
+  return (await response.json()) as { gameStatus: number; secondChanceUsed?: boolean };
 }
