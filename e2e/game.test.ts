@@ -207,6 +207,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     const errorView = page.getByTestId("game-error-view");
     await errorView.waitFor();
     expect(await errorView.getByText("The narrator is busy right now.", { exact: false }).count()).toBe(1);
+    await snap(page, "game_error_busy");
     expect(refused).toBe(1);
 
     await page.unroute("**/v1/chat/completions");
