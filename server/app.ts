@@ -11,7 +11,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyHelmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { authRoutes, requireCaller } from "./auth/routes";
+import { authRoutes, requireCaller, signInLimit } from "./auth/routes";
 import { documentRoutes } from "./document_routes";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
@@ -159,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const signIn = {
     store,
     tokenLifetimeMs: settings.tokenLifetimeHours * 3_600_000,
-    signInRateLimit: settings.signInRateLimit,
+    signInLimit: signInLimit(app, settings.signInRateLimit),
   };
   await app.register(authRoutes, signIn);
   await app.register(startUpRoutes, { ...signIn, settings });

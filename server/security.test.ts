@@ -206,8 +206,8 @@ describe("per-device quotas", () => {
 });
 
 describe("sign-in limit per client address", () => {
-  const signIn = (url: string, deviceId: string, forwardedFor?: string) =>
-    fetch(url + "/api/auth/anonymous", {
+  const signIn = (url: string, deviceId: string, forwardedFor?: string, path = "/api/auth/anonymous") =>
+    fetch(url + path, {
       method: "POST",
       headers: { "Content-Type": "application/json", ...(forwardedFor ? { "X-Forwarded-For": forwardedFor } : {}) },
       body: JSON.stringify({ deviceId }),
@@ -223,6 +223,24 @@ describe("sign-in limit per client address", () => {
       expect(refused.body.code).toBe("SIGN_IN_RATE_LIMITED");
       const users = server.store.database.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
       expect(users.n).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("counts the sign-ins of the start-up request and of sign-in together", async () => {
+    const server = await startTestServer({ SIGN_IN_RATE_LIMIT: "3" });
+    try {
+      const statuses = [];
+      for (const [i, path] of [
+        "/api/startup",
+        "/api/auth/anonymous",
+        "/api/startup",
+        "/api/auth/anonymous",
+      ].entries()) {
+        statuses.push((await signIn(server.url, `both-${i}`, undefined, path)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429]);
     } finally {
       await server.close();
     }

@@ -4,7 +4,7 @@
 // public settings.
 
 import type { FastifyInstance } from "fastify";
-import { readSignInBody, type SignInOptions, signInDevice, signInRateLimit } from "./auth/routes";
+import { readSignInBody, type SignInLimit, type SignInOptions, signInDevice, signInRoute } from "./auth/routes";
 import { bearerToken } from "./auth/tokens";
 import type { Settings } from "./settings";
 import type { Collection } from "./store/store";
@@ -21,7 +21,7 @@ export function publicConfig(settings: Settings) {
 
 export async function startUpRoutes(
   app: FastifyInstance,
-  options: SignInOptions & { settings: Settings; signInRateLimit: number },
+  options: SignInOptions & { settings: Settings; signInLimit: SignInLimit },
 ): Promise<void> {
   const { store, settings } = options;
   const config = JSON.stringify(publicConfig(settings));
@@ -32,8 +32,8 @@ export async function startUpRoutes(
     return stored !== null && stored.owner === deviceId ? stored.json : "null";
   };
 
-  // It signs in, so the sign-in limit per address holds here too.
-  app.post("/api/startup", signInRateLimit(options.signInRateLimit), async (request, reply) => {
+  // It signs in, so it counts against the same sign-in limit per address.
+  app.post("/api/startup", signInRoute(options.signInLimit), async (request, reply) => {
     const { deviceId, secret } = readSignInBody(request.body);
     const session = await signInDevice(options, deviceId, secret, bearerToken(request.headers.authorization));
     const [profile, userAchievements] = await Promise.all([

@@ -7,7 +7,7 @@
 // secret they would have no way back.
 
 import { timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { z } from "zod";
 import { ApiError, sendError } from "../errors";
 import type { Store, User } from "../store/store";
@@ -123,21 +123,33 @@ export function requireCaller(store: Store, now: () => number = Date.now) {
   };
 }
 
-/** The route option that limits sign-ins per client address per minute (0: no limit). */
-export function signInRateLimit(perMinute: number) {
-  // Each sign-in of a new device makes a user, so an address may not make them without end.
-  const rateLimit =
-    perMinute === 0
-      ? false
-      : { max: perMinute, timeWindow: 60_000, errorResponseBuilder: () => new ApiError("SIGN_IN_RATE_LIMITED") };
-  return { config: { rateLimit } };
+/** A hook that counts sign-ins per client address per minute; null for no limit. */
+export type SignInLimit = preHandlerAsyncHookHandler | null;
+
+/**
+ * One count of sign-ins per client address, shared by every route that signs
+ * in (each sign-in of a new device makes a user, so an address may not make
+ * them without end); null when `perMinute` is 0.
+ */
+export function signInLimit(app: FastifyInstance, perMinute: number): SignInLimit {
+  if (perMinute === 0) return null;
+  return app.rateLimit({
+    max: perMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new ApiError("SIGN_IN_RATE_LIMITED"),
+  });
+}
+
+/** The route options of a route that signs in. */
+export function signInRoute(limit: SignInLimit) {
+  return limit === null ? {} : { onRequest: limit };
 }
 
 export async function authRoutes(
   app: FastifyInstance,
-  options: SignInOptions & { /** Sign-ins per client address per minute; 0: no limit. */ signInRateLimit: number },
+  options: SignInOptions & { signInLimit: SignInLimit },
 ): Promise<void> {
-  app.post("/api/auth/anonymous", signInRateLimit(options.signInRateLimit), async (request, reply) => {
+  app.post("/api/auth/anonymous", signInRoute(options.signInLimit), async (request, reply) => {
     const { deviceId, secret } = readSignInBody(request.body);
     return reply.send(await signInDevice(options, deviceId, secret, bearerToken(request.headers.authorization)));
   });
