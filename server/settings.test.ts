@@ -32,9 +32,31 @@ describe("settings", () => {
     [{ PORT: "70000" }, "PORT"],
     [{ MODEL_RATE_LIMIT: "-1" }, "MODEL_RATE_LIMIT"],
     [{ OPENAI_BASE_URL: "ftp://host" }, "OPENAI_BASE_URL"],
+    [{ TRUST_PROXY: "yes" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "10.0.0.1,10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ MODEL_MAX_TOKENS: "chat=0" }, "MODEL_MAX_TOKENS"],
+    [{ MODEL_MAX_TOKENS: "essay=500" }, "MODEL_MAX_TOKENS"],
+    [{ MODEL_MAX_TOKENS: "chat=300,chat=400" }, "MODEL_MAX_TOKENS"],
   ])("refuses %o at start-up", (env, key) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(key);
+  });
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: "false" }, false],
+    [{ TRUST_PROXY: "true" }, true],
+    [{ TRUST_PROXY: "2" }, 2],
+    [{ TRUST_PROXY: "10.0.0.1, 10.1.0.0/16,::1" }, ["10.0.0.1", "10.1.0.0/16", "::1"]],
+  ])("reads TRUST_PROXY %o", (env, trustProxy) => {
+    expect(loadSettings(env).trustProxy).toEqual(trustProxy);
+  });
+
+  it("reads the reply caps per prompt kind", () => {
+    expect(loadSettings({ MODEL_MAX_TOKENS: " chat = 300,outcome=500" }).modelMaxTokens).toEqual({
+      chat: 300,
+      outcome: 500,
+    });
   });
 
   it("prints addresses without credentials or query", () => {
