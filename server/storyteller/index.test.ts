@@ -11,6 +11,7 @@ import {
 } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
 import { BABY_KINDS, KNOWN_ANSWERS } from "./kinds";
+import { inSentence } from "./scenario";
 
 const FAMILY = [
   "{name: Jonas, relationshipType: Family, age: 31, alive: yes, currentJob: Electrician}",
@@ -117,6 +118,17 @@ describe("Storyteller", () => {
       scenarioPrompt({ age: 3 }, "Asking if player wants to enroll to preschool", ["positive", "negative"]),
     );
     for (let i = 0; i < 20; i++) expect(ask(storyteller, prompt).text).not.toMatch(/\bplayer\b/i);
+  });
+
+  it.each([
+    ["Learning to tie their shoelaces", "learning to tie your shoelaces"],
+    ["Getting dressed by themselves", "getting dressed by yourself"],
+    [
+      "Helping adult children with their career and personal challenges.",
+      "helping adult children with their career and personal challenges.",
+    ],
+  ])("tells the topic %j to the player as %j", (topic, told) => {
+    expect(inSentence(topic)).toBe(told);
   });
 
   it("never writes the same answer on both sides, so its own answers can be recognised", () => {

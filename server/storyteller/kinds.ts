@@ -869,7 +869,7 @@ const GENERAL_KINDS: readonly Kind[] = [
   ),
   kind(
     "home",
-    /place to live|renting|buying a home|moving to a new place|moving out|move into|downsize|relocate|assisted living|homeless\w*|housing/i,
+    /place to live|renting|buying a home|moving to a new place|moving out|move into|downsize|relocate|assisted living|homeless\w*|housing|living environment/i,
     {
       danger: 0,
       scenes: [
@@ -920,25 +920,44 @@ const GENERAL_KINDS: readonly Kind[] = [
       ["Storm out and slam the door", "The slammed door echoes long after you are gone."],
     ],
   }),
+  kind("startFamily", /start a family|having children|family planning/i, {
+    danger: 0,
+    scenes: [
+      "Your partner asks if you have thought about a family.",
+      "Friends of yours have just had their first baby.",
+      "The spare room could be a nursery one day.",
+    ],
+    positive: [
+      ["Talk honestly about what you both want", "The honest talk brings you closer than ever."],
+      ["Make a plan together, money and all", "With a plan on paper, the future feels exciting rather than scary."],
+      ["Take your time until you are both sure", "Taking your time, you both feel heard and ready for what comes."],
+    ],
+    negative: [
+      ["Refuse to talk about it", "The silence between you grows colder."],
+      ["Decide alone and announce it", "Deciding alone leaves your partner hurt and shut out."],
+      ["Let your family pressure you into it", "You give in to the pressure, and resent it quietly."],
+    ],
+  }),
   kind(
     "parenting",
-    /(great-)?grandchildren|adult children|raising children|children through|options for children|start a family|having children|family planning|parenting/i,
+    /(great-)?grandchildren|adult children|raising children|children through|options for children|parenting/i,
     {
       danger: 0,
       scenes: [
         "The children's laughter fills the house.",
         "A call from your grown-up child starts with a long silence.",
-        "Your partner asks if you have thought about a family.",
+        "A school report lies on the kitchen table, waiting for you.",
+        "The little ones want you to play, and you are tired.",
       ],
       positive: [
         ["Listen first, then give advice", "Listening first changes everything; your child opens up."],
         ["Make time for a family day", "The family day becomes a memory everyone keeps."],
-        ["Talk honestly about what you both want", "The honest talk brings you closer than ever."],
+        ["Offer help without taking over", "Your help is welcome because it leaves them in charge."],
       ],
       negative: [
         ["Lecture them and hang up", "The line goes dead, and the calls become rare."],
         ["Cancel the visit for something else", "The children stop asking when you will come."],
-        ["Refuse to talk about it", "The silence between you grows colder."],
+        ["Decide everything for them", "They stop telling you things, and do it their own way anyway."],
       ],
     },
   ),
@@ -1258,6 +1277,7 @@ const ORDER = [
   "legal",
   "crime",
   "grief",
+  "startFamily",
   "parenting",
   "divorce",
   "balance",

@@ -6,19 +6,20 @@
 import { deathByAge, deathByCause, deathChance } from "./deaths";
 import { type Answer, KINDS, type Kind, kindOf, sceneLines } from "./kinds";
 import type { ScenarioPrompt } from "./prompts";
-import type { Rng } from "./random";
+import { hashText, type Rng } from "./random";
 import { type Group, jobNoun, SCHOOL_WORDS, type Situation, situationOf, WORK_WORDS } from "./situation";
 
 /** What the storyteller remembers between scenarios, so it neither repeats a text nor offers the same answer twice running. */
 export class ScenarioMemory {
-  private readonly texts = new Set<string>();
+  /** Hashes of the texts told, not the texts: a long-running server keeps many. */
+  private readonly texts = new Set<number>();
   private recent: string[] = [];
 
   static readonly RECENT_ANSWERS = 6;
   private static readonly MAX_TEXTS = 200_000;
 
   hasTold(text: string): boolean {
-    return this.texts.has(text);
+    return this.texts.has(hashText(text));
   }
 
   /** Whether the answer was offered in the last `turns` scenarios (all remembered ones by default). */
@@ -28,7 +29,7 @@ export class ScenarioMemory {
 
   remember(text: string, answers: readonly string[]): void {
     if (this.texts.size >= ScenarioMemory.MAX_TEXTS) this.texts.clear();
-    this.texts.add(text);
+    this.texts.add(hashText(text));
     this.recent = [...answers, ...this.recent].slice(0, ScenarioMemory.RECENT_ANSWERS);
   }
 }
@@ -159,11 +160,11 @@ export function inSentence(topic: string): string {
     (_w, first: string, rest: string) => first.toLowerCase() + rest,
   );
   if (lowered === "asking if player wants to enroll to preschool") return "whether you will start preschool";
+  // The child's own topics speak of the child as "they"; other topics' "their" is someone else's.
   return lowered
-    .replace(/\bthemselves\b/g, "yourself")
-    .replace(/\btheir\b/g, "your")
-    .replace(/\bthey hurt\b/g, "you hurt")
-    .replace(/\bthey\b/g, "you");
+    .replace(/\b(by|after) themselves\b/g, "$1 yourself")
+    .replace(/\btheir (shoelaces|hands|full name)\b/g, "your $1")
+    .replace(/\bwhen they hurt\b/g, "when you hurt");
 }
 
 export type ScenarioOption = { optionTextContent: string; nextStep: string; type: string };
