@@ -5,16 +5,20 @@ import MenuIcon from "@mui/icons-material/Menu";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import type { RefObject } from "react";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { type RefObject, useRef } from "react";
 import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
 import { CircleButton } from "../../utils/components/circle_button";
-import { PRIMARY_TINT } from "../../utils/components/colors";
+import { PAGE_BACKGROUND, PRIMARY_TINT } from "../../utils/components/colors";
 import { addSpacesToPascalCase } from "../../utils/text";
 import { portraitImage } from "./game_creation_view";
 import { careerLine, educationLine, type StatBar, statBars, statBarText } from "./game_view_state";
 import { MessageLog } from "./message_log";
+
+/** Screens where the card, the bars and the buttons above a scrolling log would leave the story too little room. */
+export const COMPACT_QUERY = "(max-height: 760px), (max-width: 359px)";
 
 export type NavigationPage = "educationPage" | "careerPage" | "relationshipPage" | "activityPage";
 
@@ -27,14 +31,17 @@ export const NAVIGATION_BUTTONS: ReadonlyArray<{ emoji: string; label: string; p
 
 function StatBarRow({ bar }: { bar: StatBar }) {
   const value = clampStat(bar.value);
+  // The text gives the row its height, so on a narrow screen it wraps inside a taller bar.
   return (
-    <div style={{ position: "relative", height: 22 }} data-testid="stat-bar">
+    <div style={{ position: "relative", minHeight: 22, display: "flex" }} data-testid="stat-bar">
       <LinearProgress
         variant="determinate"
         value={value}
         aria-label={bar.label.trim()}
         sx={{
-          height: 22,
+          position: "absolute",
+          inset: 0,
+          height: "100%",
           borderRadius: "11px",
           backgroundColor: "#E0E0E0",
           "& .MuiLinearProgress-bar": { backgroundColor: PRIMARY_TINT, borderRadius: "11px" },
@@ -43,14 +50,15 @@ function StatBarRow({ bar }: { bar: StatBar }) {
       <span
         aria-hidden
         style={{
-          position: "absolute",
-          inset: 0,
+          position: "relative",
           display: "flex",
           alignItems: "center",
           fontSize: 12,
           fontWeight: 600,
           color: "#000000",
-          whiteSpace: "pre",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+          padding: "3px 8px 3px 0",
           pointerEvents: "none",
         }}
       >
@@ -84,8 +92,23 @@ export function GameMainView({
   const state = game.playerState;
   const education = educationLine(state);
   const career = careerLine(state);
+  // On a short or narrow screen (a small phone, or zoomed in) the card and the stat bars
+  // scroll away with the log and the round buttons stay at the top, so the story keeps
+  // most of the screen. Elsewhere the log scrolls below them.
+  const isCompact = useMediaQuery(COMPACT_QUERY);
+  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-testid="main-view">
+    <div
+      ref={scroller}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        overflowY: isCompact ? "auto" : "hidden",
+      }}
+      data-testid="main-view"
+      data-compact={isCompact}
+    >
       <section aria-label="Player" style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px 6px" }}>
         <img
           src={portraitImage(game.imagePath || "male/0")}
@@ -95,7 +118,7 @@ export function GameMainView({
           style={{ width: 64, height: 64, borderRadius: "50%", objectFit: "cover", flex: "0 0 64px" }}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 17 }} data-testid="player-name">
+          <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: "anywhere" }} data-testid="player-name">
             {game.playerName}
           </Typography>
           <Typography sx={{ fontSize: 13, whiteSpace: "pre" }} data-testid="player-age">
@@ -113,7 +136,7 @@ export function GameMainView({
                   size="small"
                   aria-label={"Condition: " + addSpacesToPascalCase(condition.effect.effect)}
                   onClick={() => onOpenCondition(condition)}
-                  sx={{ fontSize: 18, padding: "2px" }}
+                  sx={{ fontSize: 18, padding: "2px", minWidth: 44, minHeight: 44 }}
                 >
                   {condition.emoji}
                 </IconButton>
@@ -121,7 +144,7 @@ export function GameMainView({
             </div>
           )}
         </div>
-        <IconButton aria-label="Menu" onClick={onOpenMenu}>
+        <IconButton aria-label="Menu" onClick={onOpenMenu} sx={{ minWidth: 48, minHeight: 48 }}>
           <MenuIcon />
         </IconButton>
       </section>
@@ -130,7 +153,25 @@ export function GameMainView({
           <StatBarRow key={bar.label} bar={bar} />
         ))}
       </section>
-      <nav aria-label="Places" style={{ display: "flex", justifyContent: "space-around", padding: "10px 8px 4px" }}>
+      <nav
+        aria-label="Places"
+        style={{
+          display: "flex",
+          flexWrap: "wrap",
+          justifyContent: "space-around",
+          rowGap: 6,
+          padding: "10px 8px 4px",
+          ...(isCompact
+            ? {
+                position: "sticky",
+                top: 0,
+                zIndex: 2,
+                backgroundColor: PAGE_BACKGROUND,
+                boxShadow: "0 2px 3px rgba(0, 0, 0, 0.12)",
+              }
+            : {}),
+        }}
+      >
         {NAVIGATION_BUTTONS.map((button) => (
           <CircleButton
             key={button.page}
@@ -145,6 +186,7 @@ export function GameMainView({
       <MessageLog
         messages={game.messages}
         currentAge={state.age}
+        scroller={isCompact ? scroller : null}
         scrolledFlag={scrolledFlag}
         onAnswer={onAnswer}
         onTypedAnswer={onTypedAnswer}

@@ -23,6 +23,8 @@ export interface MessageLogProps {
   messages: readonly Message[];
   /** The player's age now: the open scenario's year. */
   currentAge: number;
+  /** The element that scrolls the log when it is not the log itself (a compact screen scrolls the whole view). */
+  scroller?: RefObject<HTMLElement | null> | null;
   /** Set once the log has been brought to its end this turn; the screen clears it after a turn. */
   scrolledFlag: RefObject<boolean>;
   onAnswer: (optionIndex: number) => void;
@@ -134,7 +136,14 @@ function AgeMarker({ age }: { age: number }) {
   );
 }
 
-export function MessageLog({ messages, currentAge, scrolledFlag, onAnswer, onTypedAnswer }: MessageLogProps) {
+export function MessageLog({
+  messages,
+  currentAge,
+  scroller = null,
+  scrolledFlag,
+  onAnswer,
+  onTypedAnswer,
+}: MessageLogProps) {
   const logRef = useRef<HTMLDivElement>(null);
   const hasBeenScrolled = useRef(false);
   const timers = useRef<number[]>([]);
@@ -157,9 +166,20 @@ export function MessageLog({ messages, currentAge, scrolledFlag, onAnswer, onTyp
     );
   };
 
+  // Whoever scrolls the log: the player's scrolling counts as having scrolled it.
+  useEffect(() => {
+    const element = scroller?.current;
+    if (!element) return;
+    const onScroll = () => {
+      hasBeenScrolled.current = true;
+    };
+    element.addEventListener("scroll", onScroll);
+    return () => element.removeEventListener("scroll", onScroll);
+  }, [scroller]);
+
   // After every draw of the log.
   useEffect(() => {
-    const element = logRef.current;
+    const element = scroller?.current ?? logRef.current;
     if (!element) return;
     try {
       const decision = scrollDecision(element, scrolledFlag.current, hasBeenScrolled.current, scenario !== null);
@@ -170,7 +190,9 @@ export function MessageLog({ messages, currentAge, scrolledFlag, onAnswer, onTyp
           scrolledFlag.current = true;
           break;
         case "glide":
-          glideToEnd(element, GLIDE_MS);
+          // Less motion: the log jumps where it would glide.
+          if (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches) element.scrollTop = element.scrollHeight;
+          else glideToEnd(element, GLIDE_MS);
           setFlagLater(FLAG_AFTER_GLIDE_MS);
           break;
         case "jump":
@@ -190,7 +212,11 @@ export function MessageLog({ messages, currentAge, scrolledFlag, onAnswer, onTyp
       onScroll={() => {
         hasBeenScrolled.current = true;
       }}
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 12px" }}
+      style={
+        scroller
+          ? { flex: "1 0 auto", padding: "8px 12px" }
+          : { flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 12px" }
+      }
     >
       {shown.map((message, index) => {
         const isAnswer = message.role === "user";
