@@ -119,11 +119,15 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         boxSizing: "border-box",
       }}
     >
-      <img
-        src="/assets/images/corvana_logo_moving.gif"
-        alt="Corvana"
-        style={{ width: "min(80%, 320px)", height: "auto" }}
-      />
+      <picture style={{ display: "contents" }}>
+        {/* The still logo for a player who asks for less motion. */}
+        <source srcSet="/assets/images/corvana_logo.png" media="(prefers-reduced-motion: reduce)" />
+        <img
+          src="/assets/images/corvana_logo_moving.gif"
+          alt="Corvana"
+          style={{ width: "min(80%, 320px)", height: "auto" }}
+        />
+      </picture>
       <CorvanaButton text="New Game" size="medium" style="primary" type="normal" onPressed={open(Paths.create)} />
       {/* Continue keeps its place while there is none, so the buttons below never move when it comes. */}
       <div

@@ -18,6 +18,19 @@ export const corvanaTheme = createTheme({
     h1: { color: "#FFFFFF" },
   },
   components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // A player who asks for less motion gets none: the drawer, dialogs and ripples appear at once.
+        "@media (prefers-reduced-motion: reduce)": {
+          "*, *::before, *::after": {
+            animationDuration: "0.01ms !important",
+            animationIterationCount: "1 !important",
+            transitionDuration: "0.01ms !important",
+            scrollBehavior: "auto !important",
+          },
+        },
+      },
+    },
     MuiButton: {
       styleOverrides: {
         // Labels read as written ("Rate Now", "Close"), not in capitals.

@@ -21,7 +21,12 @@ export function GameSideMenu({ open, onClose }: { open: boolean; onClose: () => 
   const navigate = useNavigate();
   const gameService = useGameService();
   return (
-    <Drawer anchor="right" open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 280, padding: 2 } } }}>
+    <Drawer
+      anchor="right"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: "min(280px, 88vw)", padding: 2, boxSizing: "border-box" } } }}
+    >
       <nav aria-label="Menu" style={{ display: "flex", flexDirection: "column", height: "100%", gap: 12 }}>
         <Typography component="h2" sx={{ fontFamily: ATMA_FONT, fontSize: 24, textAlign: "center" }}>
           Menu
