@@ -326,7 +326,9 @@ describe("the main view", () => {
 
     fireEvent.change(field, { target: { value: "I wave at the stranger" } });
     fireEvent.submit(field.closest("form")!);
-    expect(within(screen.getByTestId("answers")).getByRole("button", { name: "I wave at the stranger" })).toBeTruthy();
+    const typedButton = within(screen.getByTestId("answers")).getByRole("button", { name: "I wave at the stranger" });
+    // It stands above the field: the focus goes to it, so Tab does not leave it behind.
+    expect(document.activeElement).toBe(typedButton);
     expect(await screen.findByText("Your answer saved. Click it to proceed.")).toBeTruthy();
     const added = (life.messages.at(-1) as AssistantMessage).options[2];
     expect(added).toMatchObject({

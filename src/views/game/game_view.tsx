@@ -27,6 +27,7 @@ import { GameEndView } from "./game_end_view";
 import { GameMainView, type NavigationPage } from "./game_main_view";
 import { GameSideMenu } from "./game_side_menu";
 import { gameViewLayers } from "./game_view_state";
+import { TurnAnnouncer } from "./turn_announcer";
 
 export const PREPARING_TEXT = "The AI is preparing your life simulation. This might take a little while. Please wait.";
 export const GAME_ERROR_TEXT =
@@ -271,6 +272,7 @@ export function GameView() {
         )}
         {layers.preparing && <PreparingView />}
       </div>
+      <TurnAnnouncer game={layers.waiting ? null : game} />
       {layers.waiting && <WaitingOverlay text={gameService.loadingState} />}
       {layers.cornerButtons && (
         <CornerButtons

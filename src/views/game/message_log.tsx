@@ -43,13 +43,24 @@ function AnswerArea({
 }) {
   const [typed, setTyped] = useState("");
   const areaRef = useRef<HTMLDivElement>(null);
-  // A keyboard player whose focus went with the last answer lands on the new ones.
+  // A keyboard player whose focus went with the last answer, or with an alert card just
+  // closed, lands on the new answers once they can be reached (not under a step or a card).
   useEffect(() => {
     const active = document.activeElement;
+    const area = areaRef.current;
+    if (area === null || area.closest("[inert]") !== null) return;
     if (active === null || active === document.body) {
-      areaRef.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+      area.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
     }
-  }, []);
+  });
+  // A typed answer's new button stands above the field: focus goes to it, so it is not behind in tab order.
+  const isTypedNew = useRef(false);
+  useEffect(() => {
+    if (!isTypedNew.current) return;
+    isTypedNew.current = false;
+    const buttons = areaRef.current?.querySelectorAll<HTMLElement>("button");
+    buttons?.[buttons.length - 1]?.focus();
+  });
   return (
     <div
       ref={areaRef}
@@ -74,6 +85,7 @@ function AnswerArea({
           // An empty answer would only add a blank button.
           if (text === "") return;
           scenario.options.push(Option.custom(text));
+          isTypedNew.current = true;
           setTyped("");
           onTypedAnswer(text);
         }}
