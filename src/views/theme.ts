@@ -33,14 +33,18 @@ export const corvanaTheme = createTheme({
     },
     MuiButton: {
       styleOverrides: {
-        // Labels read as written ("Rate Now", "Close"), not in capitals.
-        root: { textTransform: "none" },
+        // Labels read as written ("Rate Now", "Close"), not in capitals; a finger high.
+        root: { textTransform: "none", minHeight: 44 },
         contained: {
           backgroundColor: PRIMARY_COLOR,
           color: "#FFFFFF",
           "&.Mui-disabled": { backgroundColor: GREY, color: "#FFFFFF" },
         },
       },
+    },
+    MuiIconButton: {
+      // Every icon button is a finger wide and high, however small its icon.
+      styleOverrides: { root: { minWidth: 44, minHeight: 44 } },
     },
     MuiCard: {
       styleOverrides: { root: { backgroundColor: "#FFFFFF" } },
