@@ -189,7 +189,7 @@ export async function waitForTurnEnd(page: Page): Promise<void> {
   );
 }
 
-function storyTurn(age: number, scenario: string, answer: string, outcome: string) {
+export function storyTurn(age: number, scenario: string, answer: string, outcome: string) {
   return [
     new AssistantMessage({
       text: scenario,

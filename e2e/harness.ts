@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
 
 export const repoRoot = new URL("..", import.meta.url).pathname;
@@ -101,12 +101,17 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
 }
 
 /** A phone-sized page (390×844, touch) in a fresh context, watched for policy violations. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+  /** What differs from the standard phone: a smaller screen, reduced motion, ... */
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   await watchPolicy(context);
   const page = await context.newPage();

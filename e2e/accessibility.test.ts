@@ -1,0 +1,246 @@
+// Every screen checked with axe-core in a phone-sized Chromium, a whole turn
+// played by keyboard alone, and the game screen on a small phone and zoomed in.
+
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ChallengeEffect } from "../src/models/challenge";
+import type { Game } from "../src/models/game";
+import { PlayerEducation } from "../src/models/player_state";
+import { EducationService } from "../src/services/education_service";
+import {
+  endedLife,
+  fixtureLife,
+  openHome,
+  pageSession,
+  putLife,
+  seedPageRandom,
+  storyTurn,
+  waitForTurnEnd,
+} from "./game_support";
+import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+
+if (!hasChromium) console.log("Chromium not found: the accessibility browser tests are skipped.");
+
+/** The serious and critical WCAG 2.1 A/AA failures axe finds on the page as it is now. */
+async function axeFailures(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => {
+      const first = violation.nodes[0];
+      const where = first ? first.target.join(" ") + ": " + (first.failureSummary ?? "").replace(/\s+/g, " ") : "";
+      return violation.id + " on " + violation.nodes.length + " nodes, first " + where;
+    });
+}
+
+function schoolLife(): Game {
+  const game = fixtureLife({ age: 8, playerName: "Mia Lopez" });
+  game.playerState.education = new PlayerEducation({
+    currentSchool: new EducationService().highSchool,
+    schoolPerformance: 55,
+    status: "active",
+  });
+  return game;
+}
+
+describe.skipIf(!hasChromium)("every screen for every player", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function freshPage(seed: number, options: BrowserContextOptions = {}): Promise<Page> {
+    await context?.close();
+    ({ context, page } = await newPhonePage(browser, options));
+    await seedPageRandom(context, seed);
+    return page;
+  }
+
+  async function openLife(game: Game): Promise<string> {
+    await openHome(page, server.url);
+    const id = await putLife(server.url, await pageSession(page), game);
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    return id;
+  }
+
+  it("axe finds no serious or critical failure on any screen", async () => {
+    await freshPage(3);
+    const failures: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      const found = await axeFailures(page);
+      if (found.length > 0) failures[name] = found;
+    };
+    const heading = (name: string) => page.getByRole("heading", { name, exact: true }).waitFor();
+
+    await openHome(page, server.url);
+    await check("home");
+    await page.getByRole("button", { name: "New Game" }).click();
+    await page.getByText("Select Character").waitFor();
+    await check("character");
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+    await page.getByText("Enter Player Name:").waitFor();
+    await check("name");
+
+    const id = await openLife(schoolLife());
+    await check("game");
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Life Story" }).waitFor();
+    await check("menu");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: /^Relationships/ }).click();
+    await heading("Your Relationships");
+    await check("relationships");
+    await page
+      .getByRole("button", { name: /^Chat with/ })
+      .first()
+      .click();
+    await page.getByRole("textbox").first().waitFor();
+    await check("chat");
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    await page.getByRole("button", { name: /^School/ }).click();
+    await page.getByTestId("school-view").or(page.getByRole("tab").first()).first().waitFor();
+    await check("school");
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    await page.getByRole("button", { name: /^Career/ }).click();
+    await page
+      .getByText(/income/i)
+      .first()
+      .waitFor();
+    await check("career");
+    await page.goto(server.url + "/story/" + id);
+    await page.getByTestId("story-name").waitFor();
+    await check("story");
+    await page.goto(server.url + "/achievements");
+    await page.getByRole("heading").first().waitFor();
+    await page.waitForTimeout(300);
+    await check("achievements");
+    await page.goto(server.url + "/settings");
+    await page.getByRole("heading").first().waitFor();
+    await check("settings");
+    await page.goto(server.url + "/games");
+    await page.getByRole("listitem").first().waitFor();
+    await check("list");
+
+    const ended = await putLife(server.url, await pageSession(page), endedLife());
+    await page.goto(server.url + "/play/" + ended);
+    await page.getByTestId("end-view").waitFor();
+    await check("end");
+    await page.goto(server.url + "/story/" + ended);
+    await page.getByTestId("story-name").waitFor();
+    await check("ended story");
+    expect(failures).toEqual({});
+  });
+
+  it("a whole turn by keyboard alone: the answer, the outcome announced, focus on the new answers", async () => {
+    await freshPage(5);
+    await openLife(fixtureLife({ effects: [ChallengeEffect.openCareerPage()] }));
+    const before = await page.getByTestId("log-entry").count();
+    // From the top of the page, Tab reaches the first answer.
+    await page.locator("body").focus();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const inAnswers = await page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-testid="answers"]') !== null &&
+          document.activeElement?.tagName === "BUTTON",
+      );
+      if (inAnswers) break;
+    }
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="answers"]') !== null)).toBe(true);
+    await page.keyboard.press("Enter");
+    await waitForTurnEnd(page);
+    // The alert card of the turn takes the focus; its second button closes it.
+    const alert = page.getByRole("alertdialog");
+    await alert.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null)).toBe(true);
+    await snap(page, "keyboard_alert");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await alert.waitFor({ state: "detached" });
+    expect(await page.getByTestId("log-entry").count()).toBe(before + 3);
+    // The new scenario was announced, and focus is where the next answer is chosen.
+    const announced = await page.getByTestId("announcer").innerText();
+    const last = (await page.getByTestId("log-entry").last().innerText()).trim();
+    expect(announced).toContain(last);
+    await page.waitForFunction(() => document.activeElement?.closest('[data-testid="answers"]') !== null);
+  });
+
+  it("with less motion asked for: the still logo, and the menu opens without sliding", async () => {
+    await freshPage(11, { reducedMotion: "reduce" });
+    await openHome(page, server.url);
+    const logo = page.getByRole("img", { name: "Corvana" });
+    await page.waitForFunction(
+      () => (document.querySelector('img[alt="Corvana"]') as HTMLImageElement | null)?.complete,
+    );
+    expect(await logo.evaluate((image: HTMLImageElement) => image.currentSrc)).toMatch(/corvana_logo\.png$/);
+    await openLife(fixtureLife());
+    await page.getByRole("button", { name: "Menu" }).click();
+    const paper = page.locator(".MuiDrawer-paper");
+    await paper.waitFor();
+    const duration = await paper.evaluate((element) => Number.parseFloat(getComputedStyle(element).transitionDuration));
+    expect(duration).toBeLessThan(0.001);
+  });
+
+  for (const [name, viewport] of [
+    ["a 320×568 phone", { width: 320, height: 568 }],
+    ["200% zoom", { width: 195, height: 422 }],
+  ] as const) {
+    it(`on ${name} the story keeps half the screen and every button can be reached`, async () => {
+      await freshPage(9, { viewport });
+      const game = schoolLife();
+      game.playerName = "Maximiliana Evangelina Rosalind";
+      const earlier = Array.from({ length: 12 }, (_, i) =>
+        storyTurn(8, "Something happens on day " + i + ".", "Go along", "It turns out fine."),
+      ).flat();
+      game.messages.splice(1, 0, ...earlier);
+      await openLife(game);
+      await page.waitForTimeout(1500);
+      await snap(page, "game_" + viewport.width);
+      // At the end of the log, the story has at least half the height: what is above it scrolled away.
+      const story = await page.evaluate(() => {
+        const log = document.querySelector('[data-testid="message-log"]')!.getBoundingClientRect();
+        const nav = document.querySelector('nav[aria-label="Places"]')!.getBoundingClientRect();
+        return Math.min(log.bottom, window.innerHeight) - Math.max(log.top, nav.bottom, 0);
+      });
+      expect(story).toBeGreaterThanOrEqual(viewport.height / 2);
+      // The round buttons are on screen as they are, whole and uncovered; the menu is reached by scrolling.
+      for (const label of [/^School/, /^Career/, /^Relationships/, /^Activities/]) {
+        const button = page.getByRole("button", { name: label });
+        const box = (await button.boundingBox())!;
+        expect(box.y, String(label)).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        const isOnTop = await button.evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          return hit !== null && element.contains(hit);
+        });
+        expect(isOnTop, String(label)).toBe(true);
+      }
+      const menu = page.getByRole("button", { name: "Menu" });
+      await menu.scrollIntoViewIfNeeded();
+      await menu.click();
+      await page.getByRole("button", { name: "Life Story" }).waitFor();
+      await page.keyboard.press("Escape");
+      // Nothing sticks out sideways.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+      await snap(page, "game_" + viewport.width + "_top");
+    });
+  }
+});
