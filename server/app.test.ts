@@ -385,6 +385,30 @@ describe("store routes", () => {
   });
 });
 
+describe("a store that fails", () => {
+  it("answers 503 STORE_UNAVAILABLE, reads and writes alike, and the health check says the store is down", async () => {
+    const server = await startTestServer();
+    try {
+      const device = await signInDevice(server.url, "store-down-phone");
+      const life = lifeDocument(device.deviceId, "StoreDown0000000000A");
+      expect((await call(server.url, device, "PUT", "/api/games/StoreDown0000000000A", life)).status).toBe(200);
+      await server.store.close(); // the database goes away under the running server
+      const unavailable = { status: 503, body: { error: "The store cannot be reached", code: "STORE_UNAVAILABLE" } };
+      expect(await call(server.url, device, "GET", "/api/games/StoreDown0000000000A")).toEqual(unavailable);
+      expect(await call(server.url, device, "PUT", "/api/games/StoreDown0000000000A", life)).toEqual(unavailable);
+      expect(await call(server.url, null, "POST", "/api/auth/anonymous", { deviceId: "late-phone" })).toEqual(
+        unavailable,
+      );
+      expect(await call(server.url, null, "GET", "/healthz")).toEqual({
+        status: 503,
+        body: { ok: false, store: "down" },
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("model gateway", () => {
   const KEY = "sk-test-key-never-leaves";
   let upstream: LoopbackServer;
@@ -434,7 +458,14 @@ describe("model gateway", () => {
   });
 
   it.each([
-    ["a 500", reply(500, { error: { message: "internal: key sk-test-key-never-leaves" } }), 500, "UPSTREAM_STATUS"],
+    // The upstream's own status is not passed on: a 400 would read as the device's fault.
+    [
+      "a 400",
+      reply(400, { error: { message: "bad request for key sk-test-key-never-leaves" } }),
+      502,
+      "UPSTREAM_STATUS",
+    ],
+    ["a 500", reply(500, { error: { message: "internal: key sk-test-key-never-leaves" } }), 502, "UPSTREAM_STATUS"],
     [
       "a refused key",
       reply(401, { error: { message: "Incorrect API key provided: sk-test-key-never-leaves" } }),

@@ -20,6 +20,7 @@ import { SECURITY_HEADERS } from "./security_headers";
 import type { Settings } from "./settings";
 import { publicConfig, startUpRoutes } from "./start_up_routes";
 import { staticFiles } from "./static_files";
+import { guardStore, StoreFailure } from "./store/guarded_store";
 import type { Store } from "./store/store";
 
 declare module "fastify" {
@@ -80,7 +81,9 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, store } = options;
+  const { settings } = options;
+  // A failing store answers 503 STORE_UNAVAILABLE, not 500 (see the error handler).
+  const store = guardStore(options.store);
   const app = Fastify({
     logger: false,
     bodyLimit: settings.maxDocumentBytes,
@@ -129,6 +132,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send({ error: error.message, code: error.code });
+    if (error instanceof StoreFailure) {
+      console.error(
+        `Request ${request.method} ${request.routeOptions.url ?? "?"}: the store failed in ${error.message}`,
+      );
+      return sendError(reply, "STORE_UNAVAILABLE");
+    }
     const code = FRAMEWORK_ERRORS[error.code ?? ""];
     if (code === "BODY_TOO_LARGE") {
       const limit = request.routeOptions.bodyLimit ?? settings.maxDocumentBytes;
