@@ -73,10 +73,9 @@ export async function gatewayRoutes(
       if (!storyteller) return sendError(reply, "NO_MODEL");
       const answer = storyteller.complete(body);
       if (answer.status === 200) return reply.code(200).send(answer.body);
-      // A refusal keeps the storyteller's reason but travels in the server's own error envelope.
+      // A refusal keeps the storyteller's reason but travels in the server's own envelope and status.
       const reason = (answer.body as { error?: unknown } | null)?.error;
-      const status = answer.status >= 400 && answer.status <= 599 ? answer.status : 502;
-      return sendError(reply, "MODEL_REFUSED", typeof reason === "string" ? reason : undefined, status);
+      return sendError(reply, "MODEL_REFUSED", typeof reason === "string" ? reason : undefined);
     }
     return forward(reply, JSON.stringify(body));
   });
@@ -101,7 +100,8 @@ export async function gatewayRoutes(
     // The upstream refusing the server's own key is the server's problem, not the device's.
     if (status === 401 || status === 403) return sendError(reply, "UPSTREAM_REJECTED");
     if (status === 429) return sendError(reply, "UPSTREAM_BUSY");
-    return sendError(reply, "UPSTREAM_STATUS", result.detail, status >= 400 && status <= 599 ? status : 502);
+    // The upstream's status is the server's trouble: passed through, a 400 would read as the device's own fault.
+    return sendError(reply, "UPSTREAM_STATUS", result.detail);
   }
 }
 
