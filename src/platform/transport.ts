@@ -5,8 +5,6 @@ export interface RawResponse {
   status: number;
   /** The body bytes decoded as UTF-8. */
   bodyText: string;
-  /** The "Retry-After" header, when the answer had one. */
-  retryAfter?: string;
   /** A response header's value, or null without it. */
   header?(name: string): string | null;
 }
@@ -21,9 +19,6 @@ export async function sendRequest(
   const response = await fetch(url, { method, headers, body });
   const bytes = await response.arrayBuffer();
   const bodyText = new TextDecoder("utf-8").decode(bytes);
-  const retryAfter = response.headers.get("retry-after");
   const header = (name: string) => response.headers.get(name);
-  return retryAfter === null
-    ? { status: response.status, bodyText, header }
-    : { status: response.status, bodyText, retryAfter, header };
+  return { status: response.status, bodyText, header };
 }

@@ -97,7 +97,7 @@ export class ChatGPTService {
       try {
         const response = await this._attempt(messages);
         if (response.status === 429) {
-          const seconds = retryAfterSeconds(response.retryAfter, now());
+          const seconds = retryAfterSeconds(response.header?.("retry-after") ?? undefined, now());
           this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
           this.lastRefusal = { retryAfterSeconds: seconds };
           debugLog("The model is busy (429)" + (seconds === null ? "" : ", retry after " + seconds + " s"));
