@@ -20,18 +20,19 @@ type Expected =
 const expected = new Map<string, Expected>();
 for (const gender of ["male", "female"]) {
   for (let i = 0; i <= 6; i++) {
-    expected.set(`assets/images/characters/${gender}/${i}.png`, { kind: "png", width: 512, height: 512 });
+    expected.set(`assets/images/characters/${gender}/${i}.png`, { kind: "png", width: 384, height: 384 });
   }
 }
 for (let id = 1; id <= 30; id++)
-  expected.set(`assets/images/achievements/${id}.png`, { kind: "png", width: 256, height: 256 });
-expected.set("assets/images/corvana_logo.png", { kind: "png", width: 1024 });
-expected.set("assets/images/corvana_logo_moving.gif", { kind: "gif", maxBytes: 1024 * 1024 });
+  expected.set(`assets/images/achievements/${id}.png`, { kind: "png", width: 150, height: 150 });
+expected.set("assets/images/corvana_logo.png", { kind: "png", width: 840 });
+// Home loads it on a first visit: it must stay small.
+expected.set("assets/images/corvana_logo_moving.gif", { kind: "gif", maxBytes: 128 * 1024 });
 expected.set("assets/sounds/bg_music.mp3", {
   kind: "mp3",
   minSeconds: 60,
   maxSeconds: 600,
-  maxBytes: 1.5 * 1024 * 1024,
+  maxBytes: 700 * 1024,
 });
 expected.set("assets/sounds/click.mp3", { kind: "mp3", minSeconds: 0.02, maxSeconds: 0.5, maxBytes: 20 * 1024 });
 expected.set("assets/sounds/achievement_received.mp3", {
@@ -89,10 +90,21 @@ function gifInfo(data: Buffer): { width: number; height: number; frames: number;
   return { width, height, frames, loops };
 }
 
-const MP3_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-const MP3_RATES = [44100, 48000, 32000];
+/** Layer III bit rates and sample rates of MPEG-1 (the effects) and MPEG-2 (the music's lower rate). */
+const MP3_LAYER3 = {
+  mpeg1: {
+    kbps: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+    rates: [44100, 48000, 32000],
+    samples: 1152,
+  },
+  mpeg2: {
+    kbps: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+    rates: [22050, 24000, 16000],
+    samples: 576,
+  },
+};
 
-/** Follows MPEG-1 Layer III frame headers from start to end; returns the playing time. */
+/** Follows MPEG-1 or MPEG-2 Layer III frame headers from start to end; returns the playing time. */
 function mp3Seconds(data: Buffer): number {
   let at = 0;
   if (data.toString("ascii", 0, 3) === "ID3") {
@@ -102,13 +114,14 @@ function mp3Seconds(data: Buffer): number {
   let frames = 0;
   while (at + 4 <= data.length) {
     const header = data.readUInt32BE(at);
-    if (header >>> 21 !== 0x7ff || ((header >>> 17) & 0xf) !== 0xd)
-      throw new Error(`no MPEG-1 Layer III frame at ${at}`);
-    const kbps = MP3_KBPS[(header >>> 12) & 0xf];
-    const rate = MP3_RATES[(header >>> 10) & 3];
+    const kind = (header >>> 17) & 0xf; // version and layer
+    const table = kind === 0xd ? MP3_LAYER3.mpeg1 : kind === 0x9 ? MP3_LAYER3.mpeg2 : null;
+    if (header >>> 21 !== 0x7ff || table === null) throw new Error(`no MPEG Layer III frame at ${at}`);
+    const kbps = table.kbps[(header >>> 12) & 0xf];
+    const rate = table.rates[(header >>> 10) & 3];
     if (!kbps || !rate) throw new Error(`bad frame header at ${at}`);
-    at += Math.floor((144000 * kbps) / rate) + ((header >>> 9) & 1);
-    seconds += 1152 / rate;
+    at += Math.floor(((table.samples / 8) * 1000 * kbps) / rate) + ((header >>> 9) & 1);
+    seconds += table.samples / rate;
     frames++;
   }
   if (frames === 0 || at !== data.length) throw new Error("MP3 ends inside a frame");

@@ -27,30 +27,35 @@ const wanted = (group) => only.size === 0 || only.has(group);
 if (wanted("portraits")) {
   for (const [gender, svgs] of Object.entries(portraitSvgs())) {
     svgs.forEach((svg, i) => {
-      write(join(images, "characters", gender, `${i}.png`), renderPng(svg, 512));
+      // Shown at 64 to 200 CSS pixels: 384 keeps the largest sharp at 2x, the smaller ones at 3x and more.
+      write(join(images, "characters", gender, `${i}.png`), renderPng(svg, 384));
     });
   }
 }
 
 if (wanted("achievements")) {
   for (let id = 1; id <= ACHIEVEMENT_COUNT; id++) {
-    write(join(images, "achievements", `${id}.png`), renderPng(achievementSvg(id), 256));
+    // Shown at 50 CSS pixels in the list (3x) and 75 in the unlock notice (2x).
+    write(join(images, "achievements", `${id}.png`), renderPng(achievementSvg(id), 150));
   }
 }
 
 if (wanted("logo")) {
-  write(join(images, "corvana_logo.png"), renderPng(logoSvg(), LOGO_WIDTH));
+  // The splash shows it at most about 280 CSS pixels wide: 840 is 3x that.
+  write(join(images, "corvana_logo.png"), renderPng(logoSvg(), 840));
   // The moving logo sits on the home screen's cream page, so it is drawn on that colour
-  // (GIF transparency has no soft edges).
-  const width = 600;
-  const frameCount = 60;
+  // (GIF transparency has no soft edges). Home shows it at most 320 CSS pixels wide; its flat
+  // colours need few palette entries, and 10 poses a second read as smooth motion, so a
+  // first visit does not wait for a large file.
+  const width = 480;
+  const frameCount = 30;
   const frames = Array.from({ length: frameCount }, (_, i) => {
     const svg = logoSvg({ phase: i / frameCount, moving: true, background: COLOURS.CREAM });
     return renderPixels(svg, width).pixels;
   });
   write(
     join(images, "corvana_logo_moving.gif"),
-    encodeGif(frames, width, Math.round((width * LOGO_HEIGHT) / LOGO_WIDTH), 50),
+    encodeGif(frames, width, Math.round((width * LOGO_HEIGHT) / LOGO_WIDTH), 100, 24),
   );
 }
 
@@ -79,7 +84,9 @@ if (wanted("icons")) {
 }
 
 if (wanted("sounds")) {
-  write(join(sounds, "bg_music.mp3"), encodeMp3(backgroundMusic(), 64));
+  // A phone plays the music through its speaker: 32 kbit/s mono at 22.05 kHz keeps it clean at a
+  // quarter of the bytes of 64 kbit/s at 44.1 kHz.
+  write(join(sounds, "bg_music.mp3"), encodeMp3(backgroundMusic(), 32, 22050));
   write(join(sounds, "click.mp3"), encodeMp3(clickSound(), 96));
   write(join(sounds, "achievement_received.mp3"), encodeMp3(achievementChime(), 96));
 }

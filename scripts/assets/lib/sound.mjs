@@ -117,10 +117,21 @@ function normalise(buf, peak) {
   return buf;
 }
 
-export function encodeMp3(samples, kbps) {
-  const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32767, Math.min(32767, Math.round(samples[i] * 32767)));
-  const encoder = new Mp3Encoder(1, RATE, kbps);
+/**
+ * Mono MP3 of samples made at RATE. A lower `rate` (RATE divided by a whole
+ * number) averages each run of samples first, which also filters what the
+ * lower rate cannot carry.
+ */
+export function encodeMp3(samples, kbps, rate = RATE) {
+  const step = RATE / rate;
+  if (!Number.isInteger(step)) throw new Error(`the rate must divide ${RATE}`);
+  const pcm = new Int16Array(Math.floor(samples.length / step));
+  for (let i = 0; i < pcm.length; i++) {
+    let sum = 0;
+    for (let k = 0; k < step; k++) sum += samples[i * step + k];
+    pcm[i] = Math.max(-32767, Math.min(32767, Math.round((sum / step) * 32767)));
+  }
+  const encoder = new Mp3Encoder(1, rate, kbps);
   const parts = [];
   for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
   parts.push(encoder.flush());
