@@ -55,7 +55,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium, headless. Tests let pages play sound on their own; `phoneAutoplay`
+ * makes it refuse sound before a tap, as a phone's browser does.
+ */
+export async function launchBrowser(options: { phoneAutoplay?: boolean } = {}): Promise<Browser> {
   if (!chromiumPath) throw new Error("Chromium is not installed");
   return chromium.launch({
     executablePath: chromiumPath,
@@ -67,7 +71,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
+      options.phoneAutoplay ? "--autoplay-policy=user-gesture-required" : "--autoplay-policy=no-user-gesture-required",
     ],
   });
 }
