@@ -2,12 +2,26 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 // With an extension, unlike the app's own imports: Vite's config loader resolves it without a bundler.
-import { initialScriptSizePlugin, serviceWorkerPlugin } from "./scripts/build_plugins.js";
+import {
+  initialScriptSizePlugin,
+  inlineStylesheetPlugin,
+  preloadAppCodePlugin,
+  serviceWorkerPlugin,
+} from "./scripts/build_plugins.js";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
+/** The app's code, loaded by the page's entry (src/boot.ts) once the splash is painted. */
+const APP_MODULE = "src/main.tsx";
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), initialScriptSizePlugin()],
+  plugins: [
+    react(),
+    inlineStylesheetPlugin(),
+    preloadAppCodePlugin(APP_MODULE),
+    serviceWorkerPlugin(),
+    initialScriptSizePlugin(APP_MODULE),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

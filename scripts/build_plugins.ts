@@ -106,8 +106,67 @@ export function serviceWorkerPlugin(): Plugin {
   };
 }
 
-/** Prints the gzipped size of the entry script and every script it imports statically. */
-export function initialScriptSizePlugin(): Plugin {
+/**
+ * Writes the start-up stylesheet (the font faces and the base styles) into
+ * the page itself: a linked one would hold the first paint, the page's own
+ * splash, for a round trip.
+ */
+export function inlineStylesheetPlugin(): Plugin {
+  return {
+    name: "corvana-inline-stylesheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+          const href = /\bhref="\/([^"]+\.css)"/.exec(tag)?.[1];
+          const asset = href === undefined ? undefined : bundle[href];
+          if (asset?.type !== "asset") return tag;
+          return `<style>${String(asset.source)}</style>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * The page's entry script loads the app's code with a dynamic import once the
+ * splash is painted; a modulepreload link for that code (and the modules it
+ * imports) lets the browser fetch it at once, alongside the entry.
+ */
+export function preloadAppCodePlugin(appModule: string): Plugin {
+  return {
+    name: "corvana-preload-app-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appModule));
+        if (!app) throw new Error(`no chunk for ${appModule}`);
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (files.includes(fileName)) return;
+          files.push(fileName);
+          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) visit(imported);
+        };
+        visit(app.fileName);
+        const links = files.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join("\n    ");
+        return html.replace("</head>", `    ${links}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * Prints the gzipped size of the JavaScript a start needs: the entry script,
+ * the app's code it loads (`appModule`), and every script those import statically.
+ */
+export function initialScriptSizePlugin(appModule: string): Plugin {
   return {
     name: "corvana-initial-script-size",
     apply: "build",
@@ -116,6 +175,8 @@ export function initialScriptSizePlugin(): Plugin {
       for (const [fileName, item] of Object.entries(bundle)) {
         if (item.type === "chunk") chunks.set(fileName, { code: item.code, imports: item.imports });
       }
+      const isStartCode = (item: (typeof bundle)[string]) =>
+        item.type === "chunk" && (item.isEntry || item.facadeModuleId?.endsWith(appModule) === true);
       const initial = new Set<string>();
       const visit = (fileName: string) => {
         if (initial.has(fileName)) return;
@@ -125,7 +186,7 @@ export function initialScriptSizePlugin(): Plugin {
         for (const imported of chunk.imports) visit(imported);
       };
       for (const [fileName, item] of Object.entries(bundle)) {
-        if (item.type === "chunk" && item.isEntry) visit(fileName);
+        if (isStartCode(item)) visit(fileName);
       }
       let gzipped = 0;
       for (const fileName of initial) gzipped += gzipSync(chunks.get(fileName)!.code, { level: 9 }).length;

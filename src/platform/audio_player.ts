@@ -28,7 +28,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private _isPaused = false;
 
   private element(): HTMLAudioElement {
-    if (!this._element) this._element = new Audio();
+    if (!this._element) {
+      this._element = new Audio();
+      // Nothing is fetched before the sound really plays: a play the browser refuses (no tap yet) costs no download.
+      this._element.preload = "none";
+    }
     return this._element;
   }
 

@@ -108,6 +108,11 @@ export function signIn(): Promise<SignedIn | null> {
   return signingIn;
 }
 
+/** Resolves once a sign-in under way (the start-up request) has answered; at once when none is. */
+export async function signInSettled(): Promise<void> {
+  if (signingIn) await signingIn;
+}
+
 /** The kept session token, signing in first when there is none. */
 export async function getSessionToken(): Promise<string | null> {
   const stored = localStore.getItem(TOKEN_KEY);

@@ -9,6 +9,7 @@ import {
   getLastRequestError,
   profilePath,
   responseErrorText,
+  signInSettled,
   userAchievementsPath,
 } from "./http_client";
 import { forgetStartUpDocument, startUpConfig, startUpDocument } from "./start_up_answer";
@@ -28,6 +29,8 @@ function failed(): { ok: false; error: string } {
 
 /** Reads one document: its map, or null when the device has none. The start-up request may have answered it already. */
 async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> {
+  // A read that starts while the start-up request is out waits for its answer rather than asking again.
+  await signInSettled();
   const answered = startUpDocument(path);
   if (answered) return { ok: true, value: answered.value };
   const response = await apiRequest("GET", path);

@@ -14,6 +14,7 @@ import { PAGE_BACKGROUND } from "../utils/components/colors";
 import { CorvanaButton } from "../utils/components/corvana_button";
 import { debugLog, errorText } from "../utils/general";
 import { useAchievementProvider, useGameService } from "./app_services";
+import { preloadNextScreens } from "./game/lazy_game_screens";
 import { RateUsDialog } from "./rate_us_dialog";
 import { Paths, playPath } from "./routes";
 
@@ -87,6 +88,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         })
         .catch((error: unknown) => debugLog("Cannot get latest game " + errorText(error)));
       void achievementProvider.fetchUserAchievements();
+      preloadNextScreens();
       // Effects run after the first frame is drawn, where the review check belongs.
       if (!countedHomeEntries.has(entryKey)) {
         countedHomeEntries.add(entryKey);

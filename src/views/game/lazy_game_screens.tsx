@@ -12,6 +12,15 @@ const GameCode = lazy(() => import("./game_view").then((m) => ({ default: m.Game
 // The chart library comes with the story screen only.
 const StoryCode = lazy(() => import("./life_story_view").then((m) => ({ default: m.LifeStoryView })));
 
+/**
+ * Fetches the code of the screens a player most likely opens next from home
+ * (the creation screen, then the game screen), so a tap does not wait for it.
+ */
+export function preloadNextScreens(): void {
+  void import("./game_creation_view").catch(() => {});
+  void import("./game_view").catch(() => {});
+}
+
 function Loading() {
   return <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND }} />;
 }

@@ -1,0 +1,22 @@
+// The page's entry. The page draws its own splash (index.html); the app's
+// code is large, and a browser that has it at hand (the installed app) would
+// run it before painting anything. So the code starts only once the splash is
+// on screen; the build fetches it meanwhile (a modulepreload link).
+
+let isStarted = false;
+
+function start(): void {
+  if (isStarted) return;
+  isStarted = true;
+  void import("./main");
+}
+
+if (document.visibilityState === "hidden") {
+  // A tab opened in the background paints nothing and runs no frames: start at once.
+  start();
+} else {
+  // The frame's callback runs just before the paint; the task after it, just after.
+  requestAnimationFrame(() => setTimeout(start, 0));
+  // Frames can stall (a busy or hidden page): never wait on them for long.
+  setTimeout(start, 200);
+}
