@@ -1,8 +1,11 @@
 // The gateway against an upstream that misbehaves (a real HTTP server on
 // loopback plays it) and against many devices at once.
 
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   completion,
@@ -21,6 +24,7 @@ import {
   scenarioPrompt,
   TYPED_PROPERTIES,
 } from "../../test/prompt_fixtures";
+import { startServerProcess, stopServerProcess } from "../../test/server_process";
 import { call, type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
 
 const request = { messages: [{ role: "system", content: birthPrompt("Mia", ["name: Ana, age: 30"]) }] };
@@ -235,6 +239,36 @@ const FOREIGN: Array<[string, unknown[], number?, string?]> = [
     [system(outcomePrompt({ age: 16 }, { ...decision, answer: "' for this prompt: '".repeat(3000) }))],
   ],
 ];
+
+describe("the global model budget over several processes", () => {
+  it("is shared out, so WORKERS processes together stay within it", async () => {
+    const upstream = await startLoopbackServer(reply(200, completion('{"ok":true}')));
+    const dataDir = mkdtempSync(join(tmpdir(), "corvana-budget-"));
+    const server = await startServerProcess("", {
+      DATA_DIR: dataDir,
+      WORKERS: "2",
+      OPENAI_BASE_URL: upstream.url + "/v1",
+      MODEL_GLOBAL_RATE_LIMIT: "10",
+      SIGN_IN_RATE_LIMIT: "0",
+    });
+    try {
+      const devices = await Promise.all(Array.from({ length: 8 }, (_, i) => signInDevice(server.url, `workers-${i}`)));
+      // At once, so the connections are spread over both processes.
+      const answers = await Promise.all(
+        devices.flatMap((device) =>
+          Array.from({ length: 5 }, () => call(server.url, device, "POST", "/v1/chat/completions", request)),
+        ),
+      );
+      expect(upstream.received.length).toBeLessThanOrEqual(10);
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(upstream.received.length);
+      expect(answers.filter((answer) => answer.body.code === "MODEL_BUDGET_SPENT").length).toBeGreaterThanOrEqual(30);
+    } finally {
+      await stopServerProcess(server);
+      await upstream.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe("only the game's prompts reach the model", () => {
   let upstream: LoopbackServer;

@@ -34,6 +34,7 @@ type GatewaySettings = Pick<
   | "maxModelReplyBytes"
   | "modelGlobalRateLimit"
   | "modelMaxTokens"
+  | "workers"
 >;
 
 export async function gatewayRoutes(
@@ -42,7 +43,8 @@ export async function gatewayRoutes(
 ): Promise<void> {
   const { settings, storyteller } = options;
   const limiter = new RateLimiter(settings.modelRateLimit);
-  const budget = new SlidingBudget(settings.modelGlobalRateLimit);
+  // Each of the WORKERS processes spends its share, so together they keep to the one budget.
+  const budget = new SlidingBudget(processShare(settings.modelGlobalRateLimit, settings.workers));
   const upstreamUrl = settings.openaiBaseUrl + "/chat/completions";
 
   app.post("/v1/chat/completions", { bodyLimit: settings.maxModelRequestBytes }, async (request, reply) => {
@@ -103,6 +105,11 @@ export async function gatewayRoutes(
     // The upstream's status is the server's trouble: passed through, a 400 would read as the device's own fault.
     return sendError(reply, "UPSTREAM_STATUS", result.detail);
   }
+}
+
+/** One process's part of a limit shared by `processes`; at least 1, and 0 (no limit) stays 0. */
+export function processShare(limit: number, processes: number): number {
+  return limit === 0 ? 0 : Math.max(1, Math.floor(limit / processes));
 }
 
 /** Tells the operator that the model service failed (a wrong key, an outage), without any secret. */
