@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Profile } from "../src/models/profile";
 import { buildAchievementCatalogue } from "../src/providers/achievement_provider";
 import { call, type Device, lifeDocument, signInDevice, startTestServer, type TestServer } from "../test/test_server";
+import { JSON_PATCH_TYPE } from "./document_routes";
 
 describe("another device's ids", () => {
   let server: TestServer;
@@ -33,42 +34,75 @@ describe("another device's ids", () => {
   afterAll(() => server.close());
 
   // Each request on Alice's ids must answer as the same kind of request on an id that holds nothing.
-  const probes: Array<{ name: string; method: string; path: (id: string) => string; body?: (id: string) => unknown }> =
-    [
-      { name: "read a life", method: "GET", path: (id) => `/api/games/${id}` },
-      {
-        name: "overwrite a life",
-        method: "PUT",
-        path: (id) => `/api/games/${id}`,
-        body: (id) => lifeDocument("mallory-phone", id),
-      },
-      { name: "delete a life", method: "DELETE", path: (id) => `/api/games/${id}` },
-      { name: "read a profile", method: "GET", path: (id) => `/api/profiles/${id}` },
-      {
-        name: "overwrite a profile",
-        method: "PUT",
-        path: (id) => `/api/profiles/${id}`,
-        body: (id) => ({ uid: "u", deviceId: id, bestAge: 99 }),
-      },
-      { name: "read achievements", method: "GET", path: (id) => `/api/user_achievements/${id}` },
-      {
-        name: "unlock an achievement",
-        method: "POST",
-        path: (id) => `/api/user_achievements/${id}/unlocked`,
-        body: () => ({ id: 2 }),
-      },
-    ];
+  const probes: Array<{
+    name: string;
+    method: string;
+    path: (id: string) => string;
+    body?: (id: string) => unknown;
+    headers?: Record<string, string>;
+  }> = [
+    { name: "read a life", method: "GET", path: (id) => `/api/games/${id}` },
+    {
+      name: "overwrite a life",
+      method: "PUT",
+      path: (id) => `/api/games/${id}`,
+      body: (id) => lifeDocument("mallory-phone", id),
+    },
+    {
+      name: "overwrite a life of a known version",
+      method: "PUT",
+      path: (id) => `/api/games/${id}`,
+      body: (id) => lifeDocument("mallory-phone", id),
+      headers: { "If-Match": '"1"' },
+    },
+    {
+      name: "change a life",
+      method: "PATCH",
+      path: (id) => `/api/games/${id}`,
+      body: () => [{ op: "replace", path: "/playerName", value: "Mallory" }],
+      headers: { "Content-Type": JSON_PATCH_TYPE, "If-Match": '"1"' },
+    },
+    { name: "delete a life", method: "DELETE", path: (id) => `/api/games/${id}` },
+    { name: "read a profile", method: "GET", path: (id) => `/api/profiles/${id}` },
+    {
+      name: "overwrite a profile",
+      method: "PUT",
+      path: (id) => `/api/profiles/${id}`,
+      body: (id) => ({ uid: "u", deviceId: id, bestAge: 99 }),
+    },
+    { name: "read achievements", method: "GET", path: (id) => `/api/user_achievements/${id}` },
+    {
+      name: "unlock an achievement",
+      method: "POST",
+      path: (id) => `/api/user_achievements/${id}/unlocked`,
+      body: () => ({ id: 2 }),
+    },
+  ];
 
-  it.each(probes)("$name: answers 404 like a read of a missing id", async ({ method, path, body }) => {
+  /** A request as Mallory, with the given headers. */
+  async function probe(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const response = await fetch(server.url + path, {
+      method,
+      headers: {
+        Authorization: "Bearer " + mallory.token,
+        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  it.each(probes)("$name: answers 404 like a read of a missing id", async ({ method, path, body, headers }) => {
     const isLife = path("x").startsWith("/api/games");
     // A life id nobody holds; a device id of a device that stored nothing.
     const [usedId, freeId] = isLife ? ["AliceLife", "NobodysLife"] : ["alice-phone", "quiet-phone"];
-    const missing = await call(server.url, mallory, "GET", path(freeId).replace(/\/unlocked$/, ""));
-    const used = await call(server.url, mallory, method, path(usedId), body?.(usedId));
+    const missing = await probe("GET", path(freeId).replace(/\/unlocked$/, ""));
+    const used = await probe(method, path(usedId), body?.(usedId), headers);
     expect(missing.status).toBe(404);
     expect(used).toEqual(missing);
     // A device id is someone else's whether or not that device stored anything.
-    if (!isLife) expect(await call(server.url, mallory, method, path(freeId), body?.(freeId))).toEqual(missing);
+    if (!isLife) expect(await probe(method, path(freeId), body?.(freeId), headers)).toEqual(missing);
     // Nothing of Alice's changed.
     expect((await call(server.url, alice, "GET", "/api/games/AliceLife")).body).toEqual(aliceLife);
     expect((await call(server.url, alice, "GET", "/api/profiles/alice-phone")).body.bestAge).toBe(3);
