@@ -9,10 +9,7 @@ import { buildApp } from "../server/app";
 import type { ModelResponder } from "../server/gateway/gateway";
 import { loadSettings } from "../server/settings";
 import { SqliteStore } from "../server/store/sqlite";
-import { Game } from "../src/models/game";
-import { Npc } from "../src/models/npc";
-import { PlayerState } from "../src/models/player_state";
-import { Relationship } from "../src/models/relationship";
+import { life, person } from "./builders";
 
 export interface TestServer {
   url: string;
@@ -99,35 +96,30 @@ export async function call(
 
 /** A life in memory, owned by `userId`, with one relationship. */
 export function makeGame(userId: string, init: { appVersion?: string; gameStatus?: number; dateCreated?: Date } = {}) {
-  const npc = new Npc({
+  const mother = person({
+    relationshipName: "Mother",
+    relationshipType: "Family",
+    gameId: "gameId",
     id: "npc_1",
     name: "Ana",
-    gender: "Female",
     age: 30,
-    currentMood: "happy",
-    currentBehaviour: "kind",
-    isAlive: true,
+    mood: "happy",
+    behaviour: "kind",
+    friendshipScore: 80,
   });
-  return new Game({
+  return life({
     userId,
-    documentId: "",
-    gender: "female",
-    playerName: "Mia",
+    name: "Mia",
     imagePath: "female/1",
     appVersion: init.appVersion ?? "1.0.0",
     gameStatus: init.gameStatus ?? 1,
     dateCreated: init.dateCreated ?? new Date("2026-01-01T00:00:00Z"),
-    playerState: new PlayerState({ age: 3, happiness: 50, health: 60 }),
-    playerRelationships: [
-      new Relationship({
-        gameId: "gameId",
-        npc,
-        friendshipScore: 80,
-        romanceScore: 0,
-        relationshipType: "Family",
-        relationshipName: "Mother",
-      }),
-    ],
+    age: 3,
+    month: 0,
+    stats: 0,
+    happiness: 50,
+    health: 60,
+    relationships: [mother],
   });
 }
 
