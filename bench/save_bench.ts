@@ -1,5 +1,7 @@
 // Saving a 200 KB life through the HTTP API, against upserting the same
-// document straight into SQLite with the same file settings.
+// document straight into SQLite with the same file settings. The API saves
+// as the game does, a turn's change (a JSON Patch against the version), and
+// also whole (PUT), the fallback.
 
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -28,7 +30,7 @@ export function bigLife(userId: string, documentId: string): Record<string, unkn
  * answers: what the HTTP exchange itself costs here, below which no request
  * path can go.
  */
-async function httpAloneMs(doc: Record<string, unknown>, headers: Record<string, string>): Promise<number> {
+async function httpAloneMs(doc: unknown, headers: Record<string, string>): Promise<number> {
   const app = Fastify({ logger: false, bodyLimit: 1 << 20 });
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => done(null, body));
@@ -43,6 +45,53 @@ async function httpAloneMs(doc: Record<string, unknown>, headers: Record<string,
   } finally {
     await app.close();
   }
+}
+
+/**
+ * One save as the game sends it after a turn: two entries added to the log
+ * and a few fields changed, as a JSON Patch against the life's version; every
+ * other save takes the entries back, so the life keeps its size.
+ */
+export function turnChanges(
+  base: string,
+  token: string,
+  id: string,
+  version: string,
+  logLength: number,
+): () => Promise<void> {
+  let current = version;
+  let turn = 0;
+  const date = new Date(Date.UTC(2026, 1, 1)).toISOString();
+  const entry = (text: string) => ({ text, role: "info", date, age: 40 });
+  return async () => {
+    turn += 1;
+    const patch =
+      turn % 2 === 1
+        ? [
+            { op: "add", path: "/messages/-", value: entry("A new scenario of the kind a turn writes. ".repeat(6)) },
+            { op: "add", path: "/messages/-", value: entry("The answer and what came of it. ".repeat(4)) },
+            { op: "replace", path: "/playerState/happiness", value: 50 + (turn % 7) },
+            { op: "replace", path: "/turnCount", value: turn },
+          ]
+        : [
+            { op: "remove", path: `/messages/${logLength + 1}` },
+            { op: "remove", path: `/messages/${logLength}` },
+          ];
+    const response = await fetch(`${base}/api/games/${id}`, {
+      method: "PATCH",
+      headers: {
+        "Content-Type": "application/json-patch+json",
+        Authorization: "Bearer " + token,
+        "If-Match": `"${current}"`,
+      },
+      body: JSON.stringify(patch),
+    });
+    const body = (await response.json()) as { version?: string };
+    if (response.status !== 200 || typeof body.version !== "string") {
+      throw new Error(`a change answered ${response.status}`);
+    }
+    current = body.version;
+  };
 }
 
 export const benchmark: Benchmark = {
@@ -65,25 +114,34 @@ export const benchmark: Benchmark = {
         if (response.status !== 200) throw new Error(`save answered ${response.status}`);
       }, RUNS);
       const httpMs = await httpAloneMs(doc, headers);
+      const stored = await fetch(`${server.url}/api/games/${id}`, { headers });
+      await stored.arrayBuffer();
+      const version = (stored.headers.get("etag") ?? "").replaceAll('"', "");
+      const logLength = (doc.messages as unknown[]).length;
+      const changeMs = await meanMs(turnChanges(server.url, device.token, id, version, logLength), RUNS);
+      // About the size of a turn's change.
+      const httpChangeMs = await httpAloneMs({ change: "x".repeat(1500) }, headers);
 
       // The same file settings (WAL, synced commits), written directly.
       const raw = new SqliteStore(join(server.dataDir, "raw.db"));
       const upsert = raw.database.prepare(
-        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at)
-         VALUES ('games', ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+        `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at, version)
+         VALUES ('games', ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET
+           data = excluded.data, updated_at = excluded.updated_at, version = excluded.version`,
       );
       const rawMs = await meanMs(
-        () => upsert.run(id, device.deviceId, "1.0.0", 1, 0, JSON.stringify(doc), Date.now()),
+        () => upsert.run(id, device.deviceId, "1.0.0", 1, 0, JSON.stringify(doc), Date.now(), "v"),
         RUNS,
       );
       await raw.close();
       return [
         `document: ${fixed(bytes / 1024, 0)} KB, ${RUNS} saves each`,
-        `HTTP API:        ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s)`,
-        `straight SQLite: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s)`,
-        `HTTP alone:      ${fixed(httpMs)} ms per PUT of the same body to a route that only answers`,
-        `ratio (API speed / raw speed): ${fixed(rawMs / apiMs)} (aim: at least 0.50)`,
+        `HTTP API change: ${fixed(changeMs)} ms per save (${fixed(1000 / changeMs, 0)} saves/s): a turn's JSON Patch, as the game saves`,
+        `HTTP API whole:  ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s): PUT of the whole life`,
+        `straight SQLite: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s): upsert of the whole life`,
+        `HTTP alone:      ${fixed(httpMs)} ms per PUT of the same body to a route that only answers; ${fixed(httpChangeMs)} ms with a body of a change's size`,
+        `ratio (API speed / raw speed): ${fixed(rawMs / changeMs)} as the game saves (aim: at least 0.50), ${fixed(rawMs / apiMs)} whole`,
       ];
     } finally {
       await server.close();

@@ -109,6 +109,9 @@ export class SqliteStore implements Store {
       get: this.db.prepare<[string, string], DocumentRow>(
         "SELECT id, owner, data, version, log_at, log_count FROM documents WHERE collection = ? AND id = ?",
       ),
+      version: this.db.prepare<[string, string], { version: string }>(
+        "SELECT version FROM documents WHERE collection = ? AND id = ?",
+      ),
       entries: this.db.prepare<[string, string, number], { data: string }>(
         "SELECT data FROM log_entries WHERE collection = ? AND id = ? AND seq >= ? ORDER BY seq",
       ),
@@ -249,19 +252,28 @@ export class SqliteStore implements Store {
     change: DocumentChange,
     version: string,
   ): Promise<ChangeResult> {
-    const run = this.db.transaction((): ChangeResult => {
+    // Read in one snapshot and changed outside the write lock, which other processes
+    // wait for: the lock is taken only to write, once the version is still the one read.
+    const read = this.db.transaction(() => {
       const row = this.statements.get.get(collection, id);
-      if (!row) return "missing";
-      if (row.owner !== owner) return "wrong_owner";
-      if (row.version !== ifVersion) return "stale";
+      if (!row || row.owner !== owner || row.version !== ifVersion) return { row, tail: [] };
       // A document stored without a split log is read and rewritten whole.
       const from = row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
       const tail = row.log_at === null ? [] : this.statements.entries.all(collection, id, from).map((e) => e.data);
-      const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
-      this.write(collection, id, owner, changed, splitFrom(collection, changed, from), version);
+      return { row, tail, from };
+    });
+    const { row, tail, from = 0 } = read();
+    if (!row) return "missing";
+    if (row.owner !== owner) return "wrong_owner";
+    if (row.version !== ifVersion) return "stale";
+    const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
+    const split = splitFrom(collection, changed, from);
+    const write = this.db.transaction((): ChangeResult => {
+      if (this.statements.version.get(collection, id)?.version !== ifVersion) return "stale";
+      this.write(collection, id, owner, changed, split, version);
       return "written";
     });
-    return run.immediate();
+    return write.immediate();
   }
 
   async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
