@@ -131,6 +131,10 @@ describe("outcomes follow the answer", () => {
         );
         expect(reply.currentGameStatus, option.nextStep).toBe(tellsDeath(option.nextStep) ? 0 : 1);
         if (reply.currentGameStatus === 0) deaths++;
+        // A harmful answer on the road dies on the road; any other death comes with age or illness.
+        if (tellsDeath(option.nextStep) && option.type === "negative")
+          expect(option.nextStep).toMatch(/car|crash|illness|heart|driver|infection/);
+        if (tellsDeath(option.nextStep) && option.type === "positive") expect(option.nextStep).not.toMatch(/crash/);
       }
     }
     expect(deaths).toBeGreaterThan(0);

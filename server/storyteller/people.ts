@@ -94,6 +94,8 @@ const MOOD_OPENERS: Record<string, { yes: readonly string[]; no: readonly string
   Angry: { yes: ["*grumbles*", "Fine, fine.", "Ugh. Alright."], no: ["Seriously?", "Ugh.", "Now? Really?"] },
 };
 
+const TEEN_OPENERS = { yes: ["Sure, whatever.", "Okay, okay.", "Fine, yeah."], no: ["Ugh, no.", "As if.", "Nope."] };
+
 const ANSWERS: Record<Kind, { yes: readonly string[]; no: readonly string[] }> = {
   hostile: {
     yes: [
@@ -195,10 +197,13 @@ export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: s
   const kind = kindOf(prompt.request);
   // Pet names are for a warm yes, not for a quarrel or a goodbye.
   const isWarm = agreed && kind !== "hostile" && kind !== "ending";
-  const who = isWarm ? address(role, persona, player, rng) : player.name || "you";
+  const voice = voiceOf(persona);
+  let who = isWarm ? address(role, persona, player, rng) : player.name || "you";
+  if (isWarm && voice === "elder" && rng.chance(0.4)) who = "dear";
   const bank = isLittle(persona) ? LITTLE_ANSWERS : role === "teacher" ? TEACHER_ANSWERS : ANSWERS[kind];
   const answer = rng.pick(agreed ? bank.yes : bank.no).replaceAll("{who}", who);
-  const openers = MOOD_OPENERS[persona.mood ?? ""] ?? MOOD_OPENERS.Neutral;
+  // A teenager's first word is a teenager's, whatever the mood.
+  const openers = voice === "teen" ? TEEN_OPENERS : (MOOD_OPENERS[persona.mood ?? ""] ?? MOOD_OPENERS.Neutral);
   const opener = !isLittle(persona) && rng.chance(0.6) ? `${rng.pick(agreed ? openers.yes : openers.no)} ` : "";
   return { text: sentenceStart(opener + answer), agreed };
 }
