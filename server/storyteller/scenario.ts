@@ -134,6 +134,9 @@ const FRAMES = [
   "Life puts this on your plate: {topic}.",
   "This month it comes down to {topic}.",
   "Nobody warned you about this part: {topic}.",
+  "Sooner or later everyone faces it, and now it is your turn: {topic}.",
+  "It has been on your mind for weeks: {topic}.",
+  "Out of nowhere, it is in front of you: {topic}.",
 ];
 
 const BABY_FRAMES = [
@@ -150,6 +153,8 @@ const CLOSINGS = [
   "Which way do you go?",
   "What is your move?",
   "Time to decide.",
+  "What will it be?",
+  "How do you answer?",
 ];
 const BABY_CLOSINGS = ["What does your little body do?", "How do you react?", "What do you do, little one?"];
 
