@@ -92,6 +92,12 @@ export class SqliteStore implements Store {
   readonly description: string;
   private readonly db: Database.Database;
   private readonly statements;
+  /**
+   * Runs its argument in one transaction (`.immediate` takes the write lock at
+   * the start). Made once: making a transaction function costs more than
+   * running a small one.
+   */
+  private readonly atomically: Database.Transaction<(work: () => unknown) => unknown>;
 
   /** Opens (and on first start creates, or brings up to date) the database file; ":memory:" for a throwaway store. */
   constructor(file: string) {
@@ -104,7 +110,8 @@ export class SqliteStore implements Store {
     // the process being killed; a power loss can cost the last commits before it.
     this.db.pragma("synchronous = NORMAL");
     this.db.pragma("busy_timeout = 5000");
-    this.db.transaction(() => this.migrate()).immediate();
+    this.atomically = this.db.transaction((work: () => unknown) => work());
+    this.atomically.immediate(() => this.migrate());
     this.statements = {
       get: this.db.prepare<[string, string], DocumentRow>(
         "SELECT id, owner, data, version, log_at, log_count FROM documents WHERE collection = ? AND id = ?",
@@ -213,13 +220,12 @@ export class SqliteStore implements Store {
   }
 
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
-    const read = this.db.transaction(() => {
+    return this.atomically(() => {
       const row = this.statements.get.get(collection, id);
       if (!row) return null;
       const entries = row.log_at === null ? [] : this.statements.entries.all(collection, id, 0).map((e) => e.data);
       return { id: row.id, owner: row.owner, version: row.version, json: joinDocument(row.data, row.log_at, entries) };
-    });
-    return read();
+    }) as StoredDocument | null;
   }
 
   async putDocument(
@@ -231,16 +237,15 @@ export class SqliteStore implements Store {
     options: WriteOptions = {},
   ): Promise<PutResult> {
     const split = splitWhole(collection, data, json);
-    const run = this.db.transaction((): PutResult => {
+    // IMMEDIATE takes the write lock at the start, so another process cannot write in between.
+    return this.atomically.immediate((): PutResult => {
       const row = this.statements.get.get(collection, id);
       if (row && row.owner !== owner) return "wrong_owner";
       if (!writeAllowed(row, options)) return "stale";
       return this.write(collection, id, owner, data, split, options.version ?? newVersion())
         ? "written"
         : "wrong_owner";
-    });
-    // IMMEDIATE takes the write lock at the start, so another process cannot write in between.
-    return run.immediate();
+    }) as PutResult;
   }
 
   async changeDocument(
@@ -254,35 +259,32 @@ export class SqliteStore implements Store {
   ): Promise<ChangeResult> {
     // Read in one snapshot and changed outside the write lock, which other processes
     // wait for: the lock is taken only to write, once the version is still the one read.
-    const read = this.db.transaction(() => {
+    const { row, tail, from } = this.atomically(() => {
       const row = this.statements.get.get(collection, id);
-      if (!row || row.owner !== owner || row.version !== ifVersion) return { row, tail: [] };
+      if (!row || row.owner !== owner || row.version !== ifVersion) return { row, tail: [], from: 0 };
       // A document stored without a split log is read and rewritten whole.
       const from = row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
       const tail = row.log_at === null ? [] : this.statements.entries.all(collection, id, from).map((e) => e.data);
       return { row, tail, from };
-    });
-    const { row, tail, from = 0 } = read();
+    }) as { row: DocumentRow | undefined; tail: string[]; from: number };
     if (!row) return "missing";
     if (row.owner !== owner) return "wrong_owner";
     if (row.version !== ifVersion) return "stale";
     const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
     const split = splitFrom(collection, changed, from);
-    const write = this.db.transaction((): ChangeResult => {
+    return this.atomically.immediate((): ChangeResult => {
       if (this.statements.version.get(collection, id)?.version !== ifVersion) return "stale";
       this.write(collection, id, owner, changed, split, version);
       return "written";
-    });
-    return write.immediate();
+    }) as ChangeResult;
   }
 
   async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
-    const run = this.db.transaction((): boolean => {
+    return this.atomically.immediate((): boolean => {
       if (this.statements.delete.run(collection, id, owner).changes !== 1) return false;
       this.statements.dropEntries.run(collection, id, 0);
       return true;
-    });
-    return run.immediate();
+    }) as boolean;
   }
 
   async countDocuments(collection: Collection, owner: string): Promise<number> {
@@ -311,7 +313,8 @@ export class SqliteStore implements Store {
     key: string,
     value: number,
   ): Promise<ListAddResult> {
-    const run = this.db.transaction((): ListAddResult => {
+    // IMMEDIATE takes the write lock at the start, so another process cannot change the list in between.
+    return this.atomically.immediate((): ListAddResult => {
       const row = this.statements.get.get(collection, id);
       if (row && row.owner !== owner) return { outcome: "wrong_owner" };
       let data: Record<string, unknown>;
@@ -328,9 +331,7 @@ export class SqliteStore implements Store {
       const json = JSON.stringify(data);
       this.write(collection, id, owner, data, splitWhole(collection, data, json), newVersion());
       return { outcome, json };
-    });
-    // IMMEDIATE takes the write lock at the start, so another process cannot change the list in between.
-    return run.immediate();
+    }) as ListAddResult;
   }
 
   async createUser(user: User, tokenHash: string, more: Omit<Credentials, "tokenHash"> = { tokenExpiresAt: null }) {
