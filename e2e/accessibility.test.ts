@@ -104,6 +104,16 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
     await heading("Your Relationships");
     await check("relationships");
     await page
+      .getByRole("button", { name: /^Interact with/ })
+      .first()
+      .click();
+    await page.getByText("Choose an Interaction").waitFor();
+    // Once the dialog has faded in: halfway, its colours are mixed with the backdrop's.
+    await page.waitForTimeout(500);
+    await check("interactions");
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page
       .getByRole("button", { name: /^Chat with/ })
       .first()
       .click();
@@ -169,6 +179,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
     await alert.waitFor();
     expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null)).toBe(true);
     await snap(page, "keyboard_alert");
+    expect(await axeFailures(page)).toEqual([]);
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");
     await alert.waitFor({ state: "detached" });

@@ -130,7 +130,15 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
           style={{ width: "min(80%, 320px)", height: "auto" }}
         />
       </picture>
-      <CorvanaButton text="New Game" size="medium" style="primary" type="normal" onPressed={open(Paths.create)} />
+      <CorvanaButton
+        text="New Game"
+        size="medium"
+        style="primary"
+        type="normal"
+        // Zoomed in, the big labels wrap rather than fade out unread.
+        isMultiline
+        onPressed={open(Paths.create)}
+      />
       {/* Continue keeps its place while there is none, so the buttons below never move when it comes. */}
       <div
         style={latestGame ? undefined : { visibility: "hidden" }}
@@ -143,6 +151,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
           size="medium"
           style="primary"
           type="normal"
+          isMultiline
           onPressed={latestGame ? open(playPath(latestGame.documentId)) : () => {}}
         />
       </div>
@@ -151,6 +160,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         size="small"
         style="secondary"
         type="normal"
+        isMultiline
         onPressed={open(Paths.achievements)}
       />
       <div style={{ display: "flex", flexDirection: "row", gap: 16 }}>

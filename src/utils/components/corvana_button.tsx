@@ -144,6 +144,8 @@ export function CorvanaButton({
         // A finger's width, however small the label.
         minHeight: 44,
         minWidth: 44,
+        // In a scrolling column (a dialog's list) a wrapped label keeps its lines instead of being squeezed.
+        flexShrink: 0,
         borderRadius: 16,
         border: "3px solid #FFFFFF",
         backgroundColor: background,

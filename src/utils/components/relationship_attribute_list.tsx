@@ -24,13 +24,16 @@ function AttributeRow({ row }: { row: RelationshipAttribute }) {
   const value = clampStat(row.value);
   return (
     <div style={{ padding: "0 16px" }}>
-      <div style={{ position: "relative", height: 25 }}>
+      {/* The text gives the row its height, so on a narrow screen it wraps inside a taller bar. */}
+      <div style={{ position: "relative", minHeight: 25, display: "flex" }}>
         <LinearProgress
           variant="determinate"
           value={value}
           aria-label={row.attribute}
           sx={{
-            height: 25,
+            position: "absolute",
+            inset: 0,
+            height: "100%",
             borderRadius: "12px",
             backgroundColor: "#E0E0E0",
             "& .MuiLinearProgress-bar": { backgroundColor: "#2196F3", borderRadius: "12px" },
@@ -38,15 +41,16 @@ function AttributeRow({ row }: { row: RelationshipAttribute }) {
         />
         <span
           style={{
-            position: "absolute",
-            inset: 0,
+            position: "relative",
             display: "flex",
             alignItems: "center",
             // Black reads over both parts of the bar: 7:1 on the blue, 16:1 on the grey.
             color: "#000000",
             fontSize: 12,
             fontWeight: 600,
-            whiteSpace: "pre",
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+            padding: "3px 8px 3px 0",
             pointerEvents: "none",
           }}
         >

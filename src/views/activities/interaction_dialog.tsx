@@ -219,6 +219,8 @@ export function useInteractionDialog({ closeButtonType, showToast }: Interaction
               size="xxsmall"
               style="secondary"
               type="normal"
+              // On a narrow screen a long line wraps rather than fading out unread.
+              isMultiline
               onPressed={() => void choose(open, interaction)}
             />
           ))}

@@ -47,6 +47,7 @@ export function PersonCard({ relationship, hasAgeInTitle, onInteract, onChat }: 
             size="xxsmall"
             style="primary"
             type="icon"
+            isMultiline
             onPressed={() => onInteract(relationship)}
           />
           <CorvanaButton
@@ -55,6 +56,7 @@ export function PersonCard({ relationship, hasAgeInTitle, onInteract, onChat }: 
             size="xxsmall"
             style="secondary"
             type="icon"
+            isMultiline
             onPressed={() => onChat(relationship)}
           />
         </div>

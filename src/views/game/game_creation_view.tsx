@@ -57,7 +57,15 @@ function Portrait({ path, size }: { path: string; size: number }) {
       data-testid="portrait"
       width={size}
       height={size}
-      style={{ width: size, height: size, objectFit: "cover", borderRadius: "50%", display: "block" }}
+      // Never wider than a narrow (or zoomed-in) screen leaves for it beside the arrows.
+      style={{
+        width: `min(${size}px, 100vw - 120px)`,
+        height: "auto",
+        aspectRatio: "1",
+        objectFit: "cover",
+        borderRadius: "50%",
+        display: "block",
+      }}
     />
   );
 }
@@ -160,6 +168,8 @@ export function GameCreationView() {
             aria-label="Gender"
             style={{
               display: "flex",
+              flexWrap: "wrap",
+              justifyContent: "center",
               gap: 16,
               margin: 0,
               padding: 0,

@@ -89,12 +89,17 @@ export function GameListScreen() {
             {games.map((game) => (
               // The buttons sit beside the name in the row's own flow (not laid over it), so a
               // long name gives way and ends in an ellipsis instead of running under them.
-              <ListItem key={game.documentId} disablePadding sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+              // On a very narrow screen the buttons go under the name rather than squeeze it away.
+              <ListItem
+                key={game.documentId}
+                disablePadding
+                sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 0.5 }}
+              >
                 <ListItemButton
                   onClick={() => void (canContinue(game) ? continueGame(game) : openStory(game))}
                   // The row is one more way to continue or to read an ended life; its buttons are reached by keyboard on their own.
                   tabIndex={-1}
-                  sx={{ flex: 1, minWidth: 0 }}
+                  sx={{ flex: "1 1 120px", minWidth: 0 }}
                 >
                   <ListItemText
                     primary={game.playerName}
@@ -105,7 +110,16 @@ export function GameListScreen() {
                     }}
                   />
                 </ListItemButton>
-                <div style={{ display: "flex", alignItems: "center", gap: 4, flexShrink: 0, paddingRight: 8 }}>
+                <div
+                  style={{
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 4,
+                    flexShrink: 0,
+                    paddingRight: 8,
+                    marginLeft: "auto",
+                  }}
+                >
                   {canContinue(game) ? (
                     <CorvanaButton
                       text="Continue"

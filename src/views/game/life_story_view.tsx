@@ -142,7 +142,7 @@ function StoryBody({ story }: { story: LifeStory }) {
 
   return (
     <>
-      <header style={{ display: "flex", alignItems: "center", gap: 12 }}>
+      <header style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 12 }}>
         <img
           src={portraitImage(story.imagePath)}
           alt=""
@@ -150,10 +150,10 @@ function StoryBody({ story }: { story: LifeStory }) {
           height={72}
           style={{ width: 72, height: 72, borderRadius: "50%", objectFit: "cover", flex: "0 0 72px" }}
         />
-        <div style={{ minWidth: 0 }}>
+        <div style={{ flex: "1 1 140px", minWidth: 0 }}>
           <Typography
             component="h2"
-            sx={{ fontWeight: 700, fontSize: 22, overflowWrap: "anywhere" }}
+            sx={{ fontWeight: 700, fontSize: 22, overflowWrap: "break-word" }}
             data-testid="story-name"
           >
             {story.name}
