@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { endedLife, openHome, pageSession, putLife } from "./game_support";
+import { endedLife, fixtureLife, openHome, pageSession, putLife, waitForTurnEnd } from "./game_support";
 import { hasChromium, launchBrowser, newPhonePage, type RunningServer, repoRoot, snap, startServer } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the life story browser tests are skipped.");
@@ -83,5 +83,20 @@ describe.skipIf(!hasChromium)("the life story", () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1350]);
     await cardDownload.saveAs(join(repoRoot, "e2e", "screenshots", "life_story_card.png"));
     await page.getByText("Saved to your downloads.").waitFor();
+  });
+
+  it("a life being played opens its story from the side menu and comes back to the same turn", async () => {
+    await openHome(page, server.url);
+    const id = await putLife(server.url, await pageSession(page), fixtureLife({ playerName: "Ada Stone" }));
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Life Story" }).click();
+    await page.getByTestId("story-name").waitFor();
+    expect(await page.getByTestId("story-years").innerText()).toBe("Age 30, living");
+    expect(new URL(page.url()).pathname).toBe("/story/" + id);
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("answers").waitFor();
+    expect(await page.getByTestId("player-name").innerText()).toBe("Ada Stone");
   });
 });
