@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
+import { life } from "../../test/builders";
 import { renderScreen } from "../../test/view_fixture";
-import { Game } from "../models/game";
-import { PlayerState } from "../models/player_state";
 import { GameService } from "../services/game_service";
 import { LifeRequired, rememberOpenLife } from "./life_required";
 
@@ -34,8 +33,7 @@ it.each([
 
 it("shows the screen while a life is open", async () => {
   const engine = new GameService();
-  const life = new Game({ userId: "d", documentId: "life1", gender: "male", playerState: new PlayerState({}) });
-  await act(async () => engine.setGame(life));
+  await act(async () => engine.setGame(life({ documentId: "life1" })));
   renderScreen(school, { path: "/school", gameService: engine });
   expect(screen.getByText("School screen")).toBeTruthy();
 });

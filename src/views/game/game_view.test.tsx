@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
 import { describe, expect, it, vi } from "vitest";
+import { life } from "../../../test/builders";
 import { fakePlatform, platformForEachTest, silentPlatform } from "../../../test/view_fixture";
 import { Achievement } from "../../models/achievement";
 import { AlertNotification } from "../../models/alert";
@@ -9,8 +10,6 @@ import { ChallengeEffect } from "../../models/challenge";
 import { Game } from "../../models/game";
 import { AssistantMessage, InfoMessage, Option, SystemMessage, UserMessage } from "../../models/message";
 import { PlayerEffect } from "../../models/player_effect";
-import { PlayerEducation, PlayerState } from "../../models/player_state";
-import { School } from "../../models/school";
 import { AchievementProvider } from "../../providers/achievement_provider";
 import { NotificationProvider } from "../../providers/notification_provider";
 import { GameService } from "../../services/game_service";
@@ -39,22 +38,20 @@ function scenario(options = ["Smile back", "Cry loudly"], selectedIndex = -1): A
 }
 
 function lifeWith(init: { gameStatus?: number; messages?: Game["messages"]; withSchool?: boolean } = {}): Game {
-  const state = new PlayerState({ age: 7, month: 4, happiness: 40, health: 70 });
-  if (init.withSchool) {
-    state.education = new PlayerEducation({
-      currentSchool: new School({ name: "Elementary School", playerStateEffects: {} }),
-      schoolPerformance: 55,
-      status: "active",
-    });
-  }
-  return new Game({
+  return life({
     userId: "device",
     documentId: "life1",
-    gender: "female",
-    playerName: "Mia",
+    name: "Mia",
     imagePath: "female/3",
     gameStatus: init.gameStatus ?? 1,
-    playerState: state,
+    age: 7,
+    month: 4,
+    stats: 0,
+    happiness: 40,
+    health: 70,
+    school: init.withSchool ? "Elementary School" : undefined,
+    performance: 55,
+    relationships: [],
     messages: init.messages ?? [new InfoMessage({ text: "You were born." }), scenario()],
   });
 }
