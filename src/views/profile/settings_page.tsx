@@ -37,6 +37,8 @@ function SwitchRow({ label, checked, onToggle }: { label: string; checked: boole
       sx={{
         width: "100%",
         maxWidth: 320,
+        // The whole row toggles the switch: a finger high.
+        minHeight: 48,
         marginLeft: 0,
         justifyContent: "space-between",
         "& .MuiFormControlLabel-label": { fontFamily: ATMA_FONT, fontSize: 18 },
