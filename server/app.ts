@@ -60,6 +60,9 @@ function isApiPath(url: string): boolean {
   return url.startsWith("/api/") || url === "/api" || url.startsWith("/v1/") || url.startsWith("/healthz");
 }
 
+/** The body limit of a route that takes no document or prompt. */
+const SMALL_BODY_BYTES = 16 * 1024;
+
 /** TRUST_PROXY as Fastify takes it: a hop count trusts that many proxies nearest to the server. */
 function proxyTrust(setting: Settings["trustProxy"]): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof setting === "number" ? (_address, hop) => hop < setting : setting;
@@ -86,7 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = guardStore(options.store);
   const app = Fastify({
     logger: false,
-    bodyLimit: settings.maxDocumentBytes,
+    // Small bodies by default (a sign-in, an unlock); the routes that take documents or prompts set their own limit.
+    bodyLimit: SMALL_BODY_BYTES,
     trustProxy: proxyTrust(settings.trustProxy),
     // A client has this long to send its whole request, so half-sent bodies cannot hold connections open.
     requestTimeout: settings.requestTimeoutMs,
@@ -140,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const code = FRAMEWORK_ERRORS[error.code ?? ""];
     if (code === "BODY_TOO_LARGE") {
-      const limit = request.routeOptions.bodyLimit ?? settings.maxDocumentBytes;
+      const limit = request.routeOptions.bodyLimit ?? SMALL_BODY_BYTES;
       return sendError(reply, code, `at most ${limit} bytes`);
     }
     if (code) return sendError(reply, code);

@@ -262,6 +262,20 @@ describe("sign-in limit per client address", () => {
     }
   });
 
+  it("refuses a sign-in body larger than a sign-in needs", async () => {
+    const server = await startTestServer();
+    try {
+      const padded = await call(server.url, null, "POST", "/api/auth/anonymous", {
+        deviceId: "padded-phone",
+        padding: "x".repeat(20_000),
+      });
+      expect(padded.status).toBe(413);
+      expect(padded.body.code).toBe("BODY_TOO_LARGE");
+    } finally {
+      await server.close();
+    }
+  });
+
   it("counts the sign-ins of the start-up request and of sign-in together", async () => {
     const server = await startTestServer({ SIGN_IN_RATE_LIMIT: "3" });
     try {
