@@ -1,7 +1,7 @@
 // What the screen tests share: the app-wide services around a screen, a
 // router, and the platform layers replaced by ones that record what they got.
 
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, configure, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach } from "vitest";
@@ -17,6 +17,11 @@ import type { GameService } from "../src/services/game_service";
 import { ProfileService } from "../src/services/profile_service";
 import { setDebugLogSink } from "../src/utils/general";
 import { AppServicesProvider } from "../src/views/app_services";
+
+// The machines that run these tests are shared and busy: a screen can take longer than
+// the library's one-second default to show what a test waits for. Waiting longer only
+// changes how soon a failing test gives up.
+configure({ asyncUtilTimeout: 5_000 });
 
 /** One audio player that lists what it was asked to do, with the player's name ("music", "effect", "achievement"). */
 export class RecordingPlayer implements AudioPlayer {
