@@ -1,3 +1,4 @@
+import jsonPatch from "fast-json-patch";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
@@ -8,7 +9,7 @@ import { getDeviceId } from "../platform/device";
 import { resetLocalStoreForTests } from "../platform/local_storage";
 import { type LifeStoreClient, lifeStoreClient } from "../platform/store_client";
 import { setAppVersion } from "../utils/app_version";
-import { FirestoreService } from "./firestore_service";
+import { FirestoreService, lifePatch } from "./firestore_service";
 
 let server: TestServer;
 const log = debugLogOfEachTest();
@@ -203,5 +204,37 @@ describe("saves sent as changes", () => {
     reread.turnCount = 7;
     expect(await first.updateGame(reread)).toBe(reread);
     expect(await service.getGameDocument(game.documentId)).toMatchObject({ playerName: "Went on", turnCount: 7 });
+  });
+});
+
+describe("the change a save sends", () => {
+  it("takes any life to the next one, whichever entries were added, changed, inserted or taken back", () => {
+    let state = 7;
+    const random = () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+    const entry = (n: number) => ({ text: `entry ${n}`, role: "info", date: "2026-01-01T00:00:00.000Z", age: n });
+    let life: Record<string, unknown> & { messages: Array<Record<string, unknown>> } = {
+      messages: [entry(0), entry(1), entry(2)],
+      playerName: "Mia",
+      playerState: { age: 1 },
+    };
+    for (let n = 0; n < 300; n++) {
+      // As the game's forms are: unchanged entries are the very same maps, a changed one is a new map.
+      const log = [...life.messages];
+      const roll = random();
+      if (roll < 0.35) log.push(entry(100 + n), entry(200 + n));
+      else if (roll < 0.55 && log.length > 0) {
+        const at = Math.floor(random() * log.length);
+        log[at] = { ...log[at], selectedIndex: n };
+      } else if (roll < 0.7 && log.length > 0) log.splice(Math.floor(random() * log.length), 1);
+      else if (roll < 0.8) log.splice(Math.floor(random() * (log.length + 1)), 0, entry(300 + n));
+      else if (roll < 0.9) log.length = Math.floor(log.length / 2);
+      const next = { ...life, messages: log, playerState: { age: n % 7 } };
+      const patch = lifePatch(life, next);
+      expect(jsonPatch.applyPatch(structuredClone(life), patch, true).newDocument).toEqual(next);
+      life = next;
+    }
   });
 });

@@ -16,7 +16,7 @@
 // updateGame could reach the server first and be overwritten by the older
 // life.
 
-import jsonPatch from "fast-json-patch";
+import jsonPatch, { type Operation } from "fast-json-patch";
 import { Game } from "../models/game";
 import type { JsonMap } from "../models/json_reader";
 import { getDeviceId } from "../platform/device";
@@ -51,6 +51,28 @@ function writesSettled(documentId: string): Promise<unknown> {
 /** Waits for every write still on its way, so a query sees the lives this device has stored. */
 function allWritesSettled(): Promise<unknown> {
   return Promise.all([...pendingWrites.values()]);
+}
+
+/**
+ * The JSON Patch from `base` to `next`. The log is compared from its first
+ * entry that is not the very same map on: an entry keeps its stored form
+ * while unchanged (Message.toJson), so the entries before it are equal, and
+ * a long log costs a save nothing for them.
+ */
+export function lifePatch(base: JsonMap, next: JsonMap): Operation[] {
+  const before = base.messages;
+  const after = next.messages;
+  if (!Array.isArray(before) || !Array.isArray(after)) return jsonPatch.compare(base, next);
+  let same = 0;
+  const shorter = Math.min(before.length, after.length);
+  while (same < shorter && before[same] === after[same]) same += 1;
+  const rest = jsonPatch.compare({ ...base, messages: null }, { ...next, messages: null });
+  // The tails' operations name indices within the tail: each is moved on by the entries left out.
+  const log = jsonPatch.compare(before.slice(same), after.slice(same)).map((operation) => {
+    const [, index, ...inside] = operation.path.split("/");
+    return { ...operation, path: ["", "messages", String(Number(index) + same), ...inside].join("/") };
+  });
+  return [...rest, ...log];
 }
 
 /** What the server last acknowledged of a life. */
@@ -195,7 +217,7 @@ export class FirestoreService {
     const base = this._acknowledged.get(id);
     let written: LifeWrite;
     if (base !== undefined) {
-      const patch = jsonPatch.compare(base.doc, map);
+      const patch = lifePatch(base.doc, map);
       if (patch.length === 0) return;
       written = await this._client.patchLife(id, patch, base.version);
       if (written.outcome === "refused") {
