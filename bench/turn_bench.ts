@@ -5,8 +5,9 @@
 //   whole write) are counted per turn and averaged over the turns played at
 //   ages 10, 30, 60 and 90.
 // - Engine time: played again with a store that acknowledges at once (the
-//   client still builds, compares and serializes each change), the turns at
-//   ages 10 and 90 replayed many times from the stored life, medians set
+//   client still builds, compares and serializes each change), turns at
+//   ages 10 and 90 replayed many times from the stored life (a few turns in
+//   a row after the first, which compares the whole life once), medians set
 //   side by side.
 
 import { isDeepStrictEqual } from "node:util";
@@ -28,6 +29,8 @@ const BYTE_AGES = [10, 30, 60, 90];
 const TIME_AGES = [10, 90];
 const FINAL_AGE = 90;
 const REPLAYS = 60;
+// Turns timed in a row after each replay's first, as a player plays them.
+const TIMED_TURNS = 5;
 
 function sessionWith(client: LifeStoreClient): LifeSession {
   const engine = new GameService({
@@ -129,18 +132,18 @@ async function engineTimePerTurn(): Promise<string[]> {
       // Read as the game reads a life, so the store client's next save is a change from it.
       await session.engine.firestoreService.getGameDocument(game.documentId);
       session.engine.setGame(game);
-      // The first save after a read compares every entry once; the turn after it is the one timed.
+      // The first save after a read compares every entry once; the turns after it are the ones timed.
       await session.playAnswer(0);
       const start = nowMs();
-      await session.playAnswer(0);
-      turns.push(nowMs() - start);
+      for (let turn = 0; turn < TIMED_TURNS; turn++) await session.playAnswer(0);
+      turns.push((nowMs() - start) / TIMED_TURNS);
     }
     times.set(age, median(turns));
   }
   const at10 = times.get(10)!;
   const at90 = times.get(90)!;
   return [
-    `engine time per turn (decision, outcome, next scenario, achievements, three saves' changes; medians of ${REPLAYS} replays): age 10 ${fixed(at10, 3)} ms, age 90 ${fixed(at90, 3)} ms`,
+    `engine time per turn (decision, outcome, next scenario, achievements, three saves' changes; medians of ${REPLAYS} replays of ${TIMED_TURNS} turns): age 10 ${fixed(at10, 3)} ms, age 90 ${fixed(at90, 3)} ms`,
     `at 90 / at 10: ${fixed(at90 / at10)} (goal: at most 1.5)`,
   ];
 }
