@@ -240,6 +240,8 @@ describe.skipIf(!hasChromium)("the game screen", () => {
 
     await playUntilDeath();
     expect(await endView.getByText(/^You Died at age 12\d$/).count()).toBe(1);
+    // The focus went with the last answer; it comes back on the news of the death.
+    await page.waitForFunction(() => document.activeElement?.textContent?.startsWith("You Died at age"));
     await snap(page, "game_end_view");
     await endView.getByRole("button", { name: "Second Chance" }).click();
     await page.getByTestId("answers").waitFor();

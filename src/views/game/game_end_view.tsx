@@ -5,6 +5,7 @@
 import AutoStoriesIcon from "@mui/icons-material/AutoStories";
 import DiamondIcon from "@mui/icons-material/Diamond";
 import Typography from "@mui/material/Typography";
+import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import type { Game } from "../../models/game";
@@ -30,6 +31,16 @@ export function GameEndView({
   onSecondChance,
 }: GameEndViewProps) {
   const navigate = useNavigate();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The answer that ended the life took the focus with it: a keyboard or screen-reader
+  // player starts again at the news of the death.
+  // Once it can be reached: the view may come up under the step's waiting overlay.
+  useEffect(() => {
+    const element = heading.current;
+    if (element === null || element.closest("[inert]") !== null) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) element.focus({ preventScroll: true });
+  });
   const state = game?.playerState;
   const lastText = game?.messages.at(-1)?.text ?? "";
   // The game screen's icons, each with its name under its number.
@@ -63,7 +74,12 @@ export function GameEndView({
       <Typography sx={{ fontStyle: "italic", fontSize: 16 }} data-testid="last-words">
         {'"' + lastText + '"'}
       </Typography>
-      <Typography component="h1" sx={{ fontFamily: ATMA_FONT, fontSize: 26 }}>
+      <Typography
+        ref={heading}
+        tabIndex={-1}
+        component="h1"
+        sx={{ fontFamily: ATMA_FONT, fontSize: 26, outline: "none" }}
+      >
         {"You Died at age " + (state ? String(state.age) : "N/A")}
       </Typography>
       <ul
