@@ -69,6 +69,7 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
   },
   interaction: { valueMax: { request: 300 }, maxTokens: 400 },
   chat: { chatLines: true, maxTokens: 400 },
+  activity: { valueMax: { ...PLAYER, activity: 100, happened: 300, properties: 200 }, maxTokens: 400 },
 };
 
 export type ChatLine = { role: string; content: string };

@@ -1,9 +1,10 @@
 // The built-in storyteller: answers the game's model requests when no
 // upstream model is configured, so the whole game plays without a key.
-// It recognises the five prompts by their fixed openings and answers in the
+// It recognises the game's prompts by their fixed openings and answers in the
 // chat-completion response shape, with content in exactly the JSON shape the
 // game reads from that prompt.
 
+import { readActivity, writeActivity } from "./activity";
 import { writeBirth } from "./birth";
 import { writeOutcome } from "./outcome";
 import { chatReply, judgeInteraction } from "./people";
@@ -57,6 +58,11 @@ export class Storyteller {
       case "chat":
         content = chatReply(readChat(found.system, found.lines), this.rng);
         break;
+      case "activity": {
+        const prompt = readActivity(found.system);
+        content = prompt && writeActivity(prompt, this.rng);
+        break;
+      }
     }
     if (!content) return refuse(`the ${found.kind} prompt is missing parts the storyteller needs`);
     this.count += 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Challenge, ChallengeEffect, ChallengeImpact, Prerequisites } from "./challenge";
+import { DoneActivity } from "./done_activity";
 import { Game } from "./game";
 import { Job } from "./job";
 import { RecordReadError } from "./json_reader";
@@ -89,6 +90,7 @@ function fullGame(): Game {
     activeEffects: [
       new PlayerEffect({ emoji: "😰", turnCount: 2, effect: ChallengeEffect.stress(), effectValues: { health: -2 } }),
     ],
+    activitiesDone: [new DoneActivity("gym", 15), new DoneActivity("study", 16)],
   });
 }
 
@@ -120,6 +122,7 @@ describe("Game stored form", () => {
       "activeEffects",
       "yearRecords",
       "secondChanceUsed",
+      "activitiesDone",
     ]);
     expect(json.dateCreated).toBe("2026-03-01T08:00:00.000Z");
     expect(json.model).toBe("gpt-4o-mini");
@@ -230,6 +233,7 @@ describe("Game stored form", () => {
     expect(read.platform).toBe("android");
     expect(read.turnCount).toBe(0);
     expect(read.secondChanceUsed).toBe(false);
+    expect(read.activitiesDone).toEqual([]);
     expect(read.latestChallenge.toJson()).toEqual(Challenge.empty().toJson());
     expect(read.dateCreated.getTime()).toBeGreaterThanOrEqual(before);
     expect(read.lastMessageTime.getTime()).toBeGreaterThanOrEqual(before);
@@ -261,6 +265,8 @@ describe("Game stored form", () => {
     ["gameStatus as text", (d) => (d.gameStatus = "1")],
     ["fractional turnCount", (d) => (d.turnCount = 1.5)],
     ["secondChanceUsed as text", (d) => (d.secondChanceUsed = "yes")],
+    ["activitiesDone as a map", (d) => (d.activitiesDone = {})],
+    ["a done activity's age as text", (d) => (d.activitiesDone = [{ activity: "gym", age: "16" }])],
     ["messages as a map", (d) => (d.messages = {})],
     ["a message without a date", (d) => delete (d.messages as Doc[])[0].date],
     ["a scenario without options", (d) => delete (d.messages as Doc[])[3].options],

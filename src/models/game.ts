@@ -5,6 +5,7 @@
 import { getAppVersion } from "../utils/app_version";
 import { now } from "../utils/general";
 import { Challenge } from "./challenge";
+import { DoneActivity } from "./done_activity";
 import type { Job } from "./job";
 import {
   asMap,
@@ -67,6 +68,7 @@ export type GameInit = {
   activeEffects?: PlayerEffect[];
   yearRecords?: YearRecord[];
   secondChanceUsed?: boolean;
+  activitiesDone?: DoneActivity[];
 };
 
 export class Game {
@@ -97,6 +99,8 @@ export class Game {
   yearRecords: YearRecord[];
   /** "Second Chance" was taken in this life: it is never offered again. Missing in older documents: not taken. */
   secondChanceUsed: boolean;
+  /** Every activity the player did, oldest first; missing in older documents: none. */
+  activitiesDone: DoneActivity[];
   /** Never stored: built fresh with every game. */
   expensesByAge: Array<[number, number]>;
 
@@ -120,6 +124,7 @@ export class Game {
     this.activeEffects = init.activeEffects ?? [];
     this.yearRecords = init.yearRecords ?? [];
     this.secondChanceUsed = init.secondChanceUsed ?? false;
+    this.activitiesDone = init.activitiesDone ?? [];
     this.expensesByAge = buildExpensesByAge();
   }
 
@@ -253,6 +258,7 @@ export class Game {
       activeEffects: this.activeEffects.map((e) => e.toJson()),
       yearRecords: this.yearRecords.map((y) => y.toJson()),
       secondChanceUsed: this.secondChanceUsed,
+      activitiesDone: this.activitiesDone.map((done) => done.toJson()),
     };
   }
 
@@ -282,6 +288,7 @@ export class Game {
       activeEffects: optList(map, "activeEffects").map((item) => PlayerEffect.fromJson(item)),
       yearRecords: optList(map, "yearRecords").map((item) => YearRecord.fromJson(item)),
       secondChanceUsed: optBool(map, "secondChanceUsed", false),
+      activitiesDone: optList(map, "activitiesDone").map((item) => DoneActivity.fromJson(item)),
     });
   }
 }

@@ -31,6 +31,8 @@ import { type AnalyticsParams, logAnalyticsEvent } from "../platform/analytics";
 import { getDeviceId } from "../platform/device";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { debugLog, errorText, getRandomNumber, now } from "../utils/general";
+import { activityById } from "./activity_catalogue";
+import { type ActivityAttempt, ActivityService, drawActivity, happenedText, whyClosed } from "./activity_service";
 import { makeMoneyTransfers } from "./career_service";
 import { ChallengeEffectService } from "./challenge_effect_service";
 import { ChatGPTService } from "./chatgpt_service";
@@ -46,6 +48,7 @@ export interface GameServiceOptions {
   educationService?: EducationService;
   relationshipService?: RelationshipService;
   challengeEffectService?: ChallengeEffectService;
+  activityService?: ActivityService;
   /** The device identifier; default: the platform's. */
   getDeviceId?: () => Promise<string | null>;
   /** Records an analytics event; default: the platform's analytics. */
@@ -83,6 +86,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
   readonly chatGPTService: ChatGPTService;
   readonly firestoreService: FirestoreService;
   readonly educationService: EducationService;
+  readonly activityService: ActivityService;
 
   currentGame: Game | null = null;
   isLoading = true;
@@ -118,6 +122,7 @@ export class GameService extends ChangeNotifier implements AlertSink {
     this.chatGPTService = options.chatGPTService ?? new ChatGPTService();
     this.firestoreService = options.firestoreService ?? new FirestoreService();
     this.educationService = options.educationService ?? new EducationService();
+    this.activityService = options.activityService ?? new ActivityService();
     this._getDeviceId = options.getDeviceId ?? getDeviceId;
     this._logAnalyticsEvent = options.logAnalyticsEvent ?? logAnalyticsEvent;
     this._stepTimeoutMs = options.stepTimeoutMs ?? STEP_TIMEOUT_MS;
@@ -659,6 +664,57 @@ export class GameService extends ChangeNotifier implements AlertSink {
     return result;
   }
 
+  // ---- activities ---------------------------------------------------------
+
+  /**
+   * Does an activity of the catalogue: refused (with the reason) when it is
+   * not open to the player; else the engine draws what may happen beside the
+   * stats, the model tells how it went, and only then is the life changed
+   * (money, stats, a treated condition, a new friend, the log) and stored.
+   * When the model gives no usable reply the life stays as it was. A refused
+   * store ends in the error state, as every stored step does.
+   */
+  async doActivity(activityId: string): Promise<ActivityAttempt> {
+    let attempt: ActivityAttempt = { kind: "failed" };
+    await this._runStep("doActivity", async () => {
+      const game = this.currentGame;
+      if (game === null) return;
+      const activity = activityById(activityId);
+      const closedBecause = activity === undefined ? "There is no such activity." : whyClosed(game, activity);
+      if (activity === undefined || closedBecause !== null) {
+        debugLog("cannot do activity " + activityId + ": " + closedBecause);
+        attempt = { kind: "refused", reason: closedBecause ?? "" };
+        return;
+      }
+      const check = this._stepGuard(game);
+      const draw = drawActivity(game, activity);
+      const reply = await this.activityService.narrate(this.chatGPTService, game, activity, happenedText(game, draw));
+      check();
+      if (reply === null) {
+        debugLog("cannot do activity " + activityId + ": no reply from the model");
+        return;
+      }
+      // The life may have moved on while the model told it (a birthday, money spent).
+      const closedNow = whyClosed(game, activity);
+      if (closedNow !== null) {
+        attempt = { kind: "refused", reason: closedNow };
+        return;
+      }
+      this._changed(game);
+      const result = this.activityService.apply(game, activity, draw, reply);
+      if (draw.hasNewFriend) {
+        await this.relationshipService.addFriend(game);
+        check();
+        result.newFriend = game.playerRelationships.at(-1)?.npc.name ?? null;
+        await this.addBadgeAlert("relationshipPage");
+      }
+      insertBeforeOpenScenario(game, new InfoMessage({ text: reply.text, age: game.playerState.age }));
+      await this._storeAndShow(game, check, "cannot update game after an activity");
+      if (this.currentGame !== null) attempt = { kind: "done", result };
+    });
+    return attempt;
+  }
+
   // ---- school and work ----------------------------------------------------
 
   async enterJob(job: Job): Promise<void> {
@@ -780,6 +836,16 @@ function applyInteraction(game: Game, relationship: Relationship, interaction: I
   }
   relationship.relationshipName = newRelationshipName;
   relationship.relationshipType = newRelationshipType;
+}
+
+/**
+ * Puts an entry into the log before the scenario waiting for an answer, so the
+ * log still ends in that scenario and the turn goes on where it was.
+ */
+function insertBeforeOpenScenario(game: Game, entry: Message): void {
+  const last = game.messages.at(-1);
+  if (last instanceof AssistantMessage) game.messages.splice(game.messages.length - 1, 0, entry);
+  else game.messages.push(entry);
 }
 
 // ---- pieces of the turn, kept pure so tests can read them -----------------

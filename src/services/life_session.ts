@@ -17,6 +17,7 @@ import type { Achievement } from "../models/achievement";
 import type { Game } from "../models/game";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { debugLog, errorText } from "../utils/general";
+import type { ActivityAttempt } from "./activity_service";
 import type { GameService } from "./game_service";
 
 /** What the session records with the player's profile. */
@@ -164,6 +165,26 @@ export class LifeSession extends ChangeNotifier {
   async takeSecondChance(): Promise<void> {
     if (this._isRunning || !this.isSecondChanceOffered) return;
     await this._exclusive(() => this._run([() => this.engine.backToLastMessage()]));
+  }
+
+  /**
+   * An activity of the Activities screen, then the achievements on the life as
+   * it now is. Null when nothing ran: another operation is running, or no life is open.
+   */
+  async doActivity(activityId: string): Promise<ActivityAttempt | null> {
+    if (this._isRunning || this.engine.currentGame === null) return null;
+    let attempt: ActivityAttempt | null = null;
+    await this._exclusive(() =>
+      this._run([
+        async () => {
+          attempt = await this.engine.doActivity(activityId);
+        },
+        async () => {
+          if (attempt?.kind === "done") await this._evaluateAchievements();
+        },
+      ]),
+    );
+    return attempt;
   }
 
   /** "Try Again": runs the failed operation on, from its failed step, on the same life. */

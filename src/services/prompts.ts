@@ -17,6 +17,13 @@ export interface PromptValues {
   outcome: PlayerValues & { answer: string; scenario: string; consequence: string; properties: string };
   interaction: { persona: string; player: string; request: string; mustAccept: boolean };
   chat: { persona: string; player: string };
+  activity: Omit<PlayerValues, "isBaby"> & {
+    player: string;
+    activity: string;
+    /** What the game drew beside the stats (a condition treated, a new friend, the pay); null: nothing. */
+    happened: string | null;
+    properties: string;
+  };
 }
 
 export type PromptKind = keyof PromptValues;
@@ -180,6 +187,29 @@ const CHAT: PromptTemplate<"chat"> = [
   ".Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Keep your responses short and straight forward.JSON:{'text':'your response'} ",
 ];
 
+const ACTIVITY: PromptTemplate<"activity"> = [
+  "You are narrating a text-based life simulation game: the player has chosen an activity of their own.CONTEXT:Player is ",
+  AGE,
+  " years old ",
+  STAGE,
+  " ",
+  GENDER,
+  ". ",
+  { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
+  { optional: "job", pieces: ["Player's career: ", { value: "job" }, "."] },
+  "Player's Current Character Data ",
+  { value: "player" },
+  ".ACTIVITY:",
+  { value: "activity" },
+  ".",
+  { optional: "happened", pieces: ["WHAT ALSO HAPPENED:", { value: "happened" }, "."] },
+  "REQUIREMENTS:1.Tell in one to three short sentences how the activity went, using 'You' as the subject.2.Keep it age-appropriate for a ",
+  AGE,
+  "-year-old.3.Apply realistic effects within a range of -10 to 10, only to the properties listed.Respond in this JSON format:{\"summary\":'how it went', ",
+  { value: "properties", pattern: "(?:\\w+: fill,)+" },
+  "}",
+];
+
 /** Every kind of prompt with its pieces. */
 export const PROMPTS: { readonly [K in PromptKind]: PromptTemplate<K> } = {
   birth: BIRTH,
@@ -187,6 +217,7 @@ export const PROMPTS: { readonly [K in PromptKind]: PromptTemplate<K> } = {
   outcome: OUTCOME,
   interaction: INTERACTION,
   chat: CHAT,
+  activity: ACTIVITY,
 };
 
 export const PROMPT_KINDS = Object.keys(PROMPTS) as PromptKind[];
@@ -375,4 +406,21 @@ export function buildChatPrompt(game: Game, relationship: Relationship): string 
 /** The chat prompt for a person and a player as the prompts describe them. */
 export function chatPromptText(persona: string, player: string): string {
   return fillPrompt("chat", { persona, player });
+}
+
+/** The prompt that has the model tell how an activity went; `happened` is what the game drew beside the stats. */
+export function buildActivityPrompt(
+  game: Game,
+  activity: string,
+  stats: readonly string[],
+  happened: string | null,
+): string {
+  const { isBaby: _, ...player } = playerValues(promptPlayerOf(game));
+  return fillPrompt("activity", {
+    ...player,
+    player: game.toChatCharacterString(),
+    activity,
+    happened,
+    properties: stats.map((name) => name + ": fill,").join(""),
+  });
 }
