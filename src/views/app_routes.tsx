@@ -4,6 +4,7 @@
 import type { ReactElement } from "react";
 import { AchievementListView } from "./achievement_list_view";
 import {
+  LazyActivityView,
   LazyCareerView,
   LazyChatView,
   LazyRelationshipListScreen,
@@ -59,6 +60,14 @@ export const routeTable: RouteEntry[] = [
     element: (
       <LifeRequired>
         <LazyCareerView />
+      </LifeRequired>
+    ),
+  },
+  {
+    path: Paths.activities,
+    element: (
+      <LifeRequired>
+        <LazyActivityView />
       </LifeRequired>
     ),
   },

@@ -16,6 +16,7 @@ export const Paths = {
   chat: "/chat/:npcId",
   school: "/school",
   career: "/career",
+  activities: "/activities",
 } as const;
 
 /** The game screen of a saved life. */

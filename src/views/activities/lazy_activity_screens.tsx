@@ -9,6 +9,7 @@ const RelationshipsCode = lazy(() =>
 const ChatCode = lazy(() => import("./chat_view").then((m) => ({ default: m.ChatRoute })));
 const SchoolCode = lazy(() => import("./school_view").then((m) => ({ default: m.SchoolView })));
 const CareerCode = lazy(() => import("./career_view").then((m) => ({ default: m.CareerView })));
+const ActivityCode = lazy(() => import("./activity_view").then((m) => ({ default: m.ActivityView })));
 
 function Loading() {
   return <div style={{ minHeight: "100dvh" }} />;
@@ -43,6 +44,14 @@ export function LazyCareerView() {
   return (
     <Suspense fallback={<Loading />}>
       <CareerCode />
+    </Suspense>
+  );
+}
+
+export function LazyActivityView() {
+  return (
+    <Suspense fallback={<Loading />}>
+      <ActivityCode />
     </Suspense>
   );
 }

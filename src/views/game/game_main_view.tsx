@@ -177,7 +177,6 @@ export function GameMainView({
             key={button.page}
             emoji={button.emoji}
             label={button.label}
-            isComingSoon={button.page === "activityPage"}
             hasBadge={badgePages.has(button.page)}
             onTap={() => onNavigate(button.page)}
           />

@@ -356,7 +356,7 @@ describe("the main view", () => {
     expect(within(dialog).getByText("Your health will be decreased by 1 for 3 turns.")).toBeTruthy();
   });
 
-  it("marks navigation buttons with badges and opens their screens; Activities only says it is coming", async () => {
+  it("marks navigation buttons with badges and opens their screens, Activities among them", async () => {
     const engine = heldEngine();
     renderGameView(engine);
     await act(async () => {
@@ -365,10 +365,17 @@ describe("the main view", () => {
     });
     expect(screen.getByRole("button", { name: "Career & Finance, new alert" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "School" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Activities, coming soon" }));
-    expect(await screen.findByText("Coming next week!")).toBeTruthy();
+    expect(screen.queryByText("Coming Soon")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Relationships" }));
     expect(screen.getByTestId("where").textContent).toBe("/relationships");
+  });
+
+  it("opens the Activities screen from its button", async () => {
+    const engine = heldEngine();
+    renderGameView(engine);
+    await act(async () => engine.setGame(lifeWith()));
+    fireEvent.click(screen.getByRole("button", { name: "Activities" }));
+    expect(screen.getByTestId("where").textContent).toBe("/activities");
   });
 });
 

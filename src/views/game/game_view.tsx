@@ -45,10 +45,11 @@ export function narratorBusyText(retryAfterSeconds: number | null): string {
 
 export const LIFE_RELOADED_NOTICE = "This life went on in another tab, so it was loaded again with that progress.";
 
-const NAVIGATION_PATHS: Record<Exclude<NavigationPage, "activityPage">, string> = {
+const NAVIGATION_PATHS: Record<NavigationPage, string> = {
   educationPage: Paths.school,
   careerPage: Paths.career,
   relationshipPage: Paths.relationships,
+  activityPage: Paths.activities,
 };
 
 const playSfx = () => AudioManager.instance.playSfx();
@@ -201,10 +202,6 @@ export function GameView() {
   };
 
   const openPage = (page: NavigationPage) => {
-    if (page === "activityPage") {
-      setNotice("Coming next week!");
-      return;
-    }
     if (gameService.currentGame === null) {
       debugLog("Game is null");
       return;
