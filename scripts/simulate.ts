@@ -153,6 +153,11 @@ class Simulator {
         tracker.noteScenario(engine.currentGame);
         await this.player.choose(engine);
         if (!engine.currentGame) return failed(turn);
+        const activity = this.player.pickActivity(engine.currentGame);
+        if (activity !== null) {
+          await session.doActivity(activity);
+          if (!engine.currentGame) return failed(turn);
+        }
         tracker.noteState(engine.currentGame);
       }
       wallMsPerTurn.push(performance.now() - wallStart);

@@ -1,15 +1,20 @@
 // The simulated player's choices outside the turn, as a player who opens the
 // school and career screens would make them: a college as soon as one is open
 // after high school, and the best-paid job open to them once they are out of
-// school (a student takes one from 22 on).
+// school (a student takes one from 22 on); and now and then one of the
+// activities open that year.
 
 import type { Rng } from "../server/storyteller/random";
+import type { Game } from "../src/models/game";
+import { activityOffers } from "../src/services/activity_service";
 import { CareerService, isJobOpenTo } from "../src/services/career_service";
 import { canEnterCollege, EducationService } from "../src/services/education_service";
 import type { GameService } from "../src/services/game_service";
 
 const LAST_AGE_FOR_COLLEGE = 26;
 const STUDENT_JOB_AGE = 22;
+/** How often, after a turn, the player opens the Activities screen and does something. */
+const ACTIVITY_SHARE = 0.3;
 
 export class SimulatedPlayer {
   private readonly majors = new EducationService().listUniversityMajors();
@@ -36,5 +41,12 @@ export class SimulatedPlayer {
       const current = state.career?.job.yearlySalary ?? -1;
       if (best && best.yearlySalary > current) await engine.enterJob(best);
     }
+  }
+
+  /** An open activity to do after this turn, or null (most turns, or nothing open). */
+  pickActivity(game: Game): string | null {
+    if (!this.rng.chance(ACTIVITY_SHARE)) return null;
+    const open = activityOffers(game).filter((offer) => offer.closedBecause === null);
+    return open.length === 0 ? null : this.rng.pick(open).activity.id;
   }
 }
