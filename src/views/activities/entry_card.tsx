@@ -46,14 +46,17 @@ export function EntryCard({
             </Typography>
             {detail}
           </div>
-          <CorvanaButton
-            text={buttonText}
-            size={buttonSize}
-            style="primary"
-            type="icon"
-            isEnabled={isOpen}
-            onPressed={onEnter}
-          />
+          {/* A long name or detail wraps; the button keeps its whole label. */}
+          <div style={{ flexShrink: 0 }}>
+            <CorvanaButton
+              text={buttonText}
+              size={buttonSize}
+              style="primary"
+              type="icon"
+              isEnabled={isOpen}
+              onPressed={onEnter}
+            />
+          </div>
         </div>
         {!isOpen &&
           requirements.map((line) => (
