@@ -132,6 +132,11 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
       .first()
       .waitFor();
     await check("career");
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    await page.getByRole("button", { name: /^Activities/ }).click();
+    await heading("Activities");
+    await check("activities");
     await page.goto(server.url + "/story/" + id);
     await page.getByTestId("story-name").waitFor();
     await check("story");
