@@ -32,6 +32,8 @@ export type LifeFigures = {
   /** Null when the stored life could not be read back. */
   ageStored: number | null;
   schoolNamedOutside: number;
+  /** Activities done in the life (the Activities screen's). */
+  activities: number;
 };
 
 /** Follows one life turn by turn. */
@@ -78,6 +80,7 @@ export class LifeTracker {
       ageShown: game.playerState.age,
       ageStored: typeof storedState?.age === "number" ? storedState.age : null,
       schoolNamedOutside: this.schoolNamedOutside,
+      activities: game.activitiesDone.length,
     };
   }
 }
@@ -142,6 +145,7 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
     `lives with a job at 30: ${reached30.filter((f) => f.jobAt30).length} of ${reached30.length} that reached 30 (${percent(reached30.filter((f) => f.jobAt30).length, reached30.length)}; goal at least 50%)`,
     `median age at death: ${median(lives.map((f) => f.ageShown))} (goal 60 to 90); deaths before 18: ${young} (${percent(young, n)}; goal under 5%)`,
     `age at death stored as shown: ${n - mismatched} of ${n}${mismatched > 0 ? ` (${mismatched} differ)` : ""}`,
+    `activities done: ${lives.reduce((sum, f) => sum + f.activities, 0)} in all, median ${median(lives.map((f) => f.activities))} a life`,
   ];
   return lines;
 }
