@@ -3,6 +3,9 @@
 // run it before painting anything. So the code starts only once the splash is
 // on screen; the build fetches it meanwhile (a modulepreload link).
 
+// The font's faces belong to the page's own stylesheet, which the build writes into the page.
+import "@fontsource/atma";
+
 let isStarted = false;
 
 function start(): void {

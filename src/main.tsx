@@ -2,7 +2,6 @@
 // provides the app-wide services and chooses the first screen), then readies
 // the platform layers, signs in and loads the profile behind it.
 
-import "@fontsource/atma";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, StrictMode, useEffect, useRef } from "react";

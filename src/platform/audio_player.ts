@@ -17,6 +17,16 @@ export function isAutoplayRefusal(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { name?: unknown }).name === "NotAllowedError";
 }
 
+/** True when the browser says sound may not start yet (no tap so far); false when it allows it or cannot tell. */
+function autoplayIsRefused(): boolean {
+  const ask = (globalThis.navigator as { getAutoplayPolicy?: (kind: string) => string } | undefined)?.getAutoplayPolicy;
+  try {
+    return typeof ask === "function" && ask.call(globalThis.navigator, "mediaelement") === "disallowed";
+  } catch {
+    return false;
+  }
+}
+
 function assetUrl(asset: string): string {
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
   return base.replace(/\/?$/, "/") + "assets/" + asset;
@@ -37,6 +47,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async play(asset: string): Promise<void> {
+    // Asking a browser that refuses sound until a tap would still start the download: refuse here instead.
+    if (autoplayIsRefused()) throw new DOMException("Sound waits for the first tap", "NotAllowedError");
     const element = this.element();
     if (this._asset !== asset) {
       element.src = assetUrl(asset);

@@ -29,16 +29,24 @@ function failed(): { ok: false; error: string } {
 
 /** Reads one document: its map, or null when the device has none. The start-up request may have answered it already. */
 async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> {
-  // A read that starts while the start-up request is out waits for its answer rather than asking again.
-  await signInSettled();
-  const answered = startUpDocument(path);
-  if (answered) return { ok: true, value: answered.value };
   const response = await apiRequest("GET", path);
   if (!response) return failed();
   if (response.status === 404) return { ok: true, value: null };
   if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
   if (!isJsonMap(response.body)) return { ok: false, error: "The stored document is not a map" };
   return { ok: true, value: response.body };
+}
+
+/**
+ * Reads a document the start-up request answers (the profile, the unlocked
+ * achievements): a read that starts while that request is out waits for its
+ * answer rather than asking again.
+ */
+async function readStartUpDocument(path: string): Promise<StoreResult<JsonMap | null>> {
+  await signInSettled();
+  const answered = startUpDocument(path);
+  if (answered) return { ok: true, value: answered.value };
+  return readDocument(path);
 }
 
 // ---- lives ("games") -------------------------------------------------------
@@ -143,7 +151,7 @@ export const lifeStoreClient: LifeStoreClient = {
 
 /** The profile document of the device ("profiles"/deviceId), or null when there is none. */
 export function getProfileDocument(deviceId: string): Promise<StoreResult<JsonMap | null>> {
-  return readDocument(profilePath(deviceId));
+  return readStartUpDocument(profilePath(deviceId));
 }
 
 /** Replaces the device's profile document whole. */
@@ -158,7 +166,7 @@ export async function putProfileDocument(deviceId: string, doc: JsonMap): Promis
 
 /** The device's "user_achievements" document, or null when there is none. */
 export function getUserAchievementsDocument(deviceId: string): Promise<StoreResult<JsonMap | null>> {
-  return readDocument(userAchievementsPath(deviceId));
+  return readStartUpDocument(userAchievementsPath(deviceId));
 }
 
 /**

@@ -67,6 +67,13 @@ function takeLatestGameRead(firestoreService: FirestoreService): Promise<Game | 
   return firestoreService.getLatestGame();
 }
 
+function whenIdle(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
 export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } = {}) {
   const gameService = useGameService();
   const achievementProvider = useAchievementProvider();
@@ -88,7 +95,8 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         })
         .catch((error: unknown) => debugLog("Cannot get latest game " + errorText(error)));
       void achievementProvider.fetchUserAchievements();
-      preloadNextScreens();
+      // Once the page is idle: the fetch must not slow the home screen's own first frames.
+      whenIdle(preloadNextScreens);
       // Effects run after the first frame is drawn, where the review check belongs.
       if (!countedHomeEntries.has(entryKey)) {
         countedHomeEntries.add(entryKey);

@@ -17,6 +17,8 @@ const StoryCode = lazy(() => import("./life_story_view").then((m) => ({ default:
  * (the creation screen, then the game screen), so a tap does not wait for it.
  */
 export function preloadNextScreens(): void {
+  // Only the built app: a development server (or a test) compiles on request, and fetching ahead only slows it.
+  if (!import.meta.env.PROD) return;
   void import("./game_creation_view").catch(() => {});
   void import("./game_view").catch(() => {});
 }
