@@ -94,8 +94,10 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
 
     // A life of an older version does not count.
     await put("OldVersionLife000001", "0.0.1", "2026-06-01T00:00:00Z");
+    const latestRead = page.waitForResponse((response) => response.url().includes("/api/games/latest"));
     await openHome(page, server.url + "/home");
-    await page.waitForLoadState("networkidle");
+    await latestRead;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await page.getByRole("button", { name: "Continue" }).count()).toBe(0);
 
     await put("CurrentLife000000001", appVersion, "2026-05-01T00:00:00Z");
