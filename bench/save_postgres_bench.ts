@@ -1,6 +1,6 @@
 // The save benchmark on PostgreSQL: saving a 200 KB life through the HTTP API
-// with the PostgreSQL store, against upserting the same document straight
-// into the same table. The database is TEST_DATABASE_URL, else a throwaway
+// with the PostgreSQL store (a turn's change, as the game saves, and whole),
+// against upserting the same document straight into the same table. The database is TEST_DATABASE_URL, else a throwaway
 // cluster with PostgreSQL's own (durable) settings.
 
 import type { AddressInfo } from "node:net";
@@ -11,7 +11,7 @@ import { freshSchema, postgresAvailable, SKIP_MESSAGE, startTestCluster } from "
 import { signInDevice } from "../test/test_server";
 import { fixed, meanMs } from "./bench_support";
 import type { Benchmark } from "./run";
-import { bigLife } from "./save_bench";
+import { bigLife, turnChanges } from "./save_bench";
 
 const RUNS = 200;
 
@@ -38,6 +38,12 @@ export const benchmark: Benchmark = {
           if (response.status !== 200) throw new Error(`save answered ${response.status}`);
         }, RUNS);
 
+        const stored = await fetch(`${base}/api/games/${id}`, { headers });
+        await stored.arrayBuffer();
+        const version = (stored.headers.get("etag") ?? "").replaceAll('"', "");
+        const logLength = (doc.messages as unknown[]).length;
+        const changeMs = await meanMs(turnChanges(base, device.token, id, version, logLength), RUNS);
+
         // One connection, the same table and the same upsert the store runs, without the server around it.
         const raw = await store.connectionPool.connect();
         let rawMs: number;
@@ -57,9 +63,10 @@ export const benchmark: Benchmark = {
         }
         return [
           `document: ${fixed(json.length / 1024, 0)} KB, ${RUNS} saves each, ${store.description.replace(/:\d+\/.*/, "")} (durable settings)`,
-          `HTTP API:            ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s)`,
-          `straight PostgreSQL: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s)`,
-          `ratio (API speed / raw speed): ${fixed(rawMs / apiMs)} (aim: at least 0.50)`,
+          `HTTP API change:     ${fixed(changeMs)} ms per save (${fixed(1000 / changeMs, 0)} saves/s): a turn's JSON Patch, as the game saves`,
+          `HTTP API whole:      ${fixed(apiMs)} ms per save (${fixed(1000 / apiMs, 0)} saves/s): PUT of the whole life`,
+          `straight PostgreSQL: ${fixed(rawMs)} ms per save (${fixed(1000 / rawMs, 0)} saves/s): upsert of the whole life`,
+          `ratio (API speed / raw speed): ${fixed(rawMs / changeMs)} as the game saves (aim: at least 0.50), ${fixed(rawMs / apiMs)} whole`,
         ];
       } finally {
         await app.close();
