@@ -221,6 +221,28 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     expect(await page.getByTestId("answers").getByRole("button").count()).toBeGreaterThan(0);
   });
 
+  it("the side menu's Settings and Achievements lead back to the life started from the character screen", async () => {
+    await freshPage(17);
+    await openHome(page, server.url);
+    await page.getByRole("button", { name: "New Game" }).click();
+    await page.getByRole("button", { name: "Next", exact: true }).click();
+    await page.getByRole("button", { name: "Start Game" }).click();
+    await page.getByTestId("answers").waitFor({ timeout: 30_000 });
+    await waitForTurnEnd(page);
+    const address = page.url();
+    const name = await page.getByTestId("player-name").innerText();
+
+    for (const item of ["Settings", "Achievements"]) {
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: item }).click();
+      await page.getByRole("heading", { name: item }).waitFor();
+      await page.getByRole("button", { name: "Back" }).click();
+      await waitForTurnEnd(page);
+      expect(page.url()).toBe(address);
+      expect(await page.getByTestId("player-name").innerText()).toBe(name);
+    }
+  });
+
   it("ends a life: the end view, Second Chance once, none after a second death, then New Game", async () => {
     await freshPage(13);
     await openHome(page, server.url);

@@ -50,7 +50,9 @@ export function GameSideMenu({ open, onClose }: { open: boolean; onClose: () => 
           type="normal"
           onPressed={() => {
             onClose();
-            void navigate(Paths.settings, { replace: true });
+            // On top of the game, so the settings' back button returns to the life (in place of
+            // the game, it would uncover the character screen the life was started from).
+            void navigate(Paths.settings);
           }}
         />
         <CorvanaButton
