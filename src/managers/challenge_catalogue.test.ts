@@ -122,7 +122,7 @@ describe("buildStageLists", () => {
       "Famil",
       "Experiencing a severe divorce.",
       "Hard",
-      [],
+      ["isMarried"],
       [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
       [],
     ],
@@ -149,6 +149,21 @@ describe("buildStageLists", () => {
       });
     },
   );
+
+  // A topic that presumes a university, a spouse or children is drawn only for a player who has them.
+  it.each([
+    ["Handling homesickness and adjusting to university life", "inUniversity"],
+    ["Experiencing a severe divorce.", "isMarried"],
+    ["Deciding how to provide emotional support to adult children and grandchildren.", "hasChildren"],
+    ["Deciding how to spend time and build relationships with great-grandchildren.", "hasChildren"],
+    ["Choosing how to help adult children with their career and personal challenges.", "hasChildren"],
+  ])("%s needs %s", (description, prerequisite) => {
+    const found = buildStageLists()
+      .flat()
+      .filter((c) => c.description === description);
+    expect(found.length).toBeGreaterThan(0);
+    for (const challenge of found) expect(challenge.toJson().prerequisites).toContain(prerequisite);
+  });
 
   it("builds new challenges on every call, and a description repeated across lists is two challenges", () => {
     const first = buildStageLists();

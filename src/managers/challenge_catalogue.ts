@@ -658,6 +658,7 @@ function stage5(): Challenge[] {
       ],
     }),
     new Challenge("University", "Handling homesickness and adjusting to university life", "Medium", {
+      prerequisites: [P.inUniversity],
       impacts: [pos("socialSkills", "happiness"), neg("socialSkills", "happiness")],
       effects: [E.stress("neutral")],
     }),
@@ -1360,6 +1361,7 @@ function stage9(): Challenge[] {
       effects: [E.loseMoney("big", "neutral")],
     }),
     new Challenge("Famil", "Experiencing a severe divorce.", "Hard", {
+      prerequisites: [P.isMarried],
       impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
     }),
     new Challenge("Severe Consequences", "Surviving car accidents.", "Hard", {
@@ -1440,12 +1442,13 @@ function stage10(): Challenge[] {
       "Family",
       "Deciding how to provide emotional support to adult children and grandchildren.",
       "Medium",
-      { impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")] },
+      { prerequisites: [P.hasChildren], impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")] },
     ),
     new Challenge("Family", "Choosing the best approach to handle family conflicts.", "Medium", {
       impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
     }),
     new Challenge("Family", "Deciding how to spend time and build relationships with great-grandchildren.", "Easy", {
+      prerequisites: [P.hasChildren],
       impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
     }),
     new Challenge("Family", "Determining how to reconnect with siblings and other relatives.", "Medium", {
@@ -1458,7 +1461,7 @@ function stage10(): Challenge[] {
       "Family",
       "Choosing how to help adult children with their career and personal challenges.",
       "Medium",
-      { impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")] },
+      { prerequisites: [P.hasChildren], impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")] },
     ),
     new Challenge(
       "Family",
