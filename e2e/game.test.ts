@@ -122,8 +122,8 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     // Goes on with the life of the test above.
     for (let turn = 0; turn < 6; turn++) {
       await playPositiveTurn(page, server);
-      await page.waitForTimeout(400);
-      expect(await logIsAtBottom(page)).toBe(true);
+      // The log glides to its end after the turn; a busy machine may take a while.
+      await expect.poll(() => logIsAtBottom(page), { timeout: 10_000 }).toBe(true);
       if ((await page.getByTestId("player-age").innerText()).startsWith("Age: 1 ")) break;
     }
     expect(await page.getByTestId("player-age").innerText()).toMatch(/^Age: 1 /);
