@@ -60,6 +60,32 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await context.close();
   });
 
+  it("sends the start-up request and the latest-life read before the app's code has arrived", async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openHome(page, server.url);
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/api/")) sent.push(path);
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/static/main-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const reload = page.reload();
+    await expect.poll(() => sent.slice().sort()).toEqual(["/api/games/latest", "/api/startup"]);
+    release();
+    await reload;
+    await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
+    // The app took both answers instead of asking again.
+    expect(sent.filter((path) => path === "/api/startup" || path === "/api/games/latest")).toHaveLength(2);
+    await context.close();
+  });
+
   it("brings back a device that lost its token, or whose token is refused, as the same player", async () => {
     const { context, page } = await newPhonePage(browser);
     await openHome(page, server.url);

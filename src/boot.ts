@@ -1,10 +1,20 @@
 // The page's entry. The page draws its own splash (index.html); the app's
 // code is large, and a browser that has it at hand (the installed app) would
 // run it before painting anything. So the code starts only once the splash is
-// on screen; the build fetches it meanwhile (a modulepreload link).
+// on screen; the build fetches it meanwhile (a modulepreload link), and the
+// start-up requests go out from here.
 
 // The font's faces belong to the page's own stylesheet, which the build writes into the page.
 import "@fontsource/atma";
+
+import { signInEarly } from "./platform/http_client";
+import { readLatestLifeEarly } from "./platform/store_client";
+import { getAppVersion } from "./utils/app_version";
+
+// The start-up request and, for a device with a session, the read of its latest life go out
+// now rather than once the app's code has arrived and run: their answers are waiting for it.
+signInEarly();
+readLatestLifeEarly(getAppVersion());
 
 let isStarted = false;
 

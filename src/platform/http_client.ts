@@ -98,6 +98,24 @@ async function doSignIn(): Promise<SignedIn | null> {
   }
 }
 
+/** A sign-in started before the app's code arrived, kept for the first caller. */
+let earlySignIn: Promise<SignedIn | null> | null = null;
+
+/**
+ * Starts the start-up request at once (the page's entry calls it while the
+ * app's code is still on its way); start-up's sign-in takes its answer.
+ */
+export function signInEarly(): void {
+  earlySignIn ??= signIn();
+}
+
+/** The sign-in started early, once: start-up's own sign-in takes it instead of asking again. */
+export function takeEarlySignIn(): Promise<SignedIn | null> | null {
+  const early = earlySignIn;
+  earlySignIn = null;
+  return early;
+}
+
 /** Signs in anonymously (reusing a kept token); concurrent calls share one request. */
 export function signIn(): Promise<SignedIn | null> {
   if (!signingIn) {
@@ -118,6 +136,11 @@ export async function getSessionToken(): Promise<string | null> {
   const stored = localStore.getItem(TOKEN_KEY);
   if (stored) return stored;
   return (await signIn())?.token ?? null;
+}
+
+/** Whether the device holds a session token (it may still be refused). */
+export function hasSessionToken(): boolean {
+  return localStore.getItem(TOKEN_KEY) !== null;
 }
 
 /** The signed-in user's id, when a sign-in has succeeded on this device. */

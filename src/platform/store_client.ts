@@ -7,6 +7,7 @@ import {
   type ApiResponse,
   apiRequest,
   getLastRequestError,
+  hasSessionToken,
   profilePath,
   responseErrorText,
   signInSettled,
@@ -89,6 +90,28 @@ export interface LifeStoreClient {
 }
 
 const lifePath = (id: string) => `/api/games/${encodeURIComponent(id)}`;
+const latestPath = (appVersion: string) => `/api/games/latest?appVersion=${encodeURIComponent(appVersion)}`;
+
+/** How long a read of the latest life made before the app's code arrived stays good for its first use. */
+const EARLY_READ_MS = 10_000;
+let earlyLatest: { appVersion: string; read: Promise<StoreResult<JsonMap | null>>; at: number } | null = null;
+
+/**
+ * Starts reading the latest life at once when the device already holds a
+ * session (the page's entry calls it while the app's code is on its way), so
+ * Continue does not wait a round trip after the code has run.
+ */
+export function readLatestLifeEarly(appVersion: string): void {
+  if (!hasSessionToken()) return;
+  earlyLatest = { appVersion, read: readDocument(latestPath(appVersion)), at: Date.now() };
+}
+
+function takeEarlyLatestLife(appVersion: string): Promise<StoreResult<JsonMap | null>> | null {
+  const early = earlyLatest;
+  earlyLatest = null;
+  if (!early || early.appVersion !== appVersion || Date.now() - early.at > EARLY_READ_MS) return null;
+  return early.read;
+}
 
 /** A version as an entity tag, and back. */
 const entityTag = (version: string) => `"${version}"`;
@@ -136,7 +159,9 @@ export const lifeStoreClient: LifeStoreClient = {
   },
 
   async latestLife(appVersion) {
-    return readDocument(`/api/games/latest?appVersion=${encodeURIComponent(appVersion)}`);
+    const early = takeEarlyLatestLife(appVersion);
+    if (early) return early;
+    return readDocument(latestPath(appVersion));
   },
 
   async deleteLife(id) {

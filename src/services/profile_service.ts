@@ -5,7 +5,7 @@
 import type { Game } from "../models/game";
 import { Profile } from "../models/profile";
 import { getDeviceId } from "../platform/device";
-import { getLastSignInError, getSignedInUid, signIn } from "../platform/http_client";
+import { getLastSignInError, getSignedInUid, signIn, takeEarlySignIn } from "../platform/http_client";
 import { getMessagingClient, type MessagingClient, requestNotificationSchedule } from "../platform/messaging";
 import { getProfileDocument, putProfileDocument, type StoreResult } from "../platform/store_client";
 import { getAppVersion } from "../utils/app_version";
@@ -30,7 +30,8 @@ export interface ProfileServiceClients {
 
 const platformClients = (): ProfileServiceClients => ({
   signIn: async () => {
-    const signedIn = await signIn();
+    // The page's entry may have sent the start-up request already.
+    const signedIn = await (takeEarlySignIn() ?? signIn());
     return signedIn ? { uid: signedIn.uid } : { error: getLastSignInError() };
   },
   currentUid: getSignedInUid,
