@@ -137,13 +137,16 @@ export class GameService extends ChangeNotifier implements AlertSink {
 
   /**
    * The open life went on in another tab or on another device, so the store
-   * refused to write this copy over it: the life is read again, and the
-   * screen tells the player (see `lifeReloadedFromElsewhere`). The step that
-   * was storing ends quietly, its life being no longer current.
+   * refused to write this copy over it: the copy is let go, the life is read
+   * again, and the screen tells the player (see `lifeReloadedFromElsewhere`).
+   * The step that was storing ends quietly, its life being no longer current.
    */
   private _lifeChangedElsewhere(documentId: string): void {
     if (this.currentGame?.documentId !== documentId) return;
     debugLog("Game changed elsewhere, reloading " + documentId);
+    // Let go of this copy at once: the step under way, and the steps of the turn after it,
+    // must not go on with it (and store it over the newer life once that is read).
+    this.clearCurrentGame();
     this.lifeReloadedFromElsewhere = true;
     void this.getGame(documentId);
   }
