@@ -85,8 +85,8 @@ const BIRTH: PromptTemplate<"birth"> = [
   "\n" + BIRTH_LINES.join("\n") + "\n    ",
 ];
 
-const SCENARIO: PromptTemplate<"scenario"> = [
-  "You are generating a text based life simulation game. CONTEXT:Player is ",
+/** "N years old stage gender. " and the school and job sentences, as the scenario and activity prompts open. */
+const PLAYER_HEAD: readonly PromptPiece<Omit<PlayerValues, "isBaby">>[] = [
   AGE,
   " years old ",
   STAGE,
@@ -95,6 +95,11 @@ const SCENARIO: PromptTemplate<"scenario"> = [
   ". ",
   { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
   { optional: "job", pieces: ["Player's career: ", { value: "job" }, "."] },
+];
+
+const SCENARIO: PromptTemplate<"scenario"> = [
+  "You are generating a text based life simulation game. CONTEXT:Player is ",
+  ...PLAYER_HEAD,
   "CHALLENGE TOPIC:",
   { value: "topic" },
   ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a ",
@@ -189,14 +194,7 @@ const CHAT: PromptTemplate<"chat"> = [
 
 const ACTIVITY: PromptTemplate<"activity"> = [
   "You are narrating a text-based life simulation game: the player has chosen an activity of their own.CONTEXT:Player is ",
-  AGE,
-  " years old ",
-  STAGE,
-  " ",
-  GENDER,
-  ". ",
-  { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
-  { optional: "job", pieces: ["Player's career: ", { value: "job" }, "."] },
+  ...PLAYER_HEAD,
   "Player's Current Character Data ",
   { value: "player" },
   ".ACTIVITY:",
