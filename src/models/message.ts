@@ -91,8 +91,8 @@ export class Message {
    */
   writtenAge: number | null;
   /** The stored form last written and the time it was written for: see `toJson`. */
-  private _form: JsonMap | null = null;
-  private _formTime = Number.NaN;
+  #form: JsonMap | null = null;
+  #formTime = Number.NaN;
 
   constructor(init: MessageInit & { role: string; writtenAge?: number | null }) {
     this.text = init.text;
@@ -111,11 +111,11 @@ export class Message {
    */
   toJson(): JsonMap {
     const time = this.date.getTime();
-    const form = this._form;
-    if (form !== null && this._formTime === time && this.matchesForm(form)) return form;
+    const form = this.#form;
+    if (form !== null && this.#formTime === time && this.matchesForm(form)) return form;
     const built = this.buildForm();
-    this._form = built;
-    this._formTime = time;
+    this.#form = built;
+    this.#formTime = time;
     return built;
   }
 

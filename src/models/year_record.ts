@@ -87,7 +87,46 @@ export class YearRecord {
     });
   }
 
+  /**
+   * The stored form, built once and handed out again while the record's fields
+   * still match it (past years never change; the year being lived may), so a
+   * save's comparison skips the unchanged years by identity. Callers must not
+   * change the map.
+   */
   toJson(): JsonMap {
+    const form = this.#form;
+    if (form !== null && this._matchesForm(form)) return form;
+    this.#form = this._buildForm();
+    return this.#form;
+  }
+
+  #form: JsonMap | null = null;
+
+  private _matchesForm(form: JsonMap): boolean {
+    const partners = form.partners as Array<{ name: string; relationshipName: string }>;
+    const conditions = form.conditions as string[];
+    return (
+      form.age === this.age &&
+      form.happiness === this.happiness &&
+      form.health === this.health &&
+      form.socialSkills === this.socialSkills &&
+      form.artisticSkills === this.artisticSkills &&
+      form.technicalSkills === this.technicalSkills &&
+      form.schoolPerformance === this.schoolPerformance &&
+      form.currentBalance === this.currentBalance &&
+      form.school === this.school &&
+      form.isGraduated === this.isGraduated &&
+      form.job === this.job &&
+      partners.length === this.partners.length &&
+      this.partners.every(
+        (p, i) => p.name === partners[i].name && p.relationshipName === partners[i].relationshipName,
+      ) &&
+      conditions.length === this.conditions.length &&
+      this.conditions.every((name, i) => name === conditions[i])
+    );
+  }
+
+  private _buildForm(): JsonMap {
     return {
       age: this.age,
       happiness: this.happiness,
