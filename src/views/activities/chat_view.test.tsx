@@ -11,8 +11,8 @@ import { ChatView, findChatRelationship, messageTime, moodEmoji } from "./chat_v
 
 describe("chat texts", () => {
   it.each([
-    [new Date(2026, 0, 1, 9, 5), "9:05"],
-    [new Date(2026, 0, 1, 0, 0), "0:00"],
+    [new Date(2026, 0, 1, 9, 5), "9:5"],
+    [new Date(2026, 0, 1, 0, 0), "0:0"],
     [new Date(2026, 0, 1, 23, 59), "23:59"],
   ])("%s reads %s", (date, text) => {
     expect(messageTime(date)).toBe(text);

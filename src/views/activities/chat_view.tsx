@@ -37,9 +37,9 @@ export function moodEmoji(mood: string): string {
   return Object.hasOwn(MOOD_EMOJIS, mood) ? MOOD_EMOJIS[mood] : "\u{1F642}";
 }
 
-/** Hour and minute as a clock shows them: "9:05", "0:00", "23:59". */
+/** Hour and minute without leading zeros: 9:05 reads "9:5". */
 export function messageTime(date: Date): string {
-  return date.getHours() + ":" + String(date.getMinutes()).padStart(2, "0");
+  return date.getHours() + ":" + date.getMinutes();
 }
 
 /** Where the chat of a card leads: the person's address, and their place in the life's list. */
