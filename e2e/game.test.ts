@@ -243,6 +243,28 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     }
   });
 
+  it("the address of a deleted life says it is gone and offers only the home page", async () => {
+    await freshPage(19);
+    await openHome(page, server.url);
+    const session = await pageSession(page);
+    const id = await putLife(server.url, session, fixtureLife());
+    const removed = await fetch(server.url + "/api/games/" + id, {
+      method: "DELETE",
+      headers: { Authorization: "Bearer " + session.token },
+    });
+    expect(removed.ok).toBe(true);
+
+    await page.goto(server.url + "/play/" + id);
+    const errorView = page.getByTestId("game-error-view");
+    await errorView.waitFor();
+    expect(await errorView.getByText("This life is not saved any more.", { exact: false }).count()).toBe(1);
+    await snap(page, "game_error_missing");
+    // Trying again cannot bring it back.
+    expect(await errorView.getByRole("button", { name: "Try Again" }).count()).toBe(0);
+    await errorView.getByRole("button", { name: "Go To Homepage" }).click();
+    await page.getByRole("button", { name: "New Game" }).waitFor();
+  });
+
   it("ends a life: the end view, Second Chance once, none after a second death, then New Game", async () => {
     await freshPage(13);
     await openHome(page, server.url);

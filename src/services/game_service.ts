@@ -64,8 +64,11 @@ const STEP_TIMEOUT_MS = 40_000;
 export interface StepFailure {
   /** The step that failed, e.g. "updateSummary" ("" outside a step). */
   step: string;
-  /** "busy": the model turned the request away for load; "failed": anything else. */
-  reason: "busy" | "failed";
+  /**
+   * "busy": the model turned the request away for load; "missing": the saved life is not in
+   * the store (deleted, or never this device's), so trying again cannot help; "failed": anything else.
+   */
+  reason: "busy" | "missing" | "failed";
   /** How long the model asked to wait, when it said. */
   retryAfterSeconds: number | null;
   /** The life the step ran on; null when there was none yet (a new life, a life that would not load). */
@@ -174,12 +177,12 @@ export class GameService extends ChangeNotifier implements AlertSink {
     this.notifyListeners();
   }
 
-  setError(): void {
+  setError(isMissing = false): void {
     const game = this.currentGame;
     const busy = this.chatGPTService.lastRefusal ?? null;
     this.failure = {
       step: this._stepName,
-      reason: busy !== null ? "busy" : "failed",
+      reason: isMissing ? "missing" : busy !== null ? "busy" : "failed",
       retryAfterSeconds: busy?.retryAfterSeconds ?? null,
       game,
       isUnstored: game !== null && this._unstoredLife === game,
@@ -386,7 +389,11 @@ export class GameService extends ChangeNotifier implements AlertSink {
       try {
         const document = await this.firestoreService.getGameDocument(documentId);
         check();
-        if (document === null) throw new Error("No game with id " + documentId);
+        if (document === null) {
+          debugLog("Error getting game: No game with id " + documentId);
+          this.setError(true);
+          return;
+        }
         game = Game.fromJson(document);
       } catch (error) {
         if (error instanceof StaleStep) throw error;

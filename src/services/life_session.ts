@@ -91,7 +91,8 @@ export class LifeSession extends ChangeNotifier {
   /** Whether "Try Again" has something to run: the engine is in its error state after a step of a life or an opening. */
   get canTryAgain(): boolean {
     const failure = this.engine.failure;
-    return this.engine.currentGame === null && failure !== null && (failure.game !== null || this._pending !== null);
+    if (this.engine.currentGame !== null || failure === null || failure.reason === "missing") return false;
+    return failure.game !== null || this._pending !== null;
   }
 
   /** The request's life is current, or being opened: showing the screen again opens nothing. */

@@ -33,6 +33,9 @@ export const PREPARING_TEXT = "The AI is preparing your life simulation. This mi
 export const GAME_ERROR_TEXT =
   "An error happened,\n Please check your internet connection and contact us if the problem persists.";
 
+/** The error view's text when the address names a life the store does not have (deleted, or another device's). */
+export const LIFE_MISSING_TEXT = "This life is not saved any more.\n It may have been deleted.";
+
 /** The error view's text when the model turned the step away for load. */
 export function narratorBusyText(retryAfterSeconds: number | null): string {
   const when =
@@ -225,7 +228,12 @@ export function GameView() {
   };
 
   const failure = gameService.failure;
-  const errorText = failure?.reason === "busy" ? narratorBusyText(failure.retryAfterSeconds) : GAME_ERROR_TEXT;
+  const errorText =
+    failure?.reason === "busy"
+      ? narratorBusyText(failure.retryAfterSeconds)
+      : failure?.reason === "missing"
+        ? LIFE_MISSING_TEXT
+        : GAME_ERROR_TEXT;
 
   const game = gameService.currentGame;
   const layers = gameViewLayers(
