@@ -88,16 +88,16 @@ const ADDED_COLUMNS = [
   "ALTER TABLE documents ADD COLUMN summary TEXT",
 ];
 
+/** How long a write waits for another process's lock before it fails. */
+const BUSY_LIMIT_MS = 5000;
+const BUSY_WAIT = new Int32Array(new SharedArrayBuffer(4));
+
 export class SqliteStore implements Store {
   readonly description: string;
   private readonly db: Database.Database;
   private readonly statements;
-  /**
-   * Runs its argument in one transaction (`.immediate` takes the write lock at
-   * the start). Made once: making a transaction function costs more than
-   * running a small one.
-   */
-  private readonly atomically: Database.Transaction<(work: () => unknown) => unknown>;
+  /** Runs its argument in one transaction. Made once: making a transaction function costs more than running a small one. */
+  private readonly transaction: Database.Transaction<(work: () => unknown) => unknown>;
 
   /** Opens (and on first start creates, or brings up to date) the database file; ":memory:" for a throwaway store. */
   constructor(file: string) {
@@ -109,9 +109,11 @@ export class SqliteStore implements Store {
     // WAL file (the operating system's cache) before the server answers, so it survives
     // the process being killed; a power loss can cost the last commits before it.
     this.db.pragma("synchronous = NORMAL");
-    this.db.pragma("busy_timeout = 5000");
-    this.atomically = this.db.transaction((work: () => unknown) => work());
-    this.atomically.immediate(() => this.migrate());
+    // No waiting inside SQLite: its own wait backs off by whole milliseconds, which is most of a
+    // write's time when several server processes share the file. `writing` waits instead.
+    this.db.pragma("busy_timeout = 0");
+    this.transaction = this.db.transaction((work: () => unknown) => work());
+    this.writing(() => this.migrate());
     this.statements = {
       get: this.db.prepare<[string, string], DocumentRow>(
         "SELECT id, owner, data, version, log_at, log_count FROM documents WHERE collection = ? AND id = ?",
@@ -156,6 +158,35 @@ export class SqliteStore implements Store {
       ),
       addEvent: this.db.prepare("INSERT INTO analytics_events (device_id, name, params, at) VALUES (?, ?, ?, ?)"),
     };
+  }
+
+  /** Runs `work` in one read transaction (one snapshot of the file). */
+  private reading<T>(work: () => T): T {
+    return this.retryingWhileBusy(() => this.transaction(work) as T);
+  }
+
+  /** Runs `work` in one write transaction, the write lock taken at its start. */
+  private writing<T>(work: () => T): T {
+    return this.retryingWhileBusy(() => this.transaction.immediate(work) as T);
+  }
+
+  /**
+   * Runs `attempt` again while another process holds the file's lock, waiting a
+   * little longer each time (from 50 µs), for up to BUSY_LIMIT_MS in all.
+   */
+  private retryingWhileBusy<T>(attempt: () => T): T {
+    let waitedMs = 0;
+    for (let waitMs = 0.05; ; waitMs = Math.min(waitMs * 2, 5)) {
+      try {
+        return attempt();
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        const isBusy = typeof code === "string" && code.startsWith("SQLITE_BUSY");
+        if (!isBusy || waitedMs >= BUSY_LIMIT_MS) throw error;
+        Atomics.wait(BUSY_WAIT, 0, 0, waitMs);
+        waitedMs += waitMs;
+      }
+    }
   }
 
   /** Creates the tables, or brings a file of an earlier layout up to date (inside the caller's transaction). */
@@ -220,7 +251,7 @@ export class SqliteStore implements Store {
   }
 
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
-    return this.atomically(() => {
+    return this.reading(() => {
       const row = this.statements.get.get(collection, id);
       if (!row) return null;
       const entries = row.log_at === null ? [] : this.statements.entries.all(collection, id, 0).map((e) => e.data);
@@ -238,7 +269,7 @@ export class SqliteStore implements Store {
   ): Promise<PutResult> {
     const split = splitWhole(collection, data, json);
     // IMMEDIATE takes the write lock at the start, so another process cannot write in between.
-    return this.atomically.immediate((): PutResult => {
+    return this.writing((): PutResult => {
       const row = this.statements.get.get(collection, id);
       if (row && row.owner !== owner) return "wrong_owner";
       if (!writeAllowed(row, options)) return "stale";
@@ -259,7 +290,7 @@ export class SqliteStore implements Store {
   ): Promise<ChangeResult> {
     // Read in one snapshot and changed outside the write lock, which other processes
     // wait for: the lock is taken only to write, once the version is still the one read.
-    const { row, tail, from } = this.atomically(() => {
+    const { row, tail, from } = this.reading(() => {
       const row = this.statements.get.get(collection, id);
       if (!row || row.owner !== owner || row.version !== ifVersion) return { row, tail: [], from: 0 };
       // A document stored without a split log is read and rewritten whole.
@@ -272,7 +303,7 @@ export class SqliteStore implements Store {
     if (row.version !== ifVersion) return "stale";
     const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
     const split = splitFrom(collection, changed, from);
-    return this.atomically.immediate((): ChangeResult => {
+    return this.writing((): ChangeResult => {
       if (this.statements.version.get(collection, id)?.version !== ifVersion) return "stale";
       this.write(collection, id, owner, changed, split, version);
       return "written";
@@ -280,7 +311,7 @@ export class SqliteStore implements Store {
   }
 
   async deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean> {
-    return this.atomically.immediate((): boolean => {
+    return this.writing((): boolean => {
       if (this.statements.delete.run(collection, id, owner).changes !== 1) return false;
       this.statements.dropEntries.run(collection, id, 0);
       return true;
@@ -288,7 +319,7 @@ export class SqliteStore implements Store {
   }
 
   async countDocuments(collection: Collection, owner: string): Promise<number> {
-    return this.statements.count.get(collection, owner)?.count ?? 0;
+    return this.retryingWhileBusy(() => this.statements.count.get(collection, owner)?.count ?? 0);
   }
 
   async querySummaries(collection: Collection, query: DocumentQuery): Promise<DocumentSummary[]> {
@@ -297,12 +328,11 @@ export class SqliteStore implements Store {
     const { where, params } = filter;
     const order = `${INDEXED_COLUMNS[query.orderBy.field]} ${query.orderBy.descending ? "DESC" : "ASC"}`;
     params.push(Math.max(0, Math.floor(query.limit)));
-    const rows = this.db
-      .prepare<Array<string | number>, SummaryRow>(
-        `SELECT id, owner, summary, CASE WHEN summary IS NULL THEN data ELSE '' END AS data
-         FROM documents WHERE ${where} ORDER BY ${order}, id LIMIT ?`,
-      )
-      .all(...params);
+    const select = this.db.prepare<Array<string | number>, SummaryRow>(
+      `SELECT id, owner, summary, CASE WHEN summary IS NULL THEN data ELSE '' END AS data
+       FROM documents WHERE ${where} ORDER BY ${order}, id LIMIT ?`,
+    );
+    const rows = this.retryingWhileBusy(() => select.all(...params));
     return rows.map(documentSummary);
   }
 
@@ -314,7 +344,7 @@ export class SqliteStore implements Store {
     value: number,
   ): Promise<ListAddResult> {
     // IMMEDIATE takes the write lock at the start, so another process cannot change the list in between.
-    return this.atomically.immediate((): ListAddResult => {
+    return this.writing((): ListAddResult => {
       const row = this.statements.get.get(collection, id);
       if (row && row.owner !== owner) return { outcome: "wrong_owner" };
       let data: Record<string, unknown>;
@@ -336,34 +366,30 @@ export class SqliteStore implements Store {
 
   async createUser(user: User, tokenHash: string, more: Omit<Credentials, "tokenHash"> = { tokenExpiresAt: null }) {
     const { secretHash = null, tokenExpiresAt } = more;
-    const created = this.statements.createUser.run(
-      user.uid,
-      user.deviceId,
-      tokenHash,
-      Date.now(),
-      secretHash,
-      tokenExpiresAt,
+    const created = this.writing(() =>
+      this.statements.createUser.run(user.uid, user.deviceId, tokenHash, Date.now(), secretHash, tokenExpiresAt),
     );
     return created.changes === 1;
   }
 
   async findUserByTokenHash(tokenHash: string): Promise<SessionUser | null> {
-    const row = this.statements.userByToken.get(tokenHash);
+    const row = this.retryingWhileBusy(() => this.statements.userByToken.get(tokenHash));
     return row ? { uid: row.uid, deviceId: row.device_id, tokenExpiresAt: row.token_expires_at } : null;
   }
 
   async findUserByDevice(deviceId: string): Promise<DeviceUser | null> {
-    const row = this.statements.userByDevice.get(deviceId);
+    const row = this.retryingWhileBusy(() => this.statements.userByDevice.get(deviceId));
     return row ? { uid: row.uid, deviceId: row.device_id, secretHash: row.secret_hash } : null;
   }
 
   async renewUserToken(uid: string, credentials: Credentials): Promise<void> {
     const { tokenHash, tokenExpiresAt, secretHash = null } = credentials;
-    this.statements.renewToken.run(tokenHash, tokenExpiresAt, secretHash, uid);
+    this.writing(() => this.statements.renewToken.run(tokenHash, tokenExpiresAt, secretHash, uid));
   }
 
   async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {
-    this.statements.addEvent.run(event.deviceId, event.name, JSON.stringify(event.params), event.at.getTime());
+    const params = JSON.stringify(event.params);
+    this.writing(() => this.statements.addEvent.run(event.deviceId, event.name, params, event.at.getTime()));
   }
 
   async ping(): Promise<boolean> {
