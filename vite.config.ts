@@ -5,6 +5,7 @@ import { defineConfig } from "vite";
 import {
   initialScriptSizePlugin,
   inlineStylesheetPlugin,
+  isPageStylesheet,
   preloadAppCodePlugin,
   serviceWorkerPlugin,
 } from "./scripts/build_plugins.js";
@@ -32,6 +33,8 @@ export default defineConfig({
     // Every file here has a hash of its content in its name, so the server (HASHED_FOLDER in
     // server/static_files.ts) lets browsers keep it for a year.
     assetsDir: "static",
+    // The page's stylesheet is in the page already.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => !isPageStylesheet(dep)) },
   },
   server: {
     proxy: {

@@ -60,7 +60,7 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await context.close();
   });
 
-  it("sends the start-up request and the latest-life read before the app's code has arrived", async () => {
+  it("shows its own splash and sends the start-up request and the latest-life read before the app's code arrives", async () => {
     const { context, page } = await newPhonePage(browser);
     await openHome(page, server.url);
     const sent: string[] = [];
@@ -76,13 +76,22 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
       await held;
       await route.continue();
     });
+    const stylesheets: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "stylesheet") stylesheets.push(request.url());
+    });
     const reload = page.reload();
-    await expect.poll(() => sent.slice().sort()).toEqual(["/api/games/latest", "/api/startup"]);
+    // (The first visit's profile write may still be on its way: only these two count.)
+    const early = () => sent.filter((path) => path === "/api/startup" || path === "/api/games/latest").sort();
+    await expect.poll(early).toEqual(["/api/games/latest", "/api/startup"]);
+    // Meanwhile the page shows its own splash, styled from within the page.
+    await page.locator("#page-splash").getByText("This game is a fictional simulation", { exact: false }).waitFor();
     release();
     await reload;
     await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
     // The app took both answers instead of asking again.
-    expect(sent.filter((path) => path === "/api/startup" || path === "/api/games/latest")).toHaveLength(2);
+    expect(early()).toHaveLength(2);
+    expect(stylesheets).toEqual([]);
     await context.close();
   });
 

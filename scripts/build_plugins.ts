@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
-import type { Plugin } from "vite";
+import type { IndexHtmlTransformContext, Plugin } from "vite";
 
 const SW_FILE = "sw.js";
 
@@ -112,23 +112,23 @@ export function serviceWorkerPlugin(): Plugin {
  * splash, for a round trip.
  */
 export function inlineStylesheetPlugin(): Plugin {
-  return {
-    name: "corvana-inline-stylesheet",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        return html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
-          const href = /\bhref="\/([^"]+\.css)"/.exec(tag)?.[1];
-          const asset = href === undefined ? undefined : bundle[href];
-          if (asset?.type !== "asset") return tag;
-          return `<style>${String(asset.source)}</style>`;
-        });
-      },
-    },
-  };
+  return pageRewrite("corvana-inline-stylesheet", (html, bundle) =>
+    html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+      const href = /\bhref="\/([^"]+\.css)"/.exec(tag)?.[1];
+      const asset = href === undefined ? undefined : bundle[href];
+      if (asset?.type !== "asset") return tag;
+      return `<style>${String(asset.source)}</style>`;
+    }),
+  );
+}
+
+/**
+ * The page's stylesheet, as the build names it (after the page, index.html).
+ * It is written into the page, so the code that loads a lazy screen must not
+ * fetch it again and wait for it.
+ */
+export function isPageStylesheet(file: string): boolean {
+  return /^static\/index-[^/]+\.css$/.test(file);
 }
 
 /**
@@ -137,27 +137,32 @@ export function inlineStylesheetPlugin(): Plugin {
  * imports) lets the browser fetch it at once, alongside the entry.
  */
 export function preloadAppCodePlugin(appModule: string): Plugin {
+  return pageRewrite("corvana-preload-app-code", (html, bundle) => {
+    const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+    const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appModule));
+    if (!app) throw new Error(`no chunk for ${appModule}`);
+    const files: string[] = [];
+    const visit = (fileName: string) => {
+      if (files.includes(fileName)) return;
+      files.push(fileName);
+      for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) visit(imported);
+    };
+    visit(app.fileName);
+    const links = files.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join("\n    ");
+    return html.replace("</head>", `    ${links}\n  </head>`);
+  });
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+
+/** A build step that rewrites the built page once the bundle's files are known. */
+function pageRewrite(name: string, rewrite: (html: string, bundle: Bundle) => string): Plugin {
   return {
-    name: "corvana-preload-app-code",
+    name,
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
-        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appModule));
-        if (!app) throw new Error(`no chunk for ${appModule}`);
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          if (files.includes(fileName)) return;
-          files.push(fileName);
-          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) visit(imported);
-        };
-        visit(app.fileName);
-        const links = files.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`).join("\n    ");
-        return html.replace("</head>", `    ${links}\n  </head>`);
-      },
+      handler: (html, context) => (context.bundle ? rewrite(html, context.bundle) : html),
     },
   };
 }

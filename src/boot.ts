@@ -4,9 +4,6 @@
 // on screen; the build fetches it meanwhile (a modulepreload link), and the
 // start-up requests go out from here.
 
-// The font's faces belong to the page's own stylesheet, which the build writes into the page.
-import "@fontsource/atma";
-
 import { signInEarly } from "./platform/http_client";
 import { readLatestLifeEarly } from "./platform/store_client";
 import { getAppVersion } from "./utils/app_version";
