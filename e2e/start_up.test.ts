@@ -76,9 +76,10 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
       await held;
       await route.continue();
     });
+    // Stylesheets the page fetches itself (the worker's own downloads do not count).
     const stylesheets: string[] = [];
     page.on("request", (request) => {
-      if (request.resourceType() === "stylesheet") stylesheets.push(request.url());
+      if (request.resourceType() === "stylesheet" && request.serviceWorker() === null) stylesheets.push(request.url());
     });
     const reload = page.reload();
     // (The first visit's profile write may still be on its way: only these two count.)
@@ -89,9 +90,9 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     release();
     await reload;
     await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
+    expect(stylesheets).toEqual([]);
     // The app took both answers instead of asking again.
     expect(early()).toHaveLength(2);
-    expect(stylesheets).toEqual([]);
     await context.close();
   });
 
