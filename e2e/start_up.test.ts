@@ -133,6 +133,8 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   it("gives Continue its place, so the buttons around it do not move when it comes", async () => {
     const { context, page } = await newPhonePage(browser);
     await openHome(page, server.url);
+    // A device new at this start has nothing to continue: no empty place is kept.
+    expect(await page.getByTestId("continue-slot").count()).toBe(0);
     const { deviceId, token } = await kept(page);
     const id = "StartUpLife000000001";
     const response = await fetch(`${server.url}/api/games/${id}`, {

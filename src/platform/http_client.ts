@@ -138,6 +138,13 @@ export async function getSessionToken(): Promise<string | null> {
   return (await signIn())?.token ?? null;
 }
 
+/** Whether the device held a session token when this page loaded: it had been signed in before. */
+const heldSessionAtLoad = localStore.getItem(TOKEN_KEY) !== null;
+
+export function heldSessionAtStart(): boolean {
+  return heldSessionAtLoad;
+}
+
 /** Whether the device holds a session token (it may still be refused). */
 export function hasSessionToken(): boolean {
   return localStore.getItem(TOKEN_KEY) !== null;

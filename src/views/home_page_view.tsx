@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { AudioManager } from "../managers/audio_manager";
 import type { Game } from "../models/game";
+import { heldSessionAtStart } from "../platform/http_client";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
 import type { ReviewClient } from "../platform/review_client";
 import type { FirestoreService } from "../services/firestore_service";
@@ -80,6 +81,8 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
   const navigate = useNavigate();
   const entryKey = useLocation().key;
   const [latestGame, setLatestGame] = useState<Game | null>(null);
+  // A device new at this start has no life to continue unless one began since: no place is kept for Continue.
+  const [mayContinue] = useState(() => heldSessionAtStart() || gameService.currentGame !== null);
   const [isRateUsOpen, setRateUsOpen] = useState(false);
   const isShown = useRef(true);
   const hasOpened = useRef(false);
@@ -147,22 +150,24 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         isMultiline
         onPressed={open(Paths.create)}
       />
-      {/* Continue keeps its place while there is none, so the buttons below never move when it comes. */}
-      <div
-        style={latestGame ? undefined : { visibility: "hidden" }}
-        aria-hidden={latestGame ? undefined : true}
-        inert={!latestGame}
-        data-testid="continue-slot"
-      >
-        <CorvanaButton
-          text="Continue"
-          size="medium"
-          style="primary"
-          type="normal"
-          isMultiline
-          onPressed={latestGame ? open(playPath(latestGame.documentId)) : () => {}}
-        />
-      </div>
+      {/* Continue keeps its place while it is not known yet, so the buttons below never move when it comes. */}
+      {(latestGame || mayContinue) && (
+        <div
+          style={latestGame ? undefined : { visibility: "hidden" }}
+          aria-hidden={latestGame ? undefined : true}
+          inert={!latestGame}
+          data-testid="continue-slot"
+        >
+          <CorvanaButton
+            text="Continue"
+            size="medium"
+            style="primary"
+            type="normal"
+            isMultiline
+            onPressed={latestGame ? open(playPath(latestGame.documentId)) : () => {}}
+          />
+        </div>
+      )}
       <CorvanaButton
         text="Achievements"
         size="small"
