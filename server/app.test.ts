@@ -91,12 +91,18 @@ describe("store routes", () => {
     // The ended life is newer but cannot be continued.
     const latest = await call(server.url, alice, "GET", "/api/games/latest?appVersion=1.0.0");
     expect(latest.body.documentId).toBe("Older00000000000000A");
-    expect((await call(server.url, alice, "GET", "/api/games/latest?appVersion=2.0.0")).status).toBe(404);
+    expect(await call(server.url, alice, "GET", "/api/games/latest?appVersion=2.0.0")).toMatchObject({
+      status: 200,
+      body: null,
+    });
 
     // Overwriting replaces the whole document and its indexed fields.
     const continued = { ...older, gameStatus: 0 };
     await call(server.url, alice, "PUT", "/api/games/Older00000000000000A", continued);
-    expect((await call(server.url, alice, "GET", "/api/games/latest?appVersion=1.0.0")).status).toBe(404);
+    expect(await call(server.url, alice, "GET", "/api/games/latest?appVersion=1.0.0")).toMatchObject({
+      status: 200,
+      body: null,
+    });
 
     expect((await call(server.url, alice, "DELETE", "/api/games/Ended00000000000000A")).status).toBe(204);
     expect((await call(server.url, alice, "GET", "/api/games/Ended00000000000000A")).status).toBe(404);
@@ -104,7 +110,10 @@ describe("store routes", () => {
 
     // Bob sees none of it.
     expect((await call(server.url, bob, "GET", "/api/games?appVersion=1.0.0")).body).toEqual([]);
-    expect((await call(server.url, bob, "GET", "/api/games/latest?appVersion=0.9.0")).status).toBe(404);
+    expect(await call(server.url, bob, "GET", "/api/games/latest?appVersion=0.9.0")).toMatchObject({
+      status: 200,
+      body: null,
+    });
   });
 
   it("keeps one profile per device, readable and writable only by that device", async () => {

@@ -143,8 +143,8 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
       orderBy: { field: "dateCreated", descending: true },
       limit: 1,
     });
-    if (!doc) throw new ApiError("NOT_FOUND", "no life to continue");
-    return reply.type("application/json").send(doc.json);
+    // No life to continue is an ordinary answer, not an error: a browser logs every 404.
+    return reply.type("application/json").send(doc ? doc.json : "null");
   });
 
   app.get("/api/games/:id", async (request, reply) => {

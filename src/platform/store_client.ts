@@ -34,6 +34,7 @@ async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> 
   if (!response) return failed();
   if (response.status === 404) return { ok: true, value: null };
   if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
+  if (response.body === null) return { ok: true, value: null };
   if (!isJsonMap(response.body)) return { ok: false, error: "The stored document is not a map" };
   return { ok: true, value: response.body };
 }
