@@ -36,6 +36,7 @@ export const ERRORS = {
   MODEL_BUDGET_SPENT: { status: 429, message: "The server's model budget for this minute is spent; try again shortly" },
   SIGN_IN_RATE_LIMITED: { status: 429, message: "Too many sign-ins from this address; try again in a minute" },
   ANALYTICS_RATE_LIMITED: { status: 429, message: "Too many analytics events; try again in a minute" },
+  SCHEDULE_RATE_LIMITED: { status: 429, message: "Too many scheduler calls; try again in a minute" },
   INTERNAL: { status: 500, message: "The server failed to handle the request" },
   UPSTREAM_FAILED: { status: 502, message: "The model service could not be reached" },
   UPSTREAM_REJECTED: { status: 502, message: "The model service refused the server's request" },

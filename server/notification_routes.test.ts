@@ -49,6 +49,23 @@ describe("the notification scheduler, called by the server", () => {
     }
   });
 
+  it("lets one device make the server call the scheduler only a few times a minute", async () => {
+    scheduler.script(reply(200, {}));
+    const before = scheduler.received.length;
+    const device = await signInDevice(server.url, "notify-5");
+    const other = await signInDevice(server.url, "notify-6");
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      statuses.push((await call(server.url, device, "POST", "/api/notifications/schedule")).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+    expect(scheduler.received.length - before).toBe(6);
+    const refused = await call(server.url, device, "POST", "/api/notifications/schedule");
+    expect(refused.body.code).toBe("SCHEDULE_RATE_LIMITED");
+    // Another device has its own count.
+    expect((await call(server.url, other, "POST", "/api/notifications/schedule")).status).toBe(200);
+  });
+
   it("answers {status: null} when no scheduler is set", async () => {
     const bare = await startTestServer();
     try {
