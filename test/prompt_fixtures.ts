@@ -20,10 +20,16 @@ export function birthPrompt(name: string, family: string[]): string {
   );
 }
 
-type Who = { age: number; gender?: string; school?: string; job?: string };
+type Who = { age: number; gender?: string; school?: string; job?: string; health?: number };
 
 function promptPlayer(who: Who): PromptPlayer {
-  return { age: who.age, gender: who.gender ?? "male", schoolName: who.school || null, jobName: who.job || null };
+  return {
+    age: who.age,
+    gender: who.gender ?? "male",
+    schoolName: who.school || null,
+    jobName: who.job || null,
+    health: who.health,
+  };
 }
 
 export function scenarioPrompt(who: Who, topic: string, types: [string, string]): string {
