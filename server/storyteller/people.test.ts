@@ -41,6 +41,61 @@ describe("quick interactions", () => {
   });
 });
 
+describe("what people call the player", () => {
+  const player = (age: number) =>
+    `{name: Zoë Åberg-Okonkwo, age: ${age}, gender: female, happiness: good, health: good, socialSkills: average, artisticSkills: average, technicalSkills: good, educationPerformance: good, latestSchool: Elementary School}`;
+  const CHILD_WORDS = /\b(sweetie|kiddo|little one|young lady|squirt)\b/;
+
+  it.each<[string, string, number, { family: boolean }]>([
+    [
+      "a mother to her child of 9",
+      "{name: Mary, relationshipName: Mother, age: 38, mood: Angry, relationshipStatus: normal}",
+      9,
+      { family: true },
+    ],
+    [
+      "a big brother to a child",
+      "{name: Tom, relationshipName: Sibling, age: 16, mood: Neutral, relationshipStatus: bad}",
+      9,
+      { family: true },
+    ],
+    ["a friend to a child", personaOf("Lea", "Neutral", "normal"), 9, { family: false }],
+    [
+      "a father to his grown-up child",
+      "{name: Rob, relationshipName: Father, age: 60, mood: Sad, relationshipStatus: normal}",
+      30,
+      { family: false },
+    ],
+  ])("%s: the first name, never the full one", (_name, persona, age, { family }) => {
+    const storyteller = new Storyteller({ seed: persona });
+    const yes: string[] = [];
+    const no: string[] = [];
+    const chat: string[] = [];
+    for (let i = 0; i < 80; i++) {
+      const reply = ask(
+        storyteller,
+        system(interactionPrompt(persona, "🎳 Let’s go bowling this weekend.", false, player(age))),
+      );
+      (reply.agreed ? yes : no).push(reply.text as string);
+      chat.push(
+        ask(storyteller, [...system(chatPrompt(persona, player(age))), { role: "user", content: "hi" }]).text as string,
+      );
+    }
+    const said = [...yes, ...no, ...chat];
+    for (const line of said) expect(line).not.toContain("Åberg-Okonkwo");
+    expect(said.some((line) => line.includes("Zoë"))).toBe(true);
+    const called = (lines: string[]) => lines.filter((line) => CHILD_WORDS.test(line)).length;
+    if (family) {
+      // Some of the time, in a warm yes and in a refusal alike.
+      expect(called(said)).toBeGreaterThan(said.length / 10);
+      expect(called(said)).toBeLessThan(said.length);
+      expect(called(no)).toBeGreaterThan(0);
+    } else {
+      expect(called(said)).toBe(0);
+    }
+  });
+});
+
 describe("chat", () => {
   it("answers the last line of the conversation in character", () => {
     const storyteller = new Storyteller({ seed: "chat" });

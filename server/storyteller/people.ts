@@ -44,19 +44,53 @@ export function agreeChance(persona: Record<string, string>, player: Record<stri
   return Math.max(0.05, Math.min(0.95, chance));
 }
 
-/** What the person calls the player. */
-function address(role: Role, persona: Record<string, string>, player: Record<string, string>, rng: Rng): string {
-  const name = player.name || "you";
-  const playerAge = Number.parseInt(player.age ?? "", 10);
+/** The player's first name: people who know them do not call them by their full name. */
+export function firstName(player: Record<string, string>): string {
+  return (player.name ?? "").trim().split(/\s+/)[0] || "you";
+}
+
+function ageOf(map: Record<string, string>): number {
+  return Number.parseInt(map.age ?? "", 10);
+}
+
+/** Family who are grown-ups to the player: parents, and a sibling older than a child player. */
+function isFamilyElder(role: Role, persona: Record<string, string>, player: Record<string, string>): boolean {
+  if (role === "parent") return true;
+  return role === "sibling" && ageOf(persona) > ageOf(player);
+}
+
+/**
+ * What the person calls the player: the first name, a pet name in a warm
+ * moment, and for a child now and then the family's own word, even when cross.
+ */
+function address(
+  role: Role,
+  persona: Record<string, string>,
+  player: Record<string, string>,
+  isWarm: boolean,
+  rng: Rng,
+): string {
+  const name = firstName(player);
+  const playerAge = ageOf(player);
   const isChild = Number.isFinite(playerAge) && playerAge <= 12;
+  const isTeen = Number.isFinite(playerAge) && playerAge > 12 && playerAge <= 17;
+  const familyElder = isFamilyElder(role, persona, player);
+  if (!isWarm) {
+    if (!familyElder || !(isChild || isTeen) || !rng.chance(0.4)) return name;
+    const firm = role === "parent" ? (player.gender === "male" ? "young man" : "young lady") : "kiddo";
+    return isChild ? rng.pick(["kiddo", firm]) : firm;
+  }
+  if (voiceOf(persona) === "elder" && rng.chance(0.4)) return "dear";
   switch (role) {
     case "parent":
       if (isChild) return rng.pick(["sweetie", "kiddo", "little one", name]);
       return rng.pick([name, "kid", persona.relationshipName === "Mother" ? "darling" : "champ"]);
     case "partner":
       return rng.pick(["love", "babe", "honey", name]);
-    case "friend":
     case "sibling":
+      if (isChild && familyElder) return rng.pick(["kiddo", "squirt", name]);
+      return rng.pick([name, "you goof", "buddy"]);
+    case "friend":
       return rng.pick([name, "you goof", "buddy"]);
     default:
       return name;
@@ -198,8 +232,7 @@ export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: s
   // Pet names are for a warm yes, not for a quarrel or a goodbye.
   const isWarm = agreed && kind !== "hostile" && kind !== "ending";
   const voice = voiceOf(persona);
-  let who = isWarm ? address(role, persona, player, rng) : player.name || "you";
-  if (isWarm && voice === "elder" && rng.chance(0.4)) who = "dear";
+  const who = address(role, persona, player, isWarm, rng);
   const bank = isLittle(persona) ? LITTLE_ANSWERS : role === "teacher" ? TEACHER_ANSWERS : ANSWERS[kind];
   const answer = rng.pick(agreed ? bank.yes : bank.no).replaceAll("{who}", who);
   // A teenager's first word is a teenager's, whatever the mood.
@@ -533,9 +566,8 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   const warmth =
     (MOOD_BONUS[mood] ?? 0) + (STATUS_BONUS[persona.relationshipStatus ?? ""] ?? 0) + (role === "parent" ? 0.1 : 0);
   const isWarm = rng.chance(Math.max(0.1, Math.min(0.9, 0.6 + warmth)));
-  // Pet names are for warm moments; a cold reply uses the plain name.
-  let who = isWarm ? address(role, persona, player, rng) : player.name || "you";
-  if (isWarm && voice === "elder" && rng.chance(0.4)) who = "dear";
+  // Pet names are for warm moments; a cold reply uses the first name, or a parent's firm word.
+  const who = address(role, persona, player, isWarm, rng);
   const intent = intentOf(prompt.lastLine);
   const bank =
     voice === "little"
