@@ -24,6 +24,8 @@ export type Kind = {
   /** Told at the player's work while they have a job. */
   atWork?: boolean;
   scenes: readonly Line[];
+  /** Scene lines about the player's partner: told only for a topic that names one (see PARTNER_TOPIC). */
+  partnerScenes?: readonly string[];
   positive: readonly Answer[];
   negative: readonly Answer[];
 };
@@ -47,10 +49,17 @@ function kind(
   return { ...spec, id, words: bounded(words), positive: rows(spec.positive), negative: rows(spec.negative) };
 }
 
-export function sceneLines(k: Kind, age: number): string[] {
-  return k.scenes.flatMap((line) =>
+/**
+ * Topics that themselves say the player has a partner. The prompt tells
+ * nothing else about the people in the life, so no other scene may assume one.
+ */
+export const PARTNER_TOPIC = /\b(partners?|spouse’s|divorce|marital|long-distance relationship)\b/i;
+
+export function sceneLines(k: Kind, age: number, topic = ""): string[] {
+  const lines = k.scenes.flatMap((line) =>
     typeof line === "string" ? [line] : age >= line[1] && age <= line[2] ? [line[0]] : [],
   );
+  return k.partnerScenes && PARTNER_TOPIC.test(topic) ? [...lines, ...k.partnerScenes] : lines;
 }
 
 // ---- a baby's own world (ages 0 to 2) --------------------------------------
@@ -652,7 +661,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       ],
     },
   ),
-  kind("grief", /loss of a loved one|death|lost\b|passed away|grief/i, {
+  kind("grief", /loss of a loved one|death|their lost|passed away|grief/i, {
     danger: 0,
     scenes: [
       "The phone rings late at night, and the voice on the line is shaking.",
@@ -902,7 +911,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       ],
     },
   ),
-  kind("divorce", /divorce|marital|relationship breakdown/i, {
+  kind("divorce", /divorce|marital/i, {
     danger: 0,
     scenes: [
       "The house is silent, except for the clock.",
@@ -920,21 +929,40 @@ const GENERAL_KINDS: readonly Kind[] = [
       ["Storm out and slam the door", "The slammed door echoes long after you are gone."],
     ],
   }),
+  // A breakdown may be with a partner, a friend or family: the scene says no more than the topic.
+  kind("breakdown", /relationship breakdown/i, {
+    danger: 0,
+    scenes: [
+      "The house is silent, except for the clock.",
+      "Someone you were close to no longer answers your calls.",
+      "The last argument still rings in your ears.",
+    ],
+    positive: [
+      ["Sit down and talk it through calmly", "The talk is hard, but you both keep your dignity."],
+      ["Ask someone you trust for advice", "Talking it over helps you see what you really want."],
+      ["Let go with kindness", "It hurts, but you part with respect."],
+    ],
+    negative: [
+      ["Say something cruel in anger", "You regret the words the moment they leave your mouth."],
+      ["Tell everyone your side of the story", "The gossip comes back to you, and the rift only widens."],
+      ["Storm out and slam the door", "The slammed door echoes long after you are gone."],
+    ],
+  }),
   kind("startFamily", /start a family|having children|family planning/i, {
     danger: 0,
     scenes: [
-      "Your partner asks if you have thought about a family.",
+      "Lately you keep wondering whether you want a family of your own.",
       "Friends of yours have just had their first baby.",
       "The spare room could be a nursery one day.",
     ],
     positive: [
-      ["Talk honestly about what you both want", "The honest talk brings you closer than ever."],
-      ["Make a plan together, money and all", "With a plan on paper, the future feels exciting rather than scary."],
-      ["Take your time until you are both sure", "Taking your time, you both feel heard and ready for what comes."],
+      ["Be honest with yourself about what you want", "Being honest with yourself makes the choice clearer."],
+      ["Make a plan, money and all", "With a plan on paper, the future feels exciting rather than scary."],
+      ["Take your time until you are sure", "Taking your time, you feel ready for what comes."],
     ],
     negative: [
-      ["Refuse to talk about it", "The silence between you grows colder."],
-      ["Decide alone and announce it", "Deciding alone leaves your partner hurt and shut out."],
+      ["Refuse to think about it", "Putting it off only makes the question louder."],
+      ["Rush into it without a plan", "Rushing in leaves you stressed and unprepared."],
       ["Let your family pressure you into it", "You give in to the pressure, and resent it quietly."],
     ],
   }),
@@ -961,13 +989,13 @@ const GENERAL_KINDS: readonly Kind[] = [
       ],
     },
   ),
-  kind("romance", /romantic|dating|partner|long-distance|spouse|spouse’s|love/i, {
+  kind("romance", /romantic|dating|partner|long-distance|spouse’s|love/i, {
     danger: 0,
     scenes: [
-      "Their last message is still unanswered.",
-      "Your heart beats faster whenever they walk by.",
-      "Things between you two have been strange lately.",
+      "A message from someone you like is still unanswered.",
+      "Your heart beats faster whenever a certain someone walks by.",
     ],
+    partnerScenes: ["Things between you two have been strange lately.", "Your partner has seemed far away lately."],
     positive: [
       ["Say honestly what is in your heart", "Your honesty brings you closer than ever.", 11, OLD],
       ["Plan a thoughtful evening together", "The evening becomes a memory you both keep.", 14, OLD],
@@ -1280,6 +1308,7 @@ const ORDER = [
   "startFamily",
   "parenting",
   "divorce",
+  "breakdown",
   "balance",
   "university",
   "money",

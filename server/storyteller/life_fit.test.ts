@@ -16,7 +16,7 @@ import {
 } from "../../test/prompt_fixtures";
 import { deathByAge, tellsDeath } from "./deaths";
 import { Storyteller } from "./index";
-import { KINDS, kindOf } from "./kinds";
+import { KINDS, kindOf, PARTNER_TOPIC } from "./kinds";
 import { Rng } from "./random";
 import { inSentence } from "./scenario";
 import { jobNoun, SCHOOL_WORDS, WORK_WORDS } from "./situation";
@@ -104,6 +104,39 @@ describe("scenarios fit the player", () => {
         "Handling increased leadership responsibilities and team management.",
       ).some((t) => t.includes("as a tutor")),
     ).toBe(true);
+  });
+});
+
+describe("scenes assume only the people the prompt names", () => {
+  // The prompt names no partner: only a topic that names one may speak of one.
+  const PARTNER_WORDS = /\b(partner|partner's|spouse|wife|husband|you two|marriage)\b|counselling together/i;
+
+  it.each([20, 30, 40, 55, 70, 86])("at %i, no partner unless the topic has one", (age) => {
+    const storyteller = new Storyteller({ seed: `partner ${age}` });
+    for (const topic of topicsFor(age)) {
+      const named = PARTNER_TOPIC.test(topic);
+      for (let i = 0; i < 12; i++) {
+        const reply = ask(storyteller, system(scenarioPrompt({ age }, topic, ["positive", "negative"])));
+        const told = [
+          aroundTopic(reply.text as string, topic),
+          ...(reply.options as Option[]).flatMap((o) => [o.optionTextContent, o.nextStep]),
+        ];
+        if (!named) for (const part of told) expect(part, `${topic}: ${reply.text}`).not.toMatch(PARTNER_WORDS);
+      }
+    }
+  });
+
+  it("tells the playtest's two topics without a partner", () => {
+    const storyteller = new Storyteller({ seed: "no partner" });
+    for (const [age, topic] of [
+      [82, "Deciding on the best way to handle a severe relationship breakdown."],
+      [86, "Deciding how to rebuild social networks after the loss of friends or spouse."],
+    ] as const) {
+      for (let i = 0; i < 40; i++) {
+        const text = ask(storyteller, system(scenarioPrompt({ age }, topic, ["positive", "negative"]))).text as string;
+        expect(text).not.toMatch(/suitcase|you two|your partner/i);
+      }
+    }
   });
 });
 

@@ -211,7 +211,7 @@ function tellScene(topic: string, k: Kind, sit: Situation, rng: Rng): string {
   const atPlace = place.length > 0 && rng.chance((k.atSchool && sit.school) || (k.atWork && sit.job) ? 0.6 : 0.15);
   const opening = atPlace ? rng.pick(place) : rng.pick(OPENINGS[sit.group]);
   const sentences = [opening, rng.pick(little ? BABY_FRAMES : FRAMES).replace("{topic}", topic)];
-  const details = sceneLines(k, sit.age).filter((line) => fits(line, sit));
+  const details = sceneLines(k, sit.age, topic).filter((line) => fits(line, sit));
   if (details.length > 0 && rng.chance(0.85)) sentences.push(rng.pick(details));
   sentences.push(rng.pick(little ? BABY_CLOSINGS : CLOSINGS));
   return sentences.join(" ");
