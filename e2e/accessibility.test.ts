@@ -258,5 +258,65 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
       await snap(page, "game_" + viewport.width + "_top");
     });
+
+    it(`on ${name} the college, job and activity cards show all they hold, nothing clipped`, async () => {
+      await freshPage(13, { viewport });
+      const game = fixtureLife({ age: 18, playerName: "Mia Lopez" });
+      game.playerState.education = new PlayerEducation({
+        currentSchool: new EducationService().highSchool,
+        schoolPerformance: 80,
+        status: "graduated",
+      });
+      const id = await openLife(game);
+      /** Every button and line of each card lies inside the card (a card cuts off what sticks out). */
+      const clipped = (testId: string) =>
+        page.evaluate((cardId) => {
+          const found: string[] = [];
+          const cards = [...document.querySelectorAll(`[data-testid="${cardId}"]`)];
+          for (const card of cards) {
+            const box = card.getBoundingClientRect();
+            for (const part of card.querySelectorAll("button, h3, p, span")) {
+              const r = part.getBoundingClientRect();
+              if (r.width === 0) continue;
+              if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.right > window.innerWidth + 0.5)
+                found.push(
+                  `${card.querySelector("h3")?.textContent}: ${part.textContent} (${r.left}-${r.right} in ${box.left}-${box.right})`,
+                );
+            }
+            // The limits line and the card's other lines are not cut inside themselves either.
+            for (const line of card.querySelectorAll("p, h3")) {
+              if ((line as HTMLElement).scrollWidth > (line as HTMLElement).clientWidth + 1)
+                found.push(`${card.querySelector("h3")?.textContent}: ${line.textContent} overflows`);
+            }
+          }
+          return { cards: cards.length, found };
+        }, testId);
+
+      await page.getByRole("button", { name: /^School/ }).click();
+      await page.getByRole("tab", { name: "Colleges" }).click();
+      await page.getByTestId("college-card").first().waitFor();
+      await page.waitForTimeout(600);
+      await page.getByTestId("college-card").first().scrollIntoViewIfNeeded();
+      await snap(page, "colleges_" + viewport.width);
+      const colleges = await clipped("college-card");
+      expect(colleges.cards).toBeGreaterThan(0);
+      expect(colleges.found).toEqual([]);
+      const help = page.getByRole("button", { name: /^Limits of / }).first();
+      const helpBox = (await help.boundingBox())!;
+      expect(helpBox.x + helpBox.width).toBeLessThanOrEqual(viewport.width);
+
+      for (const [button, testId] of [
+        [/^Career/, "job-card"],
+        [/^Activities/, "activity-card"],
+      ] as const) {
+        await page.goto(server.url + "/play/" + id);
+        await waitForTurnEnd(page);
+        await page.getByRole("button", { name: button }).click();
+        await page.getByTestId(testId).first().scrollIntoViewIfNeeded();
+        await snap(page, testId + "s_" + viewport.width);
+        const cards = await clipped(testId);
+        expect(cards.found, testId).toEqual([]);
+      }
+    });
   }
 });

@@ -39,15 +39,29 @@ export function EntryCard({
       sx={{ backgroundColor: "#FFFFFF", borderColor: GREY, marginBottom: 1.5 }}
     >
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
-        <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
-          <div>
-            <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontWeight: 700, fontSize: 18 }}>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            flexWrap: "wrap",
+            gap: 8,
+          }}
+        >
+          <div style={{ minWidth: 0, flex: "1 1 auto" }}>
+            <Typography
+              component="h3"
+              sx={{ fontFamily: ATMA_FONT, fontWeight: 700, fontSize: 18, overflowWrap: "anywhere" }}
+            >
               {name}
             </Typography>
             {detail}
           </div>
-          {/* A long name or detail wraps; the button keeps its whole label. */}
-          <div style={{ flexShrink: 0 }}>
+          {/*
+            A long name or detail wraps; the button keeps its whole label, and where
+            the row has no room for both it goes under the name, still at the right.
+          */}
+          <div style={{ flexShrink: 0, marginLeft: "auto" }}>
             <CorvanaButton
               text={buttonText}
               size={buttonSize}

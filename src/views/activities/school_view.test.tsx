@@ -31,7 +31,7 @@ describe("SchoolView", () => {
     expect(closed.getByRole("button", { name: "Enter College" }).hasAttribute("disabled")).toBe(true);
     expect(closed.getByText("Required Education Point: 75")).toBeTruthy();
     expect(closed.getByText("Required: Graduate From High School")).toBeTruthy();
-    expect(closed.getByText("🎒: 75  💬️: 20  🎨: 10  🛠️: 90", { normalizer: (text) => text })).toBeTruthy();
+    expect(closed.getByTestId("college-limits-line").textContent).toBe("🎒: 75  💬️: 20  🎨: 10  🛠️: 90");
     const statistics = within(collegeCard("Statistics"));
     expect(statistics.getByRole("button", { name: "Enter College" }).hasAttribute("disabled")).toBe(true);
 

@@ -15,7 +15,7 @@ import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Game } from "../../models/game";
 import type { Relationship } from "../../models/relationship";
 import type { School } from "../../models/school";
@@ -135,13 +135,34 @@ export function CollegeCard({ major, isOpen, onEnter, onShowLimits }: CollegeCar
       onEnter={() => onEnter(major)}
       requirements={["Required Education Point: " + major.minEducationLimit, "Required: Graduate From High School"]}
     >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <Typography sx={{ fontFamily: ATMA_FONT, whiteSpace: "pre" }}>{collegeLimitsLine(major)}</Typography>
-        <IconButton aria-label={"Limits of " + major.name} onClick={() => onShowLimits(major)}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 4 }}>
+        <CollegeLimitsLine major={major} />
+        <IconButton aria-label={"Limits of " + major.name} onClick={() => onShowLimits(major)} sx={{ flexShrink: 0 }}>
           <HelpOutlineOutlinedIcon sx={{ color: PRIMARY_COLOR }} />
         </IconButton>
       </div>
     </EntryCard>
+  );
+}
+
+/**
+ * The limits line, which wraps between its four limits on a narrow screen
+ * (never inside one), so the help button beside it stays in view.
+ */
+function CollegeLimitsLine({ major }: { major: School }) {
+  const limits = collegeLimitsLine(major).split("  ");
+  return (
+    <Typography
+      data-testid="college-limits-line"
+      sx={{ fontFamily: ATMA_FONT, whiteSpace: "pre-wrap", minWidth: 0, flex: "1 1 0" }}
+    >
+      {limits.map((limit, index) => (
+        <Fragment key={limit}>
+          {index > 0 && "  "}
+          <span style={{ whiteSpace: "nowrap" }}>{limit}</span>
+        </Fragment>
+      ))}
+    </Typography>
   );
 }
 
