@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { addSpacesToPascalCase, formatAmount, formatMoney } from "./text";
+import { addSpacesToPascalCase, fileNamePart, formatAmount, formatMoney } from "./text";
 
 it.each([
   ["AttendToPreSchool", "Attend To Pre School"],
@@ -24,4 +24,16 @@ it.each([
 ])("%i reads %j as an amount and %j as money", (amount, asAmount, asMoney) => {
   expect(formatAmount(amount)).toBe(asAmount);
   expect(formatMoney(amount)).toBe(asMoney);
+});
+
+it.each([
+  ["Zoë Åberg-Okonkwo", "Zoe_Aberg-Okonkwo"],
+  ["Ada", "Ada"],
+  ["  Søren Ødegård  ", "Søren_Ødegard"],
+  ["李小龍", "李小龍"],
+  ["Ana / José: 2", "Ana_Jose_2"],
+  ["", "life"],
+  ["?!", "life"],
+])("fileNamePart(%j) is %j", (name, expected) => {
+  expect(fileNamePart(name)).toBe(expected);
 });

@@ -16,3 +16,17 @@ export function formatAmount(amount: number): string {
 export function formatMoney(amount: number): string {
   return (amount < 0 ? "-$" : "$") + formatAmount(Math.abs(amount));
 }
+
+/**
+ * A name as part of a file name: accents folded ("Zoë Åberg-Okonkwo" →
+ * "Zoe_Aberg-Okonkwo"), other letters and digits of any script kept, hyphens
+ * kept, and every other run of characters one "_"; "life" when nothing is left.
+ */
+export function fileNamePart(name: string): string {
+  const part = name
+    .normalize("NFKD")
+    .replace(/\p{M}+/gu, "")
+    .replace(/[^\p{L}\p{N}-]+/gu, "_")
+    .replace(/^_+|_+$/g, "");
+  return part === "" ? "life" : part;
+}

@@ -21,7 +21,7 @@ import {
 } from "../../services/life_story";
 import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
-import { formatMoney } from "../../utils/text";
+import { fileNamePart, formatMoney } from "../../utils/text";
 import { useGameService } from "../app_services";
 import { TitleBar } from "../title_bar";
 import { drawLifeCard } from "./draw_life_card";
@@ -119,7 +119,7 @@ function EntryCard({ entry }: { entry: StoryEntry }) {
 function StoryBody({ story }: { story: LifeStory }) {
   const [notice, setNotice] = useState("");
   const [isSharing, setSharing] = useState(false);
-  const fileBase = (story.name.trim() || "life").replace(/[^A-Za-z0-9]+/g, "_");
+  const fileBase = fileNamePart(story.name);
 
   const share = async (what: "text" | "card") => {
     if (isSharing) return;
