@@ -259,6 +259,30 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
       await snap(page, "game_" + viewport.width + "_top");
     });
 
+    it(`on ${name} the chat field shows its whole hint`, async () => {
+      await freshPage(17, { viewport });
+      await openLife(fixtureLife());
+      await page.getByRole("button", { name: /^Relationships/ }).click();
+      await page
+        .getByRole("button", { name: /^Chat with/ })
+        .first()
+        .click();
+      const field = page.getByRole("textbox", { name: "Message" });
+      await field.waitFor();
+      await snap(page, "chat_" + viewport.width);
+      // The hint's width in the field's own font, against the room the field gives it.
+      const room = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input, "::placeholder");
+        const context = document.createElement("canvas").getContext("2d")!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const inner = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return { hint: context.measureText(input.placeholder).width, inner };
+      });
+      expect(room.hint).toBeLessThanOrEqual(room.inner);
+      await field.fill("Hello there");
+      expect(await page.getByTestId("message-length").textContent()).toBe("11/500");
+    });
+
     it(`on ${name} the college, job and activity cards show all they hold, nothing clipped`, async () => {
       await freshPage(13, { viewport });
       const game = fixtureLife({ age: 18, playerName: "Mia Lopez" });

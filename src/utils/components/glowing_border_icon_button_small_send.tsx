@@ -10,6 +10,8 @@ export interface GlowingBorderIconButtonSmallSendProps {
   isEnabled?: boolean;
 }
 
+const NARROW = "@media (max-width: 359px)";
+
 export function GlowingBorderIconButtonSmallSend({
   onPressed,
   isEnabled = true,
@@ -20,17 +22,21 @@ export function GlowingBorderIconButtonSmallSend({
       disabled={!isEnabled}
       aria-label="Send"
       focusRipple
-      sx={{ "&.Mui-focusVisible": { outline: `3px solid ${PRIMARY_COLOR}`, outlineOffset: "2px" } }}
+      sx={{
+        "&.Mui-focusVisible": { outline: `3px solid ${PRIMARY_COLOR}`, outlineOffset: "2px" },
+        padding: "10px 15px",
+        // On a narrow screen (a small phone, or zoomed in) the message field needs the room more.
+        [NARROW]: { padding: "6px 8px" },
+      }}
       style={{
         borderRadius: 15,
-        padding: "10px 15px",
         boxSizing: "border-box",
         border: "5px solid #FFFFFF",
         backgroundColor: PRIMARY_COLOR,
         opacity: isEnabled ? 1 : 0.6,
       }}
     >
-      <SendIcon aria-hidden style={{ color: "#FFFFFF", fontSize: 32 }} />
+      <SendIcon aria-hidden sx={{ color: "#FFFFFF", fontSize: 32, [NARROW]: { fontSize: 28 } }} />
     </ButtonBase>
   );
 }

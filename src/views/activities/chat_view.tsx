@@ -252,16 +252,20 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
               onChange={(event) => setText(event.target.value.slice(0, CHAT_MESSAGE_MAX_LENGTH))}
               placeholder="Type a message"
               inputProps={{ "aria-label": "Message", maxLength: CHAT_MESSAGE_MAX_LENGTH, enterKeyHint: "send" }}
+              // The count comes with the first letter, so on a narrow screen the hint has the whole field.
               endAdornment={
-                <span data-testid="message-length" style={{ fontSize: 11, color: "#616161", whiteSpace: "nowrap" }}>
-                  {text.length + "/" + CHAT_MESSAGE_MAX_LENGTH}
-                </span>
+                text.length > 0 && (
+                  <span data-testid="message-length" style={{ fontSize: 11, color: "#616161", whiteSpace: "nowrap" }}>
+                    {text.length + "/" + CHAT_MESSAGE_MAX_LENGTH}
+                  </span>
+                )
               }
               sx={{
                 flex: 1,
                 backgroundColor: "#FFFFFF",
                 borderRadius: 2,
                 padding: "8px 12px",
+                "@media (max-width: 359px)": { padding: "8px" },
                 "& input::placeholder": { fontFamily: ATMA_FONT, opacity: 0.6 },
               }}
             />
