@@ -152,7 +152,14 @@ describe("the game screen's layers by engine state", () => {
       engine.setGame(lifeWith());
       engine.setLoading("Making decision");
     });
-    expect(within(screen.getByTestId("waiting-overlay")).getByText("Making decision")).toBeTruthy();
+    const text = within(screen.getByTestId("waiting-overlay")).getByText("Making decision");
+    // The text sits on an opaque surface, not on the veil over the story's own text.
+    const alpha = (colour: string) =>
+      colour === "" || colour === "transparent" ? 0 : Number(/^rgba\((.*)\)$/.exec(colour)?.[1].split(",")[3] ?? 1);
+    let surface: HTMLElement | null = text;
+    while (surface !== null && alpha(getComputedStyle(surface).backgroundColor) < 1) surface = surface.parentElement;
+    expect(surface).not.toBeNull();
+    expect(surface?.closest('[data-testid="waiting-overlay"]') ?? null).not.toBeNull();
     expect(screen.getByTestId("main-view").closest("[inert]")).not.toBeNull();
     await act(async () => engine.setLoading(""));
     expect(within(screen.getByTestId("waiting-overlay")).queryByText(/./)).toBeNull();

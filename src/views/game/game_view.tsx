@@ -90,14 +90,31 @@ function WaitingOverlay({ text }: { text: string }) {
         zIndex: 20,
         backgroundColor: "rgba(255, 255, 255, 0.6)",
         display: "flex",
-        flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 16,
       }}
     >
-      <CircularProgress aria-label="Working" />
-      {text !== "" && <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18 }}>{text}</Typography>}
+      {/* On a card of its own: the veil alone leaves the state's text over the story's text. */}
+      <div
+        data-testid="waiting-card"
+        style={{
+          backgroundColor: "#FFFFFF",
+          borderRadius: 12,
+          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
+          padding: "16px 24px",
+          maxWidth: "calc(100% - 48px)",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 16,
+        }}
+      >
+        <CircularProgress aria-label="Working" />
+        {text !== "" && (
+          <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18, textAlign: "center" }}>{text}</Typography>
+        )}
+      </div>
     </div>
   );
 }
