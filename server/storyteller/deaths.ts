@@ -113,8 +113,8 @@ function averageMonthsPerTurn(age: number): number {
  * that is failing, and it ends most lives a couple of decades early.
  */
 const HEALTH_RISK: Readonly<Record<string, { factor: number; yearly: number }>> = {
-  "very bad": { factor: 3, yearly: 0.012 },
-  bad: { factor: 1.3, yearly: 0.001 },
+  "very bad": { factor: 2.5, yearly: 0.008 },
+  bad: { factor: 1.2, yearly: 0.0005 },
   average: { factor: 1, yearly: 0 },
   good: { factor: 0.9, yearly: 0 },
   excellent: { factor: 0.8, yearly: 0 },

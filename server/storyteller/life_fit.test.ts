@@ -189,7 +189,7 @@ describe("outcomes follow the answer", () => {
     };
     const frail = deathsAt(8);
     const sound = deathsAt(50);
-    // About 0.75% of answers at 40 in very bad health, under 0.1% in average health.
+    // About 0.5% of answers at 40 in very bad health, under 0.1% in average health.
     expect(frail.length).toBeGreaterThan(5);
     expect(sound.length).toBeLessThan(frail.length / 5);
     for (const line of frail) expect(line).toMatch(/health|weakened/);

@@ -123,7 +123,7 @@ describe("outcomes", () => {
     for (const age of [10, 40, 70]) {
       const chances = words.map((w) => deathChance(age, 0, false, w));
       expect(chances).toEqual([...chances].sort((a, b) => a - b));
-      expect(deathChance(age, 0, false, "very bad")).toBeGreaterThan(3 * deathChance(age, 0, false, "average"));
+      expect(deathChance(age, 0, false, "very bad")).toBeGreaterThan(2 * deathChance(age, 0, false, "average"));
     }
     expect(deathChance(40, 0, false, null)).toBe(deathChance(40, 0, false, "average"));
   });
