@@ -100,10 +100,12 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await expect.poll(early).toEqual(["/api/games/latest", "/api/startup"]);
     // Meanwhile the page shows its own splash, styled from within the page.
     await page.locator("#page-splash").getByText("This game is a fictional simulation", { exact: false }).waitFor();
+    // Counted up to here: once home is drawn, the idle fetch of the next screen's code may
+    // bring the page's stylesheet again (a lazy chunk lists it), at a moment that varies.
+    expect(stylesheets).toEqual([]);
     release();
     await reload;
     await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
-    expect(stylesheets).toEqual([]);
     // The app took both answers instead of asking again.
     expect(early()).toHaveLength(2);
     await context.close();
