@@ -1,8 +1,7 @@
 // What the simulator measures in each life and over a run: the share of
 // fallback turns, the lowest balance, entering a college, holding a job at
-// 30, the age at death as stored and as shown, how long lives spend in very
-// bad health, and how the storyteller's scenarios read (distinct texts,
-// schools named where the player is not).
+// 30, the age at death as stored and as shown, and how the storyteller's
+// scenarios read (distinct texts, schools named where the player is not).
 
 import type { Game } from "../src/models/game";
 import { AssistantMessage } from "../src/models/message";
@@ -35,12 +34,7 @@ export type LifeFigures = {
   schoolNamedOutside: number;
   /** Activities done in the life (the Activities screen's). */
   activities: number;
-  /** Scenarios the player met with health 20 or less. */
-  frailTurns: number;
 };
-
-/** The health at or below which the prompts call it "very bad". */
-const VERY_BAD_HEALTH = 20;
 
 /** Follows one life turn by turn. */
 export class LifeTracker {
@@ -50,7 +44,6 @@ export class LifeTracker {
   private enteredCollege = false;
   private jobAt30: boolean | null = null;
   private schoolNamedOutside = 0;
-  private frailTurns = 0;
 
   constructor(private readonly texts: RunTexts) {}
 
@@ -59,7 +52,6 @@ export class LifeTracker {
     const scenario = game.messages.at(-1);
     if (!(scenario instanceof AssistantMessage)) return;
     this.turns += 1;
-    if (game.playerState.health <= VERY_BAD_HEALTH) this.frailTurns += 1;
     if (game.latestChallenge.isFallback) this.fallbackTurns += 1;
     this.texts.add(scenario.text);
     if (namesSchoolOutside(scenario.text, game)) {
@@ -89,7 +81,6 @@ export class LifeTracker {
       ageStored: typeof storedState?.age === "number" ? storedState.age : null,
       schoolNamedOutside: this.schoolNamedOutside,
       activities: game.activitiesDone.length,
-      frailTurns: this.frailTurns,
     };
   }
 }
@@ -144,10 +135,6 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
   const mismatched = lives.filter((f) => f.ageStored !== f.ageShown).length;
   const young = lives.filter((f) => f.ageShown < 18).length;
   const namedOutside = lives.reduce((sum, f) => sum + f.schoolNamedOutside, 0);
-  const frailTurns = lives.reduce((sum, f) => sum + f.frailTurns, 0);
-  // A life that met a quarter of its scenarios in very bad health lived long stretches of it.
-  const frail = lives.filter((f) => f.frailTurns * 4 >= f.turns);
-  const sound = lives.filter((f) => f.frailTurns * 4 < f.turns);
   const lines = [
     `distinct scenario texts: ${texts.distinct} of ${texts.count} (${percent(texts.distinct, texts.count)}; goal at least 90%)`,
     `scenarios naming a school while the player is not at school: ${namedOutside} (goal 0)`,
@@ -157,7 +144,6 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
     `lives that entered a college: ${lives.filter((f) => f.enteredCollege).length} of ${n} (${percent(lives.filter((f) => f.enteredCollege).length, n)}; goal at least 25%)`,
     `lives with a job at 30: ${reached30.filter((f) => f.jobAt30).length} of ${reached30.length} that reached 30 (${percent(reached30.filter((f) => f.jobAt30).length, reached30.length)}; goal at least 50%)`,
     `median age at death: ${median(lives.map((f) => f.ageShown))} (goal 60 to 90); deaths before 18: ${young} (${percent(young, n)}; goal under 5%)`,
-    `scenarios met in very bad health (${VERY_BAD_HEALTH} or less): ${frailTurns} of ${turns} (${percent(frailTurns, turns)}); median age at death ${median(frail.map((f) => f.ageShown))} for the ${frail.length} lives with a quarter or more of them, ${median(sound.map((f) => f.ageShown))} for the other ${sound.length}`,
     `age at death stored as shown: ${n - mismatched} of ${n}${mismatched > 0 ? ` (${mismatched} differ)` : ""}`,
     `activities done: ${lives.reduce((sum, f) => sum + f.activities, 0)} in all, median ${median(lives.map((f) => f.activities))} a life`,
   ];

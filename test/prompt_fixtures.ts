@@ -20,16 +20,10 @@ export function birthPrompt(name: string, family: string[]): string {
   );
 }
 
-type Who = { age: number; gender?: string; school?: string; job?: string; health?: number };
+type Who = { age: number; gender?: string; school?: string; job?: string };
 
 function promptPlayer(who: Who): PromptPlayer {
-  return {
-    age: who.age,
-    gender: who.gender ?? "male",
-    schoolName: who.school || null,
-    jobName: who.job || null,
-    health: who.health,
-  };
+  return { age: who.age, gender: who.gender ?? "male", schoolName: who.school || null, jobName: who.job || null };
 }
 
 export function scenarioPrompt(who: Who, topic: string, types: [string, string]): string {

@@ -63,11 +63,6 @@ const BY_AGE = {
     "Soon after, you fall ill, and this time your body is too weak to recover. You die peacefully.",
     "You close your eyes one last time, surrounded by memories, and pass away in your sleep.",
   ],
-  /** A body in very bad health for a while: the death follows from it. */
-  frail: [
-    "Your health has been failing for a long time, and this time your body cannot fight back.",
-    "Weeks later, your weakened body gives in to an infection, and you die in hospital.",
-  ],
 };
 
 /** The age from which a death of old age reads as the end of a long life. */
@@ -80,14 +75,9 @@ export function deathByCause(cause: Cause, rng: Rng): string {
   return rng.pick(BY_CAUSE[cause]);
 }
 
-/**
- * A death that comes with age or with the body: illness for the young,
- * illness or accident for adults, a sudden illness after sixty, old age from
- * seventy-five, and for a grown-up in very bad health the health that failed.
- */
-export function deathByAge(age: number, rng: Rng, health: string | null = null): string {
+/** A death that comes with age: illness for the young, illness or accident for adults, a stroke or an illness from sixty, old age from 75. */
+export function deathByAge(age: number, rng: Rng): string {
   if (age < 18) return rng.pick(BY_AGE.young);
-  if (health === "very bad") return rng.pick(BY_AGE.frail);
   if (age < 60) return rng.pick(BY_AGE.adult);
   if (age < LONG_LIFE) return rng.pick(BY_AGE.older);
   return rng.pick(BY_AGE.elder);
@@ -108,28 +98,13 @@ function averageMonthsPerTurn(age: number): number {
 }
 
 /**
- * What the player's health does to the yearly risk: a factor on the risk of
- * their age and a risk of its own. Very bad health (20 or less) is a body
- * that is failing, and it ends most lives a couple of decades early.
- */
-const HEALTH_RISK: Readonly<Record<string, { factor: number; yearly: number }>> = {
-  "very bad": { factor: 2.5, yearly: 0.008 },
-  bad: { factor: 1.2, yearly: 0.0005 },
-  average: { factor: 1, yearly: 0 },
-  good: { factor: 0.9, yearly: 0 },
-  excellent: { factor: 0.8, yearly: 0 },
-};
-
-/**
  * The chance that one answer ends the life. The yearly risk rises steeply
- * with age (a Gompertz curve) and with failing health, is spread over the
- * turns that fill a year, and a harmful answer to a dangerous situation adds
- * a risk of its own. Health unknown (null) counts as average.
+ * with age (a Gompertz curve), is spread over the turns that fill a year, and
+ * a harmful answer to a dangerous situation adds a risk of its own.
  */
-export function deathChance(age: number, danger: 0 | 1 | 2, isHarmful: boolean, health: string | null = null): number {
+export function deathChance(age: number, danger: 0 | 1 | 2, isHarmful: boolean): number {
   const a = Math.max(0, age);
-  const body = HEALTH_RISK[health ?? "average"] ?? HEALTH_RISK.average;
-  const yearly = (0.0002 + 0.00003 * Math.exp(0.094 * a)) * body.factor + body.yearly;
+  const yearly = 0.0002 + 0.00003 * Math.exp(0.094 * a);
   let chance = yearly * (averageMonthsPerTurn(a) / 12);
   // Young bodies recover from more, and children are rarely left alone with real danger.
   if (isHarmful && danger > 0) chance += (danger === 2 ? 0.012 : 0.002) * (0.4 + a / 50);

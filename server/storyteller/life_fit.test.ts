@@ -174,27 +174,6 @@ describe("outcomes follow the answer", () => {
     expect(deaths).toBeGreaterThan(0);
   });
 
-  it("ends a life in failing health far sooner, and tells the health that failed", () => {
-    const storyteller = new Storyteller({ seed: "frail" });
-    const deathsAt = (health: number) => {
-      const told: string[] = [];
-      for (let i = 0; i < 1500; i++) {
-        const scenario = ask(
-          storyteller,
-          system(scenarioPrompt({ age: 40, health }, "Making new friends", ["positive", "negative"])),
-        );
-        for (const o of scenario.options as Option[]) if (tellsDeath(o.nextStep)) told.push(o.nextStep);
-      }
-      return told;
-    };
-    const frail = deathsAt(8);
-    const sound = deathsAt(50);
-    // About 0.5% of answers at 40 in very bad health, under 0.1% in average health.
-    expect(frail.length).toBeGreaterThan(5);
-    expect(sound.length).toBeLessThan(frail.length / 5);
-    for (const line of frail) expect(line).toMatch(/health|weakened/);
-  });
-
   it("tells deaths of old age only after a long life", () => {
     const rng = new Rng("ages");
     for (let i = 0; i < 200; i++) {

@@ -118,25 +118,7 @@ describe("outcomes", () => {
     expect(deathChance(140, 2, true)).toBeLessThan(1);
   });
 
-  it("makes death likelier as health fails, steeply in very bad health", () => {
-    const words = ["excellent", "good", "average", "bad", "very bad"];
-    for (const age of [10, 40, 70]) {
-      const chances = words.map((w) => deathChance(age, 0, false, w));
-      expect(chances).toEqual([...chances].sort((a, b) => a - b));
-      expect(deathChance(age, 0, false, "very bad")).toBeGreaterThan(2 * deathChance(age, 0, false, "average"));
-    }
-    expect(deathChance(40, 0, false, null)).toBe(deathChance(40, 0, false, "average"));
-  });
-
-  it.each<[string, (age: number) => string | null, { median: [number, number]; young: number; past80: number }]>([
-    ["quiet lives", () => null, { median: [70, 95], young: 0.03, past80: 1 }],
-    // The playtest's life: health at 0-10 from 20 on, which once lived to 81.
-    [
-      "lives in very bad health from 20",
-      (age) => (age >= 20 ? "very bad" : null),
-      { median: [30, 70], young: 0.03, past80: 0.15 },
-    ],
-  ])("ends %s at believable ages", (_name, healthAt, goal) => {
+  it("ends quiet lives at believable ages", () => {
     // Turns as the game moves time: months per turn by age, one death draw per turn.
     const rng = new Rng("lives");
     const months = (age: number) =>
@@ -153,7 +135,7 @@ describe("outcomes", () => {
     for (let life = 0; life < 2000; life++) {
       let age = 0;
       let month = 0;
-      while (!rng.chance(deathChance(age, 0, false, healthAt(age)))) {
+      while (!rng.chance(deathChance(age, 0, false))) {
         month += months(age);
         if (month >= 13) {
           month -= 12;
@@ -164,10 +146,9 @@ describe("outcomes", () => {
     }
     deaths.sort((a, b) => a - b);
     const median = deaths[deaths.length / 2];
-    expect(median).toBeGreaterThan(goal.median[0]);
-    expect(median).toBeLessThan(goal.median[1]);
-    expect(deaths.filter((a) => a < 18).length / deaths.length).toBeLessThan(goal.young);
-    expect(deaths.filter((a) => a > 80).length / deaths.length).toBeLessThanOrEqual(goal.past80);
+    expect(median).toBeGreaterThan(70);
+    expect(median).toBeLessThan(95);
+    expect(deaths.filter((a) => a < 18).length / deaths.length).toBeLessThan(0.03);
   });
 
   it("judges an answer it did not write by its words", () => {

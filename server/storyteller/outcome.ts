@@ -122,7 +122,7 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   // Our own answers carry their fate in the consequence the player has read; anything else is drawn now.
   const dies = isOurs
     ? tellsDeath(prompt.consequence)
-    : rng.chance(deathChance(prompt.age, danger, side === "negative", prompt.health));
+    : rng.chance(deathChance(prompt.age, danger, side === "negative"));
   const sign = side === "positive" ? 1 : side === "negative" ? -1 : 0;
 
   const reply: Record<string, unknown> = {};
@@ -147,7 +147,7 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
 
   if (isOurs || !prompt.isTyped) {
     reply.summary = `You chose to ${secondPerson(prompt.decision)}. ${prompt.consequence}`.trim();
-    if (dies && !isOurs) reply.summary = `${reply.summary} ${deathByAge(prompt.age, rng, prompt.health)}`;
+    if (dies && !isOurs) reply.summary = `${reply.summary} ${deathByAge(prompt.age, rng)}`;
     return reply;
   }
   const action = typedAction(prompt.decision);
@@ -155,9 +155,7 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   const template = /^(are|were|have|had|will)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
   const opening = template.replace("{action}", action);
   if (dies) {
-    const death = lethalTyped
-      ? deathByCause(causeOfTyped(prompt.decision), rng)
-      : deathByAge(prompt.age, rng, prompt.health);
+    const death = lethalTyped ? deathByCause(causeOfTyped(prompt.decision), rng) : deathByAge(prompt.age, rng);
     reply.summary = `${opening} ${death}`;
     return reply;
   }

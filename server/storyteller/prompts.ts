@@ -93,18 +93,13 @@ export type Context = {
   gender: string;
   school: string | null;
   job: string | null;
-  /** The player's health as its stat word ("very bad" to "excellent"), or null when the prompt does not say. */
-  health: string | null;
 };
-
-/** The health sentence the outcome prompt may carry. */
-const HEALTH = /\n\s*Player's health: ([a-z ]+)\.\n/;
 
 export type ScenarioPrompt = Context & { topic: string; types: [string, string]; isBaby: boolean };
 
 export function readScenario(system: string): ScenarioPrompt | null {
   const head =
-    /CONTEXT:Player is (-?\d+) years old (.+?) (\S+)\. (?:Player's education: (.*?)\.)?(?:Player's career: (.*?)\.)?(?:Player's health: ([a-z ]+)\.)?CHALLENGE TOPIC:([\s\S]*?)\.REQUIREMENTS:/.exec(
+    /CONTEXT:Player is (-?\d+) years old (.+?) (\S+)\. (?:Player's education: (.*?)\.)?(?:Player's career: (.*?)\.)?CHALLENGE TOPIC:([\s\S]*?)\.REQUIREMENTS:/.exec(
       system,
     );
   const types = /type:'(\w*)'\},\{optionTextContent:'', nextStep:'',type:'(\w*)'\}\]\}/.exec(system);
@@ -115,8 +110,7 @@ export function readScenario(system: string): ScenarioPrompt | null {
     gender: head[3],
     school: head[4] ?? null,
     job: head[5] ?? null,
-    health: head[6] ?? null,
-    topic: head[7].trim().replace(/\.+$/, ""),
+    topic: head[6].trim().replace(/\.+$/, ""),
     types: [types[1], types[2]],
     isBaby: system.includes("Ensure the scenarios are experienced directly by the baby."),
   };
@@ -149,8 +143,6 @@ export function readOutcome(system: string): OutcomePrompt | null {
     gender: who[3],
     school: school ? school[1] : null,
     job: job ? job[1] : null,
-    // Read before the decision, so text the model wrote cannot pass for it.
-    health: HEALTH.exec(system.slice(0, system.indexOf(decisionStart)))?.[1] ?? null,
     decision: decisionBlock.slice(0, split),
     scenario: decisionBlock.slice(split + "' for this prompt: '".length).replace(/'\. \s*$/, ""),
     consequence: consequenceBlock.replace(/'\.\s*$/, ""),

@@ -218,18 +218,11 @@ function tellScene(topic: string, k: Kind, sit: Situation, rng: Rng): string {
 }
 
 /** What follows an answer; now and then, by age or by the danger of a harmful answer, the end of the life. */
-function consequence(
-  answer: Answer,
-  side: "positive" | "negative",
-  k: Kind,
-  sit: Situation,
-  health: string | null,
-  rng: Rng,
-): string {
+function consequence(answer: Answer, side: "positive" | "negative", k: Kind, sit: Situation, rng: Rng): string {
   const harmful = side === "negative";
-  if (!rng.chance(deathChance(sit.age, k.danger, harmful, health))) return answer.next;
+  if (!rng.chance(deathChance(sit.age, k.danger, harmful))) return answer.next;
   if (harmful && k.danger > 0 && k.cause) return deathByCause(k.cause, rng);
-  return `${answer.next} ${deathByAge(sit.age, rng, health)}`;
+  return `${answer.next} ${deathByAge(sit.age, rng)}`;
 }
 
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new ScenarioMemory()): ScenarioReply {
@@ -243,7 +236,7 @@ export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new Sce
   const options = prompt.types.map((type) => {
     const side = type === "negative" ? "negative" : "positive";
     const answer = rng.pick(answersFor(k, side, sit, memory));
-    return { optionTextContent: answer.text, nextStep: consequence(answer, side, k, sit, prompt.health, rng), type };
+    return { optionTextContent: answer.text, nextStep: consequence(answer, side, k, sit, rng), type };
   });
   memory.remember(
     text,

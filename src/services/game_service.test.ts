@@ -383,33 +383,27 @@ describe("the scenario", () => {
       init: { age: 4, gender: "female" },
       draw: 0.99,
       prompt:
-        "You are generating a text based life simulation game. CONTEXT:Player is 4 years old child female. Player's health: average.CHALLENGE TOPIC:Learning to share toys" +
+        "You are generating a text based life simulation game. CONTEXT:Player is 4 years old child female. CHALLENGE TOPIC:Learning to share toys" +
         REQUIREMENTS +
         "4-year-old.7.The narrative should be immersive and believable within the context of a child experience.Respond in this JSON format:{text:'',options:[{optionTextContent:'', nextStep:'',type:'positive'},{optionTextContent:'', nextStep:'',type:'negative'}]}Use 'You' as the subject while generating text content.Ensure the scenarios are experienced directly by the baby.",
       label: "child_generateChallenge",
     },
     {
       name: "a 5-year-old, negative answer first",
-      init: { age: 5, gender: "male", health: 81 },
+      init: { age: 5, gender: "male" },
       draw: 0,
       prompt:
-        "You are generating a text based life simulation game. CONTEXT:Player is 5 years old child male. Player's health: excellent.CHALLENGE TOPIC:Learning to share toys" +
+        "You are generating a text based life simulation game. CONTEXT:Player is 5 years old child male. CHALLENGE TOPIC:Learning to share toys" +
         REQUIREMENTS +
         "5-year-old.7.The narrative should be immersive and believable within the context of a child experience.Respond in this JSON format:{text:'',options:[{optionTextContent:'', nextStep:'',type:'negative'},{optionTextContent:'', nextStep:'',type:'positive'}]}Use 'You' as the subject while generating text content.",
       label: "child_generateChallenge",
     },
     {
       name: "a 30-year-old with a school and a job",
-      init: {
-        age: 30,
-        gender: "male",
-        health: 20,
-        school: "Law",
-        job: job({ name: "Lawyer", yearlySalary: 130000 }),
-      },
+      init: { age: 30, gender: "male", school: "Law", job: job({ name: "Lawyer", yearlySalary: 130000 }) },
       draw: 0.99,
       prompt:
-        "You are generating a text based life simulation game. CONTEXT:Player is 30 years old adult male. Player's education: Law.Player's career: Lawyer.Player's health: very bad.CHALLENGE TOPIC:Learning to share toys" +
+        "You are generating a text based life simulation game. CONTEXT:Player is 30 years old adult male. Player's education: Law.Player's career: Lawyer.CHALLENGE TOPIC:Learning to share toys" +
         REQUIREMENTS +
         "30-year-old.7.The narrative should be immersive and believable within the context of a adult experience.Respond in this JSON format:{text:'',options:[{optionTextContent:'', nextStep:'',type:'positive'},{optionTextContent:'', nextStep:'',type:'negative'}]}Use 'You' as the subject while generating text content.",
       label: "adult_generateChallenge",
@@ -579,7 +573,6 @@ describe("the outcome", () => {
         "      Player is 4 years old, child male.\n" +
         "      \n" +
         "      \n" +
-        "      Player's health: average.\n" +
         "      PLAYER'S DECISION:'Help the neighbours' for this prompt: 'A storm hits your town.'. \n" +
         "      CONSEQUENCE/EFFECT: Consequence of this choice was:'They thank you.'.\n" +
         outcomeRules +
@@ -600,7 +593,6 @@ describe("the outcome", () => {
         "      Player is 30 years old, adult female.\n" +
         "      Player's education: Law.\n" +
         "      Player's career: Lawyer. \n" +
-        "      Player's health: average.\n" +
         "      PLAYER'S DECISION:'Sing a song' for this prompt: 'A storm hits your town.'. \n" +
         "      CONSEQUENCE/EFFECT: Consequence of this choice was:''.\n" +
         outcomeRules +

@@ -12,15 +12,8 @@ import {
   scenarioPromptText,
 } from "./prompts";
 
-// The baby's prompts say nothing of health, as the game's earlier versions sent them.
 const baby: PromptPlayer = { age: 4, gender: "female", schoolName: null, jobName: null };
-const adult: PromptPlayer = {
-  age: 21,
-  gender: "male",
-  schoolName: "Computer Science",
-  jobName: "Barista, Night",
-  health: 15,
-};
+const adult: PromptPlayer = { age: 21, gender: "male", schoolName: "Computer Science", jobName: "Barista, Night" };
 
 describe("prompts read back", () => {
   it.each<[string, PromptKind, string, Record<string, unknown>]>([
@@ -40,7 +33,6 @@ describe("prompts read back", () => {
         gender: "female",
         school: null,
         job: null,
-        health: null,
         isBaby: true,
         topic: "First steps. Falling",
       },
@@ -49,14 +41,7 @@ describe("prompts read back", () => {
       "a working student's scenario",
       "scenario",
       scenarioPromptText(adult, "Rent", "positive", "negative"),
-      {
-        stage: "early adult",
-        school: "Computer Science",
-        job: "Barista, Night",
-        health: "very bad",
-        isBaby: false,
-        firstType: "positive",
-      },
+      { stage: "early adult", school: "Computer Science", job: "Barista, Night", isBaby: false, firstType: "positive" },
     ],
     [
       "an outcome",
@@ -66,14 +51,7 @@ describe("prompts read back", () => {
         { answer: "I stay", scenario: "A storm. ", consequence: "You stayed." },
         "health: fill,",
       ),
-      {
-        age: "21",
-        school: "Computer Science",
-        health: "very bad",
-        answer: "I stay",
-        scenario: "A storm. ",
-        properties: "health: fill,",
-      },
+      { age: "21", school: "Computer Science", answer: "I stay", scenario: "A storm. ", properties: "health: fill," },
     ],
     [
       "a baby's outcome",

@@ -7,7 +7,7 @@
 import type { Game } from "../models/game";
 import type { Interaction } from "../models/interaction";
 import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
-import { lifeStageLabel, statWord } from "../models/player_state";
+import { lifeStageLabel } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
 
 /** The values each kind of prompt is filled with, all as the text they appear as. */
@@ -17,7 +17,7 @@ export interface PromptValues {
   outcome: PlayerValues & { answer: string; scenario: string; consequence: string; properties: string };
   interaction: { persona: string; player: string; request: string; mustAccept: boolean };
   chat: { persona: string; player: string };
-  activity: Omit<PlayerValues, "isBaby" | "health"> & {
+  activity: Omit<PlayerValues, "isBaby"> & {
     player: string;
     activity: string;
     /** What the game drew beside the stats (a condition treated, a new friend, the pay); null: nothing. */
@@ -37,8 +37,6 @@ interface PlayerValues {
   school: string | null;
   /** Null: the sentence about the job is left out. */
   job: string | null;
-  /** The health as its stat word; null: the sentence about health is left out. */
-  health: string | null;
   /** The young child's sentence is in. */
   isBaby: boolean;
 }
@@ -87,15 +85,8 @@ const BIRTH: PromptTemplate<"birth"> = [
   "\n" + BIRTH_LINES.join("\n") + "\n    ",
 ];
 
-/**
- * How healthy the player is, in the words of the character data. The scenario
- * and outcome prompts carry it because the answer decides whether the life
- * ends, and a failing body ends one sooner; a prompt without it still reads.
- */
-const HEALTH_WORD = { value: "health", pattern: "very bad|bad|average|good|excellent" } as const;
-
 /** "N years old stage gender. " and the school and job sentences, as the scenario and activity prompts open. */
-const PLAYER_HEAD: readonly PromptPiece<Omit<PlayerValues, "isBaby" | "health">>[] = [
+const PLAYER_HEAD: readonly PromptPiece<Omit<PlayerValues, "isBaby">>[] = [
   AGE,
   " years old ",
   STAGE,
@@ -109,7 +100,6 @@ const PLAYER_HEAD: readonly PromptPiece<Omit<PlayerValues, "isBaby" | "health">>
 const SCENARIO: PromptTemplate<"scenario"> = [
   "You are generating a text based life simulation game. CONTEXT:Player is ",
   ...PLAYER_HEAD,
-  { optional: "health", pieces: ["Player's health: ", HEALTH_WORD, "."] },
   "CHALLENGE TOPIC:",
   { value: "topic" },
   ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a ",
@@ -144,7 +134,6 @@ const OUTCOME: PromptTemplate<"outcome"> = [
   { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
   SIX,
   { optional: "job", pieces: ["Player's career: ", { value: "job" }, ". "] },
-  { optional: "health", pieces: [SIX + "Player's health: ", HEALTH_WORD, "."] },
   SIX + "PLAYER'S DECISION:'",
   { value: "answer" },
   "' for this prompt: '",
@@ -322,8 +311,6 @@ export interface PromptPlayer {
   schoolName: string | null;
   /** Null when the player has no job. */
   jobName: string | null;
-  /** 0..100; left out, the prompts say nothing about health. */
-  health?: number;
 }
 
 function promptPlayerOf(game: Game): PromptPlayer {
@@ -333,7 +320,6 @@ function promptPlayerOf(game: Game): PromptPlayer {
     gender: game.gender,
     schoolName: state.education != null ? state.education.currentSchool.name : null,
     jobName: state.career != null ? state.career.job.name : null,
-    health: state.health,
   };
 }
 
@@ -344,7 +330,6 @@ function playerValues(player: PromptPlayer): PlayerValues {
     gender: player.gender,
     school: player.schoolName,
     job: player.jobName,
-    health: player.health === undefined ? null : statWord(player.health) || null,
     isBaby: player.age <= 4,
   };
 }
@@ -428,8 +413,7 @@ export function buildActivityPrompt(
   stats: readonly string[],
   happened: string | null,
 ): string {
-  // The activity prompt carries the whole character data, health among it.
-  const { isBaby: _, health: __, ...player } = playerValues(promptPlayerOf(game));
+  const { isBaby: _, ...player } = playerValues(promptPlayerOf(game));
   return fillPrompt("activity", {
     ...player,
     player: game.toChatCharacterString(),
