@@ -2,8 +2,8 @@
 // played by keyboard alone, and the game screen on a small phone and zoomed in.
 
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ChallengeEffect } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
 import { PlayerEducation } from "../src/models/player_state";
@@ -13,12 +13,12 @@ import {
   fixtureLife,
   openHome,
   pageSession,
+  phoneSuite,
   putLife,
-  seedPageRandom,
   storyTurn,
   waitForTurnEnd,
 } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the accessibility browser tests are skipped.");
 
@@ -45,30 +45,11 @@ function schoolLife(): Game {
 }
 
 describe.skipIf(!hasChromium)("every screen for every player", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function freshPage(seed: number, options: BrowserContextOptions = {}): Promise<Page> {
-    await context?.close();
-    ({ context, page } = await newPhonePage(browser, options));
-    await seedPageRandom(context, seed);
-    return page;
-  }
+  const suite = phoneSuite();
+  const { server, freshPage } = suite;
 
   async function openLife(game: Game): Promise<string> {
+    const { page } = suite;
     await openHome(page, server.url);
     const id = await putLife(server.url, await pageSession(page), game);
     await page.goto(server.url + "/play/" + id);
@@ -77,7 +58,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
   }
 
   it("axe finds no serious or critical failure on any screen", async () => {
-    await freshPage(3);
+    const page = await freshPage(3);
     const failures: Record<string, string[]> = {};
     const check = async (name: string) => {
       const found = await axeFailures(page);
@@ -162,7 +143,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
   });
 
   it("a whole turn by keyboard alone: the answer, the outcome announced, focus on the new answers", async () => {
-    await freshPage(5);
+    const page = await freshPage(5);
     await openLife(fixtureLife({ effects: [ChallengeEffect.openCareerPage()] }));
     const before = await page.getByTestId("log-entry").count();
     // From the top of the page, Tab reaches the first answer.
@@ -197,7 +178,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
   });
 
   it("with less motion asked for: the still logo, and the menu opens without sliding", async () => {
-    await freshPage(11, { reducedMotion: "reduce" });
+    const page = await freshPage(11, { reducedMotion: "reduce" });
     await openHome(page, server.url);
     const logo = page.getByRole("img", { name: "Corvana" });
     await page.waitForFunction(
@@ -217,7 +198,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
     ["200% zoom", { width: 195, height: 422 }],
   ] as const) {
     it(`on ${name} the story keeps half the screen and every button can be reached`, async () => {
-      await freshPage(9, { viewport });
+      const page = await freshPage(9, { viewport });
       const game = schoolLife();
       game.playerName = "Maximiliana Evangelina Rosalind";
       const earlier = Array.from({ length: 12 }, (_, i) =>
@@ -260,7 +241,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
     });
 
     it(`on ${name} the chat field shows its whole hint`, async () => {
-      await freshPage(17, { viewport });
+      const page = await freshPage(17, { viewport });
       await openLife(fixtureLife());
       await page.getByRole("button", { name: /^Relationships/ }).click();
       await page
@@ -284,7 +265,7 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
     });
 
     it(`on ${name} the college, job and activity cards show all they hold, nothing clipped`, async () => {
-      await freshPage(13, { viewport });
+      const page = await freshPage(13, { viewport });
       const game = fixtureLife({ age: 18, playerName: "Mia Lopez" });
       game.playerState.education = new PlayerEducation({
         currentSchool: new EducationService().highSchool,

@@ -2,15 +2,15 @@
 // Chromium against the server's storyteller (fixed seed), opened from the game
 // screen of a life written into the store as a fixture.
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ChallengeEffect } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
 import { PlayerEducation } from "../src/models/player_state";
 import { EducationService } from "../src/services/education_service";
 import { person } from "../test/builders";
-import { fixtureLife, getLife, openHome, pageSession, putLife, seedPageRandom, waitForTurnEnd } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+import { fixtureLife, getLife, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
+import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the activity screen browser tests are skipped.");
 
@@ -43,29 +43,14 @@ async function effectsShown(page: Page) {
 }
 
 describe.skipIf(!hasChromium)("the activity screens", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
+  const suite = phoneSuite();
+  const { server } = suite;
   /** Requests the page sent to the model since the page was opened. */
   let modelRequests: number;
 
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
-
   /** A fresh page, the life stored for its device, and the game screen showing it. */
-  async function openLife(seed: number, game: Game): Promise<string> {
-    await context?.close();
-    ({ context, page } = await newPhonePage(browser));
-    await seedPageRandom(context, seed);
+  async function openLife(seed: number, game: Game): Promise<{ id: string; page: Page }> {
+    const page = await suite.freshPage(seed);
     modelRequests = 0;
     page.on("request", (request) => {
       if (request.url().endsWith("/v1/chat/completions")) modelRequests += 1;
@@ -74,16 +59,16 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     const id = await putLife(server.url, await pageSession(page), game);
     await page.goto(server.url + "/play/" + id);
     await waitForTurnEnd(page);
-    return id;
+    return { id, page };
   }
 
   async function openFromGame(label: RegExp, title: string): Promise<void> {
-    await page.getByRole("button", { name: label }).click();
-    await page.getByRole("heading", { name: title, exact: true }).waitFor();
+    await suite.page.getByRole("button", { name: label }).click();
+    await suite.page.getByRole("heading", { name: title, exact: true }).waitFor();
   }
 
-  const headings = () => page.getByRole("heading").allInnerTexts();
-  const dialog = () => page.getByRole("dialog");
+  const headings = () => suite.page.getByRole("heading").allInnerTexts();
+  const dialog = () => suite.page.getByRole("dialog");
 
   async function choose(line: string): Promise<void> {
     await dialog().getByRole("button", { name: line, exact: true }).click();
@@ -158,7 +143,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
         friendshipScore: 5,
       }),
     ];
-    await openLife(21, game);
+    const { page } = await openLife(21, game);
     await openFromGame(/^Relationships/, "Your Relationships");
     expect(await headings()).toEqual([
       "Your Relationships",
@@ -246,7 +231,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
         mood: "Happy",
       }),
     ];
-    const id = await openLife(22, game);
+    const { id, page } = await openLife(22, game);
     await openFromGame(/^Relationships/, "Your Relationships");
     await page.getByRole("button", { name: "Chat with Zoe Park" }).click();
     await page.getByRole("heading", { name: "Zoe Park - Friend" }).waitFor();
@@ -364,7 +349,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
         age: 5,
       }),
     );
-    await openLife(31, game);
+    const { page } = await openLife(31, game);
     await openFromGame(/^School/, "School");
     expect(await page.getByTestId("education-card").innerText()).toMatch(
       /Current Education:\s*Kindergarten\s*Education Score:\s*50/,
@@ -402,7 +387,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     schooling(game, "High School", "graduated", 66);
     // Enough for Civil Engineering (65, 30, 25, 80) and for no other college.
     Object.assign(game.playerState, { socialSkills: 31, artisticSkills: 26, technicalSkills: 81 });
-    const id = await openLife(32, game);
+    const { id, page } = await openLife(32, game);
     await openFromGame(/^School/, "School");
     await page.getByText("You graduated from your latest school.").waitFor();
     await page.getByRole("button", { name: "See Colleges" }).click();
@@ -449,7 +434,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
   it("career: unemployed, a job entered and the finance card updated; nothing open before 16", async () => {
     const game = fixtureLife({ age: 19 });
     game.playerState.currentBalance = 500;
-    const id = await openLife(41, game);
+    let { id, page } = await openLife(41, game);
     await openFromGame(/^Career & Finance/, "Career");
     const card = page.getByTestId("finance-card");
     expect(await card.innerText()).toMatch(
@@ -474,7 +459,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     });
 
     // At 15 every job asks for more years: none is open, every button is grey.
-    await openLife(42, fixtureLife({ age: 15 }));
+    ({ page } = await openLife(42, fixtureLife({ age: 15 })));
     await openFromGame(/^Career & Finance/, "Career");
     await page.getByText("There is no available job for now.").waitFor();
     const buttons = page.getByRole("button", { name: "Enter Job" });
@@ -484,7 +469,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
   });
 
   it("an alert's button opens its screen, which clears the badge", async () => {
-    await openLife(51, fixtureLife({ effects: [ChallengeEffect.openCareerPage()] }));
+    const { page } = await openLife(51, fixtureLife({ effects: [ChallengeEffect.openCareerPage()] }));
     await page.getByTestId("answers").getByRole("button", { name: "Return the wallet" }).click();
     const alert = page.getByRole("alertdialog");
     await alert.waitFor({ timeout: 30_000 });

@@ -2,42 +2,26 @@
 // storyteller: an activity done from the game screen, its telling and what it
 // changed, once a year, and the life as stored afterwards.
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   fixtureLife,
   getLife,
   logTexts,
   openHome,
   pageSession,
+  phoneSuite,
   putLife,
-  seedPageRandom,
   waitForTurnEnd,
 } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the Activities screen browser test is skipped.");
 
 describe.skipIf(!hasChromium)("the Activities screen", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  const { server, freshPage } = phoneSuite();
 
   it("does an activity from the game screen: the telling, the stat change, the cost, and not twice a year", async () => {
-    ({ context, page } = await newPhonePage(browser));
-    await seedPageRandom(context, 31);
+    const page = await freshPage(31);
     await openHome(page, server.url);
     const session = await pageSession(page);
     const game = fixtureLife({ age: 30 });

@@ -2,22 +2,22 @@
 // would: a new life from the character screen, turns to the first birthday, a
 // typed answer, alert cards, and a life to its end with its Second Chance.
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ChallengeEffect } from "../src/models/challenge";
 import {
   fixtureLife,
   logTexts,
   openHome,
   pageSession,
+  phoneSuite,
   positiveAnswer,
   putLife,
   recordSoundPlays,
-  seedPageRandom,
   soundPlays,
   waitForTurnEnd,
 } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the game screen browser tests are skipped.");
 
@@ -37,7 +37,7 @@ function lifeId(page: Page): string {
 }
 
 /** Taps the stored scenario's positive answer and waits for the turn to end. */
-async function playPositiveTurn(page: Page, server: RunningServer): Promise<void> {
+async function playPositiveTurn(page: Page, server: { url: string }): Promise<void> {
   const text = await positiveAnswer(server.url, await pageSession(page), lifeId(page));
   await page.getByTestId("answers").getByRole("button", { name: text, exact: true }).click();
   await waitForTurnEnd(page);
@@ -48,31 +48,17 @@ async function logIsAtBottom(page: Page): Promise<boolean> {
 }
 
 describe.skipIf(!hasChromium)("the game screen", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = phoneSuite();
+  const { server } = suite;
 
   async function freshPage(seed: number): Promise<Page> {
-    await context?.close();
-    ({ context, page } = await newPhonePage(browser));
-    await seedPageRandom(context, seed);
-    await recordSoundPlays(context);
+    const page = await suite.freshPage(seed);
+    await recordSoundPlays(suite.context);
     return page;
   }
 
   it("starts a new life: character, name, preparing view, birth story, first answers", async () => {
-    await freshPage(7);
+    const page = await freshPage(7);
     await openHome(page, server.url);
     await page.getByRole("button", { name: "New Game" }).click();
     await page.getByText("Select Character").waitFor();
@@ -120,6 +106,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
 
   it("plays to the first birthday with the Baby Steps notice, keeps the log at the bottom, plays a typed answer", async () => {
     // Goes on with the life of the test above.
+    const { page } = suite;
     for (let turn = 0; turn < 6; turn++) {
       await playPositiveTurn(page, server);
       // The log glides to its end after the turn; a busy machine may take a while.
@@ -151,7 +138,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
   });
 
   it("shows alert cards once the waiting overlay is gone, one after the other, and badges the buttons (keyboard only)", async () => {
-    await freshPage(11);
+    const page = await freshPage(11);
     await openHome(page, server.url);
     const id = await putLife(
       server.url,
@@ -189,7 +176,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
   });
 
   it("a busy narrator: the error view says so, and Try Again plays the turn on the same life", async () => {
-    await freshPage(21);
+    const page = await freshPage(21);
     await openHome(page, server.url);
     const id = await putLife(server.url, await pageSession(page), fixtureLife({ age: 30 }));
     await page.goto(server.url + "/play/" + id);
@@ -222,7 +209,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
   });
 
   it("the side menu's Settings and Achievements lead back to the life started from the character screen", async () => {
-    await freshPage(17);
+    const page = await freshPage(17);
     await openHome(page, server.url);
     await page.getByRole("button", { name: "New Game" }).click();
     await page.getByRole("button", { name: "Next", exact: true }).click();
@@ -244,7 +231,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
   });
 
   it("the address of a deleted life says it is gone and offers only the home page", async () => {
-    await freshPage(19);
+    const page = await freshPage(19);
     await openHome(page, server.url);
     const session = await pageSession(page);
     const id = await putLife(server.url, session, fixtureLife());
@@ -266,7 +253,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
   });
 
   it("ends a life: the end view, Second Chance once, none after a second death, then New Game", async () => {
-    await freshPage(13);
+    const page = await freshPage(13);
     await openHome(page, server.url);
     // At this age nearly every turn is the last.
     const id = await putLife(server.url, await pageSession(page), fixtureLife({ age: 120, playerName: "Old Tom" }));
@@ -312,7 +299,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
 });
 
 async function getStatus(
-  server: RunningServer,
+  server: { url: string },
   page: Page,
   id: string,
 ): Promise<{ gameStatus: number; secondChanceUsed?: boolean }> {

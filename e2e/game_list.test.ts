@@ -2,37 +2,25 @@
 // reopening a life, an ended life opening its story, deleting rows down to the
 // empty text, and Play Now.
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fixtureLife, openHome, pageSession, putLife, waitForTurnEnd } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { fixtureLife, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
+import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the game list browser tests are skipped.");
 
 describe.skipIf(!hasChromium)("the list of lives", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = phoneSuite();
+  const { server } = suite;
+  // One page for every test of the block.
+  beforeAll(() => suite.freshPage());
 
   const openList = async () => {
-    await page.getByRole("button", { name: "Saved games" }).click();
-    await page.getByText("Your Simulations").waitFor();
+    await suite.page.getByRole("button", { name: "Saved games" }).click();
+    await suite.page.getByText("Your Simulations").waitFor();
   };
 
   it("lists lives with their dates, continues one, deletes them down to the empty text, and Play Now", async () => {
+    const { page } = suite;
     await openHome(page, server.url);
     const session = await pageSession(page);
     // Midday, so the day is the same in every time zone a test machine may have.

@@ -1,11 +1,12 @@
-// Pieces the game screens' browser tests share: a repeatable random source in
-// the page, a record of the sounds the page plays, the page's own session, and
-// lives written straight into the server's store as fixtures.
+// Pieces the browser tests share: the suite's server, browser and phone page,
+// a repeatable random source in the page, a record of the sounds the page
+// plays, the page's own session, and lives written straight into the server's
+// store as fixtures.
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { Challenge, type ChallengeEffect, ChallengeImpact } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
 import { AssistantMessage, InfoMessage, type Message, Option, UserMessage } from "../src/models/message";
@@ -13,7 +14,7 @@ import { PlayerEducation } from "../src/models/player_state";
 import { School } from "../src/models/school";
 import { YearRecord } from "../src/models/year_record";
 import { life, person } from "../test/builders";
-import { repoRoot } from "./harness";
+import { launchBrowser, newPhonePage, type RunningServer, repoRoot, startServer } from "./harness";
 
 export { openHome } from "./harness";
 
@@ -35,6 +36,86 @@ export async function seedPageRandom(context: BrowserContext, seed: number): Pro
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
   }, seed);
+}
+
+export interface PhoneSuite {
+  /** The suite's server; its address and data folder read once the suite has started. */
+  readonly server: { readonly url: string; readonly dataDir: string };
+  readonly browser: Browser;
+  /** The context and page freshPage opened last. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /**
+   * Closes the last page's context and opens a phone page in a new one
+   * (`options` as for newPhonePage); with a seed, the page's draws repeat.
+   */
+  freshPage(seed?: number, options?: BrowserContextOptions): Promise<Page>;
+}
+
+export interface PhoneSuiteOptions {
+  /** Settings of the suite's server beyond the test defaults. */
+  env?: Record<string, string>;
+  phoneAutoplay?: boolean;
+}
+
+/**
+ * The server and Chromium of a describe block, started before its tests and
+ * stopped after them, with the page its tests play on. Call it at the top of
+ * the block: it registers the hooks.
+ */
+export function phoneSuite(options: PhoneSuiteOptions = {}): PhoneSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let current: { context: BrowserContext; page: Page } | undefined;
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the suite's ${what} is not open yet`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    const [startedServer, launched] = await Promise.allSettled([
+      startServer(options.env),
+      launchBrowser({ phoneAutoplay: options.phoneAutoplay }),
+    ]);
+    // Keep whichever came up, so afterAll stops it even when the other failed.
+    if (startedServer.status === "fulfilled") server = startedServer.value;
+    if (launched.status === "fulfilled") browser = launched.value;
+    if (startedServer.status === "rejected") throw startedServer.reason;
+    if (launched.status === "rejected") throw launched.reason;
+  });
+
+  afterAll(async () => {
+    await current?.context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  return {
+    server: {
+      get url() {
+        return started(server, "server").url;
+      },
+      get dataDir() {
+        return started(server, "server").dataDir;
+      },
+    },
+    get browser() {
+      return started(browser, "browser");
+    },
+    get context() {
+      return started(current, "page").context;
+    },
+    get page() {
+      return started(current, "page").page;
+    },
+    async freshPage(seed?: number, contextOptions: BrowserContextOptions = {}) {
+      await current?.context.close();
+      current = undefined;
+      current = await newPhonePage(started(browser, "browser"), contextOptions);
+      if (seed !== undefined) await seedPageRandom(current.context, seed);
+      return current.page;
+    },
+  };
 }
 
 /** Records the source of every sound the page starts, in window.__soundPlays. */

@@ -4,32 +4,20 @@
 
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { endedLife, fixtureLife, openHome, pageSession, putLife, waitForTurnEnd } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, repoRoot, snap, startServer } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { endedLife, fixtureLife, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
+import { hasChromium, repoRoot, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the life story browser tests are skipped.");
 
 describe.skipIf(!hasChromium)("the life story", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    ({ context, page } = await newPhonePage(browser));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = phoneSuite();
+  const { server } = suite;
+  // One page for every test of the block.
+  beforeAll(() => suite.freshPage());
 
   it("an ended life opened from the list tells its years, sums them up, charts them and shares them", async () => {
+    const { page } = suite;
     await openHome(page, server.url);
     await putLife(server.url, await pageSession(page), endedLife());
     await page.getByRole("button", { name: "Saved games" }).click();
@@ -86,6 +74,7 @@ describe.skipIf(!hasChromium)("the life story", () => {
   });
 
   it("a life being played opens its story from the side menu and comes back to the same turn", async () => {
+    const { page } = suite;
     await openHome(page, server.url);
     const id = await putLife(server.url, await pageSession(page), fixtureLife({ playerName: "Ada Stone" }));
     await page.goto(server.url + "/play/" + id);

@@ -2,12 +2,11 @@
 // life, long answers, typed answers, alert cards that hold the screen, the
 // chat, and long names in the list of lives.
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ChallengeEffect } from "../src/models/challenge";
 import { type AssistantMessage, Option } from "../src/models/message";
-import { fixtureLife, openHome, pageSession, putLife, waitForTurnEnd } from "./game_support";
-import { hasChromium, launchBrowser, newPhonePage, type RunningServer, snap, startServer } from "./harness";
+import { fixtureLife, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
+import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the player input browser tests are skipped.");
 
@@ -16,30 +15,10 @@ const LONG_ANSWER =
   "Tell your manager honestly that the deadline is impossible and that you will need more time to think it through with the team";
 
 describe.skipIf(!hasChromium)("what a player types and reads", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function freshPage(): Promise<Page> {
-    await context?.close();
-    ({ context, page } = await newPhonePage(browser));
-    return page;
-  }
+  const { server, freshPage } = phoneSuite();
 
   it("Start Game waits for a name that is not blank, and the name field counts up to 40", async () => {
-    await freshPage();
+    const page = await freshPage();
     await openHome(page, server.url);
     await page.getByRole("button", { name: "New Game" }).click();
     await page.getByRole("button", { name: "Next", exact: true }).click();
@@ -62,7 +41,7 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
   });
 
   it("shows a long answer whole, over several lines, and a typed one too", async () => {
-    await freshPage();
+    const page = await freshPage();
     await openHome(page, server.url);
     const life = fixtureLife();
     const scenario = life.messages.at(-1) as AssistantMessage;
@@ -101,7 +80,7 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
   });
 
   it("an alert card holds the screen: taps and keys do not reach the answers under it", async () => {
-    await freshPage();
+    const page = await freshPage();
     await openHome(page, server.url);
     const id = await putLife(
       server.url,
@@ -152,7 +131,7 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
   });
 
   it("a long name in the list of lives ends in an ellipsis and no button covers it", async () => {
-    await freshPage();
+    const page = await freshPage();
     await openHome(page, server.url);
     const session = await pageSession(page);
     // Names from before the 40-character limit can be longer still.

@@ -3,31 +3,16 @@
 // guard every browser test runs under does catch it), and no other site can
 // frame the app.
 
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  hasChromium,
-  launchBrowser,
-  newPhonePage,
-  type RunningServer,
-  startServer,
-  takePolicyViolations,
-  waitForHome,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { phoneSuite } from "./game_support";
+import { hasChromium, newPhonePage, takePolicyViolations, waitForHome } from "./harness";
 
 describe.skipIf(!hasChromium)("security headers in the browser", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = phoneSuite();
+  const { server } = suite;
 
   it("serves the page under its policy, and blocks and reports an injected script", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       const response = await page.goto(server.url);
       const headers = response!.headers();
@@ -58,7 +43,7 @@ describe.skipIf(!hasChromium)("security headers in the browser", () => {
   });
 
   it("refuses to be framed by another page", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       // A page of another origin frames the app and, for comparison, a page that sends no headers.
       const framing = `<iframe src="${server.url}/"></iframe><iframe src="http://plain.test/"></iframe>`;

@@ -3,10 +3,11 @@
 // token (or whose token is refused) comes back as the same player, and Continue
 // takes its place without moving the buttons around it.
 
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { lifeDocument } from "../test/test_server";
-import { hasChromium, launchBrowser, newPhonePage, openHome, type RunningServer, startServer } from "./harness";
+import { phoneSuite } from "./game_support";
+import { hasChromium, newPhonePage, openHome } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the start-up browser tests are skipped.");
 
@@ -21,18 +22,11 @@ const kept = (page: Page) =>
   }));
 
 describe.skipIf(!hasChromium)("start-up in the browser", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = phoneSuite();
+  const { server } = suite;
 
   it("draws the splash while the start-up request is still out, in one request", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const startUps: string[] = [];
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -74,7 +68,7 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   });
 
   it("shows its own splash and sends the start-up request and the latest-life read before the app's code arrives", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await openHome(page, server.url);
     const sent: string[] = [];
     page.on("request", (request) => {
@@ -112,7 +106,7 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   });
 
   it("brings back a device that lost its token, or whose token is refused, as the same player", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await openHome(page, server.url);
     const first = await kept(page);
     expect(first.secret).toMatch(/^[A-Za-z0-9]{43}$/);
@@ -146,7 +140,7 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   });
 
   it("gives Continue its place, so the buttons around it do not move when it comes", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await openHome(page, server.url);
     // A device new at this start has nothing to continue: no empty place is kept.
     expect(await page.getByTestId("continue-slot").count()).toBe(0);
