@@ -2,7 +2,9 @@
 // loopback port as the store, a loopback HTTP server playing the model behind
 // the real model client, and the replies it scripts.
 
+import { afterAll, beforeAll } from "vitest";
 import { configurePlatform } from "../src/platform/config";
+import { getDeviceId } from "../src/platform/device";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { completion, type LoopbackHandler, type LoopbackServer, reply, startLoopbackServer } from "./loopback_server";
 import { startTestServer } from "./test_server";
@@ -41,6 +43,50 @@ export async function startScriptedModel(): Promise<ScriptedModel> {
       server.received.map(
         (request) => (JSON.parse(request.body) as { messages: { content: string }[] }).messages[0].content,
       ),
+  };
+}
+
+export interface EngineSuite {
+  /** The scripted model of the file; its server is up once the tests run. */
+  readonly model: ScriptedModel;
+  /** This device's id, as the store server knows it. */
+  readonly deviceId: string;
+}
+
+/**
+ * The store server and the scripted model of a test file, started before its
+ * tests (the platform pointed at the store) and closed after them. Call it at
+ * the top of the file: it registers the hooks.
+ */
+export function engineSuite(): EngineSuite {
+  let store: StoreServer | undefined;
+  let started: ScriptedModel | undefined;
+  let deviceId: string | null = null;
+  beforeAll(async () => {
+    store = await startStoreServer();
+    started = await startScriptedModel();
+    deviceId = await getDeviceId();
+  });
+  afterAll(async () => {
+    await started?.server.close();
+    await store?.close();
+  });
+  const running = (): ScriptedModel => {
+    if (!started) throw new Error("the scripted model is not started yet");
+    return started;
+  };
+  return {
+    model: {
+      get server() {
+        return running().server;
+      },
+      client: () => running().client(),
+      prompts: () => running().prompts(),
+    },
+    get deviceId() {
+      if (deviceId === null) throw new Error("this device has no id yet");
+      return deviceId;
+    },
   };
 }
 

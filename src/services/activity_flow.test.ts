@@ -1,47 +1,28 @@
 // An activity through the player's operation, on the real engine, the real
 // store server and a loopback server playing the model.
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { job, type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import {
-  answer,
-  failure,
-  type ScriptedModel,
-  type StoreServer,
-  startScriptedModel,
-  startStoreServer,
-} from "../../test/engine_harness";
+import { answer, engineSuite, failure } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
 import { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option } from "../models/message";
-import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
 import { DONE_THIS_YEAR_TEXT } from "./activity_service";
 import { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
 import { LifeSession } from "./life_session";
 
-let store: StoreServer;
-let model: ScriptedModel;
-let deviceId: string;
+const suite = engineSuite();
+const { model } = suite;
 const log = debugLogOfEachTest();
 const firestore = new FirestoreService();
-
-beforeAll(async () => {
-  store = await startStoreServer();
-  model = await startScriptedModel();
-  deviceId = (await getDeviceId())!;
-});
-afterAll(async () => {
-  await model.server.close();
-  await store.close();
-});
 
 /** A stored life of this device, current in a session, whose log ends with an open scenario. */
 async function openLife(init: LifeInit) {
   const game = life({
-    userId: deviceId,
+    userId: suite.deviceId,
     documentId: randomId(20),
     relationships: [person({ relationshipName: "Mother", relationshipType: "Family" })],
     ...init,

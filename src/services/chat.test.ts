@@ -1,38 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { life, person } from "../../test/builders";
-import {
-  answer,
-  failure,
-  type ScriptedModel,
-  type StoreServer,
-  startScriptedModel,
-  startStoreServer,
-} from "../../test/engine_harness";
+import { answer, engineSuite, failure } from "../../test/engine_harness";
 import type { Game } from "../models/game";
 import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
 import { AssistantChatMessage, ChatMessage } from "../models/message";
 import { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
-import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
 import { setDebugLogSink } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
 
-let store: StoreServer;
-let model: ScriptedModel;
-let deviceId: string;
+const suite = engineSuite();
+const { model } = suite;
 const firestore = new FirestoreService();
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  model = await startScriptedModel();
-  deviceId = (await getDeviceId()) ?? "";
-});
-afterAll(async () => {
-  await model.server.close();
-  await store.close();
-});
 /** Lives whose saves were started and not waited for. */
 let lives: Game[] = [];
 
@@ -55,7 +37,7 @@ function sent(index: number): SentMessage[] {
 /** A stored-to-be life of this device with a mother, current in a new engine. */
 function chatSetup(): { engine: GameService; game: Game; mother: Relationship } {
   const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 38 });
-  const game = life({ userId: deviceId, documentId: randomId(20), relationships: [mother] });
+  const game = life({ userId: suite.deviceId, documentId: randomId(20), relationships: [mother] });
   const engine = new GameService({ chatGPTService: model.client(), firestoreService: firestore });
   engine.setGame(game);
   lives.push(game);

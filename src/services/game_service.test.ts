@@ -1,23 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { job, type LifeInit, life, person, school } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import {
-  answer,
-  failure,
-  gated,
-  type ScriptedModel,
-  type StoreServer,
-  scenarioReply,
-  startScriptedModel,
-  startStoreServer,
-} from "../../test/engine_harness";
+import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { AlertNotification } from "../models/alert";
 import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
-import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
 import { getAppVersion } from "../utils/app_version";
 import { setRandomSource } from "../utils/general";
@@ -25,21 +15,11 @@ import { FirestoreService } from "./firestore_service";
 import { GameService, type GameServiceOptions, monthsForAge } from "./game_service";
 import { RelationshipService } from "./relationship_service";
 
-let store: StoreServer;
-let model: ScriptedModel;
+const suite = engineSuite();
+const { model } = suite;
 const log = debugLogOfEachTest();
-let deviceId: string;
 const firestore = new FirestoreService();
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  model = await startScriptedModel();
-  deviceId = (await getDeviceId())!;
-});
-afterAll(async () => {
-  await model.server.close();
-  await store.close();
-});
 afterEach(() => {
   setRandomSource(null);
 });
@@ -58,7 +38,7 @@ const HIGH_SCHOOL_GRADUATE = { school: "High School", schoolStatus: "graduated",
 
 /** A life of this device with its own document id, current in `service`. */
 function currentLife(service: GameService, init: LifeInit = {}): Game {
-  const game = life({ userId: deviceId, documentId: randomId(20), ...init });
+  const game = life({ userId: suite.deviceId, documentId: randomId(20), ...init });
   service.setGame(game);
   return game;
 }
@@ -122,7 +102,7 @@ describe("two tabs on one life", () => {
       ],
       age: 30,
     });
-    const stored = life({ userId: deviceId, messages: [scenario] });
+    const stored = life({ userId: suite.deviceId, messages: [scenario] });
     await firestore.saveNewGame(stored);
     await firestore.updateGame(stored);
     const [behind, ahead] = [engine(), engine()];
@@ -211,7 +191,7 @@ describe("a new life", () => {
     const document = await stored(game);
     expect(document).toMatchObject({
       documentId: game.documentId,
-      userId: deviceId,
+      userId: suite.deviceId,
       gameStatus: 1,
       model: "gpt-4o-mini",
       turnCount: 0,
@@ -271,7 +251,7 @@ describe("a new life", () => {
   it("continues a stored life without entries as the same life: its next scenario, no new family", async () => {
     // Lives stored before the birth story went into the first write can have an empty log.
     const empty = life({
-      userId: deviceId,
+      userId: suite.deviceId,
       documentId: randomId(20),
       relationships: [person({ relationshipName: "Mother", relationshipType: "Family", age: 30 })],
     });
@@ -290,7 +270,7 @@ describe("a new life", () => {
 
 describe("a step that outlives its life", () => {
   it("does not replace a life opened while the birth story was being written", async () => {
-    const other = life({ userId: deviceId, documentId: randomId(20) });
+    const other = life({ userId: suite.deviceId, documentId: randomId(20) });
     other.messages.push(scenarioOf([helpOption, hideOption]));
     await firestore.updateGame(other);
     const late = gated({ infoText: "Born late." });
@@ -325,7 +305,7 @@ describe("a step that outlives its life", () => {
 
 describe("reopening a life", () => {
   it("writes a scenario at once when the log ends with an answer", async () => {
-    const game = life({ userId: deviceId, documentId: randomId(20), age: 7 });
+    const game = life({ userId: suite.deviceId, documentId: randomId(20), age: 7 });
     game.messages.push(
       new InfoMessage({ text: "Born.", age: 0 }),
       scenarioOf([helpOption, hideOption]),
@@ -343,7 +323,7 @@ describe("reopening a life", () => {
   });
 
   it("opens an ended life as it stands: no new scenario after its last outcome", async () => {
-    const game = life({ userId: deviceId, documentId: randomId(20), age: 80 });
+    const game = life({ userId: suite.deviceId, documentId: randomId(20), age: 80 });
     game.gameStatus = 0;
     game.messages.push(
       scenarioOf([helpOption, hideOption]),
@@ -360,7 +340,7 @@ describe("reopening a life", () => {
   });
 
   it("opens a life that ends with a scenario as it stands, and fails on a missing one", async () => {
-    const game = life({ userId: deviceId, documentId: randomId(20) });
+    const game = life({ userId: suite.deviceId, documentId: randomId(20) });
     game.messages.push(scenarioOf([helpOption, hideOption]));
     await firestore.updateGame(game);
     model.server.script(failure);

@@ -1,24 +1,14 @@
 import type { ServerResponse } from "node:http";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { type LifeInit, life as lifeAt } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import {
-  answer,
-  failure,
-  gated,
-  type ScriptedModel,
-  type StoreServer,
-  scenarioReply,
-  startScriptedModel,
-  startStoreServer,
-} from "../../test/engine_harness";
+import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import type { Achievement } from "../models/achievement";
 import { Challenge, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option } from "../models/message";
-import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
 import { AchievementProvider } from "../providers/achievement_provider";
 import { setRandomSource } from "../utils/general";
@@ -26,21 +16,11 @@ import { FirestoreService } from "./firestore_service";
 import { GameService, type GameServiceOptions } from "./game_service";
 import { LifeSession } from "./life_session";
 
-let store: StoreServer;
-let model: ScriptedModel;
-let deviceId: string;
+const suite = engineSuite();
+const { model } = suite;
 const log = debugLogOfEachTest();
 const firestore = new FirestoreService();
 
-beforeAll(async () => {
-  store = await startStoreServer();
-  model = await startScriptedModel();
-  deviceId = (await getDeviceId())!;
-});
-afterAll(async () => {
-  await model.server.close();
-  await store.close();
-});
 afterEach(() => setRandomSource(null));
 
 /** A store that refuses the next `refusals` writes of a life. */
@@ -91,7 +71,7 @@ function sessionWith(options: GameServiceOptions = {}) {
 
 /** A stored life of this device whose log ends with an open scenario. */
 async function storedLife(init: LifeInit = {}): Promise<Game> {
-  const game = lifeAt({ userId: deviceId, documentId: randomId(20), relationships: [], ...init });
+  const game = lifeAt({ userId: suite.deviceId, documentId: randomId(20), relationships: [], ...init });
   game.messages.push(
     new InfoMessage({ text: "You are born.", age: 0 }),
     new AssistantMessage({
