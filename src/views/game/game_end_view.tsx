@@ -2,17 +2,14 @@
 // the ways on: the life's story, a new life, or once a step back to the last
 // scenario.
 
-import AutoStoriesIcon from "@mui/icons-material/AutoStories";
 import DiamondIcon from "@mui/icons-material/Diamond";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
-import { useNavigate } from "react-router";
-import { AudioManager } from "../../managers/audio_manager";
 import type { Game } from "../../models/game";
 import { ATMA_FONT } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
-import { storyPath } from "../routes";
 import { STAT_EMOJI } from "./game_view_state";
+import { LifeStoryButton } from "./life_story_button";
 
 export interface GameEndViewProps {
   game: Game | null;
@@ -30,7 +27,6 @@ export function GameEndView({
   onNewGame,
   onSecondChance,
 }: GameEndViewProps) {
-  const navigate = useNavigate();
   const heading = useRef<HTMLHeadingElement>(null);
   // The answer that ended the life took the focus with it: a keyboard or screen-reader
   // player starts again at the news of the death.
@@ -110,19 +106,7 @@ export function GameEndView({
           </li>
         ))}
       </ul>
-      {game !== null && game.documentId !== "" && (
-        <CorvanaButton
-          text="Life Story"
-          icon={AutoStoriesIcon}
-          size="xsmall"
-          style="primary"
-          type="normal"
-          onPressed={() => {
-            void AudioManager.instance.playSfx();
-            void navigate(storyPath(game.documentId));
-          }}
-        />
-      )}
+      {game !== null && game.documentId !== "" && <LifeStoryButton lifeId={game.documentId} />}
       <CorvanaButton text="New Game" size="small" style="secondary" type="normal" onPressed={onNewGame} />
       {isSecondChanceOffered && (
         <CorvanaButton
