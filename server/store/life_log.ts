@@ -5,7 +5,7 @@
 // texts back together into exactly the document a whole write of that life
 // would store. Shared by the SQL stores, which keep the same columns.
 
-import type { Collection } from "./store";
+import type { Collection, DocumentChange, DocumentRow } from "./store";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -111,6 +111,30 @@ export function documentFrom(
   for (const text of tail) log.push(JSON.parse(text));
   data[LOG_KEY] = log;
   return data;
+}
+
+/** Why the owner's change of version `ifVersion` may not go ahead on the stored row; null when it may. */
+export function changeRefusal(row: DocumentRow, owner: string, ifVersion: string): "wrong_owner" | "stale" | null {
+  if (row.owner !== owner) return "wrong_owner";
+  if (row.version !== ifVersion) return "stale";
+  return null;
+}
+
+/** The first log entry a change reads and rewrites: `logFrom` or less; 0 for a document stored without a split log. */
+export function changeStart(row: DocumentRow, logFrom: number): number {
+  return row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
+}
+
+/** What `change` makes of the stored row whose log entries from `from` on are `tail`, split for writing. */
+export function changedDocument(
+  collection: Collection,
+  row: DocumentRow,
+  from: number,
+  tail: readonly string[],
+  change: DocumentChange,
+): { data: JsonMap; split: SplitDocument } {
+  const data = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
+  return { data, split: splitFrom(collection, data, from) };
 }
 
 /** The first log index a JSON Pointer reaches: 0 for the whole document or log, Infinity for the end or elsewhere. */

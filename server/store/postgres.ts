@@ -6,7 +6,15 @@
 // A life's log entries are rows of their own (life_log.ts).
 
 import pg from "pg";
-import { documentFrom, type JsonMap, joinDocument, type SplitDocument, splitFrom, splitWhole } from "./life_log";
+import {
+  changedDocument,
+  changeRefusal,
+  changeStart,
+  type JsonMap,
+  joinDocument,
+  type SplitDocument,
+  splitWhole,
+} from "./life_log";
 import {
   type AnalyticsEvent,
   type ChangeResult,
@@ -312,10 +320,9 @@ export class PostgresStore implements Store {
       });
       const row = rows[0];
       if (!row) return "missing";
-      if (row.owner !== owner) return "wrong_owner";
-      if (row.version !== ifVersion) return "stale";
-      // A document stored without a split log is read and rewritten whole.
-      const from = row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
+      const refusal = changeRefusal(row, owner, ifVersion);
+      if (refusal !== null) return refusal;
+      const from = changeStart(row, logFrom);
       let tail: string[] = [];
       if (row.log_at !== null) {
         const entries = await client.query<{ data: string }>({
@@ -325,12 +332,11 @@ export class PostgresStore implements Store {
         });
         tail = entries.rows.map((entry) => entry.data);
       }
-      const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
-      const split = splitFrom(collection, changed, from);
+      const { data, split } = changedDocument(collection, row, from, tail, change);
       await client.query({
         name: "corvana_upsert",
         text: UPSERT,
-        values: upsertValues(collection, id, owner, changed, split, version),
+        values: upsertValues(collection, id, owner, data, split, version),
       });
       await writeEntries(client, collection, id, split);
       return "written";

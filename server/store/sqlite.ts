@@ -5,7 +5,15 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { documentFrom, type JsonMap, joinDocument, type SplitDocument, splitFrom, splitWhole } from "./life_log";
+import {
+  changedDocument,
+  changeRefusal,
+  changeStart,
+  type JsonMap,
+  joinDocument,
+  type SplitDocument,
+  splitWhole,
+} from "./life_log";
 import {
   type AnalyticsEvent,
   type ChangeResult,
@@ -292,20 +300,18 @@ export class SqliteStore implements Store {
     // wait for: the lock is taken only to write, once the version is still the one read.
     const { row, tail, from } = this.reading(() => {
       const row = this.statements.get.get(collection, id);
-      if (!row || row.owner !== owner || row.version !== ifVersion) return { row, tail: [], from: 0 };
-      // A document stored without a split log is read and rewritten whole.
-      const from = row.log_at === null ? 0 : Math.min(logFrom, row.log_count);
+      if (!row || changeRefusal(row, owner, ifVersion) !== null) return { row, tail: [], from: 0 };
+      const from = changeStart(row, logFrom);
       const tail = row.log_at === null ? [] : this.statements.entries.all(collection, id, from).map((e) => e.data);
       return { row, tail, from };
     }) as { row: DocumentRow | undefined; tail: string[]; from: number };
     if (!row) return "missing";
-    if (row.owner !== owner) return "wrong_owner";
-    if (row.version !== ifVersion) return "stale";
-    const changed = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
-    const split = splitFrom(collection, changed, from);
+    const refusal = changeRefusal(row, owner, ifVersion);
+    if (refusal !== null) return refusal;
+    const { data, split } = changedDocument(collection, row, from, tail, change);
     return this.writing((): ChangeResult => {
       if (this.statements.version.get(collection, id)?.version !== ifVersion) return "stale";
-      this.write(collection, id, owner, changed, split, version);
+      this.write(collection, id, owner, data, split, version);
       return "written";
     }) as ChangeResult;
   }
