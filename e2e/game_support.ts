@@ -9,13 +9,14 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playw
 import { afterAll, beforeAll, expect } from "vitest";
 import { Challenge, type ChallengeEffect, ChallengeImpact } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
-import { AssistantMessage, InfoMessage, type Message, Option, UserMessage } from "../src/models/message";
+import { AssistantMessage, InfoMessage, type Message, Option } from "../src/models/message";
 import { PlayerEducation } from "../src/models/player_state";
 import { School } from "../src/models/school";
 import { YearRecord } from "../src/models/year_record";
-import { life, person } from "../test/builders";
+import { life, person, storyTurn } from "../test/builders";
 import { launchBrowser, newPhonePage, type RunningServer, repoRoot, startServer } from "./harness";
 
+export { storyTurn } from "../test/builders";
 export { openHome } from "./harness";
 
 export const appVersion = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
@@ -268,19 +269,6 @@ export async function waitForTurnEnd(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
-}
-
-export function storyTurn(age: number, scenario: string, answer: string, outcome: string) {
-  return [
-    new AssistantMessage({
-      text: scenario,
-      age,
-      options: [new Option({ optionTextContent: answer, nextStep: outcome })],
-      selectedIndex: 0,
-    }),
-    new UserMessage({ text: answer, age }),
-    new InfoMessage({ text: outcome, age }),
-  ];
 }
 
 /** A life that ended at 19, with its years kept from birth. */

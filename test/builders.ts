@@ -6,7 +6,7 @@
 import type { Challenge } from "../src/models/challenge";
 import { Game } from "../src/models/game";
 import { Job, type JobInit } from "../src/models/job";
-import type { Message } from "../src/models/message";
+import { AssistantMessage, InfoMessage, type Message, Option, UserMessage } from "../src/models/message";
 import { Npc, type NpcInit } from "../src/models/npc";
 import { PlayerCareer, PlayerEducation, PlayerState, type PlayerStateInit } from "../src/models/player_state";
 import { Relationship } from "../src/models/relationship";
@@ -157,4 +157,18 @@ export function life(init: LifeInit = {}): Game {
 /** The same life read back from its stored form, as a reopened life is. */
 export function reloaded(game: Game): Game {
   return Game.fromJson(JSON.parse(JSON.stringify(game.toJson())));
+}
+
+/** A scenario answered at `age`: the scenario, the answer, and the outcome told. */
+export function storyTurn(age: number, scenario: string, answer: string, outcome: string): Message[] {
+  return [
+    new AssistantMessage({
+      text: scenario,
+      age,
+      options: [new Option({ optionTextContent: answer, nextStep: outcome })],
+      selectedIndex: 0,
+    }),
+    new UserMessage({ text: answer, age }),
+    new InfoMessage({ text: outcome, age }),
+  ];
 }

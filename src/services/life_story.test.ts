@@ -1,26 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { job, life, person, reloaded } from "../../test/builders";
+import { job, life, person, reloaded, storyTurn } from "../../test/builders";
 import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeEffect } from "../models/challenge";
 import { Game } from "../models/game";
-import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
+import { AssistantMessage, InfoMessage, Option } from "../models/message";
 import { PlayerEffect } from "../models/player_effect";
 import { YearRecord } from "../models/year_record";
 import { GameService } from "./game_service";
 import { buildLifeStory, lifeStoryText } from "./life_story";
-
-function turnAt(age: number, scenario: string, answer: string, outcome: string) {
-  return [
-    new AssistantMessage({
-      text: scenario,
-      age,
-      options: [new Option({ optionTextContent: answer, nextStep: outcome })],
-      selectedIndex: 0,
-    }),
-    new UserMessage({ text: answer, age }),
-    new InfoMessage({ text: outcome, age }),
-  ];
-}
 
 function year(age: number, extra: Partial<YearRecord> = {}): YearRecord {
   return new YearRecord({ age, happiness: 40 + age, health: 90 - age, currentBalance: age * 100, ...extra });
@@ -58,12 +45,12 @@ describe("buildLifeStory", () => {
     const game = life({ age: 3 });
     game.messages.push(
       new InfoMessage({ text: "You are born.", age: 0 }),
-      ...turnAt(3, "A dog barks.", "Pet it", "It licks you."),
+      ...storyTurn(3, "A dog barks.", "Pet it", "It licks you."),
     );
     // Reopened at 7: the loaded entries all carry 7 in memory; the next store must keep their own ages.
     const reopened = reloaded(game);
     reopened.playerState.age = 7;
-    reopened.messages.push(...turnAt(7, "A test at school.", "Study", "You pass."));
+    reopened.messages.push(...storyTurn(7, "A test at school.", "Study", "You pass."));
     const again = reloaded(reopened);
     again.playerState.age = 8;
     again.messages.push(
@@ -146,7 +133,7 @@ describe("buildLifeStory", () => {
   it("a life stored before its years were kept charts and sums up what it has now", () => {
     const game = life({ age: 40, month: 0, stats: 30 });
     game.gameStatus = 0;
-    game.messages.push(...turnAt(40, "A storm.", "Run", "You did not make it."));
+    game.messages.push(...storyTurn(40, "A storm.", "Run", "You did not make it."));
     const story = buildLifeStory(reloaded(game));
     expect(story.yearsText).toBe("Lived to 40");
     expect(story.chart.ages).toEqual([40]);
