@@ -68,7 +68,9 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   });
 
   it("shows its own splash and sends the start-up request and the latest-life read before the app's code arrives", async () => {
-    const { context, page } = await newPhonePage(suite.browser);
+    // Without a service worker: one installed by the first visit would serve the app's code
+    // from its cache on the reload, where the test's hold on that code cannot reach.
+    const { context, page } = await newPhonePage(suite.browser, { serviceWorkers: "block" });
     await openHome(page, server.url);
     const sent: string[] = [];
     page.on("request", (request) => {
