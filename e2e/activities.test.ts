@@ -14,8 +14,8 @@ import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the activity screen browser tests are skipped.");
 
-const GREEN = "rgb(76, 175, 80)";
-const RED = "rgb(244, 67, 54)";
+const GREEN = "rgb(27, 94, 32)";
+const RED = "rgb(198, 40, 40)";
 
 /** The people of these lives: friendly, and fond of the player unless a test says otherwise. */
 const AROUND = { gameId: "", behaviour: "Friendly", friendshipScore: 60 };

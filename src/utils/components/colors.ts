@@ -13,5 +13,8 @@ export const PAGE_BACKGROUND = "#F6F3EA";
 export const BROWN_TEXT = "#6D3B2E";
 /** Disabled and locked things: as text on the page 4.8:1, under white text 5.3:1. */
 export const GREY = "#6B6B6B";
+/** A stat's rise and fall as text, on white or on the yellow's light tint: green 7.9:1 and 6.8:1, red 5.6:1 and 4.9:1. */
+export const RISE_GREEN = "#1B5E20";
+export const FALL_RED = "#C62828";
 /** Labels and titles; the font ships with the app. */
 export const ATMA_FONT = '"atma", "Comic Sans MS", cursive';

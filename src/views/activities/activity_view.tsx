@@ -13,7 +13,7 @@ import { useEffect, useRef, useState } from "react";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import type { Activity, ActivityStat } from "../../services/activity_catalogue";
 import { type ActivityOffer, type ActivityResult, activityOffers } from "../../services/activity_service";
-import { ATMA_FONT, GREY } from "../../utils/components/colors";
+import { ATMA_FONT, FALL_RED, GREY, RISE_GREEN } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { formatMoney } from "../../utils/text";
 import { useGameService, useLifeSession, useNotifier } from "../app_services";
@@ -24,8 +24,6 @@ import { useToast } from "./toast";
 export const ACTIVITY_ERROR_TEXT = "Error: Unable to do this activity. Nothing was spent.";
 
 /** Dark enough to read on white (WCAG AA). */
-const RISE_GREEN = "#2E7D32";
-const FALL_RED = "#C62828";
 
 /** The stats of the result row, in the order shown, with their emojis. */
 const RESULT_STATS: ReadonlyArray<readonly [ActivityStat, string, string]> = [

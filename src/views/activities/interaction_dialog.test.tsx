@@ -9,8 +9,8 @@ import { ChatGPTService } from "../../services/chatgpt_service";
 import { EffectsBox } from "./interaction_dialog";
 import { RelationshipListScreen } from "./relationship_list_screen";
 
-const GREEN = "rgb(76, 175, 80)";
-const RED = "rgb(244, 67, 54)";
+const GREEN = "rgb(27, 94, 32)";
+const RED = "rgb(198, 40, 40)";
 
 afterEach(() => {
   cleanup();

@@ -18,15 +18,15 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import type { Interaction, PlayerInteraction } from "../../models/interaction";
 import type { Relationship } from "../../models/relationship";
 import { QuickInteractionService } from "../../services/interaction_service";
-import { ATMA_FONT, SECONDARY_COLOR } from "../../utils/components/colors";
+import { ATMA_FONT, FALL_RED, RISE_GREEN, SECONDARY_COLOR } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { useGameService } from "../app_services";
 
 export const ALREADY_MADE_TEXT = "Already made this interaction in this turn.";
 export const INTERACTION_ERROR_TEXT = "Error: Unable to interact with NPC.";
 
-export const EFFECT_GREEN = "#4CAF50";
-export const EFFECT_RED = "#F44336";
+export const EFFECT_GREEN = RISE_GREEN;
+export const EFFECT_RED = FALL_RED;
 
 /** The stats of the effects row, in the order shown, with their emojis. */
 export const STAT_EFFECT_EMOJIS: ReadonlyArray<readonly [string, string]> = [
