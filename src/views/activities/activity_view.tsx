@@ -18,6 +18,7 @@ import { CorvanaButton } from "../../utils/components/corvana_button";
 import { formatMoney } from "../../utils/text";
 import { useGameService, useLifeSession, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";
+import { EffectsPanel } from "./effects_panel";
 import { EntryCard } from "./entry_card";
 import { useToast } from "./toast";
 
@@ -68,48 +69,18 @@ function ActivityCard({ offer, onDo }: { offer: ActivityOffer; onDo: (activity: 
 
 /** What the activity changed: the stats in a row, then money, a treated condition and a new friend. */
 function ResultBox({ result }: { result: ActivityResult }) {
-  const stats = RESULT_STATS.filter(([stat]) => (result.changes[stat] ?? 0) !== 0);
+  const stats = RESULT_STATS.filter(([stat]) => (result.changes[stat] ?? 0) !== 0).map(([stat, emoji, label]) => {
+    const change = result.changes[stat] ?? 0;
+    return { key: stat, emoji, label, text: signed(change), isRise: change > 0 };
+  });
   const money = result.earned - result.paid;
   return (
-    <div
-      data-testid="activity-effects"
-      style={{
-        border: `1px solid ${GREY}`,
-        borderRadius: 8,
-        padding: 8,
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        width: "100%",
-        boxSizing: "border-box",
-      }}
+    <EffectsPanel
+      testId="activity-effects"
+      statTestId="activity-stat"
+      frame={{ border: `1px solid ${GREY}` }}
+      stats={stats}
     >
-      <Typography sx={{ fontFamily: ATMA_FONT }}>Effects:</Typography>
-      <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "space-evenly", gap: 8 }}>
-        {stats.map(([stat, emoji, label]) => {
-          const change = result.changes[stat] ?? 0;
-          return (
-            <div
-              key={stat}
-              data-testid="activity-stat"
-              data-stat={stat}
-              aria-label={label + " " + signed(change)}
-              role="img"
-              style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
-            >
-              <span aria-hidden style={{ fontSize: 24 }}>
-                {emoji}
-              </span>
-              <span
-                aria-hidden
-                style={{ fontFamily: ATMA_FONT, fontSize: 16, color: change > 0 ? RISE_GREEN : FALL_RED }}
-              >
-                {signed(change)}
-              </span>
-            </div>
-          );
-        })}
-      </div>
       {money !== 0 && (
         <Typography data-testid="activity-money" sx={{ fontFamily: ATMA_FONT, fontSize: 14 }}>
           {"\u{1F4B5} Money: "}
@@ -128,7 +99,7 @@ function ResultBox({ result }: { result: ActivityResult }) {
           {"\u{1F91D} New friend: " + result.newFriend}
         </Typography>
       )}
-    </div>
+    </EffectsPanel>
   );
 }
 

@@ -21,6 +21,7 @@ import { QuickInteractionService } from "../../services/interaction_service";
 import { ATMA_FONT, FALL_RED, RISE_GREEN, SECONDARY_COLOR } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { useGameService } from "../app_services";
+import { EffectsPanel } from "./effects_panel";
 
 export const ALREADY_MADE_TEXT = "Already made this interaction in this turn.";
 export const INTERACTION_ERROR_TEXT = "Error: Unable to interact with NPC.";
@@ -73,35 +74,13 @@ export function effectEntries(interaction: Interaction): { stats: EffectEntry[];
 export function EffectsBox({ interaction }: { interaction: Interaction }) {
   const { stats, scores } = effectEntries(interaction);
   return (
-    <div
-      data-testid="effects-box"
-      style={{
-        // The secondary colour at 30 % opacity.
-        backgroundColor: SECONDARY_COLOR + "4D",
-        borderRadius: 8,
-        padding: 8,
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        width: "100%",
-        boxSizing: "border-box",
-      }}
+    <EffectsPanel
+      testId="effects-box"
+      statTestId="stat-effect"
+      // The secondary colour at 30 % opacity.
+      frame={{ backgroundColor: SECONDARY_COLOR + "4D" }}
+      stats={stats.map((entry) => ({ key: entry.name, emoji: entry.name, text: entry.text, isRise: entry.isRise }))}
     >
-      <Typography sx={{ fontFamily: ATMA_FONT }}>Effects:</Typography>
-      <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-evenly" }}>
-        {stats.map((entry) => (
-          <div
-            key={entry.name}
-            data-testid="stat-effect"
-            style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
-          >
-            <span style={{ fontSize: 24 }}>{entry.name}</span>
-            <span style={{ fontFamily: ATMA_FONT, fontSize: 16, color: entry.isRise ? EFFECT_GREEN : EFFECT_RED }}>
-              {entry.text}
-            </span>
-          </div>
-        ))}
-      </div>
       <Divider />
       <div style={{ display: "flex", flexDirection: "column" }}>
         {scores.map((entry) => (
@@ -111,7 +90,7 @@ export function EffectsBox({ interaction }: { interaction: Interaction }) {
           </span>
         ))}
       </div>
-    </div>
+    </EffectsPanel>
   );
 }
 
