@@ -5,7 +5,7 @@
 // texts back together into exactly the document a whole write of that life
 // would store. Shared by the SQL stores, which keep the same columns.
 
-import type { Collection, DocumentChange, DocumentRow } from "./store";
+import type { Collection, DocumentChange, DocumentRow, WriteOptions } from "./store";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -111,6 +111,18 @@ export function documentFrom(
   for (const text of tail) log.push(JSON.parse(text));
   data[LOG_KEY] = log;
   return data;
+}
+
+/** Why the owner's whole write with `options` may not go ahead over the stored row (none: undefined); null when it may. */
+export function putRefusal(
+  row: { owner: string; version: string } | undefined,
+  owner: string,
+  options: WriteOptions,
+): "wrong_owner" | "stale" | null {
+  if (row && row.owner !== owner) return "wrong_owner";
+  if (options.ifAbsent && row) return "stale";
+  if (options.ifVersion !== undefined && (!row || row.version !== options.ifVersion)) return "stale";
+  return null;
 }
 
 /** Why the owner's change of version `ifVersion` may not go ahead on the stored row; null when it may. */

@@ -12,6 +12,7 @@ import {
   changeStart,
   type JsonMap,
   joinDocument,
+  putRefusal,
   type SplitDocument,
   splitWhole,
 } from "./life_log";
@@ -39,7 +40,6 @@ import {
   type User,
   type WriteOptions,
   withListValue,
-  writeAllowed,
 } from "./store";
 
 // Ids sort bytewise ("C"), as they do in SQLite, so ties in the ordering break the same way.
@@ -288,8 +288,8 @@ export class PostgresStore implements Store {
         values: [collection, id],
       });
       const row = rows[0];
-      if (row && row.owner !== owner) return "wrong_owner";
-      if (!writeAllowed(row, options)) return "stale";
+      const refusal = putRefusal(row, owner, options);
+      if (refusal !== null) return refusal;
       const values = upsertValues(collection, id, owner, data, split, version);
       if (row) {
         await client.query({ name: "corvana_upsert", text: UPSERT, values });

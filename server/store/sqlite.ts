@@ -11,6 +11,7 @@ import {
   changeStart,
   type JsonMap,
   joinDocument,
+  putRefusal,
   type SplitDocument,
   splitWhole,
 } from "./life_log";
@@ -38,7 +39,6 @@ import {
   type User,
   type WriteOptions,
   withListValue,
-  writeAllowed,
 } from "./store";
 
 const SCHEMA = `
@@ -279,8 +279,8 @@ export class SqliteStore implements Store {
     // IMMEDIATE takes the write lock at the start, so another process cannot write in between.
     return this.writing((): PutResult => {
       const row = this.statements.get.get(collection, id);
-      if (row && row.owner !== owner) return "wrong_owner";
-      if (!writeAllowed(row, options)) return "stale";
+      const refusal = putRefusal(row, owner, options);
+      if (refusal !== null) return refusal;
       return this.write(collection, id, owner, data, split, options.version ?? newVersion())
         ? "written"
         : "wrong_owner";

@@ -247,13 +247,6 @@ export function documentFilter(
   return { where: clauses.join(" AND "), params };
 }
 
-/** Whether a write with `options` may go ahead over the stored row (null: none). */
-export function writeAllowed(row: { version: string } | undefined | null, options: WriteOptions): boolean {
-  if (options.ifAbsent && row) return false;
-  if (options.ifVersion !== undefined && (!row || row.version !== options.ifVersion)) return false;
-  return true;
-}
-
 /** The stored document with `value` appended to its list `key`; null when the list already has it. */
 export function withListValue(json: string, key: string, value: number): Record<string, unknown> | null {
   const data = JSON.parse(json) as Record<string, unknown>;
