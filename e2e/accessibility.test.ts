@@ -240,6 +240,17 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
       await snap(page, "game_" + viewport.width + "_top");
     });
 
+    it(`on ${name} home fits across the screen`, async () => {
+      const page = await freshPage(5, { viewport });
+      await openHome(page, server.url);
+      for (const label of ["New Game", "Achievements", "Saved games", "Settings"]) {
+        const box = (await page.getByRole("button", { name: label }).boundingBox())!;
+        expect(box.x, label).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, label).toBeLessThanOrEqual(viewport.width);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+    });
+
     it(`on ${name} the chat field shows its whole hint`, async () => {
       const page = await freshPage(17, { viewport });
       await openLife(fixtureLife());

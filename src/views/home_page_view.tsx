@@ -176,7 +176,8 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         isMultiline
         onPressed={open(Paths.achievements)}
       />
-      <div style={{ display: "flex", flexDirection: "row", gap: 16 }}>
+      {/* Side by side when they fit; at high zoom one under the other rather than out of the screen. */}
+      <div style={{ display: "flex", flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: 16 }}>
         <CorvanaButton
           icon={HistoryIcon}
           ariaLabel="Saved games"
