@@ -41,46 +41,53 @@ const BY_CAUSE: Readonly<Record<Cause, readonly string[]>> = {
   disaster: ["The disaster sweeps everything away, and you with it.", "Rescuers find you too late under the rubble."],
 };
 
-/** Deaths that come with age or bad luck rather than with the answer. */
-const BY_AGE = {
-  young: [
-    "Soon after, a sudden illness takes you, far too young.",
-    "Weeks later, an infection your body cannot fight ends your short life.",
-  ],
-  adult: [
-    "Not long after, an illness nobody saw coming takes you.",
-    "On the way home that evening, a drunk driver runs a red light, and you are killed.",
-    "One ordinary evening, your heart stops without warning, and you die.",
-  ],
-  // Sixty is not yet a long life: these deaths still come too soon.
-  older: [
-    "Later that year, a stroke comes without warning, and you never wake up.",
-    "An illness you took for a bad cold turns out to be serious, and it takes you within months.",
-    "One morning, your heart gives out, years sooner than anyone expected.",
-  ],
-  elder: [
-    "Later that year, your heart, tired after a long life, stops quietly in the night.",
-    "Soon after, you fall ill, and this time your body is too weak to recover. You die peacefully.",
-    "You close your eyes one last time, surrounded by memories, and pass away in your sleep.",
-  ],
-};
+/**
+ * Deaths told before a death had to follow from the life. No longer written,
+ * but a scenario stored with one of them still ends the life it tells.
+ */
+const EARLIER = [
+  "Soon after, a sudden illness takes you, far too young.",
+  "Weeks later, an infection your body cannot fight ends your short life.",
+  "Not long after, an illness nobody saw coming takes you.",
+  "On the way home that evening, a drunk driver runs a red light, and you are killed.",
+  "One ordinary evening, your heart stops without warning, and you die.",
+  "Later that year, a stroke comes without warning, and you never wake up.",
+  "An illness you took for a bad cold turns out to be serious, and it takes you within months.",
+  "One morning, your heart gives out, years sooner than anyone expected.",
+];
+
+/** Deaths of old age, told after a harmful answer late in a long life. */
+const OLD_AGE = [
+  "Later that year, your heart, tired after a long life, stops quietly in the night.",
+  "Soon after, you fall ill, and this time your body is too weak to recover. You die peacefully.",
+  "You close your eyes one last time, surrounded by memories, and pass away in your sleep.",
+];
 
 /** The age from which a death of old age reads as the end of a long life. */
-const LONG_LIFE = 75;
+export const LONG_LIFE = 75;
 
-const ALL: readonly string[] = [...Object.values(BY_CAUSE).flat(), ...Object.values(BY_AGE).flat()];
+const ALL: readonly string[] = [...Object.values(BY_CAUSE).flat(), ...EARLIER, ...OLD_AGE];
 
 /** The death that follows a harmful answer to this danger. */
 export function deathByCause(cause: Cause, rng: Rng): string {
   return rng.pick(BY_CAUSE[cause]);
 }
 
-/** A death that comes with age: illness for the young, illness or accident for adults, a stroke or an illness from sixty, old age from 75. */
-export function deathByAge(age: number, rng: Rng): string {
-  if (age < 18) return rng.pick(BY_AGE.young);
-  if (age < 60) return rng.pick(BY_AGE.adult);
-  if (age < LONG_LIFE) return rng.pick(BY_AGE.older);
-  return rng.pick(BY_AGE.elder);
+/** A death of old age; only told from LONG_LIFE on, where no cause is needed. */
+export function deathOfOldAge(rng: Rng): string {
+  return rng.pick(OLD_AGE);
+}
+
+/**
+ * Whether a harmful answer ends the life, and how it is told: a danger kills
+ * by its cause at any age; a harmless answer only late in a long life. A good
+ * answer never kills: a death before old age follows from the life.
+ */
+export function harmfulDeath(age: number, danger: 0 | 1 | 2, cause: Cause | undefined, rng: Rng): string | null {
+  if (danger > 0 && cause !== undefined)
+    return rng.chance(deathChance(age, danger, true)) ? deathByCause(cause, rng) : null;
+  if (age < LONG_LIFE) return null;
+  return rng.chance(deathChance(age, 0, true)) ? deathOfOldAge(rng) : null;
 }
 
 /** True when a consequence tells a death that the storyteller wrote. */

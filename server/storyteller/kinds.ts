@@ -234,8 +234,14 @@ const GENERAL_KINDS: readonly Kind[] = [
     ],
     negative: [
       ["Jump into the deep end alone", "The water closes over your head, and you swallow far too much of it."],
-      ["Swim out after the others without armbands", "Your arms tire far from the edge, and you go under."],
-      ["Lean over the edge to grab a floating toy", "You topple in head first, and nobody sees you fall."],
+      [
+        "Swim out after the others without armbands",
+        "Your arms tire far from the edge, and you go under until a lifeguard hauls you out.",
+      ],
+      [
+        "Lean over the edge to grab a floating toy",
+        "You topple in head first, and a stranger pulls you out, coughing and scared.",
+      ],
     ],
   }),
   kind("fire", /burns?|fires?|stoves?|heaters?|blaze/i, {
@@ -257,7 +263,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       ],
       [
         "Turn off the stove and smother the pan",
-        "The flames die under the lid, and only the dinner is ruined.",
+        "The flames go out under the lid, and only the dinner is ruined.",
         12,
         OLD,
       ],
@@ -268,7 +274,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       ["Throw water on the burning pan", "The flames leap up, and the burns to your arms are serious.", 12, OLD],
       [
         "Go back inside for your things",
-        "The smoke is thicker than you thought, and you collapse in the hallway.",
+        "The smoke is thicker than you thought, and a firefighter carries you out of the hallway.",
         12,
         OLD,
       ],
@@ -351,8 +357,18 @@ const GENERAL_KINDS: readonly Kind[] = [
     ],
     negative: [
       ["Run out in your T-shirt", "You come home soaked and shivering, and a fever follows.", 3, KID],
-      ["Stay behind to guard the house", "The water rises through the night, and nobody can reach you.", 18, OLD],
-      ["Drive through the flooded road", "The water sweeps the car away with you in it.", 18, OLD],
+      [
+        "Stay behind to guard the house",
+        "The water rises through the night, and a boat only reaches you at dawn, frozen and shaken.",
+        18,
+        OLD,
+      ],
+      [
+        "Drive through the flooded road",
+        "The water sweeps the car away, and rescuers pull you off its roof just in time.",
+        18,
+        OLD,
+      ],
       ["Go out to watch the storm up close", "A falling branch hits you, and you are badly hurt.", 12, OLD],
     ],
   }),
@@ -392,9 +408,19 @@ const GENERAL_KINDS: readonly Kind[] = [
     ],
     negative: [
       ["Take the pill to fit in", "Your heart races wildly, and you end up in the emergency room.", 13, 30],
-      ["Have just one more", "One more becomes many, and you collapse on the bathroom floor.", 18, OLD],
-      ["Hide how much you use", "The secret grows, and so does the amount, until your body gives in.", 16, OLD],
-      ["Mix the pills with drink", "The mix is too much for your body, and you stop breathing.", 18, OLD],
+      [
+        "Have just one more",
+        "One more becomes many, and you wake up in hospital after collapsing on the bathroom floor.",
+        18,
+        OLD,
+      ],
+      ["Hide how much you use", "The secret grows, and so does the amount, until you end up in hospital.", 16, OLD],
+      [
+        "Mix the pills with drink",
+        "The mix is too much for your body, and the paramedics barely bring you round.",
+        18,
+        OLD,
+      ],
     ],
   }),
   kind(
@@ -426,7 +452,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       negative: [
         ["Hide the pain and keep playing", "The pain gets worse, and you end up in hospital.", 3, KID],
         ["Spit the medicine out when nobody looks", "The illness drags on, and the fever comes back.", 3, KID],
-        ["Ignore the symptoms", "The symptoms get worse until you collapse.", 12, OLD],
+        ["Ignore the symptoms", "The symptoms get worse until you collapse and are rushed to hospital.", 12, OLD],
         [
           "Skip the treatment to save time",
           "Without treatment the illness spreads, and you end up in intensive care.",
@@ -435,7 +461,7 @@ const GENERAL_KINDS: readonly Kind[] = [
         ],
         [
           "Stop taking the pills because you feel fine",
-          "Without the pills your heart struggles, and you collapse at home.",
+          "Without the pills your heart struggles, and you wake up in hospital after collapsing at home.",
           18,
           OLD,
         ],
@@ -983,7 +1009,7 @@ const GENERAL_KINDS: readonly Kind[] = [
         ["Offer help without taking over", "Your help is welcome because it leaves them in charge."],
       ],
       negative: [
-        ["Lecture them and hang up", "The line goes dead, and the calls become rare."],
+        ["Lecture them and hang up", "They hang up too, and the calls become rare."],
         ["Cancel the visit for something else", "The children stop asking when you will come."],
         ["Decide everything for them", "They stop telling you things, and do it their own way anyway."],
       ],

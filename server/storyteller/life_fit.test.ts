@@ -14,10 +14,9 @@ import {
   scenarioPrompt,
   system,
 } from "../../test/prompt_fixtures";
-import { deathByAge, tellsDeath } from "./deaths";
+import { tellsDeath } from "./deaths";
 import { Storyteller } from "./index";
 import { KINDS, kindOf, PARTNER_TOPIC } from "./kinds";
-import { Rng } from "./random";
 import { inSentence } from "./scenario";
 import { jobNoun, SCHOOL_WORDS, WORK_WORDS } from "./situation";
 
@@ -165,21 +164,12 @@ describe("outcomes follow the answer", () => {
         );
         expect(reply.currentGameStatus, option.nextStep).toBe(tellsDeath(option.nextStep) ? 0 : 1);
         if (reply.currentGameStatus === 0) deaths++;
-        // A harmful answer on the road dies on the road; any other death comes with age or illness.
-        if (tellsDeath(option.nextStep) && option.type === "negative")
-          expect(option.nextStep).toMatch(/car|crash|illness|heart|driver|infection/);
-        if (tellsDeath(option.nextStep) && option.type === "positive") expect(option.nextStep).not.toMatch(/crash/);
+        // A harmful answer on the road dies on the road; a good answer never ends the life.
+        if (tellsDeath(option.nextStep) && option.type === "negative") expect(option.nextStep).toMatch(/car|crash/);
+        if (option.type === "positive") expect(tellsDeath(option.nextStep)).toBe(false);
       }
     }
     expect(deaths).toBeGreaterThan(0);
-  });
-
-  it("tells deaths of old age only after a long life", () => {
-    const rng = new Rng("ages");
-    for (let i = 0; i < 200; i++) {
-      expect(deathByAge(60 + (i % 15), rng)).not.toMatch(/long life|memories|peacefully/);
-      expect(deathByAge(75 + (i % 25), rng)).not.toMatch(/sooner|too young/);
-    }
   });
 
   it("lets a pupil who answers the school topics well reach the majors' entry marks by 18", () => {

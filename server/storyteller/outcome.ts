@@ -1,7 +1,7 @@
 // Outcomes of a decision: stat changes whose signs follow the side of the
 // answer, a summary, and whether the player lives on.
 
-import { deathByAge, deathByCause, deathChance, tellsDeath } from "./deaths";
+import { harmfulDeath, tellsDeath } from "./deaths";
 import { type Cause, KNOWN_ANSWERS } from "./kinds";
 import type { OutcomePrompt } from "./prompts";
 import type { Rng } from "./random";
@@ -119,10 +119,14 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   const lethalTyped = prompt.isTyped && side === "negative" && soundsLethal(prompt.decision);
   if (lethalTyped) danger = 2;
 
-  // Our own answers carry their fate in the consequence the player has read; anything else is drawn now.
-  const dies = isOurs
-    ? tellsDeath(prompt.consequence)
-    : rng.chance(deathChance(prompt.age, danger, side === "negative"));
+  // Our own answers carry their fate in the consequence the player has read; anything else is drawn
+  // now, and only a harmful answer can end the life: by what it names, or late in a long life.
+  let death: string | null = null;
+  if (!isOurs && side === "negative") {
+    const cause = causeOfTyped(prompt.isTyped ? prompt.decision : allText);
+    death = harmfulDeath(prompt.age, danger, cause, rng);
+  }
+  const dies = isOurs ? tellsDeath(prompt.consequence) : death !== null;
   const sign = side === "positive" ? 1 : side === "negative" ? -1 : 0;
 
   const reply: Record<string, unknown> = {};
@@ -147,15 +151,14 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
 
   if (isOurs || !prompt.isTyped) {
     reply.summary = `You chose to ${secondPerson(prompt.decision)}. ${prompt.consequence}`.trim();
-    if (dies && !isOurs) reply.summary = `${reply.summary} ${deathByAge(prompt.age, rng)}`;
+    if (death !== null) reply.summary = `${reply.summary} ${death}`;
     return reply;
   }
   const action = typedAction(prompt.decision);
   // "You decide to are going" does not read; a form of "be" or "have" only fits "You ...".
   const template = /^(are|were|have|had|will)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
   const opening = template.replace("{action}", action);
-  if (dies) {
-    const death = lethalTyped ? deathByCause(causeOfTyped(prompt.decision), rng) : deathByAge(prompt.age, rng);
+  if (death !== null) {
     reply.summary = `${opening} ${death}`;
     return reply;
   }

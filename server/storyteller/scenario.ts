@@ -3,7 +3,7 @@
 // their work only with a job) and at their age, with two answers that answer
 // that scene, in the order of the requested types, each with what follows.
 
-import { deathByAge, deathByCause, deathChance } from "./deaths";
+import { harmfulDeath } from "./deaths";
 import { type Answer, KINDS, type Kind, kindOf, sceneLines } from "./kinds";
 import type { ScenarioPrompt } from "./prompts";
 import { hashText, type Rng } from "./random";
@@ -217,12 +217,16 @@ function tellScene(topic: string, k: Kind, sit: Situation, rng: Rng): string {
   return sentences.join(" ");
 }
 
-/** What follows an answer; now and then, by age or by the danger of a harmful answer, the end of the life. */
+/**
+ * What follows an answer. Now and then a harmful answer ends the life: by the
+ * danger it ran into, or late in a long life by old age, told after what it
+ * led to. A good answer never ends the life.
+ */
 function consequence(answer: Answer, side: "positive" | "negative", k: Kind, sit: Situation, rng: Rng): string {
-  const harmful = side === "negative";
-  if (!rng.chance(deathChance(sit.age, k.danger, harmful))) return answer.next;
-  if (harmful && k.danger > 0 && k.cause) return deathByCause(k.cause, rng);
-  return `${answer.next} ${deathByAge(sit.age, rng)}`;
+  if (side === "positive") return answer.next;
+  const death = harmfulDeath(sit.age, k.danger, k.cause, rng);
+  if (death === null) return answer.next;
+  return k.danger > 0 && k.cause !== undefined ? death : `${answer.next} ${death}`;
 }
 
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new ScenarioMemory()): ScenarioReply {
