@@ -355,10 +355,19 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         expect((await store.getDocument("user_achievements", "dev"))!.version).not.toBe(unlocked);
       });
 
-      it("answers queries with summaries: no log, no people, no chats", async () => {
-        const doc = lifeWithLog("g1", 4);
+      it("answers queries with summaries: the keys the list shows, no log, people, chats or yearly records", async () => {
+        const doc: Doc = {
+          ...lifeWithLog("g1", 4),
+          playerState: { age: 90 },
+          yearRecords: Array.from({ length: 90 }, (_, age) => ({ age, happiness: 50 })),
+          activitiesDone: [{ id: "gym", age: 30 }],
+          latestChallenge: { description: "x" },
+          activeEffects: [{ turnCount: 2 }],
+          aKeyAddedLater: "x".repeat(4000),
+        };
         await put(store, "g1", "dev", doc);
-        const { messages: _log, playerRelationships: _people, ...summary } = doc;
+        const kept = ["dateCreated", "userId", "documentId", "gameStatus", "playerName", "appVersion", "playerState"];
+        const summary = Object.fromEntries(kept.map((key) => [key, doc[key]]));
         expect((await store.querySummaries("games", listQuery("dev"))).map((found) => JSON.parse(found.json))).toEqual([
           summary,
         ]);
@@ -388,7 +397,10 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
       expect((await old.getDocument("games", "old"))?.json).toBe(lifeJson);
       expect((await old.getDocument("games", "bare"))?.json).toBe(bare);
       expect((await old.getDocument("profiles", "dev"))?.json).toBe(profile);
-      expect(ids(await old.querySummaries("games", listQuery("dev")))).toEqual(["old", "bare"]);
+      const listed = await old.querySummaries("games", listQuery("dev"));
+      expect(ids(listed)).toEqual(["old", "bare"]);
+      // A life never written since has no summary of its own: it is listed without its log all the same.
+      expect(JSON.parse(listed[0].json)).toEqual({ ...life("dev", day(2)), documentId: "old" });
       const { version } = (await old.getDocument("games", "old"))!;
       const patch: Operation[] = [{ op: "add", path: "/messages/-", value: { text: "c" } }];
       expect(await change(old, "old", version, patch, "v2")).toBe("written");

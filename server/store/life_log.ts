@@ -5,7 +5,7 @@
 // texts back together into exactly the document a whole write of that life
 // would store. Shared by the SQL stores, which keep the same columns.
 
-import type { Collection, DocumentChange, DocumentRow, WriteOptions } from "./store";
+import type { Collection, DocumentChange, DocumentRow, DocumentSummary, WriteOptions } from "./store";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -28,14 +28,54 @@ export interface SplitDocument {
 /** The document's key whose list is kept as rows. */
 export const LOG_KEY = "messages";
 
-/** Left out of a life's summary: the log, the people (whose chats are the rest of the bulk) and the turn's state. */
-const LEFT_OUT_OF_SUMMARY = new Set([LOG_KEY, "playerRelationships", "latestChallenge", "activeEffects"]);
+/**
+ * What a life's summary keeps: what the list and the continue offer show
+ * (name, portrait, age, status, dates) and the keys a life needs to be read.
+ * Named keys only, so a key a life gains later (a record that grows year by
+ * year) never rides along in every row of the list.
+ */
+const SUMMARY_KEYS = [
+  "dateCreated",
+  "userId",
+  "documentId",
+  "gameStatus",
+  "playerName",
+  "model",
+  "gender",
+  "imagePath",
+  "appVersion",
+  "platform",
+  "playerState",
+  "turnCount",
+  "lastMessageTime",
+  "secondChanceUsed",
+] as const;
 
-/** A life without its log, people and chats: what the list and home screens show (name, portrait, age, status, dates). */
+/** A life without its log, people, chats and yearly records: what the list and home screens show. */
 export function lifeSummary(data: JsonMap): JsonMap {
   const summary: JsonMap = {};
-  for (const key of Object.keys(data)) if (!LEFT_OUT_OF_SUMMARY.has(key)) summary[key] = data[key];
+  for (const key of SUMMARY_KEYS) if (data[key] !== undefined) summary[key] = data[key];
   return summary;
+}
+
+/** A summary row of a query. */
+export interface SummaryRow {
+  id: string;
+  owner: string;
+  summary: string | null;
+  data: string;
+}
+
+/**
+ * What a query answers for a row. A life's summary is cut down to the
+ * keep-list as it is read, so a life stored before the list (a fuller
+ * summary, or none in a database of an older layout) is listed as lean as a
+ * new one; other documents are their own summary.
+ */
+export function documentSummary(collection: Collection, row: SummaryRow): DocumentSummary {
+  if (collection !== "games") return { id: row.id, owner: row.owner, json: row.summary ?? row.data };
+  const stored = JSON.parse(row.summary ?? row.data) as JsonMap;
+  return { id: row.id, owner: row.owner, json: JSON.stringify(lifeSummary(stored)) };
 }
 
 function hasLog(collection: Collection, data: JsonMap): data is JsonMap & { messages: unknown[] } {

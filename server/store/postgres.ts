@@ -10,10 +10,12 @@ import {
   changedDocument,
   changeRefusal,
   changeStart,
+  documentSummary,
   type JsonMap,
   joinDocument,
   putRefusal,
   type SplitDocument,
+  type SummaryRow,
   splitWhole,
 } from "./life_log";
 import {
@@ -27,7 +29,6 @@ import {
   type DocumentRow,
   type DocumentSummary,
   documentFilter,
-  documentSummary,
   INDEXED_COLUMNS,
   indexedValues,
   type ListAddResult,
@@ -36,7 +37,6 @@ import {
   type SessionUser,
   type Store,
   type StoredDocument,
-  type SummaryRow,
   type User,
   type WriteOptions,
   withListValue,
@@ -378,7 +378,7 @@ export class PostgresStore implements Store {
        ORDER BY ${INDEXED_COLUMNS[query.orderBy.field]} ${direction} ${nulls}, id LIMIT $${params.length}`,
       params,
     );
-    return rows.map(documentSummary);
+    return rows.map((row) => documentSummary(collection, row));
   }
 
   async addToList(

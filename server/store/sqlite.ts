@@ -9,10 +9,12 @@ import {
   changedDocument,
   changeRefusal,
   changeStart,
+  documentSummary,
   type JsonMap,
   joinDocument,
   putRefusal,
   type SplitDocument,
+  type SummaryRow,
   splitWhole,
 } from "./life_log";
 import {
@@ -26,7 +28,6 @@ import {
   type DocumentRow,
   type DocumentSummary,
   documentFilter,
-  documentSummary,
   INDEXED_COLUMNS,
   indexedValues,
   type ListAddResult,
@@ -35,7 +36,6 @@ import {
   type SessionUser,
   type Store,
   type StoredDocument,
-  type SummaryRow,
   type User,
   type WriteOptions,
   withListValue,
@@ -339,7 +339,7 @@ export class SqliteStore implements Store {
        FROM documents WHERE ${where} ORDER BY ${order}, id LIMIT ?`,
     );
     const rows = this.retryingWhileBusy(() => select.all(...params));
-    return rows.map(documentSummary);
+    return rows.map((row) => documentSummary(collection, row));
   }
 
   async addToList(

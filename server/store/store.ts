@@ -209,19 +209,6 @@ export interface DocumentRow {
   log_count: number;
 }
 
-/** A summary row of a query. */
-export interface SummaryRow {
-  id: string;
-  owner: string;
-  summary: string | null;
-  data: string;
-}
-
-export function documentSummary(row: SummaryRow): DocumentSummary {
-  // Rows other than lives carry no summary: the document is its own.
-  return { id: row.id, owner: row.owner, json: row.summary ?? row.data };
-}
-
 /**
  * The WHERE clauses of a document query and their parameters, in order; null
  * when the query can match nothing. `placeholder(n)` names the n-th parameter.
