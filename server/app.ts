@@ -16,7 +16,7 @@ import { documentRoutes } from "./document_routes";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
 import { notificationRoutes } from "./notification_routes";
-import { SECURITY_HEADERS } from "./security_headers";
+import { leanDataHeaders, SECURITY_HEADERS } from "./security_headers";
 import type { Settings } from "./settings";
 import { publicConfig, startUpRoutes } from "./start_up_routes";
 import { staticFiles } from "./static_files";
@@ -105,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorateRequest("caller", null);
   await app.register(fastifyHelmet, SECURITY_HEADERS);
+  app.addHook("onSend", leanDataHeaders);
   // Answers are compressed for browsers that take it (the build's files come compressed already).
   // Request bodies are not inflated: a small compressed body could unpack past the size limits.
   await app.register(fastifyCompress, {

@@ -350,12 +350,14 @@ describe("half-sent requests", () => {
 });
 
 describe("security headers", () => {
-  it("come with the page and the API alike", async () => {
+  it("come whole with the page and its scripts, and lean with the API's answers and the pictures", async () => {
     const root = mkdtempSync(join(tmpdir(), "corvana-headers-"));
     writeFileSync(join(root, "index.html"), "<!doctype html><title>Corvana</title>");
+    writeFileSync(join(root, "sw.js"), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(root, "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     const server = await startTestServer({}, { staticRoot: root });
     try {
-      for (const path of ["/", "/game/abc", "/api/config", "/api/games/x"]) {
+      for (const path of ["/", "/game/abc", "/sw.js"]) {
         const { headers } = await fetch(server.url + path);
         const policy = headers.get("content-security-policy") ?? "";
         expect(policy, path).toContain("default-src 'self'");
@@ -365,6 +367,37 @@ describe("security headers", () => {
         expect(headers.get("x-frame-options"), path).toBe("DENY");
         expect(headers.get("referrer-policy"), path).toBe("no-referrer");
       }
+      // JSON (an answer and an error), an empty answer and a picture.
+      const { token } = await signInDevice(server.url, "dev-headers");
+      const analytics = { name: "page_home", params: {} };
+      const answers = [
+        ["/api/config", await fetch(server.url + "/api/config")],
+        ["/api/games/x", await fetch(server.url + "/api/games/x")],
+        [
+          "POST /api/analytics",
+          await fetch(server.url + "/api/analytics", {
+            method: "POST",
+            headers: { Authorization: "Bearer " + token, "Content-Type": "application/json" },
+            body: JSON.stringify(analytics),
+          }),
+        ],
+        ["/logo.png", await fetch(server.url + "/logo.png")],
+      ] as const;
+      for (const [path, { headers, status }] of answers) {
+        expect(status, path).toBeLessThan(500);
+        expect(headers.get("content-security-policy"), path).toBe("default-src 'none'; frame-ancestors 'none'");
+        expect(headers.get("x-content-type-options"), path).toBe("nosniff");
+        expect(headers.get("cross-origin-resource-policy"), path).toBe("same-origin");
+        for (const pageOnly of [
+          "x-frame-options",
+          "referrer-policy",
+          "cross-origin-opener-policy",
+          "x-xss-protection",
+        ]) {
+          expect(headers.get(pageOnly), `${path} ${pageOnly}`).toBeNull();
+        }
+      }
+      expect(answers[2][1].status).toBe(204);
     } finally {
       await server.close();
       rmSync(root, { recursive: true, force: true });
