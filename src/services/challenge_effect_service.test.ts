@@ -170,7 +170,7 @@ describe("people and work", () => {
     const engine = engineWith(alive);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.killFamilyMember()], "negative");
     expect(alive.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false]);
-    expect(titles(engine)).toEqual(["Your Mother passed away."]);
+    expect(titles(engine)).toEqual(["Your mother, Alex Doe, passed away."]);
     expect(log).toContain("Killing Family Member.");
     expect(pages(engine)).toEqual(["relationshipPage:0"]);
 

@@ -857,24 +857,24 @@ describe("passing time", () => {
     expect(service.badges.some((b) => b.page === "careerPage")).toBe(badge);
   });
 
-  it("lets people die by their age, with the alert and the badge", async () => {
+  it("lets people die by their age at a birthday, with the alert and the badge", async () => {
     fixDraws(0);
     const service = engine();
     const game = currentLife(service, {
       age: 40,
-      month: 1,
+      month: 12,
       balance: 100000,
       relationships: [
-        person({ relationshipName: "Father", relationshipType: "Family", age: 80 }),
-        person({ relationshipName: "Sibling", relationshipType: "Family", age: 9 }),
+        person({ relationshipName: "Father", relationshipType: "Family", name: "John", age: 80 }),
+        person({ relationshipName: "Sibling", relationshipType: "Family", age: 9, isAlive: false }),
         person({ relationshipName: "Teacher", relationshipType: "School", age: 75 }),
       ],
     });
     await service.addRandomMonths();
-    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, true, true]);
+    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true]);
     expect(service.currentAlert).toMatchObject({
-      title: "Your Father passed away.",
-      message: "The loss of your Father leaves a deep void. Cherish the memories and take time to heal.",
+      title: "Your father, John, passed away.",
+      message: "The loss of your father, John, leaves a deep void. Cherish the memories and take time to heal.",
       targetPage: null,
     });
     expect(service.badges.map((b) => b.page)).toEqual(["relationshipPage"]);

@@ -83,17 +83,17 @@ describe("months passing", () => {
     expect(game.playerRelationships.filter((r) => r.relationshipName === "Teacher").length).toBeGreaterThanOrEqual(2);
   });
 
-  it("a death while months pass raises the badge and queues the alert", async () => {
-    fixDraws(0.1); // 3 months; a roll of 10 against a chance of 50
+  it("a death at a birthday raises the badge and queues the alert", async () => {
+    fixDraws(0.1); // 3 months; a roll of 1000 against a yearly chance of 1400
     const game = life({
       age: 40,
-      month: 1,
+      month: 12,
       relationships: [person({ ...SAM, relationshipType: "Family", relationshipName: "Father", age: 85 })],
     });
     const engine = engineWith(game);
     await engine.addRandomMonths();
     expect(game.playerRelationships[0].npc.isAlive).toBe(false);
     expect(engine.badges.map((b) => b.page)).toContain("relationshipPage");
-    expect(engine.currentAlert?.title).toBe("Your Father passed away.");
+    expect(engine.currentAlert?.title).toBe("Your father, Sam, passed away.");
   });
 });

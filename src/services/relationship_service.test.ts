@@ -4,7 +4,7 @@ import { life, person } from "../../test/builders";
 import { captureLog, fixDraws, scriptDraws } from "../../test/fixed_draws";
 import type { Relationship } from "../models/relationship";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
-import { RelationshipService } from "./relationship_service";
+import { RelationshipService, yearlyDeathChance } from "./relationship_service";
 
 /** Draws that give each range its least and its greatest value. */
 const LEAST = 0;
@@ -168,40 +168,64 @@ describe("making people", () => {
 });
 
 describe("deaths", () => {
+  // The draw is a whole number 0..9999 (the draw times 10,000, cut); the person dies below the chance.
   it.each([
-    [9, LEAST, 0, false],
-    [10, LEAST, 1, true],
-    [10, 0.01, 1, false],
-    [39, LEAST, 1, true],
-    [49, 0.0199, 2, true],
-    [59, 0.03, 3, false],
-    [69, 0.099, 10, true],
-    [79, 0.299, 30, true],
-    [80, 0.499, 50, true],
-    [80, 0.5, 50, false],
-    [120, 0.499, 50, true],
-  ])("a person aged %i with draw %d: chance %i, dies %s", (age, draw, chance, dies) => {
+    [9, LEAST, 3, true],
+    [9, 0.00031, 3, false],
+    [14, 0.0002, 3, true],
+    [15, 0.0007, 8, true],
+    [39, 0.0019, 20, true],
+    [39, 0.002, 20, false],
+    [50, 0.0039, 40, true],
+    [60, 0.0089, 90, true],
+    [70, 0.0199, 200, true],
+    [80, 0.0499, 500, true],
+    [80, 0.05, 500, false],
+    [90, 0.1399, 1400, true],
+    [120, 0.2999, 3000, true],
+    [120, 0.3, 3000, false],
+  ])("a person aged %i with draw %d: yearly chance %i in 10,000, dies %s", (age, draw, chance, dies) => {
     fixDraws(draw);
     const log = captureLog();
     const sink = new AlertRecorder();
-    const father = person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age });
-    expect(new RelationshipService().killNpcIfNecessary(father, sink)).toBe(dies);
-    expect(log).toEqual([`Death probability for Father is ${chance} `]);
-    expect(father.npc.isAlive).toBe(!dies);
-    expect(father.npc.age).toBe(age);
+    const mother = person({
+      ...PAT,
+      name: "Anna",
+      gender: "Female",
+      relationshipType: "Family",
+      relationshipName: "Mother",
+      age,
+    });
+    expect(new RelationshipService().killNpcIfNecessary(mother, sink)).toBe(dies);
+    expect(log).toEqual([`Death probability for Mother is ${chance / 100}% `]);
+    expect(mother.npc.isAlive).toBe(!dies);
+    expect(mother.npc.age).toBe(age);
     expect(sink.badges).toEqual(dies ? ["relationshipPage"] : []);
     expect(sink.alerts).toEqual(
       dies
         ? [
             {
-              title: "Your Father passed away.",
-              message: "The loss of your Father leaves a deep void. Cherish the memories and take time to heal.",
+              title: "Your mother, Anna, passed away.",
+              message: "The loss of your mother, Anna, leaves a deep void. Cherish the memories and take time to heal.",
               targetPage: null,
               buttonText: "",
             },
           ]
         : [],
     );
+  });
+
+  it("lets most parents see their child grow up and few reach a hundred", () => {
+    // The chance to live through the years from one age to another, by the table.
+    const survives = (from: number, to: number) => {
+      let alive = 1;
+      for (let age = from; age < to; age++) alive *= 1 - yearlyDeathChance(age + 1) / 10000;
+      return alive;
+    };
+    expect(survives(30, 48)).toBeGreaterThan(0.95);
+    expect(survives(0, 60)).toBeGreaterThan(0.85);
+    expect(survives(0, 80)).toBeLessThan(0.7);
+    expect(survives(0, 100)).toBeLessThan(0.02);
   });
 
   it("never rolls for school people or the dead", () => {
@@ -224,36 +248,40 @@ describe("deaths", () => {
     expect([log, sink.alerts, sink.badges]).toEqual([[], [], []]);
   });
 
-  it("the turn's refresh changes the living and leaves the dead as they died", () => {
-    fixDraws(0.99);
+  it("the turn's refresh changes the living, kills nobody and leaves the dead as they died", () => {
+    fixDraws(LEAST);
     const sink = new AlertRecorder();
-    const living = person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend", age: 30 });
+    const living = person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend", age: 99 });
     const dead = person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 70, isAlive: false });
     const game = life({ age: 20, relationships: [living, dead] });
-    new RelationshipService().refreshRelationshipStatuses(game, sink);
-    expect([living.npc.currentBehaviour, living.npc.currentMood, living.npc.isAlive]).toEqual([
-      "Outgoing",
-      "Excited",
-      true,
-    ]);
+    new RelationshipService().refreshRelationshipStatuses(game);
+    expect([living.npc.currentBehaviour, living.npc.currentMood, living.npc.isAlive]).toEqual(["Calm", "Happy", true]);
     expect([dead.npc.currentBehaviour, dead.npc.currentMood, dead.npc.age]).toEqual(["Shy", "Sad", 70]);
     expect(sink.alerts).toEqual([]);
   });
 
-  it("a death during the refresh raises the badge and the alert for that person", () => {
+  it("a birthday ages the living, then rolls the year: a death raises the badge and the named alert", () => {
     fixDraws(LEAST);
     const sink = new AlertRecorder();
     const game = life({
       age: 20,
       relationships: [
-        person({ ...PAT, relationshipType: "Romance", relationshipName: "Girlfriend", age: 82 }),
+        person({ ...PAT, name: "Rachel", relationshipType: "Romance", relationshipName: "Girlfriend", age: 82 }),
         person({ ...PAT, relationshipType: "School", relationshipName: "Classmate", age: 82 }),
+        person({ ...PAT, name: "Tom", relationshipType: "Family", relationshipName: "Sibling", age: 12 }),
       ],
     });
-    new RelationshipService().refreshRelationshipStatuses(game, sink);
-    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, true]);
-    expect(sink.badges).toEqual(["relationshipPage"]);
-    expect(sink.alerts.map((a) => a.title)).toEqual(["Your Girlfriend passed away."]);
+    new RelationshipService().incrementRelationshipAges(game, sink);
+    expect(game.playerRelationships.map((r) => [r.npc.age, r.npc.isAlive])).toEqual([
+      [83, false],
+      [83, true],
+      [13, false],
+    ]);
+    expect(sink.badges).toEqual(["relationshipPage", "relationshipPage"]);
+    expect(sink.alerts.map((a) => a.title)).toEqual([
+      "Your girlfriend, Rachel, passed away.",
+      "Your brother, Tom, passed away.",
+    ]);
   });
 
   it("a family member dies by a challenge only while one is alive, with the alert and no badge", () => {
@@ -274,7 +302,10 @@ describe("deaths", () => {
     expect(service.killFamilyMember(game, sink)).toBe(sibling);
     expect(service.killFamilyMember(game, sink)).toBe(mother);
     expect(service.killFamilyMember(game, sink)).toBeNull();
-    expect(sink.alerts.map((a) => a.title)).toEqual(["Your Sibling passed away.", "Your Mother passed away."]);
+    expect(sink.alerts.map((a) => a.title)).toEqual([
+      "Your brother, Pat, passed away.",
+      "Your mother, Pat, passed away.",
+    ]);
     expect(sink.badges).toEqual([]);
     expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false]);
   });
@@ -289,7 +320,8 @@ describe("ageing and cooling", () => {
         person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 48, isAlive: false }),
       ],
     });
-    new RelationshipService().incrementRelationshipAges(game);
+    fixDraws(GREATEST);
+    new RelationshipService().incrementRelationshipAges(game, new AlertRecorder());
     expect(game.playerRelationships.map((r) => r.npc.age)).toEqual([51, 48]);
   });
 

@@ -9,8 +9,10 @@
 // - a new life: `await generateFamily()` before the birth prompt; the list
 //   (father, mother, maybe a sibling) becomes the life's relationships.
 // - every turn, after the months were added: `refreshRelationshipStatuses(game)`
-//   (synchronous; deaths raise the "relationshipPage" badge and the death alert).
-// - every birthday, at the end of the yearly update: `incrementRelationshipAges(game)`.
+//   (synchronous: moods and behaviours).
+// - every birthday, at the end of the yearly update: `incrementRelationshipAges(game)`
+//   (ages, then the life table's roll; deaths raise the "relationshipPage" badge
+//   and the death alert).
 // - the challenge effects: `await addFriend(game)`, `addSibling(game)`,
 //   `addRomanticRelationship(game)`; `dropRelationshipScores(game)`;
 //   `killFamilyMember(game)` (the effect sets its own badge).
@@ -52,22 +54,45 @@ export const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] 
 const UNSAVED_GAME_ID = "gameId";
 const SCHOOL = "School";
 
-/** Death chance in percent per turn for a person of `age`. */
-export function deathChance(age: number): number {
-  if (age <= 9) return 0;
-  if (age <= 39) return 1;
-  if (age <= 49) return 2;
-  if (age <= 59) return 3;
-  if (age <= 69) return 10;
-  if (age <= 79) return 30;
-  return 50;
+/**
+ * The life table: a person's chance of dying within a year, in 10,000ths, by
+ * age (the highest age of each band first in the pair). Low in youth, rising
+ * steeply in old age, so parents usually see their child grow up.
+ */
+export const LIFE_TABLE: ReadonlyArray<readonly [number, number]> = [
+  [14, 3],
+  [24, 8],
+  [34, 12],
+  [44, 20],
+  [54, 40],
+  [64, 90],
+  [74, 200],
+  [84, 500],
+  [94, 1400],
+];
+/** The yearly chance from 95 on, in 10,000ths. */
+const OLDEST_CHANCE = 3000;
+
+/** A person's chance of dying within a year at `age`, in 10,000ths. */
+export function yearlyDeathChance(age: number): number {
+  for (const [upperAge, chance] of LIFE_TABLE) if (age <= upperAge) return chance;
+  return OLDEST_CHANCE;
 }
 
-export function deathAlert(relationshipName: string): AlertNotification {
+/** What the person was to the player, as the player says it: "mother", "brother", "friend". */
+export function kinWord(relationship: Relationship): string {
+  if (relationship.relationshipName === "Sibling") {
+    return relationship.npc.gender.toLowerCase() === "female" ? "sister" : "brother";
+  }
+  return relationship.relationshipName.toLowerCase();
+}
+
+/** "Your mother, Anna, passed away.", and the words of comfort with the same naming. */
+export function deathAlert(relationship: Relationship): AlertNotification {
+  const who = kinWord(relationship) + ", " + relationship.npc.name + ",";
   return new AlertNotification({
-    title: "Your " + relationshipName + " passed away.",
-    message:
-      "The loss of your " + relationshipName + " leaves a deep void. Cherish the memories and take time to heal.",
+    title: "Your " + who + " passed away.",
+    message: "The loss of your " + who + " leaves a deep void. Cherish the memories and take time to heal.",
     targetPage: null,
     buttonText: "",
   });
@@ -225,37 +250,44 @@ export class RelationshipService {
 
   // ---- upkeep ---------------------------------------------------------------
 
-  /** Once per turn: every living person gets a new behaviour and mood, then the death roll. */
-  refreshRelationshipStatuses(game: Game | null, alerts?: AlertSink | null): void {
+  /** Once per turn: every living person gets a new behaviour and mood. */
+  refreshRelationshipStatuses(game: Game | null): void {
     if (game === null) return;
     for (const relationship of game.playerRelationships) {
       if (!relationship.npc.isAlive) continue;
       relationship.npc.currentBehaviour = this.getRandomBehaviour();
       relationship.npc.currentMood = this.getRandomMood();
-      this.killNpcIfNecessary(relationship, alerts);
     }
   }
 
-  /** The age-based death roll; school people never die by it. Returns whether the person died. */
+  /**
+   * The year's roll of the life table for one person; school people never die
+   * by it. Returns whether the person died.
+   */
   killNpcIfNecessary(relationship: Relationship, alerts?: AlertSink | null): boolean {
     const npc = relationship.npc;
     if (!npc.isAlive || relationship.relationshipType === SCHOOL) return false;
-    const chance = deathChance(npc.age);
-    debugLog("Death probability for " + relationship.relationshipName + " is " + chance + " ");
-    if (getRandomNumber(100, 0) >= chance) return false;
+    const chance = yearlyDeathChance(npc.age);
+    debugLog("Death probability for " + relationship.relationshipName + " is " + chance / 100 + "% ");
+    if (getRandomNumber(10000, 0) >= chance) return false;
     const sink = this._alerts(alerts);
     npc.kill();
     // The game service books the badge before its promise settles; nothing here needs to wait.
     void sink.addBadgeAlert("relationshipPage");
-    sink.addAlert(deathAlert(relationship.relationshipName));
+    sink.addAlert(deathAlert(relationship));
     return true;
   }
 
-  /** Once per birthday: the living grow a year older; the dead keep the age they died at. */
-  incrementRelationshipAges(game: Game | null): void {
+  /**
+   * Once per birthday: the living grow a year older, then each rolls the life
+   * table for the year; the dead keep the age they died at.
+   */
+  incrementRelationshipAges(game: Game | null, alerts?: AlertSink | null): void {
     if (game === null) return;
     for (const relationship of game.playerRelationships) {
-      if (relationship.npc.isAlive) relationship.npc.age += 1;
+      if (!relationship.npc.isAlive) continue;
+      relationship.npc.age += 1;
+      this.killNpcIfNecessary(relationship, alerts);
     }
   }
 
@@ -283,7 +315,7 @@ export class RelationshipService {
     const picked = candidates.length === 1 ? candidates[0] : pickRandom(candidates);
     const sink = this._alerts(alerts);
     picked.npc.kill();
-    sink.addAlert(deathAlert(picked.relationshipName));
+    sink.addAlert(deathAlert(picked));
     return picked;
   }
 
