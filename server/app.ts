@@ -12,6 +12,9 @@ import fastifyHelmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { authRoutes, requireCaller, signInLimit } from "./auth/routes";
+import { CountersUnavailable, type WindowCounters } from "./counters/counters";
+import { MemoryCounters } from "./counters/memory";
+import { rateLimitStore } from "./counters/plugin_store";
 import { documentRoutes } from "./document_routes";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
@@ -35,6 +38,8 @@ export interface AppOptions {
   store: Store;
   /** Answers model requests when no upstream is configured. */
   storyteller?: ModelResponder | null;
+  /** Where every limit counts; default: this process's memory. */
+  counters?: WindowCounters;
   /** Folder of the browser app's files; default: dist/ when built, else public/. */
   staticRoot?: string | null;
 }
@@ -87,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   // A failing store answers 503 STORE_UNAVAILABLE, not 500 (see the error handler).
   const store = guardStore(options.store);
+  const counters = options.counters ?? new MemoryCounters();
   const app = Fastify({
     logger: false,
     // Small bodies by default (a sign-in, an unlock); the routes that take documents or prompts set their own limit.
@@ -143,6 +149,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       );
       return sendError(reply, "STORE_UNAVAILABLE");
     }
+    // Without its counts no limit can hold, so the request is refused rather than let through.
+    if (error instanceof CountersUnavailable) {
+      console.error(`Request ${request.method} ${request.routeOptions.url ?? "?"}: ${error.message}`);
+      return sendError(reply, "COUNTERS_UNAVAILABLE");
+    }
     const code = FRAMEWORK_ERRORS[error.code ?? ""];
     if (code === "BODY_TOO_LARGE") {
       const limit = request.routeOptions.bodyLimit ?? SMALL_BODY_BYTES;
@@ -169,7 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get("/api/config", async () => publicConfig(settings));
 
   // Limits are set per route (sign-in per client address, analytics per device), none globally.
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateLimitStore(counters) });
   const signIn = {
     store,
     tokenLifetimeMs: settings.tokenLifetimeHours * 3_600_000,
@@ -188,7 +199,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       maxAnalyticsEventBytes: settings.maxAnalyticsEventBytes,
       analyticsRateLimit: settings.analyticsRateLimit,
     });
-    await scope.register(gatewayRoutes, { settings, storyteller: options.storyteller ?? null });
+    await scope.register(gatewayRoutes, { settings, storyteller: options.storyteller ?? null, counters });
   });
 
   const staticRoot = options.staticRoot === undefined ? defaultStaticRoot() : options.staticRoot;

@@ -264,6 +264,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     options.analyticsRateLimit === 0
       ? undefined
       : {
+          nameSpace: "analytics",
           max: options.analyticsRateLimit,
           timeWindow: 60_000,
           // After requireCaller, so events are counted per device rather than per address.

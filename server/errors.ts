@@ -48,6 +48,10 @@ export const ERRORS = {
   MODEL_REFUSED: { status: 400, message: "The storyteller cannot answer this request" },
   NO_MODEL: { status: 503, message: "No model is configured" },
   STORE_UNAVAILABLE: { status: 503, message: "The store cannot be reached" },
+  COUNTERS_UNAVAILABLE: {
+    status: 503,
+    message: "The server cannot count requests against its limits right now; try again shortly",
+  },
   UPSTREAM_TIMEOUT: { status: 504, message: "The model service did not answer in time" },
 } as const;
 

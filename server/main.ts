@@ -9,7 +9,7 @@ import cluster, { type Worker } from "node:cluster";
 import { buildApp } from "./app";
 import type { ModelResponder } from "./gateway/gateway";
 import { loadSettings, type Settings, safeAddress } from "./settings";
-import { openStore } from "./store/open_store";
+import { openCounters, openStore } from "./store/open_store";
 import { Storyteller } from "./storyteller/index";
 
 function makeStoryteller(settings: Settings): ModelResponder | null {
@@ -32,7 +32,8 @@ interface Listening {
 /** One server: the store, the app, listening. In a worker, the start-up line is the first process's to log. */
 async function serve(settings: Settings): Promise<void> {
   const store = await openStore(settings);
-  const app = await buildApp({ settings, store, storyteller: makeStoryteller(settings) });
+  const counters = openCounters(store);
+  const app = await buildApp({ settings, store, counters, storyteller: makeStoryteller(settings) });
   const address = await app.listen({ host: settings.host, port: settings.port });
   if (cluster.isWorker) {
     process.send?.({ listening: address, store: store.description } satisfies Listening);
@@ -43,6 +44,7 @@ async function serve(settings: Settings): Promise<void> {
   }
   const stop = async () => {
     await app.close();
+    await counters.close();
     await store.close();
     process.exit(0);
   };

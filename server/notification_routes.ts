@@ -10,6 +10,7 @@ const SCHEDULER_TIMEOUT_MS = 10_000;
 const SCHEDULE_CALLS_PER_MINUTE = 6;
 
 const scheduleLimit = {
+  nameSpace: "schedule",
   max: SCHEDULE_CALLS_PER_MINUTE,
   timeWindow: 60_000,
   // After the caller is known, so calls are counted per device rather than per address.

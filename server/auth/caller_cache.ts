@@ -2,7 +2,10 @@
 // but sign-in looks its token up; without this each one costs a store query
 // (a network round trip on PostgreSQL). Only known tokens are kept, under
 // their hash, and only for `lifetimeMs`, so a user row removed from the store
-// stops signing in within that time, in every server process.
+// stops signing in within that time, in every server process. A second keeps
+// a replaced token from working on any process for longer than that, while a
+// player's bursts of requests (a turn's save and model calls) still cost one
+// lookup.
 
 import type { SessionUser, Store } from "../store/store";
 
@@ -25,7 +28,7 @@ export class CallerCache {
     private readonly store: Store,
     options: CallerCacheOptions = {},
   ) {
-    this.lifetimeMs = options.lifetimeMs ?? 60_000;
+    this.lifetimeMs = options.lifetimeMs ?? 1_000;
     this.capacity = options.capacity ?? 10_000;
     this.now = options.now ?? Date.now;
   }

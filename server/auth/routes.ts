@@ -7,6 +7,7 @@
 // secret they would have no way back.
 
 import { timingSafeEqual } from "node:crypto";
+import type { RateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { z } from "zod";
 import { ApiError, sendError } from "../errors";
@@ -133,11 +134,14 @@ export type SignInLimit = preHandlerAsyncHookHandler | null;
  */
 export function signInLimit(app: FastifyInstance, perMinute: number): SignInLimit {
   if (perMinute === 0) return null;
-  return app.rateLimit({
+  // The name keeps these counts apart from every other limit's in the shared counters.
+  const limit: RateLimitOptions & { nameSpace: string } = {
+    nameSpace: "sign-in",
     max: perMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => new ApiError("SIGN_IN_RATE_LIMITED"),
-  });
+  };
+  return app.rateLimit(limit);
 }
 
 /** The route options of a route that signs in. */

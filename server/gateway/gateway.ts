@@ -7,10 +7,10 @@
 
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
+import { type WindowCounters, WindowLimit } from "../counters/counters";
 import { ApiError, sendError } from "../errors";
 import type { Settings } from "../settings";
 import { checkPrompt } from "./prompt_check";
-import { RateLimiter, SlidingBudget } from "./rate_limit";
 import { callUpstream } from "./upstream";
 
 /** Anything that answers a chat-completion request in place of an upstream. */
@@ -39,18 +39,22 @@ type GatewaySettings = Pick<
 
 export async function gatewayRoutes(
   app: FastifyInstance,
-  options: { settings: GatewaySettings; storyteller: ModelResponder | null },
+  options: { settings: GatewaySettings; storyteller: ModelResponder | null; counters: WindowCounters },
 ): Promise<void> {
-  const { settings, storyteller } = options;
-  const limiter = new RateLimiter(settings.modelRateLimit);
-  // Each of the WORKERS processes spends its share, so together they keep to the one budget.
-  const budget = new SlidingBudget(processShare(settings.modelGlobalRateLimit, settings.workers));
+  const { settings, storyteller, counters } = options;
+  const limiter = new WindowLimit(counters, "model", settings.modelRateLimit);
+  // Counted per process, each of the WORKERS processes spends its share, so together they keep to the one budget.
+  const budgetLimit = counters.shared
+    ? settings.modelGlobalRateLimit
+    : processShare(settings.modelGlobalRateLimit, settings.workers);
+  const budget = new WindowLimit(counters, "model-budget", budgetLimit);
   const upstreamUrl = settings.openaiBaseUrl + "/chat/completions";
 
   app.post("/v1/chat/completions", { bodyLimit: settings.maxModelRequestBytes }, async (request, reply) => {
     const { deviceId } = request.caller!;
-    if (!limiter.take(deviceId)) {
-      reply.header("Retry-After", String(Math.max(1, limiter.secondsUntilFree(deviceId))));
+    const wait = await limiter.take(deviceId);
+    if (wait !== null) {
+      reply.header("Retry-After", String(wait));
       return sendError(reply, "RATE_LIMITED");
     }
     const parsed = chatRequest.safeParse(request.body);
@@ -83,8 +87,9 @@ export async function gatewayRoutes(
   });
 
   async function forward(reply: FastifyReply, body: string): Promise<FastifyReply> {
-    if (!budget.take()) {
-      reply.header("Retry-After", String(Math.max(1, budget.secondsUntilFree())));
+    const wait = await budget.take();
+    if (wait !== null) {
+      reply.header("Retry-After", String(wait));
       return sendError(reply, "MODEL_BUDGET_SPENT");
     }
     const result = await callUpstream({

@@ -6,6 +6,7 @@
 // A life's log entries are rows of their own (life_log.ts).
 
 import pg from "pg";
+import { COUNTERS_SCHEMA } from "../counters/postgres";
 import {
   changedDocument,
   changeRefusal,
@@ -225,6 +226,7 @@ export class PostgresStore implements Store {
       await store.transaction(async (client) => {
         await client.query("SELECT pg_advisory_xact_lock($1)", [SCHEMA_LOCK]);
         await client.query(SCHEMA);
+        await client.query(COUNTERS_SCHEMA);
         await migrate(client);
       });
     } catch (error) {
