@@ -615,7 +615,7 @@ function stage5(): Challenge[] {
     new Challenge("Family", "Deciding whether to start a family", "Hard", {
       prerequisites: [P.inRelationship],
       impacts: [pos("happiness"), neg("happiness")],
-      effects: [E.openRelationshipPage("positive")],
+      effects: [E.openRelationshipPage("positive"), E.expectChild()],
     }),
     new Challenge("Family", "Handling family conflicts", "Medium", {
       impacts: [pos("socialSkills"), neg("happiness")],
@@ -755,7 +755,7 @@ function stage6(): Challenge[] {
     new Challenge("Family", "Planning having children", "Hard", {
       prerequisites: [P.isMarried],
       impacts: [pos("happiness", "socialSkills", "health"), neg("happiness", "socialSkills", "health")],
-      effects: [E.openRelationshipPage("positive")],
+      effects: [E.openRelationshipPage("positive"), E.expectChild()],
     }),
     new Challenge("Family", "Balancing work and family responsibilities", "Hard", {
       prerequisites: [P.isMarried],
@@ -788,6 +788,7 @@ function stage6(): Challenge[] {
     new Challenge("Family", "Deciding on family planning and having children", "Hard", {
       prerequisites: [P.isMarried],
       impacts: [pos("happiness", "health", "socialSkills"), neg("happiness", "health", "socialSkills")],
+      effects: [E.expectChild()],
     }),
     new Challenge("Family", "Coping with divorce", "Hard", {
       prerequisites: [P.isMarried],

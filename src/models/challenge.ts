@@ -129,6 +129,11 @@ export class ChallengeEffect {
     return new ChallengeEffect("KillFamilyMember", "neutral");
   }
 
+  /** The positive answer puts a child on its way: a birth or an adoption. */
+  static expectChild(): ChallengeEffect {
+    return new ChallengeEffect("ExpectChild", "positive");
+  }
+
   static addSibling(): ChallengeEffect {
     return new ChallengeEffect("AddSibling", "neutral");
   }

@@ -123,6 +123,11 @@ describe("Game stored form", () => {
       "yearRecords",
       "secondChanceUsed",
       "activitiesDone",
+      "expectedChild",
+      "generation",
+      "followsLifeId",
+      "familyLine",
+      "continuedAs",
     ]);
     expect(json.dateCreated).toBe("2026-03-01T08:00:00.000Z");
     expect(json.model).toBe("gpt-4o-mini");

@@ -6,6 +6,7 @@ import { getAppVersion } from "../utils/app_version";
 import { now } from "../utils/general";
 import { Challenge } from "./challenge";
 import { DoneActivity } from "./done_activity";
+import { Ancestor, ExpectedChild } from "./family_line";
 import type { Job } from "./job";
 import {
   asMap,
@@ -69,6 +70,11 @@ export type GameInit = {
   yearRecords?: YearRecord[];
   secondChanceUsed?: boolean;
   activitiesDone?: DoneActivity[];
+  expectedChild?: ExpectedChild | null;
+  generation?: number;
+  followsLifeId?: string | null;
+  familyLine?: Ancestor[];
+  continuedAs?: string | null;
 };
 
 export class Game {
@@ -101,6 +107,16 @@ export class Game {
   secondChanceUsed: boolean;
   /** Every activity the player did, oldest first; missing in older documents: none. */
   activitiesDone: DoneActivity[];
+  /** A child on the way; null when none (and in older documents). */
+  expectedChild: ExpectedChild | null;
+  /** 1 for a life begun at birth; one more than the parent's for a life continued as a child. */
+  generation: number;
+  /** The ended life this one continues as a child of; null for a life begun at birth. */
+  followsLifeId: string | null;
+  /** The earlier generations, the first one first; empty for a life begun at birth. */
+  familyLine: Ancestor[];
+  /** The life that continued this ended one as a child, once one did: it is never continued twice. */
+  continuedAs: string | null;
   /** Never stored: built fresh with every game. */
   expensesByAge: Array<[number, number]>;
 
@@ -125,6 +141,11 @@ export class Game {
     this.yearRecords = init.yearRecords ?? [];
     this.secondChanceUsed = init.secondChanceUsed ?? false;
     this.activitiesDone = init.activitiesDone ?? [];
+    this.expectedChild = init.expectedChild ?? null;
+    this.generation = init.generation ?? 1;
+    this.followsLifeId = init.followsLifeId ?? null;
+    this.familyLine = init.familyLine ?? [];
+    this.continuedAs = init.continuedAs ?? null;
     this.expensesByAge = buildExpensesByAge();
   }
 
@@ -259,6 +280,11 @@ export class Game {
       yearRecords: this.yearRecords.map((y) => y.toJson()),
       secondChanceUsed: this.secondChanceUsed,
       activitiesDone: this.activitiesDone.map((done) => done.toJson()),
+      expectedChild: this.expectedChild ? this.expectedChild.toJson() : null,
+      generation: this.generation,
+      followsLifeId: this.followsLifeId,
+      familyLine: this.familyLine.map((ancestor) => ancestor.toJson()),
+      continuedAs: this.continuedAs,
     };
   }
 
@@ -269,6 +295,7 @@ export class Game {
     // Every entry of a loaded log carries the player's current age.
     const messages = optList(map, "messages").map((item) => Message.fromJson(item, playerState.age));
     const challenge = optMap(map, "latestChallenge");
+    const expected = optMap(map, "expectedChild");
     return new Game({
       messages,
       dateCreated: optDateNow(map, "dateCreated"),
@@ -289,6 +316,12 @@ export class Game {
       yearRecords: optList(map, "yearRecords").map((item) => YearRecord.fromJson(item)),
       secondChanceUsed: optBool(map, "secondChanceUsed", false),
       activitiesDone: optList(map, "activitiesDone").map((item) => DoneActivity.fromJson(item)),
+      expectedChild: expected ? ExpectedChild.fromJson(expected) : null,
+      // A generation below 1 would make no line: such a life is taken as the first.
+      generation: Math.max(1, optInt(map, "generation", 1)),
+      followsLifeId: optString(map, "followsLifeId", null),
+      familyLine: optList(map, "familyLine").map((item) => Ancestor.fromJson(item)),
+      continuedAs: optString(map, "continuedAs", null),
     });
   }
 }

@@ -1,7 +1,7 @@
 // A person around the player, with the chats the two have had.
 
 import { PlayerInteraction } from "./interaction";
-import { asMap, type JsonMap, optList, optMap, reqBool, reqInt, reqList, reqString } from "./json_reader";
+import { asMap, type JsonMap, optList, optMap, optString, reqBool, reqInt, reqList, reqString } from "./json_reader";
 import { chatEntryFromJson, type Message } from "./message";
 import { PlayerCareer, PlayerEducation } from "./player_state";
 
@@ -37,6 +37,7 @@ export type NpcInit = {
   isAlive: boolean;
   education?: PlayerEducation | null;
   career?: PlayerCareer | null;
+  otherParentId?: string | null;
 };
 
 export class Npc {
@@ -52,6 +53,8 @@ export class Npc {
   isAlive: boolean;
   education: PlayerEducation | null;
   career: PlayerCareer | null;
+  /** For the player's child: the `id` of the child's other parent; null for everyone else. */
+  otherParentId: string | null;
 
   constructor(init: NpcInit) {
     this.id = init.id;
@@ -65,6 +68,7 @@ export class Npc {
     this.isAlive = init.isAlive;
     this.education = init.education ?? null;
     this.career = init.career ?? null;
+    this.otherParentId = init.otherParentId ?? null;
   }
 
   /** The person stays in the player's list, marked dead. */
@@ -85,6 +89,8 @@ export class Npc {
       isAlive: this.isAlive,
       education: this.education ? this.education.toJson() : null,
       career: this.career ? this.career.toJson() : null,
+      // Only a child has one, so everyone else's stored form stays as it was.
+      ...(this.otherParentId !== null ? { otherParentId: this.otherParentId } : {}),
     };
   }
 
@@ -104,6 +110,7 @@ export class Npc {
       isAlive: reqBool(map, "isAlive"),
       education: education ? PlayerEducation.fromJson(education) : null,
       career: career ? PlayerCareer.fromJson(career) : null,
+      otherParentId: optString(map, "otherParentId", null),
     });
   }
 }

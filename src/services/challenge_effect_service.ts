@@ -6,8 +6,9 @@ import { AlertNotification, type AlertSink } from "../models/alert";
 import type { ChallengeEffect } from "../models/challenge";
 import type { Game } from "../models/game";
 import { PlayerEffect } from "../models/player_effect";
-import { debugLog, errorText } from "../utils/general";
+import { debugLog, errorText, getRandomNumber } from "../utils/general";
 import { formatAmount } from "../utils/text";
+import { expectChild, partnerOf } from "./family_service";
 import type { RelationshipService } from "./relationship_service";
 
 /** What the effects reach through the game service. */
@@ -69,6 +70,13 @@ export class ChallengeEffectService {
     AddRomanticRelationship: async (game) => {
       await this.gameService.addBadgeAlert("relationshipPage");
       await this.gameService.relationshipService.addRomanticRelationship(game);
+    },
+    ExpectChild: async (game) => {
+      // A couple of the same gender, or a player on their own, adopts; otherwise now and then too.
+      const partner = partnerOf(game);
+      const sameGender = partner !== null && partner.npc.gender.toLowerCase() === game.gender.toLowerCase();
+      const arrival = partner === null || sameGender || getRandomNumber(5, 0) === 0 ? "adoption" : "birth";
+      if (expectChild(game, partner, arrival)) await this.gameService.addBadgeAlert("relationshipPage");
     },
     DropRelationshipPoints: async (game) => {
       await this.gameService.addBadgeAlert("relationshipPage");

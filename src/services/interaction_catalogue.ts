@@ -5,6 +5,7 @@
 
 import type { Game } from "../models/game";
 import type { Relationship } from "../models/relationship";
+import { DAUGHTER, FAMILY, PARENT_MIN_AGE, SON, TRY_FOR_A_BABY } from "./family_service";
 
 export type Effects = Readonly<Record<string, number>>;
 
@@ -40,9 +41,22 @@ export interface GroupCondition {
   gender?: "same" | "other";
   /** "notMale" is any gender word but "male"; "female" only "female". */
   player?: "male" | "notMale" | "female";
+  /** The person's age, in whole years, both bounds included. */
+  personMinAge?: number;
+  personMaxAge?: number;
+  /** A child can be on its way now (the player's age, none expected yet). */
+  childPossible?: true;
+  /** The player has at least this many dollars. */
+  minBalance?: number;
 }
 
 export type Table = ReadonlyArray<readonly [GroupCondition, readonly Entry[]]>;
+
+/** Asking a partner for a child, while one can be on its way. */
+const TRY_FOR_A_BABY_GROUP: Table[number] = [
+  { minAge: PARENT_MIN_AGE, childPossible: true },
+  [[TRY_FOR_A_BABY, { happiness: 2 }, { romanceScore: 2 }]],
+];
 
 const FATHER: Table = [
   [
@@ -912,6 +926,7 @@ const ROMANTIC: Table = [
       ["Will you marry me? 💍", { happiness: 4 }, { romanceScore: 5 }, "spouse"],
     ],
   ],
+  TRY_FOR_A_BABY_GROUP,
   [{}, [["I am breaking up with you. 💔", { happiness: -7 }, null, "ends"]]],
 ];
 
@@ -1025,7 +1040,42 @@ const MARRIAGE: Table = [
       ["Will you marry me? 💍", { happiness: 4 }, { romanceScore: 5 }, "spouse"],
     ],
   ],
+  TRY_FOR_A_BABY_GROUP,
   [{}, [["I want to divorce. 💔", { happiness: -7, socialSkills: -4 }, null, "ends"]]],
+];
+
+/** The player's son or daughter, by the child's age. */
+const CHILD: Table = [
+  [
+    { personMaxAge: 3 },
+    [
+      ["Play peekaboo 🙈", { happiness: 1 }, { friendshipScore: 2 }],
+      ["Read a bedtime story 📖", { artisticSkills: 1 }, { friendshipScore: 2 }],
+    ],
+  ],
+  [
+    { personMinAge: 4, personMaxAge: 11 },
+    [
+      ["Play a game together 🎲", { happiness: 1 }, { friendshipScore: 2 }],
+      ["Read a story together 📚", { artisticSkills: 1 }, { friendshipScore: 2 }],
+    ],
+  ],
+  [{ personMinAge: 6, personMaxAge: 17 }, [["Help with homework ✏️", { technicalSkills: 1 }, { friendshipScore: 2 }]]],
+  [{ personMinAge: 12 }, [["Talk about life 💬", { socialSkills: 1 }, { friendshipScore: 2 }]]],
+  [
+    { personMinAge: 18 },
+    [
+      ["Ask for advice 🧭", { socialSkills: 1 }, { friendshipScore: 2 }],
+      ["Visit 🏡", { happiness: 2 }, { friendshipScore: 2 }],
+    ],
+  ],
+  [
+    { personMinAge: 8, personMaxAge: 17, minBalance: 50 },
+    [["Here's some pocket money 💵", null, { friendshipScore: 3 }]],
+  ],
+  [{ personMinAge: 18, minBalance: 1000 }, [["Let me help you out with $1,000 💵", null, { friendshipScore: 3 }]]],
+  [{ personMinAge: 4 }, [["Argue 😠", { happiness: -1 }, { friendshipScore: -3 }]]],
+  [{}, [["Hug 🤗", { happiness: 1 }, { friendshipScore: 1 }]]],
 ];
 
 /** The table for a person, by the relationship's type and name; null for anyone else. */
@@ -1048,6 +1098,9 @@ export function tableFor(relationship: Relationship, game: Game): Table | null {
     case "Wife":
     case "Husband":
       return MARRIAGE;
+    case SON:
+    case DAUGHTER:
+      return relationship.relationshipType === FAMILY ? CHILD : null;
     default:
       return null;
   }

@@ -62,7 +62,15 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
     { age: 15, expected: [...ROMANTIC_15_TO_18, "Cuddle 🤗", "Kiss 💋", BREAK_UP] },
     {
       age: 18,
-      expected: [...ROMANTIC_15_TO_18, "Cuddle 🤗", "Kiss 💋", "Make Love ❤️", "Will you marry me? 💍", BREAK_UP],
+      expected: [
+        ...ROMANTIC_15_TO_18,
+        "Cuddle 🤗",
+        "Kiss 💋",
+        "Make Love ❤️",
+        "Will you marry me? 💍",
+        "Try for a baby 👶",
+        BREAK_UP,
+      ],
     },
     { age: 101, expected: ["Cuddle 🤗", "Kiss 💋", "Make Love ❤️", "Will you marry me? 💍", BREAK_UP] },
   ])("a player of $age with a girlfriend gets the open-ended groups and the age group", async ({ age, expected }) => {
@@ -101,11 +109,13 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
     ["Teacher", 17, "male", "Male", "High School", 4, "Why is this so challenging? 😩"],
     ["Teacher", 20, "male", "Male", "Nursing", 4, "Why is the reading list so long? 📚"],
     ["Teacher", 20, "male", "Male", null, 0, null],
-    ["Romantic", 40, "female", "Male", null, 8, "Wine and cheese night? 🧀🍷"],
-    ["Romantic", 30, "female", "Male", null, 8, "Cooking class together? 👩\u200d🍳"],
+    // With "Try for a baby 👶" from 18 to 50.
+    ["Romantic", 40, "female", "Male", null, 9, "Wine and cheese night? 🧀🍷"],
+    ["Romantic", 30, "female", "Male", null, 9, "Cooking class together? 👩\u200d🍳"],
     ["Marriage", 17, "male", "Female", null, 2, "I want to divorce. 💔"],
-    ["Marriage", 40, "male", "Female", null, 10, "Renew our vows? 💍"],
-    ["Marriage", 39, "male", "Female", null, 9, "Day trip to the beach? 🌊"],
+    ["Marriage", 40, "male", "Female", null, 11, "Renew our vows? 💍"],
+    ["Marriage", 39, "male", "Female", null, 10, "Day trip to the beach? 🌊"],
+    ["Marriage", 51, "male", "Female", null, 10, "Renew our vows? 💍"],
   ] as const)(
     "%s, player %i %s, person %s at %s: %i lines",
     async (table, age, gender, npcGender, school, count, text) => {

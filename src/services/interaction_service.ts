@@ -16,6 +16,7 @@ import { SystemMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
 import { debugLog, errorText } from "../utils/general";
 import type { ChatGPTService } from "./chatgpt_service";
+import { canExpectChild } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
 import { buildInteractionPrompt } from "./prompts";
 
@@ -27,6 +28,11 @@ function holds(condition: GroupCondition, relationship: Relationship, game: Game
   const age = game.playerState.age;
   if (condition.minAge !== undefined && age < condition.minAge) return false;
   if (condition.maxAge !== undefined && age > condition.maxAge) return false;
+  const personAge = relationship.npc.age;
+  if (condition.personMinAge !== undefined && personAge < condition.personMinAge) return false;
+  if (condition.personMaxAge !== undefined && personAge > condition.personMaxAge) return false;
+  if (condition.childPossible && !canExpectChild(game)) return false;
+  if (condition.minBalance !== undefined && game.playerState.currentBalance < condition.minBalance) return false;
   const school = game.playerState.education?.currentSchool;
   if (condition.school !== undefined && school?.name !== condition.school) return false;
   if (condition.college && !school?.isCollege()) return false;

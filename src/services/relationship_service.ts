@@ -36,6 +36,7 @@ import { pickRandom } from "../utils/pick_random";
 import { CareerService } from "./career_service";
 import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
+import { growChildren, isChild, noteChildDeath } from "./family_service";
 import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
@@ -280,15 +281,17 @@ export class RelationshipService {
 
   /**
    * Once per birthday: the living grow a year older, then each rolls the life
-   * table for the year; the dead keep the age they died at.
+   * table for the year; the dead keep the age they died at. The children move
+   * on at school.
    */
   incrementRelationshipAges(game: Game | null, alerts?: AlertSink | null): void {
     if (game === null) return;
     for (const relationship of game.playerRelationships) {
       if (!relationship.npc.isAlive) continue;
       relationship.npc.age += 1;
-      this.killNpcIfNecessary(relationship, alerts);
+      if (this.killNpcIfNecessary(relationship, alerts) && isChild(relationship)) noteChildDeath(game, relationship);
     }
+    growChildren(game, this.educationService, this.careerService);
   }
 
   /** Family and friends, living or dead, lose a tenth of both scores (cut toward zero). */

@@ -1,0 +1,242 @@
+// The player's children: a child on the way (from "Try for a baby" with a
+// partner, or from a life event), the child's arrival some turns later, naming
+// it, and the children growing up (school by age, then a job). Nothing here
+// stores the life; the step that calls it does.
+//
+// How the engine uses it:
+// - an agreed quick interaction: `applyFamilyInteraction(game, relationship, interaction)`
+//   after the interaction's own effects;
+// - the challenge effect "ExpectChild": `expectChild(game, partnerOf(game), arrival)`;
+// - every answered turn of a life that goes on: `advanceExpectedChild(game, people)`,
+//   which gives the newborn when one arrives (the screen then offers to name it);
+// - every birthday: `growChildren(game, education, career)` (RelationshipService does it
+//   with the ageing of everybody).
+
+import { type ChildArrival, ExpectedChild } from "../models/family_line";
+import type { Game } from "../models/game";
+import type { Interaction } from "../models/interaction";
+import { cleanTypedText, NAME_MAX_LENGTH } from "../models/limits";
+import { AssistantMessage, InfoMessage, type Message } from "../models/message";
+import { Npc } from "../models/npc";
+import { PlayerCareer, PlayerEducation } from "../models/player_state";
+import { Relationship } from "../models/relationship";
+import type { School } from "../models/school";
+import { getRandomNumber } from "../utils/general";
+import { pickRandom } from "../utils/pick_random";
+import { formatMoney } from "../utils/text";
+import type { CareerService } from "./career_service";
+import type { EducationService } from "./education_service";
+import { HIGH_SCHOOL } from "./school_catalogue";
+
+export const SON = "Son";
+export const DAUGHTER = "Daughter";
+export const FAMILY = "Family";
+
+/** The line that asks a partner for a child. */
+export const TRY_FOR_A_BABY = "Try for a baby 👶";
+/** The youngest and the oldest a player may try for a baby. */
+export const PARENT_MIN_AGE = 18;
+export const PARENT_MAX_AGE = 50;
+
+/** The gifts of money to a child: what each line hands over. */
+export const CHILD_GIFTS: Readonly<Record<string, number>> = {
+  "Here's some pocket money 💵": 50,
+  "Let me help you out with $1,000 💵": 1000,
+};
+
+export function isChild(relationship: Relationship): boolean {
+  return (
+    relationship.relationshipType === FAMILY &&
+    (relationship.relationshipName === SON || relationship.relationshipName === DAUGHTER)
+  );
+}
+
+export function livingChildren(game: Game): Relationship[] {
+  return game.playerRelationships.filter((r) => isChild(r) && r.npc.isAlive);
+}
+
+/** The living partner a child would be had with: a spouse first, else a girlfriend or boyfriend. */
+export function partnerOf(game: Game): Relationship | null {
+  const partners = game.playerRelationships.filter((r) => r.relationshipType === "Romance" && r.npc.isAlive);
+  const spouse = partners.find((r) => r.relationshipName === "Wife" || r.relationshipName === "Husband");
+  return spouse ?? partners[0] ?? null;
+}
+
+/** Whether a child can be on its way now: the player is of an age for it and none is expected yet. */
+export function canExpectChild(game: Game): boolean {
+  const age = game.playerState.age;
+  return game.expectedChild === null && age >= PARENT_MIN_AGE && age <= PARENT_MAX_AGE;
+}
+
+/** The log line of a child on its way. */
+export function expectingLine(arrival: ChildArrival, partnerName: string | null): string {
+  if (arrival === "adoption") {
+    return partnerName === null ? "You are adopting a child." : "You and " + partnerName + " are adopting a child.";
+  }
+  return partnerName === null ? "You are expecting a baby." : "You and " + partnerName + " are expecting a baby.";
+}
+
+/**
+ * A child is on its way: it arrives after two or three answered turns (an
+ * adoption after one or two). False, and nothing changes, when one cannot be.
+ */
+export function expectChild(game: Game, otherParent: Relationship | null, arrival: ChildArrival): boolean {
+  if (!canExpectChild(game)) return false;
+  const turnsLeft = (arrival === "birth" ? 2 : 1) + getRandomNumber(2, 0);
+  game.expectedChild = new ExpectedChild({ turnsLeft, arrival, otherParentId: otherParent?.npc.id ?? null });
+  addLogEntry(
+    game,
+    new InfoMessage({ text: expectingLine(arrival, otherParent?.npc.name ?? null), age: game.playerState.age }),
+  );
+  return true;
+}
+
+/** What making a child needs of the people service. */
+export interface ChildNamer {
+  getRandomName(gender: string): string;
+  getRandomMood(): string;
+  getRandomBehaviour(): string;
+}
+
+/** The log line of a child's arrival. */
+export function arrivalLine(child: Relationship, arrival: ChildArrival): string {
+  const word = child.relationshipName === SON ? "son" : "daughter";
+  return arrival === "adoption"
+    ? "Your adopted " + word + ", " + child.npc.name + ", comes home."
+    : "Your " + word + " " + child.npc.name + " is born.";
+}
+
+/**
+ * One answered turn has passed: the expected child comes closer, and arrives
+ * when its turns run out, as a son or daughter of age 0 with a drawn name,
+ * with its arrival in the log. Gives the newborn, or null.
+ */
+export function advanceExpectedChild(game: Game, people: ChildNamer): Relationship | null {
+  const expected = game.expectedChild;
+  if (expected === null) return null;
+  expected.turnsLeft -= 1;
+  if (expected.turnsLeft > 0) return null;
+  game.expectedChild = null;
+  const gender = getRandomNumber(2, 0) === 1 ? "Female" : "Male";
+  const npc = new Npc({
+    id: "npc_" + getRandomNumber(10000),
+    name: people.getRandomName(gender),
+    gender,
+    age: 0,
+    currentMood: people.getRandomMood(),
+    currentBehaviour: people.getRandomBehaviour(),
+    isAlive: true,
+    education: null,
+    career: null,
+    otherParentId: expected.otherParentId,
+  });
+  const child = new Relationship({
+    gameId: game.documentId,
+    npc,
+    friendshipScore: getRandomNumber(90, 60),
+    romanceScore: 0,
+    relationshipType: FAMILY,
+    relationshipName: gender === "Female" ? DAUGHTER : SON,
+  });
+  game.playerRelationships.push(child);
+  addLogEntry(game, new InfoMessage({ text: arrivalLine(child, expected.arrival), age: game.playerState.age }));
+  return child;
+}
+
+/**
+ * Gives a child the name the player chose (trimmed and bounded like the
+ * player's own); an empty name keeps the drawn one. The arrival's log line
+ * says the new name. Gives the name the child now has, or null when there is
+ * no such living child.
+ */
+export function renameChild(game: Game, npcId: string, name: string): string | null {
+  const child = game.playerRelationships.find((r) => isChild(r) && r.npc.id === npcId);
+  if (child === undefined) return null;
+  const cleaned = cleanTypedText(name, NAME_MAX_LENGTH);
+  if (cleaned === "" || cleaned === child.npc.name) return child.npc.name;
+  const lines = (["birth", "adoption"] as const).map((arrival) => arrivalLine(child, arrival));
+  const entry = [...game.messages].reverse().find((m) => m instanceof InfoMessage && lines.includes(m.text));
+  child.npc.name = cleaned;
+  if (entry !== undefined) entry.text = arrivalLine(child, entry.text === lines[0] ? "birth" : "adoption");
+  return cleaned;
+}
+
+/** A school record of a child at `school`, keeping the performance it had. */
+function schoolRecord(child: Npc, school: School, status: string): PlayerEducation {
+  const performance = child.education?.schoolPerformance ?? getRandomNumber(80, 40);
+  return new PlayerEducation({ currentSchool: school.copy(), schoolPerformance: performance, status });
+}
+
+/** The age a child leaves school and takes a job. */
+export const CHILD_WORKING_AGE = 19;
+
+/**
+ * A birthday for the children (their ages already moved on): each living
+ * child goes to the school of its age (preschool at 3 and 4, then the
+ * compulsory schools), finishes high school at 18 and takes a job at 19.
+ */
+export function growChildren(game: Game, education: EducationService, career: CareerService): void {
+  for (const relationship of game.playerRelationships) {
+    if (!isChild(relationship) || !relationship.npc.isAlive) continue;
+    const child = relationship.npc;
+    const age = child.age;
+    if (age >= CHILD_WORKING_AGE) {
+      if (child.education?.status !== "graduated" && child.education !== null) child.education.status = "graduated";
+      if (child.career === null) {
+        const open = career
+          .generateJobs()
+          .filter((job) => job.requiredUniversityMajorNames.length === 0 && job.requiredAge <= age);
+        if (open.length > 0) child.career = new PlayerCareer({ job: pickRandom(open).copy(), experience: 0 });
+      } else {
+        child.career.experience += 1;
+      }
+      continue;
+    }
+    const school = age >= 3 && age <= 4 ? education.preschool : education.determineSchool(age);
+    if (school === null) continue;
+    const status = school.name === HIGH_SCHOOL && age >= 18 ? "graduated" : "active";
+    if (child.education?.currentSchool.name !== school.name || child.education.status !== status) {
+      child.education = schoolRecord(child, school, status);
+    }
+  }
+}
+
+/** A child died: the log says so, as the alert does. */
+export function noteChildDeath(game: Game, child: Relationship): void {
+  const word = child.relationshipName === SON ? "son" : "daughter";
+  const text = "Your " + word + ", " + child.npc.name + ", passed away at " + child.npc.age + ".";
+  addLogEntry(game, new InfoMessage({ text, age: game.playerState.age }));
+}
+
+/** What a child is doing, for the child's card: "Elementary School", "Works as Cashier"; null for a baby. */
+export function childOccupation(child: Npc): string | null {
+  if (child.career !== null) return "Works as " + child.career.job.name;
+  if (child.education === null) return null;
+  const school = child.education.currentSchool.name;
+  return child.education.status === "graduated" ? "Graduated from " + school : "At " + school;
+}
+
+/**
+ * What an agreed line does besides its stats and scores: "Try for a baby"
+ * puts a child on its way with that partner; a gift of money leaves the
+ * player's balance. Both say so in the log. False when the line does nothing more.
+ */
+export function applyFamilyInteraction(game: Game, relationship: Relationship, interaction: Interaction): boolean {
+  if (interaction.text === TRY_FOR_A_BABY) return expectChild(game, relationship, "birth");
+  const gift = CHILD_GIFTS[interaction.text];
+  if (gift === undefined || !isChild(relationship)) return false;
+  game.playerState.currentBalance -= gift;
+  const line = "You give " + relationship.npc.name + " " + formatMoney(gift) + ".";
+  addLogEntry(game, new InfoMessage({ text: line, age: game.playerState.age }));
+  return true;
+}
+
+/**
+ * Puts an entry into the log before the scenario waiting for an answer, so the
+ * log still ends in that scenario and the turn goes on where it was.
+ */
+export function addLogEntry(game: Game, entry: Message): void {
+  const last = game.messages.at(-1);
+  if (last instanceof AssistantMessage) game.messages.splice(game.messages.length - 1, 0, entry);
+  else game.messages.push(entry);
+}
