@@ -161,7 +161,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     expect(await father.getByRole("button").count()).toBe(0);
     const zoe = page.getByTestId("person-card").filter({ hasText: "Zoe Park" });
     expect(await zoe.innerText()).toContain("Current Mood: Happy");
-    expect(await zoe.innerText()).toContain("Relationship Score - %95");
+    expect(await zoe.innerText()).toContain("Relationship Score - 95%");
     await snap(page, "relationships_list");
 
     // The storyteller draws in the order of the requests; with its fixed seed this order gives a refusal, then a yes.
@@ -193,7 +193,7 @@ describe.skipIf(!hasChromium)("the activity screens", () => {
     await snap(page, "interaction_agreed");
     await closeDialog("Close");
     // The card reads the relationship's current score.
-    expect(await zoe.innerText()).toContain("Relationship Score - %98");
+    expect(await zoe.innerText()).toContain("Relationship Score - 98%");
 
     // The same line at the same age: the notice and no request.
     await zoe.getByRole("button", { name: "Interact with Zoe Park" }).click();

@@ -20,7 +20,7 @@ const CATALOGUE: ReadonlyArray<readonly [number, string, string, string]> = [
   [3, "Golden Age", "Reach age 50", "playerState['age'] >= 50"],
   [4, "Wise Elder", "Reach age 75", "playerState['age'] >= 75"],
   [5, "Nearly Immortal", "Reach age 100", "playerState['age'] >= 100"],
-  [6, "Master Communicator", "Reach 100 in Communication Skills", "playerState['socialSkills'] == 100"],
+  [6, "Master Communicator", "Reach 100 in Social Skills", "playerState['socialSkills'] == 100"],
   [7, "Fitness Guru", "Achieve perfect Health (100)", "playerState['health'] == 100"],
   [8, "Happiness Guru", "Achieve perfect happiness (100)", "playerState['happiness'] == 100"],
   [9, "Van Gogh 2.0", "Score 100 in Artistic Skills", "playerState['artisticSkills'] == 100"],

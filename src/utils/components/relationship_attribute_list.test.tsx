@@ -14,11 +14,11 @@ describe("buildRelationshipAttributeList", () => {
     [0, "0"],
     [57, "57"],
     [100, "100"],
-  ])("score %i: bar filled to %s %% and the text ends in - %%<score>", (score, filled) => {
+  ])("score %i: bar filled to %s %% and the text ends in - <score>%%", (score, filled) => {
     const { container } = render(buildRelationshipAttributeList(withScore(score)));
     const bar = container.querySelector('[role="progressbar"]')!;
     expect(bar.getAttribute("aria-valuenow")).toBe(filled);
-    expect(container.textContent).toBe(`  😊  Relationship Score - %${score}`);
+    expect(container.textContent).toBe(`  😊  Relationship Score - ${score}%`);
     // The text lies over both the blue fill and the light grey track: black reads on both.
     const text = [...container.querySelectorAll("span")].find((span) => span.textContent?.includes("Score"))!;
     expect(text.style.color).toBe("rgb(0, 0, 0)");

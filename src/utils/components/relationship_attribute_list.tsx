@@ -15,9 +15,9 @@ export function relationshipAttributes(relationship: Relationship): Relationship
   return [{ attribute: "Relationship Score", value: relationship.friendshipScore, emoji: "😊" }];
 }
 
-/** The text over a bar; the percent sign stands before the number, as in "- %57". */
+/** The text over a bar; the percent sign follows the number, as in "- 57%". */
 export function attributeBarText(row: RelationshipAttribute): string {
-  return "  " + row.emoji + "  " + row.attribute + " - %" + row.value;
+  return "  " + row.emoji + "  " + row.attribute + " - " + row.value + "%";
 }
 
 function AttributeRow({ row }: { row: RelationshipAttribute }) {

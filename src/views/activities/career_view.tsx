@@ -118,7 +118,12 @@ function JobCard({ job, isAvailable, onEnter }: { job: Job; isAvailable: boolean
       buttonSize=""
       isOpen={isAvailable}
       onEnter={() => onEnter(job)}
-      requirements={["Required: " + job.requiredUniversityMajorNames.join(", "), "Required Age: " + job.requiredAge]}
+      requirements={[
+        ...(job.requiredUniversityMajorNames.length > 0
+          ? ["Required: " + job.requiredUniversityMajorNames.join(", ")]
+          : []),
+        "Required Age: " + job.requiredAge,
+      ]}
     />
   );
 }

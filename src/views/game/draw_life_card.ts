@@ -82,9 +82,12 @@ export async function drawLifeCard(story: LifeStory): Promise<Blob | null> {
     ctx.fillStyle = "#E0E0E0";
     roundedRect(ctx, barLeft, y - 24, barWidth, 48, 24);
     ctx.fill();
-    ctx.fillStyle = PRIMARY_TINT;
-    roundedRect(ctx, barLeft, y - 24, Math.max(48, (barWidth * Math.min(100, Math.max(0, stat.value))) / 100), 48, 24);
-    ctx.fill();
+    // An empty bar stays empty: the rounded fill's least width would draw 0 as a dot.
+    if (stat.value > 0) {
+      ctx.fillStyle = PRIMARY_TINT;
+      roundedRect(ctx, barLeft, y - 24, Math.max(48, (barWidth * Math.min(100, stat.value)) / 100), 48, 24);
+      ctx.fill();
+    }
     ctx.textAlign = "right";
     ctx.fillStyle = "#000000";
     ctx.font = `bold 40px ${ATMA_FONT}`;

@@ -113,7 +113,7 @@ export function GameCreationView() {
             id="player-name"
             value={nameField}
             onChange={(event) => setNameField(event.target.value.slice(0, NAME_MAX_LENGTH))}
-            placeholder="Enter a game like Roy"
+            placeholder="Enter a name, like Roy"
             autoComplete="on"
             helperText={
               <span style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>

@@ -14,7 +14,7 @@ import { CircleButton } from "../../utils/components/circle_button";
 import { PAGE_BACKGROUND, PRIMARY_TINT } from "../../utils/components/colors";
 import { addSpacesToPascalCase } from "../../utils/text";
 import { portraitImage } from "./game_creation_view";
-import { careerLine, educationLine, type StatBar, statBars, statBarText } from "./game_view_state";
+import { ageLine, careerLine, educationLine, type StatBar, statBars, statBarText } from "./game_view_state";
 import { MessageLog } from "./message_log";
 
 /** Screens where the card, the bars and the buttons above a scrolling log would leave the story too little room. */
@@ -122,7 +122,7 @@ export function GameMainView({
             {game.playerName}
           </Typography>
           <Typography sx={{ fontSize: 13, whiteSpace: "pre" }} data-testid="player-age">
-            {"Age: " + state.age + "  Month: " + state.month}
+            {ageLine(state)}
           </Typography>
           {education !== null && <Typography sx={{ fontSize: 13 }}>{education}</Typography>}
           {career !== null && <Typography sx={{ fontSize: 13 }}>{career}</Typography>}

@@ -260,8 +260,8 @@ describe("the main view", () => {
     await act(async () => engine.setGame(lifeWith({ withSchool: true })));
     const bars = screen.getAllByTestId("stat-bar");
     expect(bars).toHaveLength(6);
-    expect(bars[5].textContent).toBe("  \u{1F392}  School Performance  - %55");
-    expect(bars[0].textContent).toBe("  \u{1F60A}  Happiness - %40");
+    expect(bars[5].textContent).toBe("  \u{1F392}  School Performance  - 55%");
+    expect(bars[0].textContent).toBe("  \u{1F60A}  Happiness - 40%");
     expect(screen.getByText(/^Education:/).textContent).toBe("Education: Elementary School ");
   });
 

@@ -108,8 +108,17 @@ export function statBars(state: PlayerState): StatBar[] {
   return bars;
 }
 
+/**
+ * The header's age line. The stored month runs 1 to 12 until the birthday's upkeep runs, so a
+ * 12th month is shown as what it is: the first month of the next year of age.
+ */
+export function ageLine(state: PlayerState): string {
+  const fullYear = state.month >= 12;
+  return "Age: " + (fullYear ? state.age + 1 : state.age) + "  Month: " + (fullYear ? state.month - 12 : state.month);
+}
+
 export function statBarText(bar: StatBar): string {
-  return "  " + bar.emoji + "  " + bar.label + " - %" + bar.value;
+  return "  " + bar.emoji + "  " + bar.label + " - " + bar.value + "%";
 }
 
 /** The card's school line, or null without an education record. */

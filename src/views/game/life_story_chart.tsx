@@ -18,6 +18,8 @@ export const CHART_COLORS: Record<ChartKey, string> = {
 
 const HEIGHT = 240;
 
+const WHOLE_YEAR_STEPS = [1, 2, 5, 10, 20, 25, 50];
+
 function ageText(age: number): string {
   return Number.isInteger(age) ? String(age) : age.toFixed(1);
 }
@@ -34,7 +36,14 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
       height: HEIGHT,
       scales: { x: { time: false }, y: { range: [0, 100] } },
       axes: [
-        { label: "Age", stroke: "#000000", grid: { stroke: "#E6E6E6" }, values: (_u, ticks) => ticks.map(ageText) },
+        {
+          label: "Age",
+          stroke: "#000000",
+          grid: { stroke: "#E6E6E6" },
+          // Ages are marked in whole years only: a half-year tick reads as a stat's point.
+          incrs: WHOLE_YEAR_STEPS,
+          values: (_u, ticks) => ticks.map(ageText),
+        },
         { stroke: "#000000", grid: { stroke: "#E6E6E6" }, size: 40 },
       ],
       cursor: { points: { size: 8 } },

@@ -112,7 +112,7 @@ export function SettingsPage() {
           }}
         >
           {/* Brown on the page: white on it was 1.1:1. */}
-          <span style={{ color: BROWN_TEXT, fontSize: 13 }}>By clicking Get Started, you are accepting our</span>
+          <span style={{ color: BROWN_TEXT, fontSize: 13 }}>By playing Corvana, you are accepting our</span>
           <span style={{ display: "flex", alignItems: "center" }}>
             <a
               href={website === null ? undefined : linkTo(website, "/privacy")}
