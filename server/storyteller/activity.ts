@@ -100,6 +100,14 @@ const TELLINGS: Record<string, Telling> = {
     setback: ["The music is too loud to talk and you spend most of the night by the snacks."],
     hurts: "happiness",
   },
+  meetSomeone: {
+    good: [
+      "You get talking to someone over coffee, and the conversation flows as if you had known each other for years.",
+      "A friend drags you to a quiz night, and you end up laughing all evening with the people at the next table.",
+    ],
+    setback: ["The evening is awkward from the start, and you go home early."],
+    hurts: "happiness",
+  },
   volunteer: {
     good: [
       "You spend the day helping at the shelter, and the thanks you get stays with you.",

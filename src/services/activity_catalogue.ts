@@ -8,10 +8,10 @@ export type ActivityStat =
 
 /**
  * What may happen beside the stats, drawn by the engine before the model tells
- * it: "cure" ends a lasting condition, "friend" brings a new friend, "wage"
- * pays a month's income.
+ * it: "cure" ends a lasting condition, "friend" brings a new friend, "date" a
+ * girlfriend or boyfriend, "wage" pays a month's income.
  */
-export type ActivityExtra = "cure" | "friend" | "wage";
+export type ActivityExtra = "cure" | "friend" | "date" | "wage";
 
 export interface Activity {
   /** Stored with what the player did; never changes once shipped. */
@@ -25,8 +25,8 @@ export interface Activity {
   maxAge: number | null;
   /** Whole dollars taken from the balance; the balance must hold them. */
   cost: number;
-  /** "school": only while at a school that is not finished; "job": only with a job. */
-  needs: "school" | "job" | null;
+  /** "school": only while at a school that is not finished; "job": only with a job; "single": only without a partner. */
+  needs: "school" | "job" | "single" | null;
   /** The stats the result may change, the one it is mostly about first. */
   stats: readonly ActivityStat[];
   extra: ActivityExtra | null;
@@ -149,10 +149,23 @@ export const ACTIVITIES: readonly Activity[] = [
     description: "Music, dancing and new faces; you may make a friend.",
     minAge: 13,
     maxAge: null,
-    cost: 20,
+    // A party at a friend's costs nothing, so a player in debt still meets people.
+    cost: 0,
     needs: null,
     stats: ["socialSkills", "happiness"],
     extra: "friend",
+  },
+  {
+    id: "meetSomeone",
+    emoji: "\u{1F498}",
+    name: "Meet Someone",
+    description: "Go out to meet new people; you may find a date.",
+    minAge: 18,
+    maxAge: null,
+    cost: 0,
+    needs: "single",
+    stats: ["happiness", "socialSkills"],
+    extra: "date",
   },
   {
     id: "volunteer",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { checkPrompt } from "../../server/gateway/prompt_check";
 import { Storyteller } from "../../server/storyteller/index";
-import { job, type LifeInit, life } from "../../test/builders";
+import { job, type LifeInit, life, person } from "../../test/builders";
 import { ChallengeEffect } from "../models/challenge";
 import { DoneActivity } from "../models/done_activity";
 import { Game } from "../models/game";
@@ -14,6 +14,7 @@ import {
   activityOffers,
   DONE_THIS_YEAR_TEXT,
   drawActivity,
+  HAS_PARTNER_TEXT,
   happenedText,
   LIFE_ENDED_TEXT,
   NEEDS_JOB_TEXT,
@@ -36,6 +37,14 @@ const graduate: LifeInit = { age: 19, balance: 5000, school: "High School", scho
 const worker: LifeInit = { age: 30, balance: 100, job: job() };
 const rich: LifeInit = { age: 40, balance: 10_000, job: job() };
 const inDebt: LifeInit = { age: 40, balance: -500 };
+const partnered: LifeInit = {
+  age: 30,
+  relationships: [person({ relationshipType: "Romance", relationshipName: "Wife" })],
+};
+const widowed: LifeInit = {
+  age: 70,
+  relationships: [person({ relationshipType: "Romance", relationshipName: "Wife", isAlive: false })],
+};
 
 describe("which activities are open", () => {
   // Each row: the activity, the player, and null (open) or why it is closed.
@@ -60,6 +69,11 @@ describe("which activities are open", () => {
     ["codingClub", "a pupil", pupil, null],
     ["party", "a child", child, "From age 13."],
     ["party", "a pupil", pupil, null],
+    ["party", "a player in debt", inDebt, null],
+    ["meetSomeone", "a pupil", pupil, "From age 18."],
+    ["meetSomeone", "a player in debt", inDebt, null],
+    ["meetSomeone", "a player with a partner", partnered, HAS_PARTNER_TEXT],
+    ["meetSomeone", "a widower", widowed, null],
     ["volunteer", "a player in debt", inDebt, null],
     ["overtime", "a graduate without a job", graduate, NEEDS_JOB_TEXT],
     ["overtime", "a worker", worker, null],
@@ -117,7 +131,7 @@ describe("an activity's result", () => {
     const result = new ActivityService().apply(
       game,
       byId("gym"),
-      { cureIndex: null, hasNewFriend: false, wage: 0 },
+      { cureIndex: null, hasNewFriend: false, hasNewPartner: false, wage: 0 },
       { text: "You lift.", changes: { health: 10, happiness: -5 } },
     );
     expect(game.playerState.currentBalance).toBe(60);
@@ -134,7 +148,7 @@ describe("an activity's result", () => {
     const wage = drawActivity(game, byId("overtime"));
     expect(wage.wage).toBe(game.getCurrentMonthlyIncome());
     expect(happenedText(game, wage)).toBe("You earn $2,500 for the extra hours");
-    const cure = { cureIndex: 0, hasNewFriend: false, wage: 0 };
+    const cure = { cureIndex: 0, hasNewFriend: false, hasNewPartner: false, wage: 0 };
     expect(happenedText(game, cure)).toBe("The doctor treats your Stress and it is over");
     const result = new ActivityService().apply(game, byId("doctor"), cure, { text: "Better.", changes: { health: 4 } });
     expect(result.curedCondition).toBe("Stress");

@@ -23,11 +23,13 @@ export const ACTIVITY_STAT_LIMIT = 10;
 /** In 100: how often the doctor ends a lasting condition, and a party brings a friend. */
 export const CURE_CHANCE = 70;
 export const FRIEND_CHANCE = 50;
+export const DATE_CHANCE = 60;
 const MAX_ATTEMPTS = 3;
 
 export const DONE_THIS_YEAR_TEXT = "Already done this year.";
 export const NOT_AT_SCHOOL_TEXT = "Only while you are at school.";
 export const NEEDS_JOB_TEXT = "Only with a job.";
+export const HAS_PARTNER_TEXT = "Only while you have no partner.";
 export const LIFE_ENDED_TEXT = "This life has ended.";
 
 export function tooYoungText(minAge: number): string {
@@ -63,6 +65,8 @@ export interface ActivityResult {
   curedCondition: string | null;
   /** The new friend's name, or null. */
   newFriend: string | null;
+  /** The new girlfriend's or boyfriend's name, or null. */
+  newPartner: string | null;
 }
 
 /** How the operation ended: done, refused by the rules (the reason said to the player), or the model failed (nothing changed). */
@@ -74,12 +78,18 @@ export interface ActivityDraw {
   /** Index into the life's lasting conditions of the one to end. */
   cureIndex: number | null;
   hasNewFriend: boolean;
+  hasNewPartner: boolean;
   wage: number;
 }
 
 function hasDoneThisYear(game: Game, activity: Activity): boolean {
   const age = game.playerState.age;
   return game.activitiesDone.some((done) => done.activity === activity.id && done.age === age);
+}
+
+/** A living girlfriend, boyfriend, wife or husband. */
+export function hasPartner(game: Game): boolean {
+  return game.playerRelationships.some((r) => r.relationshipType === "Romance" && r.npc.isAlive);
 }
 
 function isAtSchool(state: PlayerState): boolean {
@@ -94,6 +104,7 @@ export function whyClosed(game: Game, activity: Activity): string | null {
   if (activity.maxAge !== null && state.age > activity.maxAge) return tooOldText(activity.maxAge);
   if (activity.needs === "school" && !isAtSchool(state)) return NOT_AT_SCHOOL_TEXT;
   if (activity.needs === "job" && state.career === null) return NEEDS_JOB_TEXT;
+  if (activity.needs === "single" && hasPartner(game)) return HAS_PARTNER_TEXT;
   if (hasDoneThisYear(game, activity)) return DONE_THIS_YEAR_TEXT;
   if (activity.cost > 0 && state.currentBalance < activity.cost) return needsMoneyText(activity.cost);
   return null;
@@ -106,11 +117,12 @@ export function activityOffers(game: Game): ActivityOffer[] {
 
 /** The draws for an open activity: the engine's, from the game's random source. */
 export function drawActivity(game: Game, activity: Activity): ActivityDraw {
-  const draw: ActivityDraw = { cureIndex: null, hasNewFriend: false, wage: 0 };
+  const draw: ActivityDraw = { cureIndex: null, hasNewFriend: false, hasNewPartner: false, wage: 0 };
   if (activity.extra === "cure" && game.activeEffects.length > 0 && getRandomNumber(100, 0) < CURE_CHANCE) {
     draw.cureIndex = getRandomNumber(game.activeEffects.length, 0);
   }
   if (activity.extra === "friend") draw.hasNewFriend = getRandomNumber(100, 0) < FRIEND_CHANCE;
+  if (activity.extra === "date") draw.hasNewPartner = getRandomNumber(100, 0) < DATE_CHANCE;
   if (activity.extra === "wage") draw.wage = Math.max(0, game.getCurrentMonthlyIncome());
   return draw;
 }
@@ -127,6 +139,7 @@ export function happenedText(game: Game, draw: ActivityDraw): string | null {
   const cured = conditionName(game, draw.cureIndex);
   if (cured !== null) parts.push("The doctor treats your " + cured + " and it is over");
   if (draw.hasNewFriend) parts.push("You meet someone there and become friends");
+  if (draw.hasNewPartner) parts.push("You hit it off with someone and start dating");
   if (draw.wage > 0) parts.push("You earn " + formatMoney(draw.wage) + " for the extra hours");
   return parts.length === 0 ? null : parts.join("; ");
 }
@@ -223,6 +236,7 @@ export class ActivityService {
       earned: draw.wage,
       curedCondition,
       newFriend: null,
+      newPartner: null,
     };
   }
 }

@@ -9,6 +9,9 @@ import { DAUGHTER, FAMILY, PARENT_MIN_AGE, SON, TRY_FOR_A_BABY } from "./family_
 
 export type Effects = Readonly<Record<string, number>>;
 
+/** What someone from the player's work is to the player; their type is "Friend". */
+export const COLLEAGUE_NAME = "Colleague";
+
 /**
  * What an accepted line does to the relationship itself: "friend" makes the
  * person a friend, "partner" a girlfriend or boyfriend, "spouse" a wife or
@@ -1078,8 +1081,27 @@ const CHILD: Table = [
   [{}, [["Hug 🤗", { happiness: 1 }, { friendshipScore: 1 }]]],
 ];
 
+/** Someone from the player's work. */
+const COLLEAGUE: Table = [
+  [
+    {},
+    [
+      ["☕ Coffee break together?", { happiness: 1 }, { friendshipScore: 2 }],
+      ["📊 Can you help me with this project?", { technicalSkills: 1 }, { friendshipScore: 1 }],
+      ["🍕 Lunch at the new place down the street?", { happiness: 1, socialSkills: 1 }, { friendshipScore: 2 }],
+      ["🤝 Want to hang out after work sometime?", { socialSkills: 1 }, { friendshipScore: 3 }, "friend"],
+      ["😤 Stop taking credit for my work.", { happiness: -1 }, { friendshipScore: -4 }],
+    ],
+  ],
+  [
+    { minAge: 18, gender: "other" },
+    [["❤️ Dinner sometime, just the two of us?", { happiness: 2 }, { romanceScore: 3 }, "partner"]],
+  ],
+];
+
 /** The table for a person, by the relationship's type and name; null for anyone else. */
 export function tableFor(relationship: Relationship, game: Game): Table | null {
+  if (relationship.relationshipName === COLLEAGUE_NAME) return COLLEAGUE;
   if (relationship.relationshipType === "Friend") return FRIEND;
   switch (relationship.relationshipName) {
     case "Sibling":

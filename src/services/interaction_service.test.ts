@@ -41,6 +41,27 @@ describe("QuickInteractionService.getInteractionsForNpc", () => {
     expect(list[0]).toBe(first);
   });
 
+  it("gives a colleague the work table, with a date only across genders, and makes them a friend or a partner", async () => {
+    const game = life({ age: 30, gender: "female" });
+    const colleague = (gender: string) =>
+      person({ ...ZOE, relationshipName: "Colleague", relationshipType: "Friend", gender });
+    const same = await service.getInteractionsForNpc(colleague("Female"), game);
+    expect(same.map((i) => i.text)).toEqual([
+      "☕ Coffee break together?",
+      "📊 Can you help me with this project?",
+      "🍕 Lunch at the new place down the street?",
+      "🤝 Want to hang out after work sometime?",
+      "😤 Stop taking credit for my work.",
+    ]);
+    expect(same[3]).toMatchObject({ newRelationshipName: "Friend", newRelationshipType: "Friend" });
+    const other = await service.getInteractionsForNpc(colleague("Male"), game);
+    expect(other.at(-1)).toMatchObject({
+      text: "❤️ Dinner sometime, just the two of us?",
+      newRelationshipName: "Boyfriend",
+      newRelationshipType: "Romance",
+    });
+  });
+
   it("gives nothing for an unknown relationship or without a game", async () => {
     expect(
       await texts(

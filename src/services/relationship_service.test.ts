@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AlertRecorder } from "../../test/alert_recorder";
-import { life, person } from "../../test/builders";
+import { job, life, person } from "../../test/builders";
 import { captureLog, fixDraws, scriptDraws } from "../../test/fixed_draws";
 import type { Relationship } from "../models/relationship";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
@@ -308,6 +308,31 @@ describe("deaths", () => {
     ]);
     expect(sink.badges).toEqual([]);
     expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false]);
+  });
+});
+
+describe("colleagues", () => {
+  it("come with a job, one or two of working age in the same job, and leave with it; friends made at work stay", async () => {
+    const game = life({ age: 30, job: job({ name: "Nurse" }) });
+    const friend = person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend" });
+    const oldColleague = person({ ...PAT, relationshipType: "Friend", relationshipName: "Colleague" });
+    game.playerRelationships.push(friend, oldColleague);
+    for (const [draw, count] of [
+      [LEAST, 1],
+      [GREATEST, 2],
+    ] as const) {
+      fixDraws(draw);
+      await new RelationshipService().refreshColleagues(game);
+      const colleagues = game.playerRelationships.filter((r) => r.relationshipName === "Colleague");
+      expect(colleagues).toHaveLength(count);
+      expect(colleagues.every((r) => r.relationshipType === "Friend" && r.npc.career?.job.name === "Nurse")).toBe(true);
+      expect(colleagues.every((r) => r.npc.age >= 22 && r.npc.age <= 41)).toBe(true);
+      expect(game.playerRelationships).toContain(friend);
+      expect(game.playerRelationships).not.toContain(oldColleague);
+    }
+    game.playerState.career = null;
+    await new RelationshipService().refreshColleagues(game);
+    expect(game.playerRelationships.filter((r) => r.relationshipName === "Colleague")).toEqual([]);
   });
 });
 

@@ -30,6 +30,7 @@ import type { Game } from "../models/game";
 import type { Interaction, PlayerInteraction } from "../models/interaction";
 import type { ChatMessage, Message } from "../models/message";
 import { Npc } from "../models/npc";
+import { PlayerCareer } from "../models/player_state";
 import { Relationship } from "../models/relationship";
 import { debugLog, getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
@@ -37,6 +38,7 @@ import { CareerService } from "./career_service";
 import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
 import { growChildren, isChild, noteChildDeath } from "./family_service";
+import { COLLEAGUE_NAME } from "./interaction_catalogue";
 import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
@@ -236,6 +238,29 @@ export class RelationshipService {
     const friendship = getRandomNumber(60, 30);
     const romance = getRandomNumber(70, 40);
     game.playerRelationships.push(this._relationship(npc, friendship, romance, "Romance", name, game.documentId));
+  }
+
+  /**
+   * The people of the player's work: the colleagues of an earlier job leave
+   * (those who became friends stay friends), and with a job one or two new
+   * ones of working age join, holding the same job.
+   */
+  async refreshColleagues(game: Game): Promise<void> {
+    const list = game.playerRelationships;
+    const kept = list.filter((r) => r.relationshipName !== COLLEAGUE_NAME);
+    list.length = 0;
+    list.push(...kept);
+    const career = game.playerState.career;
+    if (career === null) return;
+    const age = game.playerState.age;
+    const count = getRandomNumber(3, 1);
+    for (let i = 0; i < count; i++) {
+      const npc = await this.generateRandomNpc(randomGender(), Math.min(66, age + 12), Math.max(18, age - 8));
+      npc.career = new PlayerCareer({ job: career.job.copy(), experience: Math.max(0, npc.age - 22) });
+      const friendship = getRandomNumber(60, 30);
+      const romance = getRandomNumber(40, 10);
+      list.push(this._relationship(npc, friendship, romance, "Friend", COLLEAGUE_NAME, game.documentId));
+    }
   }
 
   private _relationship(

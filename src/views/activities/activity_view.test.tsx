@@ -58,6 +58,7 @@ describe("ActivityView", () => {
         earned: 0,
         curedCondition: null,
         newFriend: null,
+        newPartner: null,
       },
     });
     await act(async () => fireEvent.click(within(cardOf("Take an Art Class")).getByRole("button", { name: "Do It" })));

@@ -99,6 +99,11 @@ function ResultBox({ result }: { result: ActivityResult }) {
           {"\u{1F91D} New friend: " + result.newFriend}
         </Typography>
       )}
+      {result.newPartner !== null && (
+        <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 14 }}>
+          {"\u{1F498} New date: " + result.newPartner}
+        </Typography>
+      )}
     </EffectsPanel>
   );
 }
