@@ -395,12 +395,19 @@ describe("store routes", () => {
 });
 
 describe("a store that fails", () => {
-  it("answers 503 STORE_UNAVAILABLE, reads and writes alike, and the health check says the store is down", async () => {
+  it("answers 503 STORE_UNAVAILABLE, reads and writes alike, and is alive but not ready", async () => {
     const server = await startTestServer();
     try {
       const device = await signInDevice(server.url, "store-down-phone");
       const life = lifeDocument(device.deviceId, "StoreDown0000000000A");
       expect((await call(server.url, device, "PUT", "/api/games/StoreDown0000000000A", life)).status).toBe(200);
+      expect(await call(server.url, null, "GET", "/readyz")).toEqual({ status: 200, body: { ready: true } });
+      // A column the server needs goes missing: it still answers, but is not ready.
+      server.store.database.exec("ALTER TABLE users DROP COLUMN secret_hash");
+      expect(await call(server.url, null, "GET", "/readyz")).toEqual({
+        status: 503,
+        body: { ready: false, store: "not migrated" },
+      });
       await server.store.close(); // the database goes away under the running server
       const unavailable = { status: 503, body: { error: "The store cannot be reached", code: "STORE_UNAVAILABLE" } };
       expect(await call(server.url, device, "GET", "/api/games/StoreDown0000000000A")).toEqual(unavailable);
@@ -408,9 +415,14 @@ describe("a store that fails", () => {
       expect(await call(server.url, null, "POST", "/api/auth/anonymous", { deviceId: "late-phone" })).toEqual(
         unavailable,
       );
+      // Alive but not ready: the orchestrator leaves the process be, the proxy sends it nothing.
       expect(await call(server.url, null, "GET", "/healthz")).toEqual({
+        status: 200,
+        body: { ok: true, store: "down" },
+      });
+      expect(await call(server.url, null, "GET", "/readyz")).toEqual({
         status: 503,
-        body: { ok: false, store: "down" },
+        body: { ready: false, store: "down" },
       });
     } finally {
       await server.close();

@@ -62,7 +62,13 @@ const FRAMEWORK_ERRORS: Record<string, ErrorCode> = {
 };
 
 function isApiPath(url: string): boolean {
-  return url.startsWith("/api/") || url === "/api" || url.startsWith("/v1/") || url.startsWith("/healthz");
+  return (
+    url.startsWith("/api/") ||
+    url === "/api" ||
+    url.startsWith("/v1/") ||
+    url.startsWith("/healthz") ||
+    url.startsWith("/readyz")
+  );
 }
 
 /** The body limit of a route that takes no document or prompt. */
@@ -172,9 +178,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return sendError(reply, "INTERNAL");
   });
 
-  app.get("/healthz", async (_request, reply) => {
-    const storeUp = await store.ping();
-    return reply.code(storeUp ? 200 : 503).send({ ok: storeUp, store: storeUp ? "up" : "down" });
+  // Alive: the process answers, whatever the store does (an orchestrator restarts a process that does not).
+  app.get("/healthz", async () => ({ ok: true, store: (await store.ping()) ? "up" : "down" }));
+  // Ready: the store answers with its schema in place (a proxy sends requests only to a ready server).
+  app.get("/readyz", async (_request, reply) => {
+    if (await store.schemaInPlace()) return { ready: true };
+    return reply.code(503).send({ ready: false, store: (await store.ping()) ? "not migrated" : "down" });
   });
 
   app.get("/api/config", async () => publicConfig(settings));

@@ -451,8 +451,9 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
       });
     });
 
-    it("answers a ping and takes analytics events with any text", async () => {
+    it("answers a ping, has its schema in place, and takes analytics events with any text", async () => {
       expect(await store.ping()).toBe(true);
+      expect(await store.schemaInPlace()).toBe(true);
       await store.addAnalyticsEvent({ deviceId: "dev", name: "page", params: { screen: "a\u0000b" }, at: new Date() });
     });
   });

@@ -94,7 +94,7 @@ describe.skipIf(!withPostgres)("limits shared by two servers on one PostgreSQL",
 
   // Only a cluster of the test's own can be stopped.
   it.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
-    "refuses limited requests with a clear error once the database is gone",
+    "refuses limited requests with a clear error once the database is gone, and is not ready",
     async () => {
       clusterStopped = true;
       await cluster.stop();
@@ -104,6 +104,13 @@ describe.skipIf(!withPostgres)("limits shared by two servers on one PostgreSQL",
       for (const answer of answers)
         expect(answer).toMatchObject({ status: 503, body: { code: "COUNTERS_UNAVAILABLE" } });
       for (const server of servers) expect(server.output()).toContain("the request counters cannot be reached");
+      // Alive, not ready: the proxy stops sending them requests, nobody restarts them.
+      const [alive, ready] = await Promise.all([
+        call(servers[0].url, null, "GET", "/healthz"),
+        call(servers[1].url, null, "GET", "/readyz"),
+      ]);
+      expect(alive).toEqual({ status: 200, body: { ok: true, store: "down" } });
+      expect(ready).toEqual({ status: 503, body: { ready: false, store: "down" } });
     },
   );
 });

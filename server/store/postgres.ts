@@ -35,6 +35,7 @@ import {
   type ListAddResult,
   newVersion,
   type PutResult,
+  SCHEMA_CHECKS,
   type SessionUser,
   type Store,
   type StoredDocument,
@@ -477,6 +478,18 @@ export class PostgresStore implements Store {
   async ping(): Promise<boolean> {
     try {
       await this.pool.query("SELECT 1");
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async schemaInPlace(): Promise<boolean> {
+    try {
+      // One round trip; the counters' function and table come with the schema too.
+      await this.pool.query(
+        [...SCHEMA_CHECKS, "SELECT 1 FROM window_counts LIMIT 0", "SELECT 'corvana_count'::regproc"].join(";\n"),
+      );
       return true;
     } catch {
       return false;

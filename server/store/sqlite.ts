@@ -33,6 +33,7 @@ import {
   type ListAddResult,
   newVersion,
   type PutResult,
+  SCHEMA_CHECKS,
   type SessionUser,
   type Store,
   type StoredDocument,
@@ -401,6 +402,15 @@ export class SqliteStore implements Store {
   async ping(): Promise<boolean> {
     try {
       this.db.prepare("SELECT 1").get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async schemaInPlace(): Promise<boolean> {
+    try {
+      for (const check of SCHEMA_CHECKS) this.db.prepare(check).all();
       return true;
     } catch {
       return false;

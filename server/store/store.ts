@@ -157,6 +157,12 @@ export interface Store {
 
   /** True when the store answers. */
   ping(): Promise<boolean>;
+  /**
+   * True when the store answers and holds every table and column this server
+   * uses (false for a database an older server made that nothing brought up
+   * to date, or one that lost its tables): the server is ready for requests.
+   */
+  schemaInPlace(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -242,3 +248,14 @@ export function withListValue(json: string, key: string, value: number): Record<
   data[key] = [...list, value];
   return data;
 }
+
+/**
+ * Statements that fail unless every table and column the server uses is in
+ * place; both SQL stores run them for `schemaInPlace`.
+ */
+export const SCHEMA_CHECKS: readonly string[] = [
+  "SELECT collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary FROM documents LIMIT 0",
+  "SELECT collection, id, seq, data FROM log_entries LIMIT 0",
+  "SELECT uid, device_id, token_hash, secret_hash, token_expires_at FROM users LIMIT 0",
+  "SELECT device_id, name, params, at FROM analytics_events LIMIT 0",
+];
