@@ -53,7 +53,7 @@ describe("several server processes (WORKERS)", () => {
     const server = await startServerProcess("", { DATA_DIR: dataDir, WORKERS: "3" });
     try {
       expect(server.output().trim().split("\n")).toHaveLength(1);
-      expect(server.output()).toMatch(/store: SQLite .*corvana\.db; model: built-in storyteller; 3 processes\)/);
+      expect(server.output()).toMatch(/store: SQLite .*corvana\.db; model: built-in storyteller; 3 processes;/);
       const device = await signInDevice(server.url, "workers-phone");
       const ids = Array.from({ length: 12 }, (_, n) => `Workers${String(n).padStart(13, "0")}`);
       // At once, so the connections are spread over the processes.

@@ -8,6 +8,7 @@
 import cluster, { type Worker } from "node:cluster";
 import { buildApp } from "./app";
 import type { ModelResponder } from "./gateway/gateway";
+import { phoneHint } from "./phone_addresses";
 import { loadSettings, type Settings, safeAddress } from "./settings";
 import { openCounters, openStore } from "./store/open_store";
 import { Storyteller } from "./storyteller/index";
@@ -21,6 +22,11 @@ function modelDescription(settings: Settings): string {
   return settings.hasUpstream
     ? `upstream ${safeAddress(settings.openaiBaseUrl)} (${settings.model})`
     : "built-in storyteller";
+}
+
+/** The port actually listened on (PORT=0 picks one) goes into the addresses for a phone. */
+function phoneHintFor(settings: Settings, address: string): string {
+  return phoneHint(settings.host, Number(new URL(address).port) || settings.port);
 }
 
 /** What a worker tells the first process once it listens. */
@@ -39,7 +45,7 @@ async function serve(settings: Settings): Promise<void> {
     process.send?.({ listening: address, store: store.description } satisfies Listening);
   } else {
     console.log(
-      `Corvana server listening on ${address} (store: ${store.description}; model: ${modelDescription(settings)})`,
+      `Corvana server listening on ${address} (store: ${store.description}; model: ${modelDescription(settings)}; ${phoneHintFor(settings, address)})`,
     );
   }
   const stop = async () => {
@@ -65,7 +71,7 @@ async function runWorkers(settings: Settings): Promise<void> {
       started += 1;
       if (started === settings.workers) {
         console.log(
-          `Corvana server listening on ${message.listening} (store: ${message.store}; model: ${modelDescription(settings)}; ${settings.workers} processes)`,
+          `Corvana server listening on ${message.listening} (store: ${message.store}; model: ${modelDescription(settings)}; ${settings.workers} processes; ${phoneHintFor(settings, message.listening)})`,
         );
       }
     });
