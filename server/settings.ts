@@ -49,10 +49,21 @@ export interface Settings {
   /** MAX_MODEL_REQUEST_BYTES: the size limit of one model request body. */
   readonly maxModelRequestBytes: number;
   /**
-   * MODEL_UPSTREAM_TIMEOUT_MS: the time limit of one upstream model call. The game's model
-   * client gives up each attempt after 12 s, so waiting longer upstream only wastes calls.
+   * MODEL_UPSTREAM_TIMEOUT_MS: the time limit of one whole upstream reply. The game gives a
+   * step 40 s in all, so a reply that is not done by then is of no use to it.
    */
   readonly upstreamTimeoutMs: number;
+  /**
+   * MODEL_FIRST_BYTE_TIMEOUT_MS: the time the upstream has for the reply's first text. A
+   * silent upstream is given up early enough for the game to ask once more within its step.
+   */
+  readonly upstreamFirstByteTimeoutMs: number;
+  /**
+   * MODEL_TOKEN_PARAMETER: the request key that caps the reply's length, "max_tokens" or
+   * "max_completion_tokens". Unset: "max_completion_tokens" for a reasoning model (the o1, o3,
+   * o4 and gpt-5 families), else "max_tokens".
+   */
+  readonly modelTokenParameter: "max_tokens" | "max_completion_tokens";
   /** MAX_MODEL_REPLY_BYTES: the size limit of one upstream reply; a longer one is dropped (502). */
   readonly maxModelReplyBytes: number;
   /**
@@ -158,9 +169,25 @@ function proxyTrust(env: Env, key: string): boolean | number | string[] {
   return addresses;
 }
 
+/** Whether `model` names a reasoning model, which takes "max_completion_tokens" and refuses "max_tokens". */
+export function isReasoningModel(model: string): boolean {
+  // A provider's prefix ("openai/o3-mini") is allowed before the family's name.
+  return /(^|\/)(o[134]|gpt-5)([-.]|$)/i.test(model);
+}
+
+function tokenParameter(env: Env, key: string, model: string): Settings["modelTokenParameter"] {
+  const value = text(env, key);
+  if (value === null) return isReasoningModel(model) ? "max_completion_tokens" : "max_tokens";
+  if (value !== "max_tokens" && value !== "max_completion_tokens") {
+    throw new SettingsError(`${key} must be "max_tokens" or "max_completion_tokens", got "${value}"`);
+  }
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const openaiApiKey = text(env, "OPENAI_API_KEY");
   const baseUrl = address(env, "OPENAI_BASE_URL");
+  const model = text(env, "CORVANA_MODEL") ?? "gpt-4o-mini";
   return Object.freeze({
     port: wholeNumber(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
@@ -169,7 +196,8 @@ export function loadSettings(env: Env = process.env): Settings {
     openaiApiKey,
     openaiBaseUrl: baseUrl ?? "https://api.openai.com/v1",
     hasUpstream: openaiApiKey !== null || baseUrl !== null,
-    model: text(env, "CORVANA_MODEL") ?? "gpt-4o-mini",
+    model,
+    modelTokenParameter: tokenParameter(env, "MODEL_TOKEN_PARAMETER", model),
     notificationSchedulerUrl: address(env, "NOTIFICATION_SCHEDULER_URL"),
     tokenLifetimeHours: wholeNumber(env, "TOKEN_LIFETIME_HOURS", 30 * 24, 0, 100 * 365 * 24),
     websiteUrl: address(env, "WEBSITE_URL") ?? "https://corvana.app",
@@ -180,7 +208,8 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidPrivateKey: text(env, "VAPID_PRIVATE_KEY"),
     maxDocumentBytes: wholeNumber(env, "MAX_DOCUMENT_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     maxModelRequestBytes: wholeNumber(env, "MAX_MODEL_REQUEST_BYTES", 128 * 1024, 1024, 16 * 1024 * 1024),
-    upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 12_000, 100, 600_000),
+    upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 38_000, 100, 600_000),
+    upstreamFirstByteTimeoutMs: wholeNumber(env, "MODEL_FIRST_BYTE_TIMEOUT_MS", 20_000, 100, 600_000),
     maxModelReplyBytes: wholeNumber(env, "MAX_MODEL_REPLY_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     modelGlobalRateLimit: wholeNumber(env, "MODEL_GLOBAL_RATE_LIMIT", 600, 0, 1_000_000),
     modelMaxTokens: Object.freeze(tokenCaps(env, "MODEL_MAX_TOKENS")),

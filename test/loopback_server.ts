@@ -78,3 +78,58 @@ export async function startLoopbackServer(...handlers: LoopbackHandler[]): Promi
     },
   };
 }
+
+export interface StreamScript {
+  /** Pieces the text is sent in; default 4. */
+  pieces?: number;
+  /** Time before the first piece, in milliseconds; default 0. */
+  firstDelayMs?: number;
+  /** Time between pieces, in milliseconds; default 0. */
+  intervalMs?: number;
+  /** "done": the usual end; "cut": the connection ends after the text, with no end; "hang": never ends. */
+  end?: "done" | "cut" | "hang";
+  /** The usage chunk sent before the end; null sends none. */
+  usage?: { prompt_tokens: number; completion_tokens: number } | null;
+}
+
+/** A chat completion streamed as server-sent events of chunks, as OpenAI sends one with `stream: true`. */
+export function streamed(content: string, script: StreamScript = {}): LoopbackHandler {
+  const { pieces = 4, firstDelayMs = 0, intervalMs = 0, end = "done" } = script;
+  const usage = script.usage === undefined ? { prompt_tokens: 100, completion_tokens: 20 } : script.usage;
+  return (_request, response) => {
+    response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-cache" });
+    response.on("error", () => undefined);
+    const chunk = (delta: object, finish: string | null, extra: object = {}) =>
+      `data: ${JSON.stringify({
+        id: "chatcmpl-test",
+        object: "chat.completion.chunk",
+        created: 0,
+        model: "gpt-4o-mini",
+        choices: [{ index: 0, delta, finish_reason: finish }],
+        ...extra,
+      })}\n\n`;
+    const size = Math.max(1, Math.ceil(content.length / pieces));
+    const parts: string[] = [];
+    for (let at = 0; at < content.length; at += size) parts.push(content.slice(at, at + size));
+    response.write(chunk({ role: "assistant", content: "" }, null));
+    let index = 0;
+    const next = () => {
+      if (response.destroyed) return;
+      if (index < parts.length) {
+        response.write(chunk({ content: parts[index] }, null));
+        index += 1;
+        setTimeout(next, intervalMs);
+        return;
+      }
+      if (end === "hang") return;
+      if (end === "cut") {
+        response.destroy();
+        return;
+      }
+      response.write(chunk({}, "stop"));
+      if (usage) response.write(`data: ${JSON.stringify({ id: "chatcmpl-test", choices: [], usage })}\n\n`);
+      response.end("data: [DONE]\n\n");
+    };
+    setTimeout(next, firstDelayMs);
+  };
+}

@@ -1,17 +1,26 @@
 // The model gateway: the model client's request comes in with a session
-// token, must be one of the game's own prompts (prompt_check.ts), goes out to the configured OpenAI-compatible upstream with the
-// server's key (which never leaves this process), and the upstream's reply
-// goes back. Without an upstream the built-in storyteller answers.
+// token, must be one of the game's own prompts (prompt_check.ts), goes out to
+// the configured OpenAI-compatible upstream with the server's key (which never
+// leaves this process), and the upstream's reply goes back. Without an
+// upstream the built-in storyteller answers.
 // Upstream failures become the gateway's own errors: an upstream error body
 // can quote the key or internal details, so it is never passed on.
+//
+// A client that asks with `stream: true` gets the reply as server-sent events
+// in the chat-completion chunk format, its text relayed as it arrives (the
+// storyteller's too, so both take the same road); any other client gets one
+// JSON completion. The upstream is always asked to stream.
 
+import { randomBytes } from "node:crypto";
+import { PassThrough } from "node:stream";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { type WindowCounters, WindowLimit } from "../counters/counters";
-import { ApiError, sendError } from "../errors";
+import { ApiError, ERRORS, type ErrorCode, sendError } from "../errors";
 import type { Settings } from "../settings";
 import { checkPrompt } from "./prompt_check";
-import { callUpstream } from "./upstream";
+import { openUpstream, piecesOf, type ReplyEnd, readCompletion, UpstreamFailure } from "./upstream";
+import { modelUsage } from "./usage";
 
 /** Anything that answers a chat-completion request in place of an upstream. */
 export interface ModelResponder {
@@ -20,6 +29,7 @@ export interface ModelResponder {
 
 const chatRequest = z.object({
   messages: z.array(z.object({ role: z.enum(["system", "user", "assistant"]), content: z.string() })),
+  stream: z.boolean().optional(),
 });
 
 type GatewaySettings = Pick<
@@ -31,11 +41,16 @@ type GatewaySettings = Pick<
   | "modelRateLimit"
   | "maxModelRequestBytes"
   | "upstreamTimeoutMs"
+  | "upstreamFirstByteTimeoutMs"
   | "maxModelReplyBytes"
   | "modelGlobalRateLimit"
   | "modelMaxTokens"
+  | "modelTokenParameter"
   | "workers"
 >;
+
+/** The longest wait a Retry-After is passed on with, in seconds. */
+const MAX_RETRY_AFTER_SECONDS = 600;
 
 export async function gatewayRoutes(
   app: FastifyInstance,
@@ -61,55 +76,208 @@ export async function gatewayRoutes(
     if (!parsed.success) {
       throw new ApiError(
         "INVALID_BODY",
-        'expected {"messages": [{"role": "system"|"user"|"assistant", "content": text}]}',
+        'expected {"messages": [{"role": "system"|"user"|"assistant", "content": text}], "stream"?: true|false}',
       );
     }
     const { messages } = parsed.data;
+    const wantsStream = parsed.data.stream === true;
     const check = checkPrompt(messages, settings.modelMaxTokens);
     if (!check.ok) throw new ApiError("FOREIGN_PROMPT", check.reason);
+    const { kind } = check;
     // The server decides the model, the reply mode and the reply's length, whatever the client asked for.
     const body = {
       model: settings.model,
       response_format: { type: "json_object" },
-      max_tokens: check.maxTokens,
+      [settings.modelTokenParameter]: check.maxTokens,
       messages,
     };
 
     if (!settings.hasUpstream) {
       if (!storyteller) return sendError(reply, "NO_MODEL");
       const answer = storyteller.complete(body);
-      if (answer.status === 200) return reply.code(200).send(answer.body);
-      // A refusal keeps the storyteller's reason but travels in the server's own envelope and status.
-      const reason = (answer.body as { error?: unknown } | null)?.error;
-      return sendError(reply, "MODEL_REFUSED", typeof reason === "string" ? reason : undefined);
+      if (answer.status !== 200) {
+        // A refusal keeps the storyteller's reason but travels in the server's own envelope and status.
+        const reason = (answer.body as { error?: unknown } | null)?.error;
+        return sendError(reply, "MODEL_REFUSED", typeof reason === "string" ? reason : undefined);
+      }
+      const whole = readCompletion(JSON.stringify(answer.body));
+      if (typeof whole === "string") throw new Error(`the storyteller's reply is not a completion: ${whole}`);
+      if (!wantsStream) {
+        modelUsage.record(kind, whole.end.usage, deviceId);
+        return reply.code(200).send(answer.body);
+      }
+      const model = (answer.body as { model?: unknown }).model;
+      return relay(reply, piecesOf(whole.content, whole.end), {
+        kind,
+        deviceId,
+        model: typeof model === "string" ? model : settings.model,
+      });
     }
-    return forward(reply, JSON.stringify(body));
-  });
 
-  async function forward(reply: FastifyReply, body: string): Promise<FastifyReply> {
-    const wait = await budget.take();
-    if (wait !== null) {
-      reply.header("Retry-After", String(wait));
+    const spent = await budget.take();
+    if (spent !== null) {
+      reply.header("Retry-After", String(spent));
       return sendError(reply, "MODEL_BUDGET_SPENT");
     }
-    const result = await callUpstream({
-      url: upstreamUrl,
-      apiKey: settings.openaiApiKey,
-      body,
-      timeoutMs: settings.upstreamTimeoutMs,
-      maxReplyBytes: settings.maxModelReplyBytes,
-    });
-    if (result.ok) return reply.code(200).type("application/json").send(result.text);
-    // Only what happened is noted: an upstream error body can quote the key.
-    noteUpstreamFailure(result.detail);
-    const { status } = result;
-    if (result.code !== "UPSTREAM_STATUS" || status === undefined) return sendError(reply, result.code, result.detail);
-    // The upstream refusing the server's own key is the server's problem, not the device's.
-    if (status === 401 || status === 403) return sendError(reply, "UPSTREAM_REJECTED");
-    if (status === 429) return sendError(reply, "UPSTREAM_BUSY");
-    // The upstream's status is the server's trouble: passed through, a 400 would read as the device's own fault.
-    return sendError(reply, "UPSTREAM_STATUS", result.detail);
+    // The page going away stops the upstream call.
+    const gone = new AbortController();
+    reply.raw.on("close", () => gone.abort());
+    let source: Awaited<ReturnType<typeof openUpstream>>;
+    try {
+      source = await openUpstream({
+        url: upstreamUrl,
+        apiKey: settings.openaiApiKey,
+        body: JSON.stringify({ ...body, stream: true, stream_options: { include_usage: true } }),
+        firstByteTimeoutMs: settings.upstreamFirstByteTimeoutMs,
+        timeoutMs: settings.upstreamTimeoutMs,
+        maxReplyBytes: settings.maxModelReplyBytes,
+        signal: gone.signal,
+      });
+    } catch (error) {
+      return sendFailure(reply, error);
+    }
+    if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model });
+    let content = "";
+    let end: ReplyEnd;
+    try {
+      for (;;) {
+        const next = await source.pieces.next();
+        if (next.done) {
+          end = next.value;
+          break;
+        }
+        content += next.value;
+      }
+    } catch (error) {
+      return sendFailure(reply, error);
+    }
+    modelUsage.record(kind, end.usage, deviceId);
+    if (source.wholeText !== null) return reply.code(200).type("application/json").send(source.wholeText);
+    return reply.code(200).send(wholeCompletion(settings.model, content, end));
+  });
+}
+
+interface RelayMeta {
+  kind: string;
+  deviceId: string;
+  model: string;
+}
+
+/**
+ * Sends the reply's pieces as server-sent events of chat-completion chunks,
+ * ending with `data: [DONE]`. The status is already sent, so a failure on the
+ * way is one last event, `{"error": {code, message}}`, and no [DONE].
+ */
+function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, meta: RelayMeta): FastifyReply {
+  const events = new PassThrough();
+  const id = "chatcmpl-" + randomBytes(12).toString("hex");
+  const created = Math.floor(Date.now() / 1000);
+  const chunk = (delta: Record<string, string>, finishReason: string | null, extra: Record<string, unknown> = {}) =>
+    `data: ${JSON.stringify({
+      id,
+      object: "chat.completion.chunk",
+      created,
+      model: meta.model,
+      choices: [{ index: 0, delta, finish_reason: finishReason }],
+      ...extra,
+    })}\n\n`;
+  reply
+    .code(200)
+    .header("Content-Type", "text/event-stream; charset=utf-8")
+    .header("Cache-Control", "no-store, no-transform")
+    // Tells a proxy (nginx) to pass each event on at once.
+    .header("X-Accel-Buffering", "no")
+    .send(events);
+  void (async () => {
+    let first = true;
+    try {
+      for (;;) {
+        const next = await pieces.next();
+        if (next.done) {
+          const { finishReason, usage } = next.value;
+          events.write(chunk({}, finishReason ?? "stop", usageField(usage)));
+          events.end("data: [DONE]\n\n");
+          modelUsage.record(meta.kind, usage, meta.deviceId);
+          return;
+        }
+        events.write(chunk(first ? { role: "assistant", content: next.value } : { content: next.value }, null));
+        first = false;
+      }
+    } catch (error) {
+      const failure = asFailure(error);
+      noteUpstreamFailure(failure.detail);
+      const code = failureCode(failure);
+      events.end(`data: ${JSON.stringify({ error: { code, message: ERRORS[code].message } })}\n\n`);
+    }
+  })();
+  return reply;
+}
+
+function wholeCompletion(model: string, content: string, end: ReplyEnd): unknown {
+  return {
+    id: "chatcmpl-" + randomBytes(12).toString("hex"),
+    object: "chat.completion",
+    created: Math.floor(Date.now() / 1000),
+    model,
+    choices: [{ index: 0, message: { role: "assistant", content }, finish_reason: end.finishReason ?? "stop" }],
+    ...usageField(end.usage),
+  };
+}
+
+/** The reply's `usage` key in OpenAI's form, or nothing when the tokens are not known. */
+function usageField(usage: ReplyEnd["usage"]): { usage?: Record<string, number> } {
+  if (!usage) return {};
+  const { promptTokens, completionTokens } = usage;
+  return {
+    usage: {
+      prompt_tokens: promptTokens,
+      completion_tokens: completionTokens,
+      total_tokens: promptTokens + completionTokens,
+    },
+  };
+}
+
+function asFailure(error: unknown): UpstreamFailure {
+  if (error instanceof UpstreamFailure) return error;
+  return new UpstreamFailure("UPSTREAM_FAILED", error instanceof Error ? error.message : String(error));
+}
+
+/** The gateway's own code for an upstream failure. */
+function failureCode(failure: UpstreamFailure): ErrorCode {
+  const { status } = failure;
+  if (failure.code !== "UPSTREAM_STATUS" || status === undefined) return failure.code;
+  // The upstream refusing the server's own key is the server's problem, not the device's.
+  if (status === 401 || status === 403) return "UPSTREAM_REJECTED";
+  if (status === 429) return "UPSTREAM_BUSY";
+  // The upstream's status is the server's trouble: passed through, a 400 would read as the device's own fault.
+  return "UPSTREAM_STATUS";
+}
+
+function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
+  const failure = asFailure(error);
+  // Only what happened is noted: an upstream error body can quote the key.
+  noteUpstreamFailure(failure.detail);
+  const code = failureCode(failure);
+  if (code === "UPSTREAM_BUSY") {
+    const seconds = retryAfterSeconds(failure.retryAfter, Date.now());
+    if (seconds !== null) reply.header("Retry-After", String(seconds));
   }
+  if (code === "UPSTREAM_REJECTED" || code === "UPSTREAM_BUSY") return sendError(reply, code);
+  return sendError(reply, code, failure.detail);
+}
+
+/** A Retry-After value (seconds or an HTTP date) as whole seconds from 1 to 600; null when unreadable. */
+export function retryAfterSeconds(value: string | undefined, nowMs: number): number | null {
+  if (value === undefined) return null;
+  const text = value.trim();
+  let seconds: number;
+  if (/^\d+$/.test(text)) seconds = Number.parseInt(text, 10);
+  else {
+    const date = Date.parse(text);
+    if (Number.isNaN(date)) return null;
+    seconds = Math.ceil((date - nowMs) / 1000);
+  }
+  return Math.min(Math.max(1, seconds), MAX_RETRY_AFTER_SECONDS);
 }
 
 /** One process's part of a limit shared by `processes`; at least 1, and 0 (no limit) stays 0. */

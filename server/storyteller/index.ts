@@ -66,6 +66,9 @@ export class Storyteller {
     }
     if (!content) return refuse(`the ${found.kind} prompt is missing parts the storyteller needs`);
     this.count += 1;
+    const text = JSON.stringify(content);
+    const promptTokens = estimateTokens(found.lines.map((line) => line.content).join("\n"));
+    const completionTokens = estimateTokens(text);
     return {
       status: 200,
       body: {
@@ -74,12 +77,21 @@ export class Storyteller {
         created: Math.floor(Date.now() / 1000),
         // The reply names who actually wrote it, whatever model the request asked for.
         model: STORYTELLER_MODEL,
-        choices: [
-          { index: 0, message: { role: "assistant", content: JSON.stringify(content) }, finish_reason: "stop" },
-        ],
+        choices: [{ index: 0, message: { role: "assistant", content: text }, finish_reason: "stop" }],
+        // Counted as a model's tokenizer would roughly count them, so offline play shows what a turn costs.
+        usage: {
+          prompt_tokens: promptTokens,
+          completion_tokens: completionTokens,
+          total_tokens: promptTokens + completionTokens,
+        },
       },
     };
   }
+}
+
+/** About four characters a token, as OpenAI's tokenizers count English text. */
+function estimateTokens(text: string): number {
+  return Math.ceil(text.length / 4);
 }
 
 function refuse(error: string): StorytellerAnswer {
