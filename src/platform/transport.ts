@@ -9,16 +9,50 @@ export interface RawResponse {
   header?(name: string): string | null;
 }
 
+export interface SendOptions {
+  /** Stops the request: it then throws as a network failure does. */
+  signal?: AbortSignal;
+  /** Called once the status and headers are in, before the body is read. */
+  onHeaders?(status: number, header: (name: string) => string | null): void;
+  /** Hears the body's text piece by piece as it arrives (an event stream). */
+  onText?(text: string): void;
+}
+
 /** Sends one request and reads the whole body; throws on a network failure. */
 export async function sendRequest(
   method: string,
   url: string,
   headers: Record<string, string>,
   body?: string,
+  options: SendOptions = {},
 ): Promise<RawResponse> {
-  const response = await fetch(url, { method, headers, body });
-  const bytes = await response.arrayBuffer();
-  const bodyText = new TextDecoder("utf-8").decode(bytes);
+  const response = await fetch(url, { method, headers, body, signal: options.signal });
   const header = (name: string) => response.headers.get(name);
+  options.onHeaders?.(response.status, header);
+  const { onText } = options;
+  if (onText === undefined || response.body === null) {
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, bodyText: new TextDecoder("utf-8").decode(bytes), header };
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder("utf-8");
+  let bodyText = "";
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const text = decoder.decode(value, { stream: true });
+      if (text === "") continue;
+      bodyText += text;
+      onText(text);
+    }
+    const rest = decoder.decode();
+    if (rest !== "") {
+      bodyText += rest;
+      onText(rest);
+    }
+  } finally {
+    reader.releaseLock();
+  }
   return { status: response.status, bodyText, header };
 }
