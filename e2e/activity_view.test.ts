@@ -74,4 +74,24 @@ describe.skipIf(!hasChromium)("the Activities screen", () => {
       String(60 + change),
     );
   });
+
+  it("a reload of a screen on top of the game, or its address typed, shows that screen with the life reopened", async () => {
+    const page = await freshPage(31);
+    await openHome(page, server.url);
+    const session = await pageSession(page);
+    const id = await putLife(server.url, session, fixtureLife({ age: 30 }));
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+    await page.getByRole("button", { name: /^Activities/ }).click();
+    await page.getByRole("heading", { name: "Activities", exact: true }).waitFor();
+
+    await page.reload();
+    await page.getByRole("heading", { name: "Activities", exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/activities");
+    expect(await page.getByTestId("activity-status").innerText()).toMatch(/^Age: 30 /);
+
+    await page.goto(server.url + "/relationships");
+    await page.getByRole("heading", { name: "Your Relationships" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/relationships");
+  });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { life } from "../../test/builders";
 import { renderScreen } from "../../test/view_fixture";
@@ -17,18 +17,18 @@ const school = (
   </LifeRequired>
 );
 
-it.each([
-  {
-    name: "a reload with a life open earlier in this tab goes back to its game screen",
-    last: "life1",
-    to: "/play/life1",
-  },
-  { name: "with no life known it goes home", last: null, to: "/home" },
-])("$name", ({ last, to }) => {
-  if (last) rememberOpenLife(last);
+it("with no life known it goes home", () => {
   renderScreen(school, { path: "/school", gameService: new GameService() });
   expect(screen.queryByText("School screen")).toBeNull();
-  expect(screen.getByTestId("location").textContent).toBe(to);
+  expect(screen.getByTestId("location").textContent).toBe("/home");
+});
+
+it("a reload with a life that cannot be opened goes to that life's game screen, which says why", async () => {
+  // This engine has no store to read the life from: the opening fails.
+  rememberOpenLife("life1");
+  renderScreen(school, { path: "/school", gameService: new GameService() });
+  expect(screen.queryByText("School screen")).toBeNull();
+  await waitFor(() => expect(screen.getByTestId("location").textContent).toBe("/play/life1"));
 });
 
 it("shows the screen while a life is open", async () => {

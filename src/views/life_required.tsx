@@ -1,12 +1,14 @@
 // The screens opened on top of the game screen (relationships, chat, school,
-// career) show the life in memory. A reload of one of them starts the app
-// afresh with no life open, so it goes back to that life's game screen, which
-// reopens it from the store; with no life known it goes home.
+// career, activities) show the life in memory. A reload or a typed address of
+// one of them starts the app afresh with no life open, so the screen reopens
+// the life this tab had open and then shows itself; with no life known it goes
+// home, and a life that cannot be opened goes to its game screen, which says why.
 
-import type { ReactNode } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
+import { type ReactNode, useEffect } from "react";
 import { Navigate } from "react-router";
 import { sessionStore } from "../platform/session_store";
-import { useGameService, useNotifier } from "./app_services";
+import { useGameService, useLifeSession, useNotifier } from "./app_services";
 import { Paths, playPath } from "./routes";
 
 const LAST_LIFE_KEY = "corvana.lastOpenLife";
@@ -19,7 +21,22 @@ export function rememberOpenLife(documentId: string): void {
 
 export function LifeRequired({ children }: { children: ReactNode }) {
   const gameService = useNotifier(useGameService());
-  if (gameService.currentGame !== null) return children;
+  const session = useNotifier(useLifeSession());
   const last = sessionStore.getItem(LAST_LIFE_KEY);
-  return <Navigate to={last ? playPath(last) : Paths.home} replace />;
+  const hasLife = gameService.currentGame !== null;
+  const hasFailed = gameService.failure !== null;
+
+  useEffect(() => {
+    if (hasLife || hasFailed || !last) return;
+    void session.open({ kind: "saved", documentId: last });
+  }, [hasLife, hasFailed, last, session]);
+
+  if (hasLife) return children;
+  if (!last) return <Navigate to={Paths.home} replace />;
+  if (hasFailed) return <Navigate to={playPath(last)} replace />;
+  return (
+    <div style={{ display: "flex", justifyContent: "center", padding: 40 }}>
+      <CircularProgress aria-label="Opening the life" />
+    </div>
+  );
 }
