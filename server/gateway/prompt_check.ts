@@ -70,6 +70,17 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
   interaction: { valueMax: { request: 300 }, maxTokens: 400 },
   chat: { chatLines: true, maxTokens: 400 },
   activity: { valueMax: { ...PLAYER, activity: 100, happened: 300, properties: 200 }, maxTokens: 400 },
+  heir: {
+    valueMax: {
+      heirName: NAME_MAX_LENGTH,
+      parentName: NAME_MAX_LENGTH,
+      heirGender: 20,
+      parentLife: MODEL_TEXT_MAX_LENGTH,
+      family: 4000,
+      inheritance: 300,
+    },
+    maxTokens: 400,
+  },
 };
 
 export type ChatLine = { role: string; content: string };

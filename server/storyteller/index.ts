@@ -6,6 +6,7 @@
 
 import { readActivity, writeActivity } from "./activity";
 import { writeBirth } from "./birth";
+import { readHeir, writeHeir } from "./heir";
 import { writeOutcome } from "./outcome";
 import { chatReply, judgeInteraction } from "./people";
 import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise } from "./prompts";
@@ -61,6 +62,11 @@ export class Storyteller {
       case "activity": {
         const prompt = readActivity(found.system);
         content = prompt && writeActivity(prompt, this.rng);
+        break;
+      }
+      case "heir": {
+        const prompt = readHeir(found.system);
+        content = prompt && writeHeir(prompt, this.rng);
         break;
       }
     }

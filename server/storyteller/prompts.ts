@@ -63,7 +63,15 @@ function between(text: string, start: string, end: string): string | null {
   return text.slice(from + start.length, to);
 }
 
-export type FamilyMember = { name: string; age: number; isAlive: boolean; job: string | null; school: string | null };
+export type FamilyMember = {
+  name: string;
+  /** "Father", "Sibling", ... when the description says; else the type, "Family". */
+  relationship: string;
+  age: number;
+  isAlive: boolean;
+  job: string | null;
+  school: string | null;
+};
 
 export type BirthPrompt = { playerName: string; family: FamilyMember[] };
 
@@ -73,18 +81,24 @@ export function readBirth(system: string): BirthPrompt {
   const first = lines[0];
   const playerName = first.slice(opening.length).replace(/\.$/, "").trim();
   const familyLine = lines.find((l) => l.startsWith("Player's Family:")) ?? "";
+  return { playerName, family: readFamily(familyLine) };
+}
+
+/** The members of a family text "({{...}}, {{...}})" as the birth and heir prompts write it. */
+export function readFamily(text: string): FamilyMember[] {
   const family: FamilyMember[] = [];
-  for (const match of familyLine.matchAll(/\{\{([^{}]*)\}\}/g)) {
+  for (const match of text.matchAll(/\{\{([^{}]*)\}\}/g)) {
     const map = readDescription(match[1]);
     family.push({
       name: map.name ?? "",
+      relationship: map.relationshipName ?? map.relationshipType ?? "",
       age: Number.parseInt(map.age ?? "", 10) || 0,
       isAlive: map.alive !== "no",
       job: map.currentJob ?? null,
       school: map.latestSchool ?? null,
     });
   }
-  return { playerName, family };
+  return family;
 }
 
 export type Context = {

@@ -7,7 +7,7 @@
 import type { Game } from "../models/game";
 import type { Interaction } from "../models/interaction";
 import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
-import { lifeStageLabel } from "../models/player_state";
+import { describeEntries, lifeStageLabel } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
 
 /** The values each kind of prompt is filled with, all as the text they appear as. */
@@ -23,6 +23,21 @@ export interface PromptValues {
     /** What the game drew beside the stats (a condition treated, a new friend, the pay); null: nothing. */
     happened: string | null;
     properties: string;
+  };
+  heir: {
+    heirName: string;
+    /** "father" or "mother": who the life that ended was to the heir. */
+    parentRole: string;
+    parentName: string;
+    parentAge: string;
+    heirAge: string;
+    heirGender: string;
+    /** The ended life in a few of its own lines. */
+    parentLife: string;
+    /** The family as the birth prompt lists it. */
+    family: string;
+    /** What the heir inherits, in words. */
+    inheritance: string;
   };
 }
 
@@ -208,6 +223,32 @@ const ACTIVITY: PromptTemplate<"activity"> = [
   "}",
 ];
 
+const HEIR: PromptTemplate<"heir"> = [
+  "    Continue a Life Simulation game with the next generation: the player now plays as ",
+  { value: "heirName" },
+  ", whose ",
+  { value: "parentRole", pattern: "father|mother" },
+  " ",
+  { value: "parentName" },
+  " has just died at the age of ",
+  { value: "parentAge", pattern: "\\d+" },
+  ".\n    The new player is ",
+  { value: "heirAge", pattern: "\\d+" },
+  " years old, ",
+  { value: "heirGender", pattern: "\\S+" },
+  ".\n    The ",
+  { value: "parentRole", pattern: "father|mother" },
+  "'s life: ",
+  { value: "parentLife" },
+  "\n    Family now:",
+  { value: "family" },
+  "\n    Inheritance: ",
+  { value: "inheritance" },
+  "\n    Tell the new player's situation after the loss in two or three short sentences, using 'You' as the subject. Keep it age-appropriate for a ",
+  { value: "heirAge", pattern: "\\d+" },
+  '-year-old. Use a direct language like dramvale.\n    JSON:{"infoText": "the new player\'s situation"}\n    ',
+];
+
 /** Every kind of prompt with its pieces. */
 export const PROMPTS: { readonly [K in PromptKind]: PromptTemplate<K> } = {
   birth: BIRTH,
@@ -216,6 +257,7 @@ export const PROMPTS: { readonly [K in PromptKind]: PromptTemplate<K> } = {
   interaction: INTERACTION,
   chat: CHAT,
   activity: ACTIVITY,
+  heir: HEIR,
 };
 
 export const PROMPT_KINDS = Object.keys(PROMPTS) as PromptKind[];
@@ -298,9 +340,13 @@ function escapeRegExp(text: string): string {
 
 type FamilyMember = { toNonChatCharacterString(): string };
 
+/** A family as the birth and heir prompts list it: "({member}, {member})". */
+function familyText(family: readonly FamilyMember[]): string {
+  return "(" + family.map((member) => "{" + member.toNonChatCharacterString() + "}").join(", ") + ")";
+}
+
 export function buildBirthPrompt(playerName: string, family: readonly FamilyMember[]): string {
-  const familyText = "(" + family.map((member) => "{" + member.toNonChatCharacterString() + "}").join(", ") + ")";
-  return fillPrompt("birth", { playerName, family: familyText });
+  return fillPrompt("birth", { playerName, family: familyText(family) });
 }
 
 /** The player as the scenario and outcome prompts describe them. */
@@ -420,5 +466,56 @@ export function buildActivityPrompt(
     activity,
     happened,
     properties: stats.map((name) => name + ": fill,").join(""),
+  });
+}
+
+/** Who the heir of a life is, for the prompt that opens the heir's life. */
+export interface HeirValues {
+  heirName: string;
+  heirAge: number;
+  /** "male" or "female". */
+  heirGender: string;
+  parentName: string;
+  parentAge: number;
+  /** "male" or "female": the gender of the life that ended. */
+  parentGender: string;
+  parentLife: string;
+  family: readonly Relationship[];
+  inheritance: string;
+}
+
+/** A member of the heir's family: as the birth prompt describes one, with what they are to the heir. */
+function heirFamilyText(family: readonly Relationship[]): string {
+  const members = family.map(
+    (member) =>
+      "{" +
+      describeEntries([
+        ["name", member.npc.name],
+        ["relationshipName", member.relationshipName],
+        ["age", member.npc.age],
+        ["alive", member.npc.isAlive ? "yes" : "no"],
+      ]) +
+      "}",
+  );
+  return "(" + members.join(", ") + ")";
+}
+
+/** One line of a value: a line break inside would run into the prompt's next line. */
+function oneLine(text: string): string {
+  return text.replace(/\s*\n\s*/g, " ").trim();
+}
+
+/** The prompt that has the model tell the first entry of a life continued as the child of one that ended. */
+export function buildHeirPrompt(heir: HeirValues): string {
+  return fillPrompt("heir", {
+    heirName: heir.heirName,
+    parentRole: heir.parentGender.toLowerCase() === "female" ? "mother" : "father",
+    parentName: heir.parentName,
+    parentAge: String(heir.parentAge),
+    heirAge: String(heir.heirAge),
+    heirGender: heir.heirGender,
+    parentLife: oneLine(heir.parentLife),
+    family: heirFamilyText(heir.family),
+    inheritance: oneLine(heir.inheritance),
   });
 }
