@@ -14,6 +14,7 @@ import {
   NAME_MAX_LENGTH,
   TYPED_ANSWER_MAX_LENGTH,
 } from "../../src/models/limits";
+import { LIFE_SO_FAR_MAX_LENGTH, readLifeSoFar } from "../../src/services/life_so_far";
 import {
   PROMPT_KINDS,
   PROMPTS,
@@ -92,7 +93,20 @@ function ruleOf<K extends PromptKind>(kind: K): KindRule<K> {
 }
 
 function valueMax<K extends PromptKind>(kind: K, name: string): number {
+  if (name === "life") return LIFE_SO_FAR_MAX_LENGTH;
   return (ruleOf(kind).valueMax as Record<string, number> | undefined)?.[name] ?? VALUE_MAX_LENGTH;
+}
+
+/**
+ * The life so far is read as what it is made of: the life's people by
+ * relation and name, the fixed stat words, school, job and conditions as
+ * names, and the recent turns as quotes within their bounds. Anything else in
+ * its place is not the game's.
+ */
+function lifeProblem(values: Record<string, unknown>): string | null {
+  const life = values.life;
+  if (typeof life !== "string") return null;
+  return readLifeSoFar(life) === null ? "the life so far is not as the game writes it" : null;
 }
 
 /**
@@ -130,7 +144,8 @@ function readSystemPrompt(text: string): { kind: PromptKind; values: Record<stri
         return `the ${kind} prompt's ${name} is longer than ${valueMax(kind, name)} characters`;
       }
     }
-    const problem = (ruleOf(kind).check as ((values: unknown) => string | null) | undefined)?.(values);
+    const problem =
+      lifeProblem(values) ?? (ruleOf(kind).check as ((values: unknown) => string | null) | undefined)?.(values);
     return problem ? `the ${kind} prompt: ${problem}` : { kind, values };
   }
   return "the system message is none of the game's prompts";

@@ -9,7 +9,7 @@ import { writeBirth } from "./birth";
 import { readHeir, writeHeir } from "./heir";
 import { writeOutcome } from "./outcome";
 import { chatReply, judgeInteraction } from "./people";
-import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise } from "./prompts";
+import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise, takeLifeSoFar } from "./prompts";
 import { Rng } from "./random";
 import { ScenarioMemory, writeScenario } from "./scenario";
 
@@ -38,29 +38,30 @@ export class Storyteller {
   complete(requestBody: unknown): StorytellerAnswer {
     const found = recognise(requestBody);
     if (!found) return refuse("the storyteller does not know this prompt");
+    const { system, life } = takeLifeSoFar(found.kind, found.system);
     let content: Record<string, unknown> | null = null;
     switch (found.kind) {
       case "birth":
-        content = writeBirth(readBirth(found.system), this.rng);
+        content = writeBirth(readBirth(system), this.rng);
         break;
       case "scenario": {
-        const prompt = readScenario(found.system);
-        content = prompt && writeScenario(prompt, this.rng, this.memory);
+        const prompt = readScenario(system);
+        content = prompt && writeScenario({ ...prompt, life }, this.rng, this.memory);
         break;
       }
       case "outcome": {
-        const prompt = readOutcome(found.system);
-        content = prompt && writeOutcome(prompt, this.rng);
+        const prompt = readOutcome(system);
+        content = prompt && writeOutcome({ ...prompt, life }, this.rng);
         break;
       }
       case "interaction":
-        content = judgeInteraction(readInteraction(found.system), this.rng);
+        content = judgeInteraction({ ...readInteraction(system), life }, this.rng);
         break;
       case "chat":
-        content = chatReply(readChat(found.system, found.lines), this.rng);
+        content = chatReply({ ...readChat(system, found.lines), life }, this.rng);
         break;
       case "activity": {
-        const prompt = readActivity(found.system);
+        const prompt = readActivity(system);
         content = prompt && writeActivity(prompt, this.rng);
         break;
       }

@@ -1,7 +1,17 @@
 // Recognising the game's five prompts by their fixed opening texts, and
 // reading the values the game put into them.
 
-import { MUST_ACCEPT_TEXT, PROMPT_KINDS, type PromptKind, promptOpening } from "../../src/services/prompts";
+import { type LifeSoFar, readLifeSoFar } from "../../src/services/life_so_far";
+import {
+  fillPrompt,
+  LIFE_SO_FAR_LEAD,
+  MUST_ACCEPT_TEXT,
+  PROMPT_KINDS,
+  type PromptKind,
+  type PromptValues,
+  promptOpening,
+  readPrompt,
+} from "../../src/services/prompts";
 
 export type { PromptKind };
 
@@ -41,6 +51,21 @@ export function recognise(body: unknown): Recognised | null {
     if (opening.startsWith(text)) return { kind, system: first.content, lines };
   }
   return null;
+}
+
+/**
+ * The life so far a prompt carries, and the prompt as it reads without it (the
+ * readers below know the prompts in that form). A prompt that does not read
+ * back exactly is taken as it is, with no life so far.
+ */
+export function takeLifeSoFar(kind: PromptKind, system: string): { system: string; life: LifeSoFar | null } {
+  if (kind === "birth" || !system.includes(LIFE_SO_FAR_LEAD)) return { system, life: null };
+  const values = readPrompt(kind, system) as (PromptValues[typeof kind] & { life: string | null }) | null;
+  if (values === null || values.life === null) return { system, life: null };
+  return {
+    system: fillPrompt(kind, { ...values, life: null } as PromptValues[typeof kind]),
+    life: readLifeSoFar(values.life),
+  };
 }
 
 /** Reads a character description "{key: value, key: value}" into a map. */
@@ -107,6 +132,8 @@ export type Context = {
   gender: string;
   school: string | null;
   job: string | null;
+  /** What the prompt tells of the life so far; absent or null: nothing yet. */
+  life?: LifeSoFar | null;
 };
 
 export type ScenarioPrompt = Context & { topic: string; types: [string, string]; isBaby: boolean };
@@ -171,6 +198,8 @@ export function readOutcome(system: string): OutcomePrompt | null {
 export type PersonPrompt = {
   persona: Record<string, string>;
   player: Record<string, string>;
+  /** What the prompt tells of the life so far; absent or null: nothing yet. */
+  life?: LifeSoFar | null;
 };
 
 export type InteractionPrompt = PersonPrompt & { request: string; mustAccept: boolean };

@@ -9,21 +9,23 @@ import type { Interaction } from "../models/interaction";
 import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
 import { describeEntries, lifeStageLabel } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
+import { lifeSoFarText } from "./life_so_far";
 
 /** The values each kind of prompt is filled with, all as the text they appear as. */
 export interface PromptValues {
   birth: { playerName: string; family: string };
-  scenario: PlayerValues & { topic: string; firstType: string; secondType: string };
-  outcome: PlayerValues & { answer: string; scenario: string; consequence: string; properties: string };
-  interaction: { persona: string; player: string; request: string; mustAccept: boolean };
-  chat: { persona: string; player: string };
-  activity: Omit<PlayerValues, "isBaby"> & {
-    player: string;
-    activity: string;
-    /** What the game drew beside the stats (a condition treated, a new friend, the pay); null: nothing. */
-    happened: string | null;
-    properties: string;
-  };
+  scenario: PlayerValues & LifeValue & { topic: string; firstType: string; secondType: string };
+  outcome: PlayerValues & LifeValue & { answer: string; scenario: string; consequence: string; properties: string };
+  interaction: LifeValue & { persona: string; player: string; request: string; mustAccept: boolean };
+  chat: LifeValue & { persona: string; player: string };
+  activity: Omit<PlayerValues, "isBaby"> &
+    LifeValue & {
+      player: string;
+      activity: string;
+      /** What the game drew beside the stats (a condition treated, a new friend, the pay); null: nothing. */
+      happened: string | null;
+      properties: string;
+    };
   heir: {
     heirName: string;
     /** "father" or "mother": who the life that ended was to the heir. */
@@ -42,6 +44,11 @@ export interface PromptValues {
 }
 
 export type PromptKind = keyof PromptValues;
+
+/** The life so far (life_so_far.ts); null: the life has none yet, and the prompt is as it was without it. */
+interface LifeValue {
+  life: string | null;
+}
 
 /** The player as the scenario and outcome prompts carry them. */
 interface PlayerValues {
@@ -75,6 +82,20 @@ export type PromptTemplate<K extends PromptKind> = readonly PromptPiece<PromptVa
 const AGE = { value: "age", pattern: "-?\\d+" } as const;
 const STAGE = { value: "stage", pattern: "new born|toddler|child|adolescence|early adult|adult" } as const;
 const GENDER = { value: "gender", pattern: "\\S+" } as const;
+
+/** What the life-so-far piece says before the block. */
+export const LIFE_SO_FAR_LEAD = "THE LIFE SO FAR (keep to it: the dead stay dead, call people by their names):";
+
+/**
+ * The life-so-far piece, ending with `end`. A block's quotes hold no double
+ * quote, so when a prompt is read back its end is never looked for inside one.
+ */
+function lifePiece(end: string): PromptPiece<LifeValue> {
+  return {
+    optional: "life",
+    pieces: [LIFE_SO_FAR_LEAD, { value: "life", pattern: '(?:[^"]|"[^"]*")*?' }, end],
+  };
+}
 
 const BIRTH_LINES = [
   "    Create birth circumstances, and any significant events before the game starts.",
@@ -115,6 +136,7 @@ const PLAYER_HEAD: readonly PromptPiece<Omit<PlayerValues, "isBaby">>[] = [
 const SCENARIO: PromptTemplate<"scenario"> = [
   "You are generating a text based life simulation game. CONTEXT:Player is ",
   ...PLAYER_HEAD,
+  lifePiece("."),
   "CHALLENGE TOPIC:",
   { value: "topic" },
   ".REQUIREMENTS:1.Generate a realistic prompt with 2 options. 2.One option should be positive, the other negative. 3.Keep the options short and clear.4.One option may lead to severe consequences, including possible death.5.Write extremely short text.6. Ensure all scenarios and outcomes are age-appropriate, keeping in mind the perspective of a ",
@@ -149,7 +171,9 @@ const OUTCOME: PromptTemplate<"outcome"> = [
   { optional: "school", pieces: ["Player's education: ", { value: "school" }, "."] },
   SIX,
   { optional: "job", pieces: ["Player's career: ", { value: "job" }, ". "] },
-  SIX + "PLAYER'S DECISION:'",
+  SIX,
+  lifePiece("." + SIX),
+  "PLAYER'S DECISION:'",
   { value: "answer" },
   "' for this prompt: '",
   { value: "scenario" },
@@ -192,7 +216,9 @@ const INTERACTION: PromptTemplate<"interaction"> = [
   { value: "persona" },
   ".Player's Current Character Data ",
   { value: "player" },
-  ".Player's interaction request with you is: ",
+  ".",
+  lifePiece("."),
+  "Player's interaction request with you is: ",
   { value: "request" },
   ".",
   { flag: "mustAccept", text: MUST_ACCEPT_TEXT },
@@ -204,12 +230,15 @@ const CHAT: PromptTemplate<"chat"> = [
   { value: "persona" },
   ".Player's Current Character Data ",
   { value: "player" },
-  ".Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Keep your responses short and straight forward.JSON:{'text':'your response'} ",
+  ".",
+  lifePiece("."),
+  "Instructions:- Do not talk like a chat assistant, be natural and talk like human.- Address the player directly, use 'You' as the subject.- Consider player's age, relationship with you and your current mood when crafting responses.- Keep your responses short and straight forward.JSON:{'text':'your response'} ",
 ];
 
 const ACTIVITY: PromptTemplate<"activity"> = [
   "You are narrating a text-based life simulation game: the player has chosen an activity of their own.CONTEXT:Player is ",
   ...PLAYER_HEAD,
+  lifePiece("."),
   "Player's Current Character Data ",
   { value: "player" },
   ".ACTIVITY:",
@@ -381,12 +410,24 @@ function playerValues(player: PromptPlayer): PlayerValues {
 }
 
 export function buildScenarioPrompt(game: Game, firstType: string, secondType: string): string {
-  return scenarioPromptText(promptPlayerOf(game), game.latestChallenge.description, firstType, secondType);
+  return scenarioPromptText(
+    promptPlayerOf(game),
+    game.latestChallenge.description,
+    firstType,
+    secondType,
+    lifeSoFarText(game),
+  );
 }
 
-/** The scenario prompt for a player, a challenge topic and the two answer types in order. */
-export function scenarioPromptText(player: PromptPlayer, topic: string, firstType: string, secondType: string): string {
-  return fillPrompt("scenario", { ...playerValues(player), topic, firstType, secondType });
+/** The scenario prompt for a player, a challenge topic and the two answer types in order; `life`: the life so far. */
+export function scenarioPromptText(
+  player: PromptPlayer,
+  topic: string,
+  firstType: string,
+  secondType: string,
+  life: string | null = null,
+): string {
+  return fillPrompt("scenario", { ...playerValues(player), life, topic, firstType, secondType });
 }
 
 /** Each stat the outcome prompt may ask for after a typed answer. */
@@ -413,6 +454,8 @@ export function buildOutcomePrompt(
     promptPlayerOf(game),
     { answer: answer.text, scenario: scenario.text, consequence: consequence.text },
     buildPropertyList(game, option, answer.isCustom),
+    // The turn being decided is the log's last; the block tells the ones before it.
+    lifeSoFarText(game, true),
   );
 }
 
@@ -421,9 +464,10 @@ export function outcomePromptText(
   player: PromptPlayer,
   decision: { answer: string; scenario: string; consequence: string },
   properties: string,
+  life: string | null = null,
 ): string {
   const { answer, scenario, consequence } = decision;
-  return fillPrompt("outcome", { ...playerValues(player), answer, scenario, consequence, properties });
+  return fillPrompt("outcome", { ...playerValues(player), life, answer, scenario, consequence, properties });
 }
 
 /** The one system prompt that asks the model to agree or refuse, in character. */
@@ -434,22 +478,29 @@ export function buildInteractionPrompt(game: Game, relationship: Relationship, i
     interaction.text,
     // Ending a relationship is the player's choice alone, so the person is told to go along with it.
     interaction.newRelationshipType === "None",
+    lifeSoFarText(game),
   );
 }
 
 /** The interaction prompt for a person and a player as the prompts describe them. */
-export function interactionPromptText(persona: string, player: string, request: string, mustAccept: boolean): string {
-  return fillPrompt("interaction", { persona, player, request, mustAccept });
+export function interactionPromptText(
+  persona: string,
+  player: string,
+  request: string,
+  mustAccept: boolean,
+  life: string | null = null,
+): string {
+  return fillPrompt("interaction", { persona, player, life, request, mustAccept });
 }
 
 /** The system prompt of a conversation: who the person is and who the player is, as of now. */
 export function buildChatPrompt(game: Game, relationship: Relationship): string {
-  return chatPromptText(relationship.toChatCharacterString(), game.toChatCharacterString());
+  return chatPromptText(relationship.toChatCharacterString(), game.toChatCharacterString(), lifeSoFarText(game));
 }
 
 /** The chat prompt for a person and a player as the prompts describe them. */
-export function chatPromptText(persona: string, player: string): string {
-  return fillPrompt("chat", { persona, player });
+export function chatPromptText(persona: string, player: string, life: string | null = null): string {
+  return fillPrompt("chat", { persona, player, life });
 }
 
 /** The prompt that has the model tell how an activity went; `happened` is what the game drew beside the stats. */
@@ -462,6 +513,7 @@ export function buildActivityPrompt(
   const { isBaby: _, ...player } = playerValues(promptPlayerOf(game));
   return fillPrompt("activity", {
     ...player,
+    life: lifeSoFarText(game),
     player: game.toChatCharacterString(),
     activity,
     happened,

@@ -1,0 +1,474 @@
+// "The life so far": a short account of the life that the scenario, outcome,
+// interaction, chat and activity prompts carry, so that whoever narrates (the
+// real model or the server's storyteller) remembers who is alive, how the
+// player is doing and what happened in the last turns. It is built only from
+// the life's own data, so the same life always gives the same text (a
+// scenario asked early, together with an outcome, reads the same block).
+//
+// The text has a fixed grammar and is read back strictly by `readLifeSoFar`:
+// the server's gateway refuses a block that does not read, and the storyteller
+// reads it to tell the life. A life that has not yet played a turn has no
+// block, and its prompts are exactly as they are without one.
+
+import type { Game } from "../models/game";
+import { NAME_MAX_LENGTH } from "../models/limits";
+import { AssistantMessage, InfoMessage, UserMessage } from "../models/message";
+import { clampStat, statWord } from "../models/player_state";
+import type { Relationship } from "../models/relationship";
+import { addSpacesToPascalCase } from "../utils/text";
+
+/** The longest block: the people, the player, school, job, conditions and three turns at their bounds fit in it. */
+export const LIFE_SO_FAR_MAX_LENGTH = 2000;
+/** The longest quote of each part of a recent turn: the scenario, the answer taken, what followed. */
+export const TURN_QUOTE_MAX = { scenario: 140, answer: 80, outcome: 200 } as const;
+/** The recent turns the block tells. */
+export const RECENT_TURNS = 3;
+/** The most people the block names, and the most of each open-ended group. */
+const MAX_PEOPLE = 14;
+const MAX_SIBLINGS = 4;
+const MAX_CHILDREN = 4;
+const MAX_FRIENDS = 3;
+const MAX_COLLEAGUES = 2;
+const MAX_CONDITIONS = 6;
+/** The longest school, job or condition name the block carries. */
+const PLACE_MAX_LENGTH = 60;
+/** A friend with a friendship at least this good is a close one. */
+const CLOSE_FRIENDSHIP = 70;
+
+export const STAT_WORDS = ["very bad", "bad", "average", "good", "excellent"] as const;
+export type StatWord = (typeof STAT_WORDS)[number];
+
+/** What a person is to the player, as the block says it. */
+export const LIFE_RELATIONS = [
+  "Father",
+  "Mother",
+  "Brother",
+  "Sister",
+  "Sibling",
+  "Husband",
+  "Wife",
+  "Boyfriend",
+  "Girlfriend",
+  "Son",
+  "Daughter",
+  "Child",
+  "Friend",
+  "Colleague",
+] as const;
+export type LifeRelation = (typeof LIFE_RELATIONS)[number];
+
+export type SchoolStanding = "attending" | "graduated" | "left";
+
+export interface LifePerson {
+  relation: LifeRelation;
+  name: string;
+  age: number;
+  isAlive: boolean;
+  /** A friend the player is close to. */
+  isClose: boolean;
+}
+
+export interface LifeTurn {
+  scenario: string;
+  answer: string;
+  outcome: string;
+}
+
+export interface LifeSoFar {
+  people: LifePerson[];
+  health: StatWord;
+  happiness: StatWord;
+  money: StatWord;
+  inDebt: boolean;
+  school: { name: string; standing: SchoolStanding; performance: StatWord } | null;
+  job: { name: string; years: number } | null;
+  conditions: string[];
+  /** Turns the life has played. */
+  turns: number;
+  /** The last turns, oldest first. */
+  recent: LifeTurn[];
+}
+
+// ---- building it from a life ------------------------------------------------
+
+/** One played turn of the log: the scenario, the answer taken and what followed. */
+function playedTurns(game: Game): LifeTurn[] {
+  const turns: LifeTurn[] = [];
+  const log = game.messages;
+  for (let i = 0; i + 2 < log.length; i++) {
+    const scenario = log[i];
+    const answer = log[i + 1];
+    const outcome = log[i + 2];
+    if (scenario instanceof AssistantMessage && answer instanceof UserMessage && outcome instanceof InfoMessage) {
+      turns.push({ scenario: scenario.text, answer: answer.text, outcome: outcome.text });
+    }
+  }
+  return turns;
+}
+
+/**
+ * A model's or a player's text as the block quotes it: on one line, without
+ * double quotes (they delimit the quote), cut at a word to at most `max`
+ * characters with "..." when cut. The gateway compares a quote with its
+ * source text by the same rule.
+ */
+export function quoteOf(text: string, max: number): string {
+  const flat = text.replace(/"/g, "'").replace(/\s+/g, " ").trim();
+  if (flat.length <= max) return flat;
+  let cut = flat.slice(0, max - 3);
+  const space = cut.lastIndexOf(" ");
+  if (space > max / 2) cut = cut.slice(0, space);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut.trimEnd() + "...";
+}
+
+/** A person's name as the block can carry it: letters, spaces, apostrophes and hyphens, at most three words. */
+function cleanName(name: string): string {
+  const kept = name
+    .replace(/[^\p{L}\p{M}' -]/gu, "")
+    .replace(/\s+/g, " ")
+    .trim();
+  return kept.split(" ").slice(0, 3).join(" ").slice(0, NAME_MAX_LENGTH).trim();
+}
+
+function cleanPlace(name: string): string {
+  return name
+    .replace(/[^\p{L}\p{M}\p{N}' &/-]/gu, "")
+    .replace(/\s+/g, " ")
+    .trim()
+    .slice(0, PLACE_MAX_LENGTH)
+    .trim();
+}
+
+function relationOf(r: Relationship): LifeRelation | null {
+  const name = r.relationshipName;
+  switch (name) {
+    case "Father":
+    case "Mother":
+    case "Husband":
+    case "Wife":
+    case "Boyfriend":
+    case "Girlfriend":
+    case "Son":
+    case "Daughter":
+    case "Friend":
+    case "Colleague":
+      return name;
+    case "Sibling": {
+      const gender = r.npc.gender.toLowerCase();
+      return gender === "male" ? "Brother" : gender === "female" ? "Sister" : "Sibling";
+    }
+    case "Child":
+      return "Child";
+    default:
+      return r.relationshipType === "Friend" ? "Friend" : null;
+  }
+}
+
+/** Which group a relation is told in, in the order the block tells them. */
+const GROUP_ORDER: Readonly<Record<LifeRelation, number>> = {
+  Father: 0,
+  Mother: 0,
+  Husband: 1,
+  Wife: 1,
+  Boyfriend: 1,
+  Girlfriend: 1,
+  Son: 2,
+  Daughter: 2,
+  Child: 2,
+  Brother: 3,
+  Sister: 3,
+  Sibling: 3,
+  Friend: 4,
+  Colleague: 5,
+};
+
+/** The people who matter, family first: parents, partners, children, siblings, then the closest friends and colleagues. */
+function peopleOf(game: Game): LifePerson[] {
+  const found: Array<{ person: LifePerson; group: number; friendship: number; index: number }> = [];
+  game.playerRelationships.forEach((r, index) => {
+    const relation = relationOf(r);
+    const name = cleanName(r.npc.name);
+    if (relation === null || name === "") return;
+    const person: LifePerson = {
+      relation,
+      name,
+      age: Math.max(0, Math.min(150, Math.trunc(r.npc.age))),
+      isAlive: r.npc.isAlive,
+      isClose: relation === "Friend" && r.friendshipScore >= CLOSE_FRIENDSHIP,
+    };
+    found.push({ person, group: GROUP_ORDER[relation], friendship: r.friendshipScore, index });
+  });
+  const limit: Record<number, number> = {
+    0: 4,
+    1: 2,
+    2: MAX_CHILDREN,
+    3: MAX_SIBLINGS,
+    4: MAX_FRIENDS,
+    5: MAX_COLLEAGUES,
+  };
+  const chosen: typeof found = [];
+  for (const group of [0, 1, 2, 3, 4, 5]) {
+    let members = found.filter((f) => f.group === group);
+    // Friends and colleagues: the living and the closest first; family in the life's own order.
+    if (group >= 4) {
+      members = [...members].sort(
+        (a, b) =>
+          Number(b.person.isAlive) - Number(a.person.isAlive) || b.friendship - a.friendship || a.index - b.index,
+      );
+    }
+    chosen.push(...members.slice(0, limit[group]));
+  }
+  return chosen.slice(0, MAX_PEOPLE).map((f) => f.person);
+}
+
+/** The money word: in debt is "very bad", then by what the player holds. */
+export function moneyWord(balance: number): StatWord {
+  if (balance < 0) return "very bad";
+  if (balance < 1000) return "bad";
+  if (balance < 20000) return "average";
+  if (balance < 100000) return "good";
+  return "excellent";
+}
+
+function wordOf(value: number): StatWord {
+  return statWord(clampStat(Math.round(value))) as StatWord;
+}
+
+/**
+ * The life so far of a life, or null when it has played no turn yet.
+ * `inProgress`: the last played turn is the one being decided now (the
+ * outcome prompt), so it is not told as past.
+ */
+export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
+  const turns = playedTurns(game);
+  if (inProgress) turns.pop();
+  if (turns.length === 0) return null;
+  const state = game.playerState;
+  const education = state.education;
+  const conditions: string[] = [];
+  for (const running of game.activeEffects) {
+    const name = cleanPlace(addSpacesToPascalCase(running.effect.effect));
+    if (name !== "" && !conditions.includes(name)) conditions.push(name);
+  }
+  return {
+    people: peopleOf(game),
+    health: wordOf(state.health),
+    happiness: wordOf(state.happiness),
+    money: moneyWord(state.currentBalance),
+    inDebt: state.currentBalance < 0,
+    school:
+      education === null || cleanPlace(education.currentSchool.name) === ""
+        ? null
+        : {
+            name: cleanPlace(education.currentSchool.name),
+            standing:
+              education.status === "active" ? "attending" : education.status === "graduated" ? "graduated" : "left",
+            performance: wordOf(education.schoolPerformance),
+          },
+    job:
+      state.career === null || cleanPlace(state.career.job.name) === ""
+        ? null
+        : { name: cleanPlace(state.career.job.name), years: Math.max(0, Math.trunc(state.career.experience)) },
+    conditions: conditions.slice(0, MAX_CONDITIONS),
+    turns: turns.length,
+    recent: turns.slice(-RECENT_TURNS).map((turn) => ({
+      scenario: quoteOf(turn.scenario, TURN_QUOTE_MAX.scenario),
+      answer: quoteOf(turn.answer, TURN_QUOTE_MAX.answer),
+      outcome: quoteOf(turn.outcome, TURN_QUOTE_MAX.outcome),
+    })),
+  };
+}
+
+// ---- the text ----------------------------------------------------------------
+
+const SECTION_END = ". ";
+
+function personText(p: LifePerson): string {
+  const notes = [String(p.age)];
+  if (!p.isAlive) notes.push("dead");
+  if (p.isClose) notes.push("close");
+  return `${p.relation} ${p.name} (${notes.join(", ")})`;
+}
+
+/**
+ * The block's text, without a final full stop (the prompt adds it), e.g.
+ * `People: Father John (52, dead); Sister Ann (12). Player: health good,
+ * happiness average, money very bad, in debt. School: High School, attending,
+ * good. Turns so far: 7. Last turns: "..." You chose "...": "..." | ...`
+ */
+export function writeLifeSoFar(life: LifeSoFar): string {
+  const sections: string[] = [];
+  if (life.people.length > 0) sections.push("People: " + life.people.map(personText).join("; "));
+  sections.push(
+    `Player: health ${life.health}, happiness ${life.happiness}, money ${life.money}${life.inDebt ? ", in debt" : ""}`,
+  );
+  if (life.school) sections.push(`School: ${life.school.name}, ${life.school.standing}, ${life.school.performance}`);
+  if (life.job) sections.push(`Job: ${life.job.name}, ${life.job.years} ${life.job.years === 1 ? "year" : "years"}`);
+  if (life.conditions.length > 0) sections.push("Conditions: " + life.conditions.join("; "));
+  sections.push(`Turns so far: ${life.turns}`);
+  if (life.recent.length > 0) {
+    sections.push(
+      "Last turns: " + life.recent.map((t) => `"${t.scenario}" You chose "${t.answer}": "${t.outcome}"`).join(" | "),
+    );
+  }
+  return sections.join(SECTION_END);
+}
+
+/**
+ * The block of a life for its prompts, or null when it has none yet. A life
+ * whose block would outgrow its size tells fewer recent turns, then fewer
+ * people and conditions, the least needed first.
+ */
+export function lifeSoFarText(game: Game, inProgress = false): string | null {
+  const life = lifeSoFarOf(game, inProgress);
+  if (life === null) return null;
+  let text = writeLifeSoFar(life);
+  while (text.length > LIFE_SO_FAR_MAX_LENGTH) {
+    if (life.recent.length > 1) life.recent.shift();
+    else if (life.conditions.length > 0) life.conditions.pop();
+    else if (life.people.length > 0) life.people.pop();
+    else life.recent = [];
+    text = writeLifeSoFar(life);
+  }
+  return text;
+}
+
+// ---- reading it back -----------------------------------------------------------
+
+const NAME = /^[\p{L}\p{M}' -]+$/u;
+const PLACE = /^[\p{L}\p{M}\p{N}' &/-]+$/u;
+const CONDITION = /^[\p{L}\p{M}\p{N}' &/-]+$/u;
+const WHOLE = /^(0|[1-9]\d{0,5})$/;
+
+function isStatWord(word: string): word is StatWord {
+  return (STAT_WORDS as readonly string[]).includes(word);
+}
+
+function readPerson(text: string): LifePerson | null {
+  const m = /^(\S+) (.+) \(([^()]*)\)$/u.exec(text);
+  if (m === null) return null;
+  const [, relation, name, notesText] = m;
+  if (!(LIFE_RELATIONS as readonly string[]).includes(relation)) return null;
+  if (name.length > NAME_MAX_LENGTH || !NAME.test(name) || name.trim() !== name || name.split(" ").length > 3)
+    return null;
+  const [ageText, ...notes] = notesText.split(", ");
+  if (!WHOLE.test(ageText) || Number(ageText) > 150) return null;
+  const isAlive = !notes.includes("dead");
+  const isClose = notes.includes("close");
+  const expected = [...(isAlive ? [] : ["dead"]), ...(isClose ? ["close"] : [])];
+  if (notes.join(",") !== expected.join(",")) return null;
+  if (isClose && relation !== "Friend") return null;
+  return { relation: relation as LifeRelation, name, age: Number(ageText), isAlive, isClose };
+}
+
+/** The recent turns, `"a" You chose "b": "c"` each, separated by " | "; null when they do not read. */
+function readTurns(text: string): LifeTurn[] | null {
+  const turn = /"([^"]*)" You chose "([^"]*)": "([^"]*)"( \| |$)/y;
+  const turns: LifeTurn[] = [];
+  let last = " | ";
+  while (last !== "") {
+    const m = turn.exec(text);
+    if (m === null || turns.length === RECENT_TURNS) return null;
+    const [, scenario, answer, outcome, separator] = m;
+    if (scenario.length > TURN_QUOTE_MAX.scenario) return null;
+    if (answer.length > TURN_QUOTE_MAX.answer) return null;
+    if (outcome.length > TURN_QUOTE_MAX.outcome) return null;
+    turns.push({ scenario, answer, outcome });
+    last = separator;
+  }
+  return turn.lastIndex === text.length ? turns : null;
+}
+
+/**
+ * Reads a block back into its values; null when it is not exactly a block as
+ * `writeLifeSoFar` writes it (a section out of order, a word that is not one
+ * of the block's, a quote or a list over its bound, the whole over its size).
+ * Quotes hold no double quote, so the block is split at its quotes first and
+ * the time taken grows with its length only.
+ */
+export function readLifeSoFar(text: string): LifeSoFar | null {
+  if (text.length > LIFE_SO_FAR_MAX_LENGTH) return null;
+  const turnsAt = text.indexOf(`${SECTION_END}Last turns: `);
+  const head = turnsAt < 0 ? text : text.slice(0, turnsAt);
+  if (head.includes('"')) return null;
+  const sections = head.split(SECTION_END);
+  const life: LifeSoFar = {
+    people: [],
+    health: "average",
+    happiness: "average",
+    money: "average",
+    inDebt: false,
+    school: null,
+    job: null,
+    conditions: [],
+    turns: 0,
+    recent: [],
+  };
+  let at = 0;
+  const next = (prefix: string): string | null => {
+    const section = sections[at];
+    if (section === undefined || !section.startsWith(prefix)) return null;
+    at += 1;
+    return section.slice(prefix.length);
+  };
+
+  const people = next("People: ");
+  if (people !== null) {
+    const list = people.split("; ");
+    if (list.length > MAX_PEOPLE) return null;
+    for (const entry of list) {
+      const person = readPerson(entry);
+      if (person === null) return null;
+      life.people.push(person);
+    }
+  }
+
+  const player = next("Player: ");
+  if (player === null) return null;
+  const m = /^health (.+?), happiness (.+?), money (.+?)(, in debt)?$/.exec(player);
+  if (m === null || !isStatWord(m[1]) || !isStatWord(m[2]) || !isStatWord(m[3])) return null;
+  life.health = m[1];
+  life.happiness = m[2];
+  life.money = m[3];
+  life.inDebt = m[4] !== undefined;
+
+  const school = next("School: ");
+  if (school !== null) {
+    const parts = school.split(", ");
+    if (parts.length !== 3) return null;
+    const [name, standing, performance] = parts;
+    if (name.length > PLACE_MAX_LENGTH || !PLACE.test(name)) return null;
+    if (standing !== "attending" && standing !== "graduated" && standing !== "left") return null;
+    if (!isStatWord(performance)) return null;
+    life.school = { name, standing, performance };
+  }
+
+  const job = next("Job: ");
+  if (job !== null) {
+    const jm = /^(.+), (\d+) years?$/.exec(job);
+    if (jm === null || jm[1].length > PLACE_MAX_LENGTH || !PLACE.test(jm[1]) || !WHOLE.test(jm[2])) return null;
+    life.job = { name: jm[1], years: Number(jm[2]) };
+  }
+
+  const conditions = next("Conditions: ");
+  if (conditions !== null) {
+    const list = conditions.split("; ");
+    if (list.length > MAX_CONDITIONS) return null;
+    if (list.some((c) => c.length > PLACE_MAX_LENGTH || !CONDITION.test(c))) return null;
+    life.conditions = list;
+  }
+
+  const turns = next("Turns so far: ");
+  if (turns === null || !WHOLE.test(turns)) return null;
+  life.turns = Number(turns);
+  if (at !== sections.length) return null;
+
+  if (turnsAt >= 0) {
+    const recent = readTurns(text.slice(turnsAt + `${SECTION_END}Last turns: `.length));
+    if (recent === null || recent.length > life.turns) return null;
+    life.recent = recent;
+  }
+  return life;
+}
