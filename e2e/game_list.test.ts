@@ -65,9 +65,12 @@ describe.skipIf(!hasChromium)("the list of lives", () => {
     await page.getByText("Your Simulations").waitFor();
     await rows.first().waitFor();
     await page.getByRole("button", { name: "Delete Ada Stone" }).click();
+    await page.getByRole("dialog", { name: "Delete Ada Stone's life?" }).getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByText("Ada Stone").waitFor({ state: "detached" });
     expect(await rows.count()).toBe(1);
     await page.getByRole("button", { name: "Delete Ben Hill" }).click();
+    await page.getByRole("dialog", { name: "Delete Ben Hill's life?" }).getByRole("button", { name: "Delete" }).click();
     await page.getByText("You didn't play any games yet").waitFor();
     await snap(page, "game_list_empty");
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
 import { life } from "../../../test/builders";
@@ -9,7 +9,7 @@ import type { FirestoreService } from "../../services/firestore_service";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
-import { createdOnText, GameListScreen } from "./game_list_screen";
+import { createdOnText, DELETE_FAILED_TEXT, GameListScreen } from "./game_list_screen";
 
 platformForEachTest(silentPlatform);
 
@@ -57,7 +57,7 @@ describe("GameListScreen", () => {
     expect(screen.getByRole("button", { name: "Died at Age 33" })).toBeTruthy();
   });
 
-  it("removes each row when its own deletion finishes, in any order, and keeps a row whose deletion failed", async () => {
+  it("removes each row when its own deletion finishes, in any order, and keeps a row whose deletion failed, saying so", async () => {
     const { store, deletions } = storeWith([
       life({ documentId: "a", name: "Ada", gameStatus: 1, age: 33 }),
       life({ documentId: "b", name: "Ben", gameStatus: 1, age: 33 }),
@@ -65,13 +65,24 @@ describe("GameListScreen", () => {
     ]);
     renderList(store);
     await screen.findByText("Ada");
-    fireEvent.click(screen.getByRole("button", { name: "Delete Ada" }));
-    fireEvent.click(screen.getByRole("button", { name: "Delete Ben" }));
+    // Each deletion is asked once; Cancel deletes nothing.
     fireEvent.click(screen.getByRole("button", { name: "Delete Cy" }));
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: "Delete Cy's life?" })).getByRole("button", { name: "Cancel" }),
+    );
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(deletions.has("c")).toBe(false);
+    for (const name of ["Ada", "Ben", "Cy"]) {
+      fireEvent.click(screen.getByRole("button", { name: "Delete " + name }));
+      const dialog = screen.getByRole("dialog", { name: "Delete " + name + "'s life?" });
+      fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    }
     await act(async () => deletions.get("b")!.resolve());
     await act(async () => deletions.get("a")!.reject(new Error("offline")));
     expect(screen.queryByText("Ben")).toBeNull();
     expect(screen.getByText("Ada")).toBeTruthy();
+    expect(screen.getByText(DELETE_FAILED_TEXT)).toBeTruthy();
     await act(async () => deletions.get("c")!.resolve());
     expect(screen.queryByText("Cy")).toBeNull();
     expect(screen.getByText("Ada")).toBeTruthy();

@@ -16,15 +16,19 @@ import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { ATMA_FONT, GREY, PAGE_BACKGROUND } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { debugLog, errorText } from "../../utils/general";
+import { useToast } from "../activities/toast";
 import { useGameService } from "../app_services";
 import { Paths, playPath, storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
+import { DeleteLifeDialog } from "./delete_life_dialog";
 import { useIsMounted } from "./game_creation_view";
 
 /** "Created on: " and the day, month and year in local time, without leading zeros (5-3-2024). */
 export function createdOnText(date: Date): string {
   return "Created on: " + date.getDate() + "-" + (date.getMonth() + 1) + "-" + date.getFullYear();
 }
+
+export const DELETE_FAILED_TEXT = "This life could not be deleted. Please try again.";
 
 /** Lives with status 1 or 2 are still being played. */
 export function canContinue(game: Game): boolean {
@@ -37,6 +41,8 @@ export function GameListScreen() {
   const firestoreService = useGameService().firestoreService;
   const [games, setGames] = useState<Game[] | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [toDelete, setToDelete] = useState<Game | null>(null);
+  const [showToast, toast] = useToast();
 
   useEffect(() => {
     let isCurrent = true;
@@ -65,8 +71,9 @@ export function GameListScreen() {
     try {
       await firestoreService.deleteGame(game.documentId);
     } catch (error) {
-      // The row stays; nothing is shown to the player.
+      // The row stays, and the player is told it does.
       debugLog("Cannot delete game " + errorText(error));
+      showToast(DELETE_FAILED_TEXT);
       return;
     }
     // Each deletion removes its own entry, whatever finished in between.
@@ -139,7 +146,7 @@ export function GameListScreen() {
                   )}
                   <IconButton
                     aria-label={"Delete " + game.playerName}
-                    onClick={() => void deleteGame(game)}
+                    onClick={() => setToDelete(game)}
                     sx={{ color: GREY }}
                   >
                     <DeleteIcon />
@@ -179,6 +186,15 @@ export function GameListScreen() {
           </div>
         )}
       </div>
+      <DeleteLifeDialog
+        playerName={toDelete?.playerName ?? null}
+        onCancel={() => setToDelete(null)}
+        onDelete={() => {
+          if (toDelete !== null) void deleteGame(toDelete);
+          setToDelete(null);
+        }}
+      />
+      {toast}
     </div>
   );
 }
