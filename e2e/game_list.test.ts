@@ -65,7 +65,10 @@ describe.skipIf(!hasChromium)("the list of lives", () => {
     await page.getByText("Your Simulations").waitFor();
     await rows.first().waitFor();
     await page.getByRole("button", { name: "Delete Ada Stone" }).click();
-    await page.getByRole("dialog", { name: "Delete Ada Stone's life?" }).getByRole("button", { name: "Delete" }).click();
+    await page
+      .getByRole("dialog", { name: "Delete Ada Stone's life?" })
+      .getByRole("button", { name: "Delete" })
+      .click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByText("Ada Stone").waitFor({ state: "detached" });
     expect(await rows.count()).toBe(1);
