@@ -55,6 +55,7 @@ function storedLife(state: Map = {}, playerRelationships: Map[] = []): Map {
     userId: "device-1",
     documentId: "doc-1",
     gameStatus: 1,
+    generation: 1,
     playerState: {
       age: 0,
       month: 0,
@@ -84,8 +85,8 @@ beforeEach(() => {
 });
 
 describe("catalogue", () => {
-  it("holds thirty locked achievements in id order", () => {
-    expect(ids(provider.achievements)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  it("holds thirty-two locked achievements in id order", () => {
+    expect(ids(provider.achievements)).toEqual(Array.from({ length: 32 }, (_, i) => i + 1));
     expect(provider.achievements.every((a) => !a.isUnlocked)).toBe(true);
     expect(provider.achievements[20]).toMatchObject({
       title: "First Love",
@@ -128,6 +129,11 @@ describe("evaluateConditions", () => {
     ["a perfect student", education("Law", "active", 100), [11, 16]],
   ])("%s unlocks exactly %j", async (_, state, expected) => {
     expect(ids(await provider.evaluateConditions(storedLife(state)))).toEqual(expected);
+  });
+
+  it("unlocks the family line at the second generation and the dynasty at the fourth", async () => {
+    expect(ids(await provider.evaluateConditions({ ...storedLife(), generation: 2 }))).toEqual([31]);
+    expect(ids(await provider.evaluateConditions({ ...storedLife(), generation: 5 }))).toEqual([32]);
   });
 
   it("reads relationships from the living people only", async () => {

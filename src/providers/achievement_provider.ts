@@ -60,6 +60,8 @@ const CATALOGUE: ReadonlyArray<readonly [number, string, string, string]> = [
   [28, "Tech Giant", "Become a CEO", 'checkJob(playerState, "CEO")'],
   [29, "The Entrepreneur", "Start your own business", 'checkJob(playerState, "entrepreneur")'],
   [30, "The Engineer", "Become an engineer", 'checkJob(playerState, "Engineer")'],
+  [31, "Family Line", "Play on as your child", "generation >= 2"],
+  [32, "Dynasty", "Reach the fourth generation of your family", "generation >= 4"],
 ];
 
 /** A fresh catalogue, every achievement locked. */

@@ -21,7 +21,7 @@ describe("AchievementListView", () => {
     });
     renderScreen(<AchievementListView />, { achievementProvider: provider });
     const rows = screen.getAllByTestId("achievement-row");
-    expect(rows).toHaveLength(30);
+    expect(rows).toHaveLength(32);
     expect(rows[0].textContent).toContain("Baby Steps");
 
     await act(() => provider.fetchUserAchievements());

@@ -46,6 +46,8 @@ const medals = {
   28: ["1f680", "work"], // Tech Giant
   29: ["1f4a1", "work"], // The Entrepreneur
   30: ["1f6e0", "work"], // The Engineer
+  31: ["1f333", "people", "2"], // Family Line
+  32: ["1f3f0", "people", "4"], // Dynasty
 };
 
 export const ACHIEVEMENT_COUNT = Object.keys(medals).length;

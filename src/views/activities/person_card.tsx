@@ -7,6 +7,7 @@ import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { Relationship } from "../../models/relationship";
+import { childOccupation, isChild } from "../../services/family_service";
 import { ATMA_FONT } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { buildRelationshipAttributeList } from "../../utils/components/relationship_attribute_list";
@@ -23,6 +24,8 @@ export interface PersonCardProps {
 export function PersonCard({ relationship, hasAgeInTitle, onInteract, onChat }: PersonCardProps) {
   const { npc } = relationship;
   const title = npc.name + " - " + relationship.relationshipName + (hasAgeInTitle ? " (" + npc.age + ")" : "");
+  // A child's card says where the child is in life: at which school, or in which job.
+  const occupation = isChild(relationship) ? childOccupation(npc) : null;
   return (
     <Card data-testid="person-card" sx={{ marginBottom: 1.5 }}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
@@ -30,6 +33,11 @@ export function PersonCard({ relationship, hasAgeInTitle, onInteract, onChat }: 
           {title}
         </Typography>
         <Typography sx={{ fontSize: 14, color: "text.secondary" }}>{"Current Mood: " + npc.currentMood}</Typography>
+        {occupation !== null && (
+          <Typography data-testid="child-occupation" sx={{ fontSize: 14, color: "text.secondary" }}>
+            {occupation}
+          </Typography>
+        )}
         {buildRelationshipAttributeList(relationship)}
         <div
           style={{

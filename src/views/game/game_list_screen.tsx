@@ -110,7 +110,11 @@ export function GameListScreen() {
                 >
                   <ListItemText
                     primary={game.playerName}
-                    secondary={createdOnText(game.dateCreated)}
+                    secondary={
+                      // A life that continues a parent's says which generation of the family it is.
+                      (game.generation > 1 ? "Generation " + game.generation + " · " : "") +
+                      createdOnText(game.dateCreated)
+                    }
                     slotProps={{
                       primary: { noWrap: true, title: game.playerName, sx: { fontWeight: 600 } },
                       secondary: { sx: { fontWeight: 100 } },
