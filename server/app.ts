@@ -204,7 +204,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await scope.register(documentRoutes, {
       store,
       maxDocumentBytes: settings.maxDocumentBytes,
+      maxDocumentDepth: settings.maxDocumentDepth,
+      maxPatchOperations: settings.maxPatchOperations,
       maxLivesPerDevice: settings.maxLivesPerDevice,
+      maxDeviceBytes: settings.maxDeviceBytes,
       maxAnalyticsEventBytes: settings.maxAnalyticsEventBytes,
       analyticsRateLimit: settings.analyticsRateLimit,
     });

@@ -2,15 +2,14 @@
 // analytics events. Every route runs after `requireCaller`, and every query is
 // filtered by the caller's own device, never by a device id the client sends.
 
-import jsonPatch, { type Operation } from "fast-json-patch";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { errorText } from "../src/utils/general";
 import { DEVICE_ID } from "./auth/routes";
 import { gameReadError, isAchievementId, isJsonMap, type JsonMap, profileReadError } from "./documents";
 import { ApiError } from "./errors";
+import { applyBoundedPatch, measure } from "./json_patch";
 import { firstLogIndex } from "./store/life_log";
-import { newVersion, type Store, type User } from "./store/store";
+import { newVersion, type PutResult, type Quota, type Store, type User } from "./store/store";
 
 export const GAME_ID = /^[A-Za-z0-9]{1,20}$/;
 
@@ -86,10 +85,25 @@ function requestedVersion(header: string | string[] | undefined): string | null 
     .replace(/^"(.*)"$/, "$1");
 }
 
-/** The parsed JSON body as a map, and its text as sent. */
-function documentBody(request: FastifyRequest): { data: JsonMap; json: string } {
+/** Refuses a document nested deeper than `maxDepth` (a database's JSON reader may refuse it, or run out of stack). */
+function checkDepth(data: unknown, maxDepth: number): void {
+  if (measure(data, Number.POSITIVE_INFINITY).depth > maxDepth) {
+    throw new ApiError("DOCUMENT_TOO_DEEP", `at most ${maxDepth} levels`);
+  }
+}
+
+/** The parsed JSON body as a map within the depth limit, and its text as sent. */
+function documentBody(request: FastifyRequest, maxDepth: number): { data: JsonMap; json: string } {
   if (!isJsonMap(request.body)) throw new ApiError("INVALID_DOCUMENT", "the body must be a JSON object");
+  checkDepth(request.body, maxDepth);
   return { data: request.body, json: request.rawJson ?? JSON.stringify(request.body) };
+}
+
+/** The error of a write the store refused for the device's quota; null for any other result. */
+function quotaError(result: PutResult, quota: Quota): ApiError | null {
+  if (result === "too_many_lives") return new ApiError("TOO_MANY_LIVES", `at most ${quota.maxLives}`);
+  if (result === "over_quota") return new ApiError("QUOTA_EXCEEDED", `at most ${quota.maxBytes} bytes`);
+  return null;
 }
 
 function queryOf<T>(schema: z.ZodType<T>, request: FastifyRequest): T {
@@ -101,27 +115,23 @@ function queryOf<T>(schema: z.ZodType<T>, request: FastifyRequest): T {
 export interface DocumentRouteOptions {
   store: Store;
   maxDocumentBytes: number;
+  /** Deepest nesting of a stored document. */
+  maxDocumentDepth: number;
+  /** Most operations of one change. */
+  maxPatchOperations: number;
   /** Lives one device may keep. */
   maxLivesPerDevice: number;
+  /** Bytes of all one device's documents together. */
+  maxDeviceBytes: number;
   maxAnalyticsEventBytes: number;
   /** Analytics events per device per minute; 0: no limit. */
   analyticsRateLimit: number;
 }
 
 export async function documentRoutes(app: FastifyInstance, options: DocumentRouteOptions): Promise<void> {
-  const { store, maxDocumentBytes, maxLivesPerDevice } = options;
-
-  /**
-   * Refuses a new life past the device's quota; overwriting one it keeps is
-   * always allowed. Counted before the write, so lives created at the same
-   * moment can pass the quota by a few.
-   */
-  async function checkLifeQuota(id: string, deviceId: string): Promise<void> {
-    if ((await store.countDocuments("games", deviceId)) < maxLivesPerDevice) return;
-    const existing = await store.getDocument("games", id);
-    if (existing === null) throw new ApiError("TOO_MANY_LIVES", `at most ${maxLivesPerDevice}`);
-    if (existing.owner !== deviceId) throw notFound(NO_LIFE);
-  }
+  const { store, maxDocumentBytes, maxDocumentDepth } = options;
+  // Checked by the store in the write's own transaction, so writes at the same moment cannot pass it together.
+  const quota: Quota = { maxBytes: options.maxDeviceBytes, maxLives: options.maxLivesPerDevice };
 
   app.get("/api/games", async (request, reply) => {
     const { appVersion, limit } = queryOf(listQuery, request);
@@ -156,16 +166,17 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
 
   app.put("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
     const id = gameId(request);
-    const { data, json: text } = documentBody(request);
+    const { data, json: text } = documentBody(request, maxDocumentDepth);
     const { deviceId } = caller(request);
     checkLife(data, id, deviceId, 0);
-    await checkLifeQuota(id, deviceId);
     const version = newVersion();
     const ifVersion = requestedVersion(request.headers["if-match"]) ?? undefined;
     const ifAbsent = request.headers["if-none-match"] === "*";
-    const result = await store.putDocument("games", id, deviceId, data, text, { ifVersion, ifAbsent, version });
+    const result = await store.putDocument("games", id, deviceId, data, text, { ifVersion, ifAbsent, version, quota });
     if (result === "wrong_owner") throw notFound(NO_LIFE);
     if (result === "stale") throw new ApiError("STALE_VERSION");
+    const refused = quotaError(result, quota);
+    if (refused) throw refused;
     return reply.header("ETag", entityTag(version)).send({ id, version });
   });
 
@@ -179,31 +190,38 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     if (ifVersion === null) throw new ApiError("VERSION_REQUIRED");
     const patch = request.body;
     if (!Array.isArray(patch)) throw new ApiError("INVALID_PATCH", "the body must be a list of operations");
-    const shapeError = jsonPatch.validate(patch as Operation[]);
-    if (shapeError) throw new ApiError("INVALID_PATCH", shapeError.message.split("\n")[0]);
     const version = newVersion();
     const result = await store.changeDocument(
       "games",
       id,
       deviceId,
       ifVersion,
-      firstLogIndex(patch as Operation[]),
-      (data, from) => {
-        let changed: unknown;
-        try {
-          changed = jsonPatch.applyPatch(data, patch as Operation[], true, true, true).newDocument;
-        } catch (error) {
-          throw new ApiError("INVALID_PATCH", errorText(error).split("\n")[0]);
-        }
+      firstLogIndex(patch as Array<{ path?: unknown; from?: unknown }>),
+      (data, from, hiddenBytes) => {
+        const bounds = {
+          maxOperations: options.maxPatchOperations,
+          maxBytes: maxDocumentBytes,
+          maxDepth: maxDocumentDepth,
+          hiddenBytes,
+        };
+        const changed = applyBoundedPatch(data, patch, bounds);
         if (!isJsonMap(changed)) throw new ApiError("INVALID_DOCUMENT", "the life must stay a JSON object");
+        // Counted while the patch was applied; measured exactly once it is.
+        const { bytes, depth } = measure(changed, Number.POSITIVE_INFINITY);
+        if (bytes + hiddenBytes > maxDocumentBytes) {
+          throw new ApiError("DOCUMENT_TOO_LARGE", `at most ${maxDocumentBytes} bytes`);
+        }
+        if (depth > maxDocumentDepth) throw new ApiError("DOCUMENT_TOO_DEEP", `at most ${maxDocumentDepth} levels`);
         checkLife(changed, id, deviceId, from);
         return changed;
       },
       version,
+      quota,
     );
     // Another device's life answers as missing, as a read does.
     if (result === "missing" || result === "wrong_owner") throw notFound(NO_LIFE);
     if (result === "stale") throw new ApiError("STALE_VERSION");
+    if (result === "over_quota") throw new ApiError("QUOTA_EXCEEDED", `at most ${quota.maxBytes} bytes`);
     return reply.header("ETag", entityTag(version)).send({ id, version });
   });
 
@@ -224,13 +242,14 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
 
   app.put("/api/profiles/:deviceId", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
     const deviceId = ownDeviceId(request, NO_PROFILE);
-    const { data, json: text } = documentBody(request);
+    const { data, json: text } = documentBody(request, maxDocumentDepth);
     const readError = profileReadError(data);
     if (readError) throw new ApiError("INVALID_DOCUMENT", readError);
     if (data.deviceId !== deviceId) throw new ApiError("INVALID_DOCUMENT", '"deviceId" must be the id of the path');
-    if ((await store.putDocument("profiles", deviceId, deviceId, data, text)) === "wrong_owner") {
-      throw notFound(NO_PROFILE);
-    }
+    const result = await store.putDocument("profiles", deviceId, deviceId, data, text, { quota });
+    if (result === "wrong_owner") throw notFound(NO_PROFILE);
+    const refused = quotaError(result, quota);
+    if (refused) throw refused;
     return reply.send({ id: deviceId });
   });
 

@@ -178,3 +178,115 @@ describe("a life sent as changes", () => {
     expect(await send(alice, "GET", path, undefined)).toEqual({ status: 200, body: newer, etag: first.etag });
   });
 });
+
+describe("a hostile change", () => {
+  const kilobyte = "k".repeat(1024);
+  const doubling = (times: number, step: (i: number) => Operation[]) =>
+    Array.from({ length: times }, (_, i) => step(i)).flat();
+  // Sent as text: the test's own JSON.stringify cannot write a value this deep.
+  const deep = "[".repeat(5000) + "]".repeat(5000);
+  const withDeep = (json: string) => json.replace('"DEEP"', deep);
+
+  it.each([
+    [
+      "a copy bomb: each copy doubles the life",
+      [
+        { op: "add", path: "/bomb", value: [kilobyte] },
+        ...doubling(40, () => [{ op: "copy", from: "/bomb", path: "/bomb/-" }]),
+      ],
+      413,
+      "DOCUMENT_TOO_LARGE",
+    ],
+    [
+      "a move bomb: copies moved inside themselves level after level",
+      [
+        { op: "add", path: "/bomb", value: { leaf: kilobyte } },
+        ...doubling(40, (i) => [
+          { op: "copy", from: "/bomb", path: `/spare${i}` },
+          { op: "move", from: `/spare${i}`, path: `/bomb/n${i}` },
+        ]),
+      ],
+      413,
+      "DOCUMENT_TOO_LARGE",
+    ],
+    [
+      "a large part rewritten over and over",
+      [
+        { op: "add", path: "/big", value: "b".repeat(400_000) },
+        ...doubling(100, (i) => [{ op: "copy", from: "/big", path: i % 2 ? "/big" : "/other" }]),
+      ],
+      413,
+      "DOCUMENT_TOO_LARGE",
+    ],
+    [
+      "too many operations",
+      doubling(2001, () => [{ op: "test", path: "/gameStatus", value: 1 }]),
+      400,
+      "INVALID_PATCH",
+    ],
+    ["a path deeper than the depth limit", [{ op: "add", path: "/a".repeat(100), value: 1 }], 400, "DOCUMENT_TOO_DEEP"],
+    ["a value nested 5,000 deep", [{ op: "add", path: "/deep", value: "DEEP" }], 400, "DOCUMENT_TOO_DEEP"],
+    [
+      "a value moved below the depth limit",
+      [
+        { op: "add", path: "/deep", value: JSON.parse("[".repeat(60) + "]".repeat(60)) },
+        { op: "add", path: "/a", value: { b: { c: { d: { e: {} } } } } },
+        { op: "move", from: "/deep", path: "/a/b/c/d/e/f" },
+      ],
+      400,
+      "DOCUMENT_TOO_DEEP",
+    ],
+  ] as const)("is refused: %s, nothing stored, the server answering meanwhile", async (_name, patch, status, code) => {
+    const { doc, etag } = await storedLife("Hostile000000000001");
+    const [answer, health] = await Promise.all([
+      fetch(server.url + "/api/games/Hostile000000000001", {
+        method: "PATCH",
+        headers: {
+          Authorization: "Bearer " + alice.token,
+          "Content-Type": "application/json-patch+json",
+          "If-Match": etag!,
+        },
+        body: withDeep(JSON.stringify(patch)),
+      }),
+      fetch(server.url + "/healthz"),
+    ]);
+    expect([answer.status, ((await answer.json()) as { code: string }).code]).toEqual([status, code]);
+    expect(health.status).toBe(200);
+    expect(await send(alice, "GET", "/api/games/Hostile000000000001", undefined)).toEqual({
+      status: 200,
+      body: doc,
+      etag,
+    });
+  });
+
+  it("refuses a whole write nested 5,000 deep with 400, not as a store failure", async () => {
+    const doc = { ...lifeDocument(alice.deviceId, "Hostile000000000002"), deep: "DEEP" };
+    const put = await fetch(server.url + "/api/games/Hostile000000000002", {
+      method: "PUT",
+      headers: { Authorization: "Bearer " + alice.token, "Content-Type": "application/json" },
+      body: withDeep(JSON.stringify(doc)),
+    });
+    expect([put.status, ((await put.json()) as { code: string }).code]).toEqual([400, "DOCUMENT_TOO_DEEP"]);
+  });
+
+  it("applies the operations of RFC 6902 as the client's own changes use them", async () => {
+    const { doc, etag } = await storedLife("Hostile000000000003");
+    const patch: Operation[] = [
+      {
+        op: "add",
+        path: "/messages/1",
+        value: { text: "Between", role: "info", date: "2026-01-01T00:00:00.000Z", age: 0 },
+      },
+      { op: "copy", from: "/messages/0", path: "/messages/-" },
+      { op: "move", from: "/messages/3", path: "/messages/0" },
+      { op: "replace", path: "/playerName", value: "Zoë ~/" },
+      { op: "add", path: "/odd~1key~0", value: [1, { a: null }] },
+      { op: "test", path: "/odd~1key~0", value: [1, { a: null }] },
+      { op: "remove", path: "/odd~1key~0" },
+    ];
+    const changed = await patchOf(patch, etag, alice, "Hostile000000000003");
+    expect(changed.status).toBe(200);
+    const expected = jsonPatch.applyPatch(structuredClone(doc), patch).newDocument;
+    expect((await send(alice, "GET", "/api/games/Hostile000000000003", undefined)).body).toEqual(expected);
+  });
+});

@@ -223,6 +223,31 @@ describe("per-device quotas", () => {
     expect((await put(device, "LifeC")).status).toBe(200);
   });
 
+  it("keeps at most MAX_DEVICE_BYTES of a device's documents, whole writes and changes alike", async () => {
+    const small = await startTestServer({ MAX_DEVICE_BYTES: "2500" });
+    try {
+      const phone = await signInDevice(small.url, "bytes-phone");
+      const life = (id: string) => call(small.url, phone, "PUT", `/api/games/${id}`, lifeDocument(phone.deviceId, id));
+      expect((await life("BytesA")).status).toBe(200);
+      expect((await life("BytesB")).status).toBe(200);
+      expect(await life("BytesC")).toMatchObject({ status: 413, body: { code: "QUOTA_EXCEEDED" } });
+      const { version } = (await small.store.getDocument("games", "BytesA"))!;
+      const grow = await fetch(small.url + "/api/games/BytesA", {
+        method: "PATCH",
+        headers: {
+          Authorization: "Bearer " + phone.token,
+          "Content-Type": "application/json-patch+json",
+          "If-Match": `"${version}"`,
+        },
+        body: JSON.stringify([{ op: "add", path: "/playerName", value: "M".repeat(600) }]),
+      });
+      expect([grow.status, ((await grow.json()) as { code: string }).code]).toEqual([413, "QUOTA_EXCEEDED"]);
+      expect((await small.store.getDocument("games", "BytesA"))!.version).toBe(version);
+    } finally {
+      await small.close();
+    }
+  });
+
   it("refuses an oversized analytics event and limits each device's events per minute", async () => {
     const big = { name: "page_home", params: { note: "x".repeat(5000) } };
     const oversized = await call(server.url, device, "POST", "/api/analytics", big);

@@ -90,6 +90,12 @@ export interface Settings {
   readonly workers: number;
   /** MAX_LIVES_PER_DEVICE: the number of lives one device may keep (then 413). */
   readonly maxLivesPerDevice: number;
+  /** MAX_DEVICE_BYTES: the bytes one device's lives, profile and achievements may hold together (then 413). */
+  readonly maxDeviceBytes: number;
+  /** MAX_DOCUMENT_DEPTH: the deepest nesting of a stored document, whole or changed (then 400). */
+  readonly maxDocumentDepth: number;
+  /** MAX_PATCH_OPERATIONS: the most operations of one change to a life (then 400). */
+  readonly maxPatchOperations: number;
   /** MAX_ANALYTICS_EVENT_BYTES: the size limit of one analytics event (then 413). */
   readonly maxAnalyticsEventBytes: number;
   /** ANALYTICS_RATE_LIMIT: analytics events per device per minute (then 429); 0 turns the limit off. */
@@ -218,6 +224,9 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
     workers: wholeNumber(env, "WORKERS", 1, 1, 256),
     maxLivesPerDevice: wholeNumber(env, "MAX_LIVES_PER_DEVICE", 1000, 1, 1_000_000),
+    maxDeviceBytes: wholeNumber(env, "MAX_DEVICE_BYTES", 64 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
+    maxDocumentDepth: wholeNumber(env, "MAX_DOCUMENT_DEPTH", 64, 8, 1000),
+    maxPatchOperations: wholeNumber(env, "MAX_PATCH_OPERATIONS", 2000, 1, 1_000_000),
     maxAnalyticsEventBytes: wholeNumber(env, "MAX_ANALYTICS_EVENT_BYTES", 4096, 256, 1024 * 1024),
     analyticsRateLimit: wholeNumber(env, "ANALYTICS_RATE_LIMIT", 120, 0, 1_000_000),
   });

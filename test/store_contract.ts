@@ -380,6 +380,100 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
       });
     });
 
+    describe("the device quota", () => {
+      const bytesOf = (json: string) => Buffer.byteLength(json);
+      /** What the owner keeps, as read back whole. */
+      async function keptBytes(target: Store, owner: string, lives: string[]): Promise<number> {
+        let total = 0;
+        for (const id of lives) total += bytesOf((await target.getDocument("games", id))?.json ?? "");
+        const profile = await target.getDocument("profiles", owner);
+        return total + (profile ? bytesOf(profile.json) : 0);
+      }
+      const quota = (maxBytes: number, maxLives = 1000) => ({ maxBytes, maxLives });
+      const lifeOf = (id: string, size: number) => ({ ...life("dev", day(1)), documentId: id, pad: "p".repeat(size) });
+
+      it("counts what each write leaves stored, to the byte, through changes of the log and deletes", async () => {
+        const doc = {
+          messages: [{ text: "a é😀" }, { text: "b" }, { text: "c" }],
+          ...life("dev", day(1)),
+          documentId: "q1",
+        };
+        await put(store, "q1", "dev", doc);
+        await store.putDocument("profiles", "dev", "dev", { deviceId: "dev" }, '{ "deviceId": "dev" }');
+        let { version } = (await store.getDocument("games", "q1"))!;
+        const patches: Operation[][] = [
+          [{ op: "add", path: "/messages/-", value: { text: "d ü" } }],
+          [{ op: "replace", path: "/messages/3/text", value: "longer and longer" }],
+          [{ op: "remove", path: "/messages/1" }],
+          [{ op: "add", path: "/playerName", value: "Mia 😀" }],
+        ];
+        for (const [n, patch] of patches.entries()) {
+          expect(await change(store, "q1", version, patch, `v${n}`)).toBe("written");
+          version = `v${n}`;
+        }
+        await put(store, "gone", "dev", lifeOf("gone", 500));
+        await store.deleteDocument("games", "gone", "dev");
+        const kept = await keptBytes(store, "dev", ["q1"]);
+        const next = lifeOf("q2", 100);
+        const nextBytes = bytesOf(JSON.stringify(next));
+        const write = (maxBytes: number) =>
+          store.putDocument("games", "q2", "dev", next, JSON.stringify(next), { quota: quota(maxBytes) });
+        expect(await write(kept + nextBytes - 1)).toBe("over_quota");
+        expect(await write(kept + nextBytes)).toBe("written");
+        // Overwriting a life counts its new size in place of the old one.
+        expect(await write(kept + nextBytes)).toBe("written");
+        // Another owner's documents are not counted.
+        const theirs = { ...lifeOf("t1", 10), userId: "them" };
+        expect(
+          await store.putDocument("games", "t1", "them", theirs, JSON.stringify(theirs), { quota: quota(2000) }),
+        ).toBe("written");
+      });
+
+      it.each([
+        ["lives", quota(1_000_000, 5), 5, "too_many_lives"],
+        ["bytes", quota(5.5 * 1100, 1000), 5, "over_quota"],
+      ] as const)(
+        "stores at most the quota of %s under writes at the same moment through two connections",
+        async (_what, limits, most, refusal) => {
+          const other = await another();
+          const writes = Array.from({ length: 20 }, (_, n) => {
+            const doc = lifeOf(`c${n}`, 1000);
+            return [store, other][n % 2].putDocument("games", `c${n}`, "dev", doc, JSON.stringify(doc), {
+              quota: limits,
+            });
+          });
+          const outcomes = await Promise.all(writes);
+          expect(outcomes.filter((outcome) => outcome === "written")).toHaveLength(most);
+          expect(outcomes.filter((outcome) => outcome === refusal)).toHaveLength(20 - most);
+          expect(await store.countDocuments("games", "dev")).toBe(most);
+        },
+      );
+
+      it("refuses a change that would pass the quota and keeps the life as it was", async () => {
+        const other = await another();
+        const ids = ["g0", "g1", "g2", "g3"];
+        for (const id of ids) await put(store, id, "dev", { ...lifeOf(id, 100), messages: [] });
+        const before = await keptBytes(store, "dev", ids);
+        const versions = await Promise.all(ids.map(async (id) => (await store.getDocument("games", id))!.version));
+        // Room for two of the four growths, taken at the same moment.
+        const growth: Operation[] = [{ op: "add", path: "/messages/-", value: { text: "g".repeat(1000) } }];
+        const limits = quota(before + 2 * 1020);
+        const apply = (data: Record<string, unknown>) => jsonPatch.applyPatch(data, growth).newDocument;
+        const outcomes = await Promise.all(
+          ids.map((id, n) =>
+            [store, other][n % 2].changeDocument("games", id, "dev", versions[n], 0, apply, `w${n}`, limits),
+          ),
+        );
+        expect(outcomes.filter((outcome) => outcome === "written")).toHaveLength(2);
+        expect(outcomes.filter((outcome) => outcome === "over_quota")).toHaveLength(2);
+        expect(await keptBytes(store, "dev", ids)).toBeLessThanOrEqual(limits.maxBytes);
+        for (const [n, id] of ids.entries()) {
+          const stored = (await store.getDocument("games", id))!;
+          expect(stored.version).toBe(outcomes[n] === "written" ? `w${n}` : versions[n]);
+        }
+      });
+    });
+
     it("opens a database of the layout before versions and log rows, keeping every document", async () => {
       const lifeJson = JSON.stringify({
         messages: [{ text: "a" }, { text: "b" }],
@@ -409,6 +503,15 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         { text: "b" },
         { text: "c" },
       ]);
+      // The sizes of documents stored before sizes were kept count against the quota.
+      let kept = 0;
+      for (const id of ["old", "bare"]) kept += Buffer.byteLength((await old.getDocument("games", id))!.json);
+      kept += Buffer.byteLength(profile);
+      const next = { ...life("dev", day(3)), documentId: "new" };
+      const json = JSON.stringify(next);
+      const limits = (extra: number) => ({ quota: { maxBytes: kept + Buffer.byteLength(json) + extra, maxLives: 10 } });
+      expect(await old.putDocument("games", "new", "dev", next, json, limits(-1))).toBe("over_quota");
+      expect(await old.putDocument("games", "new", "dev", next, json, limits(0))).toBe("written");
     });
 
     describe("users", () => {

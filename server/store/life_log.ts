@@ -23,7 +23,11 @@ export interface SplitDocument {
   count: number;
   /** What the list and the continue offer show of a life (see `lifeSummary`); null for other collections. */
   summary: string | null;
+  /** The whole stored document's size in bytes: head, every entry and the commas between them. */
+  bytes: number;
 }
+
+const utf8Bytes = (text: string) => Buffer.byteLength(text);
 
 /** The document's key whose list is kept as rows. */
 export const LOG_KEY = "messages";
@@ -114,18 +118,39 @@ export function splitWhole(collection: Collection, data: JsonMap, json: string):
 
 /**
  * A document changed from log entry `from` on (the entries before it are as
- * stored). `json`, when given, is the document's text for a document without a log.
+ * stored, `prefixBytes` of them). `json`, when given, is the document's text
+ * for a document without a log.
  */
-export function splitFrom(collection: Collection, data: JsonMap, from: number, json?: string): SplitDocument {
+export function splitFrom(
+  collection: Collection,
+  data: JsonMap,
+  from: number,
+  json?: string,
+  prefixBytes = 0,
+): SplitDocument {
   const summary = collection === "games" ? JSON.stringify(lifeSummary(data)) : null;
   if (!hasLog(collection, data)) {
-    return { head: json ?? JSON.stringify(data), logAt: null, entries: [], from: 0, count: 0, summary };
+    const head = json ?? JSON.stringify(data);
+    return { head, logAt: null, entries: [], from: 0, count: 0, summary, bytes: utf8Bytes(head) };
   }
   const { head, logAt } = headOf(data);
   const log = data[LOG_KEY];
   const entries: string[] = [];
-  for (let i = from; i < log.length; i++) entries.push(JSON.stringify(log[i]));
-  return { head, logAt, entries, from, count: log.length, summary };
+  let bytes = utf8Bytes(head) + prefixBytes + Math.max(0, log.length - 1);
+  for (let i = from; i < log.length; i++) {
+    const entry = JSON.stringify(log[i]);
+    entries.push(entry);
+    bytes += utf8Bytes(entry);
+  }
+  return { head, logAt, entries, from, count: log.length, summary, bytes };
+}
+
+/** The bytes of a stored row's log entries before the `tail` read from `from` on (commas left out). */
+function prefixBytesOf(row: DocumentRow, tail: readonly string[]): number {
+  if (row.log_at === null) return 0;
+  let rest = Number(row.bytes) - utf8Bytes(row.data) - Math.max(0, row.log_count - 1);
+  for (const entry of tail) rest -= utf8Bytes(entry);
+  return rest;
 }
 
 /** The stored document's text: the head with its entries put back. */
@@ -185,8 +210,11 @@ export function changedDocument(
   tail: readonly string[],
   change: DocumentChange,
 ): { data: JsonMap; split: SplitDocument } {
-  const data = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from);
-  return { data, split: splitFrom(collection, data, from) };
+  const prefixBytes = prefixBytesOf(row, tail);
+  // The change sees each entry before `from` as `null` (4 bytes).
+  const seenFrom = Math.min(from, row.log_count);
+  const data = change(documentFrom(row.data, row.log_at, row.log_count, from, tail), from, prefixBytes - 4 * seenFrom);
+  return { data, split: splitFrom(collection, data, from, undefined, prefixBytes) };
 }
 
 /** The first log index a JSON Pointer reaches: 0 for the whole document or log, Infinity for the end or elsewhere. */

@@ -32,9 +32,12 @@ import {
   documentFilter,
   INDEXED_COLUMNS,
   indexedValues,
+  isNewLife,
   type ListAddResult,
   newVersion,
   type PutResult,
+  type Quota,
+  quotaRefusal,
   SCHEMA_CHECKS,
   type SessionUser,
   type Store,
@@ -60,6 +63,8 @@ CREATE TABLE IF NOT EXISTS documents (
   log_at INTEGER,
   log_count INTEGER NOT NULL DEFAULT 0,
   summary TEXT,
+  -- The stored document's size in bytes, entries and all (for the device quota).
+  bytes BIGINT NOT NULL DEFAULT -1,
   PRIMARY KEY (collection, id)
 );
 -- A life's log entries, one row each, in order.
@@ -100,7 +105,21 @@ ALTER TABLE documents ADD COLUMN IF NOT EXISTS version TEXT NOT NULL DEFAULT '';
 ALTER TABLE documents ADD COLUMN IF NOT EXISTS log_at INTEGER;
 ALTER TABLE documents ADD COLUMN IF NOT EXISTS log_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE documents ADD COLUMN IF NOT EXISTS summary TEXT;
+ALTER TABLE documents ADD COLUMN IF NOT EXISTS bytes BIGINT NOT NULL DEFAULT -1;
 `;
+
+/** Fills in the size of rows stored before sizes were kept. */
+const FILL_BYTES = `UPDATE documents d SET bytes = octet_length(d.data::text) + COALESCE((
+    SELECT SUM(octet_length(e.data)) + COUNT(*) - 1 FROM log_entries e
+    WHERE e.collection = d.collection AND e.id = d.id), 0)
+  WHERE d.bytes < 0`;
+
+// The second key of the lock each device's writes take, so its quota is counted by one write at a time.
+const QUOTA_LOCK = 0x71756f74;
+const LOCK_OWNER = "SELECT pg_advisory_xact_lock($1, hashtext($2))";
+const KEPT = `SELECT COALESCE(SUM(bytes), 0) AS bytes, COUNT(*) FILTER (WHERE collection = 'games') AS lives
+  FROM documents WHERE collection IN ('games', 'profiles', 'user_achievements') AND owner = $1
+    AND NOT (collection = $2 AND id = $3)`;
 
 // Taken while the schema is created, so processes starting together do not race on it.
 const SCHEMA_LOCK = 0x636f7276;
@@ -111,19 +130,19 @@ const MAX_ATTEMPTS = 5;
 
 // Statements run on every request are prepared once per connection, by name.
 const UPSERT = `INSERT INTO documents
-    (collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
+    (collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary, bytes)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)
   ON CONFLICT (collection, id) DO UPDATE SET
     app_version = excluded.app_version, game_status = excluded.game_status,
     date_created = excluded.date_created, data = excluded.data, updated_at = now(),
     version = excluded.version, log_at = excluded.log_at, log_count = excluded.log_count,
-    summary = excluded.summary
+    summary = excluded.summary, bytes = excluded.bytes
   WHERE documents.owner = excluded.owner`;
 const INSERT_NEW = `${UPSERT.slice(0, UPSERT.indexOf("ON CONFLICT"))} ON CONFLICT (collection, id) DO NOTHING`;
-const SELECT_ROW = `SELECT id, owner, data::text AS data, version, log_at, log_count FROM documents
+const SELECT_ROW = `SELECT id, owner, data::text AS data, version, log_at, log_count, bytes FROM documents
   WHERE collection = $1 AND id = $2`;
 // The whole document in one round trip: the row and its entries in order, joined by commas.
-const SELECT_WHOLE = `SELECT d.id, d.owner, d.data::text AS data, d.version, d.log_at, d.log_count,
+const SELECT_WHOLE = `SELECT d.id, d.owner, d.data::text AS data, d.version, d.log_at, d.log_count, d.bytes,
     CASE WHEN d.log_at IS NULL THEN NULL ELSE
       (SELECT string_agg(e.data, ',' ORDER BY e.seq) FROM log_entries e WHERE e.collection = d.collection AND e.id = d.id)
     END AS log
@@ -152,6 +171,27 @@ async function migrate(client: pg.PoolClient): Promise<void> {
     );
     await writeEntries(client, row.collection, row.id, split);
   }
+  await client.query(FILL_BYTES);
+}
+
+/**
+ * What the owner keeps besides the document `collection`/`id`, counted under
+ * the owner's lock: every write of the owner's documents takes it first, so
+ * two writes cannot both count the room only one of them has.
+ */
+async function keptUnderLock(
+  client: pg.ClientBase,
+  owner: string,
+  collection: Collection,
+  id: string,
+): Promise<{ bytes: number; lives: number }> {
+  await client.query({ name: "corvana_lock_owner", text: LOCK_OWNER, values: [QUOTA_LOCK, owner] });
+  const { rows } = await client.query<{ bytes: string; lives: string }>({
+    name: "corvana_kept",
+    text: KEPT,
+    values: [owner, collection, id],
+  });
+  return { bytes: Number(rows[0]?.bytes ?? 0), lives: Number(rows[0]?.lives ?? 0) };
 }
 
 /** Replaces the document's entries from `split.from` on with `split.entries`. */
@@ -183,6 +223,7 @@ function upsertValues(
     split.logAt,
     split.count,
     split.summary,
+    split.bytes,
   ];
 }
 
@@ -285,6 +326,8 @@ export class PostgresStore implements Store {
     const split = splitWhole(collection, data, json);
     const version = options.version ?? newVersion();
     return this.transaction(async (client): Promise<PutResult> => {
+      // The owner's lock before the row's, in every write, so two writes never wait on each other in turn.
+      const kept = options.quota ? await keptUnderLock(client, owner, collection, id) : null;
       const { rows } = await client.query<DocumentRow>({
         name: "corvana_lock",
         text: `${SELECT_ROW} FOR UPDATE`,
@@ -293,6 +336,10 @@ export class PostgresStore implements Store {
       const row = rows[0];
       const refusal = putRefusal(row, owner, options);
       if (refusal !== null) return refusal;
+      if (kept !== null) {
+        const overQuota = quotaRefusal(options.quota, kept, split.bytes, isNewLife(collection, row));
+        if (overQuota !== null) return overQuota;
+      }
       const values = upsertValues(collection, id, owner, data, split, version);
       if (row) {
         await client.query({ name: "corvana_upsert", text: UPSERT, values });
@@ -314,8 +361,10 @@ export class PostgresStore implements Store {
     logFrom: number,
     change: DocumentChange,
     version: string,
+    quota?: Quota,
   ): Promise<ChangeResult> {
     return this.transaction(async (client): Promise<ChangeResult> => {
+      const kept = quota ? await keptUnderLock(client, owner, collection, id) : null;
       const { rows } = await client.query<DocumentRow>({
         name: "corvana_lock",
         text: `${SELECT_ROW} FOR UPDATE`,
@@ -336,6 +385,7 @@ export class PostgresStore implements Store {
         tail = entries.rows.map((entry) => entry.data);
       }
       const { data, split } = changedDocument(collection, row, from, tail, change);
+      if (kept !== null && quotaRefusal(quota, kept, split.bytes, false) !== null) return "over_quota";
       await client.query({
         name: "corvana_upsert",
         text: UPSERT,

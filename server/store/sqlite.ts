@@ -30,9 +30,12 @@ import {
   documentFilter,
   INDEXED_COLUMNS,
   indexedValues,
+  isNewLife,
   type ListAddResult,
   newVersion,
   type PutResult,
+  type Quota,
+  quotaRefusal,
   SCHEMA_CHECKS,
   type SessionUser,
   type Store,
@@ -57,6 +60,8 @@ CREATE TABLE IF NOT EXISTS documents (
   log_at INTEGER,
   log_count INTEGER NOT NULL DEFAULT 0,
   summary TEXT,
+  -- The stored document's size in bytes, entries and all (for the device quota).
+  bytes INTEGER NOT NULL DEFAULT -1,
   PRIMARY KEY (collection, id)
 ) WITHOUT ROWID;
 -- The two game queries: owner and version, newest first; and the same with a status filter.
@@ -97,6 +102,12 @@ const ADDED_COLUMNS = [
   "ALTER TABLE documents ADD COLUMN summary TEXT",
 ];
 
+/** Fills in the size of rows stored before sizes were kept. */
+const FILL_BYTES = `UPDATE documents SET bytes = length(CAST(data AS BLOB)) + COALESCE((
+    SELECT SUM(length(CAST(e.data AS BLOB))) + COUNT(*) - 1 FROM log_entries e
+    WHERE e.collection = documents.collection AND e.id = documents.id), 0)
+  WHERE bytes < 0`;
+
 /** How long a write waits for another process's lock before it fails. */
 const BUSY_LIMIT_MS = 5000;
 const BUSY_WAIT = new Int32Array(new SharedArrayBuffer(4));
@@ -125,7 +136,12 @@ export class SqliteStore implements Store {
     this.writing(() => this.migrate());
     this.statements = {
       get: this.db.prepare<[string, string], DocumentRow>(
-        "SELECT id, owner, data, version, log_at, log_count FROM documents WHERE collection = ? AND id = ?",
+        "SELECT id, owner, data, version, log_at, log_count, bytes FROM documents WHERE collection = ? AND id = ?",
+      ),
+      // What the owner keeps besides one document: its bytes and its lives.
+      kept: this.db.prepare<[string, string, string], { bytes: number; lives: number }>(
+        `SELECT COALESCE(SUM(bytes), 0) AS bytes, COALESCE(SUM(collection = 'games'), 0) AS lives FROM documents
+         WHERE collection IN ('games', 'profiles', 'user_achievements') AND owner = ? AND NOT (collection = ? AND id = ?)`,
       ),
       version: this.db.prepare<[string, string], { version: string }>(
         "SELECT version FROM documents WHERE collection = ? AND id = ?",
@@ -135,14 +151,14 @@ export class SqliteStore implements Store {
       ),
       upsert: this.db.prepare(
         `INSERT INTO documents (collection, id, owner, app_version, game_status, date_created, data, updated_at,
-           version, log_at, log_count, summary)
+           version, log_at, log_count, summary, bytes)
          VALUES (@collection, @id, @owner, @appVersion, @gameStatus, @dateCreated, @data, @now,
-           @version, @logAt, @logCount, @summary)
+           @version, @logAt, @logCount, @summary, @bytes)
          ON CONFLICT (collection, id) DO UPDATE SET
            app_version = excluded.app_version, game_status = excluded.game_status,
            date_created = excluded.date_created, data = excluded.data, updated_at = excluded.updated_at,
            version = excluded.version, log_at = excluded.log_at, log_count = excluded.log_count,
-           summary = excluded.summary
+           summary = excluded.summary, bytes = excluded.bytes
          WHERE documents.owner = excluded.owner`,
       ),
       dropEntries: this.db.prepare("DELETE FROM log_entries WHERE collection = ? AND id = ? AND seq >= ?"),
@@ -212,8 +228,17 @@ export class SqliteStore implements Store {
       if (!userColumns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} ${type}`);
     }
     const columns = this.db.prepare<[], { name: string }>("PRAGMA table_info(documents)").all();
-    if (columns.some((column) => column.name === "version")) return;
+    if (columns.some((column) => column.name === "version")) {
+      if (!columns.some((column) => column.name === "bytes")) {
+        this.db.exec("ALTER TABLE documents ADD COLUMN bytes INTEGER NOT NULL DEFAULT -1");
+        this.db.exec(FILL_BYTES);
+      }
+      return;
+    }
     for (const statement of ADDED_COLUMNS) this.db.exec(statement);
+    if (!columns.some((column) => column.name === "bytes")) {
+      this.db.exec("ALTER TABLE documents ADD COLUMN bytes INTEGER NOT NULL DEFAULT -1");
+    }
     const rows = this.db
       .prepare<[], { collection: Collection; id: string; owner: string; data: string }>(
         "SELECT collection, id, owner, data FROM documents",
@@ -228,6 +253,7 @@ export class SqliteStore implements Store {
       update.run(split.head, newVersion(), split.logAt, split.count, split.summary, row.collection, row.id);
       for (const [i, entry] of split.entries.entries()) addEntry.run(row.collection, row.id, i, entry);
     }
+    this.db.exec(FILL_BYTES);
   }
 
   /** Writes a split document over the row and its entries from `split.from` on (inside the caller's transaction). */
@@ -250,6 +276,7 @@ export class SqliteStore implements Store {
       logAt: split.logAt,
       logCount: split.count,
       summary: split.summary,
+      bytes: split.bytes,
     });
     // The conditional upsert changes no row when the id belongs to another owner.
     if (result.changes !== 1) return false;
@@ -257,6 +284,11 @@ export class SqliteStore implements Store {
     for (const [i, entry] of split.entries.entries())
       this.statements.addEntry.run(collection, id, split.from + i, entry);
     return true;
+  }
+
+  /** What the owner keeps besides the document `collection`/`id` (inside the caller's write transaction). */
+  private kept(owner: string, collection: Collection, id: string): { bytes: number; lives: number } {
+    return this.statements.kept.get(owner, collection, id) ?? { bytes: 0, lives: 0 };
   }
 
   async getDocument(collection: Collection, id: string): Promise<StoredDocument | null> {
@@ -282,6 +314,13 @@ export class SqliteStore implements Store {
       const row = this.statements.get.get(collection, id);
       const refusal = putRefusal(row, owner, options);
       if (refusal !== null) return refusal;
+      const overQuota = quotaRefusal(
+        options.quota,
+        this.kept(owner, collection, id),
+        split.bytes,
+        isNewLife(collection, row),
+      );
+      if (overQuota !== null) return overQuota;
       return this.write(collection, id, owner, data, split, options.version ?? newVersion())
         ? "written"
         : "wrong_owner";
@@ -296,6 +335,7 @@ export class SqliteStore implements Store {
     logFrom: number,
     change: DocumentChange,
     version: string,
+    quota?: Quota,
   ): Promise<ChangeResult> {
     // Read in one snapshot and changed outside the write lock, which other processes
     // wait for: the lock is taken only to write, once the version is still the one read.
@@ -312,6 +352,7 @@ export class SqliteStore implements Store {
     const { data, split } = changedDocument(collection, row, from, tail, change);
     return this.writing((): ChangeResult => {
       if (this.statements.version.get(collection, id)?.version !== ifVersion) return "stale";
+      if (quotaRefusal(quota, this.kept(owner, collection, id), split.bytes, false) !== null) return "over_quota";
       this.write(collection, id, owner, data, split, version);
       return "written";
     }) as ChangeResult;

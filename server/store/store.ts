@@ -45,13 +45,32 @@ export interface DocumentQuery {
   limit: number;
 }
 
-/** "stale": the document's version is not the one the write was based on (or it exists when it must not). */
-export type PutResult = "written" | "wrong_owner" | "stale";
+/**
+ * "stale": the document's version is not the one the write was based on (or it exists when it must not);
+ * "over_quota": the owner's documents would pass `Quota.maxBytes`; "too_many_lives": a new life past `Quota.maxLives`.
+ */
+export type PutResult = "written" | "wrong_owner" | "stale" | "over_quota" | "too_many_lives";
 
-export type ChangeResult = "written" | "missing" | "wrong_owner" | "stale";
+export type ChangeResult = "written" | "missing" | "wrong_owner" | "stale" | "over_quota";
 
-/** Changes a document read with its log entries before `from` left out (null). */
-export type DocumentChange = (data: Record<string, unknown>, from: number) => Record<string, unknown>;
+/**
+ * Changes a document read with its log entries before `from` left out (null).
+ * `hiddenBytes`: the bytes the stored document holds beyond the JSON text of
+ * `data` as the change sees it (the entries left out, less their nulls).
+ */
+export type DocumentChange = (
+  data: Record<string, unknown>,
+  from: number,
+  hiddenBytes: number,
+) => Record<string, unknown>;
+
+/** What one device may keep, checked in the write's own transaction. */
+export interface Quota {
+  /** Most bytes of all the owner's documents together (their stored JSON). */
+  maxBytes: number;
+  /** Most lives ("games") the owner may keep; a write over one it keeps always counts as none more. */
+  maxLives: number;
+}
 
 export interface WriteOptions {
   /** Write only while the document has this version. */
@@ -60,6 +79,8 @@ export interface WriteOptions {
   ifAbsent?: boolean;
   /** The version the document gets; default a fresh one. */
   version?: string;
+  /** The owner's quota; none: unbounded. */
+  quota?: Quota;
 }
 
 export type ListAddResult = { outcome: "created" | "added" | "unchanged"; json: string } | { outcome: "wrong_owner" };
@@ -118,7 +139,8 @@ export interface Store {
    * `change` sees the log entries before `from` (`logFrom`, or less when the
    * log is shorter or not yet kept in rows) as null and must leave them so:
    * only the entries from there on are rewritten. When `change` throws,
-   * nothing changes and the error reaches the caller.
+   * nothing changes and the error reaches the caller. With a quota, a result
+   * that would take the owner past it is not stored ("over_quota").
    */
   changeDocument(
     collection: Collection,
@@ -128,6 +150,7 @@ export interface Store {
     logFrom: number,
     change: DocumentChange,
     version: string,
+    quota?: Quota,
   ): Promise<ChangeResult>;
   /** Deletes the owner's document; false when the owner has none of that id. */
   deleteDocument(collection: Collection, id: string, owner: string): Promise<boolean>;
@@ -213,6 +236,25 @@ export interface DocumentRow {
   version: string;
   log_at: number | null;
   log_count: number;
+  /** The stored document's size in bytes (its JSON text, entries and all). */
+  bytes: number;
+}
+
+/** True for a write that creates a life (no row of that id yet). */
+export function isNewLife(collection: Collection, row: unknown): boolean {
+  return collection === "games" && !row;
+}
+
+/** Why a write of `bytes` (a new life when `isNewLife`) would pass the owner's quota, given what the owner keeps besides; null when it fits. */
+export function quotaRefusal(
+  quota: Quota | undefined,
+  kept: { bytes: number; lives: number },
+  bytes: number,
+  isNewLife: boolean,
+): "over_quota" | "too_many_lives" | null {
+  if (quota === undefined) return null;
+  if (isNewLife && kept.lives >= quota.maxLives) return "too_many_lives";
+  return kept.bytes + bytes > quota.maxBytes ? "over_quota" : null;
 }
 
 /**
@@ -254,7 +296,7 @@ export function withListValue(json: string, key: string, value: number): Record<
  * place; both SQL stores run them for `schemaInPlace`.
  */
 export const SCHEMA_CHECKS: readonly string[] = [
-  "SELECT collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary FROM documents LIMIT 0",
+  "SELECT collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary, bytes FROM documents LIMIT 0",
   "SELECT collection, id, seq, data FROM log_entries LIMIT 0",
   "SELECT uid, device_id, token_hash, secret_hash, token_expires_at FROM users LIMIT 0",
   "SELECT device_id, name, params, at FROM analytics_events LIMIT 0",
