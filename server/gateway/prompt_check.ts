@@ -11,6 +11,7 @@
 import {
   CHAT_HISTORY_MAX_LINES,
   CHAT_MESSAGE_MAX_LENGTH,
+  MODEL_TEXT_MAX_LENGTH,
   NAME_MAX_LENGTH,
   TYPED_ANSWER_MAX_LENGTH,
 } from "../../src/models/limits";
@@ -25,8 +26,6 @@ import {
   readPrompt,
 } from "../../src/services/prompts";
 
-/** Text the model wrote that the game sends back: a scenario, an answer offered, a consequence, a person's line. */
-export const MODEL_TEXT_MAX_LENGTH = 4000;
 /** A value without a limit of its own: a life-event topic, the game's description of a person. */
 export const VALUE_MAX_LENGTH = 2000;
 /** The reply's token cap of a kind without one of its own. */
