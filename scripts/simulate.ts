@@ -6,10 +6,14 @@
 // long the engine takes per turn, and every step that ended in the engine's
 // error state.
 //
-//   npm run simulate -- --lives 200 [--seed text] [--parallel 4]
+//   npm run simulate -- --lives 200 [--seed text] [--parallel 4] [--upstream [--reply-ms 0]]
 //
 // With --seed and --parallel 1 a run is repeatable: the engine's draws, the
 // simulator's answers and the storyteller's replies all come from that seed.
+// With --upstream the server talks to a model upstream on loopback, as it
+// would to a real one (streamed replies, each --reply-ms long), which the
+// storyteller plays; the run then prints the model calls and tokens per turn
+// and per life, by prompt kind.
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -24,6 +28,7 @@ import { GameService } from "../src/services/game_service";
 import { LifeSession } from "../src/services/life_session";
 import { ProfileService } from "../src/services/profile_service";
 import { setDebugLogSink, setRandomSource } from "../src/utils/general";
+import { type ModelUpstream, startModelUpstream } from "../test/model_upstream";
 import { type LifeFigures, LifeTracker, lifeLine, RunTexts, summaryLines } from "./simulate_figures";
 import { SimulatedPlayer } from "./simulate_player";
 
@@ -55,16 +60,21 @@ type LifeResult = {
   wallMsPerTurn: number[];
 };
 
-async function startServer(dataDir: string, seed: string | undefined): Promise<{ url: string; child: ChildProcess }> {
+async function startServer(
+  dataDir: string,
+  seed: string | undefined,
+  upstreamUrl: string | null,
+): Promise<{ url: string; child: ChildProcess }> {
   const env: Record<string, string | undefined> = {
     ...process.env,
     PORT: "0",
     HOST: "127.0.0.1",
     DATA_DIR: dataDir,
     MODEL_RATE_LIMIT: "0",
+    MODEL_GLOBAL_RATE_LIMIT: "0",
     STORYTELLER_SEED: seed,
     OPENAI_API_KEY: undefined,
-    OPENAI_BASE_URL: undefined,
+    OPENAI_BASE_URL: upstreamUrl ?? undefined,
     DATABASE_URL: undefined,
   };
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -182,6 +192,8 @@ async function main(): Promise<void> {
       lives: { type: "string", default: "20" },
       seed: { type: "string" },
       parallel: { type: "string", default: "4" },
+      upstream: { type: "boolean", default: false },
+      "reply-ms": { type: "string", default: "0" },
     },
   });
   const lives = Number.parseInt(values.lives ?? "", 10);
@@ -194,8 +206,12 @@ async function main(): Promise<void> {
     const engineDraws = new Rng(`${seed}/engine`);
     setRandomSource(() => engineDraws.next());
   }
+  const replyMs = Number.parseInt(values["reply-ms"] ?? "", 10);
+  if (!(replyMs >= 0)) throw new Error("--reply-ms must be a whole number");
+  const storytellerSeed = seed === undefined ? undefined : `${seed}/storyteller`;
+  const upstream = values.upstream ? await startModelUpstream({ replyMs, seed: storytellerSeed }) : null;
   const dataDir = mkdtempSync(join(tmpdir(), "corvana-simulate-"));
-  const server = await startServer(dataDir, seed === undefined ? undefined : `${seed}/storyteller`);
+  const server = await startServer(dataDir, storytellerSeed, upstream?.url ?? null);
   configurePlatform({ apiBase: server.url });
   const simulator = new Simulator(rng);
   // One profile for the run, as one device has; each worker is one engine with its
@@ -224,6 +240,7 @@ async function main(): Promise<void> {
     process.stdout.write("\n");
   } finally {
     server.child.kill("SIGTERM");
+    await upstream?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
   const cpu = process.cpuUsage(cpuStart);
@@ -233,6 +250,7 @@ async function main(): Promise<void> {
     seconds: (performance.now() - started) / 1000,
     cpuMs: (cpu.user + cpu.system) / 1000,
   });
+  if (upstream !== null) for (const line of costLines(upstream, simulator.results)) console.log(line);
   const counts = profile.profile;
   if (counts !== null) {
     console.log(
@@ -242,6 +260,29 @@ async function main(): Promise<void> {
   const unlocked = new Set(providers.flatMap((p) => p.achievements.filter((a) => a.isUnlocked).map((a) => a.title)));
   console.log(`achievements unlocked: ${unlocked.size} (${[...unlocked].join(", ")})`);
   if (simulator.failures.length > 0) process.exitCode = 1;
+}
+
+/** Model calls and tokens per turn and per life, by prompt kind, as the loopback upstream counted them. */
+function costLines(upstream: ModelUpstream, results: readonly LifeResult[]): string[] {
+  const turns = results.reduce((sum, r) => sum + r.turns, 0);
+  const lives = results.length;
+  if (turns === 0 || lives === 0) return ["model calls: no life was played to its end"];
+  const per = (value: number, over: number) => (value / over).toFixed(over === turns ? 2 : 1);
+  const lines = [`model calls and tokens (loopback upstream; ${turns} turns, ${lives} lives):`];
+  lines.push("  kind          calls/turn  calls/life  prompt tok/turn  completion tok/turn  tokens/life");
+  let calls = 0;
+  let prompt = 0;
+  let completion = 0;
+  const row = (kind: string, c: number, p: number, q: number) =>
+    `  ${kind.padEnd(12)}  ${per(c, turns).padStart(10)}  ${per(c, lives).padStart(10)}  ${per(p, turns).padStart(15)}  ${per(q, turns).padStart(19)}  ${per(p + q, lives).padStart(11)}`;
+  for (const [kind, count] of [...upstream.counts].sort(([a], [b]) => a.localeCompare(b))) {
+    calls += count.calls;
+    prompt += count.promptTokens;
+    completion += count.completionTokens;
+    lines.push(row(kind, count.calls, count.promptTokens, count.completionTokens));
+  }
+  lines.push(row("all", calls, prompt, completion));
+  return lines;
 }
 
 type RunFigures = { lives: number; parallel: number; seconds: number; cpuMs: number };
