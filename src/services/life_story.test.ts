@@ -2,12 +2,13 @@ import { describe, expect, it } from "vitest";
 import { job, life, person, reloaded, storyTurn } from "../../test/builders";
 import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeEffect } from "../models/challenge";
+import { Ancestor } from "../models/family_line";
 import { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option } from "../models/message";
 import { PlayerEffect } from "../models/player_effect";
 import { YearRecord } from "../models/year_record";
 import { GameService } from "./game_service";
-import { buildLifeStory, lifeStoryText } from "./life_story";
+import { buildLifeStory, generationText, lifeStoryText } from "./life_story";
 
 function year(age: number, extra: Partial<YearRecord> = {}): YearRecord {
   return new YearRecord({ age, happiness: 40 + age, health: 90 - age, currentBalance: age * 100, ...extra });
@@ -146,5 +147,36 @@ describe("buildLifeStory", () => {
     ]);
     expect(story.schools).toEqual([]);
     expect(story.chapters.map((c) => c.age)).toEqual([40]);
+  });
+});
+
+describe("the family line", () => {
+  it("a life begun at birth has none; one that follows others lists each generation, this life last", () => {
+    expect(buildLifeStory(life()).familyLine).toEqual([]);
+    const game = life({ name: "Tom", age: 16 });
+    game.generation = 3;
+    game.familyLine = [
+      new Ancestor({
+        documentId: "g1",
+        name: "Eva",
+        generation: 1,
+        ageAtDeath: 81,
+        causeOfDeath: "Old age came gently.",
+      }),
+      new Ancestor({
+        documentId: "g2",
+        name: "Ada",
+        generation: 2,
+        ageAtDeath: 70,
+        causeOfDeath: "A storm took the roof.",
+      }),
+    ];
+    const story = buildLifeStory(reloaded(game));
+    expect(story.familyLine.map((line) => [line.documentId, generationText(line)])).toEqual([
+      ["g1", "Generation 1: Eva, lived to 81. Old age came gently."],
+      ["g2", "Generation 2: Ada, lived to 70. A storm took the roof."],
+      [null, "Generation 3: Tom, age 16, living."],
+    ]);
+    expect(lifeStoryText(story)).toContain("Family line:\n- Generation 1: Eva, lived to 81.");
   });
 });

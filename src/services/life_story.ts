@@ -61,8 +61,24 @@ export interface StoryChart {
   series: ChartSeries[];
 }
 
+/** One generation of a family line: an earlier life (whose story it opens) or this one. */
+export interface StoryGeneration {
+  generation: number;
+  name: string;
+  /** "Lived to 70", as this story says it of its own life. */
+  yearsText: string;
+  /** How an earlier life ended; "" for this one while it goes on. */
+  causeOfDeath: string;
+  /** The earlier life's document; null for this life. */
+  documentId: string | null;
+}
+
 export interface LifeStory {
   name: string;
+  /** 1 for a life begun at birth. */
+  generation: number;
+  /** The family line, the first generation first and this life last; empty for a life begun at birth. */
+  familyLine: StoryGeneration[];
   imagePath: string;
   isEnded: boolean;
   age: number;
@@ -242,12 +258,28 @@ export function buildLifeStory(game: Game): LifeStory {
       value: state.education.schoolPerformance,
     });
   }
+  const yearsText = isEnded ? "Lived to " + state.age : "Age " + state.age + ", living";
+  const familyLine: StoryGeneration[] =
+    game.familyLine.length === 0
+      ? []
+      : [
+          ...game.familyLine.map((ancestor) => ({
+            generation: ancestor.generation,
+            name: ancestor.name,
+            yearsText: "Lived to " + ancestor.ageAtDeath,
+            causeOfDeath: ancestor.causeOfDeath,
+            documentId: ancestor.documentId === "" ? null : ancestor.documentId,
+          })),
+          { generation: game.generation, name: game.playerName, yearsText, causeOfDeath: "", documentId: null },
+        ];
   return {
     name: game.playerName,
+    generation: game.generation,
+    familyLine,
     imagePath: game.imagePath.replace(/^\//, "") || "male/0",
     isEnded,
     age: state.age,
-    yearsText: isEnded ? "Lived to " + state.age : "Age " + state.age + ", living",
+    yearsText,
     finalStats,
     chapters: storyChapters(game.messages, state.age),
     schools: spansOf(points, (p) =>
@@ -291,6 +323,12 @@ export function spanText(span: StorySpan): string {
   );
 }
 
+/** "Generation 2: Ada, lived to 70. A storm took the roof." */
+export function generationText(line: StoryGeneration): string {
+  const cause = line.causeOfDeath === "" ? "" : " " + line.causeOfDeath;
+  return "Generation " + line.generation + ": " + line.name + ", " + line.yearsText.toLowerCase() + "." + cause;
+}
+
 export const STORY_ENTRY_PREFIX: Record<StoryEntryKind, string> = {
   story: "",
   scenario: "",
@@ -306,6 +344,7 @@ export function lifeStoryText(story: LifeStory): string {
     if (items.length === 0) return;
     lines.push(title + ":", ...items.map((item) => "- " + item), "");
   };
+  section("Family line", story.familyLine.map(generationText));
   section("Schools", story.schools.map(spanText));
   section("Jobs", story.jobs.map(spanText));
   section("Partners", story.partners.map(spanText));

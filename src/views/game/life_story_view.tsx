@@ -5,7 +5,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { useParams } from "react-router";
+import { Link, useParams } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import type { Game } from "../../models/game";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
@@ -13,6 +13,7 @@ import { type ShareResult, shareImage, shareText } from "../../platform/share";
 import {
   ageRunsText,
   buildLifeStory,
+  generationText,
   type LifeStory,
   lifeStoryText,
   readLifeForStory,
@@ -23,6 +24,7 @@ import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../../utils/components/c
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { fileNamePart, formatMoney } from "../../utils/text";
 import { useGameService } from "../app_services";
+import { storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
 import { drawLifeCard } from "./draw_life_card";
 import { portraitImage } from "./game_creation_view";
@@ -195,6 +197,27 @@ function StoryBody({ story }: { story: LifeStory }) {
       <p role="status" aria-live="polite" style={{ minHeight: "1.5em", margin: "8px 0 0", fontSize: 15 }}>
         {isSharing ? "Preparing…" : notice}
       </p>
+
+      {story.familyLine.length > 0 && (
+        <Section title="Family line">
+          <ol data-testid="family-line" style={{ margin: 0, paddingLeft: 20 }}>
+            {story.familyLine.map((line) => (
+              <li key={line.generation} style={{ marginBottom: 6, fontSize: 15 }}>
+                {line.documentId === null ? (
+                  <span aria-current="page" style={{ fontWeight: 700 }}>
+                    {generationText(line)}
+                  </span>
+                ) : (
+                  // Each earlier generation opens its own story.
+                  <Link to={storyPath(line.documentId)} style={{ color: BROWN_TEXT }}>
+                    {generationText(line)}
+                  </Link>
+                )}
+              </li>
+            ))}
+          </ol>
+        </Section>
+      )}
 
       <Section title="Stats over the years">
         <LifeStoryChart chart={story.chart} />
