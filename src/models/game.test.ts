@@ -144,6 +144,9 @@ describe("Game stored form", () => {
       "career",
       "education",
       "currentBalance",
+      "pension",
+      "degrees",
+      "isBankrupt",
     ]);
     expect(state.education).toEqual({
       currentSchool: {
@@ -156,8 +159,9 @@ describe("Game stored form", () => {
       },
       schoolPerformance: 65,
       status: "active",
+      yearsDone: 0,
     });
-    expect(Object.keys(state.career as object)).toEqual(["job", "experience"]);
+    expect(Object.keys(state.career as object)).toEqual(["job", "experience", "yearsInJob"]);
     expect(Object.keys((state.career as { job: object }).job)).toEqual([
       "name",
       "yearlySalary",
@@ -251,6 +255,27 @@ describe("Game stored form", () => {
       [80, 35000],
       [100, 25000],
     ]);
+  });
+
+  it("reads a job and a major stored before years in the job and of study were kept", () => {
+    const state = PlayerState.fromJson({
+      career: {
+        job: new Job({
+          name: "Nurse",
+          yearlySalary: 70000,
+          requiredUniversityMajorNames: [],
+          requiredAge: 21,
+          playerStateEffects: {},
+        }).toJson(),
+        experience: 7,
+      },
+      education: { currentSchool: { name: "Law", playerStateEffects: {} }, schoolPerformance: 60, status: "active" },
+      degrees: ["Nursing"],
+    });
+    expect([state.career?.experience, state.career?.yearsInJob]).toEqual([7, 7]);
+    expect(state.education?.yearsDone).toBe(0);
+    expect([state.pension, state.degrees, state.isBankrupt, state.isRetired]).toEqual([0, ["Nursing"], false, false]);
+    expect(() => PlayerState.fromJson({ degrees: [3] })).toThrow();
   });
 
   it("builds a fresh expenses table for every game", () => {

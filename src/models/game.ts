@@ -194,6 +194,11 @@ export class Game {
     if (year !== undefined && !year.conditions.includes(name)) year.conditions.push(name);
   }
 
+  /** Something the year being lived brought ("Promoted to Chef"), for its birthday summary. */
+  noteNews(text: string): void {
+    if (text !== "") this.yearRecords.at(-1)?.news.push(text);
+  }
+
   /** Adds a change map (stat name to change) to the five stats, each kept within 0..100. */
   implementPlayerStateEffects(changes: Readonly<Record<string, number>>): void {
     const state = this.playerState;

@@ -112,6 +112,11 @@ export function reqStringList(map: JsonMap, key: string): string[] {
   });
 }
 
+/** A list of texts; missing or null: empty. */
+export function optStringList(map: JsonMap, key: string): string[] {
+  return isMissing(map[key]) ? [] : reqStringList(map, key);
+}
+
 export function reqMap(map: JsonMap, key: string): JsonMap {
   const value = map[key];
   if (!isJsonMap(value)) fail(key, "a map", value);

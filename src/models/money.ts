@@ -51,13 +51,33 @@ export function experienceFactor(experience: number): number {
   return 1.0;
 }
 
-/** Yearly income: the allowance by age without a job, else the salary by experience in whole thousands. */
+/** The salary of a job after `experience` years, in whole thousands. */
+export function salaryAfter(yearlySalary: number, experience: number): number {
+  return roundHalfAwayFromZero((yearlySalary * experienceFactor(experience)) / 1000) * 1000;
+}
+
+/**
+ * Yearly income: the allowance by age without a job, else the salary by
+ * experience in whole thousands; a retired player's pension on top.
+ */
 export function yearlyIncome(state: PlayerState): number {
   const career = state.career;
-  if (career === null) return bandAmount(ALLOWANCE_BY_AGE, state.age, 0);
-  const thousands = (career.job.yearlySalary * experienceFactor(career.experience)) / 1000;
-  return roundHalfAwayFromZero(thousands) * 1000;
+  if (career === null) return bandAmount(ALLOWANCE_BY_AGE, state.age, 0) + state.pension;
+  return salaryAfter(career.job.yearlySalary, career.experience) + state.pension;
 }
+
+/** The share of the last yearly salary a pension pays, in percent. */
+export const PENSION_PERCENT = 60;
+
+/** The pension of someone retiring from a job paying `lastSalary` a year, in whole dollars a year. */
+export function pensionFor(lastSalary: number): number {
+  return Math.trunc((lastSalary * PENSION_PERCENT) / 100);
+}
+
+/** Below this balance the player is in debt, a lasting condition. */
+export const DEBT_LINE = -10_000;
+/** At or below this balance the player may declare bankruptcy. */
+export const BANKRUPTCY_LINE = -50_000;
 
 /** Yearly living costs: fixed amounts up to 18, then the game's own table; a job changes nothing. */
 export function yearlyExpenses(age: number, expensesByAge: AgeBands): number {

@@ -6,8 +6,10 @@ import {
   asMap,
   type JsonMap,
   lenientInt,
+  optBool,
   optInt,
   optMap,
+  optStringList,
   RecordReadError,
   reqInt,
   reqMap,
@@ -55,8 +57,10 @@ export function describeEntries(entries: ReadonlyArray<readonly [string, string 
 export type PlayerEducationInit = {
   currentSchool: School;
   schoolPerformance?: number;
-  /** "active" while attending, "graduated" once finished. */
+  /** "active" while attending, "graduated" once finished, "dropped out" when left unfinished. */
   status: string;
+  /** Whole years of a major completed; missing in older documents: 0. */
+  yearsDone?: number;
 };
 
 /** A school attended now or last; also used for the people around the player. */
@@ -64,11 +68,13 @@ export class PlayerEducation {
   currentSchool: School;
   schoolPerformance: number;
   status: string;
+  yearsDone: number;
 
   constructor(init: PlayerEducationInit) {
     this.currentSchool = init.currentSchool;
     this.schoolPerformance = init.schoolPerformance ?? 0;
     this.status = init.status;
+    this.yearsDone = init.yearsDone ?? 0;
   }
 
   toJson(): JsonMap {
@@ -76,6 +82,7 @@ export class PlayerEducation {
       currentSchool: this.currentSchool.toJson(),
       schoolPerformance: this.schoolPerformance,
       status: this.status,
+      yearsDone: this.yearsDone,
     };
   }
 
@@ -85,33 +92,43 @@ export class PlayerEducation {
       currentSchool: School.fromJson(reqMap(map, "currentSchool")),
       schoolPerformance: optInt(map, "schoolPerformance", 0),
       status: reqString(map, "status"),
+      yearsDone: optInt(map, "yearsDone", 0),
     });
   }
 }
 
 export type PlayerCareerInit = {
   job: Job;
-  /** Whole years in the job. */
+  /** Whole years of work in this line of work; a promotion keeps them, so the pay never falls. */
   experience: number;
+  /** Whole years in this very job; missing in older documents: the experience. */
+  yearsInJob?: number;
 };
 
 /** A job held now; also used for the people around the player. */
 export class PlayerCareer {
   job: Job;
   experience: number;
+  yearsInJob: number;
 
   constructor(init: PlayerCareerInit) {
     this.job = init.job;
     this.experience = init.experience;
+    this.yearsInJob = init.yearsInJob ?? init.experience;
   }
 
   toJson(): JsonMap {
-    return { job: this.job.toJson(), experience: this.experience };
+    return { job: this.job.toJson(), experience: this.experience, yearsInJob: this.yearsInJob };
   }
 
   static fromJson(value: unknown): PlayerCareer {
     const map = asMap(value, "career");
-    return new PlayerCareer({ job: Job.fromJson(reqMap(map, "job")), experience: reqInt(map, "experience") });
+    const experience = reqInt(map, "experience");
+    return new PlayerCareer({
+      job: Job.fromJson(reqMap(map, "job")),
+      experience,
+      yearsInJob: optInt(map, "yearsInJob", experience),
+    });
   }
 }
 
@@ -126,6 +143,9 @@ export type PlayerStateInit = {
   career?: PlayerCareer | null;
   education?: PlayerEducation | null;
   currentBalance?: number;
+  pension?: number;
+  degrees?: string[];
+  isBankrupt?: boolean;
 };
 
 export class PlayerState {
@@ -141,6 +161,12 @@ export class PlayerState {
   education: PlayerEducation | null;
   /** Whole dollars; may go below zero. */
   currentBalance: number;
+  /** Whole dollars a year since retiring; 0 before (missing in older documents). */
+  pension: number;
+  /** The majors completed, oldest first (missing in older documents: none). */
+  degrees: string[];
+  /** Declared bankruptcy once; it cannot be declared again (missing in older documents: no). */
+  isBankrupt: boolean;
 
   constructor(init: PlayerStateInit = {}) {
     this.age = init.age ?? 0;
@@ -153,6 +179,14 @@ export class PlayerState {
     this.career = init.career ?? null;
     this.education = init.education ?? null;
     this.currentBalance = init.currentBalance ?? 0;
+    this.pension = init.pension ?? 0;
+    this.degrees = init.degrees ?? [];
+    this.isBankrupt = init.isBankrupt ?? false;
+  }
+
+  /** Retired: living on a pension, no longer working. */
+  get isRetired(): boolean {
+    return this.pension > 0;
   }
 
   /** The state a new life starts with: the birth reply's stats as they come (no clamping), no money, no school or job. */
@@ -220,6 +254,9 @@ export class PlayerState {
       career: this.career ? this.career.toJson() : null,
       education: this.education ? this.education.toJson() : null,
       currentBalance: this.currentBalance,
+      pension: this.pension,
+      degrees: [...this.degrees],
+      isBankrupt: this.isBankrupt,
     };
   }
 
@@ -238,6 +275,9 @@ export class PlayerState {
       career: career ? PlayerCareer.fromJson(career) : null,
       education: education ? PlayerEducation.fromJson(education) : null,
       currentBalance: lenientInt(map, "currentBalance"),
+      pension: optInt(map, "pension", 0),
+      degrees: optStringList(map, "degrees"),
+      isBankrupt: optBool(map, "isBankrupt", false),
     });
   }
 }

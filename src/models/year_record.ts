@@ -4,7 +4,17 @@
 // story charts and summarises these; lives stored before they were kept have
 // none, and every key is read leniently.
 
-import { asMap, type JsonMap, optBool, optInt, optList, optString, RecordReadError, reqString } from "./json_reader";
+import {
+  asMap,
+  type JsonMap,
+  optBool,
+  optInt,
+  optList,
+  optString,
+  optStringList,
+  RecordReadError,
+  reqString,
+} from "./json_reader";
 import type { PlayerState } from "./player_state";
 import type { Relationship } from "./relationship";
 
@@ -29,6 +39,7 @@ export type YearRecordInit = {
   job?: string | null;
   partners?: YearPartner[];
   conditions?: string[];
+  news?: string[];
 };
 
 export class YearRecord {
@@ -48,6 +59,8 @@ export class YearRecord {
   partners: YearPartner[];
   /** Condition names ("Stress", "BadImmune"): those running at the year's start and those begun in it. */
   conditions: string[];
+  /** What the year brought that the numbers do not show ("Promoted to Chef"), in order. */
+  news: string[];
 
   constructor(init: YearRecordInit) {
     this.age = init.age;
@@ -63,6 +76,7 @@ export class YearRecord {
     this.job = init.job ?? null;
     this.partners = init.partners ?? [];
     this.conditions = init.conditions ?? [];
+    this.news = init.news ?? [];
   }
 
   /** The life as it stands now. */
@@ -105,6 +119,7 @@ export class YearRecord {
   private _matchesForm(form: JsonMap): boolean {
     const partners = form.partners as Array<{ name: string; relationshipName: string }>;
     const conditions = form.conditions as string[];
+    const news = form.news as string[];
     return (
       form.age === this.age &&
       form.happiness === this.happiness &&
@@ -122,7 +137,9 @@ export class YearRecord {
         (p, i) => p.name === partners[i].name && p.relationshipName === partners[i].relationshipName,
       ) &&
       conditions.length === this.conditions.length &&
-      this.conditions.every((name, i) => name === conditions[i])
+      this.conditions.every((name, i) => name === conditions[i]) &&
+      news.length === this.news.length &&
+      this.news.every((text, i) => text === news[i])
     );
   }
 
@@ -141,6 +158,7 @@ export class YearRecord {
       job: this.job,
       partners: this.partners.map((p) => ({ name: p.name, relationshipName: p.relationshipName })),
       conditions: [...this.conditions],
+      news: [...this.news],
     };
   }
 
@@ -167,6 +185,7 @@ export class YearRecord {
         if (typeof item !== "string") throw new RecordReadError(`"conditions[${i}]" must be text`);
         return item;
       }),
+      news: optStringList(map, "news"),
     });
   }
 }

@@ -15,7 +15,7 @@ import { debugLog, errorText, getRandomNumber } from "../utils/general";
 import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalogue";
 import type { ChatGPTService } from "./chatgpt_service";
-import { GRADUATED } from "./education_service";
+import { ACTIVE } from "./education_service";
 import { buildActivityPrompt } from "./prompts";
 
 /** The most a result may move one stat, either way: the outcome's range. */
@@ -93,7 +93,7 @@ export function hasPartner(game: Game): boolean {
 }
 
 function isAtSchool(state: PlayerState): boolean {
-  return state.education !== null && state.education.status !== GRADUATED;
+  return state.education !== null && state.education.status === ACTIVE;
 }
 
 /** Null when the player may do the activity now; else why not. */
@@ -118,8 +118,10 @@ export function activityOffers(game: Game): ActivityOffer[] {
 /** The draws for an open activity: the engine's, from the game's random source. */
 export function drawActivity(game: Game, activity: Activity): ActivityDraw {
   const draw: ActivityDraw = { cureIndex: null, hasNewFriend: false, hasNewPartner: false, wage: 0 };
-  if (activity.extra === "cure" && game.activeEffects.length > 0 && getRandomNumber(100, 0) < CURE_CHANCE) {
-    draw.cureIndex = getRandomNumber(game.activeEffects.length, 0);
+  // A doctor treats the body and mind, not a debt.
+  const curable = game.activeEffects.flatMap((running, index) => (running.effect.effect === "Debt" ? [] : [index]));
+  if (activity.extra === "cure" && curable.length > 0 && getRandomNumber(100, 0) < CURE_CHANCE) {
+    draw.cureIndex = curable[getRandomNumber(curable.length, 0)] ?? null;
   }
   if (activity.extra === "friend") draw.hasNewFriend = getRandomNumber(100, 0) < FRIEND_CHANCE;
   if (activity.extra === "date") draw.hasNewPartner = getRandomNumber(100, 0) < DATE_CHANCE;

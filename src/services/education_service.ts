@@ -24,11 +24,13 @@
 import type { AlertSink } from "../models/alert";
 import { AlertNotification } from "../models/alert";
 import type { Game } from "../models/game";
+import { InfoMessage } from "../models/message";
 import { PlayerEducation, type PlayerState } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
 import type { School } from "../models/school";
 import { getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
+import { formatMoney } from "../utils/text";
 import {
   buildFixedSchool,
   buildUniversityMajors,
@@ -36,11 +38,72 @@ import {
   HIGH_SCHOOL,
   KINDERGARTEN,
   MIDDLE_SCHOOL,
+  majorStudy,
   PRESCHOOL,
 } from "./school_catalogue";
 
+/** Whether the player is studying a major now. */
+export function isStudyingMajor(state: PlayerState): boolean {
+  const education = state.education;
+  return education !== null && education.status === ACTIVE && education.currentSchool.isCollege();
+}
+
+export function collegeGraduationAlert(major: string): AlertNotification {
+  return new AlertNotification({
+    title: "Congratulations on Your Degree! 🎓",
+    message: "You graduated in " + major + ". The jobs that ask for it are open to you now.",
+    targetPage: "CareerView",
+    buttonText: "Find a Job",
+  });
+}
+
+/**
+ * A birthday at college: the year's fees are paid and the year counts; after
+ * the major's last year the player graduates, with an entry in the log, an
+ * alert and the degree. Returns the year's news (empty when not at college).
+ */
+export function collegeYear(game: Game, alerts: AlertSink): string[] {
+  const state = game.playerState;
+  const education = state.education;
+  if (education === null || !isStudyingMajor(state)) return [];
+  const major = education.currentSchool.name;
+  const study = majorStudy(major);
+  state.currentBalance -= study.yearlyCost;
+  education.yearsDone += 1;
+  if (education.yearsDone < study.years) {
+    return [
+      "Year " +
+        education.yearsDone +
+        " of " +
+        study.years +
+        " of " +
+        major +
+        " done (" +
+        formatMoney(study.yearlyCost) +
+        " in fees)",
+    ];
+  }
+  education.status = GRADUATED;
+  if (!state.degrees.includes(major)) state.degrees.push(major);
+  game.messages.push(
+    new InfoMessage({
+      text: "You graduate in " + major + " after " + study.years + " years of study.",
+      age: state.age,
+    }),
+  );
+  alerts.addAlert(collegeGraduationAlert(major));
+  return ["Graduated in " + major];
+}
+
+/** Why the player cannot drop out now, or null. */
+export function whyNoDropOut(state: PlayerState): string | null {
+  return isStudyingMajor(state) ? null : "You are not studying at a college.";
+}
+
 export const ACTIVE = "active";
 export const GRADUATED = "graduated";
+/** A major left before its end. */
+export const DROPPED_OUT = "dropped out";
 
 /** What schooling needs of the people service: written here so the two services do not import each other. */
 export interface SchoolPeople {
@@ -50,12 +113,12 @@ export interface SchoolPeople {
   refreshSchoolRelationships(game: Game | null): Promise<void>;
 }
 
-/** Whether the player may enter a major: graduated, 18 or older, and at every limit. */
+/** Whether the player may enter a major: done with the last school (graduated or dropped out), 18 or older, and at every limit. */
 export function canEnterCollege(state: PlayerState, major: School): boolean {
   const education = state.education;
   return (
     education !== null &&
-    education.status === GRADUATED &&
+    (education.status === GRADUATED || education.status === DROPPED_OUT) &&
     state.age >= 18 &&
     education.schoolPerformance >= major.minEducationLimit &&
     state.socialSkills >= major.minSocialSkillLimit &&
@@ -178,5 +241,14 @@ export class EducationService {
     game.enterCollege(major);
     await people.refreshSchoolRelationships(game);
     return true;
+  }
+
+  /** Leaves the major unfinished; the school people go. The caller checked `whyNoDropOut`. Returns the news. */
+  async dropOut(game: Game, people: SchoolPeople): Promise<string> {
+    const education = game.playerState.education;
+    if (education === null) return "";
+    education.status = DROPPED_OUT;
+    await people.clearRelationshipsByType(game);
+    return "Dropped out of " + education.currentSchool.name;
   }
 }

@@ -52,6 +52,33 @@ const MAJOR_ROWS: readonly MajorRow[] = [
   ["Human Resources", 55, 80, 40, 45, { happiness: 1, socialSkills: 1, technicalSkills: 1 }],
 ];
 
+/** How long each major lasts in whole years, and what a year of it costs in whole dollars. */
+export const MAJOR_STUDY: Readonly<Record<string, { years: number; yearlyCost: number }>> = {
+  "Computer Science": { years: 4, yearlyCost: 10000 },
+  "Software Engineering": { years: 4, yearlyCost: 10000 },
+  "Data Science": { years: 4, yearlyCost: 10000 },
+  Statistics: { years: 4, yearlyCost: 9000 },
+  "Mechanical Engineering": { years: 4, yearlyCost: 10000 },
+  "Civil Engineering": { years: 4, yearlyCost: 10000 },
+  Nursing: { years: 3, yearlyCost: 8000 },
+  Education: { years: 4, yearlyCost: 6000 },
+  Accounting: { years: 4, yearlyCost: 8000 },
+  "Electrical Engineering": { years: 2, yearlyCost: 6000 },
+  Pharmacy: { years: 5, yearlyCost: 12000 },
+  Dentistry: { years: 6, yearlyCost: 18000 },
+  Law: { years: 5, yearlyCost: 15000 },
+  Architecture: { years: 5, yearlyCost: 10000 },
+  "Culinary Arts": { years: 2, yearlyCost: 6000 },
+  "Graphic Design": { years: 3, yearlyCost: 7000 },
+  Marketing: { years: 4, yearlyCost: 8000 },
+  "Human Resources": { years: 4, yearlyCost: 8000 },
+};
+
+/** A major's length and yearly cost; a major not in the table (an older document's) takes four years at $8,000. */
+export function majorStudy(name: string): { years: number; yearlyCost: number } {
+  return MAJOR_STUDY[name] ?? { years: 4, yearlyCost: 8000 };
+}
+
 /** The 18 university majors in catalogue order, as new records. */
 export function buildUniversityMajors(): School[] {
   return MAJOR_ROWS.map(

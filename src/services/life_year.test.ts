@@ -1,0 +1,327 @@
+import { describe, expect, it } from "vitest";
+import { AlertRecorder } from "../../test/alert_recorder";
+import { job, life } from "../../test/builders";
+import { fixDraws } from "../../test/fixed_draws";
+import { ChallengeEffect } from "../models/challenge";
+import type { InfoMessage } from "../models/message";
+import { PlayerEffect } from "../models/player_effect";
+import { PlayerCareer } from "../models/player_state";
+import { activityById } from "./activity_catalogue";
+import { drawActivity } from "./activity_service";
+import {
+  CareerService,
+  careerYear,
+  declareBankruptcy,
+  isJobOpenTo,
+  PROMOTIONS,
+  quitJob,
+  retire,
+  updateDebt,
+  whyNoBankruptcy,
+  whyNoQuit,
+  whyNoRetirement,
+} from "./career_service";
+import { collegeYear, EducationService, whyNoDropOut } from "./education_service";
+import { afterTurn, endOfYear } from "./life_year";
+import { checkIllness, playerDeathChance, yearlyStatPull } from "./player_health";
+import { MAJOR_STUDY } from "./school_catalogue";
+
+const NEVER = 0.99999;
+const ALWAYS = 0;
+
+function catalogue(name: string) {
+  const found = new CareerService().generateJobs().find((j) => j.name === name);
+  if (found === undefined) throw new Error("no job " + name);
+  return found.copy();
+}
+
+function major(name: string) {
+  const found = new EducationService().listUniversityMajors().find((m) => m.name === name);
+  if (found === undefined) throw new Error("no major " + name);
+  return found.copy();
+}
+
+describe("the player's death table", () => {
+  // In 10,000ths a year, by age and health.
+  it.each([
+    [10, 80, 2],
+    [17, 5, 150],
+    [18, 60, 5],
+    [30, 59, 12],
+    [30, 29, 60],
+    [30, 10, 60],
+    [30, 9, 300],
+    [30, 0, 300],
+    [45, 50, 40],
+    [65, 70, 80],
+    [75, 20, 900],
+    [85, 100, 800],
+    [95, 100, 2000],
+    [95, 0, 5500],
+  ])("at %i with health %i: %i", (age, health, chance) => {
+    expect(playerDeathChance(age, health)).toBe(chance);
+  });
+
+  it("rises with age at every health and falls with health at every age", () => {
+    for (const health of [0, 20, 45, 80]) {
+      for (let age = 0; age < 100; age++)
+        expect(playerDeathChance(age + 1, health)).toBeGreaterThanOrEqual(playerDeathChance(age, health));
+    }
+    for (const age of [5, 30, 50, 65, 75, 85, 95]) {
+      expect(playerDeathChance(age, 0)).toBeGreaterThan(playerDeathChance(age, 100));
+    }
+  });
+
+  it("ends the life at a birthday with the telling in the log: failing health young, old age late", () => {
+    fixDraws(ALWAYS);
+    const young = life({ age: 40, health: 5 });
+    endOfYear(young, new AlertRecorder());
+    expect(young.gameStatus).toBe(0);
+    expect((young.messages.at(-1) as InfoMessage).text).toMatch(/health has been failing/);
+    const old = life({ age: 88, health: 70 });
+    endOfYear(old, new AlertRecorder());
+    expect((old.messages.at(-1) as InfoMessage).text).toMatch(/after a long life/);
+    fixDraws(NEVER);
+    const lucky = life({ age: 88, health: 5 });
+    endOfYear(lucky, new AlertRecorder());
+    expect([lucky.gameStatus, lucky.messages]).toEqual([1, []]);
+  });
+});
+
+describe("the lasting illness", () => {
+  it("sets in at health 10, once, and the doctor may end it", () => {
+    const game = life({ age: 30, health: 11 });
+    expect(checkIllness(game)).toBeNull();
+    game.playerState.health = 10;
+    expect(checkIllness(game)?.title).toBe("You Are Ill 🤒");
+    expect(checkIllness(game)).toBeNull();
+    expect(game.activeEffects.map((e) => e.effect.effect)).toEqual(["Illness"]);
+    fixDraws(ALWAYS);
+    const doctor = activityById("doctor");
+    if (doctor === undefined) throw new Error("no doctor");
+    expect(drawActivity(game, doctor).cureIndex).toBe(0);
+  });
+
+  it("costs health and happiness each year while it lasts, and the doctor never ends a debt", () => {
+    fixDraws(NEVER);
+    const game = life({ age: 30, stats: 50, balance: -20000 });
+    game.activeEffects.push(
+      new PlayerEffect({
+        emoji: "🤒",
+        turnCount: 1,
+        effect: new ChallengeEffect("Illness", "neutral"),
+        effectValues: {},
+      }),
+    );
+    afterTurn(game, new AlertRecorder());
+    endOfYear(game, new AlertRecorder());
+    // Illness -2 happiness -2 health; debt -3 happiness -1 health.
+    expect([game.playerState.happiness, game.playerState.health]).toEqual([45, 47]);
+    game.activeEffects.shift();
+    fixDraws(ALWAYS);
+    const doctor = activityById("doctor");
+    if (doctor === undefined) throw new Error("no doctor");
+    expect(drawActivity(game, doctor).cureIndex).toBeNull();
+  });
+});
+
+describe("the yearly pull of the stats", () => {
+  // [what, the life, the pull expected]
+  const cases: Array<[string, Parameters<typeof life>[0], Partial<Record<string, number>>]> = [
+    ["a child is left alone", { age: 17, stats: 100 }, {}],
+    [
+      "untrained skills at 100 fade by 10, happiness and health settle by 5",
+      { age: 30, stats: 100 },
+      {
+        happiness: -5,
+        health: -5,
+        socialSkills: -10,
+        artisticSkills: -10,
+        technicalSkills: -10,
+      },
+    ],
+    ["nothing moves in the middle", { age: 30, stats: 50 }, {}],
+    [
+      "skills and moods at 0 come back",
+      { age: 30, stats: 0 },
+      {
+        happiness: 14,
+        health: 14,
+        socialSkills: 5,
+        artisticSkills: 5,
+        technicalSkills: 5,
+      },
+    ],
+    [
+      "a trained skill fades only above 85",
+      {
+        age: 30,
+        stats: 50,
+        technicalSkills: 100,
+        socialSkills: 80,
+        job: job({ playerStateEffects: { technicalSkills: 2 } }),
+      },
+      { technicalSkills: -5, socialSkills: -5 },
+    ],
+    ["health wears from 60", { age: 60, stats: 50 }, { health: -1 }],
+    ["and more from 75 and 85", { age: 85, stats: 50 }, { health: -3 }],
+  ];
+
+  it.each(cases)("%s", (_what, init, expected) => {
+    const pull = yearlyStatPull(life(init));
+    expect(Object.fromEntries(Object.entries(pull).filter(([, change]) => change !== 0))).toEqual(expected);
+  });
+
+  it("lets low health recover only when no condition harms it", () => {
+    const game = life({ age: 30, stats: 50, health: 10 });
+    expect(yearlyStatPull(game).health).toBe(10);
+    game.activeEffects.push(PlayerEffect.generate("😷", ChallengeEffect.badImmune()));
+    expect(yearlyStatPull(game).health).toBe(0);
+  });
+});
+
+describe("a working life", () => {
+  it("promotes to the next job of the line after the stated years with good performance, keeping the pay's years", () => {
+    const alerts = new AlertRecorder();
+    const game = life({ age: 30, stats: 60 });
+    game.playerState.career = new PlayerCareer({ job: catalogue("Server"), experience: 5, yearsInJob: 2 });
+    fixDraws(NEVER);
+    careerYear(game, alerts);
+    expect(game.playerState.career?.job.name).toBe("Server");
+    game.playerState.career.yearsInJob = 3;
+    expect(careerYear(game, alerts).news).toEqual(["Promoted to Bartender"]);
+    expect(game.playerState.career).toMatchObject({ job: { name: "Bartender" }, experience: 5, yearsInJob: 0 });
+    expect(alerts.alerts.map((a) => a.message)).toEqual([
+      "After 3 years as Server, you are promoted to Bartender, at $39,000 a year.",
+    ]);
+  });
+
+  it("promotes only to better pay", () => {
+    const jobs = new CareerService().generateJobs();
+    const salary = (name: string) => jobs.find((j) => j.name === name)?.yearlySalary ?? Number.NaN;
+    for (const [from, to] of Object.entries(PROMOTIONS))
+      expect(salary(to), `${from} to ${to}`).toBeGreaterThan(salary(from));
+  });
+
+  it.each([
+    [20, NEVER, false],
+    [19, NEVER, false],
+    [19, ALWAYS, true],
+  ])("with performance %i and a draw of %d, is let go: %s", (performance, draw, letGo) => {
+    fixDraws(draw);
+    const alerts = new AlertRecorder();
+    const game = life({ age: 30, stats: 50, job: catalogue("Nurse") });
+    for (const stat of ["health", "socialSkills", "technicalSkills"] as const) game.playerState[stat] = performance;
+    game.playerState.technicalSkills = performance - 1;
+    game.playerState.health = performance + 1;
+    careerYear(game, alerts);
+    expect(game.playerState.career === null).toBe(letGo);
+    if (letGo) {
+      expect(alerts.alerts[0]).toMatchObject({
+        title: "You Were Let Go 💼",
+        message: "Your work as Nurse fell behind: your technical skills are too low. Do you want to find a new job?",
+      });
+    }
+  });
+
+  it("notes a raise when the years reach the next step of the table", () => {
+    const game = life({ age: 30, stats: 50, job: catalogue("Teacher"), experience: 1 });
+    expect(careerYear(game, new AlertRecorder()).news).toEqual(["A raise: $61,000 a year"]);
+    game.playerState.career = new PlayerCareer({ job: catalogue("Teacher"), experience: 2 });
+    expect(careerYear(game, new AlertRecorder()).news).toEqual([]);
+  });
+
+  it.each([
+    [59, "You can retire from age 60."],
+    [60, null],
+  ])("at %i retiring is refused with %j", (age, refusal) => {
+    expect(whyNoRetirement(life({ age, job: job() }).playerState)).toBe(refusal);
+  });
+
+  it("retires with a pension of 60% of the last salary, and at 70 whether chosen or not", () => {
+    const chosen = life({ age: 62, job: catalogue("Teacher"), experience: 20 });
+    expect(retire(chosen)).toBe("Retired from work as Teacher with a pension of $82,800 a year");
+    expect([chosen.playerState.career, chosen.playerState.pension, chosen.getCurrentIncome()]).toEqual([
+      null,
+      82800,
+      82800,
+    ]);
+    expect(isJobOpenTo(job(), chosen.playerState)).toBe(false);
+    const alerts = new AlertRecorder();
+    const forced = life({ age: 70, job: job({ yearlySalary: 30000 }) });
+    careerYear(forced, alerts);
+    expect([forced.playerState.career, forced.playerState.pension]).toEqual([null, 18000]);
+    expect(alerts.alerts.map((a) => a.title)).toEqual(["Retired 🎉"]);
+  });
+
+  it("refuses to quit or retire without a job", () => {
+    const jobless = life({ age: 65 }).playerState;
+    expect(whyNoQuit(jobless)).toBe("You have no job to quit.");
+    expect(whyNoRetirement(jobless)).toBe("You have no job to retire from.");
+    const game = life({ age: 30, job: catalogue("Chef") });
+    expect(quitJob(game)).toBe("Quit work as Chef");
+    expect(game.playerState.career).toBeNull();
+  });
+});
+
+describe("college with an end", () => {
+  it.each(Object.entries(MAJOR_STUDY))("%s lasts its years and costs its fees", (name, { years, yearlyCost }) => {
+    const alerts = new AlertRecorder();
+    const game = life({ age: 18, balance: 0 });
+    game.enterCollege(major(name));
+    for (let year = 1; year < years; year++) {
+      expect(collegeYear(game, alerts)).toEqual([
+        `Year ${year} of ${years} of ${name} done ($${yearlyCost.toLocaleString("en-US")} in fees)`,
+      ]);
+    }
+    expect(game.playerState.education?.status).toBe("active");
+    expect(collegeYear(game, alerts)).toEqual(["Graduated in " + name]);
+    expect(game.playerState.education?.status).toBe("graduated");
+    expect(game.playerState.degrees).toEqual([name]);
+    expect(game.playerState.currentBalance).toBe(-years * yearlyCost);
+    expect((game.messages.at(-1) as InfoMessage).text).toBe(`You graduate in ${name} after ${years} years of study.`);
+    expect(alerts.alerts.map((a) => a.title)).toEqual(["Congratulations on Your Degree! 🎓"]);
+    expect(collegeYear(game, alerts)).toEqual([]);
+  });
+
+  it("keeps a degree's jobs open after the school record moves on, and lets a student drop out", async () => {
+    const game = life({ age: 22 });
+    game.enterCollege(major("Nursing"));
+    expect(whyNoDropOut(game.playerState)).toBeNull();
+    const people = { clearRelationshipsByType: async () => {} };
+    expect(await new EducationService().dropOut(game, people as never)).toBe("Dropped out of Nursing");
+    expect(game.playerState.education?.status).toBe("dropped out");
+    expect(whyNoDropOut(game.playerState)).toBe("You are not studying at a college.");
+    expect(isJobOpenTo(catalogue("Nurse"), game.playerState)).toBe(true);
+    game.playerState.education = null;
+    expect(isJobOpenTo(catalogue("Nurse"), game.playerState)).toBe(false);
+    game.playerState.degrees = ["Nursing"];
+    expect(isJobOpenTo(catalogue("Nurse"), game.playerState)).toBe(true);
+  });
+});
+
+describe("debt", () => {
+  it.each([
+    [-10000, false],
+    [-10001, true],
+  ])("a balance of %i is in debt: %s", (balance, inDebt) => {
+    const game = life({ age: 30, balance });
+    const alert = updateDebt(game);
+    expect(game.activeEffects.some((e) => e.effect.effect === "Debt")).toBe(inDebt);
+    expect(alert?.title ?? null).toBe(inDebt ? "In Debt 💸" : null);
+  });
+
+  it("says how to get out, ends when the balance climbs back, and offers bankruptcy deep in debt, once", () => {
+    const game = life({ age: 30, balance: -49999 });
+    expect(updateDebt(game)?.message).toBe("You owe more than $10,000. To get out of debt, find a job.");
+    expect(updateDebt(game)).toBeNull();
+    expect(whyNoBankruptcy(game.playerState)).toBe("Bankruptcy is only open with a debt of $50,000 or more.");
+    game.playerState.currentBalance = -50000;
+    expect(whyNoBankruptcy(game.playerState)).toBeNull();
+    game.playerState.happiness = 50;
+    expect(declareBankruptcy(game)).toBe("Declared bankruptcy");
+    expect([game.playerState.currentBalance, game.playerState.happiness, game.activeEffects]).toEqual([0, 40, []]);
+    game.playerState.currentBalance = -60000;
+    expect(whyNoBankruptcy(game.playerState)).toBe("You have already declared bankruptcy once.");
+  });
+});

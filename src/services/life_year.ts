@@ -1,0 +1,46 @@
+// The rules of a year that ends at a birthday, beside compulsory school and
+// the job's and school's own yearly effects: work (promotion, being let go,
+// retirement), college (fees, years, graduation), the stats' pull back from
+// their ends, what the lasting illness and debt cost, and the player's own
+// death roll. Also the checks made after every turn (an illness setting in,
+// a debt crossing its line). Nothing here stores the life.
+
+import type { AlertSink } from "../models/alert";
+import type { Game } from "../models/game";
+import { InfoMessage } from "../models/message";
+import { careerYear, DEBT, DEBT_YEARLY, updateDebt } from "./career_service";
+import { collegeYear } from "./education_service";
+import { checkIllness, ILLNESS, ILLNESS_YEARLY, rollPlayerDeath, yearlyStatPull } from "./player_health";
+
+function hasCondition(game: Game, key: string): boolean {
+  return game.activeEffects.some((running) => running.effect.effect === key);
+}
+
+/**
+ * The year's rules, at a birthday, after the job's and school's yearly
+ * effects: what they bring is noted in the year that ends; a death ends the
+ * life with its telling in the log.
+ */
+export function endOfYear(game: Game, alerts: AlertSink): void {
+  const state = game.playerState;
+  if (state.career !== null) state.career.yearsInJob += 1;
+  for (const text of careerYear(game, alerts).news) game.noteNews(text);
+  for (const text of collegeYear(game, alerts)) game.noteNews(text);
+  if (hasCondition(game, ILLNESS)) game.implementPlayerStateEffects(ILLNESS_YEARLY);
+  if (hasCondition(game, DEBT)) game.implementPlayerStateEffects(DEBT_YEARLY);
+  game.implementPlayerStateEffects(yearlyStatPull(game));
+  afterTurn(game, alerts);
+  const death = rollPlayerDeath(game);
+  if (death !== null) {
+    game.gameStatus = 0;
+    game.messages.push(new InfoMessage({ text: death, age: state.age }));
+  }
+}
+
+/** After every turn: very low health brings the illness, a balance below the debt line the debt. */
+export function afterTurn(game: Game, alerts: AlertSink): void {
+  const illness = checkIllness(game);
+  if (illness !== null) alerts.addAlert(illness);
+  const debt = updateDebt(game);
+  if (debt !== null) alerts.addAlert(debt);
+}
