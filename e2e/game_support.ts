@@ -305,3 +305,27 @@ export function endedLife(): Game {
   );
   return game;
 }
+
+/**
+ * A life at `age` whose log holds `turns` played turns spread over the years
+ * since birth (three entries each) and ends with the plain scenario of
+ * fixtureLife: a long life for the log's costs.
+ */
+export function longLife(age: number, turns: number): Game {
+  const game = fixtureLife({ age });
+  const [birth, scenario] = game.messages;
+  const played: Message[] = [];
+  for (let turn = 0; turn < turns; turn++) {
+    const at = Math.floor((turn * age) / turns);
+    played.push(
+      ...storyTurn(
+        at,
+        `At ${at} a neighbour asks for help with turn ${turn}.`,
+        `Help with turn ${turn}`,
+        `Turn ${turn} ends with thanks and a cup of tea.`,
+      ),
+    );
+  }
+  game.messages = [birth, ...played, scenario];
+  return game;
+}

@@ -1,12 +1,17 @@
 // The life's message log, oldest first, with the answers of the last scenario
 // and the field for a typed answer. It keeps itself at its end once per turn.
+//
+// A turn redraws the screen a dozen times, and a long life has hundreds of
+// entries: each entry is drawn from its own text and role only (memo), so a
+// redraw draws the entries that changed or are new, and the log reads its
+// layout only when an entry comes or the turn's flag is cleared.
 
 import EditIcon from "@mui/icons-material/Edit";
 import Card from "@mui/material/Card";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { cleanTypedText, TYPED_ANSWER_MAX_LENGTH } from "../../models/limits";
 import { type AssistantMessage, type Message, Option } from "../../models/message";
 import { entryAges } from "../../services/life_story";
@@ -148,6 +153,58 @@ function AgeMarker({ age }: { age: number }) {
   );
 }
 
+/** One entry's card: drawn again only when its text or role changes. */
+const EntryCard = memo(function EntryCard({ role, text }: { role: string; text: string }) {
+  const isAnswer = role === "user";
+  return (
+    <Card
+      data-testid="log-entry"
+      data-role={role}
+      elevation={1}
+      sx={{ padding: 1.5, backgroundColor: isAnswer ? ANSWER_BACKGROUND : "#FFFFFF" }}
+    >
+      <Typography
+        sx={{
+          textAlign: "center",
+          fontFamily: isAnswer ? ATMA_FONT : undefined,
+          fontSize: isAnswer ? 16 : 15,
+          whiteSpace: "pre-line",
+        }}
+      >
+        {text}
+      </Typography>
+    </Card>
+  );
+});
+
+/**
+ * One entry with the age marker of a year that begins there and, under the
+ * open scenario, its answers. Its props are plain values, so an entry that
+ * did not change is not drawn again.
+ */
+const LogEntry = memo(function LogEntry({
+  role,
+  text,
+  isFirst,
+  yearAge,
+  answers,
+}: {
+  role: string;
+  text: string;
+  isFirst: boolean;
+  /** The age of the year this entry begins, or null. */
+  yearAge: number | null;
+  answers?: ReactNode;
+}) {
+  return (
+    <div style={{ marginBottom: isFirst ? 24 : 8 }}>
+      {yearAge !== null && <AgeMarker age={yearAge} />}
+      <EntryCard role={role} text={text} />
+      {answers}
+    </div>
+  );
+});
+
 export function MessageLog({
   messages,
   currentAge,
@@ -189,12 +246,23 @@ export function MessageLog({
     return () => element.removeEventListener("scroll", onScroll);
   }, [scroller]);
 
-  // After every draw of the log.
+  // Layout is read only when it can change the decision: with the flag set the log stays where
+  // it is, so only a new entry, or the flag cleared after a turn, asks where the log stands.
+  const decidedAtCount = useRef(-1);
+  const flagWasSet = useRef(false);
+  const entryCount = shown.length;
   useEffect(() => {
+    if (scrolledFlag.current) {
+      flagWasSet.current = true;
+      return;
+    }
+    if (entryCount === decidedAtCount.current && !flagWasSet.current) return;
+    decidedAtCount.current = entryCount;
+    flagWasSet.current = false;
     const element = scroller?.current ?? logRef.current;
     if (!element) return;
     try {
-      const decision = scrollDecision(element, scrolledFlag.current, hasBeenScrolled.current, scenario !== null);
+      const decision = scrollDecision(element, false, hasBeenScrolled.current, scenario !== null);
       switch (decision) {
         case "none":
           break;
@@ -230,36 +298,22 @@ export function MessageLog({
           : { flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 12px" }
       }
     >
-      {shown.map((message, index) => {
-        const isAnswer = message.role === "user";
-        return (
+      {shown.map((message, index) => (
+        <LogEntry
           // The log only grows or loses entries at its end, so a position names an entry.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <div key={index} style={{ marginBottom: index === 0 ? 24 : 8 }}>
-            {starts.has(message) && <AgeMarker age={starts.get(message) ?? 0} />}
-            <Card
-              data-testid="log-entry"
-              data-role={message.role}
-              elevation={1}
-              sx={{ padding: 1.5, backgroundColor: isAnswer ? ANSWER_BACKGROUND : "#FFFFFF" }}
-            >
-              <Typography
-                sx={{
-                  textAlign: "center",
-                  fontFamily: isAnswer ? ATMA_FONT : undefined,
-                  fontSize: isAnswer ? 16 : 15,
-                  whiteSpace: "pre-line",
-                }}
-              >
-                {shownText(message)}
-              </Typography>
-            </Card>
-            {message === scenario && (
+          key={index}
+          role={message.role}
+          text={shownText(message)}
+          isFirst={index === 0}
+          yearAge={starts.get(message) ?? null}
+          answers={
+            message === scenario ? (
               <AnswerArea key={messages.length} scenario={scenario} onAnswer={onAnswer} onTypedAnswer={onTypedAnswer} />
-            )}
-          </div>
-        );
-      })}
+            ) : undefined
+          }
+        />
+      ))}
     </div>
   );
 }
