@@ -2,7 +2,7 @@
 
 import type { JsonMap } from "../src/models/json_reader";
 import type { LifeStoreClient, LifeWrite, StoreResult, VersionedLife } from "../src/platform/store_client";
-import type { ChatEntry, JsonObject } from "../src/services/chatgpt_service";
+import type { ChatEntry, JsonObject, ModelResult } from "../src/services/chatgpt_service";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 
 /** Runs `step` `warmup` times unmeasured, then `count` times; the mean milliseconds per run. */
@@ -24,7 +24,11 @@ export function median(values: readonly number[]): number {
 
 /** Answers every prompt at once with a reply of the usual shape and length. */
 export class InstantModel extends ChatGPTService {
-  override async getChatGPTResponse(messages: readonly ChatEntry[], _label: string): Promise<JsonObject | null> {
+  override async getChatGPTResponse(messages: readonly ChatEntry[], _label: string): Promise<ModelResult> {
+    return { kind: "reply", reply: this._reply(messages) };
+  }
+
+  private _reply(messages: readonly ChatEntry[]): JsonObject {
     const prompt = messages[0]?.text ?? "";
     if (prompt.includes("Start a Life Simulation game")) {
       return {

@@ -11,8 +11,9 @@ import { ChallengeSelectManager } from "../src/managers/challenge_select_manager
 import type { Game } from "../src/models/game";
 import { InfoMessage, SystemMessage, UserMessage } from "../src/models/message";
 import { ChatGPTService } from "../src/services/chatgpt_service";
-import { readOutcome, readScenario } from "../src/services/game_service";
+import { readOutcome } from "../src/services/outcome_step";
 import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "../src/services/prompts";
+import { readScenario } from "../src/services/scenario_step";
 import { setDebugLogSink } from "../src/utils/general";
 import { makeGame, signInDevice } from "../test/test_server";
 
@@ -71,9 +72,9 @@ class Player {
 
   private async ask(prompt: string, label: string): Promise<Record<string, unknown>> {
     this.result.modelRequests++;
-    const reply = await this.model.getChatGPTResponse([new SystemMessage({ text: prompt, age: 0 })], label);
-    if (reply === null) throw new Error(`player ${this.index}: the model gave no reply to ${label}`);
-    return reply;
+    const result = await this.model.getChatGPTResponse([new SystemMessage({ text: prompt, age: 0 })], label);
+    if (result.kind !== "reply") throw new Error(`player ${this.index}: the model gave no reply to ${label}`);
+    return result.reply;
   }
 
   private async save(): Promise<void> {

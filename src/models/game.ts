@@ -34,6 +34,21 @@ export const CURRENT_MODEL_NAME = "gpt-4o-mini";
 /** What a stored life without a model name was created with. */
 export const LEGACY_MODEL_NAME = "gpt-3.5-turbo";
 
+/** The stored values of a life's `gameStatus`. */
+export const GAME_STATUS = {
+  /** The life has ended (its end view). */
+  ended: 0,
+  /** The life goes on. */
+  playing: 1,
+  /** The life goes on after a step back ("Second Chance"). */
+  steppedBack: 2,
+} as const;
+
+/** Whether a life with this status can still be played. */
+export function isPlayable(gameStatus: number): boolean {
+  return gameStatus === GAME_STATUS.playing || gameStatus === GAME_STATUS.steppedBack;
+}
+
 /** Yearly living costs as (upper age limit, yearly amount), youngest band first. */
 function buildExpensesByAge(): Array<[number, number]> {
   return [
@@ -125,7 +140,7 @@ export class Game {
     this.dateCreated = init.dateCreated ?? now();
     this.userId = init.userId;
     this.documentId = init.documentId;
-    this.gameStatus = init.gameStatus ?? 0;
+    this.gameStatus = init.gameStatus ?? GAME_STATUS.ended;
     this.playerName = init.playerName ?? "";
     this.modelName = init.modelName ?? CURRENT_MODEL_NAME;
     this.gender = init.gender;
@@ -165,7 +180,7 @@ export class Game {
       dateCreated: startedAt,
       userId,
       documentId: "",
-      gameStatus: 1,
+      gameStatus: GAME_STATUS.playing,
       playerName,
       modelName: CURRENT_MODEL_NAME,
       gender,
@@ -306,7 +321,7 @@ export class Game {
       dateCreated: optDateNow(map, "dateCreated"),
       userId: reqString(map, "userId"),
       documentId: reqString(map, "documentId"),
-      gameStatus: optInt(map, "gameStatus", 0),
+      gameStatus: optInt(map, "gameStatus", GAME_STATUS.ended),
       playerName: optString(map, "playerName", ""),
       modelName: optString(map, "model", LEGACY_MODEL_NAME),
       gender: reqString(map, "gender"),

@@ -11,12 +11,12 @@ import type { Game } from "../models/game";
 import { type JsonMap, lenientInt, reqString } from "../models/json_reader";
 import { SystemMessage } from "../models/message";
 import { clampStat, type PlayerState } from "../models/player_state";
-import { debugLog, errorText, getRandomNumber } from "../utils/general";
+import { getRandomNumber } from "../utils/general";
 import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalogue";
-import type { ChatGPTService } from "./chatgpt_service";
 import { ACTIVE } from "./education_service";
 import { buildActivityPrompt } from "./prompts";
+import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 
 /** The most a result may move one stat, either way: the outcome's range. */
 export const ACTIVITY_STAT_LIMIT = 10;
@@ -24,7 +24,6 @@ export const ACTIVITY_STAT_LIMIT = 10;
 export const CURE_CHANCE = 70;
 export const FRIEND_CHANCE = 50;
 export const DATE_CHANCE = 60;
-const MAX_ATTEMPTS = 3;
 
 export const DONE_THIS_YEAR_TEXT = "Already done this year.";
 export const NOT_AT_SCHOOL_TEXT = "Only while you are at school.";
@@ -168,39 +167,21 @@ export function readActivityReply(reply: JsonMap, activity: Activity): ActivityR
   return { text, changes };
 }
 
-/** What the activity service needs of the model client. */
-export type ActivityModel = Pick<ChatGPTService, "getChatGPTResponse"> & {
-  readonly lastRefusal?: unknown;
-};
-
 export class ActivityService {
-  /**
-   * Asks the model, up to three times, how the activity went. Null when no
-   * attempt gave a reply that reads whole, or the model said it is busy.
-   */
+  /** Asks the model, within the step's budget of attempts, how the activity went. */
   async narrate(
-    model: ActivityModel,
+    model: ModelAsker,
     game: Game,
     activity: Activity,
     happened: string | null,
-  ): Promise<ActivityReply | null> {
+  ): Promise<StepRead<ActivityReply>> {
     const prompt = new SystemMessage({
       text: buildActivityPrompt(game, activity.name, activity.stats, happened),
       age: game.playerState.age,
     });
-    for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-      const reply = await model.getChatGPTResponse([prompt], "activity");
-      if (reply === null) {
-        if ((model.lastRefusal ?? null) !== null) return null;
-        continue;
-      }
-      try {
-        return readActivityReply(reply, activity);
-      } catch (error) {
-        debugLog("Cannot read activity reply: " + errorText(error));
-      }
-    }
-    return null;
+    return askUntilRead(model, [prompt], "activity", (reply) => readActivityReply(reply, activity), {
+      unreadableLine: "Cannot read activity reply: ",
+    });
   }
 
   /**

@@ -43,11 +43,11 @@ describe("makeMoneyTransfers", () => {
     const game = life({ age: 30, relationships: [] });
     const sink = new AlertRecorder();
     game.playerState.currentBalance = 20000;
-    await makeMoneyTransfers(game, 7, sink);
+    makeMoneyTransfers(game, 7, sink);
     expect(game.playerState.currentBalance).toBe(2500);
 
     const child = life({ age: 5, relationships: [] });
-    await makeMoneyTransfers(child, 1, sink);
+    makeMoneyTransfers(child, 1, sink);
     expect(child.playerState.currentBalance).toBe(4);
     expect(sink.badges).toEqual([]);
   });
@@ -60,7 +60,7 @@ describe("makeMoneyTransfers", () => {
     const game = life({ age: 30, relationships: [] });
     const sink = new AlertRecorder();
     game.playerState.currentBalance = start;
-    await makeMoneyTransfers(game, 1, sink);
+    makeMoneyTransfers(game, 1, sink);
     expect(game.playerState.currentBalance).toBe(end);
     expect(sink.badges).toEqual(badges);
   });

@@ -1,17 +1,5 @@
 // Jobs and money: the job catalogue, a random job for a generated person, and
 // the yearly and monthly income and expenses the months book into the balance.
-//
-// How the game service uses this file:
-//
-// - `enterJob(job)`: with a current life, `game.enterJob(job)`, then
-//   `updateGame`; on null log "cannot update game after entering a job" and go
-//   to the error state, otherwise notify the listeners.
-// - `_makeMoneyTransfers(months)`: with a current life, call and wait for
-//   `makeMoneyTransfers(game, months, this)` below. The time progression calls
-//   it with the months just added, before any birthday of that step, so the
-//   whole step is booked at the age and job the player had at its start.
-//   Nothing is stored.
-//
 // The income and expense rules themselves are the records' own
 // (models/money.ts): `Game.getCurrentIncome()` and its siblings read them.
 
@@ -29,10 +17,10 @@ import { formatMoney } from "../utils/text";
 import { buildJobsInTableOrder } from "./job_catalogue";
 
 /** Books `months` months of income less expenses; a balance below 0 raises the "careerPage" badge. */
-export async function makeMoneyTransfers(game: Game, months: number, alerts: AlertSink): Promise<void> {
+export function makeMoneyTransfers(game: Game, months: number, alerts: AlertSink): void {
   const state = game.playerState;
   state.currentBalance += months * (game.getCurrentMonthlyIncome() - game.getCurrentMonthlyExpense());
-  if (state.currentBalance < 0) await alerts.addBadgeAlert("careerPage");
+  if (state.currentBalance < 0) void alerts.addBadgeAlert("careerPage");
 }
 
 /**

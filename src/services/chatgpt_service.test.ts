@@ -32,7 +32,7 @@ describe("ChatGPTService", () => {
       ],
       "startGame",
     );
-    expect(result).toEqual({ infoText: "Born." });
+    expect(result).toEqual({ kind: "reply", reply: { infoText: "Born." } });
     const [request] = upstream.received;
     expect(request.method).toBe("POST");
     expect(request.url).toBe("/v1/chat/completions");
@@ -48,13 +48,16 @@ describe("ChatGPTService", () => {
 
   it("sends an empty message list as an empty array", async () => {
     upstream.script(reply(200, completion("{}")));
-    expect(await service().getChatGPTResponse([], "x")).toEqual({});
+    expect(await service().getChatGPTResponse([], "x")).toEqual({ kind: "reply", reply: {} });
     expect(JSON.parse(upstream.received[0].body).messages).toEqual([]);
   });
 
   it("retries after a 500 and yields the second reply", async () => {
     upstream.script(reply(500, "boom"), reply(200, completion('{"a":1}')));
-    expect(await service().getChatGPTResponse(prompt, "adult_generateChallenge")).toEqual({ a: 1 });
+    expect(await service().getChatGPTResponse(prompt, "adult_generateChallenge")).toEqual({
+      kind: "reply",
+      reply: { a: 1 },
+    });
     expect(log).toEqual([
       "Retry 1: Server responded with status code 500. boom",
       'OpenAI Response from adult_generateChallenge : {"a":1}',
@@ -63,7 +66,10 @@ describe("ChatGPTService", () => {
 
   it("counts each time-out as a 408 and gives up after three", async () => {
     upstream.script(hang);
-    expect(await service(150).getChatGPTResponse(prompt, "chatMessage")).toBeNull();
+    expect(await service(150).getChatGPTResponse(prompt, "chatMessage")).toEqual({
+      kind: "failed",
+      reason: "status 408",
+    });
     expect(upstream.received).toHaveLength(3);
     expect(log).toEqual([
       "Retry 1: Server responded with status code 408. time out",
@@ -77,7 +83,10 @@ describe("ChatGPTService", () => {
     ["prose", "Once upon a time", "not valid JSON"],
   ])("counts a content that is %s as a failed attempt", async (_kind, content, errorPart) => {
     upstream.script(reply(200, completion(content)));
-    expect(await service().getChatGPTResponse(prompt, "playerInteraction")).toBeNull();
+    expect(await service().getChatGPTResponse(prompt, "playerInteraction")).toEqual({
+      kind: "failed",
+      reason: expect.stringContaining(errorPart),
+    });
     expect(upstream.received).toHaveLength(3);
     expect(log.filter((line) => line.startsWith("OpenAI Response from playerInteraction : "))).toHaveLength(3);
     const retries = log.filter((line) => line.startsWith("Retry "));
@@ -98,14 +107,14 @@ describe("ChatGPTService", () => {
       service(),
       new ChatGPTService({ endpoint: closed.url + "/v1/chat/completions", getCredential: async () => SECRET }),
     ];
-    for (const client of failures) expect(await client.getChatGPTResponse(prompt, "x")).toBeNull();
+    for (const client of failures) expect((await client.getChatGPTResponse(prompt, "x")).kind).toBe("failed");
     expect(log.filter((line) => line === "Max retries reached, throwing exception")).toHaveLength(2);
     expect(log.join("\n")).not.toContain(SECRET);
   });
 
   it("mixes status and error failures in one count of three", async () => {
     upstream.script(reply(503, "busy"), reply(200, "not json"), reply(502, "bad"));
-    expect(await service().getChatGPTResponse(prompt, "x")).toBeNull();
+    expect(await service().getChatGPTResponse(prompt, "x")).toEqual({ kind: "failed", reason: "status 502" });
     expect(log[0]).toBe("Retry 1: Server responded with status code 503. busy");
     expect(log[1]).toMatch(/^Retry 2: Exception occurred: /);
     expect(log[2]).toBe("Retry 3: Server responded with status code 502. bad");
@@ -118,12 +127,11 @@ describe("ChatGPTService", () => {
       response.end('{"error":{"code":"UPSTREAM_BUSY"}}');
     });
     const client = service();
-    expect(await client.getChatGPTResponse(prompt, "adult_summaryUpdate")).toBeNull();
+    expect(await client.getChatGPTResponse(prompt, "adult_summaryUpdate")).toEqual({ kind: "busy", waitMs: 20_000 });
     expect(upstream.received).toHaveLength(1);
-    expect(client.lastRefusal).toEqual({ retryAfterSeconds: 20 });
-    expect(await client.getChatGPTResponse(prompt, "chatMessage")).toBeNull();
+    const held = await client.getChatGPTResponse(prompt, "chatMessage");
     expect(upstream.received).toHaveLength(1);
-    expect(client.lastRefusal?.retryAfterSeconds).toBeGreaterThan(0);
+    expect(held.kind === "busy" && held.waitMs !== null && held.waitMs > 0).toBe(true);
     expect(log).toEqual([
       "The model is busy (429), retry after 20 s",
       expect.stringMatching(/^Not asking the model for chatMessage: it is busy for \d+ s more$/),

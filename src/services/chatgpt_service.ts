@@ -1,9 +1,10 @@
 // The one way the game talks to the language model. It sends the fixed
 // chat-completion request to the server's gateway, with the device's session
-// token as the bearer credential, and yields the reply's content parsed as a
-// JSON object, or null after three failed attempts. It never throws. A model
-// that turns a request away for load (429) is not asked again until the wait
-// it names (or a short one) is over: retrying at once only adds to its load.
+// token as the bearer credential, and yields one `ModelResult`: the reply's
+// content parsed as a JSON object, the model being busy (with its wait), or a
+// failure after three attempts. It never throws. A model that turns a request
+// away for load (429) is not asked again until the wait it names (or a short
+// one) is over: retrying at once only adds to its load.
 
 import { getApiBase } from "../platform/config";
 import { getSessionToken } from "../platform/http_client";
@@ -35,10 +36,13 @@ const DEFAULT_BUSY_SECONDS = 5;
 /** The longest wait a 429 is taken at its word for, in seconds. */
 const MAX_BUSY_SECONDS = 600;
 
-/** A 429 from the model: how long it asked to wait, when it said. */
-export interface ModelRefusal {
-  retryAfterSeconds: number | null;
-}
+/**
+ * What one call to the model gives. "busy": the model turned the request away
+ * for load (or is still within the wait it asked for); `waitMs` is that wait,
+ * null when it named none. "failed": no usable reply after every attempt.
+ */
+export type ModelResult =
+  { kind: "reply"; reply: JsonObject } | { kind: "busy"; waitMs: number | null } | { kind: "failed"; reason: string };
 
 /** Seconds from a "Retry-After" value (seconds or an HTTP date); null when absent or unreadable. */
 export function retryAfterSeconds(value: string | undefined, at: Date): number | null {
@@ -60,8 +64,6 @@ export class ChatGPTService {
   readonly timeoutMs: number;
   private readonly _endpoint: string | undefined;
   private readonly _getCredential: () => Promise<string | null>;
-  /** Set by each call: the 429 that ended it, or null. */
-  lastRefusal: ModelRefusal | null = null;
   /** No request is sent before this time (milliseconds since 1970). */
   private _busyUntil = 0;
 
@@ -84,24 +86,22 @@ export class ChatGPTService {
     });
   }
 
-  async getChatGPTResponse(messages: readonly ChatEntry[], label: string): Promise<JsonObject | null> {
-    this.lastRefusal = null;
+  async getChatGPTResponse(messages: readonly ChatEntry[], label: string): Promise<ModelResult> {
     const waitMs = this._busyUntil - now().getTime();
     if (waitMs > 0) {
       debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
-      this.lastRefusal = { retryAfterSeconds: Math.ceil(waitMs / 1000) };
-      return null;
+      return { kind: "busy", waitMs };
     }
     let n = 0;
+    let reason = "no reply";
     while (n < MAX_ATTEMPTS) {
       try {
         const response = await this._attempt(messages);
         if (response.status === 429) {
           const seconds = retryAfterSeconds(response.header?.("retry-after") ?? undefined, now());
           this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
-          this.lastRefusal = { retryAfterSeconds: seconds };
           debugLog("The model is busy (429)" + (seconds === null ? "" : ", retry after " + seconds + " s"));
-          return null;
+          return { kind: "busy", waitMs: seconds === null ? null : seconds * 1000 };
         }
         if (response.status === 200) {
           const reply = JSON.parse(response.bodyText) as unknown;
@@ -113,22 +113,24 @@ export class ChatGPTService {
           debugLog("OpenAI Response from " + label + " : " + content);
           const result = JSON.parse(content) as unknown;
           if (!isJsonObject(result)) throw new Error("The reply content is not a JSON object");
-          return result;
+          return { kind: "reply", reply: result };
         }
+        reason = "status " + response.status;
         debugLog(
           "Retry " + (n + 1) + ": Server responded with status code " + response.status + ". " + response.bodyText,
         );
         n += 1;
       } catch (error) {
         n += 1;
-        debugLog("Retry " + n + ": Exception occurred: " + errorText(error));
-        if (n > 2) {
+        reason = errorText(error);
+        debugLog("Retry " + n + ": Exception occurred: " + reason);
+        if (n >= MAX_ATTEMPTS) {
           debugLog("Max retries reached, throwing exception");
-          return null;
+          return { kind: "failed", reason };
         }
       }
     }
-    return null;
+    return { kind: "failed", reason };
   }
 
   /** One POST, raced against the time limit; a late reply is left to finish on its own. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { job, type LifeInit, life, person, school } from "../../test/builders";
+import { job, type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
@@ -12,7 +12,7 @@ import { randomId } from "../platform/ids";
 import { getAppVersion } from "../utils/app_version";
 import { setRandomSource } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
-import { GameService, type GameServiceOptions, monthsForAge } from "./game_service";
+import { GameService, type GameServiceOptions } from "./game_service";
 import { RelationshipService } from "./relationship_service";
 
 const suite = engineSuite();
@@ -407,24 +407,6 @@ describe("the scenario", () => {
     );
   });
 
-  it.each([
-    ["no text gives N/A", { options: scenarioReply().options }, "N/A", 2],
-    [
-      "three options give three answers",
-      { text: "T", options: [...scenarioReply().options, { optionTextContent: "Run", nextStep: "You run." }] },
-      "T",
-      3,
-    ],
-  ])("reads a reply: %s", async (_name, reply, text, count) => {
-    const service = engine();
-    const game = currentLife(service, { relationships: [] });
-    model.server.script(answer(reply));
-    await service.generateChallenge();
-    const scenario = game.messages.at(-1) as AssistantMessage;
-    expect(scenario.text).toBe(text);
-    expect(scenario.options).toHaveLength(count);
-  });
-
   it("retries a reply without options, and gives up after the third", async () => {
     const service = engine();
     const game = currentLife(service, { relationships: [] });
@@ -680,14 +662,9 @@ describe("the outcome", () => {
     expect(service.currentGame).toBe(game);
   });
 
-  it.each([
-    ["a stat that is not a whole number", { happiness: "a lot", currentGameStatus: 1 }],
-    ["a fractional status", { happiness: 5, currentGameStatus: 0.5 }],
-    ["a status other than 0, 1 or 2", { happiness: 5, currentGameStatus: 5 }],
-    ["a negative status", { happiness: 5, currentGameStatus: -1 }],
-    ["education as text", { happiness: 5, education: "Law", currentGameStatus: 1 }],
-    ["a fractional school change", { happiness: 5, educationPerformance: 1.5, currentGameStatus: 1 }],
-  ])("gives up after three replies with %s, changing nothing", async (_name, reply) => {
+  // Which replies fail the reading is outcome_step.test.ts; this is the step around it.
+  it("gives up after three unreadable replies, changing nothing", async () => {
+    const reply = { happiness: 5, currentGameStatus: 5 };
     const service = engine();
     const game = await afterDecision(service, { stats: 50, school: "Law", relationships: [] }, 0);
     model.server.script(answer(reply));
@@ -776,110 +753,9 @@ describe("second chance", () => {
     expect(events).toEqual([["back_to_last_message", { model: "gpt-4o-mini", length: 2 }]]);
     expect(await stored(game)).toMatchObject({ gameStatus: 2, messages: [{ role: "info" }, { role: "assistant" }] });
   });
-
-  it("removes only the answer when there is no consequence entry", async () => {
-    const service = engine({ logAnalyticsEvent: () => {} });
-    const game = currentLife(service, { relationships: [] });
-    game.messages.push(scenarioOf([helpOption]), new UserMessage({ text: "Help", isCustom: false, age: 30 }));
-    await service.backToLastMessage();
-    expect(game.messages.map((m) => m.role)).toEqual(["assistant"]);
-  });
 });
 
 describe("passing time", () => {
-  it.each([
-    [0, 6, 10],
-    [5, 6, 10],
-    [6, 3, 8],
-    [11, 3, 8],
-    [12, 2, 7],
-    [17, 2, 7],
-    [18, 1, 6],
-    [24, 1, 6],
-    [25, 3, 8],
-    [90, 3, 8],
-  ])("at age %i a step adds %i to %i months", (age, least, most) => {
-    fixDraws(0);
-    expect(monthsForAge(age)).toBe(least);
-    fixDraws(0.9999);
-    expect(monthsForAge(age)).toBe(most);
-  });
-
-  it("brings a newborn to month 6 to 10, and the first birthday on a later step", async () => {
-    fixDraws(0.9999);
-    const service = engine();
-    const game = currentLife(service, { age: 0, month: 0, relationships: [] });
-    await service.addRandomMonths();
-    expect([game.playerState.age, game.playerState.month]).toEqual([0, 10]);
-    await service.addRandomMonths();
-    expect([game.playerState.age, game.playerState.month]).toEqual([1, 8]);
-  });
-
-  it("runs the yearly update once when month 12 passes: job, school, people's ages", async () => {
-    fixDraws(0);
-    const dead = person({ relationshipName: "Father", relationshipType: "Family", age: 61, isAlive: false });
-    const service = engine();
-    const game = currentLife(service, {
-      age: 20,
-      month: 12,
-      stats: 98,
-      job: job({ name: "Cook", yearlySalary: 0, playerStateEffects: { happiness: 5, health: -99 } }),
-      experience: 2,
-      school: school({ name: "Law", playerStateEffects: { socialSkills: -3 } }),
-      relationships: [dead, person({ relationshipName: "Friend", relationshipType: "Friend", age: 5 })],
-    });
-    await service.addRandomMonths();
-    const state = game.playerState;
-    expect([state.age, state.month]).toEqual([21, 1]);
-    expect(state.career?.experience).toBe(3);
-    expect([state.happiness, state.health, state.socialSkills]).toEqual([100, 0, 95]);
-    expect(game.playerRelationships.map((r) => r.npc.age)).toEqual([61, 6]);
-  });
-
-  it.each([
-    ["7 months at 30 without a job, a birthday inside", { age: 30, month: 8, balance: 0 }, 4 / 6, -17500, true],
-    ["6 months at 5", { age: 5, month: 1, balance: 0 }, 0, 24, false],
-    ["a balance that reaches exactly 0", { age: 5, month: 1, balance: -24 }, 0, 0, false],
-    ["a balance that reaches -1", { age: 5, month: 1, balance: -25 }, 0, -1, true],
-    [
-      "a Teacher of 1 year: 61000 a year",
-      { age: 30, month: 1, job: job({ name: "Teacher", yearlySalary: 55000 }), experience: 1 },
-      0,
-      3 * (5083 - 2500),
-      false,
-    ],
-  ])("books %s", async (_name, init, draw, balance, badge) => {
-    fixDraws(draw + 0.0001);
-    const service = engine();
-    const game = currentLife(service, { ...init, relationships: [] });
-    await service.addRandomMonths();
-    expect(game.playerState.currentBalance).toBe(balance);
-    expect(service.badges.some((b) => b.page === "careerPage")).toBe(badge);
-  });
-
-  it("lets people die by their age at a birthday, with the alert and the badge", async () => {
-    fixDraws(0);
-    const service = engine();
-    const game = currentLife(service, {
-      age: 40,
-      month: 12,
-      balance: 100000,
-      relationships: [
-        person({ relationshipName: "Father", relationshipType: "Family", name: "John", age: 80 }),
-        person({ relationshipName: "Sibling", relationshipType: "Family", age: 9, isAlive: false }),
-        person({ relationshipName: "Teacher", relationshipType: "School", age: 75 }),
-      ],
-    });
-    await service.addRandomMonths();
-    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true]);
-    expect(service.currentAlert).toMatchObject({
-      title: "Your father, John, passed away.",
-      message: "The loss of your father, John, leaves a deep void. Cherish the memories and take time to heal.",
-      targetPage: null,
-    });
-    expect(service.badges.map((b) => b.page)).toEqual(["relationshipPage"]);
-  });
-
   it("logs and stops without a current game", async () => {
     await engine().addRandomMonths();
     expect(log).toEqual(["Cannot add Random Months, Game is null"]);
@@ -1004,48 +880,11 @@ describe("schooling", () => {
 });
 
 describe("alerts and badges", () => {
-  const alert = (title: string) => new AlertNotification({ title, message: "m" });
-
-  it("shows alerts one at a time, in the order raised", () => {
+  it("goes with the life: clearCurrentGame empties queue and badges quietly", async () => {
     const service = engine();
     currentLife(service);
-    let notified = 0;
-    service.addListener(() => notified++);
-    service.addAlert(alert("first"));
-    service.addAlert(alert("second"));
-    expect([service.shouldShowDialog, service.currentAlert?.title]).toEqual([true, "first"]);
-    service.dialogClosed();
-    expect([service.shouldShowDialog, service.currentAlert?.title]).toEqual([true, "second"]);
-    service.dialogClosed();
-    expect([service.shouldShowDialog, service.currentAlert]).toEqual([false, null]);
-    expect(notified).toBe(4);
-  });
-
-  it("keeps one badge per page, clears it whole, and logs clearing a missing one", async () => {
-    const service = engine();
-    currentLife(service);
-    await service.addBadgeAlert("careerPage");
-    await service.addBadgeAlert("careerPage");
-    expect(service.badges).toEqual([expect.objectContaining({ page: "careerPage", count: 1 })]);
-    await service.clearBadgeAlert("careerPage");
-    expect(service.badges).toEqual([]);
-    await service.clearBadgeAlert("careerPage");
-    expect(log).toEqual(["No badge with this type"]);
-  });
-
-  it("drops everything once the life has ended, and clearCurrentGame empties the queue quietly", async () => {
-    const service = engine();
-    const game = currentLife(service);
     await service.addBadgeAlert("relationshipPage");
-    service.addAlert(alert("kept"));
-    game.gameStatus = 0;
-    service.addAlert(alert("dropped"));
-    expect(service.alertQueue.map((a) => a.title)).toEqual(["kept"]);
-    await service.clearBadgeAlert("careerPage");
-    expect(service.badges).toEqual([]);
-
-    game.gameStatus = 1;
-    service.addAlert(alert("again"));
+    service.addAlert(new AlertNotification({ title: "again", message: "m" }));
     let notified = 0;
     service.addListener(() => notified++);
     service.clearCurrentGame();

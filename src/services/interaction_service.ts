@@ -14,11 +14,10 @@ import { Interaction, PlayerInteraction } from "../models/interaction";
 import { optBool, optString } from "../models/json_reader";
 import { SystemMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
-import { debugLog, errorText } from "../utils/general";
-import type { ChatGPTService } from "./chatgpt_service";
 import { canExpectChild } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
 import { buildInteractionPrompt } from "./prompts";
+import { askUntilRead, type ModelAsker } from "./step_runner";
 
 function isSameWord(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
@@ -97,15 +96,13 @@ export class QuickInteractionService {
 }
 
 /** What the people's talk needs of the model client. */
-export type ModelClient = Pick<ChatGPTService, "getChatGPTResponse">;
-
-const MAX_JUDGING_ATTEMPTS = 3;
+export type ModelClient = ModelAsker;
 
 /**
- * Asks the model, up to three times, whether the person goes along with the
- * line. A reply whose "text" is not a text or whose "agreed" is not a truth
- * value fails its attempt; missing ones read as "N/A" and a refusal. Null when
- * every attempt failed.
+ * Asks the model, within the step's budget of attempts, whether the person
+ * goes along with the line. A reply whose "text" is not a text or whose
+ * "agreed" is not a truth value fails its attempt; missing ones read as "N/A"
+ * and a refusal. Null when no attempt gave a judgement.
  */
 export async function judgeInteraction(
   model: ModelClient,
@@ -117,23 +114,20 @@ export async function judgeInteraction(
     text: buildInteractionPrompt(game, relationship, interaction),
     age: game.playerState.age,
   });
-  for (let attempt = 0; attempt < MAX_JUDGING_ATTEMPTS; attempt++) {
-    const reply = await model.getChatGPTResponse([prompt], "playerInteraction");
-    if (reply === null) continue;
-    try {
-      const responseText = optString(reply, "text", "N/A");
-      const isAgreed = optBool(reply, "agreed", false);
-      return new PlayerInteraction({
+  const read = await askUntilRead(
+    model,
+    [prompt],
+    "playerInteraction",
+    (reply) =>
+      new PlayerInteraction({
         gameId: game.documentId,
         npcId: relationship.npc.id,
         interaction,
         age: game.playerState.age,
-        responseText,
-        isAgreed,
-      });
-    } catch (error) {
-      debugLog("Cannot read interaction reply: " + errorText(error));
-    }
-  }
-  return null;
+        responseText: optString(reply, "text", "N/A"),
+        isAgreed: optBool(reply, "agreed", false),
+      }),
+    { unreadableLine: "Cannot read interaction reply: " },
+  );
+  return read.kind === "read" ? read.value : null;
 }

@@ -11,7 +11,9 @@ import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
 import { setRandomSource } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
-import { GameService, monthsForAge, readScenario } from "./game_service";
+import { GameService } from "./game_service";
+import { readScenario } from "./scenario_step";
+import { monthsForAge } from "./time_step";
 
 debugLogOfEachTest();
 

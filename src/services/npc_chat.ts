@@ -10,13 +10,13 @@ import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
 import { AssistantChatMessage, type ChatMessage, type Message, SystemMessage } from "../models/message";
 import type { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
-import { debugLog, errorText } from "../utils/general";
+import { debugLog } from "../utils/general";
 import type { ModelClient } from "./interaction_service";
 import { buildChatPrompt } from "./prompts";
+import { askUntilRead } from "./step_runner";
 
 /** Entries of a chat carry no age in the life. */
 const CHAT_AGE = -1;
-const MAX_CHAT_ATTEMPTS = 3;
 
 /**
  * What to send for the player's new line: the conversation as it stands, with
@@ -63,19 +63,17 @@ export async function exchangeChatLine(
     return null;
   }
   const list = messagesToSend(game, relationship, conversation, message);
-  for (let attempt = 0; attempt < MAX_CHAT_ATTEMPTS; attempt++) {
-    const reply = await model.getChatGPTResponse(withinHistory(list), "chatMessage");
-    if (reply === null) continue;
-    let text: string;
-    try {
-      text = optString(reply, "text", "N/A");
-    } catch (error) {
-      debugLog("Cannot read chat reply: " + errorText(error));
-      continue;
-    }
-    list.push(new AssistantChatMessage({ text, age: CHAT_AGE }));
-    conversation.messages = list;
-    return list;
-  }
-  return null;
+  const read = await askUntilRead(
+    model,
+    withinHistory(list),
+    "chatMessage",
+    (reply) => optString(reply, "text", "N/A"),
+    {
+      unreadableLine: "Cannot read chat reply: ",
+    },
+  );
+  if (read.kind !== "read") return null;
+  list.push(new AssistantChatMessage({ text: read.value, age: CHAT_AGE }));
+  conversation.messages = list;
+  return list;
 }

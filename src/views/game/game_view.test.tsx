@@ -572,9 +572,8 @@ describe("the game screen over the life session", () => {
     await act(async () => {});
     await act(async () => {
       // The model's last answer was a 429 asking for 30 s.
-      engine.chatGPTService.lastRefusal = { retryAfterSeconds: 30 };
       engine.setGame(life);
-      engine.setError();
+      engine.setError({ reason: "busy", waitMs: 30_000 });
     });
     expect(screen.getByText(/^The narrator is busy/).textContent).toBe(
       "The narrator is busy right now.\n Please try again in 30 seconds.",

@@ -1,0 +1,39 @@
+// What the steps of play reach of the engine that runs them: its current
+// life, its state setters and the services it holds. GameService is the one
+// engine; the steps get it in their constructor.
+
+import type { ChallengeSelectManager } from "../managers/challenge_select_manager";
+import type { AlertSink } from "../models/alert";
+import type { Game } from "../models/game";
+import type { PlayerInteraction } from "../models/interaction";
+import type { ActivityService } from "./activity_service";
+import type { ChallengeEffectService } from "./challenge_effect_service";
+import type { ChatGPTService } from "./chatgpt_service";
+import type { EducationService } from "./education_service";
+import type { FirestoreService } from "./firestore_service";
+import type { RelationshipService } from "./relationship_service";
+import type { FailureCause, StepRunner } from "./step_runner";
+
+export interface EngineHost extends AlertSink {
+  readonly currentGame: Game | null;
+  readonly challengeSelectManager: ChallengeSelectManager;
+  readonly chatGPTService: ChatGPTService;
+  readonly firestoreService: FirestoreService;
+  readonly educationService: EducationService;
+  readonly activityService: ActivityService;
+  readonly relationshipService: RelationshipService;
+  readonly challengeEffectService: ChallengeEffectService;
+  readonly recentInteractions: PlayerInteraction[];
+  setLoading(newLoadingState?: string): void;
+  setError(cause?: FailureCause): void;
+  setGame(game: Game): void;
+  addRandomMonths(): Promise<void>;
+}
+
+/** The engine and the runner of its steps, as every step module gets them. */
+export interface StepTools {
+  engine: EngineHost;
+  steps: StepRunner;
+  /** Tells the screens that the engine's state changed. */
+  notify: () => void;
+}

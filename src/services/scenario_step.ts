@@ -1,0 +1,50 @@
+// The decisions of the first half of a turn: the scenario read from the
+// model's reply, the answer recorded in the log, and the step back of
+// "Second Chance". Each changes only the life it is given.
+
+import { GAME_STATUS, type Game } from "../models/game";
+import { type JsonMap, reqList } from "../models/json_reader";
+import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
+import { getRandomNumber } from "../utils/general";
+import { lastIndexOf, lastOf } from "./turn_log";
+
+/** Which side the scenario prompt asks for first: a fair draw. */
+export function answerSides(): { first: "positive" | "negative"; second: "positive" | "negative" } {
+  const positiveFirst = getRandomNumber(2, 0) === 1;
+  return positiveFirst ? { first: "positive", second: "negative" } : { first: "negative", second: "positive" };
+}
+
+/** A scenario entry from the model's reply; throws when the options cannot be read. */
+export function readScenario(reply: JsonMap, age: number): AssistantMessage {
+  const read = reqList(reply, "options").map((item) => Option.fromJson(item));
+  const text = typeof reply.text === "string" ? reply.text : "N/A";
+  const summary = typeof reply.summary === "string" ? reply.summary : "";
+  return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age });
+}
+
+/**
+ * Records the answer at `optionIndex` of the last scenario: the answer, then
+ * its consequence entry (empty for an answer the player typed). False, with
+ * the life unchanged, when the last scenario has no such option.
+ */
+export function recordDecision(game: Game, optionIndex: number): boolean {
+  const option = lastOf(game, AssistantMessage)?.options[optionIndex];
+  if (option === undefined) return false;
+  const age = game.playerState.age;
+  game.messages.push(new UserMessage({ text: option.optionTextContent, isCustom: option.nextStep === "", age }));
+  game.messages.push(new InfoMessage({ text: option.nextStep, age }));
+  return true;
+}
+
+/** "Second Chance": removes the last consequence entry and answer, reopens the scenario; stats, effects and time stay. */
+export function stepBack(game: Game): void {
+  const messages = game.messages;
+  const infoIndex = lastIndexOf(game, InfoMessage);
+  if (infoIndex >= 0) messages.splice(infoIndex, 1);
+  const userIndex = lastIndexOf(game, UserMessage);
+  if (userIndex >= 0) messages.splice(userIndex, 1);
+  const scenario = lastOf(game, AssistantMessage);
+  if (scenario !== undefined) scenario.selectedIndex = -1;
+  game.gameStatus = GAME_STATUS.steppedBack;
+  game.secondChanceUsed = true;
+}

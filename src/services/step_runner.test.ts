@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { life } from "../../test/builders";
+import { captureLog } from "../../test/fixed_draws";
+import type { ModelResult } from "./chatgpt_service";
+import { askUntilRead, causeOf, type StepHost, StepRunner } from "./step_runner";
+
+/** A model that gives `results` in turn, then fails. */
+function scripted(results: ModelResult[]) {
+  const asked: string[] = [];
+  return {
+    asked,
+    async getChatGPTResponse(_messages: unknown, label: string): Promise<ModelResult> {
+      asked.push(label);
+      return results.shift() ?? { kind: "failed", reason: "none" };
+    },
+  };
+}
+
+const reply = (value: number): ModelResult => ({ kind: "reply", reply: { value } });
+const failed: ModelResult = { kind: "failed", reason: "status 500" };
+const busy: ModelResult = { kind: "busy", waitMs: 20_000 };
+/** Reads replies whose value is positive; throws on the others. */
+const readPositive = (json: Record<string, unknown>) => {
+  if (typeof json.value !== "number" || json.value <= 0) throw new Error("not positive");
+  return json.value;
+};
+
+describe("the retry budget", () => {
+  it.each<[string, ModelResult[], unknown, number]>([
+    ["a first reply that reads", [reply(3)], { kind: "read", value: 3 }, 1],
+    ["a failed call then a reply", [failed, reply(2)], { kind: "read", value: 2 }, 2],
+    ["an unreadable reply then one that reads", [reply(-1), reply(4)], { kind: "read", value: 4 }, 2],
+    ["three failed calls", [failed, failed, failed], { kind: "failed", unreadable: false }, 3],
+    ["ending with unreadable replies", [failed, reply(0), reply(-1)], { kind: "failed", unreadable: true }, 3],
+    ["ending with a failed call", [reply(0), reply(0), failed], { kind: "failed", unreadable: false }, 3],
+    ["a busy model: no more asking", [failed, busy, reply(1)], { kind: "busy", waitMs: 20_000 }, 2],
+  ])("%s", async (_name, results, expected, calls) => {
+    const model = scripted(results);
+    expect(await askUntilRead(model, [], "x", readPositive)).toEqual(expected);
+    expect(model.asked).toHaveLength(calls);
+  });
+
+  it("logs an unreadable reply under the step's line, and checks the life after every answer", async () => {
+    const log = captureLog();
+    let checks = 0;
+    const model = scripted([reply(-1), reply(5)]);
+    await askUntilRead(model, [], "x", readPositive, { unreadableLine: "Cannot read: ", check: () => void checks++ });
+    expect([log, checks]).toEqual([["Cannot read: not positive"], 2]);
+  });
+
+  it.each([
+    [{ kind: "busy", waitMs: 5000 } as const, { reason: "busy", waitMs: 5000 }],
+    [{ kind: "failed" } as const, { reason: "failed" }],
+  ])("gives the error state's cause for %j", (read, cause) => {
+    expect(causeOf(read)).toEqual(cause);
+  });
+});
+
+describe("the step runner", () => {
+  function runnerOn(current = life()) {
+    const errors: unknown[] = [];
+    const host: StepHost = {
+      currentGame: current,
+      setError: (cause) => void errors.push(cause ?? "failed"),
+      setGame: () => {},
+      firestoreService: { updateGame: async (game) => game },
+    };
+    return { host, errors, runner: new StepRunner(host, 50) };
+  }
+
+  it("ends a step whose life was let go quietly, and an unforeseen error in the error state", async () => {
+    const log = captureLog();
+    const { errors, runner } = runnerOn();
+    await runner.run("stale", async () => {
+      const check = runner.guard(null);
+      runner.letGo();
+      check();
+    });
+    await runner.run("broken", async () => {
+      throw new Error("boom");
+    });
+    expect(log).toEqual(["stale ended: the current game changed", "broken failed: boom"]);
+    expect(errors).toEqual(["failed"]);
+  });
+
+  it("ends a step that runs out of time, and its late check finds it stale", async () => {
+    const log = captureLog();
+    const { errors, runner } = runnerOn();
+    let lateCheck: (() => void) | null = null;
+    let release = () => {};
+    await runner.run("slow", async () => {
+      lateCheck = runner.guard(null);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    release();
+    expect(log).toEqual(["slow failed: no answer within 0.05 s"]);
+    expect(errors).toEqual(["failed"]);
+    expect(() => lateCheck?.()).toThrow("The current game changed during the step");
+  });
+
+  it("notes a life changed in memory until it is stored", () => {
+    const game = life();
+    const { runner } = runnerOn(game);
+    runner.changed(game);
+    expect(runner.isUnstored(game)).toBe(true);
+    runner.stored(life());
+    expect(runner.isUnstored(game)).toBe(true);
+    runner.stored(game);
+    expect(runner.isUnstored(game)).toBe(false);
+  });
+});

@@ -1,0 +1,211 @@
+// How the engine runs one step of play: with a time bound, ending quietly when
+// the life it began with is let go meanwhile, and in the error state on
+// anything it did not foresee, so no exception reaches the screens. Also the
+// one retry budget of a step: how often it asks the model with the same prompt
+// and what counts as a failed attempt.
+
+import type { Game } from "../models/game";
+import { debugLog, errorText } from "../utils/general";
+import type { ChatEntry, JsonObject, ModelResult } from "./chatgpt_service";
+
+/** How often a step asks the model with the same prompt before it gives up. */
+export const STEP_MODEL_ATTEMPTS = 3;
+/** The longest a step may take before it ends in the error state, in milliseconds. */
+export const STEP_TIMEOUT_MS = 40_000;
+
+/** Why a step ends in the error state. */
+export type FailureCause =
+  | { reason: "failed" }
+  /** The saved life is not in the store (deleted, or never this device's): trying again cannot help. */
+  | { reason: "missing" }
+  /** The model turned the request away for load; `waitMs` is the wait it asked for, null when it named none. */
+  | { reason: "busy"; waitMs: number | null };
+
+export const FAILED: FailureCause = { reason: "failed" };
+
+/** Why the engine is in its error state, and what trying again needs. */
+export interface StepFailure {
+  /** The step that failed, e.g. "updateSummary" ("" outside a step). */
+  step: string;
+  /**
+   * "busy": the model turned the request away for load; "missing": the saved life is not in
+   * the store (deleted, or never this device's), so trying again cannot help; "failed": anything else.
+   */
+  reason: "busy" | "missing" | "failed";
+  /** How long the model asked to wait, when it said. */
+  retryAfterSeconds: number | null;
+  /** The life the step ran on; null when there was none yet (a new life, a life that would not load). */
+  game: Game | null;
+  /** The step changed the life in memory and did not store it: trying again stores it first. */
+  isUnstored: boolean;
+}
+
+/** What a step needs of the model client. */
+export interface ModelAsker {
+  getChatGPTResponse(messages: readonly ChatEntry[], label: string): Promise<ModelResult>;
+}
+
+/** A reply read by the step, or why none could be. */
+export type StepRead<T> =
+  | { kind: "read"; value: T }
+  | { kind: "busy"; waitMs: number | null }
+  /** `unreadable`: the last attempt's reply came but failed the step's reading (not the client's own failure). */
+  | { kind: "failed"; unreadable: boolean };
+
+export interface AskOptions {
+  /** Runs after every answer, before it is read: a step's stale-life guard. */
+  check?: () => void;
+  /** Prefix of the debug line for a reply that fails `read`; null writes none. */
+  unreadableLine?: string | null;
+  attempts?: number;
+}
+
+/**
+ * Asks the model up to the step's budget of attempts with the same messages,
+ * reading each reply with `read` (which throws on a reply it cannot use).
+ * A busy model ends the asking at once: asking again only adds to its load.
+ */
+export async function askUntilRead<T>(
+  model: ModelAsker,
+  messages: readonly ChatEntry[],
+  label: string,
+  read: (reply: JsonObject) => T,
+  options: AskOptions = {},
+): Promise<StepRead<T>> {
+  const attempts = options.attempts ?? STEP_MODEL_ATTEMPTS;
+  const unreadableLine = options.unreadableLine ?? null;
+  let unreadable = false;
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const result = await model.getChatGPTResponse(messages, label);
+    options.check?.();
+    if (result.kind === "busy") return result;
+    if (result.kind === "failed") {
+      unreadable = false;
+      continue;
+    }
+    try {
+      return { kind: "read", value: read(result.reply) };
+    } catch (error) {
+      unreadable = true;
+      if (unreadableLine !== null) debugLog(unreadableLine + errorText(error));
+    }
+  }
+  return { kind: "failed", unreadable };
+}
+
+/** The cause of the error state for an answer that gave nothing to use. */
+export function causeOf(read: { kind: "busy"; waitMs: number | null } | { kind: "failed" }): FailureCause {
+  return read.kind === "busy" ? { reason: "busy", waitMs: read.waitMs } : FAILED;
+}
+
+/** Thrown inside a step when the life it began with is no longer current; never leaves the step. */
+export class StaleStep extends Error {
+  constructor() {
+    super("The current game changed during the step");
+  }
+}
+
+/** What the runner needs of the engine it runs steps for. */
+export interface StepHost {
+  readonly currentGame: Game | null;
+  setError(cause?: FailureCause): void;
+  setGame(game: Game): void;
+  /** The store client: null when the life was not stored. */
+  readonly firestoreService: { updateGame(game: Game): Promise<Game | null> };
+}
+
+export class StepRunner {
+  /** The step running, for the failure it may end in ("" outside a step). */
+  stepName = "";
+  /** Goes up whenever the engine lets go of a life, so a step that began before can tell. */
+  private _lifeEpoch = 0;
+  /** Goes up when a step runs out of time, so the abandoned step can tell. */
+  private _abandonedSteps = 0;
+  /** The life a step has changed in memory since it was last stored. */
+  private _unstoredLife: Game | null = null;
+
+  constructor(
+    private readonly _host: StepHost,
+    readonly timeoutMs: number = STEP_TIMEOUT_MS,
+  ) {}
+
+  /** The engine lets go of its life: every step under way becomes stale. */
+  letGo(): void {
+    this._lifeEpoch += 1;
+  }
+
+  /** A guard for one step: throws StaleStep once the life it began with is gone, or the step ran out of time. */
+  guard(game: Game | null): () => void {
+    const epoch = this._lifeEpoch;
+    const abandoned = this._abandonedSteps;
+    return () => {
+      if (this._lifeEpoch !== epoch || this._abandonedSteps !== abandoned) throw new StaleStep();
+      if (game !== null && this._host.currentGame !== game) throw new StaleStep();
+    };
+  }
+
+  /** Notes that a step changed `game` in memory; `stored` clears the note. */
+  changed(game: Game): void {
+    this._unstoredLife = game;
+  }
+
+  stored(game: Game): void {
+    if (this._unstoredLife === game) this._unstoredLife = null;
+  }
+
+  isUnstored(game: Game): boolean {
+    return this._unstoredLife === game;
+  }
+
+  /** Stores `game`; clears the unstored note when it was stored. Null when the store refused it. */
+  async store(game: Game): Promise<Game | null> {
+    const stored = await this._host.firestoreService.updateGame(game);
+    if (stored !== null) this.stored(game);
+    return stored;
+  }
+
+  /** Stores the life and makes the stored copy current; a refused store logs `failureLine` (when given) and ends in the error state. */
+  async storeAndShow(game: Game, check: () => void, failureLine: string | null = null): Promise<void> {
+    const stored = await this.store(game);
+    check();
+    if (stored === null) {
+      if (failureLine !== null) debugLog(failureLine);
+      this._host.setError();
+      return;
+    }
+    this._host.setGame(stored);
+  }
+
+  /**
+   * Runs a step. A stale step ends with one debug line and touches nothing.
+   * Anything else a step did not foresee is logged and ends in the error state.
+   */
+  async run(name: string, body: () => Promise<void>): Promise<void> {
+    const epoch = this._lifeEpoch;
+    this.stepName = name;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outOfTime = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), this.timeoutMs);
+    });
+    const running = body();
+    try {
+      const result = await Promise.race([running.then(() => "done" as const), outOfTime]);
+      if (result === "late") {
+        // The step keeps running in the background; its guard stops it at its next check.
+        running.catch(() => {});
+        this._abandonedSteps += 1;
+        debugLog(name + " failed: no answer within " + this.timeoutMs / 1000 + " s");
+        if (this._lifeEpoch === epoch) this._host.setError();
+      }
+    } catch (error) {
+      if (error instanceof StaleStep) {
+        debugLog(name + " ended: the current game changed");
+        return;
+      }
+      debugLog(name + " failed: " + errorText(error));
+      if (this._lifeEpoch === epoch) this._host.setError();
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
