@@ -74,8 +74,14 @@ function isApiPath(url: string): boolean {
 /** The body limit of a route that takes no document or prompt. */
 const SMALL_BODY_BYTES = 16 * 1024;
 
-/** TRUST_PROXY as Fastify takes it: a hop count trusts that many proxies nearest to the server. */
-function proxyTrust(setting: Settings["trustProxy"]): boolean | string[] | ((address: string, hop: number) => boolean) {
+/**
+ * TRUST_PROXY as Fastify takes it: a hop count trusts that many proxies
+ * nearest to the server, and `true` one (the connection's peer), so the client
+ * address is the X-Forwarded-For entry that proxy added, the rightmost one.
+ * Trusting every hop would take the leftmost entry, which the client writes.
+ */
+function proxyTrust(setting: Settings["trustProxy"]): false | string[] | ((address: string, hop: number) => boolean) {
+  if (setting === true) return (_address, hop) => hop < 1;
   return typeof setting === "number" ? (_address, hop) => hop < setting : setting;
 }
 
@@ -89,7 +95,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   const body = JSON.stringify(errorBody(code));
   const { status } = ERRORS[code];
   socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -118,6 +124,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest("caller", null);
   await app.register(fastifyHelmet, SECURITY_HEADERS);
   app.addHook("onSend", leanDataHeaders);
+  // API answers carry session tokens, lives and profiles: no cache, shared or the browser's, may keep them.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (isApiPath(request.url)) reply.header("Cache-Control", "no-store");
+    return payload;
+  });
   // Answers are compressed for browsers that take it (the build's files come compressed already).
   // Request bodies are not inflated: a small compressed body could unpack past the size limits.
   await app.register(fastifyCompress, {

@@ -319,6 +319,26 @@ describe("sign-in limit per client address", () => {
     }
   });
 
+  it("with TRUST_PROXY=true counts the address the proxy added, whatever the client wrote before it", async () => {
+    const server = await startTestServer({ SIGN_IN_RATE_LIMIT: "30", TRUST_PROXY: "true" });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 45; i++) {
+        statuses.push((await signIn(server.url, `forged-${i}`, `198.51.100.${i}, 203.0.113.9`)).status);
+      }
+      expect(statuses.filter((status) => status === 200)).toHaveLength(30);
+      expect((await signIn(server.url, "another-client", "198.51.100.1, 203.0.113.10")).status).toBe(200);
+      const startUp = await fetch(server.url + "/api/startup", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Forwarded-For": "203.0.113.11" },
+        body: JSON.stringify({ deviceId: "startup-phone" }),
+      });
+      expect([startUp.status, startUp.headers.get("cache-control")]).toEqual([200, "no-store"]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("counts each forwarded client address apart behind a trusted proxy", async () => {
     const server = await startTestServer({ SIGN_IN_RATE_LIMIT: "2", TRUST_PROXY: "127.0.0.1" });
     try {
@@ -410,6 +430,8 @@ describe("security headers", () => {
       ] as const;
       for (const [path, { headers, status }] of answers) {
         expect(status, path).toBeLessThan(500);
+        // Answers with a session, a life or a profile are kept by no cache.
+        expect(headers.get("cache-control") === "no-store", path).toBe(path.includes("/api/"));
         expect(headers.get("content-security-policy"), path).toBe("default-src 'none'; frame-ancestors 'none'");
         expect(headers.get("x-content-type-options"), path).toBe("nosniff");
         expect(headers.get("cross-origin-resource-policy"), path).toBe("same-origin");

@@ -6,7 +6,7 @@
 // sign in with their token alone, and their tokens never expire: without a
 // secret they would have no way back.
 
-import { timingSafeEqual } from "node:crypto";
+import { createHmac, timingSafeEqual } from "node:crypto";
 import type { RateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import { z } from "zod";
@@ -56,8 +56,26 @@ export function readSignInBody(body: unknown): { deviceId: string; secret: strin
 }
 
 /**
+ * How long after a device's token is issued a sign-in with the device's
+ * secret gets that same token rather than a fresh one, so sign-ins that start
+ * together (tabs opened at once, a retry) all hold a token that works. After
+ * it, a sign-in with the secret replaces the token (a lost one stops working).
+ */
+export const SHARED_TOKEN_MS = 30_000;
+
+/**
+ * A session token made from the device's secret, its user and the moment it
+ * is issued, so any sign-in that proves the secret can make the same one
+ * again; the store keeps neither the secret nor the token, only their hashes.
+ */
+function secretToken(secret: string, uid: string, issuedAt: number): string {
+  return createHmac("sha256", secret).update(`corvana-session:${uid}:${issuedAt}`).digest("base64url");
+}
+
+/**
  * Signs a device in: the same user again with its valid token, or with its
- * secret (a fresh token); a new user for a device never seen. A secret given
+ * secret (a fresh token, or the one issued in the last SHARED_TOKEN_MS); a
+ * new user for a device never seen. A secret given
  * with a valid token of a device that has none is bound to it. A token is
  * renewed once past half its lifetime, so a device in use never meets the end.
  */
@@ -71,12 +89,23 @@ export async function signInDevice(
   const now = (options.now ?? Date.now)();
   const secretHash = secret === null ? null : hashToken(secret);
   const expiresAt = () => (tokenLifetimeMs > 0 ? now + tokenLifetimeMs : null);
+  // With the secret at hand the token is made from it, so a sign-in racing this one can make it too.
+  const issue = (uid: string) =>
+    secret === null
+      ? { token: newSessionToken(), tokenIssuedAt: null }
+      : { token: secretToken(secret, uid, now), tokenIssuedAt: now };
   const renew = async (uid: string, bindSecret: string | null) => {
-    const fresh = newSessionToken();
+    const fresh = issue(uid);
     // Only a device with a secret can come back, so only its tokens end.
     const tokenExpiresAt = bindSecret === null ? null : expiresAt();
-    await store.renewUserToken(uid, { tokenHash: hashToken(fresh), tokenExpiresAt, secretHash: bindSecret });
-    return { uid, token: fresh };
+    const { tokenIssuedAt } = fresh;
+    await store.renewUserToken(uid, {
+      tokenHash: hashToken(fresh.token),
+      tokenExpiresAt,
+      secretHash: bindSecret,
+      tokenIssuedAt,
+    });
+    return { uid, token: fresh.token };
   };
 
   const session = token === null ? null : await store.findUserByTokenHash(hashToken(token));
@@ -94,18 +123,27 @@ export async function signInDevice(
   }
 
   if (device === null) {
-    const fresh = newSessionToken();
     const user = { uid: newUid(), deviceId };
-    const created = await store.createUser(user, hashToken(fresh), {
+    const fresh = issue(user.uid);
+    const created = await store.createUser(user, hashToken(fresh.token), {
       secretHash,
       tokenExpiresAt: secretHash === null ? null : expiresAt(),
+      tokenIssuedAt: fresh.tokenIssuedAt,
     });
-    if (created) return { uid: user.uid, token: fresh };
+    if (created) return { uid: user.uid, token: fresh.token };
     // Another request bound the device in between: sign in against that user.
     return signInDevice(options, deviceId, secret, null);
   }
-  if (device.secretHash !== null && secretHash !== null) {
+  if (device.secretHash !== null && secret !== null && secretHash !== null) {
     if (!sameHash(device.secretHash, secretHash)) throw new ApiError("WRONG_SECRET");
+    const issuedAt = device.tokenIssuedAt;
+    if (issuedAt !== null && issuedAt <= now && now - issuedAt < SHARED_TOKEN_MS) {
+      const current = secretToken(secret, device.uid, issuedAt);
+      const holder = sameHash(hashToken(current), device.tokenHash)
+        ? await store.findUserByTokenHash(device.tokenHash)
+        : null;
+      if (holder !== null && !isExpired(holder.tokenExpiresAt, now)) return { uid: device.uid, token: current };
+    }
     return renew(device.uid, device.secretHash);
   }
   throw new ApiError("DEVICE_BOUND");

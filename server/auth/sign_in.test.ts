@@ -7,6 +7,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, type Device, startTestServer, type TestServer } from "../../test/test_server";
+import { SHARED_TOKEN_MS } from "./routes";
 import { hashToken } from "./tokens";
 
 const SECRET = "s".repeat(43);
@@ -31,6 +32,10 @@ describe("sign-in with a device secret", () => {
     const again = await startUp(server, { deviceId: "lost-1", secret: SECRET }, first.body.token);
     expect([again.status, again.body.uid, again.body.token]).toEqual([200, first.body.uid, first.body.token]);
 
+    // Past the moments when sign-ins that start together share one token.
+    server.store.database
+      .prepare("UPDATE users SET token_issued_at = token_issued_at - ? WHERE device_id = 'lost-1'")
+      .run(SHARED_TOKEN_MS);
     const recovered = await startUp(server, { deviceId: "lost-1", secret: SECRET });
     expect(recovered.status).toBe(200);
     expect(recovered.body.uid).toBe(first.body.uid);
@@ -159,5 +164,32 @@ describe("the start-up request", () => {
     // The scheduler's address is the server's own business.
     expect(JSON.stringify(next.body)).not.toContain("hidden");
     expect(JSON.stringify((await call(server.url, null, "GET", "/api/config")).body)).not.toContain("hidden");
+  });
+});
+
+describe("first sign-ins of one device at the same moment", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("give every one of them a token that works, and a wrong secret none", async () => {
+    const body = { deviceId: "many-tabs", secret: SECRET };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        n % 2 ? startUp(server, body) : call(server.url, null, "POST", "/api/auth/anonymous", body),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill(200));
+    expect(new Set(answers.map((answer) => answer.body.uid)).size).toBe(1);
+    for (const answer of answers) {
+      const read = await call(server.url, { token: answer.body.token } as Device, "GET", "/api/profiles/many-tabs");
+      expect(read.status).toBe(404);
+    }
+    expect(await startUp(server, { deviceId: "many-tabs", secret: OTHER_SECRET })).toMatchObject({
+      status: 403,
+      body: { code: "WRONG_SECRET" },
+    });
   });
 });

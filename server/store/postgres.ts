@@ -90,6 +90,7 @@ CREATE TABLE IF NOT EXISTS users (
 -- Databases made before device secrets and token expiry get the columns, empty: those devices keep signing in.
 ALTER TABLE users ADD COLUMN IF NOT EXISTS secret_hash TEXT;
 ALTER TABLE users ADD COLUMN IF NOT EXISTS token_expires_at BIGINT;
+ALTER TABLE users ADD COLUMN IF NOT EXISTS token_issued_at BIGINT;
 CREATE TABLE IF NOT EXISTS analytics_events (
   seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   device_id TEXT NOT NULL,
@@ -480,9 +481,9 @@ export class PostgresStore implements Store {
 
   async createUser(user: User, tokenHash: string, more: Omit<Credentials, "tokenHash"> = { tokenExpiresAt: null }) {
     const result = await this.pool.query(
-      `INSERT INTO users (uid, device_id, token_hash, secret_hash, token_expires_at)
-       VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
-      [user.uid, user.deviceId, tokenHash, more.secretHash ?? null, more.tokenExpiresAt],
+      `INSERT INTO users (uid, device_id, token_hash, secret_hash, token_expires_at, token_issued_at)
+       VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING`,
+      [user.uid, user.deviceId, tokenHash, more.secretHash ?? null, more.tokenExpiresAt, more.tokenIssuedAt ?? null],
     );
     return result.rowCount === 1;
   }
@@ -501,18 +502,37 @@ export class PostgresStore implements Store {
   }
 
   async findUserByDevice(deviceId: string): Promise<DeviceUser | null> {
-    const { rows } = await this.pool.query<{ uid: string; device_id: string; secret_hash: string | null }>(
-      "SELECT uid, device_id, secret_hash FROM users WHERE device_id = $1",
-      [deviceId],
-    );
+    const { rows } = await this.pool.query<{
+      uid: string;
+      device_id: string;
+      secret_hash: string | null;
+      token_hash: string;
+      token_issued_at: string | null;
+    }>("SELECT uid, device_id, secret_hash, token_hash, token_issued_at FROM users WHERE device_id = $1", [deviceId]);
     const row = rows[0];
-    return row ? { uid: row.uid, deviceId: row.device_id, secretHash: row.secret_hash } : null;
+    if (!row) return null;
+    // BIGINT comes back as text.
+    const tokenIssuedAt = row.token_issued_at === null ? null : Number(row.token_issued_at);
+    return {
+      uid: row.uid,
+      deviceId: row.device_id,
+      secretHash: row.secret_hash,
+      tokenHash: row.token_hash,
+      tokenIssuedAt,
+    };
   }
 
   async renewUserToken(uid: string, credentials: Credentials): Promise<void> {
     await this.pool.query(
-      "UPDATE users SET token_hash = $1, token_expires_at = $2, secret_hash = COALESCE(secret_hash, $3) WHERE uid = $4",
-      [credentials.tokenHash, credentials.tokenExpiresAt, credentials.secretHash ?? null, uid],
+      `UPDATE users SET token_hash = $1, token_expires_at = $2, secret_hash = COALESCE(secret_hash, $3),
+         token_issued_at = $4 WHERE uid = $5`,
+      [
+        credentials.tokenHash,
+        credentials.tokenExpiresAt,
+        credentials.secretHash ?? null,
+        credentials.tokenIssuedAt ?? null,
+        uid,
+      ],
     );
   }
 

@@ -83,7 +83,8 @@ CREATE TABLE IF NOT EXISTS users (
   token_hash TEXT NOT NULL UNIQUE,
   created_at INTEGER NOT NULL,
   secret_hash TEXT,
-  token_expires_at INTEGER
+  token_expires_at INTEGER,
+  token_issued_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS analytics_events (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -168,18 +169,25 @@ export class SqliteStore implements Store {
         "SELECT COUNT(*) AS count FROM documents WHERE collection = ? AND owner = ?",
       ),
       createUser: this.db.prepare(
-        `INSERT INTO users (uid, device_id, token_hash, created_at, secret_hash, token_expires_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+        `INSERT INTO users (uid, device_id, token_hash, created_at, secret_hash, token_expires_at, token_issued_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       ),
       userByToken: this.db.prepare<[string], { uid: string; device_id: string; token_expires_at: number | null }>(
         "SELECT uid, device_id, token_expires_at FROM users WHERE token_hash = ?",
       ),
-      userByDevice: this.db.prepare<[string], { uid: string; device_id: string; secret_hash: string | null }>(
-        "SELECT uid, device_id, secret_hash FROM users WHERE device_id = ?",
-      ),
+      userByDevice: this.db.prepare<
+        [string],
+        {
+          uid: string;
+          device_id: string;
+          secret_hash: string | null;
+          token_hash: string;
+          token_issued_at: number | null;
+        }
+      >("SELECT uid, device_id, secret_hash, token_hash, token_issued_at FROM users WHERE device_id = ?"),
       renewToken: this.db.prepare(
-        `UPDATE users SET token_hash = ?, token_expires_at = ?, secret_hash = COALESCE(secret_hash, ?)
-         WHERE uid = ?`,
+        `UPDATE users SET token_hash = ?, token_expires_at = ?, secret_hash = COALESCE(secret_hash, ?),
+           token_issued_at = ? WHERE uid = ?`,
       ),
       addEvent: this.db.prepare("INSERT INTO analytics_events (device_id, name, params, at) VALUES (?, ?, ?, ?)"),
     };
@@ -224,6 +232,7 @@ export class SqliteStore implements Store {
     for (const [column, type] of [
       ["secret_hash", "TEXT"],
       ["token_expires_at", "INTEGER"],
+      ["token_issued_at", "INTEGER"],
     ]) {
       if (!userColumns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} ${type}`);
     }
@@ -413,9 +422,17 @@ export class SqliteStore implements Store {
   }
 
   async createUser(user: User, tokenHash: string, more: Omit<Credentials, "tokenHash"> = { tokenExpiresAt: null }) {
-    const { secretHash = null, tokenExpiresAt } = more;
+    const { secretHash = null, tokenExpiresAt, tokenIssuedAt = null } = more;
     const created = this.writing(() =>
-      this.statements.createUser.run(user.uid, user.deviceId, tokenHash, Date.now(), secretHash, tokenExpiresAt),
+      this.statements.createUser.run(
+        user.uid,
+        user.deviceId,
+        tokenHash,
+        Date.now(),
+        secretHash,
+        tokenExpiresAt,
+        tokenIssuedAt,
+      ),
     );
     return created.changes === 1;
   }
@@ -427,12 +444,14 @@ export class SqliteStore implements Store {
 
   async findUserByDevice(deviceId: string): Promise<DeviceUser | null> {
     const row = this.retryingWhileBusy(() => this.statements.userByDevice.get(deviceId));
-    return row ? { uid: row.uid, deviceId: row.device_id, secretHash: row.secret_hash } : null;
+    if (!row) return null;
+    const { uid, device_id: id, secret_hash: secretHash, token_hash: tokenHash, token_issued_at: tokenIssuedAt } = row;
+    return { uid, deviceId: id, secretHash, tokenHash, tokenIssuedAt };
   }
 
   async renewUserToken(uid: string, credentials: Credentials): Promise<void> {
-    const { tokenHash, tokenExpiresAt, secretHash = null } = credentials;
-    this.writing(() => this.statements.renewToken.run(tokenHash, tokenExpiresAt, secretHash, uid));
+    const { tokenHash, tokenExpiresAt, secretHash = null, tokenIssuedAt = null } = credentials;
+    this.writing(() => this.statements.renewToken.run(tokenHash, tokenExpiresAt, secretHash, tokenIssuedAt, uid));
   }
 
   async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {

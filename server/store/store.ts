@@ -98,6 +98,10 @@ export interface SessionUser extends User {
 /** A device's user as sign-in checks it: the SHA-256 of its device secret, null for a device bound before secrets. */
 export interface DeviceUser extends User {
   secretHash: string | null;
+  /** The SHA-256 of the device's current session token. */
+  tokenHash: string;
+  /** When the current token was issued (ms since 1970); null when not known. */
+  tokenIssuedAt: number | null;
 }
 
 /** A session token (as its hash) and its end; with a device secret's hash the first time a device gives one. */
@@ -105,6 +109,8 @@ export interface Credentials {
   tokenHash: string;
   tokenExpiresAt: number | null;
   secretHash?: string | null;
+  /** When the token is issued (ms since 1970); null when not to be kept. */
+  tokenIssuedAt?: number | null;
 }
 
 export interface AnalyticsEvent {
@@ -298,6 +304,6 @@ export function withListValue(json: string, key: string, value: number): Record<
 export const SCHEMA_CHECKS: readonly string[] = [
   "SELECT collection, id, owner, app_version, game_status, date_created, data, version, log_at, log_count, summary, bytes FROM documents LIMIT 0",
   "SELECT collection, id, seq, data FROM log_entries LIMIT 0",
-  "SELECT uid, device_id, token_hash, secret_hash, token_expires_at FROM users LIMIT 0",
+  "SELECT uid, device_id, token_hash, secret_hash, token_expires_at, token_issued_at FROM users LIMIT 0",
   "SELECT device_id, name, params, at FROM analytics_events LIMIT 0",
 ];
