@@ -523,7 +523,13 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
         expect(await store.findUserByTokenHash("hash2")).toBeNull();
         const other = await another();
         expect(await other.findUserByTokenHash("hash1")).toEqual(user);
-        expect(await store.findUserByDevice("dev")).toEqual({ uid: "u1", deviceId: "dev", secretHash: null });
+        expect(await store.findUserByDevice("dev")).toEqual({
+          uid: "u1",
+          deviceId: "dev",
+          secretHash: null,
+          tokenHash: "hash1",
+          tokenIssuedAt: null,
+        });
         expect(await store.findUserByDevice("nobody")).toBeNull();
       });
 
@@ -538,18 +544,31 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
           tokenExpiresAt: expiresAt,
         });
         // A bound secret never changes.
-        await store.renewUserToken("u1", { tokenHash: "hash3", tokenExpiresAt: null, secretHash: "secret-b" });
-        expect(await store.findUserByDevice("dev")).toMatchObject({ secretHash: "secret-a" });
+        const issuedAt = Date.UTC(2031, 0, 1, 11, 0, 0, 125);
+        await store.renewUserToken("u1", {
+          tokenHash: "hash3",
+          tokenExpiresAt: null,
+          secretHash: "secret-b",
+          tokenIssuedAt: issuedAt,
+        });
+        expect(await store.findUserByDevice("dev")).toMatchObject({
+          secretHash: "secret-a",
+          tokenHash: "hash3",
+          tokenIssuedAt: issuedAt,
+        });
         expect(await store.findUserByTokenHash("hash3")).toMatchObject({ tokenExpiresAt: null });
 
         await store.createUser({ uid: "u2", deviceId: "dev2" }, "hash4", {
           secretHash: "s2",
           tokenExpiresAt: expiresAt,
+          tokenIssuedAt: issuedAt,
         });
         expect(await (await another()).findUserByDevice("dev2")).toEqual({
           uid: "u2",
           deviceId: "dev2",
           secretHash: "s2",
+          tokenHash: "hash4",
+          tokenIssuedAt: issuedAt,
         });
       });
     });
