@@ -163,6 +163,8 @@ class Simulator {
         tracker.noteScenario(engine.currentGame);
         await this.player.choose(engine);
         if (!engine.currentGame) return failed(turn);
+        await this.player.family(engine);
+        if (!engine.currentGame) return failed(turn);
         const activity = this.player.pickActivity(engine.currentGame);
         if (activity !== null) {
           await session.doActivity(activity);

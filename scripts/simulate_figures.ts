@@ -5,6 +5,7 @@
 
 import type { Game } from "../src/models/game";
 import { AssistantMessage } from "../src/models/message";
+import { isChild } from "../src/services/family_service";
 
 /** The schools every life passes through; a major is checked by the player's own record. */
 const FIXED_SCHOOLS = ["Preschool", "Kindergarten", "Elementary School", "Middle School", "High School"];
@@ -34,6 +35,10 @@ export type LifeFigures = {
   schoolNamedOutside: number;
   /** Activities done in the life (the Activities screen's). */
   activities: number;
+  /** The player had a wife or husband at some time. */
+  married: boolean;
+  /** Sons and daughters the life had, living or not. */
+  children: number;
 };
 
 /** Follows one life turn by turn. */
@@ -44,6 +49,7 @@ export class LifeTracker {
   private enteredCollege = false;
   private jobAt30: boolean | null = null;
   private schoolNamedOutside = 0;
+  private married = false;
 
   constructor(private readonly texts: RunTexts) {}
 
@@ -66,6 +72,9 @@ export class LifeTracker {
     this.lowestBalance = Math.min(this.lowestBalance, state.currentBalance);
     if (state.education?.currentSchool.isCollege()) this.enteredCollege = true;
     if (state.age === 30 && this.jobAt30 !== true) this.jobAt30 = state.career !== null;
+    if (game.playerRelationships.some((r) => r.relationshipName === "Wife" || r.relationshipName === "Husband")) {
+      this.married = true;
+    }
   }
 
   finish(game: Game, storedDocument: Record<string, unknown> | null): LifeFigures {
@@ -81,6 +90,8 @@ export class LifeTracker {
       ageStored: typeof storedState?.age === "number" ? storedState.age : null,
       schoolNamedOutside: this.schoolNamedOutside,
       activities: game.activitiesDone.length,
+      married: this.married,
+      children: game.playerRelationships.filter(isChild).length,
     };
   }
 }
@@ -135,6 +146,9 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
   const mismatched = lives.filter((f) => f.ageStored !== f.ageShown).length;
   const young = lives.filter((f) => f.ageShown < 18).length;
   const namedOutside = lives.reduce((sum, f) => sum + f.schoolNamedOutside, 0);
+  const married = lives.filter((f) => f.married).length;
+  const parents = lives.filter((f) => f.children > 0).length;
+  const marriedParents = lives.filter((f) => f.married && f.children > 0).length;
   const lines = [
     `distinct scenario texts: ${texts.distinct} of ${texts.count} (${percent(texts.distinct, texts.count)}; goal at least 90%)`,
     `scenarios naming a school while the player is not at school: ${namedOutside} (goal 0)`,
@@ -146,6 +160,7 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
     `median age at death: ${median(lives.map((f) => f.ageShown))} (goal 60 to 90); deaths before 18: ${young} (${percent(young, n)}; goal under 5%)`,
     `age at death stored as shown: ${n - mismatched} of ${n}${mismatched > 0 ? ` (${mismatched} differ)` : ""}`,
     `activities done: ${lives.reduce((sum, f) => sum + f.activities, 0)} in all, median ${median(lives.map((f) => f.activities))} a life`,
+    `lives that married: ${married} of ${n} (${percent(married, n)}); that had a child: ${parents} (${percent(parents, n)}); married and had a child: ${marriedParents} (${percent(marriedParents, n)}); children born: ${lives.reduce((sum, f) => sum + f.children, 0)}`,
   ];
   return lines;
 }

@@ -167,6 +167,19 @@ function schoolRecord(child: Npc, school: School, status: string): PlayerEducati
   return new PlayerEducation({ currentSchool: school.copy(), schoolPerformance: performance, status });
 }
 
+/**
+ * The school record a child's age implies (preschool at 3 and 4, then the
+ * compulsory schools, high school finished at 18), keeping the performance the
+ * child had; null before 3 and from 19.
+ */
+export function childSchool(child: Npc, education: EducationService): PlayerEducation | null {
+  const age = child.age;
+  if (age >= CHILD_WORKING_AGE) return null;
+  const school = age >= 3 && age <= 4 ? education.preschool : education.determineSchool(age);
+  if (school === null) return null;
+  return schoolRecord(child, school, school.name === HIGH_SCHOOL && age >= 18 ? "graduated" : "active");
+}
+
 /** The age a child leaves school and takes a job. */
 export const CHILD_WORKING_AGE = 19;
 
@@ -192,11 +205,12 @@ export function growChildren(game: Game, education: EducationService, career: Ca
       }
       continue;
     }
-    const school = age >= 3 && age <= 4 ? education.preschool : education.determineSchool(age);
-    if (school === null) continue;
-    const status = school.name === HIGH_SCHOOL && age >= 18 ? "graduated" : "active";
-    if (child.education?.currentSchool.name !== school.name || child.education.status !== status) {
-      child.education = schoolRecord(child, school, status);
+    const implied = childSchool(child, education);
+    if (
+      implied !== null &&
+      (child.education?.currentSchool.name !== implied.currentSchool.name || child.education.status !== implied.status)
+    ) {
+      child.education = implied;
     }
   }
 }

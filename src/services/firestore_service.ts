@@ -132,6 +132,29 @@ export class FirestoreService {
     }
   }
 
+  /**
+   * Stores a new life under the id it already has, only when no life of that
+   * id exists, and waits: "created", "exists" (another tab or device made it
+   * first; nothing was written), or null on any other error.
+   */
+  async createGame(game: Game): Promise<"created" | "exists" | null> {
+    const id = game.documentId;
+    try {
+      this.updateGameIds(game);
+      const map = game.toJson();
+      await queueWrite(id, () => this._write(id, map, true));
+      return "created";
+    } catch (error) {
+      if (error instanceof ChangedElsewhereError) {
+        // Not a copy of ours gone stale: the life is someone else's to read, so it is read afresh.
+        this._changedElsewhere.delete(id);
+        return "exists";
+      }
+      debugLog("Cannot save new game " + errorText(error));
+      return null;
+    }
+  }
+
   /** Stores the life's document as it is now and waits for the write. Null on any error. */
   async updateGame(game: Game): Promise<Game | null> {
     try {

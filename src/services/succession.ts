@@ -13,7 +13,8 @@ import { derivedId } from "../platform/ids";
 import { getAppVersion } from "../utils/app_version";
 import { getRandomNumber } from "../utils/general";
 import { formatMoney } from "../utils/text";
-import { isChild, livingChildren } from "./family_service";
+import { EducationService } from "./education_service";
+import { childSchool, isChild, livingChildren } from "./family_service";
 import { buildHeirPrompt } from "./prompts";
 
 /** The share of a positive balance the estate keeps (taxes and fees), in percent. */
@@ -204,7 +205,12 @@ export function heirFamily(parent: Game, child: Relationship, gameId: string): R
  * first entry, told by the model, goes before the inheritance (`openHeirLife`).
  * Not yet stored; its id is the one `heirLifeId` gives the parent.
  */
-export function buildHeirLife(parent: Game, child: Relationship, userId: string): Game {
+export function buildHeirLife(
+  parent: Game,
+  child: Relationship,
+  userId: string,
+  schools: EducationService = new EducationService(),
+): Game {
   const documentId = heirLifeId(parent.documentId);
   const npc = child.npc;
   const { inherited } = inheritanceOf(parent.playerState.currentBalance);
@@ -212,7 +218,8 @@ export function buildHeirLife(parent: Game, child: Relationship, userId: string)
     age: npc.age,
     month: 0,
     ...heirStats(child),
-    education: npc.education === null ? null : PlayerEducation.fromJson(npc.education.toJson()),
+    // The child's own record; a child who never had one goes to the school of its age.
+    education: npc.education !== null ? PlayerEducation.fromJson(npc.education.toJson()) : childSchool(npc, schools),
     career: npc.career === null ? null : PlayerCareer.fromJson(npc.career.toJson()),
     currentBalance: inherited,
   });

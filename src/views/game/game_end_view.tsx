@@ -6,6 +6,7 @@ import DiamondIcon from "@mui/icons-material/Diamond";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
 import type { Game } from "../../models/game";
+import type { Relationship } from "../../models/relationship";
 import { ATMA_FONT } from "../../utils/components/colors";
 import { CorvanaButton } from "../../utils/components/corvana_button";
 import { STAT_EMOJI } from "./game_view_state";
@@ -18,6 +19,9 @@ export interface GameEndViewProps {
   isSecondChanceOffered: boolean;
   onNewGame: () => void;
   onSecondChance: () => void;
+  /** The living children the life can be continued as; empty when none (or once it was continued). */
+  heirs?: readonly Relationship[];
+  onContinueAs?: (childNpcId: string) => void;
 }
 
 export function GameEndView({
@@ -26,6 +30,8 @@ export function GameEndView({
   isSecondChanceOffered,
   onNewGame,
   onSecondChance,
+  heirs = [],
+  onContinueAs,
 }: GameEndViewProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   // The answer that ended the life took the focus with it: a keyboard or screen-reader
@@ -107,6 +113,17 @@ export function GameEndView({
         ))}
       </ul>
       {game !== null && game.documentId !== "" && <LifeStoryButton lifeId={game.documentId} />}
+      {heirs.map((heir) => (
+        <CorvanaButton
+          key={heir.npc.id}
+          text={"Continue as " + heir.npc.name}
+          size="small"
+          style="primary"
+          type="normal"
+          isMultiline
+          onPressed={() => onContinueAs?.(heir.npc.id)}
+        />
+      ))}
       <CorvanaButton text="New Game" size="small" style="secondary" type="normal" onPressed={onNewGame} />
       {isSecondChanceOffered && (
         <CorvanaButton

@@ -1,0 +1,85 @@
+// "Continue as NAME": the step that starts an heir's life from an ended one.
+// The ended life is read again first, so a child who died meanwhile (another
+// tab went on after a step back) or a life continued already (another tab,
+// a second tap) is seen; the model tells the first entry; the new life is
+// created only where none of its id exists, and its id is the same for every
+// start from this ended life, so two starts meet at one life. Only then is
+// the ended life marked continued. A model fault leaves both as they were.
+
+import { Game } from "../models/game";
+import { cutModelText } from "../models/limits";
+import { SystemMessage } from "../models/message";
+import { debugLog, errorText } from "../utils/general";
+import { isChild } from "./family_service";
+import type { ModelClient } from "./interaction_service";
+import { buildHeirLife, heirPrompt, openHeirLife, whyNoHeir } from "./succession";
+
+/** What the step needs of the store. */
+export interface HeirStore {
+  getGameDocument(documentId: string): Promise<Record<string, unknown> | null>;
+  createGame(game: Game): Promise<"created" | "exists" | null>;
+  updateGame(game: Game): Promise<Game | null>;
+}
+
+export interface HeirStepInputs {
+  model: ModelClient;
+  store: HeirStore;
+  /** The device identifier, or "N/A". */
+  userId: string;
+  /** Gives a life at school its classmates and teachers. */
+  addSchoolPeople: (game: Game) => Promise<void>;
+}
+
+export type HeirStart =
+  /** The heir's life, stored and ready to play. */
+  | { kind: "started"; heir: Game; parent: Game }
+  /** The ended life was continued already (here or elsewhere): open that life. */
+  | { kind: "exists"; heirId: string }
+  /** Nothing was started, for the reason given to the player. */
+  | { kind: "refused"; reason: string }
+  /** The store or the model failed; nothing changed. */
+  | { kind: "failed" };
+
+const MAX_ATTEMPTS = 3;
+
+export async function startHeirLife(inputs: HeirStepInputs, parentId: string, childNpcId: string): Promise<HeirStart> {
+  let parent: Game;
+  try {
+    const stored = await inputs.store.getGameDocument(parentId);
+    if (stored === null) return { kind: "refused", reason: "This life is not saved any more." };
+    parent = Game.fromJson(stored);
+  } catch (error) {
+    debugLog("Cannot continue as a child: " + errorText(error));
+    return { kind: "failed" };
+  }
+  if (parent.continuedAs !== null) return { kind: "exists", heirId: parent.continuedAs };
+  const reason = whyNoHeir(parent, childNpcId);
+  if (reason !== null) return { kind: "refused", reason };
+  const child = parent.playerRelationships.find((r) => isChild(r) && r.npc.id === childNpcId);
+  if (child === undefined) return { kind: "refused", reason: "There is no such child." };
+
+  const heir = buildHeirLife(parent, child, inputs.userId);
+  const prompt = new SystemMessage({ text: heirPrompt(parent, heir), age: heir.playerState.age });
+  let opening: string | null = null;
+  for (let attempt = 0; attempt < MAX_ATTEMPTS && opening === null; attempt++) {
+    const reply = await inputs.model.getChatGPTResponse([prompt], "continueAsChild");
+    if (reply !== null && typeof reply.infoText === "string" && reply.infoText.trim() !== "") {
+      opening = cutModelText(reply.infoText);
+    }
+  }
+  if (opening === null) {
+    debugLog("Cannot continue as a child: no opening from the model");
+    return { kind: "failed" };
+  }
+  openHeirLife(heir, opening);
+  const school = heir.playerState.education;
+  if (school !== null && school.status === "active") await inputs.addSchoolPeople(heir);
+
+  const created = await inputs.store.createGame(heir);
+  if (created === null) return { kind: "failed" };
+  if (created === "exists") return { kind: "exists", heirId: heir.documentId };
+  parent.continuedAs = heir.documentId;
+  // The heir's life exists whatever happens here: its id alone keeps a second start from making another.
+  if ((await inputs.store.updateGame(parent)) === null) debugLog("Cannot mark the ended life as continued");
+  return { kind: "started", heir, parent };
+}
