@@ -92,6 +92,7 @@ describe("continuing as a child", () => {
     model.server.script(failure);
     expect(await startHeirLife(inputs(firestore), parent.documentId, parent.playerRelationships[1].npc.id)).toEqual({
       kind: "failed",
+      cause: { reason: "failed" },
     });
     expect(await firestore.getGameDocument(parent.documentId)).toEqual(before);
     expect(await stored(firestore, heirLifeId(parent.documentId))).toBeNull();

@@ -7,11 +7,13 @@
 // the ended life marked continued. A model fault leaves both as they were.
 
 import { Game } from "../models/game";
+import { RecordReadError } from "../models/json_reader";
 import { cutModelText } from "../models/limits";
 import { SystemMessage } from "../models/message";
 import { debugLog, errorText } from "../utils/general";
+import type { JsonObject } from "./chatgpt_service";
 import { isChild } from "./family_service";
-import type { ModelClient } from "./interaction_service";
+import { askUntilRead, causeOf, FAILED, type FailureCause, type ModelAsker } from "./step_runner";
 import { buildHeirLife, heirPrompt, openHeirLife, whyNoHeir } from "./succession";
 
 /** What the step needs of the store. */
@@ -22,7 +24,7 @@ export interface HeirStore {
 }
 
 export interface HeirStepInputs {
-  model: ModelClient;
+  model: ModelAsker;
   store: HeirStore;
   /** The device identifier, or "N/A". */
   userId: string;
@@ -38,9 +40,14 @@ export type HeirStart =
   /** Nothing was started, for the reason given to the player. */
   | { kind: "refused"; reason: string }
   /** The store or the model failed; nothing changed. */
-  | { kind: "failed" };
+  | { kind: "failed"; cause: FailureCause };
 
-const MAX_ATTEMPTS = 3;
+/** The first entry of the heir's life from the model's reply; throws when there is none. */
+function readOpening(reply: JsonObject): string {
+  const text = reply.infoText;
+  if (typeof text !== "string" || text.trim() === "") throw new RecordReadError("the reply has no first entry");
+  return cutModelText(text);
+}
 
 export async function startHeirLife(inputs: HeirStepInputs, parentId: string, childNpcId: string): Promise<HeirStart> {
   let parent: Game;
@@ -50,7 +57,7 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
     parent = Game.fromJson(stored);
   } catch (error) {
     debugLog("Cannot continue as a child: " + errorText(error));
-    return { kind: "failed" };
+    return { kind: "failed", cause: FAILED };
   }
   if (parent.continuedAs !== null) return { kind: "exists", heirId: parent.continuedAs };
   const reason = whyNoHeir(parent, childNpcId);
@@ -60,23 +67,20 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
 
   const heir = buildHeirLife(parent, child, inputs.userId);
   const prompt = new SystemMessage({ text: heirPrompt(parent, heir), age: heir.playerState.age });
-  let opening: string | null = null;
-  for (let attempt = 0; attempt < MAX_ATTEMPTS && opening === null; attempt++) {
-    const reply = await inputs.model.getChatGPTResponse([prompt], "continueAsChild");
-    if (reply !== null && typeof reply.infoText === "string" && reply.infoText.trim() !== "") {
-      opening = cutModelText(reply.infoText);
-    }
-  }
-  if (opening === null) {
+  const read = await askUntilRead(inputs.model, [prompt], "continueAsChild", readOpening, {
+    unreadableLine: "Cannot read the heir's first entry: ",
+  });
+  if (read.kind !== "read") {
     debugLog("Cannot continue as a child: no opening from the model");
-    return { kind: "failed" };
+    return { kind: "failed", cause: causeOf(read) };
   }
+  const opening = read.value;
   openHeirLife(heir, opening);
   const school = heir.playerState.education;
   if (school !== null && school.status === "active") await inputs.addSchoolPeople(heir);
 
   const created = await inputs.store.createGame(heir);
-  if (created === null) return { kind: "failed" };
+  if (created === null) return { kind: "failed", cause: FAILED };
   if (created === "exists") return { kind: "exists", heirId: heir.documentId };
   parent.continuedAs = heir.documentId;
   // The heir's life exists whatever happens here: its id alone keeps a second start from making another.
