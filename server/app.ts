@@ -112,15 +112,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: proxyTrust(settings.trustProxy),
     // A client has this long to send its whole request, so half-sent bodies cannot hold connections open.
     requestTimeout: settings.requestTimeoutMs,
+    // An idle kept-alive connection is closed soon (Fastify keeps one 72 s by default).
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     http: {
-      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      // Half-sent headers hold a connection for this long at most.
+      headersTimeout: Math.min(settings.headersTimeoutSeconds * 1000, settings.requestTimeoutMs),
       // Node checks the time limits this often; by default only every 30 s.
-      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
+      connectionsCheckingInterval: Math.min(
+        5_000,
+        Math.max(50, Math.floor(Math.min(settings.headersTimeoutSeconds * 1000, settings.requestTimeoutMs) / 4)),
+      ),
     } as ServerOptions,
     clientErrorHandler: answerClientError,
     // A path that cannot be decoded is answered before routing, in the same envelope as every other error.
     frameworkErrors: (_error, _request, reply) => sendError(reply, "INVALID_URL"),
   });
+  // Past this many connections a new one is closed at once, before it costs more than its socket:
+  // a flood of connections cannot take every file descriptor of the process.
+  app.server.maxConnections = settings.maxConnections;
   app.decorateRequest("caller", null);
   await app.register(fastifyHelmet, SECURITY_HEADERS);
   app.addHook("onSend", leanDataHeaders);

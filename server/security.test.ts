@@ -2,7 +2,7 @@
 // game could not read back, quotas, sign-in floods and half-sent requests.
 
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -375,6 +375,76 @@ function halfSend(url: string): Promise<string> {
     socket.on("error", reject);
   });
 }
+
+/** Opens a connection and sends part of a request's headers; resolves once connected. */
+function openHalfHeaders(url: string): Promise<Socket> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write("GET /healthz HTTP/1.1\r\nHost: x\r\n");
+      resolve(socket);
+    });
+    socket.on("error", reject);
+  });
+}
+
+/** Resolves when the socket is closed, with what it received. */
+function closed(socket: Socket): Promise<string> {
+  let received = "";
+  socket.on("data", (chunk) => {
+    received += chunk.toString("utf8");
+  });
+  return new Promise((resolve) => socket.on("close", () => resolve(received)));
+}
+
+describe("connections", () => {
+  it("answers /healthz while 3,000 half-sent requests are held", async () => {
+    const server = await startTestServer();
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < 3000; i += 100) {
+        sockets.push(...(await Promise.all(Array.from({ length: 100 }, () => openHalfHeaders(server.url)))));
+      }
+      const health = await call(server.url, null, "GET", "/healthz");
+      expect(health.status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+    }
+  });
+
+  it("closes connections past MAX_CONNECTIONS at once and takes new ones when some end", async () => {
+    const server = await startTestServer({ MAX_CONNECTIONS: "10" });
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < 10; i++) sockets.push(await openHalfHeaders(server.url));
+      const extra = await openHalfHeaders(server.url).catch(() => null);
+      if (extra !== null) expect(await closed(extra)).toBe("");
+      for (const socket of sockets) socket.destroy();
+      let health = { status: 0 };
+      for (let attempt = 0; attempt < 50 && health.status !== 200; attempt++) {
+        health = await call(server.url, null, "GET", "/healthz").catch(() => ({ status: 0 }));
+      }
+      expect(health.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("closes half-sent headers after HEADERS_TIMEOUT_SECONDS and idle kept-alive connections after KEEP_ALIVE_TIMEOUT_SECONDS", async () => {
+    const server = await startTestServer({ HEADERS_TIMEOUT_SECONDS: "1", KEEP_ALIVE_TIMEOUT_SECONDS: "1" });
+    try {
+      const half = await openHalfHeaders(server.url);
+      expect(await closed(half)).toMatch(/^HTTP\/1\.1 408 /);
+      const idle = await openHalfHeaders(server.url);
+      const ended = closed(idle);
+      idle.write("Connection: keep-alive\r\n\r\n");
+      expect(await ended).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      await server.close();
+    }
+  });
+});
 
 describe("half-sent requests", () => {
   it("time out with 408 in the error envelope and close the connection", async () => {

@@ -86,6 +86,12 @@ export interface Settings {
   readonly trustProxy: boolean | number | string[];
   /** REQUEST_TIMEOUT_MS: the time a client has to send a whole request, headers and body (then 408). */
   readonly requestTimeoutMs: number;
+  /** HEADERS_TIMEOUT_SECONDS: the time a client has to send a request's headers (then 408); at most REQUEST_TIMEOUT_MS. */
+  readonly headersTimeoutSeconds: number;
+  /** KEEP_ALIVE_TIMEOUT_SECONDS: how long an idle kept-alive connection stays open. */
+  readonly keepAliveTimeoutSeconds: number;
+  /** MAX_CONNECTIONS: the most connections one server process holds at once; more are closed at once. */
+  readonly maxConnections: number;
   /** WORKERS: the number of server processes sharing the port (node:cluster); 1 runs one process. */
   readonly workers: number;
   /** MAX_LIVES_PER_DEVICE: the number of lives one device may keep (then 413). */
@@ -222,6 +228,9 @@ export function loadSettings(env: Env = process.env): Settings {
     signInRateLimit: wholeNumber(env, "SIGN_IN_RATE_LIMIT", 30, 0, 1_000_000),
     trustProxy: proxyTrust(env, "TRUST_PROXY"),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),
+    headersTimeoutSeconds: wholeNumber(env, "HEADERS_TIMEOUT_SECONDS", 10, 1, 600),
+    keepAliveTimeoutSeconds: wholeNumber(env, "KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 600),
+    maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 4096, 1, 1_000_000),
     workers: wholeNumber(env, "WORKERS", 1, 1, 256),
     maxLivesPerDevice: wholeNumber(env, "MAX_LIVES_PER_DEVICE", 1000, 1, 1_000_000),
     maxDeviceBytes: wholeNumber(env, "MAX_DEVICE_BYTES", 64 * 1024 * 1024, 1024, Number.MAX_SAFE_INTEGER),
