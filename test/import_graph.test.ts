@@ -92,5 +92,5 @@ describe("the import graph", () => {
 });
 
 function isPlainUtil(file: string): boolean {
-  return file.startsWith("src/utils/") && !file.startsWith("src/utils/components/");
+  return file.startsWith("src/utils/");
 }

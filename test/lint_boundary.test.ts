@@ -42,7 +42,7 @@ const SAMPLES: Array<[path: string, code: string, refusedBy: string | null]> = [
     'import { useState } from "react";\nexport const u = () => (useState ? window.innerWidth : 0);',
     null,
   ],
-  ["src/utils/components/v.tsx", 'import Button from "@mui/material/Button";\nexport const v = Button;', null],
+  ["src/views/components/v.tsx", 'import Button from "@mui/material/Button";\nexport const v = Button;', null],
   ["src/platform/w.ts", 'export const w = () => fetch("/v1/x").then(() => localStorage.getItem("x"));', null],
   ["src/services/x.test.ts", 'import { readFileSync } from "node:fs";\nexport const x = readFileSync;', null],
   [

@@ -6,7 +6,7 @@ import ListItem from "@mui/material/ListItem";
 import { useEffect } from "react";
 import type { Achievement } from "../models/achievement";
 import { logAnalyticsPageEvent } from "../platform/analytics";
-import { ATMA_FONT, GREY } from "../utils/components/colors";
+import { ATMA_FONT, GREY } from "./components/colors";
 import { useAchievementProvider, useNotifier } from "./app_services";
 import { TitleBar } from "./title_bar";
 

@@ -6,8 +6,8 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { logAnalyticsPageEvent } from "../platform/analytics";
-import { ATMA_FONT } from "../utils/components/colors";
-import { CorvanaButton } from "../utils/components/corvana_button";
+import { ATMA_FONT } from "./components/colors";
+import { CorvanaButton } from "./components/corvana_button";
 import { useProfileService } from "./app_services";
 import { Paths } from "./routes";
 

@@ -10,7 +10,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useRef } from "react";
 import { type ReviewClient, webReviewClient } from "../platform/review_client";
-import { ATMA_FONT } from "../utils/components/colors";
+import { ATMA_FONT } from "./components/colors";
 
 export interface RateUsDialogProps {
   open: boolean;

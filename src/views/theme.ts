@@ -2,7 +2,7 @@
 // buttons in it, white cards, white bottom bars with the selected item in it.
 
 import { createTheme } from "@mui/material/styles";
-import { GREY, PAGE_BACKGROUND, PRIMARY_COLOR, SECONDARY_COLOR } from "../utils/components/colors";
+import { GREY, PAGE_BACKGROUND, PRIMARY_COLOR, SECONDARY_COLOR } from "./components/colors";
 
 export const corvanaTheme = createTheme({
   palette: {

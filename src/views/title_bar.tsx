@@ -7,7 +7,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { ATMA_FONT } from "../utils/components/colors";
+import { ATMA_FONT } from "./components/colors";
 import { Paths } from "./routes";
 
 /**

@@ -17,7 +17,7 @@ import type { Game } from "../../models/game";
 import type { Job } from "../../models/job";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { CareerService, isJobOpenTo } from "../../services/career_service";
-import { ATMA_FONT, GREY } from "../../utils/components/colors";
+import { ATMA_FONT, GREY } from "../components/colors";
 import { formatMoney } from "../../utils/text";
 import { useGameService, useNotifier } from "../app_services";
 import { TitleBar } from "../title_bar";

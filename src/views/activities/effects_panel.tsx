@@ -3,7 +3,7 @@
 
 import Typography from "@mui/material/Typography";
 import type { CSSProperties, ReactNode } from "react";
-import { ATMA_FONT, FALL_RED, RISE_GREEN } from "../../utils/components/colors";
+import { ATMA_FONT, FALL_RED, RISE_GREEN } from "../components/colors";
 
 export interface StatColumn {
   /** Tells the columns apart; set as data-stat when the dialog names its stats. */

@@ -6,8 +6,8 @@ import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { ATMA_FONT, GREY } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
+import { ATMA_FONT, GREY } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
 
 export function EntryCard({
   testId,

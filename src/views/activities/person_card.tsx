@@ -8,9 +8,9 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { Relationship } from "../../models/relationship";
 import { childOccupation, isChild } from "../../services/family_service";
-import { ATMA_FONT } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
-import { buildRelationshipAttributeList } from "../../utils/components/relationship_attribute_list";
+import { ATMA_FONT } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
+import { buildRelationshipAttributeList } from "../components/relationship_attribute_list";
 
 export interface PersonCardProps {
   relationship: Relationship;

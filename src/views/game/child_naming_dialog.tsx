@@ -11,7 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { cleanTypedText, NAME_MAX_LENGTH } from "../../models/limits";
 import type { Relationship } from "../../models/relationship";
-import { ATMA_FONT } from "../../utils/components/colors";
+import { ATMA_FONT } from "../components/colors";
 
 export function childNamingTitle(child: Relationship): string {
   return child.relationshipName === "Daughter" ? "It's a girl!" : "It's a boy!";

@@ -4,7 +4,7 @@
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import SettingsRounded from "@mui/icons-material/SettingsRounded";
 import type { CSSProperties } from "react";
-import { CorvanaButton } from "../../utils/components/corvana_button";
+import { CorvanaButton } from "../components/corvana_button";
 
 export function CornerButtons({
   onSettings,

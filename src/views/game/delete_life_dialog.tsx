@@ -6,7 +6,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { ATMA_FONT } from "../../utils/components/colors";
+import { ATMA_FONT } from "../components/colors";
 
 export interface DeleteLifeDialogProps {
   /** The player's name of the life to delete, or null when nothing is asked. */

@@ -9,8 +9,8 @@ import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import type { AlertNotification } from "../../models/alert";
 import type { GameService } from "../../services/game_service";
-import { ATMA_FONT } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
+import { ATMA_FONT } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
 import { useGameService, useNotifier } from "../app_services";
 import { alertTargetPaths } from "../routes";
 

@@ -2,7 +2,7 @@
 // stats, drawn on a canvas and handed out as a PNG.
 
 import type { LifeStory } from "../../services/life_story";
-import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND, PRIMARY_COLOR, PRIMARY_TINT } from "../../utils/components/colors";
+import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND, PRIMARY_COLOR, PRIMARY_TINT } from "../components/colors";
 import { portraitImage } from "./game_creation_view";
 import { STAT_EMOJI } from "./game_view_state";
 

@@ -14,9 +14,9 @@ import { AudioManager } from "../../managers/audio_manager";
 import { cleanTypedText, NAME_MAX_LENGTH } from "../../models/limits";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { generateRandomFullName } from "../../services/npc_names";
-import { ATMA_FONT, PAGE_BACKGROUND } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
-import { GlowingBorderIconToggleButton } from "../../utils/components/glowing_border_icon_toggle_button";
+import { ATMA_FONT, PAGE_BACKGROUND } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
+import { GlowingBorderIconToggleButton } from "../components/glowing_border_icon_toggle_button";
 import { newGamePath, Paths } from "../routes";
 import { CornerButtons } from "./corner_buttons";
 

@@ -7,8 +7,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
 import type { Game } from "../../models/game";
 import type { Relationship } from "../../models/relationship";
-import { ATMA_FONT } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
+import { ATMA_FONT } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
 import { STAT_EMOJI } from "./game_view_state";
 import { LifeStoryButton } from "./life_story_button";
 

@@ -4,7 +4,7 @@
 // screen, not its loader.
 
 import { lazy, Suspense } from "react";
-import { PAGE_BACKGROUND } from "../../utils/components/colors";
+import { PAGE_BACKGROUND } from "../components/colors";
 
 const CreationCode = lazy(() => import("./game_creation_view").then((m) => ({ default: m.GameCreationView })));
 const ListCode = lazy(() => import("./game_list_screen").then((m) => ({ default: m.GameListScreen })));

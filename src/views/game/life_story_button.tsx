@@ -3,7 +3,7 @@
 import AutoStoriesIcon from "@mui/icons-material/AutoStories";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
-import { CorvanaButton } from "../../utils/components/corvana_button";
+import { CorvanaButton } from "../components/corvana_button";
 import { storyPath } from "../routes";
 
 export interface LifeStoryButtonProps {

@@ -20,8 +20,8 @@ import {
   type StoryEntry,
   spanText,
 } from "../../services/life_story";
-import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../../utils/components/colors";
-import { CorvanaButton } from "../../utils/components/corvana_button";
+import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
 import { fileNamePart, formatMoney } from "../../utils/text";
 import { useGameService } from "../app_services";
 import { storyPath } from "../routes";

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { AudioManager } from "../../managers/audio_manager";
 import { UserPrefsManager } from "../../managers/user_prefs_manager";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
-import { ATMA_FONT, BROWN_TEXT, PRIMARY_COLOR } from "../../utils/components/colors";
+import { ATMA_FONT, BROWN_TEXT, PRIMARY_COLOR } from "../components/colors";
 import { TitleBar } from "../title_bar";
 import { useServerConfig } from "../use_server_config";
 
