@@ -165,6 +165,8 @@ class Simulator {
         if (!engine.currentGame) return failed(turn);
         await this.player.family(engine);
         if (!engine.currentGame) return failed(turn);
+        await this.player.court(engine);
+        if (!engine.currentGame) return failed(turn);
         const activity = this.player.pickActivity(engine.currentGame);
         if (activity !== null) {
           await session.doActivity(activity);

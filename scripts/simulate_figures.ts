@@ -39,7 +39,27 @@ export type LifeFigures = {
   married: boolean;
   /** Sons and daughters the life had, living or not. */
   children: number;
+  /** Had a girlfriend, boyfriend, wife or husband by 30; null when the life ended before 30. */
+  partnerBy30: boolean | null;
+  /** Married by 40; null when the life ended before 40. */
+  marriedBy40: boolean | null;
+  /** Years of the life from 18 on, as its birthdays recorded them, and those with any stat at 0 or 100. */
+  adultYears: number;
+  adultYearsAtAnEnd: number;
+  degrees: number;
+  retired: boolean;
 };
+
+const ROMANCE_NAMES = new Set(["Girlfriend", "Boyfriend", "Wife", "Husband"]);
+const SPOUSE_NAMES = new Set(["Wife", "Husband"]);
+const STATS = ["happiness", "health", "socialSkills", "artisticSkills", "technicalSkills"] as const;
+
+/** The adult years of a life's records, and those with a stat pinned at an end. */
+export function statEnds(game: Game): { adultYears: number; atAnEnd: number } {
+  const adult = game.yearRecords.filter((year) => year.age >= 18);
+  const atAnEnd = adult.filter((year) => STATS.some((name) => year[name] === 0 || year[name] === 100)).length;
+  return { adultYears: adult.length, atAnEnd };
+}
 
 /** Follows one life turn by turn. */
 export class LifeTracker {
@@ -50,6 +70,8 @@ export class LifeTracker {
   private jobAt30: boolean | null = null;
   private schoolNamedOutside = 0;
   private married = false;
+  private partnerBy30 = false;
+  private marriedBy40 = false;
 
   constructor(private readonly texts: RunTexts) {}
 
@@ -75,11 +97,16 @@ export class LifeTracker {
     if (game.playerRelationships.some((r) => r.relationshipName === "Wife" || r.relationshipName === "Husband")) {
       this.married = true;
     }
+    const names = game.playerRelationships.map((r) => r.relationshipName);
+    if (state.age <= 30 && names.some((name) => ROMANCE_NAMES.has(name))) this.partnerBy30 = true;
+    if (state.age <= 40 && names.some((name) => SPOUSE_NAMES.has(name))) this.marriedBy40 = true;
   }
 
   finish(game: Game, storedDocument: Record<string, unknown> | null): LifeFigures {
     this.noteState(game);
     const storedState = storedDocument?.playerState as { age?: unknown } | undefined;
+    const ends = statEnds(game);
+    const reached = (age: number) => game.playerState.age >= age;
     return {
       turns: this.turns,
       fallbackTurns: this.fallbackTurns,
@@ -92,6 +119,12 @@ export class LifeTracker {
       activities: game.activitiesDone.length,
       married: this.married,
       children: game.playerRelationships.filter(isChild).length,
+      partnerBy30: this.partnerBy30 || (reached(30) ? false : null),
+      marriedBy40: this.marriedBy40 || (reached(40) ? false : null),
+      adultYears: ends.adultYears,
+      adultYearsAtAnEnd: ends.atAnEnd,
+      degrees: game.playerState.degrees.length,
+      retired: game.playerState.isRetired,
     };
   }
 }
@@ -137,6 +170,13 @@ function median(values: number[]): number {
   return sorted.length === 0 ? Number.NaN : sorted[Math.round((sorted.length - 1) / 2)];
 }
 
+/** "label: 12 of 20 (60.0%; note)", counting only the lives a figure applies to (not null). */
+function share(label: string, values: ReadonlyArray<boolean | null>, note: string): string {
+  const counted = values.filter((value) => value !== null);
+  const yes = counted.filter((value) => value).length;
+  return `${label}: ${yes} of ${counted.length} (${percent(yes, counted.length)}; ${note})`;
+}
+
 /** The run's summary of these figures, each with its goal where it has one. */
 export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): string[] {
   const n = lives.length;
@@ -149,6 +189,8 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
   const married = lives.filter((f) => f.married).length;
   const parents = lives.filter((f) => f.children > 0).length;
   const marriedParents = lives.filter((f) => f.married && f.children > 0).length;
+  const adultYears = lives.reduce((sum, f) => sum + f.adultYears, 0);
+  const adultAtEnd = lives.reduce((sum, f) => sum + f.adultYearsAtAnEnd, 0);
   const lines = [
     `distinct scenario texts: ${texts.distinct} of ${texts.count} (${percent(texts.distinct, texts.count)}; goal at least 90%)`,
     `scenarios naming a school while the player is not at school: ${namedOutside} (goal 0)`,
@@ -161,6 +203,18 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
     `age at death stored as shown: ${n - mismatched} of ${n}${mismatched > 0 ? ` (${mismatched} differ)` : ""}`,
     `activities done: ${lives.reduce((sum, f) => sum + f.activities, 0)} in all, median ${median(lives.map((f) => f.activities))} a life`,
     `lives that married: ${married} of ${n} (${percent(married, n)}); that had a child: ${parents} (${percent(parents, n)}); married and had a child: ${marriedParents} (${percent(marriedParents, n)}); children born: ${lives.reduce((sum, f) => sum + f.children, 0)}`,
+    share(
+      "lives with a partner by 30",
+      lives.map((f) => f.partnerBy30),
+      "of those that reached 30 or found one; goal at least 60%",
+    ),
+    share(
+      "lives married by 40",
+      lives.map((f) => f.marriedBy40),
+      "of those that reached 40 or married",
+    ),
+    `adult years with a stat at 0 or 100: ${adultAtEnd} of ${adultYears} (${percent(adultAtEnd, adultYears)}; goal at most 20%)`,
+    `degrees earned: ${lives.reduce((sum, f) => sum + f.degrees, 0)}; lives that retired: ${lives.filter((f) => f.retired).length} of ${n}`,
   ];
   return lines;
 }

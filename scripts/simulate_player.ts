@@ -1,12 +1,15 @@
 // The simulated player's choices outside the turn, as a player who opens the
 // school and career screens would make them: a college as soon as one is open
 // after high school, and the best-paid job open to them once they are out of
-// school (a student takes one from 22 on); and now and then one of the
-// activities open that year; and, with a partner, a proposal after a few
-// years together and a try for a baby while one can come.
+// school (a student takes one from 22 on); now and then one of the
+// activities open that year; as a player who looks for love, meeting someone
+// while single, asking out people of about their age and dating a partner;
+// and, with a partner, a proposal after a few years together and a try for a
+// baby while one can come.
 
 import type { Rng } from "../server/storyteller/random";
 import type { Game } from "../src/models/game";
+import type { Relationship } from "../src/models/relationship";
 import { activityOffers } from "../src/services/activity_service";
 import { CareerService, isJobOpenTo } from "../src/services/career_service";
 import { canEnterCollege, EducationService } from "../src/services/education_service";
@@ -23,6 +26,9 @@ const PROPOSAL = "Will you marry me? 💍";
 /** How often, after a turn, a player who could try for a baby does. */
 const BABY_SHARE = 0.4;
 const MAX_CHILDREN = 3;
+/** How often, after a turn, the player says something to someone they like or love. */
+const ROMANCE_SHARE = 0.5;
+const LOVE_FROM_AGE = 15;
 
 export class SimulatedPlayer {
   private readonly majors = new EducationService().listUniversityMajors();
@@ -74,10 +80,46 @@ export class SimulatedPlayer {
     await engine.interactWithNpc(partner, line);
   }
 
-  /** An open activity to do after this turn, or null (most turns, or nothing open). */
+  /** An open activity to do after this turn, or null (most turns, or nothing open); a single adult looks for a date. */
   pickActivity(game: Game): string | null {
-    if (!this.rng.chance(ACTIVITY_SHARE)) return null;
     const open = activityOffers(game).filter((offer) => offer.closedBecause === null);
+    const meeting = open.find((offer) => offer.activity.id === "meetSomeone");
+    if (meeting !== undefined && this.rng.chance(0.5)) return meeting.activity.id;
+    if (!this.rng.chance(ACTIVITY_SHARE)) return null;
     return open.length === 0 ? null : this.rng.pick(open).activity.id;
+  }
+
+  /**
+   * Now and then one quick interaction of love: with a partner a date; while
+   * single, asking out someone of the other gender and about the same age.
+   * One engine step at most.
+   */
+  async court(engine: GameService): Promise<void> {
+    const game = engine.currentGame;
+    if (game === null || game.gameStatus === 0 || game.playerState.age < LOVE_FROM_AGE) return;
+    if (!this.rng.chance(ROMANCE_SHARE)) return;
+    const age = game.playerState.age;
+    const partner = game.playerRelationships.find((r) => r.relationshipType === "Romance" && r.npc.isAlive);
+    const people: Relationship[] = partner
+      ? [partner]
+      : game.playerRelationships.filter(
+          (r) =>
+            r.npc.isAlive &&
+            r.relationshipType !== "Family" &&
+            r.npc.gender.toLowerCase() !== game.gender.toLowerCase() &&
+            Math.abs(r.npc.age - age) <= 8,
+        );
+    if (people.length === 0) return;
+    const person = this.rng.pick(people);
+    const lines = (await this.lines.getInteractionsForNpc(person, game)).filter(
+      (line) => line.newRelationshipType !== "None" && !engine.hasMadeInteractionThisAge(line, person),
+    );
+    // A partner is asked out on dates (the proposal is the family's step); anyone else to become one.
+    const wins = lines.filter((line) => line.newRelationshipType === "Romance");
+    const warm = lines.filter(
+      (line) => line.newRelationshipType === null && (line.relationshipScoreEffects?.romanceScore ?? 0) > 0,
+    );
+    const choices = partner ? warm : wins;
+    if (choices.length > 0) await engine.interactWithNpc(person, this.rng.pick(choices));
   }
 }
