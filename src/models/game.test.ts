@@ -123,6 +123,7 @@ describe("Game stored form", () => {
       "yearRecords",
       "secondChanceUsed",
       "activitiesDone",
+      "interactionsDone",
       "expectedChild",
       "generation",
       "followsLifeId",

@@ -6,6 +6,7 @@ import { getAppVersion } from "../utils/app_version";
 import { now } from "../utils/general";
 import { Challenge } from "./challenge";
 import { DoneActivity } from "./done_activity";
+import { DoneInteraction } from "./done_interaction";
 import { Ancestor, ExpectedChild } from "./family_line";
 import type { Job } from "./job";
 import {
@@ -85,6 +86,7 @@ export type GameInit = {
   yearRecords?: YearRecord[];
   secondChanceUsed?: boolean;
   activitiesDone?: DoneActivity[];
+  interactionsDone?: DoneInteraction[];
   expectedChild?: ExpectedChild | null;
   generation?: number;
   followsLifeId?: string | null;
@@ -122,6 +124,8 @@ export class Game {
   secondChanceUsed: boolean;
   /** Every activity the player did, oldest first; missing in older documents: none. */
   activitiesDone: DoneActivity[];
+  /** The quick interactions made in the year of age being lived; missing in older documents: none. */
+  interactionsDone: DoneInteraction[];
   /** A child on the way; null when none (and in older documents). */
   expectedChild: ExpectedChild | null;
   /** 1 for a life begun at birth; one more than the parent's for a life continued as a child. */
@@ -156,6 +160,7 @@ export class Game {
     this.yearRecords = init.yearRecords ?? [];
     this.secondChanceUsed = init.secondChanceUsed ?? false;
     this.activitiesDone = init.activitiesDone ?? [];
+    this.interactionsDone = init.interactionsDone ?? [];
     this.expectedChild = init.expectedChild ?? null;
     this.generation = init.generation ?? 1;
     this.followsLifeId = init.followsLifeId ?? null;
@@ -207,6 +212,19 @@ export class Game {
   noteCondition(name: string): void {
     const year = this.yearRecords.at(-1);
     if (year !== undefined && !year.conditions.includes(name)) year.conditions.push(name);
+  }
+
+  /** Whether this line was said to this person in the year of age being lived. */
+  hasMadeInteraction(npcId: string, text: string): boolean {
+    const age = this.playerState.age;
+    return this.interactionsDone.some((done) => done.npcId === npcId && done.text === text && done.age === age);
+  }
+
+  /** Notes a line said to a person this year; earlier years' notes are let go. */
+  noteInteraction(npcId: string, text: string): void {
+    const age = this.playerState.age;
+    this.interactionsDone = this.interactionsDone.filter((done) => done.age === age);
+    this.interactionsDone.push(new DoneInteraction(npcId, text, age));
   }
 
   /** Something the year being lived brought ("Promoted to Chef"), for its birthday summary. */
@@ -300,6 +318,7 @@ export class Game {
       yearRecords: this.yearRecords.map((y) => y.toJson()),
       secondChanceUsed: this.secondChanceUsed,
       activitiesDone: this.activitiesDone.map((done) => done.toJson()),
+      interactionsDone: this.interactionsDone.map((done) => done.toJson()),
       expectedChild: this.expectedChild ? this.expectedChild.toJson() : null,
       generation: this.generation,
       followsLifeId: this.followsLifeId,
@@ -336,6 +355,7 @@ export class Game {
       yearRecords: optList(map, "yearRecords").map((item) => YearRecord.fromJson(item)),
       secondChanceUsed: optBool(map, "secondChanceUsed", false),
       activitiesDone: optList(map, "activitiesDone").map((item) => DoneActivity.fromJson(item)),
+      interactionsDone: optList(map, "interactionsDone").map((item) => DoneInteraction.fromJson(item)),
       expectedChild: expected ? ExpectedChild.fromJson(expected) : null,
       // A generation below 1 would make no line: such a life is taken as the first.
       generation: Math.max(1, optInt(map, "generation", 1)),

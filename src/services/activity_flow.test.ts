@@ -110,6 +110,28 @@ describe("doing an activity", () => {
     expect(friend.relationshipName).toBe("Friend");
     expect(attempt?.kind === "done" && attempt.result.newFriend).toBe(friend.npc.name);
     expect(engine.badges.map((badge) => badge.page)).toContain("relationshipPage");
-    expect(game.playerState.currentBalance).toBe(30);
+    // A party is free.
+    expect(game.playerState.currentBalance).toBe(50);
+  });
+
+  it("finds a single adult a date by Meeting Someone, free even in debt, and stores the new partner", async () => {
+    const { engine, session } = await openLife({ age: 25, balance: -5000, gender: "male" });
+    fixDraws(0);
+    model.server.script(answer({ summary: "You talk for hours.", happiness: 4, socialSkills: 2 }));
+    const attempt = await session.doActivity("meetSomeone");
+
+    expect(model.prompts()[0]).toContain("WHAT ALSO HAPPENED:You hit it off with someone and start dating.");
+    const partner = engine.currentGame!.playerRelationships.at(-1)!;
+    expect([partner.relationshipName, partner.relationshipType, partner.npc.gender]).toEqual([
+      "Girlfriend",
+      "Romance",
+      "Female",
+    ]);
+    expect(attempt?.kind === "done" && attempt.result.newPartner).toBe(partner.npc.name);
+    const stored = await storedLife(engine.currentGame!.documentId);
+    expect(stored.playerRelationships.at(-1)?.npc.name).toBe(partner.npc.name);
+    expect(stored.playerState.currentBalance).toBe(-5000);
+    // With a partner there is no meeting someone else.
+    expect((await session.doActivity("meetSomeone"))?.kind).toBe("refused");
   });
 });

@@ -185,6 +185,9 @@ describe("a new life", () => {
       career: null,
       education: null,
       currentBalance: 0,
+      pension: 0,
+      degrees: [],
+      isBankrupt: false,
     });
     expect(game.messages.map((m) => [m.role, m.text])).toEqual([["info", "You are born on a rainy night."]]);
 
@@ -796,7 +799,7 @@ describe("schooling", () => {
       false,
     ],
     ["high school at 19", { age: 18, school: "High School" }, "High School", "active", 50, "kept", false],
-    ["a major at 25", { age: 24, school: "Law", performance: 33 }, "Law", "active", 33, "kept", false],
+    ["a major at 25", { age: 24, school: "Law", performance: 33, balance: 100000 }, "Law", "active", 33, "kept", false],
   ] as const)("at the birthday: %s", async (_name, init, name, status, performance, people, alerted) => {
     fixDraws(0);
     const service = engine();

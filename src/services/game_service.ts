@@ -30,7 +30,7 @@ import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
 import type { EngineHost } from "./engine_host";
 import { FirestoreService } from "./firestore_service";
-import { LifeActions } from "./life_actions";
+import { type Choice, type ChoiceAttempt, LifeActions } from "./life_actions";
 import { RelationshipService } from "./relationship_service";
 import { FAILED, type FailureCause, type StepFailure, StepRunner } from "./step_runner";
 import { monthsForAge, passTime, type TimeRules, yearlyUpdate } from "./time_step";
@@ -268,20 +268,22 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   // ---- quick interactions and chat -----------------------------------------
 
-  /** Whether this line was already said to this person at the player's current age since the life was opened. */
+  /** Whether this line was already said to this person at the player's current age (the life keeps it across reloads). */
   hasMadeInteractionThisAge(interaction: Interaction, relationship: Relationship): boolean {
     const game = this.currentGame;
     if (game === null) return false;
     const age = game.playerState.age;
-    return this.recentInteractions.some(
-      (made) => made.interaction.text === interaction.text && made.age === age && made.npcId === relationship.npc.id,
+    return (
+      game.hasMadeInteraction(relationship.npc.id, interaction.text) ||
+      this.recentInteractions.some(
+        (made) => made.interaction.text === interaction.text && made.age === age && made.npcId === relationship.npc.id,
+      )
     );
   }
 
   /**
    * Has the person judge a quick interaction and records the judgement, agreed
-   * or not. Nothing is stored here: the life's next save takes the changes
-   * along. Null when no judgement came.
+   * or not, and stores the life at once. Null when no judgement came.
    */
   async interactWithNpc(relationship: Relationship, interaction: Interaction): Promise<PlayerInteraction | null> {
     let result: PlayerInteraction | null = null;
@@ -324,6 +326,15 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   async enterCollege(major: School): Promise<void> {
     await this._steps.run("enterCollege", () => this._actions.enterCollege(major));
+  }
+
+  /** Quits the job, retires, drops out of college or declares bankruptcy: refused with the reason when not open. */
+  async choose(choice: Choice): Promise<ChoiceAttempt> {
+    let attempt: ChoiceAttempt = { kind: "failed" };
+    await this._steps.run(choice, async () => {
+      attempt = await this._actions.choose(choice);
+    });
+    return attempt;
   }
 
   async enterPreSchool(): Promise<void> {

@@ -1,20 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import { answer, failure, gated, type ScriptedModel, startScriptedModel } from "../../test/engine_harness";
+import { answer, engineSuite, failure, gated } from "../../test/engine_harness";
+import { Game } from "../models/game";
 import { Interaction } from "../models/interaction";
 import type { Relationship } from "../models/relationship";
+import { randomId } from "../platform/ids";
+import { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
 import { QuickInteractionService } from "./interaction_service";
 
-let model: ScriptedModel;
+const suite = engineSuite();
+const { model } = suite;
 const log = debugLogOfEachTest();
 const catalogue = new QuickInteractionService();
-
-beforeAll(async () => {
-  model = await startScriptedModel();
-});
-afterAll(() => model.server.close());
+const firestore = new FirestoreService();
 
 function friendOf(relationshipName: string, relationshipType: string, gender: string, scores = [50, 0]): Relationship {
   const relationship = person({ relationshipName: relationshipName, relationshipType: relationshipType, age: 16 });
@@ -23,10 +23,11 @@ function friendOf(relationshipName: string, relationshipType: string, gender: st
   return relationship;
 }
 
-/** An engine over the scripted model with a life holding only `relationship`. */
-function engineWith(relationship: Relationship, init: LifeInit = {}) {
+/** An engine over the scripted model with a stored life holding only `relationship`. */
+async function engineWith(relationship: Relationship, init: LifeInit = {}) {
   const engine = new GameService({ chatGPTService: model.client() });
-  const game = life({ documentId: "life-1", relationships: [relationship], ...init });
+  const game = life({ userId: suite.deviceId, documentId: randomId(20), relationships: [relationship], ...init });
+  if ((await firestore.updateGame(game)) === null) throw new Error("not stored");
   engine.setGame(game);
   let notified = 0;
   engine.addListener(() => notified++);
@@ -53,7 +54,7 @@ describe("judging a quick interaction", () => {
       gender: "Male",
       age: 30,
     });
-    const { engine, game } = engineWith(friend);
+    const { engine, game } = await engineWith(friend);
     model.server.script(answer({ text: "Sure, let's go!", agreed: true }));
     const result = await engine.interactWithNpc(friend, new Interaction("🥂 Brunch this weekend?"));
 
@@ -72,7 +73,7 @@ describe("judging a quick interaction", () => {
     ]);
     expect(log).toContain('OpenAI Response from playerInteraction : {"text":"Sure, let\'s go!","agreed":true}');
     expect(result?.toJson()).toEqual({
-      gameId: "life-1",
+      gameId: game.documentId,
       npcId: "npc_1",
       interaction: new Interaction("🥂 Brunch this weekend?").toJson(),
       age: 30,
@@ -106,7 +107,7 @@ describe("judging a quick interaction", () => {
     },
   ])("$name", async ({ replies, requests, expected }) => {
     const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
-    const { engine } = engineWith(friend);
+    const { engine } = await engineWith(friend);
     model.server.script(...replies.map((r) => answer(r)));
     const result = await engine.interactWithNpc(friend, new Interaction("🎥 Movie Friday?"));
     expect([result?.responseText, result?.isAgreed]).toEqual(expected);
@@ -115,7 +116,7 @@ describe("judging a quick interaction", () => {
 
   it("gives nothing after three failed attempts and changes nothing, but redraws", async () => {
     const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
-    const { engine, game, notifications } = engineWith(friend);
+    const { engine, game, notifications } = await engineWith(friend);
     const before = JSON.stringify(game.toJson());
     model.server.script(answer({ text: 1 }), answer({ agreed: 0 }), failure);
     const result = await engine.interactWithNpc(
@@ -143,7 +144,7 @@ describe("judging a quick interaction", () => {
 describe("applying a judged interaction", () => {
   it("turns a classmate into a friend, whose lines then come from the friend table", async () => {
     const classmate = friendOf("Classmate", "School", "Male", [40, 30]);
-    const { engine, game } = engineWith(classmate, { age: 4, gender: "male", school: "Preschool", stats: 50 });
+    const { engine, game } = await engineWith(classmate, { age: 4, gender: "male", school: "Preschool", stats: 50 });
     model.server.script(answer({ text: "Yes! Best friends!", agreed: true }));
     await engine.interactWithNpc(classmate, await line(classmate, engine, "🤝 Want to be friends?"));
 
@@ -157,7 +158,7 @@ describe("applying a judged interaction", () => {
 
   it("turns a friend who says yes to going out into a girlfriend with the romantic lines", async () => {
     const friend = friendOf("Friend", "Friend", "Female", [50, 10]);
-    const { engine, game } = engineWith(friend, { age: 16, gender: "male", stats: 50 });
+    const { engine, game } = await engineWith(friend, { age: 16, gender: "male", stats: 50 });
     model.server.script(answer({ text: "I'd love to!", agreed: true }));
     const goOut = await line(friend, engine, "❤️ Do you wanna go out?");
     await engine.interactWithNpc(friend, goOut);
@@ -177,7 +178,7 @@ describe("applying a judged interaction", () => {
   it("removes the partner after an accepted break-up, whose prompt asks to accept it", async () => {
     const girlfriend = friendOf("Girlfriend", "Romance", "Female", [60, 60]);
     const father = person({ relationshipName: "Father", relationshipType: "Family", age: 45 });
-    const { engine, game } = engineWith(girlfriend, { age: 16, gender: "male", stats: 50 });
+    const { engine, game } = await engineWith(girlfriend, { age: 16, gender: "male", stats: 50 });
     game.playerRelationships.unshift(father);
     model.server.script(answer({ text: "Fine. Goodbye.", agreed: true }));
     await engine.interactWithNpc(girlfriend, await line(girlfriend, engine, "I am breaking up with you. 💔"));
@@ -193,9 +194,10 @@ describe("applying a judged interaction", () => {
     const friend = friendOf("Friend", "Friend", "Female", [50, 10]);
     const other = friendOf("Friend", "Friend", "Female", [50, 10]);
     other.npc.id = "npc_2";
-    const { engine, game } = engineWith(friend, { age: 16, gender: "male", stats: 50 });
+    const { engine, game } = await engineWith(friend, { age: 16, gender: "male", stats: 50 });
     game.playerRelationships.push(other);
-    const before = JSON.stringify(game.toJson());
+    const { interactionsDone: none, ...before } = game.toJson();
+    expect(none).toEqual([]);
     const goOut = await line(friend, engine, "❤️ Do you wanna go out?");
     expect(engine.hasMadeInteractionThisAge(goOut, friend)).toBe(false);
 
@@ -203,7 +205,9 @@ describe("applying a judged interaction", () => {
     const result = await engine.interactWithNpc(friend, goOut);
     expect(result?.isAgreed).toBe(false);
     expect(engine.recentInteractions).toEqual([result]);
-    expect(JSON.stringify(game.toJson())).toBe(before);
+    const { interactionsDone, ...after } = game.toJson();
+    expect(after).toEqual(before);
+    expect(interactionsDone).toEqual([{ npcId: friend.npc.id, text: "❤️ Do you wanna go out?", age: 16 }]);
 
     // A fresh template with the same text counts; another person or another line does not.
     expect(engine.hasMadeInteractionThisAge(await line(friend, engine, "❤️ Do you wanna go out?"), friend)).toBe(true);
@@ -217,7 +221,7 @@ describe("applying a judged interaction", () => {
 
   it("forgets the interactions once the life is closed, and drops a judgement that arrives after", async () => {
     const friend = person({ relationshipName: "Friend", relationshipType: "Friend", age: 30 });
-    const { engine, game } = engineWith(friend);
+    const { engine, game } = await engineWith(friend);
     model.server.script(answer({ text: "Ok", agreed: false }));
     await engine.interactWithNpc(friend, new Interaction("🎥 Movie Friday?"));
     engine.clearCurrentGame();
@@ -240,6 +244,43 @@ describe("applying a judged interaction", () => {
   });
 });
 
+describe("a quick interaction stored at once", () => {
+  it("keeps an accepted proposal after a reload, and the line counts as made this year there too", async () => {
+    const girlfriend = friendOf("Girlfriend", "Romance", "Female", [60, 70]);
+    girlfriend.npc.name = "Rachel";
+    const { engine, game } = await engineWith(girlfriend, { age: 30, gender: "male", stats: 50 });
+    const proposal = await line(girlfriend, engine, "Will you marry me? 💍");
+    model.server.script(answer({ text: "Yes!", agreed: true }));
+    await engine.interactWithNpc(girlfriend, proposal);
+
+    const reloaded = Game.fromJson(await firestore.getGameDocument(game.documentId));
+    const wife = reloaded.playerRelationships[0];
+    expect([wife.npc.name, wife.relationshipName, wife.relationshipType, wife.romanceScore]).toEqual([
+      "Rachel",
+      "Wife",
+      "Romance",
+      75,
+    ]);
+    expect(reloaded.playerState.happiness).toBe(54);
+    expect(reloaded.yearRecords.at(-1)?.news ?? []).toEqual([]);
+    const again = new GameService({ chatGPTService: model.client() });
+    again.setGame(reloaded);
+    expect(again.hasMadeInteractionThisAge(proposal, wife)).toBe(true);
+    reloaded.playerState.age = 31;
+    expect(again.hasMadeInteractionThisAge(proposal, wife)).toBe(false);
+  });
+
+  it("stores nothing when no judgement comes", async () => {
+    const friend = friendOf("Friend", "Friend", "Female");
+    const { engine, game } = await engineWith(friend, { age: 30 });
+    model.server.script(failure, failure, failure, failure, failure, failure, failure, failure, failure);
+    expect(await engine.interactWithNpc(friend, new Interaction("🎳 Bowling?"))).toBeNull();
+    const reloaded = Game.fromJson(await firestore.getGameDocument(game.documentId));
+    expect(reloaded.interactionsDone).toEqual([]);
+    expect(game.interactionsDone).toEqual([]);
+  });
+});
+
 describe("Game.implementRelationshipScoreEffects", () => {
   it.each<{ scores: number[]; effects: Record<string, number>; expected: number[] }>([
     { scores: [50, 98], effects: { romanceScore: 5 }, expected: [50, 100] },
@@ -256,7 +297,7 @@ describe("Game.implementRelationshipScoreEffects", () => {
 
   it("keeps the romance score at 100 when renewing the vows at 98", async () => {
     const wife = friendOf("Wife", "Romance", "Female", [50, 98]);
-    const { engine } = engineWith(wife, { age: 45, gender: "male" });
+    const { engine } = await engineWith(wife, { age: 45, gender: "male" });
     model.server.script(answer({ text: "Yes, always.", agreed: true }));
     await engine.interactWithNpc(wife, await line(wife, engine, "Renew our vows? 💍"));
     expect(wife.romanceScore).toBe(100);

@@ -3,7 +3,7 @@
 // (the engine runs it through the step runner); the rules are the activity,
 // people and school services'.
 
-import type { Game } from "../models/game";
+import { GAME_STATUS, type Game } from "../models/game";
 import type { Interaction, PlayerInteraction } from "../models/interaction";
 import type { Job } from "../models/job";
 import { type ChatMessage, InfoMessage, type Message } from "../models/message";
@@ -12,13 +12,28 @@ import type { School } from "../models/school";
 import { debugLog } from "../utils/general";
 import { activityById } from "./activity_catalogue";
 import { type ActivityAttempt, drawActivity, happenedText, whyClosed } from "./activity_service";
-import type { StepTools } from "./engine_host";
+import {
+  declareBankruptcy,
+  isJobOpenTo,
+  quitJob,
+  retire,
+  whyNoBankruptcy,
+  whyNoQuit,
+  whyNoRetirement,
+} from "./career_service";
+import { whyNoDropOut } from "./education_service";
+import type { EngineHost, StepTools } from "./engine_host";
 import { insertBeforeOpenScenario } from "./turn_log";
 
 export class LifeActions {
   constructor(private readonly _tools: StepTools) {}
 
-  /** The judgement of a quick interaction, recorded agreed or not; an agreed one applies its effects. Not stored. */
+  /**
+   * The judgement of a quick interaction, recorded agreed or not; an agreed
+   * one applies its effects. The life is stored at once, so a date, a
+   * proposal or a break-up, and the line's once-a-year mark, outlive a
+   * reload. No judgement: nothing changes and nothing is stored.
+   */
   async interact(relationship: Relationship, interaction: Interaction): Promise<PlayerInteraction | null> {
     const { engine, steps } = this._tools;
     const game = engine.currentGame;
@@ -26,9 +41,25 @@ export class LifeActions {
     const check = steps.guard(game);
     const judged = await engine.relationshipService.interactWithNpc(game, relationship, interaction);
     check();
-    if (judged !== null) {
-      engine.recentInteractions.push(judged);
-      if (judged.isAgreed) applyInteraction(game, relationship, judged.interaction);
+    if (judged === null) {
+      this._tools.notify();
+      return null;
+    }
+    steps.changed(game);
+    engine.recentInteractions.push(judged);
+    game.noteInteraction(relationship.npc.id, interaction.text);
+    if (judged.isAgreed) {
+      const before = relationship.relationshipName;
+      applyInteraction(game, relationship, judged.interaction);
+      const news = relationshipNews(before, relationship, judged.interaction);
+      if (news !== null) game.noteNews(news);
+    }
+    const stored = await steps.store(game);
+    check();
+    if (stored === null) {
+      debugLog("cannot update game after an interaction");
+      engine.setError();
+      return null;
     }
     this._tools.notify();
     return judged;
@@ -78,6 +109,13 @@ export class LifeActions {
       result.newFriend = game.playerRelationships.at(-1)?.npc.name ?? null;
       await engine.addBadgeAlert("relationshipPage");
     }
+    if (draw.hasNewPartner) {
+      await engine.relationshipService.addRomanticRelationship(game);
+      check();
+      result.newPartner = game.playerRelationships.at(-1)?.npc.name ?? null;
+      if (result.newPartner !== null) game.noteNews("Started dating " + result.newPartner);
+      await engine.addBadgeAlert("relationshipPage");
+    }
     insertBeforeOpenScenario(game, new InfoMessage({ text: read.value.text, age: game.playerState.age }));
     await steps.storeAndShow(game, check, "cannot update game after an activity");
     return engine.currentGame !== null ? { kind: "done", result } : { kind: "failed" };
@@ -88,8 +126,16 @@ export class LifeActions {
     const game = engine.currentGame;
     if (game === null) return;
     const check = steps.guard(game);
+    if (!isJobOpenTo(job, game.playerState)) {
+      debugLog(`cannot enter job: ${job.name} is not open to the player`);
+      return;
+    }
     steps.changed(game);
     game.enterJob(job);
+    game.noteNews("Started work as " + job.name);
+    // The new workplace's people come with the job.
+    await engine.relationshipService.refreshColleagues(game);
+    check();
     const stored = await steps.store(game);
     check();
     if (stored === null) {
@@ -98,6 +144,27 @@ export class LifeActions {
       return;
     }
     this._tools.notify();
+  }
+
+  /** Quits, retires, drops out or declares bankruptcy: refused when not open, else applied and stored. */
+  async choose(choice: Choice): Promise<ChoiceAttempt> {
+    const { engine, steps } = this._tools;
+    const game = engine.currentGame;
+    if (game === null) return { kind: "failed" };
+    const rule = CHOICES[choice];
+    const reason = game.gameStatus === GAME_STATUS.ended ? "This life has ended." : rule.whyNot(game);
+    if (reason !== null) {
+      debugLog("cannot " + choice + ": " + reason);
+      return { kind: "refused", reason };
+    }
+    const check = steps.guard(game);
+    steps.changed(game);
+    const news = await rule.make(game, engine);
+    check();
+    game.noteNews(news);
+    insertBeforeOpenScenario(game, new InfoMessage({ text: news + ".", age: game.playerState.age }));
+    await steps.storeAndShow(game, check, "cannot update game after " + choice);
+    return engine.currentGame !== null ? { kind: "done" } : { kind: "failed" };
   }
 
   async enterCollege(major: School): Promise<void> {
@@ -113,6 +180,54 @@ export class LifeActions {
     check();
     await steps.storeAndShow(game, check, "cannot update game after entering college");
   }
+}
+
+/**
+ * A choice the player makes on the school or career screen: its refusal (the
+ * reason, shown as a toast) or what it does to the life, which is then stored.
+ */
+export type ChoiceAttempt = { kind: "done" } | { kind: "refused"; reason: string } | { kind: "failed" };
+
+/** The choices, each with why it is not open and what it does (its news for the year). */
+export const CHOICES = {
+  quitJob: {
+    whyNot: (game: Game) => whyNoQuit(game.playerState),
+    make: async (game: Game, engine: EngineHost) => {
+      const news = quitJob(game);
+      await engine.relationshipService.refreshColleagues(game);
+      return news;
+    },
+  },
+  retire: {
+    whyNot: (game: Game) => whyNoRetirement(game.playerState),
+    make: async (game: Game, engine: EngineHost) => {
+      const news = retire(game);
+      await engine.relationshipService.refreshColleagues(game);
+      return news;
+    },
+  },
+  dropOut: {
+    whyNot: (game: Game) => whyNoDropOut(game.playerState),
+    make: (game: Game, engine: EngineHost) => engine.educationService.dropOut(game, engine.relationshipService),
+  },
+  declareBankruptcy: {
+    whyNot: (game: Game) => whyNoBankruptcy(game.playerState),
+    make: async (game: Game) => declareBankruptcy(game),
+  },
+} as const;
+
+export type Choice = keyof typeof CHOICES;
+
+/** What an agreed line did to the relationship, for the year's summary; null when it stayed the same kind. */
+function relationshipNews(before: string, relationship: Relationship, interaction: Interaction): string | null {
+  const name = relationship.npc.name;
+  if (interaction.newRelationshipType === "None") return "Parted with " + name;
+  if (interaction.newRelationshipName === null || interaction.newRelationshipName === before) return null;
+  if (interaction.newRelationshipType === "Romance") {
+    const married = interaction.newRelationshipName === "Wife" || interaction.newRelationshipName === "Husband";
+    return married ? "Married " + name : "Started dating " + name;
+  }
+  return "Became friends with " + name;
 }
 
 /** An agreed interaction's effects, all at once: stats, then scores, then the change of relationship. */

@@ -65,7 +65,8 @@ describe("passing time", () => {
     const state = game.playerState;
     expect([state.age, state.month]).toEqual([21, 1]);
     expect(state.career?.experience).toBe(3);
-    expect([state.happiness, state.health, state.socialSkills]).toEqual([100, 0, 95]);
+    // The job's and school's effects (clamped: 100, 0, 95), then the year's pull back from the ends.
+    expect([state.happiness, state.health, state.socialSkills]).toEqual([95, 14, 86]);
     expect(game.playerRelationships.map((r) => r.npc.age)).toEqual([61, 6]);
   });
 

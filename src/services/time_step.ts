@@ -6,6 +6,7 @@ import type { AlertSink } from "../models/alert";
 import type { Game } from "../models/game";
 import { getRandomNumber } from "../utils/general";
 import { makeMoneyTransfers } from "./career_service";
+import { endOfYear } from "./life_year";
 
 /** What passing time needs beside the life: the alert sink and the people's and school's upkeep. */
 export interface TimeRules {
@@ -46,7 +47,11 @@ export function passTime(game: Game, months: number, rules: TimeRules): void {
   rules.people.refreshRelationshipStatuses(game);
 }
 
-/** The yearly update, once per birthday: schooling moves on, the job and the school change the stats, people age (and may die). */
+/**
+ * The yearly update, once per birthday: schooling moves on, the job and the
+ * school change the stats, the year's rules run (work, college, the stats'
+ * pull, illness, debt, the player's death roll), people age (and may die).
+ */
 export function yearlyUpdate(game: Game, rules: TimeRules): void {
   rules.startSchoolYear(game);
   const state = game.playerState;
@@ -55,5 +60,7 @@ export function yearlyUpdate(game: Game, rules: TimeRules): void {
     game.implementPlayerStateEffects(state.career.job.playerStateEffects ?? {});
   }
   if (state.education != null) game.implementPlayerStateEffects(state.education.currentSchool.playerStateEffects);
+  // Work, college, the stats' pull, illness and debt, and the player's own death roll.
+  endOfYear(game, rules.alerts);
   rules.people.incrementRelationshipAges(game, rules.alerts);
 }

@@ -12,6 +12,7 @@ import type { AnalyticsParams } from "../platform/analytics";
 import { debugLog, errorText } from "../utils/general";
 import { readBirth } from "./birth_step";
 import type { StepTools } from "./engine_host";
+import { afterTurn } from "./life_year";
 import { applyOutcome, readOutcome, turnInputs } from "./outcome_step";
 import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "./prompts";
 import { answerSides, readScenario, recordDecision, stepBack } from "./scenario_step";
@@ -215,6 +216,7 @@ export class TurnSteps {
         debugLog("Error implementing challenge effects: " + errorText(error));
       }
       check();
+      afterTurn(game, engine);
     }
     // The months after the outcome go into the same write, so whatever fails next (or a
     // fatal answer) leaves the life stored as the player sees it.
