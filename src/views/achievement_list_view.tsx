@@ -6,8 +6,8 @@ import ListItem from "@mui/material/ListItem";
 import { useEffect } from "react";
 import type { Achievement } from "../models/achievement";
 import { logAnalyticsPageEvent } from "../platform/analytics";
-import { ATMA_FONT, GREY } from "./components/colors";
 import { useAchievementProvider, useNotifier } from "./app_services";
+import { ATMA_FONT, GREY } from "./components/colors";
 import { TitleBar } from "./title_bar";
 
 export function achievementImagePath(id: number): string {

@@ -6,9 +6,9 @@ import WifiOffIcon from "@mui/icons-material/WifiOff";
 import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import { logAnalyticsPageEvent } from "../platform/analytics";
+import { useProfileService } from "./app_services";
 import { ATMA_FONT } from "./components/colors";
 import { CorvanaButton } from "./components/corvana_button";
-import { useProfileService } from "./app_services";
 import { Paths } from "./routes";
 
 export function ErrorView() {

@@ -4,8 +4,8 @@
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { ATMA_FONT, BROWN_TEXT } from "./components/colors";
 import { useGameService } from "./app_services";
+import { ATMA_FONT, BROWN_TEXT } from "./components/colors";
 import { readLatestGameEarly } from "./home_page_view";
 import { Paths } from "./routes";
 

@@ -15,9 +15,9 @@ import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } fro
 import { cleanTypedText, TYPED_ANSWER_MAX_LENGTH } from "../../models/limits";
 import { type AssistantMessage, type Message, Option } from "../../models/message";
 import { entryAges } from "../../services/life_story";
+import { debugLog, errorText } from "../../utils/general";
 import { ATMA_FONT } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
-import { debugLog, errorText } from "../../utils/general";
 import { offeredAnswers, openScenario, shownText, visibleMessages } from "./game_view_state";
 import { FLAG_AFTER_GLIDE_MS, FLAG_AFTER_JUMP_MS, GLIDE_MS, glideToEnd, scrollDecision } from "./log_scrolling";
 
