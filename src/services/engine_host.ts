@@ -6,6 +6,7 @@ import type { ChallengeSelectManager } from "../managers/challenge_select_manage
 import type { AlertSink } from "../models/alert";
 import type { Game } from "../models/game";
 import type { PlayerInteraction } from "../models/interaction";
+import type { Relationship } from "../models/relationship";
 import type { ActivityService } from "./activity_service";
 import type { ChallengeEffectService } from "./challenge_effect_service";
 import type { ChatGPTService } from "./chatgpt_service";
@@ -27,7 +28,11 @@ export interface EngineHost extends AlertSink {
   setLoading(newLoadingState?: string): void;
   setError(cause?: FailureCause): void;
   setGame(game: Game): void;
+  /** Lets go of the current life, its alerts and badges; the steps under way on it become stale. */
+  clearCurrentGame(): void;
   addRandomMonths(): Promise<void>;
+  /** A child has just arrived: the screen offers to name it. */
+  noteNewborn(child: Relationship): void;
 }
 
 /** The engine and the runner of its steps, as every step module gets them. */

@@ -16,7 +16,7 @@ import { type ChildArrival, ExpectedChild } from "../models/family_line";
 import type { Game } from "../models/game";
 import type { Interaction } from "../models/interaction";
 import { cleanTypedText, NAME_MAX_LENGTH } from "../models/limits";
-import { AssistantMessage, InfoMessage, type Message } from "../models/message";
+import { InfoMessage } from "../models/message";
 import { Npc } from "../models/npc";
 import { PlayerCareer, PlayerEducation } from "../models/player_state";
 import { Relationship } from "../models/relationship";
@@ -27,6 +27,7 @@ import { formatMoney } from "../utils/text";
 import type { CareerService } from "./career_service";
 import type { EducationService } from "./education_service";
 import { HIGH_SCHOOL } from "./school_catalogue";
+import { insertBeforeOpenScenario } from "./turn_log";
 
 export const SON = "Son";
 export const DAUGHTER = "Daughter";
@@ -84,7 +85,7 @@ export function expectChild(game: Game, otherParent: Relationship | null, arriva
   if (!canExpectChild(game)) return false;
   const turnsLeft = (arrival === "birth" ? 2 : 1) + getRandomNumber(2, 0);
   game.expectedChild = new ExpectedChild({ turnsLeft, arrival, otherParentId: otherParent?.npc.id ?? null });
-  addLogEntry(
+  insertBeforeOpenScenario(
     game,
     new InfoMessage({ text: expectingLine(arrival, otherParent?.npc.name ?? null), age: game.playerState.age }),
   );
@@ -139,7 +140,10 @@ export function advanceExpectedChild(game: Game, people: ChildNamer): Relationsh
     relationshipName: gender === "Female" ? DAUGHTER : SON,
   });
   game.playerRelationships.push(child);
-  addLogEntry(game, new InfoMessage({ text: arrivalLine(child, expected.arrival), age: game.playerState.age }));
+  insertBeforeOpenScenario(
+    game,
+    new InfoMessage({ text: arrivalLine(child, expected.arrival), age: game.playerState.age }),
+  );
   return child;
 }
 
@@ -219,7 +223,7 @@ export function growChildren(game: Game, education: EducationService, career: Ca
 export function noteChildDeath(game: Game, child: Relationship): void {
   const word = child.relationshipName === SON ? "son" : "daughter";
   const text = "Your " + word + ", " + child.npc.name + ", passed away at " + child.npc.age + ".";
-  addLogEntry(game, new InfoMessage({ text, age: game.playerState.age }));
+  insertBeforeOpenScenario(game, new InfoMessage({ text, age: game.playerState.age }));
 }
 
 /** What a child is doing, for the child's card: "Elementary School", "Works as Cashier"; null for a baby. */
@@ -241,16 +245,6 @@ export function applyFamilyInteraction(game: Game, relationship: Relationship, i
   if (gift === undefined || !isChild(relationship)) return false;
   game.playerState.currentBalance -= gift;
   const line = "You give " + relationship.npc.name + " " + formatMoney(gift) + ".";
-  addLogEntry(game, new InfoMessage({ text: line, age: game.playerState.age }));
+  insertBeforeOpenScenario(game, new InfoMessage({ text: line, age: game.playerState.age }));
   return true;
-}
-
-/**
- * Puts an entry into the log before the scenario waiting for an answer, so the
- * log still ends in that scenario and the turn goes on where it was.
- */
-export function addLogEntry(game: Game, entry: Message): void {
-  const last = game.messages.at(-1);
-  if (last instanceof AssistantMessage) game.messages.splice(game.messages.length - 1, 0, entry);
-  else game.messages.push(entry);
 }

@@ -29,7 +29,9 @@ import { ChallengeEffectService } from "./challenge_effect_service";
 import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
 import type { EngineHost } from "./engine_host";
+import { renameChild } from "./family_service";
 import { FirestoreService } from "./firestore_service";
+import type { HeirStart } from "./heir_step";
 import { type Choice, type ChoiceAttempt, LifeActions } from "./life_actions";
 import { RelationshipService } from "./relationship_service";
 import { FAILED, type FailureCause, type StepFailure, StepRunner } from "./step_runner";
@@ -69,6 +71,8 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
   lifeReloadedFromElsewhere = false;
   /** Why the last step ended in the error state; null while none has. */
   failure: StepFailure | null = null;
+  /** The child who has just arrived, until the player has named it (or kept its name); never stored. */
+  newbornToName: Relationship | null = null;
 
   private readonly _alerts: AlertQueue;
   private readonly _steps: StepRunner;
@@ -170,6 +174,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this.failure = null;
     this.currentGame = null;
     this.recentInteractions = [];
+    this.newbornToName = null;
     this._alerts.clear();
     this.isLoading = true;
   }
@@ -208,6 +213,50 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
   async getGame(documentId: string): Promise<void> {
     this._steps.letGo();
     await this._steps.run("getGame", () => this._turn.open(documentId));
+  }
+
+  /**
+   * "Continue as NAME" on the ended life that is current: gives what came of
+   * it (see `TurnSteps.heir`); a step that could not run gives "failed".
+   */
+  async continueAsChild(childNpcId: string): Promise<HeirStart> {
+    let result: HeirStart = { kind: "failed", cause: FAILED };
+    await this._steps.run("continueAsChild", async () => {
+      result = await this._turn.heir(childNpcId);
+    });
+    return result;
+  }
+
+  // ---- children -------------------------------------------------------------
+
+  noteNewborn(child: Relationship): void {
+    this.newbornToName = child;
+    this.notifyListeners();
+  }
+
+  /**
+   * The player named the newborn (trimmed and bounded like their own name; an
+   * empty or unchanged name keeps the drawn one) and the life is stored.
+   */
+  async nameNewborn(name: string): Promise<void> {
+    const child = this.newbornToName;
+    this.newbornToName = null;
+    const game = this.currentGame;
+    if (child === null || game === null) {
+      this.notifyListeners();
+      return;
+    }
+    const before = child.npc.name;
+    const named = renameChild(game, child.npc.id, name);
+    if (named === null || named === before) {
+      this.notifyListeners();
+      return;
+    }
+    await this._steps.run("nameChild", async () => {
+      const check = this._steps.guard(game);
+      this._steps.changed(game);
+      await this._steps.storeAndShow(game, check, "cannot update game after naming a child");
+    });
   }
 
   // ---- the turn (turn_steps.ts) ---------------------------------------------

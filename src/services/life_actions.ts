@@ -23,6 +23,7 @@ import {
 } from "./career_service";
 import { whyNoDropOut } from "./education_service";
 import type { EngineHost, StepTools } from "./engine_host";
+import { applyFamilyInteraction } from "./family_service";
 import { insertBeforeOpenScenario } from "./turn_log";
 
 export class LifeActions {
@@ -230,10 +231,15 @@ function relationshipNews(before: string, relationship: Relationship, interactio
   return "Became friends with " + name;
 }
 
-/** An agreed interaction's effects, all at once: stats, then scores, then the change of relationship. */
+/**
+ * An agreed interaction's effects, all at once: stats, then scores, then what
+ * the line does for a family (a child on its way, a gift of money), then the
+ * change of relationship.
+ */
 export function applyInteraction(game: Game, relationship: Relationship, interaction: Interaction): void {
   game.implementPlayerStateEffects(interaction.playerStateEffects ?? {});
   game.implementRelationshipScoreEffects(relationship, interaction.relationshipScoreEffects ?? {});
+  applyFamilyInteraction(game, relationship, interaction);
   const { newRelationshipName, newRelationshipType } = interaction;
   if (newRelationshipName === null || newRelationshipType === null) return;
   if (newRelationshipType === "None") {

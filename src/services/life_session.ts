@@ -15,10 +15,12 @@
 
 import type { Achievement } from "../models/achievement";
 import type { Game } from "../models/game";
+import type { Relationship } from "../models/relationship";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { debugLog, errorText } from "../utils/general";
 import type { ActivityAttempt } from "./activity_service";
 import type { GameService } from "./game_service";
+import { heirsOf } from "./succession";
 
 /** What the session records with the player's profile. */
 export interface LifeCounts {
@@ -166,6 +168,45 @@ export class LifeSession extends ChangeNotifier {
   async takeSecondChance(): Promise<void> {
     if (this._isRunning || !this.isSecondChanceOffered) return;
     await this._exclusive(() => this._run([() => this.engine.backToLastMessage()]));
+  }
+
+  /** The living children the end view offers to continue as. */
+  get heirs(): Relationship[] {
+    const game = this.engine.currentGame;
+    return game === null ? [] : heirsOf(game);
+  }
+
+  /**
+   * "Continue as NAME": the ended life goes on as that child, up to the first
+   * scenario of the child's life (or the child's life that exists already is
+   * opened); `hooks.onStarted` gets its identifier. Gives the reason when
+   * nothing could be started for this child (shown to the player), else null.
+   * A fault keeps the step for "Try Again", with the ended life as it was.
+   */
+  async continueAs(childNpcId: string, hooks: OpenHooks = {}): Promise<string | null> {
+    const parent = this.engine.currentGame;
+    if (this._isRunning || parent === null || parent.gameStatus !== 0) return null;
+    let refusal: string | null = null;
+    const engine = this.engine;
+    const start: Phase = async () => {
+      const result = await engine.continueAsChild(childNpcId);
+      if (result.kind === "refused") refusal = result.reason;
+      const game = engine.currentGame;
+      if (game === null || game.documentId === parent.documentId) return;
+      this._leaveLife();
+      if (result.kind === "started") this._profile?.handleGameStartUpdates();
+      hooks.onStarted?.(game.documentId);
+    };
+    const firstScenario: Phase = async () => {
+      const game = engine.currentGame;
+      if (game !== null && game.gameStatus !== 0 && game.isGameBroken()) await engine.generateChallenge();
+    };
+    // A new generation may unlock the family line's achievements at once.
+    const achievements: Phase = async () => {
+      if (engine.currentGame?.documentId !== parent.documentId) await this._evaluateAchievements();
+    };
+    await this._exclusive(() => this._run([start, firstScenario, achievements]));
+    return refusal;
   }
 
   /**

@@ -12,6 +12,8 @@ import type { AnalyticsParams } from "../platform/analytics";
 import { debugLog, errorText } from "../utils/general";
 import { readBirth } from "./birth_step";
 import type { StepTools } from "./engine_host";
+import { advanceExpectedChild } from "./family_service";
+import { type HeirStart, startHeirLife } from "./heir_step";
 import { afterTurn } from "./life_year";
 import { applyOutcome, readOutcome, turnInputs } from "./outcome_step";
 import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "./prompts";
@@ -80,6 +82,50 @@ export class TurnSteps {
       return;
     }
     engine.setGame(saved);
+  }
+
+  /**
+   * "Continue as NAME" on the ended current life: the heir's life stored and
+   * made current; the heir's life that exists already opened; a refusal left
+   * on the ended life; a fault in the error state with the ended life as it was.
+   */
+  async heir(childNpcId: string): Promise<HeirStart> {
+    const engine = this._engine;
+    const parent = engine.currentGame;
+    if (parent === null) return { kind: "refused", reason: "No life is open." };
+    const check = this._steps.guard(parent);
+    engine.setLoading("Continuing the family");
+    const userId = (await this._tools.getDeviceId()) ?? "N/A";
+    check();
+    const people = engine.relationshipService;
+    const result = await startHeirLife(
+      {
+        model: engine.chatGPTService,
+        store: engine.firestoreService,
+        userId,
+        addSchoolPeople: (game) => people.refreshSchoolRelationships(game),
+      },
+      parent.documentId,
+      childNpcId,
+    );
+    check();
+    switch (result.kind) {
+      case "started":
+        engine.clearCurrentGame();
+        engine.setGame(result.heir);
+        break;
+      case "exists":
+        engine.clearCurrentGame();
+        await this.open(result.heirId);
+        break;
+      case "refused":
+        engine.setGame(parent);
+        break;
+      case "failed":
+        engine.setError(result.cause);
+        break;
+    }
+    return result;
   }
 
   /** Reads a saved life and makes it current; a life that goes on without an open scenario gets its next one. */
@@ -217,6 +263,12 @@ export class TurnSteps {
       }
       check();
       afterTurn(game, engine);
+      // A child on its way comes one turn closer, and may arrive now.
+      const newborn = advanceExpectedChild(game, engine.relationshipService);
+      if (newborn !== null) {
+        await engine.addBadgeAlert("relationshipPage");
+        engine.noteNewborn(newborn);
+      }
     }
     // The months after the outcome go into the same write, so whatever fails next (or a
     // fatal answer) leaves the life stored as the player sees it.

@@ -20,6 +20,7 @@ import { CorvanaButton } from "../components/corvana_button";
 import { rememberOpenLife } from "../life_required";
 import { NotificationWidget } from "../notification_widget";
 import { Paths, playPath } from "../routes";
+import { ChildNamingDialog } from "./child_naming_dialog";
 import { ConditionDialog } from "./condition_dialog";
 import { CornerButtons } from "./corner_buttons";
 import { alertOnShow, DialogListener } from "./dialog_listener";
@@ -244,6 +245,17 @@ export function GameView() {
     clearScrolledFlag();
   };
 
+  const continueAs = async (childNpcId: string) => {
+    // One start at a time: a second tap while the first runs does nothing.
+    if (session.isRunning) return;
+    void playSfx();
+    const refusal = await session.continueAs(childNpcId, {
+      onStarted: (documentId) => void navigate(playPath(documentId), { replace: true }),
+    });
+    if (refusal !== null) setNotice(refusal);
+    clearScrolledFlag();
+  };
+
   const failure = gameService.failure;
   const errorText =
     failure?.reason === "busy"
@@ -290,6 +302,8 @@ export function GameView() {
             isSecondChanceOffered={session.isSecondChanceOffered}
             onNewGame={newGame}
             onSecondChance={() => void secondChance()}
+            heirs={session.heirs}
+            onContinueAs={(childNpcId) => void continueAs(childNpcId)}
           />
         )}
         {layers.preparing && <PreparingView />}
@@ -324,6 +338,10 @@ export function GameView() {
       {layers.alerts && <DialogListener />}
       <GameSideMenu open={isMenuOpen && layers.main} onClose={() => setMenuOpen(false)} />
       <ConditionDialog condition={openCondition} onClose={() => setOpenCondition(null)} />
+      <ChildNamingDialog
+        child={layers.main && !layers.waiting && !isAlertOnShow ? gameService.newbornToName : null}
+        onDone={(childName) => void gameService.nameNewborn(childName)}
+      />
       <Snackbar
         open={notice !== null}
         message={notice ?? ""}
