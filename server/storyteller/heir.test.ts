@@ -52,19 +52,14 @@ describe("the heir prompt", () => {
   const ask = (content: string) =>
     call(server.url, device, "POST", "/v1/chat/completions", { messages: [{ role: "system", content }] });
 
-  it("is let through and told from the parent, the family left and the inheritance", async () => {
+  it("is let through and told from the parent and the family left, without retelling the inheritance", async () => {
     const answered = await ask(prompts(20_000));
     expect(answered.status).toBe(200);
     const { infoText } = JSON.parse(answered.body.choices[0].message.content);
     expect(infoText).toContain("Your father, Max, has died at 62");
     expect(infoText).toContain("Tom");
     expect(infoText).toContain("You still have your mother, Eve and your sibling Lia.");
-    expect(infoText).toContain("You inherit $18,000 of Max's $20,000");
-  });
-
-  it("tells a debt as nothing inherited", async () => {
-    const answered = await ask(prompts(-300));
-    expect(JSON.parse(answered.body.choices[0].message.content).infoText).toContain("Max died in debt");
+    expect(infoText).not.toContain("inherit");
   });
 
   it("is refused with a name past the player's bound, or changed from the game's text", async () => {

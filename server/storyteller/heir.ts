@@ -1,6 +1,6 @@
 // The first entry of a life continued as the child of one that ended: who
-// the heir is now, the loss, who is left of the family, and the inheritance,
-// in words that fit the heir's age.
+// the heir is now, the loss and who is left of the family, in words that fit
+// the heir's age.
 
 import { type PromptValues, readPrompt } from "../../src/services/prompts";
 import { type FamilyMember, readFamily } from "./prompts";
@@ -54,6 +54,6 @@ export function writeHeir(prompt: HeirPrompt, rng: Rng): Record<string, unknown>
   ];
   const family = familySentence(readFamily(prompt.family), role);
   if (family) sentences.push(family);
-  sentences.push(prompt.inheritance);
+  // The inheritance is not retold: the game states it, to the dollar, right after this entry.
   return { infoText: sentences.join(" ") };
 }
