@@ -19,6 +19,8 @@ import { documentRoutes } from "./document_routes";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
 import { notificationRoutes } from "./notification_routes";
+import { hasMetricsToken, ServerMetrics } from "./observability/metrics";
+import { requestIdOf, requestLogLine } from "./observability/request_log";
 import { leanDataHeaders, SECURITY_HEADERS } from "./security_headers";
 import type { Settings } from "./settings";
 import { publicConfig, startUpRoutes } from "./start_up_routes";
@@ -40,6 +42,10 @@ export interface AppOptions {
   storyteller?: ModelResponder | null;
   /** Where every limit counts; default: this process's memory. */
   counters?: WindowCounters;
+  /** The process's metrics; default: a registry of this app's own. */
+  metrics?: ServerMetrics;
+  /** Where the request log's JSON lines go (main.ts: stdout, unless REQUEST_LOG is off); default: nowhere. */
+  writeLog?: ((line: string) => void) | null;
   /** Folder of the browser app's files; default: dist/ when built, else public/. */
   staticRoot?: string | null;
 }
@@ -103,10 +109,16 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   // A failing store answers 503 STORE_UNAVAILABLE, not 500 (see the error handler).
-  const store = guardStore(options.store);
-  const counters = options.counters ?? new MemoryCounters();
+  const metrics = options.metrics ?? new ServerMetrics();
+  const store = guardStore(metrics.measureStore(options.store));
+  const counters = metrics.measureCounters(options.counters ?? new MemoryCounters());
   const app = Fastify({
     logger: false,
+    // The page's (or the proxy's) X-Request-Id when well-formed, else a new one.
+    genReqId: requestIdOf,
+    requestIdHeader: false,
+    // While stopping, a request on a connection already accepted is still answered (graceful_stop.ts), not refused.
+    return503OnClosing: false,
     // Small bodies by default (a sign-in, an unlock); the routes that take documents or prompts set their own limit.
     bodyLimit: SMALL_BODY_BYTES,
     trustProxy: proxyTrust(settings.trustProxy),
@@ -131,6 +143,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // a flood of connections cannot take every file descriptor of the process.
   app.server.maxConnections = settings.maxConnections;
   app.decorateRequest("caller", null);
+  metrics.watchConnections(app.server);
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("X-Request-Id", request.id);
+  });
+  const writeLog = options.writeLog ?? null;
+  app.addHook("onResponse", async (request, reply) => {
+    // The route's template, never the path: a path carries device and life ids.
+    const route = request.routeOptions.url ?? "(no route)";
+    metrics.observeRequest(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+    if (request.modelCall) metrics.observeModelCall(request.modelCall);
+    writeLog?.(
+      requestLogLine({
+        requestId: request.id,
+        method: request.method,
+        route,
+        status: reply.statusCode,
+        ms: reply.elapsedTime,
+        modelCall: request.modelCall,
+      }),
+    );
+  });
   await app.register(fastifyHelmet, SECURITY_HEADERS);
   app.addHook("onSend", leanDataHeaders);
   // API answers carry session tokens, lives and profiles: no cache, shared or the browser's, may keep them.
@@ -207,6 +240,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get("/api/config", async () => publicConfig(settings));
+
+  // Never open to players: only with the operator's token (or on METRICS_PORT, see main.ts).
+  const { metricsToken } = settings;
+  if (metricsToken !== null) {
+    app.get("/metrics", async (request, reply) => {
+      const header = request.headers.authorization;
+      if (!header) return sendError(reply, "NO_TOKEN");
+      if (!hasMetricsToken(header, metricsToken)) return sendError(reply, "UNKNOWN_TOKEN");
+      return reply.type(metrics.registry.contentType).send(await metrics.registry.metrics());
+    });
+  }
 
   // Limits are set per route (sign-in per client address, analytics per device), none globally.
   await app.register(rateLimit, { global: false, store: rateLimitStore(counters) });

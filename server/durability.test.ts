@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { killServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
+import { killServerProcess, startServerProcess, stopServerProcess, workerPids } from "../test/server_process";
 import { call, lifeDocument, signInDevice } from "../test/test_server";
 
 // No DATABASE_URL: the server keeps its SQLite file in the data folder.
@@ -87,14 +87,3 @@ describe("several server processes (WORKERS)", () => {
 });
 
 /** The process ids of a process's children. */
-function workerPids(parent: number): number[] {
-  try {
-    return readFileSync(`/proc/${parent}/task/${parent}/children`, "utf8")
-      .trim()
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    return [];
-  }
-}

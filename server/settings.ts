@@ -106,6 +106,19 @@ export interface Settings {
   readonly maxAnalyticsEventBytes: number;
   /** ANALYTICS_RATE_LIMIT: analytics events per device per minute (then 429); 0 turns the limit off. */
   readonly analyticsRateLimit: number;
+  /**
+   * METRICS_TOKEN: the bearer token that reads /metrics on the server's own port; unset: no
+   * /metrics there. Secret.
+   */
+  readonly metricsToken: string | null;
+  /** METRICS_PORT: a port of its own serving /metrics (on METRICS_HOST), or null for none. */
+  readonly metricsPort: number | null;
+  /** METRICS_HOST: the address METRICS_PORT listens on; default loopback, away from players. */
+  readonly metricsHost: string;
+  /** SHUTDOWN_GRACE_S: on SIGTERM, how long requests in flight have to finish before their connections are cut. */
+  readonly shutdownGraceS: number;
+  /** REQUEST_LOG: one JSON line per request on stdout (true, the default) or none (false). */
+  readonly requestLog: boolean;
 }
 
 export class SettingsError extends Error {
@@ -196,6 +209,23 @@ function tokenParameter(env: Env, key: string, model: string): Settings["modelTo
   return value;
 }
 
+/** A bearer token an operator chose: long enough not to be guessed, and only characters a header carries whole. */
+function metricsToken(env: Env, key: string): string | null {
+  const value = text(env, key);
+  if (value !== null && !/^[A-Za-z0-9._~+/=-]{16,256}$/.test(value)) {
+    throw new SettingsError(`${key} must be 16 to 256 characters of A-Z, a-z, 0-9 and ._~+/=-`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const value = text(env, key);
+  if (value === null) return fallback;
+  if (value === "true" || value === "1") return true;
+  if (value === "false" || value === "0") return false;
+  throw new SettingsError(`${key} must be true or false, got "${value}"`);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const openaiApiKey = text(env, "OPENAI_API_KEY");
   const baseUrl = address(env, "OPENAI_BASE_URL");
@@ -238,6 +268,11 @@ export function loadSettings(env: Env = process.env): Settings {
     maxPatchOperations: wholeNumber(env, "MAX_PATCH_OPERATIONS", 2000, 1, 1_000_000),
     maxAnalyticsEventBytes: wholeNumber(env, "MAX_ANALYTICS_EVENT_BYTES", 4096, 256, 1024 * 1024),
     analyticsRateLimit: wholeNumber(env, "ANALYTICS_RATE_LIMIT", 120, 0, 1_000_000),
+    metricsToken: metricsToken(env, "METRICS_TOKEN"),
+    metricsPort: text(env, "METRICS_PORT") === null ? null : wholeNumber(env, "METRICS_PORT", 0, 1, 65535),
+    metricsHost: text(env, "METRICS_HOST") ?? "127.0.0.1",
+    shutdownGraceS: wholeNumber(env, "SHUTDOWN_GRACE_S", 30, 0, 3600),
+    requestLog: flag(env, "REQUEST_LOG", true),
   });
 }
 

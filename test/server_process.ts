@@ -2,6 +2,7 @@
 // loopback port, for the tests and benchmarks that run several of them.
 
 import { type ChildProcess, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 const repoRoot = resolve(import.meta.dirname, "..");
@@ -61,4 +62,17 @@ function endServerProcess(server: ServerProcess, signal: NodeJS.Signals): Promis
     server.child.once("exit", () => resolveExit());
     process.kill(server.child.pid!, signal);
   });
+}
+
+/** The pids of a process's children (the WORKERS processes of a server), from /proc. */
+export function workerPids(parent: number): number[] {
+  try {
+    return readFileSync(`/proc/${parent}/task/${parent}/children`, "utf8")
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
 }

@@ -25,6 +25,8 @@ export async function startTestServer(
     staticRoot?: string | null;
     /** A data folder that already holds a database (removed at close); default: a new one. */
     dataDir?: string;
+    /** Receives the request log's lines; default: no log. */
+    writeLog?: (line: string) => void;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "corvana-server-"));
@@ -35,6 +37,7 @@ export async function startTestServer(
     store,
     storyteller: options.storyteller ?? null,
     staticRoot: options.staticRoot ?? null,
+    writeLog: options.writeLog ?? null,
   });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const { port } = app.server.address() as AddressInfo;

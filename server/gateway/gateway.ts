@@ -17,6 +17,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { type WindowCounters, WindowLimit } from "../counters/counters";
 import { ApiError, ERRORS, type ErrorCode, sendError } from "../errors";
+import { endModelCall, startModelCall } from "../observability/model_calls";
 import type { Settings } from "../settings";
 import { checkPrompt } from "./prompt_check";
 import { openUpstream, piecesOf, type ReplyEnd, readCompletion, UpstreamFailure } from "./upstream";
@@ -84,6 +85,7 @@ export async function gatewayRoutes(
     const check = checkPrompt(messages, settings.modelMaxTokens);
     if (!check.ok) throw new ApiError("FOREIGN_PROMPT", check.reason);
     const { kind } = check;
+    startModelCall(request, kind, settings.hasUpstream ? "upstream" : "storyteller");
     // The server decides the model, the reply mode and the reply's length, whatever the client asked for.
     const body = {
       model: settings.model,
@@ -98,12 +100,14 @@ export async function gatewayRoutes(
       if (answer.status !== 200) {
         // A refusal keeps the storyteller's reason but travels in the server's own envelope and status.
         const reason = (answer.body as { error?: unknown } | null)?.error;
+        endModelCall(request, "MODEL_REFUSED");
         return sendError(reply, "MODEL_REFUSED", typeof reason === "string" ? reason : undefined);
       }
       const whole = readCompletion(JSON.stringify(answer.body));
       if (typeof whole === "string") throw new Error(`the storyteller's reply is not a completion: ${whole}`);
       if (!wantsStream) {
         modelUsage.record(kind, whole.end.usage, deviceId);
+        endModelCall(request, "ok", whole.end.usage);
         return reply.code(200).send(answer.body);
       }
       const model = (answer.body as { model?: unknown }).model;
@@ -116,6 +120,7 @@ export async function gatewayRoutes(
 
     const spent = await budget.take();
     if (spent !== null) {
+      endModelCall(request, "MODEL_BUDGET_SPENT");
       reply.header("Retry-After", String(spent));
       return sendError(reply, "MODEL_BUDGET_SPENT");
     }
@@ -132,6 +137,7 @@ export async function gatewayRoutes(
         timeoutMs: settings.upstreamTimeoutMs,
         maxReplyBytes: settings.maxModelReplyBytes,
         signal: gone.signal,
+        requestId: request.id,
       });
     } catch (error) {
       return sendFailure(reply, error);
@@ -152,6 +158,7 @@ export async function gatewayRoutes(
       return sendFailure(reply, error);
     }
     modelUsage.record(kind, end.usage, deviceId);
+    endModelCall(request, "ok", end.usage);
     if (source.wholeText !== null) return reply.code(200).type("application/json").send(source.wholeText);
     return reply.code(200).send(wholeCompletion(settings.model, content, end));
   });
@@ -198,6 +205,7 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
           events.write(chunk({}, finishReason ?? "stop", usageField(usage)));
           events.end("data: [DONE]\n\n");
           modelUsage.record(meta.kind, usage, meta.deviceId);
+          endModelCall(reply.request, "ok", usage);
           return;
         }
         events.write(chunk(first ? { role: "assistant", content: next.value } : { content: next.value }, null));
@@ -207,6 +215,7 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
       const failure = asFailure(error);
       noteUpstreamFailure(failure.detail);
       const code = failureCode(failure);
+      endModelCall(reply.request, code);
       events.end(`data: ${JSON.stringify({ error: { code, message: ERRORS[code].message } })}\n\n`);
     }
   })();
@@ -258,6 +267,7 @@ function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
   // Only what happened is noted: an upstream error body can quote the key.
   noteUpstreamFailure(failure.detail);
   const code = failureCode(failure);
+  endModelCall(reply.request, code);
   if (code === "UPSTREAM_BUSY") {
     const seconds = retryAfterSeconds(failure.retryAfter, Date.now());
     if (seconds !== null) reply.header("Retry-After", String(seconds));

@@ -24,6 +24,8 @@ export interface UpstreamCall {
   maxReplyBytes: number;
   /** Aborts the call (the page went away). */
   signal?: AbortSignal;
+  /** Sent as X-Request-Id, so the upstream's logs meet the server's. */
+  requestId?: string;
 }
 
 /** How a reply ended. */
@@ -86,6 +88,7 @@ export async function openUpstream(call: UpstreamCall): Promise<ReplySource> {
 
   const headers: Record<string, string> = { "Content-Type": "application/json", Accept: "text/event-stream" };
   if (call.apiKey) headers.Authorization = "Bearer " + call.apiKey;
+  if (call.requestId) headers["X-Request-Id"] = call.requestId;
   let response: Response;
   try {
     response = await fetch(call.url, {
