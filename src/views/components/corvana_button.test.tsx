@@ -2,7 +2,7 @@
 import StarIcon from "@mui/icons-material/Star";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CorvanaButton } from "./corvana_button";
+import { CorvanaButton, corvanaButtonSizes, labelFontSize } from "./corvana_button";
 
 afterEach(cleanup);
 
@@ -67,10 +67,23 @@ describe("CorvanaButton", () => {
     ["huge", 16, 16],
     ["toString", 16, 16], // a name that every object has must not pick a size
   ])("size %j: icon %i, text %i", (size, iconSize, textSize) => {
+    expect(corvanaButtonSizes(size).text).toBe(textSize);
     render(<CorvanaButton text="Go" icon={StarIcon} size={size} style="primary" type="normal" />);
-    expect(textOf("Go").style.fontSize).toBe(`${textSize}px`);
+    // The test page has no layout, so it keeps only a plain size of the label.
+    if (textSize < 25) expect(textOf("Go").style.fontSize).toBe(`${textSize}px`);
     const icon = screen.getByRole("button").querySelector("svg")!;
     expect(icon.style.fontSize).toBe(`${iconSize}px`);
+  });
+
+  // The big labels shrink with a screen narrower than 390 px, never below 16 px.
+  it.each([
+    [64, "clamp(16px, 16.41vw, 64px)"],
+    [36, "clamp(16px, 9.23vw, 36px)"],
+    [25, "clamp(16px, 6.41vw, 25px)"],
+    [16, 16],
+    [12, 12],
+  ])("label of %i px: %s", (px, fontSize) => {
+    expect(labelFontSize(px)).toBe(fontSize);
   });
 
   it.each([

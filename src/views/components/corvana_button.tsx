@@ -51,6 +51,16 @@ export function corvanaButtonPadding(type: string): [number, number] {
   return Object.hasOwn(PADDINGS, type) ? PADDINGS[type] : DEFAULT_PADDING;
 }
 
+/**
+ * The label's font size. The big sizes shrink with a screen narrower than a common phone's
+ * 390 px (a small phone, or a zoomed page), so "Achievements" or "Home Page" stays one word on
+ * one line; never below 16 px.
+ */
+export function labelFontSize(px: number): string | number {
+  if (px < 25) return px;
+  return `clamp(16px, ${Math.round((px / 3.9) * 100) / 100}vw, ${px}px)`;
+}
+
 const LABEL_STYLE = {
   fontWeight: 700,
   fontFamily: ATMA_FONT,
@@ -60,7 +70,7 @@ const LABEL_STYLE = {
 } as const;
 
 /** A label that fades out at its end when it is too wide for the button. */
-function FadingLabel({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
+function FadingLabel({ text, fontSize, color }: { text: string; fontSize: number | string; color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [isOverflowing, setOverflowing] = useState(false);
   useLayoutEffect(() => {
@@ -93,7 +103,7 @@ function FadingLabel({ text, fontSize, color }: { text: string; fontSize: number
 }
 
 /** A label shown whole, over as many lines as it needs. */
-function WrappingLabel({ text, fontSize, color }: { text: string; fontSize: number; color: string }) {
+function WrappingLabel({ text, fontSize, color }: { text: string; fontSize: number | string; color: string }) {
   return (
     <span
       style={{
@@ -101,7 +111,8 @@ function WrappingLabel({ text, fontSize, color }: { text: string; fontSize: numb
         color,
         fontSize,
         whiteSpace: "normal",
-        overflowWrap: "anywhere",
+        // A word breaks only when it alone is wider than the button.
+        overflowWrap: "break-word",
         textAlign: "center",
       }}
     >
@@ -166,8 +177,10 @@ export function CorvanaButton({
         }}
       >
         {Icon && <Icon aria-hidden style={{ color: foreground, fontSize: sizes.icon }} />}
-        {hasText && isMultiline && <WrappingLabel text={text} fontSize={sizes.text} color={foreground} />}
-        {hasText && !isMultiline && <FadingLabel text={text} fontSize={sizes.text} color={foreground} />}
+        {hasText && isMultiline && (
+          <WrappingLabel text={text} fontSize={labelFontSize(sizes.text)} color={foreground} />
+        )}
+        {hasText && !isMultiline && <FadingLabel text={text} fontSize={labelFontSize(sizes.text)} color={foreground} />}
       </span>
     </ButtonBase>
   );
