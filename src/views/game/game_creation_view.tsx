@@ -59,7 +59,7 @@ function Portrait({ path, size }: { path: string; size: number }) {
       height={size}
       // Never wider than a narrow (or zoomed-in) screen leaves for it beside the arrows.
       style={{
-        width: `min(${size}px, 100vw - 120px)`,
+        width: `min(${size}px, 100vw - 112px)`,
         height: "auto",
         aspectRatio: "1",
         objectFit: "cover",
@@ -159,7 +159,7 @@ export function GameCreationView() {
           />
         </div>
       ) : (
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: 16 }}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 20, padding: "16px 8px" }}>
           <Typography component="h1" sx={{ fontFamily: ATMA_FONT, fontSize: 24 }}>
             Select Character
           </Typography>
@@ -190,13 +190,23 @@ export function GameCreationView() {
               onPressed={() => chooseGender(false)}
             />
           </fieldset>
-          <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-            <IconButton aria-label="Previous portrait" onClick={() => setPortraitIndex(previousPortrait)}>
-              <ArrowBackRounded style={{ fontSize: 40 }} />
+          {/* The arrows and the portrait share the width: 2 × 40 px of arrows and 2 × 4 px of gaps
+              beside the page's 8 px margins, which the portrait's width leaves them. */}
+          <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+            <IconButton
+              aria-label="Previous portrait"
+              onClick={() => setPortraitIndex(previousPortrait)}
+              sx={{ padding: "4px" }}
+            >
+              <ArrowBackRounded style={{ fontSize: 32 }} />
             </IconButton>
             <Portrait path={portraitPath} size={200} />
-            <IconButton aria-label="Next portrait" onClick={() => setPortraitIndex(nextPortrait)}>
-              <ArrowForwardRounded style={{ fontSize: 40 }} />
+            <IconButton
+              aria-label="Next portrait"
+              onClick={() => setPortraitIndex(nextPortrait)}
+              sx={{ padding: "4px" }}
+            >
+              <ArrowForwardRounded style={{ fontSize: 32 }} />
             </IconButton>
           </div>
           {/* "Next" has the look of a medium primary button: white bold "atma" at 36 on the primary colour. */}
