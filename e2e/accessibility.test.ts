@@ -240,6 +240,43 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
       await snap(page, "game_" + viewport.width + "_top");
     });
 
+    it(`on ${name} a new life opens with its answers and the stats in view, and no label is cut`, async () => {
+      const page = await freshPage(13, { viewport });
+      await openHome(page, server.url);
+      // Home's labels stay one word on one line.
+      const achievements = page.getByRole("button", { name: "Achievements" });
+      const lines = await achievements.evaluate((element) => {
+        const label = element.querySelector("span span")!;
+        return Math.round(label.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(label).lineHeight));
+      });
+      expect(lines).toBe(1);
+      await page.getByRole("button", { name: "New Game" }).click();
+      await page.getByText("Select Character").waitFor();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+      await page.getByRole("button", { name: "Next", exact: true }).click();
+      await page.getByRole("button", { name: "Start Game" }).click();
+      await page.getByTestId("answers").waitFor({ timeout: 45_000 });
+      await page.waitForTimeout(1500);
+      await snap(page, "new_life_" + viewport.width);
+      const inView = async (box: { y: number; height: number } | null) =>
+        box !== null && box.y >= 0 && box.y + box.height <= viewport.height;
+      for (const answer of await page.getByTestId("answers").getByRole("button").all()) {
+        expect(await inView(await answer.boundingBox())).toBe(true);
+      }
+      for (const stat of ["Happiness", "Health", "Social Skills", "Artistic Skills", "Technical Skills"]) {
+        expect(await inView(await page.getByRole("progressbar", { name: stat }).boundingBox()), stat).toBe(true);
+      }
+      await page.getByRole("button", { name: "Menu" }).click();
+      await page.getByRole("button", { name: "Life Story" }).waitFor();
+      await page.waitForTimeout(500);
+      const cut = await page.evaluate(() =>
+        [...document.querySelectorAll(".MuiDrawer-paper button span span")]
+          .filter((label) => label.scrollWidth > label.clientWidth + 1)
+          .map((label) => label.textContent),
+      );
+      expect(cut).toEqual([]);
+    });
+
     it(`on ${name} home fits across the screen`, async () => {
       const page = await freshPage(5, { viewport });
       await openHome(page, server.url);

@@ -11,6 +11,10 @@ export interface CircleButtonProps {
   onTap: () => void;
   isComingSoon?: boolean;
   hasBadge?: boolean;
+  /** "small" for the compact game screen: a 40 px circle with a smaller caption. */
+  size?: "normal" | "small";
+  /** Default true; without it the label is the button's name only. */
+  hasCaption?: boolean;
 }
 
 // The secondary colour at alpha 50 of 255.
@@ -18,7 +22,16 @@ const NORMAL_FILL = "rgba(244, 199, 82, 0.196)";
 const COMING_SOON_BORDER = "rgba(0, 0, 0, 0.26)";
 const BADGE_RED = "#F44336";
 
-export function CircleButton({ emoji, label, onTap, isComingSoon = false, hasBadge = false }: CircleButtonProps) {
+export function CircleButton({
+  emoji,
+  label,
+  onTap,
+  isComingSoon = false,
+  hasBadge = false,
+  size = "normal",
+  hasCaption = true,
+}: CircleButtonProps) {
+  const diameter = size === "small" ? 40 : 55;
   const accessibleName = label + (hasBadge ? ", new alert" : "") + (isComingSoon ? ", coming soon" : "");
   return (
     <div
@@ -33,15 +46,18 @@ export function CircleButton({ emoji, label, onTap, isComingSoon = false, hasBad
         sx={{ "&.Mui-focusVisible": { outline: `3px solid ${PRIMARY_COLOR}`, outlineOffset: "2px" } }}
         style={{
           position: "relative",
-          width: 55,
-          height: 55,
+          width: diameter,
+          height: diameter,
           borderRadius: "50%",
           boxSizing: "border-box",
           border: `3px solid ${isComingSoon ? COMING_SOON_BORDER : PRIMARY_COLOR}`,
           backgroundColor: isComingSoon ? GREY : NORMAL_FILL,
         }}
       >
-        <span aria-hidden style={{ fontSize: 22, lineHeight: 1, opacity: isComingSoon ? 0.5 : 1 }}>
+        <span
+          aria-hidden
+          style={{ fontSize: size === "small" ? 18 : 22, lineHeight: 1, opacity: isComingSoon ? 0.5 : 1 }}
+        >
           {emoji}
         </span>
         {hasBadge && (
@@ -62,12 +78,21 @@ export function CircleButton({ emoji, label, onTap, isComingSoon = false, hasBad
           </span>
         )}
       </ButtonBase>
-      <span
-        aria-hidden
-        style={{ marginTop: 4, fontFamily: ATMA_FONT, fontSize: 12, color: isComingSoon ? GREY : "#000000" }}
-      >
-        {label}
-      </span>
+      {hasCaption && (
+        <span
+          aria-hidden
+          style={{
+            marginTop: size === "small" ? 2 : 4,
+            fontFamily: ATMA_FONT,
+            fontSize: size === "small" ? 10 : 12,
+            lineHeight: 1.2,
+            textAlign: "center",
+            color: isComingSoon ? GREY : "#000000",
+          }}
+        >
+          {label}
+        </span>
+      )}
       {isComingSoon && (
         <span
           aria-hidden

@@ -6,28 +6,29 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type RefObject, useRef } from "react";
+import type { RefObject } from "react";
 import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
 import { addSpacesToPascalCase } from "../../utils/text";
 import { CircleButton } from "../components/circle_button";
-import { PAGE_BACKGROUND, PRIMARY_TINT } from "../components/colors";
+import { PRIMARY_TINT } from "../components/colors";
+import { CompactHeader } from "./compact_header";
 import { portraitImage } from "./game_creation_view";
-import { ageLine, careerLine, educationLine, type StatBar, statBars, statBarText } from "./game_view_state";
+import {
+  ageLine,
+  careerLine,
+  educationLine,
+  NAVIGATION_BUTTONS,
+  type NavigationPage,
+  type StatBar,
+  statBars,
+  statBarText,
+} from "./game_view_state";
 import { MessageLog } from "./message_log";
 
 /** Screens where the card, the bars and the buttons above a scrolling log would leave the story too little room. */
 export const COMPACT_QUERY = "(max-height: 760px), (max-width: 359px)";
-
-export type NavigationPage = "educationPage" | "careerPage" | "relationshipPage" | "activityPage";
-
-export const NAVIGATION_BUTTONS: ReadonlyArray<{ emoji: string; label: string; page: NavigationPage }> = [
-  { emoji: "\u{1F4DA}", label: "School", page: "educationPage" },
-  { emoji: "\u{1F4BC}", label: "Career & Finance", page: "careerPage" },
-  { emoji: "\u2764\uFE0F", label: "Relationships", page: "relationshipPage" },
-  { emoji: "\u26BD", label: "Activities", page: "activityPage" },
-];
 
 function StatBarRow({ bar }: { bar: StatBar }) {
   const value = clampStat(bar.value);
@@ -92,22 +93,45 @@ export function GameMainView({
   const state = game.playerState;
   const education = educationLine(state);
   const career = careerLine(state);
-  // On a short or narrow screen (a small phone, or zoomed in) the card and the stat bars
-  // scroll away with the log and the round buttons stay at the top, so the story keeps
-  // most of the screen. Elsewhere the log scrolls below them.
   const isCompact = useMediaQuery(COMPACT_QUERY);
-  const scroller = useRef<HTMLDivElement>(null);
+  const messageLog = (
+    <MessageLog
+      messages={game.messages}
+      currentAge={state.age}
+      scrolledFlag={scrolledFlag}
+      onAnswer={onAnswer}
+      onTypedAnswer={onTypedAnswer}
+    />
+  );
+  // On a short or narrow screen (a small phone, or zoomed in) a compact top keeps the
+  // stats, the places and the answers in view together; elsewhere the full card.
+  if (isCompact) {
+    return (
+      <div
+        style={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}
+        data-testid="main-view"
+        data-compact
+      >
+        <CompactHeader
+          game={game}
+          badgePages={badgePages}
+          onOpenMenu={onOpenMenu}
+          onOpenCondition={onOpenCondition}
+          onNavigate={onNavigate}
+        />
+        {messageLog}
+      </div>
+    );
+  }
   return (
     <div
-      ref={scroller}
       style={{
         height: "100%",
         display: "flex",
         flexDirection: "column",
-        overflowY: isCompact ? "auto" : "hidden",
+        overflowY: "hidden",
       }}
       data-testid="main-view"
-      data-compact={isCompact}
     >
       <section aria-label="Player" style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px 6px" }}>
         <img
@@ -118,7 +142,7 @@ export function GameMainView({
           style={{ width: 64, height: 64, borderRadius: "50%", objectFit: "cover", flex: "0 0 64px" }}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: "anywhere" }} data-testid="player-name">
+          <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: "break-word" }} data-testid="player-name">
             {game.playerName}
           </Typography>
           <Typography sx={{ fontSize: 13, whiteSpace: "pre" }} data-testid="player-age">
@@ -161,15 +185,6 @@ export function GameMainView({
           justifyContent: "space-around",
           rowGap: 6,
           padding: "10px 8px 4px",
-          ...(isCompact
-            ? {
-                position: "sticky",
-                top: 0,
-                zIndex: 2,
-                backgroundColor: PAGE_BACKGROUND,
-                boxShadow: "0 2px 3px rgba(0, 0, 0, 0.12)",
-              }
-            : {}),
         }}
       >
         {NAVIGATION_BUTTONS.map((button) => (
@@ -182,14 +197,7 @@ export function GameMainView({
           />
         ))}
       </nav>
-      <MessageLog
-        messages={game.messages}
-        currentAge={state.age}
-        scroller={isCompact ? scroller : null}
-        scrolledFlag={scrolledFlag}
-        onAnswer={onAnswer}
-        onTypedAnswer={onTypedAnswer}
-      />
+      {messageLog}
     </div>
   );
 }

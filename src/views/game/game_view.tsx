@@ -25,8 +25,9 @@ import { ConditionDialog } from "./condition_dialog";
 import { CornerButtons } from "./corner_buttons";
 import { alertOnShow, DialogListener } from "./dialog_listener";
 import { GameEndView } from "./game_end_view";
-import { GameMainView, type NavigationPage } from "./game_main_view";
+import { GameMainView } from "./game_main_view";
 import { GameSideMenu } from "./game_side_menu";
+import type { NavigationPage } from "./game_view_state";
 import { gameViewLayers } from "./game_view_state";
 import { TurnAnnouncer } from "./turn_announcer";
 

@@ -79,6 +79,16 @@ export interface StatBar {
   value: number;
 }
 
+/** The places the game screen's round buttons open. */
+export type NavigationPage = "educationPage" | "careerPage" | "relationshipPage" | "activityPage";
+
+export const NAVIGATION_BUTTONS: ReadonlyArray<{ emoji: string; label: string; page: NavigationPage }> = [
+  { emoji: "\u{1F4DA}", label: "School", page: "educationPage" },
+  { emoji: "\u{1F4BC}", label: "Career & Finance", page: "careerPage" },
+  { emoji: "\u2764\uFE0F", label: "Relationships", page: "relationshipPage" },
+  { emoji: "\u26BD", label: "Activities", page: "activityPage" },
+];
+
 /** The game screen's icon for each stat; every screen that shows a stat uses these. */
 export const STAT_EMOJI: Record<StatName | "schoolPerformance", string> = {
   happiness: "\u{1F60A}",

@@ -246,6 +246,31 @@ export function MessageLog({
     return () => element.removeEventListener("scroll", onScroll);
   }, [scroller]);
 
+  // A log brought to its end stays there when its entries grow without a new draw (text that
+  // wraps again once the font arrives, a picture that loads): on a small screen the answers
+  // would otherwise slide below the fold.
+  const contentRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = scroller?.current ?? logRef.current;
+    const content = contentRef.current;
+    if (!element || !content || typeof ResizeObserver === "undefined") return;
+    let isAtEnd = false;
+    const measure = () => {
+      isAtEnd = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
+    };
+    measure();
+    element.addEventListener("scroll", measure, { passive: true });
+    const observer = new ResizeObserver(() => {
+      if (isAtEnd) element.scrollTop = element.scrollHeight;
+      measure();
+    });
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+      element.removeEventListener("scroll", measure);
+    };
+  }, [scroller]);
+
   // Layout is read only when it can change the decision: with the flag set the log stays where
   // it is, so only a new entry, or the flag cleared after a turn, asks where the log stands.
   const decidedAtCount = useRef(-1);
@@ -298,22 +323,29 @@ export function MessageLog({
           : { flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 12px" }
       }
     >
-      {shown.map((message, index) => (
-        <LogEntry
-          // The log only grows or loses entries at its end, so a position names an entry.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={index}
-          role={message.role}
-          text={shownText(message)}
-          isFirst={index === 0}
-          yearAge={starts.get(message) ?? null}
-          answers={
-            message === scenario ? (
-              <AnswerArea key={messages.length} scenario={scenario} onAnswer={onAnswer} onTypedAnswer={onTypedAnswer} />
-            ) : undefined
-          }
-        />
-      ))}
+      <div ref={contentRef}>
+        {shown.map((message, index) => (
+          <LogEntry
+            // The log only grows or loses entries at its end, so a position names an entry.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            role={message.role}
+            text={shownText(message)}
+            isFirst={index === 0}
+            yearAge={starts.get(message) ?? null}
+            answers={
+              message === scenario ? (
+                <AnswerArea
+                  key={messages.length}
+                  scenario={scenario}
+                  onAnswer={onAnswer}
+                  onTypedAnswer={onTypedAnswer}
+                />
+              ) : undefined
+            }
+          />
+        ))}
+      </div>
     </div>
   );
 }
