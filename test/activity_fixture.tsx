@@ -5,14 +5,23 @@
 import type { ReactElement } from "react";
 import type { Game } from "../src/models/game";
 import type { ChatGPTService } from "../src/services/chatgpt_service";
+import { FirestoreService } from "../src/services/firestore_service";
 import { GameService } from "../src/services/game_service";
 import { platformForEachTest, recordPlatform, renderScreen, stopRecording } from "./view_fixture";
 
 export { recordPlatform, stopRecording };
 
-/** A game service holding `game` (none with null), talking to `model` when given. */
+/** A store that takes every write and keeps nothing: the screens' tests look at the life in memory. */
+class AcceptingStore extends FirestoreService {
+  override async updateGame(game: Game): Promise<Game | null> {
+    return game;
+  }
+}
+
+/** A game service holding `game` (none with null), talking to `model` when given; its writes are accepted. */
 export function serviceHolding(game: Game | null, model?: ChatGPTService): GameService {
-  const service = new GameService(model ? { chatGPTService: model } : {});
+  const firestoreService = new AcceptingStore();
+  const service = new GameService(model ? { chatGPTService: model, firestoreService } : { firestoreService });
   if (game !== null) service.setGame(game);
   return service;
 }

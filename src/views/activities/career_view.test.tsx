@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { recordingForEachTest, renderActivity, serviceHolding } from "../../../test/activity_fixture";
 import { life, school } from "../../../test/builders";
@@ -89,5 +89,36 @@ describe("CareerView", () => {
     expect(await screen.findByText("You are too young to enter this job.")).toBeTruthy();
     expect(screen.queryByTestId("career-loading")).toBeNull();
     expect(game.playerState.career).toBeNull();
+  });
+
+  it("a worker of 62 retires after saying yes once, and the card shows the pension", async () => {
+    const game = life({ age: 62, job: jobOf("Teacher", 55000), experience: 20, relationships: [] });
+    renderActivity(<CareerView />, serviceHolding(game));
+    fireEvent.click(screen.getByRole("button", { name: "Retire" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("with a pension of $82,800 a year.");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Retire" }));
+    await waitFor(() => expect(screen.getByTestId("finance-card").textContent).toContain("Pension:$82,800/year"));
+    expect(screen.getByTestId("finance-card").textContent).toContain("Current Job:Retired");
+    expect(game.playerState.career).toBeNull();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.queryByRole("button", { name: "Retire" })).toBeNull();
+  });
+
+  it("offers no retirement before 60, keeps the job on Cancel, and in deep debt says how out and offers bankruptcy", async () => {
+    const game = life({ age: 40, job: jobOf("Server", 25000), balance: -60000, relationships: [] });
+    renderActivity(<CareerView />, serviceHolding(game));
+    expect(screen.queryByRole("button", { name: "Retire" })).toBeNull();
+    expect(screen.getByTestId("debt-advice").textContent).toBe(
+      "💸 In debt: To get out of debt, keep working and spend less. Deep in debt, you may also declare bankruptcy.",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Quit Job" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(game.playerState.career?.job.name).toBe("Server");
+    fireEvent.click(screen.getByRole("button", { name: "Declare Bankruptcy" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Declare" }));
+    await waitFor(() => expect(game.playerState.currentBalance).toBe(0));
+    expect(screen.queryByRole("button", { name: "Declare Bankruptcy" })).toBeNull();
   });
 });

@@ -3,6 +3,9 @@
 
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import AttachMoneyIcon from "@mui/icons-material/AttachMoney";
+import EventIcon from "@mui/icons-material/Event";
+import SavingsIcon from "@mui/icons-material/Savings";
+import SchoolIcon from "@mui/icons-material/School";
 import TrendingDownIcon from "@mui/icons-material/TrendingDown";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import WorkIcon from "@mui/icons-material/Work";
@@ -15,12 +18,23 @@ import Typography from "@mui/material/Typography";
 import { type ComponentType, useEffect, useRef, useState } from "react";
 import type { Game } from "../../models/game";
 import type { Job } from "../../models/job";
+import { DEBT_LINE } from "../../models/money";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
-import { CareerService, isJobOpenTo } from "../../services/career_service";
+import {
+  CareerService,
+  debtAdvice,
+  isJobOpenTo,
+  whyNoBankruptcy,
+  whyNoQuit,
+  whyNoRetirement,
+} from "../../services/career_service";
+import type { Choice } from "../../services/life_actions";
 import { formatMoney } from "../../utils/text";
 import { useGameService, useNotifier } from "../app_services";
 import { ATMA_FONT, GREY } from "../components/colors";
+import { CorvanaButton } from "../components/corvana_button";
 import { TitleBar } from "../title_bar";
+import { useChoiceDialog } from "./choice_dialog";
 import { EntryCard } from "./entry_card";
 import { useToast } from "./toast";
 
@@ -71,7 +85,13 @@ function FinanceCard({ game }: { game: Game }) {
   return (
     <Card data-testid="finance-card" sx={{ backgroundColor: "#FFFFFF", marginBottom: 2 }}>
       <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-        <FinanceLine icon={WorkIcon} color="#448AFF" label="Current Job:" value={job?.name ?? "Unemployed"} size={18} />
+        <FinanceLine
+          icon={WorkIcon}
+          color="#448AFF"
+          label="Current Job:"
+          value={job?.name ?? (state.isRetired ? "Retired" : "Unemployed")}
+          size={18}
+        />
         <FinanceLine
           icon={AttachMoneyIcon}
           color="#4CAF50"
@@ -79,6 +99,27 @@ function FinanceCard({ game }: { game: Game }) {
           value={formatMoney(job?.yearlySalary ?? 0) + "/year"}
           size={18}
         />
+        {state.career !== null && (
+          <FinanceLine
+            icon={EventIcon}
+            color="#7E57C2"
+            label="Years in Job:"
+            value={state.career.yearsInJob + " (" + state.career.experience + " at work)"}
+            size={16}
+          />
+        )}
+        {state.isRetired && (
+          <FinanceLine
+            icon={SavingsIcon}
+            color="#4CAF50"
+            label="Pension:"
+            value={formatMoney(state.pension) + "/year"}
+            size={16}
+          />
+        )}
+        {state.degrees.length > 0 && (
+          <FinanceLine icon={SchoolIcon} color="#448AFF" label="Degrees:" value={state.degrees.join(", ")} size={16} />
+        )}
         <Divider sx={{ borderColor: GREY }} />
         <FinanceLine
           icon={AccountBalanceWalletIcon}
@@ -101,6 +142,56 @@ function FinanceCard({ game }: { game: Game }) {
           value={formatMoney(game.getCurrentMonthlyExpense()) + "/month"}
           size={16}
         />
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The way out of debt, and the choices of work and money open now. */
+function ChoicesCard({ game, onChoose }: { game: Game; onChoose: (choice: Choice) => void }) {
+  const state = game.playerState;
+  const inDebt = state.currentBalance < DEBT_LINE;
+  const canQuit = whyNoQuit(state) === null;
+  const canRetire = whyNoRetirement(state) === null;
+  const canGoBankrupt = whyNoBankruptcy(state) === null;
+  if (!inDebt && !canQuit) return null;
+  return (
+    <Card data-testid="choices-card" sx={{ backgroundColor: "#FFFFFF", marginBottom: 2 }}>
+      <CardContent sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        {inDebt && (
+          <Typography data-testid="debt-advice" sx={{ fontFamily: ATMA_FONT }}>
+            {"\u{1F4B8} In debt: " + debtAdvice(state)}
+          </Typography>
+        )}
+        <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          {canQuit && (
+            <CorvanaButton
+              text="Quit Job"
+              size="small"
+              style="secondary"
+              type="normal"
+              onPressed={() => onChoose("quitJob")}
+            />
+          )}
+          {canRetire && (
+            <CorvanaButton
+              text="Retire"
+              size="small"
+              style="primary"
+              type="normal"
+              onPressed={() => onChoose("retire")}
+            />
+          )}
+          {canGoBankrupt && (
+            <CorvanaButton
+              text="Declare Bankruptcy"
+              size="small"
+              style="secondary"
+              type="normal"
+              onPressed={() => onChoose("declareBankruptcy")}
+            />
+          )}
+        </div>
       </CardContent>
     </Card>
   );
@@ -144,6 +235,11 @@ export interface CareerViewProps {
 export function CareerView({ careerService }: CareerViewProps = {}) {
   const gameService = useNotifier(useGameService());
   const [showToast, toast] = useToast();
+  const [askChoice, choiceDialog] = useChoiceDialog(showToast, () => {
+    // Leaving a job or a school changes which jobs are open.
+    const lists = categorizeJobs((careerService ?? new CareerService()).generateJobs(), gameService.currentGame);
+    setAvailableJobs(lists.availableJobs);
+  });
   const [allJobs, setAllJobs] = useState<Job[]>([]);
   const [availableJobs, setAvailableJobs] = useState<Job[]>([]);
   const [isLoading, setLoading] = useState(true);
@@ -191,6 +287,7 @@ export function CareerView({ careerService }: CareerViewProps = {}) {
       <div style={{ position: "relative" }}>
         <div inert={isLoading} style={{ padding: "12px 12px 24px" }}>
           {game !== null && <FinanceCard game={game} />}
+          {game !== null && <ChoicesCard game={game} onChoose={askChoice} />}
           <section aria-label="Available Jobs">
             <SectionTitle text="Available Jobs" />
             {availableJobs.length === 0 ? (
@@ -227,6 +324,7 @@ export function CareerView({ careerService }: CareerViewProps = {}) {
           </div>
         )}
       </div>
+      {choiceDialog}
       {toast}
     </div>
   );

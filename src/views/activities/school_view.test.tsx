@@ -83,4 +83,21 @@ describe("SchoolView", () => {
     expect(buttons).toHaveLength(18);
     expect(buttons.every((button) => button.hasAttribute("disabled"))).toBe(true);
   });
+
+  it("tells a college's years and fees and what its figures mean, and lets a student drop out after saying yes", async () => {
+    const game = life({ age: 20, school: "Law", relationships: [] });
+    const law = game.playerState.education;
+    if (law === null) throw new Error("no school");
+    law.yearsDone = 1;
+    renderActivity(<SchoolView />, serviceHolding(game));
+    expect(within(collegeCard("Law")).getByText("5 years, $15,000 a year")).toBeTruthy();
+    expect(screen.getByTestId("college-figures").textContent).toContain("the least you need to enter");
+    expect(screen.getByTestId("study-year").textContent).toBe("Year:2 of 5 ($15,000 a year)");
+    fireEvent.click(screen.getByRole("button", { name: "Drop Out" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Drop out of Law?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Drop Out" }));
+    expect(await screen.findByText("You dropped out of your latest school.")).toBeTruthy();
+    expect(game.playerState.education?.status).toBe("dropped out");
+  });
 });

@@ -1,6 +1,7 @@
 // The school screen: the player's schooling, the teachers and classmates, and
 // the colleges (university majors) with their entry limits.
 
+import EventIcon from "@mui/icons-material/Event";
 import GradeIcon from "@mui/icons-material/Grade";
 import GroupIcon from "@mui/icons-material/Group";
 import HelpOutlineOutlinedIcon from "@mui/icons-material/HelpOutlineOutlined";
@@ -20,12 +21,21 @@ import type { Game } from "../../models/game";
 import type { Relationship } from "../../models/relationship";
 import type { School } from "../../models/school";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
-import { canEnterCollege, EducationService, GRADUATED } from "../../services/education_service";
+import {
+  canEnterCollege,
+  DROPPED_OUT,
+  EducationService,
+  GRADUATED,
+  isStudyingMajor,
+} from "../../services/education_service";
+import { majorStudy } from "../../services/school_catalogue";
+import { formatMoney } from "../../utils/text";
 import { useGameService, useNotifier } from "../app_services";
 import { ATMA_FONT, PRIMARY_COLOR } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { TitleBar } from "../title_bar";
 import { useOpenChat } from "./chat_view";
+import { useChoiceDialog } from "./choice_dialog";
 import { EntryCard } from "./entry_card";
 import { useInteractionDialog } from "./interaction_dialog";
 import { PersonCard, RelationshipSection } from "./person_card";
@@ -33,6 +43,7 @@ import { useToast } from "./toast";
 
 export const NOT_IN_SCHOOL_TEXT = "You are not going to the school yet.";
 export const GRADUATED_TEXT = "You graduated from your latest school.";
+export const DROPPED_OUT_TEXT = "You dropped out of your latest school.";
 
 const BLUE_ACCENT = "#448AFF";
 const GREEN = "#4CAF50";
@@ -77,9 +88,22 @@ export function categorizeSchoolRelationships(game: Game): { teachers: Relations
   return { teachers, classmates };
 }
 
-function CurrentEducationCard({ game }: { game: Game }) {
-  const education = game.playerState.education;
+/** How long a major lasts and what a year costs, as its card and the education card say it. */
+export function studyLine(major: string): string {
+  const study = majorStudy(major);
+  return study.years + " years, " + formatMoney(study.yearlyCost) + " a year";
+}
+
+/** What the colleges' figures mean, once above the list. */
+export const COLLEGE_FIGURES_TEXT =
+  "A college lasts its years and its fees are paid every year. Its figures are the least you need to enter: " +
+  "\u{1F392} school score, \u{1F4AC}\uFE0F social, \u{1F3A8} artistic and \u{1F6E0}\uFE0F technical skills.";
+
+function CurrentEducationCard({ game, onDropOut }: { game: Game; onDropOut: () => void }) {
+  const state = game.playerState;
+  const education = state.education;
   if (education === null) return null;
+  const isMajor = isStudyingMajor(state);
   const line = { display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 } as const;
   return (
     <Card data-testid="education-card" sx={{ backgroundColor: "#FFFFFF", margin: 1.5 }}>
@@ -94,6 +118,36 @@ function CurrentEducationCard({ game }: { game: Game }) {
           <span style={{ fontWeight: 700, fontSize: 18 }}>Education Score:</span>
           <span style={{ fontSize: 16 }}>{education.schoolPerformance}</span>
         </Typography>
+        {isMajor && (
+          <Typography component="div" data-testid="study-year" sx={line}>
+            <EventIcon aria-hidden sx={{ color: BLUE_ACCENT }} />
+            <span style={{ fontWeight: 700, fontSize: 18 }}>Year:</span>
+            <span style={{ fontSize: 16 }}>
+              {education.yearsDone +
+                1 +
+                " of " +
+                majorStudy(education.currentSchool.name).years +
+                " (" +
+                formatMoney(majorStudy(education.currentSchool.name).yearlyCost) +
+                " a year)"}
+            </span>
+          </Typography>
+        )}
+        {education.status === DROPPED_OUT && (
+          <Typography sx={{ fontSize: 16 }}>{"You dropped out of " + education.currentSchool.name + "."}</Typography>
+        )}
+        {state.degrees.length > 0 && (
+          <Typography component="div" data-testid="degrees" sx={line}>
+            <GradeIcon aria-hidden sx={{ color: GREEN }} />
+            <span style={{ fontWeight: 700, fontSize: 18 }}>Degrees:</span>
+            <span style={{ fontSize: 16 }}>{state.degrees.join(", ")}</span>
+          </Typography>
+        )}
+        {isMajor && (
+          <div>
+            <CorvanaButton text="Drop Out" size="small" style="secondary" type="normal" onPressed={onDropOut} />
+          </div>
+        )}
       </CardContent>
     </Card>
   );
@@ -129,6 +183,7 @@ export function CollegeCard({ major, isOpen, onEnter, onShowLimits }: CollegeCar
     <EntryCard
       testId="college-card"
       name={major.name}
+      detail={<Typography sx={{ color: "#616161", fontSize: 14 }}>{studyLine(major.name)}</Typography>}
       buttonText="Enter College"
       buttonSize="xxsmall"
       isOpen={isOpen}
@@ -245,6 +300,7 @@ function SwipeablePages({
 export function SchoolView() {
   const gameService = useNotifier(useGameService());
   const [showToast, toast] = useToast();
+  const [askChoice, choiceDialog] = useChoiceDialog(showToast);
   const { _showInteractionDialog, interactionDialog } = useInteractionDialog({
     closeButtonType: "normal",
     showToast,
@@ -297,10 +353,12 @@ export function SchoolView() {
     relationshipsTab = (
       <Typography sx={{ fontFamily: ATMA_FONT, textAlign: "center", marginTop: 3 }}>{NOT_IN_SCHOOL_TEXT}</Typography>
     );
-  } else if (education.status === GRADUATED) {
+  } else if (education.status === GRADUATED || education.status === DROPPED_OUT) {
     relationshipsTab = (
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12, marginTop: 24 }}>
-        <Typography sx={{ fontFamily: ATMA_FONT, textAlign: "center" }}>{GRADUATED_TEXT}</Typography>
+        <Typography sx={{ fontFamily: ATMA_FONT, textAlign: "center" }}>
+          {education.status === GRADUATED ? GRADUATED_TEXT : DROPPED_OUT_TEXT}
+        </Typography>
         <CorvanaButton
           text="See Colleges"
           size="small"
@@ -331,6 +389,9 @@ export function SchoolView() {
   const majors = new EducationService().listUniversityMajors();
   const collegesTab = (
     <div style={{ paddingTop: 12 }}>
+      <Typography data-testid="college-figures" sx={{ fontSize: 14, color: "#616161", marginBottom: 1.5 }}>
+        {COLLEGE_FIGURES_TEXT}
+      </Typography>
       {majors.map((major) => (
         <CollegeCard
           key={major.name}
@@ -367,10 +428,11 @@ export function SchoolView() {
           sx={{ fontFamily: ATMA_FONT, textTransform: "none" }}
         />
       </Tabs>
-      {game !== null && <CurrentEducationCard game={game} />}
+      {game !== null && <CurrentEducationCard game={game} onDropOut={() => askChoice("dropOut")} />}
       <SwipeablePages index={tabIndex} onIndexChange={setTabIndex} pages={[relationshipsTab, collegesTab]} />
       <CollegeLimitsDialog major={limitsOf} onClose={() => setLimitsOf(null)} />
       {interactionDialog}
+      {choiceDialog}
       {toast}
     </div>
   );
