@@ -13,7 +13,7 @@ import type { Relationship } from "../src/models/relationship";
 import { activityOffers } from "../src/services/activity_service";
 import { CareerService, isJobOpenTo } from "../src/services/career_service";
 import { canEnterCollege, EducationService } from "../src/services/education_service";
-import { canExpectChild, livingChildren, partnerOf, TRY_FOR_A_BABY } from "../src/services/family_service";
+import { canExpectChild, isChild, partnerOf, TRY_FOR_A_BABY } from "../src/services/family_service";
 import type { GameService } from "../src/services/game_service";
 import { QuickInteractionService } from "../src/services/interaction_service";
 
@@ -29,6 +29,11 @@ const MAX_CHILDREN = 3;
 /** How often, after a turn, the player says something to someone they like or love. */
 const ROMANCE_SHARE = 0.5;
 const LOVE_FROM_AGE = 15;
+
+/** The sons and daughters the life has had, living or not. */
+function childrenOf(game: Game): number {
+  return game.playerRelationships.filter(isChild).length;
+}
 
 export class SimulatedPlayer {
   private readonly majors = new EducationService().listUniversityMajors();
@@ -60,7 +65,7 @@ export class SimulatedPlayer {
 
   /**
    * With a partner: proposes from 22 on, and tries for a baby now and then
-   * while one can come (up to three children). One judged interaction at most,
+   * while one can come (up to three children, counting any a life event brought). One judged interaction at most,
    * and none when the line was already said to this partner at this age.
    */
   async family(engine: GameService): Promise<void> {
@@ -71,7 +76,7 @@ export class SimulatedPlayer {
     const isMarried = partner.relationshipName === "Wife" || partner.relationshipName === "Husband";
     let text: string | null = null;
     if (!isMarried && game.playerState.age >= PROPOSAL_AGE) text = PROPOSAL;
-    else if (canExpectChild(game) && livingChildren(game).length < MAX_CHILDREN && this.rng.chance(BABY_SHARE)) {
+    else if (canExpectChild(game) && childrenOf(game) < MAX_CHILDREN && this.rng.chance(BABY_SHARE)) {
       text = TRY_FOR_A_BABY;
     }
     if (text === null) return;
@@ -116,8 +121,12 @@ export class SimulatedPlayer {
     );
     // A partner is asked out on dates (the proposal is the family's step); anyone else to become one.
     const wins = lines.filter((line) => line.newRelationshipType === "Romance");
+    // A child is the family's step, with its own limit.
     const warm = lines.filter(
-      (line) => line.newRelationshipType === null && (line.relationshipScoreEffects?.romanceScore ?? 0) > 0,
+      (line) =>
+        line.newRelationshipType === null &&
+        (line.relationshipScoreEffects?.romanceScore ?? 0) > 0 &&
+        line.text !== TRY_FOR_A_BABY,
     );
     const choices = partner ? warm : wins;
     if (choices.length > 0) await engine.interactWithNpc(person, this.rng.pick(choices));
