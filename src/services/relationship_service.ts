@@ -344,6 +344,7 @@ export class RelationshipService {
     const sink = this._alerts(alerts);
     picked.npc.kill();
     sink.addAlert(deathAlert(picked));
+    if (isChild(picked)) noteChildDeath(game, picked);
     return picked;
   }
 
