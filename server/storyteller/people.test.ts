@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ask, chatPrompt, interactionPrompt, personaOf, system } from "../../test/prompt_fixtures";
+import { ask, chatPrompt, interactionPrompt, PLAYER, personaOf, system } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
 import { agreeChance, intentOf } from "./people";
 
@@ -30,6 +30,20 @@ describe("quick interactions", () => {
     expect(warm).toBeGreaterThan(150);
     expect(cold).toBeLessThan(80);
     expect(warm).toBeGreaterThan(cold);
+  });
+
+  it("a grown son who says yes calls his mother Mom or Mum", () => {
+    const son = "{name: Tom, relationshipName: Son, age: 30, mood: Happy, relationshipStatus: good}";
+    const mother = PLAYER.replace("age: 16", "age: 55");
+    const storyteller = new Storyteller({ seed: "son" });
+    const yeses: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const reply = ask(storyteller, system(interactionPrompt(son, "Visit 🏡", false, mother)));
+      if (reply.agreed === true) yeses.push(reply.text as string);
+    }
+    expect(yeses.length).toBeGreaterThan(0);
+    expect(yeses.some((text) => /\bM(om|um)\b/.test(text))).toBe(true);
+    expect(yeses.every((text) => !text.includes("Ada"))).toBe(true);
   });
 
   it("weighs romance for a partner", () => {

@@ -5,7 +5,7 @@ import type { ChatPrompt, InteractionPrompt } from "./prompts";
 import type { Rng } from "./random";
 import { jobNoun } from "./situation";
 
-type Role = "parent" | "sibling" | "friend" | "classmate" | "teacher" | "partner" | "other";
+type Role = "parent" | "sibling" | "friend" | "classmate" | "teacher" | "partner" | "child" | "other";
 
 function roleOf(relationshipName: string | undefined): Role {
   switch (relationshipName) {
@@ -25,6 +25,9 @@ function roleOf(relationshipName: string | undefined): Role {
     case "Wife":
     case "Husband":
       return "partner";
+    case "Son":
+    case "Daughter":
+      return "child";
     default:
       return "other";
   }
@@ -92,6 +95,8 @@ function address(
       return rng.pick([name, "you goof", "buddy"]);
     case "friend":
       return rng.pick([name, "you goof", "buddy"]);
+    case "child":
+      return player.gender === "female" ? rng.pick(["Mom", "Mum"]) : rng.pick(["Dad", "Pops"]);
     default:
       return name;
   }
@@ -113,7 +118,7 @@ function kindOf(request: string): Kind {
     )
   )
     return "hostile";
-  if (/kiss|cuddle|make love|go out|just us|romantic|date|❤️|💕/i.test(request)) return "romantic";
+  if (/kiss|cuddle|make love|go out|just us|romantic|date|a baby|❤️|💕/i.test(request)) return "romantic";
   if (/want to be friends|be friends/i.test(request)) return "friendship";
   if (/help|advice|tips|guidance|feedback|study|homework|could use|need a hand/i.test(request)) return "help";
   return "activity";
