@@ -208,10 +208,12 @@ export class EducationService {
       education.status !== GRADUATED;
 
     if (school !== null && hasChanged) {
+      game.noteNews("Started " + school.name);
       this.updateSchool(game, school, performance);
       await people.refreshSchoolRelationships(game);
     }
     if (school !== null && graduates) {
+      game.noteNews("Graduated from High School");
       alerts.addAlert(graduationAlert());
       this.updateSchool(game, school, performance);
       await people.clearRelationshipsByType(game);

@@ -114,7 +114,6 @@ export class LifeActions {
       await engine.relationshipService.addRomanticRelationship(game);
       check();
       result.newPartner = game.playerRelationships.at(-1)?.npc.name ?? null;
-      if (result.newPartner !== null) game.noteNews("Started dating " + result.newPartner);
       await engine.addBadgeAlert("relationshipPage");
     }
     insertBeforeOpenScenario(game, new InfoMessage({ text: read.value.text, age: game.playerState.age }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AlertRecorder } from "../../test/alert_recorder";
-import { job, life } from "../../test/builders";
+import { job, life, person } from "../../test/builders";
 import { fixDraws } from "../../test/fixed_draws";
 import { ChallengeEffect } from "../models/challenge";
 import type { InfoMessage } from "../models/message";
@@ -25,6 +25,7 @@ import { collegeYear, EducationService, whyNoDropOut } from "./education_service
 import { afterTurn, endOfYear } from "./life_year";
 import { checkIllness, playerDeathChance, yearlyStatPull } from "./player_health";
 import { MAJOR_STUDY } from "./school_catalogue";
+import { birthdayAlert, yearSummary } from "./year_summary";
 
 const NEVER = 0.99999;
 const ALWAYS = 0;
@@ -323,5 +324,26 @@ describe("debt", () => {
     expect([game.playerState.currentBalance, game.playerState.happiness, game.activeEffects]).toEqual([0, 40, []]);
     game.playerState.currentBalance = -60000;
     expect(whyNoBankruptcy(game.playerState)).toBe("You have already declared bankruptcy once.");
+  });
+});
+
+describe("the birthday's card of the year", () => {
+  it("tells the stats that moved, the money, the people and the news; nothing for a life without records", () => {
+    const game = life({ age: 30, stats: 50, balance: 1000 });
+    expect(yearSummary(game, 31)).toBeNull();
+    game.recordYear();
+    game.noteNews("Promoted to Chef");
+    game.playerState.age = 31;
+    game.playerState.happiness = 58;
+    game.playerState.currentBalance = 13000;
+    game.playerRelationships.push(person({ relationshipType: "Romance", relationshipName: "Wife", name: "Rachel" }));
+    game.recordYear();
+    expect(yearSummary(game, 31)).toEqual([
+      "😊 Happiness 50 → 58 (+8)",
+      "💵 Money: +$12,000 (balance $13,000)",
+      "• Promoted to Chef",
+      "• Wife: Rachel",
+    ]);
+    expect(birthdayAlert(game, 31)?.title).toBe("🎂 Age 31");
   });
 });

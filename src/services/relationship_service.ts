@@ -211,6 +211,7 @@ export class RelationshipService {
     const npc = await this.generateRandomNpc(randomGender(), age + 2, age - 2);
     const friendship = getRandomNumber(60, 30);
     game.playerRelationships.push(this._relationship(npc, friendship, 0, "Friend", "Friend", game.documentId));
+    game.noteNews("Made a friend: " + npc.name);
   }
 
   /** Appends a newborn sibling. */
@@ -222,6 +223,7 @@ export class RelationshipService {
     const npc = await this.generateRandomNpc(randomGender(), 1, 0);
     const friendship = getRandomNumber(60, 30);
     game.playerRelationships.push(this._relationship(npc, friendship, 0, "Family", "Sibling", game.documentId));
+    game.noteNews("A new " + (npc.gender === "Female" ? "sister" : "brother") + ": " + npc.name);
   }
 
   /** Appends a partner of the other gender, of about the player's age. */
@@ -238,6 +240,7 @@ export class RelationshipService {
     const friendship = getRandomNumber(60, 30);
     const romance = getRandomNumber(70, 40);
     game.playerRelationships.push(this._relationship(npc, friendship, romance, "Romance", name, game.documentId));
+    game.noteNews("Started dating " + npc.name);
   }
 
   /**
@@ -314,7 +317,9 @@ export class RelationshipService {
     for (const relationship of game.playerRelationships) {
       if (!relationship.npc.isAlive) continue;
       relationship.npc.age += 1;
-      if (this.killNpcIfNecessary(relationship, alerts) && isChild(relationship)) noteChildDeath(game, relationship);
+      if (!this.killNpcIfNecessary(relationship, alerts)) continue;
+      game.noteNews(deathAlert(relationship).title.replace(/\.$/, ""));
+      if (isChild(relationship)) noteChildDeath(game, relationship);
     }
     growChildren(game, this.educationService, this.careerService);
   }
@@ -344,6 +349,7 @@ export class RelationshipService {
     const sink = this._alerts(alerts);
     picked.npc.kill();
     sink.addAlert(deathAlert(picked));
+    game.noteNews(deathAlert(picked).title.replace(/\.$/, ""));
     if (isChild(picked)) noteChildDeath(game, picked);
     return picked;
   }

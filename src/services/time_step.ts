@@ -7,6 +7,7 @@ import type { Game } from "../models/game";
 import { getRandomNumber } from "../utils/general";
 import { makeMoneyTransfers } from "./career_service";
 import { endOfYear } from "./life_year";
+import { birthdayAlert } from "./year_summary";
 
 /** What passing time needs beside the life: the alert sink and the people's and school's upkeep. */
 export interface TimeRules {
@@ -31,8 +32,8 @@ export function monthsForAge(age: number): number {
 
 /**
  * Lets `months` months pass: they are booked at the age and job the player had
- * at the start, then every birthday runs the yearly update and is recorded,
- * then the people change mood and behaviour.
+ * at the start, then every birthday runs the yearly update, is recorded and
+ * has its card of the year, then the people change mood and behaviour.
  */
 export function passTime(game: Game, months: number, rules: TimeRules): void {
   const state = game.playerState;
@@ -43,6 +44,8 @@ export function passTime(game: Game, months: number, rules: TimeRules): void {
     state.age += 1;
     yearlyUpdate(game, rules);
     game.recordYear();
+    const card = birthdayAlert(game, state.age);
+    if (card !== null) rules.alerts.addAlert(card);
   }
   rules.people.refreshRelationshipStatuses(game);
 }

@@ -63,7 +63,7 @@ export function DialogListener() {
         <Typography id="alert-title" sx={{ fontFamily: ATMA_FONT, fontSize: 20, fontWeight: 700 }}>
           {alert.title}
         </Typography>
-        <Typography id="alert-message" sx={{ fontFamily: ATMA_FONT, fontWeight: 400 }}>
+        <Typography id="alert-message" sx={{ fontFamily: ATMA_FONT, fontWeight: 400, whiteSpace: "pre-line" }}>
           {alert.message}
         </Typography>
         {target !== null && (

@@ -10,6 +10,7 @@ import type { RefObject } from "react";
 import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
+import { yearSummary } from "../../services/year_summary";
 import { addSpacesToPascalCase } from "../../utils/text";
 import { CircleButton } from "../components/circle_button";
 import { PRIMARY_TINT } from "../components/colors";
@@ -101,6 +102,7 @@ export function GameMainView({
       scrolledFlag={scrolledFlag}
       onAnswer={onAnswer}
       onTypedAnswer={onTypedAnswer}
+      yearSummaryOf={(age) => yearSummary(game, age)}
     />
   );
   // On a short or narrow screen (a small phone, or zoomed in) a compact top keeps the

@@ -7,7 +7,12 @@
 // layout only when an entry comes or the turn's flag is cleared.
 
 import EditIcon from "@mui/icons-material/Edit";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -35,6 +40,8 @@ export interface MessageLogProps {
   onAnswer: (optionIndex: number) => void;
   /** A typed answer was added to the open scenario. */
   onTypedAnswer: (text: string) => void;
+  /** What the year that led to a birthday brought, for its "Age N" marker; null: nothing to tell. */
+  yearSummaryOf?: (age: number) => string[] | null;
 }
 
 function AnswerArea({
@@ -133,23 +140,52 @@ function yearStarts(messages: readonly Message[], currentAge: number): Map<Messa
   return starts;
 }
 
-function AgeMarker({ age }: { age: number }) {
+const MARKER_STYLE = {
+  fontSize: 13,
+  fontWeight: 700,
+  color: "#000000",
+  backgroundColor: "#FFFFFF",
+  border: "1px solid #8A8A8A",
+  borderRadius: 12,
+  padding: "1px 10px",
+} as const;
+
+/** The "Age N" marker; with `onShow` it opens the card of the year that led to it. */
+function AgeMarker({ age, onShow }: { age: number; onShow?: (age: number) => void }) {
   return (
     <div data-testid="age-marker" style={{ display: "flex", justifyContent: "center", margin: "4px 0 8px" }}>
-      <span
-        style={{
-          fontSize: 13,
-          fontWeight: 700,
-          color: "#000000",
-          backgroundColor: "#FFFFFF",
-          border: "1px solid #8A8A8A",
-          borderRadius: 12,
-          padding: "1px 10px",
-        }}
-      >
-        {"Age " + age}
-      </span>
+      {onShow === undefined || age === 0 ? (
+        <span style={MARKER_STYLE}>{"Age " + age}</span>
+      ) : (
+        <button
+          type="button"
+          aria-label={"Age " + age + ": what the year brought"}
+          onClick={() => onShow(age)}
+          style={{ ...MARKER_STYLE, fontFamily: "inherit", cursor: "pointer" }}
+        >
+          {"Age " + age}
+        </button>
+      )}
     </div>
+  );
+}
+
+/** The card of a year, opened from its marker. */
+function YearDialog({ age, lines, onClose }: { age: number | null; lines: string[] | null; onClose: () => void }) {
+  return (
+    <Dialog open={age !== null} onClose={onClose} aria-labelledby="year-title">
+      <DialogTitle id="year-title" sx={{ fontFamily: ATMA_FONT }}>
+        {"\u{1F382} Age " + (age ?? "")}
+      </DialogTitle>
+      <DialogContent>
+        <Typography data-testid="year-summary" sx={{ whiteSpace: "pre-line" }}>
+          {(lines ?? ["Nothing was noted for this year."]).join("\n")}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 
@@ -187,6 +223,7 @@ const LogEntry = memo(function LogEntry({
   text,
   isFirst,
   yearAge,
+  onShowYear,
   answers,
 }: {
   role: string;
@@ -194,11 +231,13 @@ const LogEntry = memo(function LogEntry({
   isFirst: boolean;
   /** The age of the year this entry begins, or null. */
   yearAge: number | null;
+  /** Opens a year's card; the same function on every draw. */
+  onShowYear?: (age: number) => void;
   answers?: ReactNode;
 }) {
   return (
     <div style={{ marginBottom: isFirst ? 24 : 8 }}>
-      {yearAge !== null && <AgeMarker age={yearAge} />}
+      {yearAge !== null && <AgeMarker age={yearAge} onShow={onShowYear} />}
       <EntryCard role={role} text={text} />
       {answers}
     </div>
@@ -212,7 +251,9 @@ export function MessageLog({
   scrolledFlag,
   onAnswer,
   onTypedAnswer,
+  yearSummaryOf,
 }: MessageLogProps) {
+  const [shownYear, setShownYear] = useState<number | null>(null);
   const logRef = useRef<HTMLDivElement>(null);
   const hasBeenScrolled = useRef(false);
   const timers = useRef<number[]>([]);
@@ -333,6 +374,7 @@ export function MessageLog({
             text={shownText(message)}
             isFirst={index === 0}
             yearAge={starts.get(message) ?? null}
+            onShowYear={yearSummaryOf === undefined ? undefined : setShownYear}
             answers={
               message === scenario ? (
                 <AnswerArea
@@ -346,6 +388,13 @@ export function MessageLog({
           />
         ))}
       </div>
+      {yearSummaryOf !== undefined && (
+        <YearDialog
+          age={shownYear}
+          lines={shownYear === null ? null : yearSummaryOf(shownYear)}
+          onClose={() => setShownYear(null)}
+        />
+      )}
     </div>
   );
 }
