@@ -6,6 +6,7 @@
 import type { Game } from "../src/models/game";
 import { AssistantMessage } from "../src/models/message";
 import { isChild } from "../src/services/family_service";
+import { type MemoryFigures, MemoryTracker, memorySummaryLines } from "./memory_figures";
 
 /** The schools every life passes through; a major is checked by the player's own record. */
 const FIXED_SCHOOLS = ["Preschool", "Kindergarten", "Elementary School", "Middle School", "High School"];
@@ -48,6 +49,8 @@ export type LifeFigures = {
   adultYearsAtAnEnd: number;
   degrees: number;
   retired: boolean;
+  /** How the scenarios remember the life. */
+  memory: MemoryFigures;
 };
 
 const ROMANCE_NAMES = new Set(["Girlfriend", "Boyfriend", "Wife", "Husband"]);
@@ -72,8 +75,11 @@ export class LifeTracker {
   private married = false;
   private partnerBy30 = false;
   private marriedBy40 = false;
+  private readonly memory: MemoryTracker;
 
-  constructor(private readonly texts: RunTexts) {}
+  constructor(private readonly texts: RunTexts) {
+    this.memory = new MemoryTracker(texts.memoryExamples);
+  }
 
   /** After a scenario has been written for the life. */
   noteScenario(game: Game): void {
@@ -86,6 +92,7 @@ export class LifeTracker {
       this.schoolNamedOutside += 1;
       this.texts.noteSchoolOutside(scenario.text, game.playerState.age);
     }
+    this.memory.note(game);
   }
 
   /** After every step that can change money, school or work. */
@@ -125,6 +132,7 @@ export class LifeTracker {
       adultYearsAtAnEnd: ends.atAnEnd,
       degrees: game.playerState.degrees.length,
       retired: game.playerState.isRetired,
+      memory: this.memory.finish(),
     };
   }
 }
@@ -134,6 +142,8 @@ export class RunTexts {
   private readonly seen = new Set<string>();
   count = 0;
   readonly schoolOutsideExamples: string[] = [];
+  /** Scenarios that forget the life (see memory_figures.ts), a few of them. */
+  readonly memoryExamples: string[] = [];
 
   add(text: string): void {
     this.count += 1;
@@ -215,6 +225,10 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
     ),
     `adult years with a stat at 0 or 100: ${adultAtEnd} of ${adultYears} (${percent(adultAtEnd, adultYears)}; goal at most 20%)`,
     `degrees earned: ${lives.reduce((sum, f) => sum + f.degrees, 0)}; lives that retired: ${lives.filter((f) => f.retired).length} of ${n}`,
+    ...memorySummaryLines(
+      lives.map((f) => f.memory),
+      texts.memoryExamples,
+    ),
   ];
   return lines;
 }

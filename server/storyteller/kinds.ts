@@ -435,6 +435,7 @@ const GENERAL_KINDS: readonly Kind[] = [
         ["Your chest feels tight when you climb the stairs.", 30, OLD],
         ["There are more pill boxes in the cupboard than cups.", 50, OLD],
         ["You have had a fever for three days now.", 3, OLD],
+        ["{parent} takes you to see the doctor.", 3, 15],
       ],
       positive: [
         ["Tell a grown-up where it hurts", "The grown-up takes you to the doctor, and the medicine helps.", 3, KID],
@@ -588,27 +589,79 @@ const GENERAL_KINDS: readonly Kind[] = [
       ["Refuse to see the doctor", "The problem grows until it is much harder to help."],
     ],
   }),
-  kind("selfCare", /potty|brushing|teeth|washing|hands|dressed|shoelaces|name and address|new foods/i, {
+  // A child's own first skills, one kind each, so that a scene about shoelaces gets shoelace answers.
+  kind("selfCareFood", /new foods/i, {
+    danger: 0,
+    scenes: [
+      "There is something green on your plate that you have never seen before.",
+      "A strange smell comes from the bowl in front of you.",
+      "{parent} holds out a spoonful of something new.",
+    ],
+    positive: [
+      ["Take a small bite even if it looks strange", "It is actually delicious!"],
+      ["Sniff it first, then give it a try", "It smells funny, but it tastes better than it smells."],
+    ],
+    negative: [
+      ["Spit it out and push the plate away", "Dinner ends in tears, and you go to bed hungry."],
+      ["Clamp your mouth shut and shake your head", "You refuse every bite, and your tummy grumbles all evening."],
+    ],
+  }),
+  kind("selfCareClean", /potty|brushing|teeth|washing|hands/i, {
+    danger: 0,
+    scenes: [
+      "The toothbrush waits on the edge of the sink.",
+      "Your hands are sticky after playing outside.",
+      "The little potty sits in the corner, waiting for you.",
+      "{parent} calls you to the bathroom.",
+    ],
+    positive: [
+      ["Sing a song while you brush and wash", "Singing makes it fun, and you do it properly."],
+      [
+        "Try it yourself, slowly, until you get it",
+        "After a few tries you do it all by yourself, and you beam with pride.",
+      ],
+      ["Ask a grown-up to show you once more", "This time you watch carefully, and you get it right."],
+    ],
+    negative: [
+      ["Stamp your feet and refuse", "You stamp and shout, and end up in tears."],
+      ["Pretend you did it when you did not", "The trick is found out, and you have to do it all again."],
+      ["Run off and hide instead", "You are found in a minute, and it has to be done anyway."],
+    ],
+  }),
+  kind("selfCareDress", /dressed|shoelaces/i, {
     danger: 0,
     scenes: [
       "Your shoelaces are undone again.",
-      "There is something green on your plate that you have never seen before.",
-      "The toothbrush waits on the edge of the sink.",
-      "Your hands are sticky after playing outside.",
+      "Your jumper is on back to front, and one sock is missing.",
+      "Everyone is waiting at the door while you get ready.",
     ],
     positive: [
       [
         "Try it yourself, slowly, until you get it",
         "After a few tries you do it all by yourself, and you beam with pride.",
       ],
-      ["Take a small bite even if it looks strange", "It is actually delicious!"],
-      ["Sing a song while you brush and wash", "Singing makes it fun, and you do it properly."],
       ["Ask a grown-up to show you once more", "This time you watch carefully, and you get it right."],
+      ["Make the bunny ears and pull them tight", "The bow holds, and you show it to everyone."],
     ],
     negative: [
       ["Stamp your feet and refuse", "You stamp and shout, and end up in tears."],
-      ["Spit it out and push the plate away", "Dinner ends in tears, and you go to bed hungry."],
-      ["Pretend you did it when you did not", "Your parents find out, and you have to do it all again."],
+      ["Give up after the first try", "You never find out how easy it would have been."],
+      ["Tuck the laces into your shoes and run", "You trip over them at the first corner and scrape your knee."],
+    ],
+  }),
+  kind("selfCareName", /name and address/i, {
+    danger: 0,
+    scenes: [
+      "Someone asks you where you live, and your mind goes blank.",
+      "{parent} practises your address with you in a sing-song voice.",
+      "There is a lot to remember: your name, your street, your house number.",
+    ],
+    positive: [
+      ["Say it again and again like a song", "By bedtime you can sing your whole address without a mistake."],
+      ["Ask a grown-up to show you once more", "This time you watch carefully, and you get it right."],
+    ],
+    negative: [
+      ["Mumble and look at your feet", "Nobody understands you, and you feel small."],
       ["Give up after the first try", "You never find out how easy it would have been."],
     ],
   }),
@@ -693,6 +746,8 @@ const GENERAL_KINDS: readonly Kind[] = [
       "The phone rings late at night, and the voice on the line is shaking.",
       "An empty chair stands at the table.",
       "Everyone is dressed in dark clothes today.",
+      "You keep thinking about {lost.name}, and how much you miss them.",
+      "A photo of {lost.name} sits on the shelf, and you cannot look away.",
     ],
     positive: [
       ["Ask your parents to tell you about it", "Your parents hold you and explain, and you feel less scared.", 3, KID],
@@ -942,6 +997,7 @@ const GENERAL_KINDS: readonly Kind[] = [
     scenes: [
       "The house is silent, except for the clock.",
       "Your partner's suitcase stands in the hall.",
+      "{partner.name}'s suitcase stands in the hall.",
       "The lawyer's letter uses words like 'settlement'.",
     ],
     positive: [
@@ -1002,6 +1058,8 @@ const GENERAL_KINDS: readonly Kind[] = [
         "A call from your grown-up child starts with a long silence.",
         "A school report lies on the kitchen table, waiting for you.",
         "The little ones want you to play, and you are tired.",
+        "{child} wants you to play, and you are tired.",
+        "{child} has a question you cannot answer.",
       ],
       positive: [
         ["Listen first, then give advice", "Listening first changes everything; your child opens up."],
@@ -1020,6 +1078,8 @@ const GENERAL_KINDS: readonly Kind[] = [
     scenes: [
       "A message from someone you like is still unanswered.",
       "Your heart beats faster whenever a certain someone walks by.",
+      "{partner} has been quiet lately.",
+      "{partner} asks what you really want from the two of you.",
     ],
     partnerScenes: ["Things between you two have been strange lately.", "Your partner has seemed far away lately."],
     positive: [
@@ -1101,6 +1161,8 @@ const GENERAL_KINDS: readonly Kind[] = [
     scenes: [
       ["The other kids are building a sandcastle together.", 3, KID],
       ["Your friend looks upset and will not say why.", 3, OLD],
+      ["{friend} looks upset and will not say why.", 3, OLD],
+      ["{friend} sends you a message: we need to talk.", 10, OLD],
       ["Someone new stands awkwardly at the edge of the group.", 3, OLD],
       ["Your friends are split on what to do this weekend.", 11, OLD],
     ],
@@ -1131,6 +1193,9 @@ const GENERAL_KINDS: readonly Kind[] = [
         ["Your room looks like a storm went through it.", 3, TEEN],
         "Voices are raised in the kitchen again.",
         "Your family is waiting to see what you will do.",
+        "{sibling} has borrowed your things without asking, again.",
+        ["{parent} wants a word with you after dinner.", 3, 30],
+        "{sibling} is in a mood and will not say why.",
         ["The holidays are coming, and everyone has an opinion.", 12, OLD],
       ],
       positive: [
@@ -1306,12 +1371,20 @@ const GENERAL_KINDS: readonly Kind[] = [
     ],
     positive: [
       ["Ask a grown-up to help you", "The grown-up helps, and it is easy after all.", 3, KID],
+      ["Take a deep breath and try your best", "You try your very best, and it goes better than you feared.", 3, KID],
+      ["Do it slowly, one step at a time", "One small step at a time, you get there in the end.", 3, KID],
       ["Face it head on", "Facing it was scary, and it works out better than you expected.", 12, OLD],
       ["Ask for advice and listen", "The advice is good, and you are glad you asked.", 12, OLD],
       ["Make a plan and follow it", "The plan works, step by step.", 12, OLD],
     ],
     negative: [
       ["Stamp your feet and shout", "Shouting makes everything worse.", 3, KID],
+      [
+        "Hide behind the sofa until it goes away",
+        "It does not go away, and now you are stuck behind the sofa.",
+        3,
+        KID,
+      ],
       ["Run away from it", "It follows you, and grows.", 3, OLD],
       ["Do nothing and hope it passes", "It does not pass.", 12, OLD],
       ["Take the easy way out", "The easy way turns out to be the long way.", 12, OLD],
@@ -1350,7 +1423,10 @@ const ORDER = [
   "illness",
   "fall",
   "mind",
-  "selfCare",
+  "selfCareFood",
+  "selfCareName",
+  "selfCareDress",
+  "selfCareClean",
   "sleep",
   "bullying",
   "fitness",
@@ -1389,3 +1465,39 @@ export const KNOWN_ANSWERS: { positive: ReadonlySet<string>; negative: ReadonlyS
     negative: new Set(all.flatMap((k) => k.negative.map((a) => a.text))),
   };
 })();
+
+/** The kinds each answer the storyteller writes belongs to (an answer may be shared by kinds). */
+const ANSWER_KINDS: ReadonlyMap<string, ReadonlySet<string>> = (() => {
+  const map = new Map<string, Set<string>>();
+  for (const k of [...BABY_KINDS, ...KINDS]) {
+    for (const a of [...k.positive, ...k.negative]) {
+      const kinds = map.get(a.text) ?? new Set<string>();
+      kinds.add(k.id);
+      map.set(a.text, kinds);
+    }
+  }
+  return map;
+})();
+
+export function answerKinds(text: string): ReadonlySet<string> {
+  return ANSWER_KINDS.get(text) ?? new Set();
+}
+
+/** Each scene line as a pattern (the people it names stand for any name), with the kinds it belongs to. */
+const SCENE_PATTERNS: ReadonlyArray<[RegExp, string]> = [...BABY_KINDS, ...KINDS].flatMap((k) =>
+  [...k.scenes, ...(k.partnerScenes ?? [])].map((line): [RegExp, string] => {
+    const text = typeof line === "string" ? line : line[0];
+    const source = text
+      .replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
+      .replace(/\\\{[a-z]+\\\}/g, "[Yy]our [a-z]+ [^.,]+?")
+      .replace(/\\\{[a-z]+\.name\\\}/g, "[^.,]+?");
+    return [new RegExp(`(^|[.?!] )${source}`), k.id];
+  }),
+);
+
+/** The kinds of the scene lines a scenario tells; empty when it tells none. */
+export function sceneKindsIn(text: string): Set<string> {
+  const kinds = new Set<string>();
+  for (const [pattern, id] of SCENE_PATTERNS) if (pattern.test(text)) kinds.add(id);
+  return kinds;
+}

@@ -17,6 +17,7 @@ import {
 import { tellsDeath } from "./deaths";
 import { Storyteller } from "./index";
 import { KINDS, kindOf, PARTNER_TOPIC } from "./kinds";
+import { topicForLife } from "./life";
 import { inSentence } from "./scenario";
 import { jobNoun, SCHOOL_WORDS, WORK_WORDS } from "./situation";
 
@@ -42,8 +43,13 @@ function topicsFor(age: number): string[] {
 }
 
 /** The scenario with its topic sentence taken out: what the storyteller added around the topic. */
-function aroundTopic(text: string, topic: string): string {
-  return text.replace(inSentence(topic.replace(/\.+$/, "")), "");
+function aroundTopic(text: string, topic: string, age: number): string {
+  return text.replace(toldTopic(topic, age), "");
+}
+
+/** The topic as the storyteller tells it to a life it knows only the parents of. */
+function toldTopic(topic: string, age: number): string {
+  return topicForLife(inSentence(topic.replace(/\.+$/, "")), null, age);
 }
 
 describe("scenarios fit the player", () => {
@@ -56,12 +62,14 @@ describe("scenarios fit the player", () => {
       const options = reply.options as Option[];
       const where = `${topic}: ${text}`;
 
-      expect(text, where).toContain(inSentence(topic.replace(/\.+$/, "")));
+      expect(text, where).toContain(toldTopic(topic, who.age));
       expect(options.map((o) => o.type)).toEqual(["positive", "negative"]);
       expect(options[0].optionTextContent).not.toBe(options[1].optionTextContent);
 
       // The job's own name may be a school word ("a teacher"); what is told around it may not.
-      const withoutJob = who.job ? aroundTopic(text, topic).replace(jobNoun(who.job), "") : aroundTopic(text, topic);
+      const withoutJob = who.job
+        ? aroundTopic(text, topic, who.age).replace(jobNoun(who.job), "")
+        : aroundTopic(text, topic, who.age);
       const told = [withoutJob, ...options.flatMap((o) => [o.optionTextContent, o.nextStep])];
       if (!atSchool) for (const part of told) expect(part, where).not.toMatch(SCHOOL_WORDS);
       if (!who.job) for (const part of told) expect(part, where).not.toMatch(WORK_WORDS);
@@ -117,7 +125,7 @@ describe("scenes assume only the people the prompt names", () => {
       for (let i = 0; i < 12; i++) {
         const reply = ask(storyteller, system(scenarioPrompt({ age }, topic, ["positive", "negative"])));
         const told = [
-          aroundTopic(reply.text as string, topic),
+          aroundTopic(reply.text as string, topic, age),
           ...(reply.options as Option[]).flatMap((o) => [o.optionTextContent, o.nextStep]),
         ];
         if (!named) for (const part of told) expect(part, `${topic}: ${reply.text}`).not.toMatch(PARTNER_WORDS);

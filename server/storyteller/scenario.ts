@@ -3,8 +3,10 @@
 // their work only with a job) and at their age, with two answers that answer
 // that scene, in the order of the requested types, each with what follows.
 
+import type { LifeSoFar } from "../../src/services/life_so_far";
 import { harmfulDeath } from "./deaths";
 import { type Answer, KINDS, type Kind, kindOf, sceneLines } from "./kinds";
+import { canFill, fitsPeople, lifeSeed, startSentence, threadLine, topicForLife, withPeople } from "./life";
 import type { ScenarioPrompt } from "./prompts";
 import { hashText, type Rng } from "./random";
 import { type Group, jobNoun, SCHOOL_WORDS, type Situation, situationOf, WORK_WORDS } from "./situation";
@@ -34,94 +36,206 @@ export class ScenarioMemory {
   }
 }
 
-const OPENINGS: Record<Group, readonly string[]> = {
+/**
+ * How a scene opens: a time of day or week, then what the player is doing or
+ * feeling, chosen by the turn of the life. The two lists have lengths without
+ * a common factor, so one life meets the same opening sentence again only
+ * after as many turns as the two lengths multiplied (56 to 91) in one stage.
+ */
+const TIMES: Record<Group, readonly string[]> = {
   baby: [
-    "The world is a blur of warm light and loud voices.",
-    "Your tummy rumbles and the room smells of milk.",
-    "Your blanket is soft, but something feels different today.",
-    "You wake to a strange new sound from the next room.",
-    "Everything you touch goes straight into your mouth.",
-    "Sunlight warms your cheeks through the window.",
-    "A dog barks somewhere, and you startle.",
-    "The car hums, and the world outside slides past.",
+    "In the early morning",
+    "After a long nap",
+    "At bath time",
+    "Late in the evening",
+    "On a quiet afternoon",
+    "In the middle of the night",
+    "Just after a feed",
   ],
   toddler: [
-    "You toddle across the room on wobbly legs.",
-    "It is a rainy morning, and you are full of beans.",
-    "Your favourite teddy is tucked under your arm.",
-    "You have just learned a new word, and you say it all day.",
-    "Your socks are on the wrong feet again.",
-    "After your nap, the house seems very quiet.",
+    "On a rainy morning",
+    "After your nap",
+    "At breakfast",
+    "Late in the afternoon",
+    "On a windy day",
+    "Just before bedtime",
+    "On a lazy Sunday",
   ],
   child: [
-    "After lunch the afternoon stretches out ahead of you.",
-    "It is a rainy Saturday and you are bored stiff.",
-    "You just got home, and something feels different.",
-    "Your favourite cartoon has just finished.",
-    "Your shoelaces are untied and your knees are muddy.",
-    "The sun is out, and the street is full of children.",
-    "The ice-cream van plays its tune down the street.",
+    "After lunch",
+    "On a rainy Saturday",
+    "On the way home",
+    "Early one morning",
+    "On a hot afternoon",
+    "Just before dinner",
+    "On a quiet Sunday",
   ],
   teen: [
-    "Your phone buzzes for the tenth time this hour.",
-    "It is Friday night and your plans just fell apart.",
-    "Your headphones are on, but the world keeps getting in.",
-    "The weekend finally arrives, and trouble comes with it.",
-    "You roll your eyes before anyone has even said a word.",
-    "Your parents want a word with you after dinner.",
+    "On Monday morning",
+    "Late on a Friday",
+    "Halfway through the week",
+    "On a grey afternoon",
+    "Late at night",
+    "Early on Saturday",
+    "At the end of a long day",
   ],
   young: [
-    "Your rent is due and your fridge is nearly empty.",
-    "A new city, a new routine, and not much sleep.",
-    "Your group chat explodes with news this morning.",
-    "You are figuring out who you are, one mistake at a time.",
-    "The alarm goes off far too early again.",
-    "Your coffee goes cold while you stare at your phone.",
+    "On Monday morning",
+    "Late on a Friday",
+    "In the middle of the week",
+    "On a grey afternoon",
+    "Long after midnight",
+    "Early on Saturday",
+    "At the end of a long day",
   ],
   adult: [
-    "The week has been long and it is only Tuesday.",
-    "Between bills, messages and errands, something new comes up.",
-    "You finally sit down with a coffee when the phone rings.",
-    "Life has settled into a rhythm, until today.",
-    "You notice it on the drive home.",
-    "The calendar on the fridge is full to the edges.",
-    "Sunday morning is quiet, and your mind wanders.",
+    "On a Tuesday that feels like a Thursday",
+    "Late on a Friday",
+    "Early one morning",
+    "On a grey afternoon",
+    "After a long day",
+    "On a quiet Sunday",
+    "Halfway through the month",
   ],
   elder: [
-    "Your knees ache a little more this morning.",
-    "The house is quiet this afternoon, and the clock ticks loudly.",
-    "You sit on the porch, watching the street wake up.",
-    "Your reading glasses are on your head, again.",
-    "The radio plays an old song you used to dance to.",
-    "Your tea has gone cold while you were lost in thought.",
+    "Early in the morning",
+    "After your afternoon rest",
+    "On a quiet Sunday",
+    "On a grey afternoon",
+    "Late in the evening",
+    "Just after breakfast",
+    "On a bright spring day",
   ],
 };
 
-/** Openings that place the scene at the player's school or work; only offered while the player is there. */
-function placeOpenings(sit: Situation, atSchool: boolean): string[] {
+const CLAUSES: Record<Group, readonly string[]> = {
+  baby: [
+    "the world is a blur of warm light and loud voices",
+    "your tummy rumbles and everything smells of milk",
+    "your blanket is soft, but something feels different",
+    "a strange new sound comes from the next room",
+    "everything you touch goes straight into your mouth",
+    "a dog barks somewhere, and you startle",
+    "a big face leans over you, grinning",
+    "you kick your legs and wave your fists at the ceiling",
+  ],
+  toddler: [
+    "you toddle across the room on wobbly legs",
+    "you are full of beans",
+    "your favourite teddy is tucked under your arm",
+    "you say your new word over and over",
+    "your socks are on the wrong feet again",
+    "the house seems very quiet",
+    "you find a cupboard you have never opened before",
+    "you stack your blocks higher than ever",
+  ],
+  child: [
+    "the day stretches out ahead of you",
+    "you are bored stiff",
+    "something feels different",
+    "your favourite cartoon has just finished",
+    "your shoelaces are untied and your knees are muddy",
+    "the street is full of children playing",
+    "the ice-cream van plays its tune down the street",
+    "you find a shiny coin on the pavement",
+    "your pockets are full of stones and string",
+  ],
+  teen: [
+    "your phone buzzes for the tenth time",
+    "your plans just fell apart",
+    "your headphones are on, but the world keeps getting in",
+    "trouble finds you again",
+    "you roll your eyes before anyone has said a word",
+    "your room is a mess and you do not care",
+    "you catch your reflection and frown",
+    "the group chat will not stop",
+    "everyone seems to know something you do not",
+  ],
+  young: [
+    "your rent is due and your fridge is nearly empty",
+    "your routine is new and your sleep is short",
+    "your group chat explodes with news",
+    "you are figuring out who you are, one mistake at a time",
+    "the alarm goes off far too early",
+    "your coffee goes cold while you stare at your phone",
+    "your bank app shows a number you do not like",
+    "the city feels big and busy around you",
+    "you wonder where the week went",
+  ],
+  adult: [
+    "the week already feels long",
+    "something new comes up between the bills and the errands",
+    "you finally sit down with a coffee when the phone rings",
+    "life has settled into a rhythm, until now",
+    "you notice something on the drive home",
+    "the calendar on the fridge is full to the edges",
+    "your mind wanders",
+    "the house is unusually quiet",
+    "a letter you did not expect lies on the mat",
+    "you catch yourself sighing for no reason",
+    "the washing machine beeps for the third time",
+    "an old friend's name pops up on your phone",
+    "the to-do list on the table has grown again",
+  ],
+  elder: [
+    "your knees ache a little more than usual",
+    "the house is quiet and the clock ticks loudly",
+    "you sit on the porch, watching the street",
+    "your reading glasses are on your head, again",
+    "the radio plays an old song you used to dance to",
+    "your tea goes cold while you are lost in thought",
+    "an old photograph slips out of a book",
+    "the garden needs you, and so does your back",
+    "the phone rings, and you take your time answering",
+    "you count the pills in your little box twice",
+    "the neighbour's cat has made itself at home on your windowsill",
+    "the crossword is half done and the pen has run dry",
+    "a faded postcard smiles at you from the fridge door",
+  ],
+};
+
+/** What places the scene at the player's school or work; only offered while the player is there. */
+function placeClauses(sit: Situation, atSchool: boolean): string[] {
   if (atSchool && sit.major) {
     return [
-      `Your ${sit.major} lectures run late today.`,
-      `The ${sit.major} course is harder than anyone told you.`,
-      `Your ${sit.major} classmates are talking about one thing only.`,
+      `your ${sit.major} lectures run late`,
+      `the ${sit.major} course is harder than anyone told you`,
+      `your ${sit.major} classmates are talking about one thing only`,
     ];
   }
   if (atSchool && sit.school) {
     return [
-      `At ${sit.school}, the bell has just rung.`,
-      `Word gets around fast at ${sit.school}.`,
-      `Between lessons at ${sit.school}, something catches your attention.`,
+      `the bell has just rung at ${sit.school}`,
+      `word gets around fast at ${sit.school}`,
+      `between lessons at ${sit.school}, something catches your attention`,
     ];
   }
   if (!atSchool && sit.job) {
     const noun = jobNoun(sit.job);
     return [
-      `Your shift as ${noun} is almost over.`,
-      `Work as ${noun} keeps you busy, but today is different.`,
-      `Another long day as ${noun} is behind you.`,
+      `your shift as ${noun} is almost over`,
+      `work as ${noun} keeps you busy, but today is different`,
+      `another long day as ${noun} is behind you`,
     ];
   }
   return [];
+}
+
+/** What a life's very first scene (before it has a life so far) opens with; no later scene opens so. */
+const FIRST_CLAUSES: Record<Group, string> = {
+  baby: "you blink at a brand-new world",
+  toddler: "a brand-new day is waiting for you",
+  child: "a new chapter of your life begins",
+  teen: "a new chapter of your life begins",
+  young: "a new chapter of your life begins",
+  adult: "a new chapter of your life begins",
+  elder: "a new chapter of your life begins",
+};
+
+/** The opening sentence of the scene told at turn `n` of a life. */
+function opening(group: Group, clauses: readonly string[], n: number): string {
+  const times = TIMES[group];
+  return `${times[n % times.length]}, ${clauses[n % clauses.length]}.`;
 }
 
 const FRAMES = [
@@ -193,11 +307,29 @@ function fits(text: string, sit: Situation): boolean {
   return true;
 }
 
-function answersFor(k: Kind, side: "positive" | "negative", sit: Situation, memory: ScenarioMemory): Answer[] {
-  const ofAge = (list: readonly Answer[]) =>
-    list.filter((a) => sit.age >= a.min && sit.age <= a.max && fits(a.text, sit) && fits(a.next, sit));
-  let fitting = ofAge(k[side]);
-  if (fitting.length === 0) fitting = ofAge(FALLBACK[side]);
+/** The answers of one side that the player could give: of their age, placing them nowhere they are not, speaking of nobody the life lacks. */
+function answersOfAge(k: Kind, side: "positive" | "negative", sit: Situation, life: LifeSoFar | null): Answer[] {
+  return k[side].filter(
+    (a) =>
+      sit.age >= a.min &&
+      sit.age <= a.max &&
+      fits(a.text, sit) &&
+      fits(a.next, sit) &&
+      fitsPeople(a.text, life) &&
+      fitsPeople(a.next, life),
+  );
+}
+
+function answersFor(
+  k: Kind,
+  side: "positive" | "negative",
+  sit: Situation,
+  life: LifeSoFar | null,
+  memory: ScenarioMemory,
+): Answer[] {
+  let fitting = answersOfAge(k, side, sit, life);
+  // Never nothing to offer: at worst an answer of the kind regardless of age and people.
+  if (fitting.length === 0) fitting = [...k[side]];
   // Answers of the last few scenarios are kept back; the one just before never comes again when another fits.
   const fresh = fitting.filter((a) => !memory.isRecent(a.text));
   if (fresh.length > 0) return fresh;
@@ -205,14 +337,39 @@ function answersFor(k: Kind, side: "positive" | "negative", sit: Situation, memo
   return notLast.length > 0 ? notLast : fitting;
 }
 
-function tellScene(topic: string, k: Kind, sit: Situation, rng: Rng): string {
+/**
+ * The kind that tells the whole turn, its scene detail, answers and what
+ * follows them: the topic's own when it has answers of both sides for this
+ * player, else the everyday one, so a scene never gets another scene's answers.
+ */
+function tellingKind(k: Kind, sit: Situation, life: LifeSoFar | null): Kind {
+  const answers = (kind: Kind) =>
+    answersOfAge(kind, "positive", sit, life).length > 0 && answersOfAge(kind, "negative", sit, life).length > 0;
+  return answers(k) ? k : FALLBACK;
+}
+
+/** How often a scene picks up a thread of the last turns, when they left one. */
+const THREAD_CHANCE = 0.45;
+
+function tellScene(topic: string, k: Kind, sit: Situation, life: LifeSoFar | null, n: number, rng: Rng): string {
   const little = sit.group === "baby" || sit.group === "toddler";
-  const place = placeOpenings(sit, k.atSchool === true);
+  const place = placeClauses(sit, k.atSchool === true);
   const atPlace = place.length > 0 && rng.chance((k.atSchool && sit.school) || (k.atWork && sit.job) ? 0.6 : 0.15);
-  const opening = atPlace ? rng.pick(place) : rng.pick(OPENINGS[sit.group]);
-  const sentences = [opening, rng.pick(little ? BABY_FRAMES : FRAMES).replace("{topic}", topic)];
-  const details = sceneLines(k, sit.age, topic).filter((line) => fits(line, sit));
-  if (details.length > 0 && rng.chance(0.85)) sentences.push(rng.pick(details));
+  const clauses = atPlace ? place : life === null ? [FIRST_CLAUSES[sit.group]] : CLAUSES[sit.group];
+  const sentences = [opening(sit.group, clauses, n)];
+  const thread = little ? null : threadLine(life, rng, THREAD_CHANCE);
+  if (thread !== null) sentences.push(thread);
+  sentences.push(rng.pick(little ? BABY_FRAMES : FRAMES).replace("{topic}", topic));
+  const details = sceneLines(k, sit.age, topic).filter(
+    (line) => fits(line, sit) && fitsPeople(line, life) && canFill(line, life),
+  );
+  // A scene that names one of the life's people is told more often than one that names nobody.
+  const named = details.filter((line) => line.includes("{"));
+  const pool = named.length > 0 && rng.chance(0.5) ? named : details;
+  if (pool.length > 0 && rng.chance(thread === null ? 0.85 : 0.5)) {
+    const line = withPeople(rng.pick(pool), life, rng);
+    if (line !== null) sentences.push(startSentence(line));
+  }
   sentences.push(rng.pick(little ? BABY_CLOSINGS : CLOSINGS));
   return sentences.join(" ");
 }
@@ -231,15 +388,18 @@ function consequence(answer: Answer, side: "positive" | "negative", k: Kind, sit
 
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new ScenarioMemory()): ScenarioReply {
   const sit = situationOf(prompt.age, prompt.isBaby, prompt.school, prompt.job);
-  const k = kindFor(prompt.topic, sit);
-  const topic = inSentence(prompt.topic || "an ordinary day");
+  const life = prompt.life ?? null;
+  const k = tellingKind(kindFor(prompt.topic, sit), sit, life);
+  const topic = topicForLife(inSentence(prompt.topic || "an ordinary day"), life, sit.age);
+  // The turn of the life picks the opening; a life without a block yet starts anywhere.
+  const n = life ? lifeSeed(life) + life.turns : rng.int(0, 999);
 
-  let text = tellScene(topic, k, sit, rng);
-  for (let tries = 0; tries < 8 && memory.hasTold(text); tries++) text = tellScene(topic, k, sit, rng);
+  let text = tellScene(topic, k, sit, life, n, rng);
+  for (let tries = 0; tries < 8 && memory.hasTold(text); tries++) text = tellScene(topic, k, sit, life, n, rng);
 
   const options = prompt.types.map((type) => {
     const side = type === "negative" ? "negative" : "positive";
-    const answer = rng.pick(answersFor(k, side, sit, memory));
+    const answer = rng.pick(answersFor(k, side, sit, life, memory));
     return { optionTextContent: answer.text, nextStep: consequence(answer, side, k, sit, rng), type };
   });
   memory.remember(
