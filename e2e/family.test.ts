@@ -71,5 +71,14 @@ describe.skipIf(!hasChromium)("a family line", () => {
       () => document.querySelector('[data-testid="story-name"]')?.textContent === "Rosa Marquez",
     );
     expect(await page.getByTestId("story-years").innerText()).toBe("Lived to 19");
+
+    // Back at the mother's end: her life cannot be continued again, and it leads to Teo's.
+    await page.goto(server.url + "/play/" + parentId);
+    await page.getByTestId("end-view").waitFor();
+    expect(await page.getByRole("button", { name: /^Continue as / }).count()).toBe(0);
+    await page.getByRole("button", { name: "Next Generation" }).click();
+    await page.waitForURL("**/play/" + heirId);
+    await waitForTurnEnd(page);
+    expect(await page.getByTestId("player-name").innerText()).toBe("Teo");
   });
 });

@@ -22,6 +22,8 @@ export interface GameEndViewProps {
   /** The living children the life can be continued as; empty when none (or once it was continued). */
   heirs?: readonly Relationship[];
   onContinueAs?: (childNpcId: string) => void;
+  /** Opens the life that continued this one as a child; shown once one has. */
+  onNextGeneration?: (documentId: string) => void;
 }
 
 export function GameEndView({
@@ -32,6 +34,7 @@ export function GameEndView({
   onSecondChance,
   heirs = [],
   onContinueAs,
+  onNextGeneration,
 }: GameEndViewProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   // The answer that ended the life took the focus with it: a keyboard or screen-reader
@@ -124,6 +127,15 @@ export function GameEndView({
           onPressed={() => onContinueAs?.(heir.npc.id)}
         />
       ))}
+      {game?.continuedAs != null && onNextGeneration !== undefined && (
+        <CorvanaButton
+          text="Next Generation"
+          size="small"
+          style="primary"
+          type="normal"
+          onPressed={() => onNextGeneration(game.continuedAs ?? "")}
+        />
+      )}
       <CorvanaButton text="New Game" size="small" style="secondary" type="normal" onPressed={onNewGame} />
       {isSecondChanceOffered && (
         <CorvanaButton

@@ -305,6 +305,10 @@ export function GameView() {
             onSecondChance={() => void secondChance()}
             heirs={session.heirs}
             onContinueAs={(childNpcId) => void continueAs(childNpcId)}
+            onNextGeneration={(documentId) => {
+              void playSfx();
+              void navigate(playPath(documentId), { replace: true });
+            }}
           />
         )}
         {layers.preparing && <PreparingView />}
