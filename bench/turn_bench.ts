@@ -90,7 +90,8 @@ async function bytesPerTurn(): Promise<string[]> {
       before = sent;
     });
     const game = currentLife(session);
-    const stored = await session.engine.firestoreService.getGameDocument(game.documentId);
+    const read = await session.engine.firestoreService.getGameDocument(game.documentId);
+    const stored = read.ok ? read.value : null;
     // The engine marks the time a life was last made current after the turn's last save.
     const played = { ...JSON.parse(JSON.stringify(game.toJson())), lastMessageTime: stored?.lastMessageTime };
     if (!isDeepStrictEqual(stored, played)) {

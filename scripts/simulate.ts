@@ -177,7 +177,8 @@ class Simulator {
       wallMsPerTurn.push(performance.now() - wallStart);
     }
     const game = engine.currentGame;
-    const stored = await engine.firestoreService.getGameDocument(game.documentId).catch(() => null);
+    const read = await engine.firestoreService.getGameDocument(game.documentId);
+    const stored = read.ok ? read.value : null;
     this.results.push({
       life,
       figures: tracker.finish(game, stored),

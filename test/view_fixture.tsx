@@ -131,9 +131,14 @@ export function platformForEachTest<P extends object>(makePlatform: () => P, res
   return platform;
 }
 
-/** A game service whose store answers `getLatestGame` as given and nothing else. */
+/** A game service whose store answers `getLatestGame` as given (a rejection is the store's failure) and nothing else. */
 export function gameServiceWithLatest(latest: () => Promise<Game | null>): GameService {
-  return { firestoreService: { getLatestGame: latest } } as unknown as GameService;
+  const getLatestGame = () =>
+    latest().then(
+      (value) => ({ ok: true, value }),
+      (error: unknown) => ({ ok: false, error: String(error) }),
+    );
+  return { firestoreService: { getLatestGame } } as unknown as GameService;
 }
 
 /** An achievement provider that fetches nothing. */

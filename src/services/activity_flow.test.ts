@@ -6,6 +6,7 @@ import { job, type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
+import { valueOf } from "../../test/store_result";
 import { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option } from "../models/message";
 import { randomId } from "../platform/ids";
@@ -36,15 +37,14 @@ async function openLife(init: LifeInit) {
       summary: "",
     }),
   );
-  const stored = await firestore.updateGame(game);
-  if (stored === null) throw new Error("not stored");
+  const stored = valueOf(await firestore.updateGame(game));
   const engine = new GameService({ chatGPTService: model.client(), logAnalyticsEvent: () => {} });
   engine.setGame(stored);
   return { engine, session: new LifeSession({ engine }) };
 }
 
 async function storedLife(documentId: string): Promise<Game> {
-  return Game.fromJson(await firestore.getGameDocument(documentId));
+  return Game.fromJson(valueOf(await firestore.getGameDocument(documentId)));
 }
 
 describe("doing an activity", () => {

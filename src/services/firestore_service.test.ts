@@ -1,6 +1,7 @@
 import jsonPatch from "fast-json-patch";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
+import { valueOf } from "../../test/store_result";
 import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
 import { Game } from "../models/game";
 import { InfoMessage } from "../models/message";
@@ -28,7 +29,7 @@ beforeEach(() => {
 
 async function newLife(init: Parameters<typeof makeGame>[1] = {}) {
   const game = makeGame((await getDeviceId())!, init);
-  expect(await service.saveNewGame(game)).toBe(game);
+  expect(valueOf(await service.saveNewGame(game))).toBe(game);
   return game;
 }
 
@@ -39,7 +40,7 @@ describe("FirestoreService", () => {
     const game = await newLife();
     expect(game.documentId).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(game.playerRelationships.map((r) => r.gameId)).toEqual([game.documentId]);
-    const stored = (await service.getGameDocument(game.documentId))!;
+    const stored = valueOf(await service.getGameDocument(game.documentId))!;
     expect(stored.documentId).toBe(game.documentId);
     expect((stored.playerRelationships as Array<{ gameId: string }>)[0].gameId).toBe(game.documentId);
     expect((await newLife()).documentId).not.toBe(game.documentId);
@@ -48,14 +49,14 @@ describe("FirestoreService", () => {
   it("keeps the order of writes: an update right after saveNewGame is the one stored", async () => {
     const game = await newLife();
     game.playerName = "Later";
-    expect(await service.updateGame(game)).toBe(game);
-    expect((await service.getGameDocument(game.documentId))?.playerName).toBe("Later");
+    expect(await service.updateGame(game)).toEqual({ ok: true, value: game });
+    expect(valueOf(await service.getGameDocument(game.documentId))?.playerName).toBe("Later");
   });
 
   it("lists the 10 newest lives of the device, newest first", async () => {
     const games = [];
     for (let i = 1; i <= 12; i++) games.push(await newLife({ dateCreated: day(i) }));
-    const listed = await service.listGames();
+    const listed = valueOf(await service.listGames());
     expect(listed?.map((g) => g.documentId)).toEqual(
       games
         .slice(2)
@@ -67,64 +68,67 @@ describe("FirestoreService", () => {
   it("offers the newest life that goes on, lists an ended one, and ignores other versions", async () => {
     const goesOn = await newLife({ dateCreated: day(1), gameStatus: 1 });
     const ended = await newLife({ dateCreated: day(2), gameStatus: 0 });
-    expect((await service.listGames())?.map((g) => g.documentId)).toEqual([ended.documentId, goesOn.documentId]);
-    expect((await service.getLatestGame())?.documentId).toBe(goesOn.documentId);
+    expect(valueOf(await service.listGames())?.map((g) => g.documentId)).toEqual([ended.documentId, goesOn.documentId]);
+    expect(valueOf(await service.getLatestGame())?.documentId).toBe(goesOn.documentId);
 
     goesOn.gameStatus = 2;
     await service.updateGame(goesOn);
-    expect((await service.getLatestGame())?.gameStatus).toBe(2);
+    expect(valueOf(await service.getLatestGame())?.gameStatus).toBe(2);
 
     setAppVersion("1.1.0");
-    expect(await service.listGames()).toBeNull();
-    expect(await service.getLatestGame()).toBeNull();
+    expect(valueOf(await service.listGames())).toEqual([]);
+    expect(valueOf(await service.getLatestGame())).toBeNull();
     expect(log).toEqual([]);
   });
 
-  it("a device without lives lists null and has nothing to continue", async () => {
-    expect(await service.listGames()).toBeNull();
-    expect(await service.getLatestGame()).toBeNull();
+  it("a device without lives lists none and has nothing to continue", async () => {
+    expect(valueOf(await service.listGames())).toEqual([]);
+    expect(valueOf(await service.getLatestGame())).toBeNull();
   });
 
   it("deletes a life; a life gone reads as null", async () => {
     const game = await newLife();
-    await service.deleteGame(game.documentId);
-    expect(await service.getGameDocument(game.documentId)).toBeNull();
-    await expect(service.deleteGame(game.documentId)).resolves.toBeUndefined();
-    expect(await service.listGames()).toBeNull();
+    valueOf(await service.deleteGame(game.documentId));
+    expect(valueOf(await service.getGameDocument(game.documentId))).toBeNull();
+    expect(await service.deleteGame(game.documentId)).toEqual({ ok: true, value: true });
+    expect(valueOf(await service.listGames())).toEqual([]);
   });
 
-  it("reports a refused write as null with its log line", async () => {
+  it("reports a refused write as a failure with its log line", async () => {
     const game = await newLife();
     game.userId = "someone-else";
-    expect(await service.updateGame(game)).toBeNull();
+    expect(await service.updateGame(game)).toMatchObject({ ok: false });
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Cannot update game The document belongs to another device/);
   });
 
-  it("with the server unreachable: update and list give null with their lines, the others throw", async () => {
+  it("with the server unreachable: every call fails without throwing; update and list log their lines", async () => {
     const game = await newLife();
-    await service.getGameDocument(game.documentId);
+    valueOf(await service.getGameDocument(game.documentId));
     configurePlatform({ apiBase: "http://127.0.0.1:9" });
     game.playerName = "Offline";
-    expect(await service.updateGame(game)).toBeNull();
-    expect(await service.listGames()).toBeNull();
-    await expect(service.getLatestGame()).rejects.toThrow();
-    await expect(service.deleteGame(game.documentId)).rejects.toThrow();
-    await expect(service.getGameDocument(game.documentId)).rejects.toThrow();
+    const calls = [
+      () => service.updateGame(game),
+      () => service.listGames(),
+      () => service.getLatestGame(),
+      () => service.deleteGame(game.documentId),
+      () => service.getGameDocument(game.documentId),
+    ];
+    for (const call of calls) expect(await call()).toMatchObject({ ok: false, error: expect.any(String) });
     expect(log.map((line) => line.split(" ").slice(0, 3).join(" "))).toEqual([
       "Cannot update game",
       "Cannot List Games:",
     ]);
   });
 
-  it("listGames gives null when a stored life cannot be read", async () => {
+  it("listGames fails when a stored life cannot be read", async () => {
     const game = await newLife();
-    await service.getGameDocument(game.documentId);
+    valueOf(await service.getGameDocument(game.documentId));
     // A document damaged behind the server's back.
     server.store.database
       .prepare("UPDATE documents SET summary = json_remove(summary, '$.gender') WHERE id = ?")
       .run(game.documentId);
-    expect(await service.listGames()).toBeNull();
+    expect(await service.listGames()).toMatchObject({ ok: false });
     expect(log[0]).toMatch(/^Cannot List Games: .*gender/);
   });
 });
@@ -149,14 +153,14 @@ describe("saves sent as changes", () => {
     const calls: string[] = [];
     const tab = new FirestoreService({ client: recordingClient(calls) });
     const game = makeGame((await getDeviceId())!);
-    await tab.saveNewGame(game);
+    valueOf(await tab.saveNewGame(game));
     game.messages.push(new InfoMessage({ text: "Born.", age: 0 }));
-    expect(await tab.updateGame(game)).toBe(game);
+    expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     game.playerState.happiness += 5;
-    expect(await tab.updateGame(game)).toBe(game);
-    expect(await tab.updateGame(game)).toBe(game);
+    expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
+    expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     expect(calls).toEqual(['PUT {"ifAbsent":true}', "PATCH /messages/0", "PATCH /playerState/happiness"]);
-    expect(await service.getGameDocument(game.documentId)).toEqual(game.toJson());
+    expect(valueOf(await service.getGameDocument(game.documentId))).toEqual(game.toJson());
   });
 
   it("sends the life whole against the same version when the server cannot apply a change", async () => {
@@ -166,14 +170,14 @@ describe("saves sent as changes", () => {
       lifeStoreClient.patchLife(id, [...patch, { op: "remove", path: "/messages/99" }], version);
     const tab = new FirestoreService({ client: recordingClient(calls, broken) });
     const game = makeGame((await getDeviceId())!);
-    await tab.saveNewGame(game);
+    valueOf(await tab.saveNewGame(game));
     game.playerName = "Whole";
-    expect(await tab.updateGame(game)).toBe(game);
+    expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     expect(calls).toEqual(['PUT {"ifAbsent":true}', "PATCH /playerName", expect.stringMatching(/^PUT {"ifVersion":/)]);
     expect(log).toEqual([
       expect.stringMatching(/^Change of game refused, sending it whole: The change does not apply/),
     ]);
-    expect((await service.getGameDocument(game.documentId))?.playerName).toBe("Whole");
+    expect(valueOf(await service.getGameDocument(game.documentId))?.playerName).toBe("Whole");
   });
 
   it("two tabs on one life: the one behind is refused, told, and writes again only once it has read the life", async () => {
@@ -182,28 +186,31 @@ describe("saves sent as changes", () => {
     const second = new FirestoreService();
     const told: string[] = [];
     first.onChangedElsewhere = (id) => told.push(id);
-    await first.saveNewGame(game);
+    valueOf(await first.saveNewGame(game));
     await first.updateGame(game);
-    const other = Game.fromJson(await second.getGameDocument(game.documentId));
+    const other = Game.fromJson(valueOf(await second.getGameDocument(game.documentId)));
     other.playerName = "Went on";
-    expect(await second.updateGame(other)).toBe(other);
+    expect(await second.updateGame(other)).toEqual({ ok: true, value: other });
 
     game.playerName = "Behind";
-    expect(await first.updateGame(game)).toBeNull();
+    expect(await first.updateGame(game)).toMatchObject({ ok: false });
     expect(told).toEqual([game.documentId]);
     expect(first.isChangedElsewhere(game.documentId)).toBe(true);
-    expect(await first.updateGame(game)).toBeNull();
+    expect(await first.updateGame(game)).toMatchObject({ ok: false });
     expect(log).toEqual([
       expect.stringMatching(/^Cannot update game The life was changed in another tab/),
       expect.stringMatching(/^Cannot update game The life was changed in another tab/),
     ]);
-    expect((await service.getGameDocument(game.documentId))?.playerName).toBe("Went on");
+    expect(valueOf(await service.getGameDocument(game.documentId))?.playerName).toBe("Went on");
 
-    const reread = Game.fromJson(await first.getGameDocument(game.documentId));
+    const reread = Game.fromJson(valueOf(await first.getGameDocument(game.documentId)));
     expect(first.isChangedElsewhere(game.documentId)).toBe(false);
     reread.turnCount = 7;
-    expect(await first.updateGame(reread)).toBe(reread);
-    expect(await service.getGameDocument(game.documentId)).toMatchObject({ playerName: "Went on", turnCount: 7 });
+    expect(await first.updateGame(reread)).toEqual({ ok: true, value: reread });
+    expect(valueOf(await service.getGameDocument(game.documentId))).toMatchObject({
+      playerName: "Went on",
+      turnCount: 7,
+    });
   });
 });
 

@@ -22,7 +22,7 @@ import type { JsonMap } from "../models/json_reader";
 import { getDeviceId } from "../platform/device";
 import { getSessionToken } from "../platform/http_client";
 import { randomId } from "../platform/ids";
-import { type LifeStoreClient, type LifeWrite, lifeStoreClient } from "../platform/store_client";
+import { type LifeStoreClient, type LifeWrite, lifeStoreClient, type StoreResult } from "../platform/store_client";
 import { getAppVersion } from "../utils/app_version";
 import { debugLog, errorText } from "../utils/general";
 
@@ -94,11 +94,22 @@ export interface FirestoreServiceOptions {
   client?: LifeStoreClient;
 }
 
+/**
+ * How every call of the store client ends: its value, or the failure's text.
+ * Nothing is thrown. A write's failure is logged here with the write's line;
+ * a read's failure is logged by the caller, which knows what it was reading.
+ */
+export type { StoreResult };
+
+function failure(error: unknown): { ok: false; error: string } {
+  return { ok: false, error: errorText(error) };
+}
+
 export class FirestoreService {
   readonly collectionName = "games";
   /**
    * Called when a write of a life is refused because the life changed
-   * elsewhere since this client read it; the write's caller still gets null.
+   * elsewhere since this client read it; the write's caller gets its failure.
    */
   onChangedElsewhere: ((documentId: string) => void) | null = null;
 
@@ -112,97 +123,99 @@ export class FirestoreService {
 
   /**
    * Gives the life a new document id, puts it into every relationship, and
-   * starts the write without waiting for it. Null when preparing the write
-   * failed.
+   * starts the write without waiting for it. Fails only when preparing the
+   * write failed; a write that fails later is logged, and the next
+   * updateGame writes the life whole.
    */
-  async saveNewGame(game: Game): Promise<Game | null> {
+  async saveNewGame(game: Game): Promise<StoreResult<Game>> {
     try {
       game.documentId = randomId(20);
       this.updateGameIds(game);
       const map = game.toJson();
       const id = game.documentId;
       void queueWrite(id, () => this._write(id, map, true)).catch((error: unknown) => {
-        // The life stays in memory; the next updateGame writes it whole.
         debugLog("Cannot save new game " + errorText(error));
       });
-      return game;
+      return { ok: true, value: game };
     } catch (error) {
       debugLog(errorText(error));
-      return null;
+      return failure(error);
     }
   }
 
   /**
    * Stores a new life under the id it already has, only when no life of that
-   * id exists, and waits: "created", "exists" (another tab or device made it
-   * first; nothing was written), or null on any other error.
+   * id exists, and waits: "created", or "exists" (another tab or device made
+   * it first; nothing was written).
    */
-  async createGame(game: Game): Promise<"created" | "exists" | null> {
+  async createGame(game: Game): Promise<StoreResult<"created" | "exists">> {
     const id = game.documentId;
     try {
       this.updateGameIds(game);
       const map = game.toJson();
       await queueWrite(id, () => this._write(id, map, true));
-      return "created";
+      return { ok: true, value: "created" };
     } catch (error) {
       if (error instanceof ChangedElsewhereError) {
         // Not a copy of ours gone stale: the life is someone else's to read, so it is read afresh.
         this._changedElsewhere.delete(id);
-        return "exists";
+        return { ok: true, value: "exists" };
       }
       debugLog("Cannot save new game " + errorText(error));
-      return null;
+      return failure(error);
     }
   }
 
-  /** Stores the life's document as it is now and waits for the write. Null on any error. */
-  async updateGame(game: Game): Promise<Game | null> {
+  /** Stores the life's document as it is now and waits for the write. */
+  async updateGame(game: Game): Promise<StoreResult<Game>> {
     try {
       const map = game.toJson();
       const id = game.documentId;
       await queueWrite(id, () => this._write(id, map, false));
-      return game;
+      return { ok: true, value: game };
     } catch (error) {
       debugLog("Cannot update game " + errorText(error));
-      return null;
+      return failure(error);
     }
   }
 
-  /** The device's lives of this app version, newest first, at most 10; null when none or on any error. */
-  async listGames(): Promise<Game[] | null> {
+  /** The device's lives of this app version, newest first, at most 10; none before sign-in. */
+  async listGames(): Promise<StoreResult<Game[]>> {
     try {
-      if (!(await getSessionToken())) return null;
-      if (!(await getDeviceId())) return null;
+      if (!(await getSessionToken())) return { ok: true, value: [] };
+      if (!(await getDeviceId())) return { ok: true, value: [] };
       await allWritesSettled();
       // Summaries: each life without its log and people, which is all the list shows.
       const listed = await this._client.listLives(getAppVersion(), 10);
       if (!listed.ok) throw new Error(listed.error);
-      if (listed.value.length === 0) return null;
-      return listed.value.map((map) => Game.fromJson(map));
+      return { ok: true, value: listed.value.map((map) => Game.fromJson(map)) };
     } catch (error) {
       debugLog("Cannot List Games: " + errorText(error));
-      return null;
+      return failure(error);
     }
   }
 
   /**
    * The newest life of this device and version that can be continued, or
    * null; read from its summary (no log, no people): open it to play it.
-   * Errors reach the caller.
    */
-  async getLatestGame(): Promise<Game | null> {
-    await allWritesSettled();
-    const latest = await this._client.latestLife(getAppVersion());
-    if (!latest.ok) throw new Error(latest.error);
-    return latest.value === null ? null : Game.fromJson(latest.value);
+  async getLatestGame(): Promise<StoreResult<Game | null>> {
+    try {
+      await allWritesSettled();
+      const latest = await this._client.latestLife(getAppVersion());
+      if (!latest.ok) return latest;
+      return { ok: true, value: latest.value === null ? null : Game.fromJson(latest.value) };
+    } catch (error) {
+      return failure(error);
+    }
   }
 
-  /** Deletes the life's document; a document already gone is no error. Errors reach the caller. */
-  async deleteGame(documentId: string): Promise<void> {
+  /** Deletes the life's document; a document already gone is no failure. */
+  async deleteGame(documentId: string): Promise<StoreResult<true>> {
     await writesSettled(documentId);
     const deleted = await this._client.deleteLife(documentId);
-    if (!deleted.ok) throw new Error(deleted.error);
-    this._acknowledged.delete(documentId);
+    if (deleted.ok) this._acknowledged.delete(documentId);
+    return deleted;
   }
 
   /** Puts the life's document id into every relationship. */
@@ -210,19 +223,16 @@ export class FirestoreService {
     for (const relationship of game.playerRelationships) relationship.gameId = game.documentId;
   }
 
-  /**
-   * The stored map of one life, or null when there is none; throws when the
-   * store cannot be reached. The life's next save is a change from this map.
-   */
-  async getGameDocument(documentId: string): Promise<Record<string, unknown> | null> {
+  /** The stored map of one life, or null when there is none. The life's next save is a change from this map. */
+  async getGameDocument(documentId: string): Promise<StoreResult<JsonMap | null>> {
     await writesSettled(documentId);
     const read = await this._client.getLife(documentId);
-    if (!read.ok) throw new Error(read.error);
-    if (read.value === null) return null;
+    if (!read.ok) return read;
+    if (read.value === null) return { ok: true, value: null };
     const { doc, version } = read.value;
     this._changedElsewhere.delete(documentId);
     if (version !== null) this._acknowledged.set(documentId, { doc: structuredClone(doc), version });
-    return doc;
+    return { ok: true, value: doc };
   }
 
   /** True when the life changed elsewhere since it was read here, so this client no longer writes it. */

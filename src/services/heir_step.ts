@@ -10,6 +10,7 @@ import { Game } from "../models/game";
 import { RecordReadError } from "../models/json_reader";
 import { cutModelText } from "../models/limits";
 import { SystemMessage } from "../models/message";
+import type { StoreResult } from "../platform/store_client";
 import { debugLog, errorText } from "../utils/general";
 import type { JsonObject } from "./chatgpt_service";
 import { isChild } from "./family_service";
@@ -18,9 +19,9 @@ import { buildHeirLife, heirPrompt, openHeirLife, whyNoHeir } from "./succession
 
 /** What the step needs of the store. */
 export interface HeirStore {
-  getGameDocument(documentId: string): Promise<Record<string, unknown> | null>;
-  createGame(game: Game): Promise<"created" | "exists" | null>;
-  updateGame(game: Game): Promise<Game | null>;
+  getGameDocument(documentId: string): Promise<StoreResult<Record<string, unknown> | null>>;
+  createGame(game: Game): Promise<StoreResult<"created" | "exists">>;
+  updateGame(game: Game): Promise<StoreResult<Game>>;
 }
 
 export interface HeirStepInputs {
@@ -53,8 +54,9 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
   let parent: Game;
   try {
     const stored = await inputs.store.getGameDocument(parentId);
-    if (stored === null) return { kind: "refused", reason: "This life is not saved any more." };
-    parent = Game.fromJson(stored);
+    if (!stored.ok) throw new Error(stored.error);
+    if (stored.value === null) return { kind: "refused", reason: "This life is not saved any more." };
+    parent = Game.fromJson(stored.value);
   } catch (error) {
     debugLog("Cannot continue as a child: " + errorText(error));
     return { kind: "failed", cause: FAILED };
@@ -80,10 +82,10 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
   if (school !== null && school.status === "active") await inputs.addSchoolPeople(heir);
 
   const created = await inputs.store.createGame(heir);
-  if (created === null) return { kind: "failed", cause: FAILED };
-  if (created === "exists") return { kind: "exists", heirId: heir.documentId };
+  if (!created.ok) return { kind: "failed", cause: FAILED };
+  if (created.value === "exists") return { kind: "exists", heirId: heir.documentId };
   parent.continuedAs = heir.documentId;
   // The heir's life exists whatever happens here: its id alone keeps a second start from making another.
-  if ((await inputs.store.updateGame(parent)) === null) debugLog("Cannot mark the ended life as continued");
+  if (!(await inputs.store.updateGame(parent)).ok) debugLog("Cannot mark the ended life as continued");
   return { kind: "started", heir, parent };
 }

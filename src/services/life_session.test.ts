@@ -4,6 +4,7 @@ import { type LifeInit, life as lifeAt } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
+import { valueOf } from "../../test/store_result";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import type { Achievement } from "../models/achievement";
 import { Challenge, ChallengeImpact } from "../models/challenge";
@@ -12,7 +13,7 @@ import { AssistantMessage, InfoMessage, Option } from "../models/message";
 import { randomId } from "../platform/ids";
 import { AchievementProvider } from "../providers/achievement_provider";
 import { setRandomSource } from "../utils/general";
-import { FirestoreService } from "./firestore_service";
+import { FirestoreService, type StoreResult } from "./firestore_service";
 import { GameService, type GameServiceOptions } from "./game_service";
 import { LifeSession } from "./life_session";
 
@@ -26,10 +27,10 @@ afterEach(() => setRandomSource(null));
 /** A store that refuses the next `refusals` writes of a life. */
 class RefusingStore extends FirestoreService {
   refusals = 0;
-  override async updateGame(game: Game): Promise<Game | null> {
+  override async updateGame(game: Game): Promise<StoreResult<Game>> {
     if (this.refusals > 0) {
       this.refusals -= 1;
-      return null;
+      return { ok: false, error: "refused" };
     }
     return super.updateGame(game);
   }
@@ -89,7 +90,7 @@ async function storedLife(init: LifeInit = {}): Promise<Game> {
 }
 
 async function storedDocument(documentId: string): Promise<Record<string, unknown>> {
-  const document = await firestore.getGameDocument(documentId);
+  const document = valueOf(await firestore.getGameDocument(documentId));
   if (document === null) throw new Error("not stored");
   return document;
 }

@@ -367,9 +367,10 @@ export function lifeStoryText(story: LifeStory): string {
 /** A stored life read by its id for its story, without making it the current one; null when it cannot be read. */
 export async function readLifeForStory(firestore: FirestoreService, documentId: string): Promise<Game | null> {
   try {
-    const document = await firestore.getGameDocument(documentId);
-    if (document === null) throw new Error("No game with id " + documentId);
-    return Game.fromJson(document);
+    const read = await firestore.getGameDocument(documentId);
+    if (!read.ok) throw new Error(read.error);
+    if (read.value === null) throw new Error("No game with id " + documentId);
+    return Game.fromJson(read.value);
   } catch (error) {
     debugLog("Cannot read life story: " + errorText(error));
     return null;

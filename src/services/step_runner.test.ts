@@ -63,7 +63,7 @@ describe("the step runner", () => {
       currentGame: current,
       setError: (cause) => void errors.push(cause ?? "failed"),
       setGame: () => {},
-      firestoreService: { updateGame: async (game) => game },
+      firestoreService: { updateGame: async (game) => ({ ok: true, value: game }) },
     };
     return { host, errors, runner: new StepRunner(host, 50) };
   }

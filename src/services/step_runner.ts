@@ -5,6 +5,7 @@
 // and what counts as a failed attempt.
 
 import type { Game } from "../models/game";
+import type { StoreResult } from "../platform/store_client";
 import { debugLog, errorText } from "../utils/general";
 import type { ChatEntry, JsonObject, ModelResult } from "./chatgpt_service";
 
@@ -110,8 +111,8 @@ export interface StepHost {
   readonly currentGame: Game | null;
   setError(cause?: FailureCause): void;
   setGame(game: Game): void;
-  /** The store client: null when the life was not stored. */
-  readonly firestoreService: { updateGame(game: Game): Promise<Game | null> };
+  /** The store client. */
+  readonly firestoreService: { updateGame(game: Game): Promise<StoreResult<Game>> };
 }
 
 export class StepRunner {
@@ -157,11 +158,12 @@ export class StepRunner {
     return this._unstoredLife === game;
   }
 
-  /** Stores `game`; clears the unstored note when it was stored. Null when the store refused it. */
+  /** Stores `game`; clears the unstored note when it was stored. Null when the store refused it (the store logged why). */
   async store(game: Game): Promise<Game | null> {
     const stored = await this._host.firestoreService.updateGame(game);
-    if (stored !== null) this.stored(game);
-    return stored;
+    if (!stored.ok) return null;
+    this.stored(game);
+    return stored.value;
   }
 
   /** Stores the life and makes the stored copy current; a refused store logs `failureLine` (when given) and ends in the error state. */

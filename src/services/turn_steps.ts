@@ -18,7 +18,7 @@ import { afterTurn } from "./life_year";
 import { applyOutcome, readOutcome, turnInputs } from "./outcome_step";
 import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "./prompts";
 import { answerSides, readScenario, recordDecision, stepBack } from "./scenario_step";
-import { askUntilRead, causeOf, StaleStep } from "./step_runner";
+import { askUntilRead, causeOf } from "./step_runner";
 
 export interface TurnStepsOptions extends StepTools {
   getDeviceId: () => Promise<string | null>;
@@ -77,11 +77,11 @@ export class TurnSteps {
     }
     const saved = await engine.firestoreService.saveNewGame(game);
     check();
-    if (saved === null) {
+    if (!saved.ok) {
       engine.setError();
       return;
     }
-    engine.setGame(saved);
+    engine.setGame(saved.value);
   }
 
   /**
@@ -133,18 +133,22 @@ export class TurnSteps {
     const engine = this._engine;
     engine.setLoading("Loading game");
     const check = this._steps.guard(null);
+    const read = await engine.firestoreService.getGameDocument(documentId);
+    check();
+    if (!read.ok) {
+      debugLog("Error getting game: " + read.error);
+      engine.setError();
+      return;
+    }
+    if (read.value === null) {
+      debugLog("Error getting game: No game with id " + documentId);
+      engine.setError({ reason: "missing" });
+      return;
+    }
     let game: Game;
     try {
-      const document = await engine.firestoreService.getGameDocument(documentId);
-      check();
-      if (document === null) {
-        debugLog("Error getting game: No game with id " + documentId);
-        engine.setError({ reason: "missing" });
-        return;
-      }
-      game = Game.fromJson(document);
+      game = Game.fromJson(read.value);
     } catch (error) {
-      if (error instanceof StaleStep) throw error;
       debugLog("Error getting game: " + errorText(error));
       engine.setError();
       return;

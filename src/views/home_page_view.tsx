@@ -10,7 +10,7 @@ import type { Game } from "../models/game";
 import { heldSessionAtStart } from "../platform/http_client";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
 import type { ReviewClient } from "../platform/review_client";
-import type { FirestoreService } from "../services/firestore_service";
+import type { FirestoreService, StoreResult } from "../services/firestore_service";
 import { debugLog, errorText } from "../utils/general";
 import { useAchievementProvider, useGameService } from "./app_services";
 import { PAGE_BACKGROUND } from "./components/colors";
@@ -47,7 +47,7 @@ export async function countHomeVisit(): Promise<boolean> {
 /** How long a read of the latest life begun on the splash screen is good for the home screen after it. */
 const EARLY_READ_MS = 5000;
 
-let earlyLatestRead: { read: Promise<Game | null>; at: number } | null = null;
+let earlyLatestRead: { read: Promise<StoreResult<Game | null>>; at: number } | null = null;
 
 /**
  * Starts reading the latest life while the splash screen shows, so the home
@@ -56,12 +56,10 @@ let earlyLatestRead: { read: Promise<Game | null>; at: number } | null = null;
 export function readLatestGameEarly(firestoreService: FirestoreService): void {
   if (earlyLatestRead !== null && Date.now() - earlyLatestRead.at < EARLY_READ_MS) return;
   const read = firestoreService.getLatestGame();
-  // The home screen reports a failure when it takes the read; until then it must not count as unhandled.
-  read.catch(() => {});
   earlyLatestRead = { read, at: Date.now() };
 }
 
-function takeLatestGameRead(firestoreService: FirestoreService): Promise<Game | null> {
+function takeLatestGameRead(firestoreService: FirestoreService): Promise<StoreResult<Game | null>> {
   const early = earlyLatestRead;
   earlyLatestRead = null;
   if (early !== null && Date.now() - early.at < EARLY_READ_MS) return early.read;
@@ -92,11 +90,10 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
     // Once per opening, also when a development double-run repeats effects.
     if (!hasOpened.current) {
       hasOpened.current = true;
-      takeLatestGameRead(gameService.firestoreService)
-        .then((game) => {
-          if (isShown.current) setLatestGame(game);
-        })
-        .catch((error: unknown) => debugLog("Cannot get latest game " + errorText(error)));
+      void takeLatestGameRead(gameService.firestoreService).then((latest) => {
+        if (!latest.ok) debugLog("Cannot get latest game " + latest.error);
+        else if (isShown.current) setLatestGame(latest.value);
+      });
       void achievementProvider.fetchUserAchievements();
       // Once the page is idle: the fetch must not slow the home screen's own first frames.
       whenIdle(preloadNextScreens);

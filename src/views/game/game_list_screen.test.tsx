@@ -17,10 +17,13 @@ platformForEachTest(silentPlatform);
 function storeWith(games: Game[]) {
   const deletions = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
   const store = {
-    listGames: async () => games,
+    listGames: async () => ({ ok: true, value: games }),
     deleteGame: (id: string) =>
-      new Promise<void>((resolve, reject) => {
-        deletions.set(id, { resolve, reject });
+      new Promise((resolve) => {
+        deletions.set(id, {
+          resolve: () => resolve({ ok: true, value: true }),
+          reject: (error: Error) => resolve({ ok: false, error: error.message }),
+        });
       }),
   } as unknown as FirestoreService;
   return { store, deletions };
@@ -88,8 +91,11 @@ describe("GameListScreen", () => {
     expect(screen.getByText("Ada")).toBeTruthy();
   });
 
-  it("shows the empty text and Play Now when the store has nothing, or the query failed", async () => {
-    renderList({ listGames: async () => null } as unknown as FirestoreService);
+  it.each([
+    ["has nothing", { ok: true, value: [] }],
+    ["cannot be read", { ok: false, error: "offline" }],
+  ])("shows the empty text and Play Now when the store %s", async (_name, listed) => {
+    renderList({ listGames: async () => listed } as unknown as FirestoreService);
     expect(await screen.findByText("You didn't play any games yet")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Play Now" })).toBeTruthy();
   });

@@ -46,9 +46,10 @@ export function GameListScreen() {
 
   useEffect(() => {
     let isCurrent = true;
-    void firestoreService.listGames().then((loaded) => {
+    void firestoreService.listGames().then((listed) => {
       if (!isCurrent) return;
-      setGames(loaded);
+      // A list that cannot be read (already logged) shows as no lives.
+      setGames(listed.ok ? listed.value : null);
       setIsLoading(false);
     });
     void logAnalyticsPageEvent("game_history_view");
@@ -68,11 +69,10 @@ export function GameListScreen() {
   };
 
   const deleteGame = async (game: Game) => {
-    try {
-      await firestoreService.deleteGame(game.documentId);
-    } catch (error) {
+    const deleted = await firestoreService.deleteGame(game.documentId);
+    if (!deleted.ok) {
       // The row stays, and the player is told it does.
-      debugLog("Cannot delete game " + errorText(error));
+      debugLog("Cannot delete game " + deleted.error);
       showToast(DELETE_FAILED_TEXT);
       return;
     }
