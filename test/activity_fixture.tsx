@@ -5,7 +5,7 @@
 import type { ReactElement } from "react";
 import type { Game } from "../src/models/game";
 import type { ChatGPTService } from "../src/services/chatgpt_service";
-import { FirestoreService } from "../src/services/firestore_service";
+import { FirestoreService, type StoreResult } from "../src/services/firestore_service";
 import { GameService } from "../src/services/game_service";
 import { platformForEachTest, recordPlatform, renderScreen, stopRecording } from "./view_fixture";
 
@@ -13,8 +13,8 @@ export { recordPlatform, stopRecording };
 
 /** A store that takes every write and keeps nothing: the screens' tests look at the life in memory. */
 class AcceptingStore extends FirestoreService {
-  override async updateGame(game: Game): Promise<Game | null> {
-    return game;
+  override async updateGame(game: Game): Promise<StoreResult<Game>> {
+    return { ok: true, value: game };
   }
 }
 
