@@ -1,6 +1,9 @@
 // The people around the player: judging a quick interaction in character, and
 // chatting as the person, coloured by their mood and the player's words.
 
+import type { LifeSoFar } from "../../src/services/life_so_far";
+import { living } from "./life";
+import { concernFor, familyLoss, griefReply, isThereToTalkOf, mentioned, otherPartner } from "./people_life";
 import type { ChatPrompt, InteractionPrompt } from "./prompts";
 import type { Rng } from "./random";
 import { jobNoun } from "./situation";
@@ -239,11 +242,51 @@ export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: s
   const voice = voiceOf(persona);
   const who = address(role, persona, player, isWarm, rng);
   const bank = isLittle(persona) ? LITTLE_ANSWERS : role === "teacher" ? TEACHER_ANSWERS : ANSWERS[kind];
+  // What the life holds can decide the answer: a player who already has a partner is asked about them.
+  const partner = kind === "romantic" || kind === "proposal" ? otherPartner(prompt.life, persona.name ?? "") : null;
+  if (partner !== null && role !== "partner" && !prompt.mustAccept) {
+    const text = rng.pick([
+      `What about ${partner.name}, ${who}? No.`,
+      `Aren't you with ${partner.name}? I'm not doing that.`,
+      `${partner.name} is my friend too, ${who}. No way.`,
+    ]);
+    return { text, agreed: false };
+  }
   const answer = rng.pick(agreed ? bank.yes : bank.no).replaceAll("{who}", who);
   // A teenager's first word is a teenager's, whatever the mood.
   const openers = voice === "teen" ? TEEN_OPENERS : (MOOD_OPENERS[persona.mood ?? ""] ?? MOOD_OPENERS.Neutral);
   const opener = !isLittle(persona) && rng.chance(0.6) ? `${rng.pick(agreed ? openers.yes : openers.no)} ` : "";
-  return { text: sentenceStart(opener + answer), agreed };
+  const context = isLittle(persona)
+    ? ""
+    : interactionContext(kind, role, persona, prompt.request, prompt.life, agreed, rng);
+  return { text: sentenceStart(opener + answer + context), agreed };
+}
+
+const PHYSICAL =
+  /\b(soccer|basketball|gym|hike|bike|run|walk|dance|club|golf|swim|work out|hide and seek|road trip)\b/i;
+
+/** What the life adds to an answer: a loss the family shares, the player's poor health before something physical. */
+function interactionContext(
+  kind: Kind,
+  role: Role,
+  persona: Record<string, string>,
+  request: string,
+  life: LifeSoFar | null | undefined,
+  agreed: boolean,
+  rng: Rng,
+): string {
+  if (!life || kind === "hostile" || kind === "ending") return "";
+  if (agreed && life.health === "very bad" && PHYSICAL.test(request)) {
+    return rng.pick([
+      " Only if you feel up to it, though. You haven't been well.",
+      " We'll take it slow, for your health.",
+    ]);
+  }
+  const loss = familyLoss(life, persona.name ?? "");
+  if (agreed && loss !== null && (role === "parent" || role === "sibling") && rng.chance(0.35)) {
+    return rng.pick([` ${loss.name} would have loved this.`, ` We could both use it, with ${loss.name} gone.`]);
+  }
+  return "";
 }
 
 type Intent =
@@ -535,9 +578,11 @@ const TOPIC_WORDS =
   /\b(sister|brother|mum|mom|dad|mother|father|parents|exams?|tests?|school|homework|teacher|job|boss|work|money|rent|crush|girlfriend|boyfriend|wife|husband|friends?|kids?|health|doctor)\b/i;
 
 /** A word about what the player's line is about, when it names something we know. */
-function topicEcho(line: string, rng: Rng): string {
+function topicEcho(line: string, life: LifeSoFar | null | undefined, rng: Rng): string {
   const noun = TOPIC_WORDS.exec(line)?.[1]?.toLowerCase();
-  if (!noun) return "";
+  // Nobody is promised to be fine who is gone, or who the life does not hold.
+  if (!noun || !isThereToTalkOf(noun, life)) return "";
+  if (noun === "parents" && (living(life, "mother").length === 0 || living(life, "father").length === 0)) return "";
   return rng.pick([
     ` And about your ${noun}: give it time.`,
     ` Your ${noun} will be fine, you'll see.`,
@@ -574,6 +619,16 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   // Pet names are for warm moments; a cold reply uses the first name, or a parent's firm word.
   const who = address(role, persona, player, isWarm, rng);
   const intent = intentOf(prompt.lastLine);
+  const life = prompt.life;
+  // A line about someone of the life who has died is answered as what it is, whatever else it asks.
+  const grief = griefReply(
+    mentioned(prompt.lastLine, life, persona.name ?? ""),
+    intent === "howAreYou",
+    voice === "little",
+    address(role, persona, player, true, rng),
+    rng,
+  );
+  if (grief !== null) return { text: sentenceStart(grief) };
   const bank =
     voice === "little"
       ? (LITTLE_CHAT[intent] ?? {
@@ -591,8 +646,9 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   const line = rng.pick(fresh.length > 0 ? fresh : lines);
   const echo =
     isWarm && voice !== "little" && ["sad", "help", "openQuestion", "other"].includes(intent)
-      ? topicEcho(prompt.lastLine, rng)
+      ? topicEcho(prompt.lastLine, life, rng)
       : "";
+  const context = voice === "little" ? "" : lifeContext(intent, role, persona, life, isWarm, rng);
   const tails =
     voice === "little"
       ? [""]
@@ -603,5 +659,30 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
           : voice === "elder" && isWarm
             ? ELDER_TAILS
             : (MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral);
-  return { text: sentenceStart(line + echo + rng.pick(tails)) };
+  return { text: sentenceStart(line + echo + (context || rng.pick(tails))) };
+}
+
+/**
+ * What the life adds to a chat answer now and then: family who feel a loss
+ * in the family say so when asked how they are, and people who care ask after
+ * a player in poor health or in debt.
+ */
+function lifeContext(
+  intent: Intent,
+  role: Role,
+  persona: Record<string, string>,
+  life: LifeSoFar | null | undefined,
+  isWarm: boolean,
+  rng: Rng,
+): string {
+  if (!life) return "";
+  const loss = familyLoss(life, persona.name ?? "");
+  if (loss !== null && (role === "parent" || role === "sibling" || role === "partner") && intent === "howAreYou") {
+    return rng.pick([
+      ` It's still strange without ${loss.name}, though.`,
+      ` I keep thinking about ${loss.name}.`,
+      ` Some days I still miss ${loss.name} terribly.`,
+    ]);
+  }
+  return isWarm ? concernFor(life, rng) : "";
 }

@@ -1,0 +1,213 @@
+// The storyteller tells the life it is given: on lives built as the engine
+// keeps them, the prompts carry the life so far, and every scene, answer and
+// reply keeps to it.
+
+import { describe, expect, it } from "vitest";
+import { answersOfAnotherKind, familyContradiction, openingSentence } from "../../scripts/memory_figures";
+import { buildStageLists } from "../../src/managers/challenge_catalogue";
+import { stageListIndex } from "../../src/managers/challenge_select_manager";
+import type { Game } from "../../src/models/game";
+import { Interaction } from "../../src/models/interaction";
+import { AssistantMessage, Option } from "../../src/models/message";
+import { buildChatPrompt, buildInteractionPrompt, buildScenarioPrompt } from "../../src/services/prompts";
+import { job, life, parents, person, storyTurn } from "../../test/builders";
+import { ask, system } from "../../test/prompt_fixtures";
+import { Storyteller } from "./index";
+import { threadTold } from "./life";
+
+const family = (relationshipName: string, name: string, gender: string, age: number) =>
+  person({ relationshipName, relationshipType: "Family", name, gender, age });
+const gone = <T extends { npc: { kill(): void } }>(r: T) => {
+  r.npc.kill();
+  return r;
+};
+const turns = (age: number, outcome = "It works out.") =>
+  [1, 2, 3].flatMap((n) => storyTurn(age, `Scene ${n}.`, `Answer ${n}`, n === 3 ? outcome : "Nothing much."));
+
+const LIVES: Array<[string, () => Game]> = [
+  [
+    "an orphan of 12",
+    () => life({ age: 12, school: "Elementary School", messages: turns(12), relationships: parents().map(gone) }),
+  ],
+  [
+    "an only child of 15 whose mother died",
+    () => {
+      const [father, mother] = parents();
+      return life({ age: 15, school: "High School", messages: turns(15), relationships: [father, gone(mother)] });
+    },
+  ],
+  [
+    "a 16-year-old with an older sister only",
+    () =>
+      life({
+        age: 16,
+        school: "High School",
+        messages: turns(16),
+        relationships: [...parents(), family("Sibling", "Ann", "Female", 19)],
+      }),
+  ],
+  [
+    "a married parent of 38",
+    () =>
+      life({
+        age: 38,
+        gender: "male",
+        job: job({ name: "Nurse" }),
+        messages: turns(38),
+        relationships: [
+          ...parents(),
+          person({ relationshipName: "Wife", relationshipType: "Romance", name: "Lea", gender: "Female", age: 36 }),
+          family("Son", "Tim", "Male", 8),
+        ],
+      }),
+  ],
+  [
+    "a widow of 70 without children",
+    () =>
+      life({
+        age: 70,
+        messages: turns(70),
+        relationships: [
+          ...parents().map(gone),
+          gone(
+            person({ relationshipName: "Husband", relationshipType: "Romance", name: "Carl", gender: "Male", age: 68 }),
+          ),
+        ],
+      }),
+  ],
+];
+
+function scenarioOf(storyteller: Storyteller, game: Game, topic: string): AssistantMessage {
+  game.latestChallenge.description = topic;
+  const reply = ask(storyteller, system(buildScenarioPrompt(game, "positive", "negative")));
+  const options = (reply.options as Array<{ optionTextContent: string; nextStep: string; type: string }>).map(
+    (o) => new Option(o),
+  );
+  return new AssistantMessage({ text: reply.text as string, age: game.playerState.age, options });
+}
+
+const told = (s: AssistantMessage) =>
+  [s.text, ...s.options.flatMap((o) => [o.optionTextContent, o.nextStep])].join(" ");
+
+describe("scenes keep to the life so far", () => {
+  const LISTS = buildStageLists();
+
+  it.each(LIVES)("for %s: no absent or dead person as present, one kind per turn, its people by name", (_who, make) => {
+    const game = make();
+    const storyteller = new Storyteller({ seed: _who });
+    const topics = [...new Set(LISTS[stageListIndex(game.playerState.age, 6)].map((c) => c.description))];
+    let named = 0;
+    for (const topic of topics) {
+      for (let i = 0; i < 3; i++) {
+        const scenario = scenarioOf(storyteller, game, topic);
+        expect(familyContradiction(told(scenario), game), `${topic}: ${told(scenario)}`).toBeNull();
+        expect(answersOfAnotherKind(scenario), `${topic}: ${told(scenario)}`).toBe(false);
+        const names = game.playerRelationships.map((r) => r.npc.name.split(" ")[0]);
+        if (names.some((name) => scenario.text.includes(name))) named += 1;
+      }
+    }
+    // A life with someone alive hears of them by name.
+    if (game.playerRelationships.some((r) => r.npc.isAlive)) expect(named).toBeGreaterThan(0);
+  });
+
+  it("tells the playtest's topics for the life it has", () => {
+    const storyteller = new Storyteller({ seed: "playtest" });
+    const sisterOnly = LIVES[2][1]();
+    for (let i = 0; i < 20; i++) {
+      expect(scenarioOf(storyteller, sisterOnly, "Caring for younger siblings").text).not.toMatch(/younger siblings/);
+    }
+    const motherGone = LIVES[1][1]();
+    for (let i = 0; i < 20; i++) {
+      const text = scenarioOf(storyteller, motherGone, "Supporting aging parents").text;
+      expect(text).toContain("your aging father John");
+      expect(text).not.toMatch(/parents are so proud/);
+    }
+  });
+
+  it("answers a shoelace scene with shoelace answers", () => {
+    const storyteller = new Storyteller({ seed: "laces" });
+    const child = life({ age: 5, messages: turns(5) });
+    for (let i = 0; i < 20; i++) {
+      const answers = scenarioOf(storyteller, child, "Learning to tie their shoelaces").options.map(
+        (o) => o.optionTextContent,
+      );
+      expect(answers.join(" ")).not.toMatch(/bite|plate|brush/i);
+    }
+  });
+
+  it("does not open two of twenty-five turns of one life with the same sentence", () => {
+    const storyteller = new Storyteller({ seed: "openings" });
+    const game = life({ age: 40, messages: [] });
+    const openings: string[] = [];
+    for (let n = 0; n < 25; n++) {
+      game.messages.push(...storyTurn(40, `Scene ${n}.`, "Answer", "It passes."));
+      openings.push(openingSentence(scenarioOf(storyteller, game, "Dealing with stress at work").text));
+    }
+    expect(new Set(openings).size).toBe(25);
+  });
+
+  it("now and then picks up what the last turns left", () => {
+    const storyteller = new Storyteller({ seed: "threads" });
+    const hurt = life({ age: 30, messages: turns(30, "You miss a step and fall all the way down.") });
+    const threads = Array.from({ length: 40 }, () =>
+      threadTold(scenarioOf(storyteller, hurt, "Managing finances").text),
+    );
+    expect(threads.filter((t) => t === "injury").length).toBeGreaterThan(4);
+    expect(threads.filter((t) => t !== null && t !== "injury")).toEqual([]);
+  });
+});
+
+describe("people answer in the light of the life", () => {
+  const withSisterAfterMother = () => {
+    const [father, mother] = parents();
+    return life({
+      age: 17,
+      messages: turns(17),
+      relationships: [father, gone(mother), family("Sibling", "Ann", "Female", 19)],
+    });
+  };
+
+  it("a sister asked how she is after the mother's death speaks of the mother", () => {
+    const game = withSisterAfterMother();
+    const sister = game.playerRelationships[2];
+    for (const seed of ["a", "b", "c", "d", "e", "f"]) {
+      const reply = ask(new Storyteller({ seed }), [
+        ...system(buildChatPrompt(game, sister)),
+        { role: "user", content: "are you okay? I miss mom too." },
+      ]).text as string;
+      expect(reply).not.toMatch(/pretty good|doing great|busy, but good/i);
+      expect(reply).toMatch(/Mary|miss/);
+    }
+  });
+
+  it("no one promises that a dead parent will be fine", () => {
+    const game = withSisterAfterMother();
+    const friend = person({ name: "Sam", age: 17 });
+    game.playerRelationships.push(friend);
+    for (const seed of ["a", "b", "c", "d", "e", "f", "g", "h"]) {
+      const reply = ask(new Storyteller({ seed }), [
+        ...system(buildChatPrompt(game, friend)),
+        { role: "user", content: "I had a bad day, I keep thinking about my mom" },
+      ]).text as string;
+      expect(reply).not.toMatch(/mom will be fine|about your mom: give it time/i);
+    }
+  });
+
+  it("a friend asked out while the player has a partner says no and names the partner", () => {
+    const game = life({
+      age: 17,
+      gender: "male",
+      messages: turns(17),
+      relationships: [
+        ...parents(),
+        person({ relationshipName: "Girlfriend", relationshipType: "Romance", name: "Lea", gender: "Female", age: 17 }),
+      ],
+    });
+    const friend = person({ name: "Kim", gender: "Female", age: 17, friendshipScore: 90 });
+    for (const seed of ["a", "b", "c"]) {
+      const prompt = buildInteractionPrompt(game, friend, new Interaction("❤️ Do you wanna go out?"));
+      const reply = ask(new Storyteller({ seed }), system(prompt));
+      expect(reply).toMatchObject({ agreed: false, text: expect.stringContaining("Lea") });
+    }
+  });
+});

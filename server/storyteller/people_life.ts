@@ -1,0 +1,107 @@
+// What a person of the life knows when they answer the player: who the
+// player's words speak of and whether they are still alive, and what the life
+// holds that colours an answer (a loss in the family, poor health, debt,
+// another partner).
+
+import type { LifePerson, LifeSoFar } from "../../src/services/life_so_far";
+import { dead, living } from "./life";
+import type { Rng } from "./random";
+
+const FEMALE = new Set(["Mother", "Sister", "Wife", "Girlfriend", "Daughter"]);
+
+/** "her" or "him" for a person of the life. */
+export function objectOf(p: LifePerson): string {
+  return FEMALE.has(p.relation) ? "her" : "him";
+}
+
+/** Family words of a player's line and the relations they name, as the player says them. */
+const WORDS: ReadonlyArray<[RegExp, readonly string[]]> = [
+  [/\b(mom|mum|mommy|mummy|mother)\b/i, ["Mother"]],
+  [/\b(dad|daddy|father|papa)\b/i, ["Father"]],
+  [/\b(sister|sis)\b/i, ["Sister"]],
+  [/\b(brother|bro)\b/i, ["Brother"]],
+  [/\b(wife)\b/i, ["Wife"]],
+  [/\b(husband)\b/i, ["Husband"]],
+  [/\b(girlfriend)\b/i, ["Girlfriend"]],
+  [/\b(boyfriend)\b/i, ["Boyfriend"]],
+  [/\b(son)\b/i, ["Son"]],
+  [/\b(daughter)\b/i, ["Daughter"]],
+];
+
+/**
+ * The people of the life a line speaks of, by their name or by what they are
+ * to the player; the person spoken to is not among them.
+ */
+export function mentioned(line: string, life: LifeSoFar | null | undefined, personaName: string): LifePerson[] {
+  if (!life) return [];
+  const found = new Set<LifePerson>();
+  for (const p of life.people) {
+    if (p.name === personaName) continue;
+    const first = p.name.split(" ")[0];
+    if (first.length > 1 && new RegExp(`\\b${first.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\b`, "i").test(line)) {
+      found.add(p);
+    }
+  }
+  for (const [words, relations] of WORDS) {
+    if (!words.test(line)) continue;
+    for (const p of life.people) if (relations.includes(p.relation) && p.name !== personaName) found.add(p);
+  }
+  return [...found];
+}
+
+/** Whether the life holds someone a word of the player's line names, alive (or whether it is no person at all). */
+export function isThereToTalkOf(noun: string, life: LifeSoFar | null | undefined): boolean {
+  const entry = WORDS.find(([words]) => words.test(noun));
+  if (!entry || !life) return entry === undefined;
+  return life.people.some((p) => p.isAlive && entry[1].includes(p.relation));
+}
+
+const GRIEF = {
+  howAreYou: [
+    "Not really, {who}. I keep expecting {name} to walk in. I miss {them} too.",
+    "Some days are okay. Today isn't. I miss {name} so much, {who}.",
+    "Honestly? No. It still doesn't feel real without {name}.",
+  ],
+  other: [
+    "I know, {who}. I think about {name} every day.",
+    "{name} would be so proud of you, you know that?",
+    "I miss {them} too, {who}. Come here.",
+    "It's okay to miss {them}, {who}. I do too, all the time.",
+  ],
+  little: ["I miss {name}. Is {name} coming back?", "I made a drawing for {name}."],
+};
+
+/** An answer to a line that speaks of someone of the life who has died; null when it speaks of nobody gone. */
+export function griefReply(
+  gone: LifePerson[],
+  isHowAreYou: boolean,
+  isLittle: boolean,
+  who: string,
+  rng: Rng,
+): string | null {
+  const p = gone.find((person) => !person.isAlive);
+  if (p === undefined) return null;
+  const bank = isLittle ? GRIEF.little : isHowAreYou ? GRIEF.howAreYou : GRIEF.other;
+  return rng.pick(bank).replaceAll("{name}", p.name).replaceAll("{them}", objectOf(p)).replaceAll("{who}", who);
+}
+
+/** A family member the life has lost that the person, family too, carries with them; null when none. */
+export function familyLoss(life: LifeSoFar | null | undefined, personaName: string): LifePerson | null {
+  const family = ["Mother", "Father", "Brother", "Sister", "Sibling", "Son", "Daughter", "Child", "Wife", "Husband"];
+  return dead(life).find((p) => family.includes(p.relation) && p.name !== personaName) ?? null;
+}
+
+/** What a person mentions of the player's own state now and then: their health, their money. */
+export function concernFor(life: LifeSoFar | null | undefined, rng: Rng): string {
+  if (!life) return "";
+  if ((life.health === "very bad" || life.conditions.length > 0) && rng.chance(0.5)) {
+    return rng.pick([" How are you feeling, really?", " You look tired. Are you taking care of yourself?"]);
+  }
+  if (life.inDebt && rng.chance(0.3)) return rng.pick([" And how is the money side of things?", ""]);
+  return "";
+}
+
+/** The player's living partner other than the person spoken to, if any. */
+export function otherPartner(life: LifeSoFar | null | undefined, personaName: string): LifePerson | null {
+  return living(life, "partner").find((p) => p.name !== personaName) ?? null;
+}
