@@ -363,10 +363,21 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
           activitiesDone: [{ id: "gym", age: 30 }],
           latestChallenge: { description: "x" },
           activeEffects: [{ turnCount: 2 }],
+          generation: 2,
+          familyLine: [{ name: "Ada", age: 81 }],
           aKeyAddedLater: "x".repeat(4000),
         };
         await put(store, "g1", "dev", doc);
-        const kept = ["dateCreated", "userId", "documentId", "gameStatus", "playerName", "appVersion", "playerState"];
+        const kept = [
+          "dateCreated",
+          "userId",
+          "documentId",
+          "gameStatus",
+          "playerName",
+          "appVersion",
+          "playerState",
+          "generation",
+        ];
         const summary = Object.fromEntries(kept.map((key) => [key, doc[key]]));
         expect((await store.querySummaries("games", listQuery("dev"))).map((found) => JSON.parse(found.json))).toEqual([
           summary,

@@ -53,6 +53,8 @@ const SUMMARY_KEYS = [
   "turnCount",
   "lastMessageTime",
   "secondChanceUsed",
+  // Which generation of a family the life is, for the list's row.
+  "generation",
 ] as const;
 
 /** A life without its log, people, chats and yearly records: what the list and home screens show. */
