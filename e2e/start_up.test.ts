@@ -5,6 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { buildStageLists } from "../src/managers/challenge_catalogue";
 import { lifeDocument } from "../test/test_server";
 import { phoneSuite } from "./game_support";
 import { hasChromium, newPhonePage, openHome } from "./harness";
@@ -12,6 +13,19 @@ import { hasChromium, newPhonePage, openHome } from "./harness";
 if (!hasChromium) console.log("Chromium not found: the start-up browser tests are skipped.");
 
 const appVersion = (await import("../package.json", { with: { type: "json" } })).default.version;
+
+/** What the scripts that come before home may weigh, compressed as sent; about a small app's. */
+const START_SCRIPT_BYTES = 140 * 1024;
+
+/** Notes in window.__newGameAt when home's "New Game" can first be tapped. */
+const noteNewGame = `
+  new MutationObserver((_, observer) => {
+    const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "New Game" && !b.disabled);
+    if (button === undefined) return;
+    window.__newGameAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 const kept = (page: Page) =>
   page.evaluate(() => ({
@@ -104,6 +118,33 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
     // The app took both answers instead of asking again.
     expect(early()).toHaveLength(2);
+    await context.close();
+  });
+
+  it("reaches home with scripts of a small app's weight, none of them with the engine's catalogues", async () => {
+    const { context, page } = await newPhonePage(suite.browser, { serviceWorkers: "block" });
+    await context.addInitScript({ content: noteNewGame });
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
+    const newGameAt = await page.waitForFunction(() => (window as unknown as { __newGameAt?: number }).__newGameAt);
+    const scripts = await page.evaluate((before) => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return entries
+        .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.responseEnd <= before)
+        .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
+    }, (await newGameAt.jsonValue()) as number);
+    // The page's entry and the app's code at least.
+    expect(scripts.length).toBeGreaterThanOrEqual(2);
+    const bytes = scripts.reduce((sum, script) => sum + script.bytes, 0);
+    expect(bytes, scripts.map((script) => `${script.url} ${script.bytes}`).join("\n")).toBeLessThanOrEqual(
+      START_SCRIPT_BYTES,
+    );
+    // The life events of every stage: not one of them is in what home needed.
+    const events = buildStageLists().map((stage) => stage[0].description);
+    for (const { url } of scripts) {
+      const code = await (await fetch(url)).text();
+      expect(events.filter((event) => code.includes(event)), url).toEqual([]);
+    }
     await context.close();
   });
 

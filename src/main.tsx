@@ -16,7 +16,7 @@ import { ProfileService } from "./services/profile_service";
 import { setAppVersion } from "./utils/app_version";
 import { debugLog, errorText } from "./utils/general";
 import { routeTable } from "./views/app_routes";
-import { AppServicesProvider, useAchievementProvider, useNotifier, useProfileService } from "./views/app_services";
+import { AppServicesProvider, useAppServices, useNotifier, useProfileService } from "./views/app_services";
 import { ErrorView } from "./views/error_view";
 import { Paths } from "./views/routes";
 import { SPLASH_MS } from "./views/splash_screen";
@@ -96,17 +96,19 @@ function ProfileGate({ children }: { children: ReactNode }) {
  * Loads the device's unlocked achievements once per run. The home screen loads
  * them as well, but a page opened straight on another screen (a reload, a
  * link) never passes it, and would show them locked and announce them again.
+ * They belong to the engine, so they are read once its code is here: every
+ * screen that shows or unlocks them brings it.
  */
 function UnlockedAchievementsOnStart() {
-  const profileService = useNotifier(useProfileService());
-  const achievementProvider = useAchievementProvider();
+  const services = useAppServices();
+  const profileService = useNotifier(services.profileService);
   const hasFetched = useRef(false);
   const hasProfile = profileService.profile !== null;
   useEffect(() => {
     if (!hasProfile || hasFetched.current) return;
     hasFetched.current = true;
-    void achievementProvider.fetchUserAchievements();
-  }, [hasProfile, achievementProvider]);
+    void services.engineReady.then((ready) => ready.achievementProvider.fetchUserAchievements());
+  }, [hasProfile, services]);
   return null;
 }
 

@@ -6,8 +6,9 @@ import ListItem from "@mui/material/ListItem";
 import { useEffect } from "react";
 import type { Achievement } from "../models/achievement";
 import { logAnalyticsPageEvent } from "../platform/analytics";
-import { useAchievementProvider, useNotifier } from "./app_services";
+import { useNotifier } from "./app_services";
 import { ATMA_FONT, GREY } from "./components/colors";
+import { useAchievementProvider } from "./engine_services";
 import { TitleBar } from "./title_bar";
 
 export function achievementImagePath(id: number): string {

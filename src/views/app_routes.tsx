@@ -2,18 +2,17 @@
 // screen that lands replaces its placeholder with a one-line edit.
 
 import type { ReactElement } from "react";
-import { AchievementListView } from "./achievement_list_view";
 import {
   LazyActivityView,
   LazyCareerView,
   LazyChatView,
+  LazyLifeRequired,
   LazyRelationshipListScreen,
   LazySchoolView,
 } from "./activities/lazy_activity_screens";
 import { LazyGameCreationView, LazyGameListScreen, LazyGameView, LazyLifeStoryView } from "./game/lazy_game_screens";
 import { HomePageView } from "./home_page_view";
-import { LifeRequired } from "./life_required";
-import { SettingsPage } from "./profile/settings_page";
+import { LazyAchievementListView, LazySettingsPage } from "./lazy_home_screens";
 import { Paths } from "./routes";
 import { SplashScreen } from "./splash_screen";
 
@@ -29,46 +28,46 @@ export const routeTable: RouteEntry[] = [
   { path: Paths.games, element: <LazyGameListScreen /> },
   { path: Paths.play, element: <LazyGameView /> },
   { path: Paths.story, element: <LazyLifeStoryView /> },
-  { path: Paths.achievements, element: <AchievementListView /> },
-  { path: Paths.settings, element: <SettingsPage /> },
+  { path: Paths.achievements, element: <LazyAchievementListView /> },
+  { path: Paths.settings, element: <LazySettingsPage /> },
   {
     path: Paths.relationships,
     element: (
-      <LifeRequired>
+      <LazyLifeRequired>
         <LazyRelationshipListScreen />
-      </LifeRequired>
+      </LazyLifeRequired>
     ),
   },
   {
     path: Paths.chat,
     element: (
-      <LifeRequired>
+      <LazyLifeRequired>
         <LazyChatView />
-      </LifeRequired>
+      </LazyLifeRequired>
     ),
   },
   {
     path: Paths.school,
     element: (
-      <LifeRequired>
+      <LazyLifeRequired>
         <LazySchoolView />
-      </LifeRequired>
+      </LazyLifeRequired>
     ),
   },
   {
     path: Paths.career,
     element: (
-      <LifeRequired>
+      <LazyLifeRequired>
         <LazyCareerView />
-      </LifeRequired>
+      </LazyLifeRequired>
     ),
   },
   {
     path: Paths.activities,
     element: (
-      <LifeRequired>
+      <LazyLifeRequired>
         <LazyActivityView />
-      </LifeRequired>
+      </LazyLifeRequired>
     ),
   },
 ];

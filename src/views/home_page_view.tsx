@@ -3,7 +3,7 @@
 
 import HistoryIcon from "@mui/icons-material/History";
 import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { AudioManager } from "../managers/audio_manager";
 import type { Game } from "../models/game";
@@ -11,15 +11,18 @@ import { heldSessionAtStart } from "../platform/http_client";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
 import type { ReviewClient } from "../platform/review_client";
 import type { FirestoreService, StoreResult } from "../services/firestore_service";
-import { debugLog, errorText } from "../utils/general";
-import { useAchievementProvider, useGameService } from "./app_services";
+import { debugLog } from "../utils/general";
+import { useAppServices } from "./app_services";
 import { PAGE_BACKGROUND } from "./components/colors";
 import { CorvanaButton } from "./components/corvana_button";
 import { preloadNextScreens } from "./game/lazy_game_screens";
-import { RateUsDialog } from "./rate_us_dialog";
+import { loadEngine } from "./load_engine";
 import { Paths, playPath } from "./routes";
 
 export const REVIEW_EVERY_VISITS = 7;
+
+// Shown once in seven visits: its dialog's code comes only then.
+const RateUsDialog = lazy(() => import("./rate_us_dialog").then((m) => ({ default: m.RateUsDialog })));
 
 /**
  * The history entries of this run whose home screen was counted. The browser's
@@ -74,13 +77,12 @@ function whenIdle(task: () => void): void {
 }
 
 export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } = {}) {
-  const gameService = useGameService();
-  const achievementProvider = useAchievementProvider();
+  const services = useAppServices();
   const navigate = useNavigate();
   const entryKey = useLocation().key;
   const [latestGame, setLatestGame] = useState<Game | null>(null);
   // A device new at this start has no life to continue unless one began since: no place is kept for Continue.
-  const [mayContinue] = useState(() => heldSessionAtStart() || gameService.currentGame !== null);
+  const [mayContinue] = useState(() => heldSessionAtStart() || services.gameServiceIfMade?.currentGame != null);
   const [isRateUsOpen, setRateUsOpen] = useState(false);
   const isShown = useRef(true);
   const hasOpened = useRef(false);
@@ -90,13 +92,17 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
     // Once per opening, also when a development double-run repeats effects.
     if (!hasOpened.current) {
       hasOpened.current = true;
-      void takeLatestGameRead(gameService.firestoreService).then((latest) => {
+      void takeLatestGameRead(services.firestoreService).then((latest) => {
         if (!latest.ok) debugLog("Cannot get latest game " + latest.error);
         else if (isShown.current) setLatestGame(latest.value);
       });
-      void achievementProvider.fetchUserAchievements();
-      // Once the page is idle: the fetch must not slow the home screen's own first frames.
-      whenIdle(preloadNextScreens);
+      // The unlocked achievements come with the engine's code, which home itself does not need.
+      void services.engineReady.then((ready) => ready.achievementProvider.fetchUserAchievements());
+      // Once the page is idle: the fetches must not slow the home screen's own first frames.
+      whenIdle(() => {
+        preloadNextScreens();
+        void loadEngine(services);
+      });
       // Effects run after the first frame is drawn, where the review check belongs.
       if (!countedHomeEntries.has(entryKey)) {
         countedHomeEntries.add(entryKey);
@@ -108,7 +114,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
     return () => {
       isShown.current = false;
     };
-  }, [gameService, achievementProvider, entryKey]);
+  }, [services, entryKey]);
 
   const open = (path: string) => async () => {
     await AudioManager.instance.playSfx();
@@ -192,13 +198,17 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
           onPressed={open(Paths.settings)}
         />
       </div>
-      <RateUsDialog
-        open={isRateUsOpen}
-        reviewClient={reviewClient}
-        onClose={() => setRateUsOpen(false)}
-        onRated={() => void getPreferenceStore().setBool(PreferenceKeys.userHasRated, true)}
-        onDismissed={() => debugLog("User dismissed the rate prompt.")}
-      />
+      {isRateUsOpen && (
+        <Suspense fallback={null}>
+          <RateUsDialog
+            open={isRateUsOpen}
+            reviewClient={reviewClient}
+            onClose={() => setRateUsOpen(false)}
+            onRated={() => void getPreferenceStore().setBool(PreferenceKeys.userHasRated, true)}
+            onDismissed={() => debugLog("User dismissed the rate prompt.")}
+          />
+        </Suspense>
+      )}
     </main>
   );
 }

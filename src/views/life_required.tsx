@@ -8,7 +8,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useEffect } from "react";
 import { Navigate } from "react-router";
 import { sessionStore } from "../platform/session_store";
-import { useGameService, useLifeSession, useNotifier } from "./app_services";
+import { useNotifier } from "./app_services";
+import { useGameService, useLifeSession } from "./engine_services";
 import { Paths, playPath } from "./routes";
 
 const LAST_LIFE_KEY = "corvana.lastOpenLife";

@@ -8,7 +8,8 @@ import Paper from "@mui/material/Paper";
 import confetti from "canvas-confetti";
 import { memo, useEffect, useRef, useState } from "react";
 import { achievementImagePath } from "./achievement_list_view";
-import { useNotificationProvider, useNotifier } from "./app_services";
+import { useNotifier } from "./app_services";
+import { useNotificationProvider } from "./engine_services";
 
 export const CONFETTI_START_MS = 50;
 export const CONFETTI_STOP_MS = 400;

@@ -4,7 +4,7 @@
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
-import { useGameService } from "./app_services";
+import { useAppServices } from "./app_services";
 import { ATMA_FONT, BROWN_TEXT } from "./components/colors";
 import { readLatestGameEarly } from "./home_page_view";
 import { Paths } from "./routes";
@@ -29,12 +29,12 @@ function splashOpenedAt(): number {
 
 export function SplashScreen() {
   const navigate = useNavigate();
-  const gameService = useGameService();
+  const { firestoreService } = useAppServices();
   // Read while rendering, before this screen replaces the page's copy.
   const [openedAt] = useState(splashOpenedAt);
   useEffect(() => {
-    readLatestGameEarly(gameService.firestoreService);
-  }, [gameService]);
+    readLatestGameEarly(firestoreService);
+  }, [firestoreService]);
   useEffect(() => {
     const left = Math.max(0, SPLASH_MS - (performance.now() - openedAt));
     const timer = setTimeout(() => void navigate(Paths.home, { replace: true }), left);

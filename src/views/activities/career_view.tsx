@@ -30,9 +30,10 @@ import {
 } from "../../services/career_service";
 import type { Choice } from "../../services/life_actions";
 import { formatMoney } from "../../utils/text";
-import { useGameService, useNotifier } from "../app_services";
+import { useNotifier } from "../app_services";
 import { ATMA_FONT, GREY } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { useGameService } from "../engine_services";
 import { TitleBar } from "../title_bar";
 import { useChoiceDialog } from "./choice_dialog";
 import { EntryCard } from "./entry_card";

@@ -14,8 +14,8 @@ import { pensionFor, salaryAfter } from "../../models/money";
 import type { Choice } from "../../services/life_actions";
 import { majorStudy } from "../../services/school_catalogue";
 import { formatMoney } from "../../utils/text";
-import { useGameService } from "../app_services";
 import { ATMA_FONT } from "../components/colors";
+import { useGameService } from "../engine_services";
 
 /** What the dialog asks before a choice: its title, what it does, and the button that makes it. */
 export function choiceQuestion(choice: Choice, game: Game): { title: string; text: string; confirm: string } {

@@ -18,9 +18,9 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import type { Interaction, PlayerInteraction } from "../../models/interaction";
 import type { Relationship } from "../../models/relationship";
 import { QuickInteractionService } from "../../services/interaction_service";
-import { useGameService } from "../app_services";
 import { ATMA_FONT, FALL_RED, RISE_GREEN, SECONDARY_COLOR } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { useGameService } from "../engine_services";
 import { EffectsPanel } from "./effects_panel";
 
 export const ALREADY_MADE_TEXT = "Already made this interaction in this turn.";

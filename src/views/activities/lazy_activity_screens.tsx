@@ -1,8 +1,10 @@
 // The activity screens load with their first use, as the game screens do, so
 // the start-up script stays small.
 
-import { lazy, Suspense } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 
+// The guard that reopens the life behind these screens needs the engine: it comes with them.
+const LifeRequiredCode = lazy(() => import("../life_required").then((m) => ({ default: m.LifeRequired })));
 const RelationshipsCode = lazy(() =>
   import("./relationship_list_screen").then((m) => ({ default: m.RelationshipListScreen })),
 );
@@ -13,6 +15,14 @@ const ActivityCode = lazy(() => import("./activity_view").then((m) => ({ default
 
 function Loading() {
   return <div style={{ minHeight: "100dvh" }} />;
+}
+
+export function LazyLifeRequired({ children }: { children: ReactNode }) {
+  return (
+    <Suspense fallback={<Loading />}>
+      <LifeRequiredCode>{children}</LifeRequiredCode>
+    </Suspense>
+  );
 }
 
 export function LazyRelationshipListScreen() {

@@ -30,9 +30,10 @@ import {
 } from "../../services/education_service";
 import { majorStudy } from "../../services/school_catalogue";
 import { formatMoney } from "../../utils/text";
-import { useGameService, useNotifier } from "../app_services";
+import { useNotifier } from "../app_services";
 import { ATMA_FONT, PRIMARY_COLOR } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { useGameService } from "../engine_services";
 import { TitleBar } from "../title_bar";
 import { useOpenChat } from "./chat_view";
 import { useChoiceDialog } from "./choice_dialog";

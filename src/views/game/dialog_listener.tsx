@@ -9,9 +9,10 @@ import { useEffect, useRef } from "react";
 import { useNavigate } from "react-router";
 import type { AlertNotification } from "../../models/alert";
 import type { GameService } from "../../services/game_service";
-import { useGameService, useNotifier } from "../app_services";
+import { useNotifier } from "../app_services";
 import { ATMA_FONT } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { useGameService } from "../engine_services";
 import { alertTargetPaths } from "../routes";
 
 /** The alert card on show, or null: the screen under it takes no input while there is one. */

@@ -8,9 +8,9 @@ import Drawer from "@mui/material/Drawer";
 import Typography from "@mui/material/Typography";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
-import { useGameService } from "../app_services";
 import { ATMA_FONT } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { useGameService } from "../engine_services";
 import { Paths } from "../routes";
 import { LifeStoryButton } from "./life_story_button";
 

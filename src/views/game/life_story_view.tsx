@@ -21,9 +21,9 @@ import {
   spanText,
 } from "../../services/life_story";
 import { fileNamePart, formatMoney } from "../../utils/text";
-import { useGameService } from "../app_services";
 import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { useGameService } from "../engine_services";
 import { storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
 import { drawLifeCard } from "./draw_life_card";
