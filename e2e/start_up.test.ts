@@ -127,12 +127,15 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await page.goto(server.url);
     await page.getByRole("button", { name: "New Game" }).waitFor({ timeout: 45_000 });
     const newGameAt = await page.waitForFunction(() => (window as unknown as { __newGameAt?: number }).__newGameAt);
-    const scripts = await page.evaluate((before) => {
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      return entries
-        .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.responseEnd <= before)
-        .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
-    }, (await newGameAt.jsonValue()) as number);
+    const scripts = await page.evaluate(
+      (before) => {
+        const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+        return entries
+          .filter((entry) => new URL(entry.name).pathname.endsWith(".js") && entry.responseEnd <= before)
+          .map((entry) => ({ url: entry.name, bytes: entry.encodedBodySize }));
+      },
+      (await newGameAt.jsonValue()) as number,
+    );
     // The page's entry and the app's code at least.
     expect(scripts.length).toBeGreaterThanOrEqual(2);
     const bytes = scripts.reduce((sum, script) => sum + script.bytes, 0);
@@ -143,7 +146,10 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     const events = buildStageLists().map((stage) => stage[0].description);
     for (const { url } of scripts) {
       const code = await (await fetch(url)).text();
-      expect(events.filter((event) => code.includes(event)), url).toEqual([]);
+      expect(
+        events.filter((event) => code.includes(event)),
+        url,
+      ).toEqual([]);
     }
     await context.close();
   });

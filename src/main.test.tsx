@@ -97,7 +97,8 @@ describe("CorvanaApp", () => {
     });
     window.history.replaceState(null, "", "/achievements");
     render(<CorvanaApp profileService={profileService} achievementProvider={achievementProvider} />);
-    const babySteps = await screen.findByText("Baby Steps");
+    // The screen and the engine load with their first use: on a busy machine that can take a while.
+    const babySteps = await screen.findByText("Baby Steps", {}, { timeout: 15_000 });
     await act(async () => {});
     expect(babySteps.closest("[data-testid=achievement-row]")?.getAttribute("data-unlocked")).toBe("true");
     expect(fetches).toBe(1);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   fakePlatform,
   gameServiceWithLatest,
@@ -17,6 +17,10 @@ import { AppServicesProvider } from "./app_services";
 import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page_view";
 
 const platform = platformForEachTest(fakePlatform);
+// The review prompt loads with its first showing; here its code is at hand before the tests wait for it.
+beforeAll(async () => {
+  await import("./rate_us_dialog");
+});
 beforeEach(() => {
   resetCountedHomeEntriesForTests();
 });
