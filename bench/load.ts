@@ -37,6 +37,10 @@ export interface LoadResult {
   endedAt: number;
   /** Every save's time in milliseconds, sorted. */
   saveMs: number[];
+  /** Every request's time of the turns (the model's and the saves), in milliseconds, sorted. */
+  requestMs: number[];
+  /** Turns played (a scenario, an answer, an outcome). */
+  turns: number;
   /** The players' devices and the server each played on. */
   devices: Array<{ deviceId: string; token: string; uid: string; server: string }>;
 }
@@ -72,7 +76,9 @@ class Player {
 
   private async ask(prompt: string, label: string): Promise<Record<string, unknown>> {
     this.result.modelRequests++;
+    const start = process.hrtime.bigint();
     const result = await this.model.getChatGPTResponse([new SystemMessage({ text: prompt, age: 0 })], label);
+    this.result.requestMs.push(Number(process.hrtime.bigint() - start) / 1e6);
     if (result.kind !== "reply") throw new Error(`player ${this.index}: the model gave no reply to ${label}`);
     return result.reply;
   }
@@ -86,7 +92,9 @@ class Player {
       body,
     });
     await response.arrayBuffer();
-    this.result.saveMs.push(Number(process.hrtime.bigint() - start) / 1e6);
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    this.result.saveMs.push(ms);
+    this.result.requestMs.push(ms);
     if (response.status !== 200) throw new Error(`player ${this.index}: a save answered ${response.status}`);
     this.result.saves++;
   }
@@ -123,6 +131,7 @@ class Player {
     game.gameStatus = outcome.gameStatus;
     game.playerState.age += 1;
     await this.save();
+    this.result.turns++;
     if (game.gameStatus === 0) await this.newLife();
   }
 }
@@ -136,6 +145,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     startedAt: 0,
     endedAt: 0,
     saveMs: [],
+    requestMs: [],
+    turns: 0,
     devices: [],
   };
   // The engine's debug lines of thousands of requests are not the run's output.
@@ -164,6 +175,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     result.endedAt = Date.now();
     result.lives = players.reduce((sum, player) => sum + player.lives, 0);
     result.saveMs.sort((a, b) => a - b);
+    result.requestMs.sort((a, b) => a - b);
     return result;
   } finally {
     setDebugLogSink(null);
@@ -215,6 +227,8 @@ export async function runLoadInProcesses(options: LoadOptions & { processes: num
     startedAt,
     endedAt,
     saveMs: results.flatMap((part) => part.saveMs).sort((a, b) => a - b),
+    requestMs: results.flatMap((part) => part.requestMs).sort((a, b) => a - b),
+    turns: results.reduce((sum, part) => sum + part.turns, 0),
     devices: [],
   };
 }

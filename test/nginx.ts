@@ -97,6 +97,8 @@ export interface RunningNginx {
   /** https://127.0.0.1:PORT (a self-signed certificate: tell the client to accept it). */
   url: string;
   prefix: string;
+  /** The self-signed certificate nginx serves (its own authority, for NODE_EXTRA_CA_CERTS). */
+  certificate: string;
   child: ChildProcess;
   output(): string;
   /** What nginx logged of the requests so far. */
@@ -176,6 +178,7 @@ export async function startNginx(servers: number[]): Promise<RunningNginx> {
       return {
         url: `https://127.0.0.1:${port}`,
         prefix,
+        certificate,
         child: started.child,
         output: started.output,
         accessLog: () => {
