@@ -41,6 +41,7 @@ describe("which effects fire", () => {
         ChallengeEffect.openActivityPage("positive"),
       ],
       "positive",
+      engine,
     );
     expect(log).toEqual([
       "Stress - negative - positive",
@@ -64,7 +65,11 @@ describe("which effects fire", () => {
     for (const side of ["negative", "positive"]) {
       const game = life({ age: 3 });
       const engine = engineWith(game);
-      await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.attendToPreSchool()], side);
+      await engine.challengeEffectService.implementChallengeEffects(
+        [ChallengeEffect.attendToPreSchool()],
+        side,
+        engine,
+      );
       const schoolPeople = game.playerRelationships.filter((r) => r.relationshipType === "School");
       if (side === "negative") {
         expect(game.playerState.education).toBeNull();
@@ -81,7 +86,7 @@ describe("which effects fire", () => {
 
   it("does nothing but log without a current game", async () => {
     const engine = new GameService();
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "negative");
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "negative", engine);
     expect(log).toEqual(["LoseJob - neutral - negative"]);
     expect(engine.alertQueue).toEqual([]);
   });
@@ -97,7 +102,11 @@ describe("losing money", () => {
   ] as const)("a balance of %i with %s loses %i", async (balance, amount, loss, after) => {
     const game = life({ balance });
     const engine = engineWith(game);
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney(amount)], "negative");
+    await engine.challengeEffectService.implementChallengeEffects(
+      [ChallengeEffect.loseMoney(amount)],
+      "negative",
+      engine,
+    );
     expect(game.playerState.currentBalance).toBe(after);
     expect(engine.currentAlert).toMatchObject({
       title: `You Lost ${loss}$`,
@@ -111,7 +120,11 @@ describe("losing money", () => {
   it("writes a large loss with thousands separators", async () => {
     const game = life({ balance: 7490568 });
     const engine = engineWith(game);
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney("big")], "negative");
+    await engine.challengeEffectService.implementChallengeEffects(
+      [ChallengeEffect.loseMoney("big")],
+      "negative",
+      engine,
+    );
     expect(game.playerState.currentBalance).toBe(2621699);
     expect(engine.currentAlert?.title).toBe("You Lost 4,868,869$");
   });
@@ -124,7 +137,11 @@ describe("losing money", () => {
   ] as const)("a balance of %i with %s loses nothing: no debt grows, no alert", async (balance, amount) => {
     const game = life({ balance });
     const engine = engineWith(game);
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseMoney(amount)], "negative");
+    await engine.challengeEffectService.implementChallengeEffects(
+      [ChallengeEffect.loseMoney(amount)],
+      "negative",
+      engine,
+    );
     expect(game.playerState.currentBalance).toBe(balance);
     expect(engine.alertQueue).toEqual([]);
     expect(engine.badges).toEqual([]);
@@ -134,7 +151,7 @@ describe("losing money", () => {
     const game = life({ balance: -500 });
     const engine = engineWith(game);
     const losses = Array.from({ length: 20 }, () => ChallengeEffect.loseMoney("big"));
-    await engine.challengeEffectService.implementChallengeEffects(losses, "negative");
+    await engine.challengeEffectService.implementChallengeEffects(losses, "negative", engine);
     expect(game.playerState.currentBalance).toBe(-500);
   });
 });
@@ -143,7 +160,7 @@ describe("people and work", () => {
   it("fires the job and takes it away for good", async () => {
     const game = life({ job: job({ name: "Chef", yearlySalary: 45000 }) });
     const engine = engineWith(game);
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "positive");
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "positive", engine);
     expect(game.playerState.career).toBeNull();
     expect(Prerequisites.hasNoJob.holds(game)).toBe(true);
     expect(Prerequisites.hasJob.holds(game)).toBe(false);
@@ -154,7 +171,7 @@ describe("people and work", () => {
   it("fires nobody who has no job: no alert, no badge", async () => {
     const game = life({ age: 9 });
     const engine = engineWith(game);
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "negative");
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "negative", engine);
     expect(game.playerState.career).toBeNull();
     expect(engine.alertQueue).toEqual([]);
     expect(engine.badges).toEqual([]);
@@ -168,7 +185,11 @@ describe("people and work", () => {
       ],
     });
     const engine = engineWith(alive);
-    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.killFamilyMember()], "negative");
+    await engine.challengeEffectService.implementChallengeEffects(
+      [ChallengeEffect.killFamilyMember()],
+      "negative",
+      engine,
+    );
     expect(alive.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false]);
     expect(titles(engine)).toEqual(["Your mother, Alex Doe, passed away."]);
     expect(log).toContain("Killing Family Member.");
@@ -178,7 +199,11 @@ describe("people and work", () => {
       relationships: [person({ relationshipName: "Father", relationshipType: "Family", age: 60, isAlive: false })],
     });
     const second = engineWith(noneLeft);
-    await second.challengeEffectService.implementChallengeEffects([ChallengeEffect.killFamilyMember()], "negative");
+    await second.challengeEffectService.implementChallengeEffects(
+      [ChallengeEffect.killFamilyMember()],
+      "negative",
+      second,
+    );
     expect(second.alertQueue).toEqual([]);
     expect(pages(second)).toEqual(["relationshipPage:0"]);
   });
@@ -189,6 +214,7 @@ describe("people and work", () => {
     await engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.addFriend(), ChallengeEffect.addSibling(), ChallengeEffect.addRomanticRelationship()],
       "positive",
+      engine,
     );
     const added = game.playerRelationships.slice(2);
     expect(added.map((r) => [r.relationshipType, r.relationshipName])).toEqual([
@@ -211,6 +237,7 @@ describe("people and work", () => {
     await engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.dropRelationshipPoints()],
       "negative",
+      engine,
     );
     expect(friend.friendshipScore).toBe(53);
     expect(pages(engine)).toEqual(["relationshipPage:0"]);
@@ -227,6 +254,7 @@ describe("people and work", () => {
     await engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.addFriend(), ChallengeEffect.loseMoney("big")],
       "positive",
+      engine,
     );
     expect(log).toContain("Error implementing effect AddFriend: no names left");
     expect(game.playerState.currentBalance).toBe(35);
@@ -260,6 +288,7 @@ describe("people and work", () => {
     const running = engine.challengeEffectService.implementChallengeEffects(
       [ChallengeEffect.addFriend(), ChallengeEffect.loseMoney("big")],
       "positive",
+      engine,
     );
     await waiting;
     engine.clearCurrentGame();
@@ -295,7 +324,7 @@ describe("lasting conditions", () => {
     const game = life({ stats: 50 });
     const engine = engineWith(game);
     const effects = [ChallengeEffect.stress()];
-    await engine.challengeEffectService.implementChallengeEffects(effects, "positive");
+    await engine.challengeEffectService.implementChallengeEffects(effects, "positive", engine);
     expect(game.activeEffects).toHaveLength(1);
     expect(game.activeEffects[0]).toMatchObject({
       emoji: "😣",
@@ -305,11 +334,11 @@ describe("lasting conditions", () => {
     expect([game.playerState.happiness, game.playerState.health]).toEqual([49, 46]);
 
     // A second Stress while one runs changes nothing about the running one.
-    await engine.challengeEffectService.implementChallengeEffects(effects, "positive");
+    await engine.challengeEffectService.implementChallengeEffects(effects, "positive", engine);
     expect([game.playerState.happiness, game.playerState.health]).toEqual([48, 42]);
     expect(game.activeEffects).toEqual([]);
 
-    await engine.challengeEffectService.implementChallengeEffects([], "positive");
+    await engine.challengeEffectService.implementChallengeEffects([], "positive", engine);
     expect([game.playerState.happiness, game.playerState.health]).toEqual([48, 42]);
   });
 
@@ -323,7 +352,7 @@ describe("lasting conditions", () => {
       condition(ChallengeEffect.stress(), { happiness: -4, health: -1 }),
     ];
     const engine = engineWith(game);
-    await engine.challengeEffectService.implementChallengeEffects([], "negative");
+    await engine.challengeEffectService.implementChallengeEffects([], "negative", engine);
     expect(game.playerState.happiness).toBe(0);
     expect(game.playerState.health).toBe(0);
     expect(game.activeEffects.map((e) => [e.effect.effect, e.turnCount])).toEqual([

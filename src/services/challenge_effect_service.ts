@@ -11,7 +11,7 @@ import { formatAmount } from "../utils/text";
 import { expectChild, partnerOf } from "./family_service";
 import type { RelationshipService } from "./relationship_service";
 
-/** What the effects reach through the game service. */
+/** What the effects reach of the engine that fires them, given with each call. */
 export interface ChallengeEffectHost extends AlertSink {
   readonly currentGame: Game | null;
   readonly relationshipService: RelationshipService;
@@ -32,61 +32,50 @@ const LOSE_MONEY_PERCENT: Readonly<Record<string, number>> = {
   LoseMoney_small: 15,
 };
 
-type Handler = (game: Game, effect: ChallengeEffect) => Promise<void> | void;
+type Handler = (game: Game, effect: ChallengeEffect, host: ChallengeEffectHost) => Promise<void> | void;
 
 export class ChallengeEffectService {
-  private _gameService: ChallengeEffectHost | null = null;
-
-  /** The link to the game service, set once right after this service is made. */
-  get gameService(): ChallengeEffectHost {
-    if (this._gameService === null) throw new Error("ChallengeEffectService used before its game service was set");
-    return this._gameService;
-  }
-
-  set gameService(host: ChallengeEffectHost) {
-    this._gameService = host;
-  }
-
   private readonly _handlers: Readonly<Record<string, Handler>> = {
-    KillFamilyMember: async (game) => {
+    KillFamilyMember: async (game, _effect, host) => {
       debugLog("Killing Family Member.");
-      this.gameService.relationshipService.killFamilyMember(game);
-      await this.gameService.addBadgeAlert("relationshipPage");
+      host.relationshipService.killFamilyMember(game, host);
+      await host.addBadgeAlert("relationshipPage");
     },
     Stress: (game, effect) => addCondition(game, effect),
     BadImmune: (game, effect) => addCondition(game, effect),
     ChronicIllness: (game, effect) => addCondition(game, effect),
-    LoseMoney_big: (game, effect) => this._loseMoney(game, effect.effect),
-    LoseMoney_normal: (game, effect) => this._loseMoney(game, effect.effect),
-    LoseMoney_small: (game, effect) => this._loseMoney(game, effect.effect),
-    AddSibling: async (game) => {
-      await this.gameService.addBadgeAlert("relationshipPage");
-      await this.gameService.relationshipService.addSibling(game);
+    LoseMoney_big: (game, effect, host) => this._loseMoney(game, effect.effect, host),
+    LoseMoney_normal: (game, effect, host) => this._loseMoney(game, effect.effect, host),
+    LoseMoney_small: (game, effect, host) => this._loseMoney(game, effect.effect, host),
+    AddSibling: async (game, _effect, host) => {
+      await host.addBadgeAlert("relationshipPage");
+      await host.relationshipService.addSibling(game);
     },
-    AddFriend: async (game) => {
-      await this.gameService.addBadgeAlert("relationshipPage");
-      await this.gameService.relationshipService.addFriend(game);
+    AddFriend: async (game, _effect, host) => {
+      await host.addBadgeAlert("relationshipPage");
+      await host.relationshipService.addFriend(game);
     },
-    AddRomanticRelationship: async (game) => {
-      await this.gameService.addBadgeAlert("relationshipPage");
-      await this.gameService.relationshipService.addRomanticRelationship(game);
+    AddRomanticRelationship: async (game, _effect, host) => {
+      await host.addBadgeAlert("relationshipPage");
+      await host.relationshipService.addRomanticRelationship(game);
     },
-    ExpectChild: async (game) => {
+    ExpectChild: async (game, _effect, host) => {
       // A couple of the same gender, or a player on their own, adopts; otherwise now and then too.
       const partner = partnerOf(game);
       const sameGender = partner !== null && partner.npc.gender.toLowerCase() === game.gender.toLowerCase();
       const arrival = partner === null || sameGender || getRandomNumber(5, 0) === 0 ? "adoption" : "birth";
-      if (expectChild(game, partner, arrival)) await this.gameService.addBadgeAlert("relationshipPage");
+      if (expectChild(game, partner, arrival)) await host.addBadgeAlert("relationshipPage");
     },
-    DropRelationshipPoints: async (game) => {
-      await this.gameService.addBadgeAlert("relationshipPage");
-      this.gameService.relationshipService.dropRelationshipScores(game);
+    DropRelationshipPoints: async (game, _effect, host) => {
+      await host.addBadgeAlert("relationshipPage");
+      host.relationshipService.dropRelationshipScores(game);
     },
-    LoseJob: async (game) => {
+    LoseJob: async (game, _effect, host) => {
       // Only someone with a job can be fired.
       if (game.playerState.career == null) return;
       game.playerState.career = null;
       await this._badgeAndAlert(
+        host,
         "careerPage",
         new AlertNotification({
           title: "You are Fired 💼😢",
@@ -96,8 +85,9 @@ export class ChallengeEffectService {
         }),
       );
     },
-    OpenCareerPage: () =>
+    OpenCareerPage: (_game, _effect, host) =>
       this._badgeAndAlert(
+        host,
         "careerPage",
         new AlertNotification({
           title: "Career & Finances",
@@ -106,8 +96,9 @@ export class ChallengeEffectService {
           buttonText: "Take me there!",
         }),
       ),
-    OpenRelationshipPage: () =>
+    OpenRelationshipPage: (_game, _effect, host) =>
       this._badgeAndAlert(
+        host,
         "relationshipPage",
         new AlertNotification({
           title: "Relationships",
@@ -116,7 +107,7 @@ export class ChallengeEffectService {
           buttonText: "Take me there",
         }),
       ),
-    AttendToPreSchool: () => this.gameService.enterPreSchool(),
+    AttendToPreSchool: (_game, _effect, host) => host.enterPreSchool(),
   };
 
   /**
@@ -126,8 +117,12 @@ export class ChallengeEffectService {
    * current game changes while an effect waits, the rest is left undone: it
    * belongs to a life that is no longer on screen.
    */
-  async implementChallengeEffects(effects: readonly ChallengeEffect[], chosenType: string): Promise<void> {
-    const game = this.gameService.currentGame;
+  async implementChallengeEffects(
+    effects: readonly ChallengeEffect[],
+    chosenType: string,
+    host: ChallengeEffectHost,
+  ): Promise<void> {
+    const game = host.currentGame;
     for (const effect of effects) {
       debugLog(`${effect.effect} - ${effect.fromWhere} - ${chosenType}`);
       const fires = effect.fromWhere === chosenType || effect.fromWhere === "neutral";
@@ -138,11 +133,11 @@ export class ChallengeEffectService {
       }
       if (game === null) continue;
       try {
-        await handler(game, effect);
+        await handler(game, effect, host);
       } catch (error) {
         debugLog("Error implementing effect " + effect.effect + ": " + errorText(error));
       }
-      if (this.gameService.currentGame !== game) {
+      if (host.currentGame !== game) {
         debugLog("Effects stopped: the current game changed");
         return;
       }
@@ -154,12 +149,13 @@ export class ChallengeEffectService {
    * Takes a share of what the player has. A balance at zero or below (a debt)
    * has nothing to take, so a loss never deepens a debt; nothing lost, no alert.
    */
-  private async _loseMoney(game: Game, key: string): Promise<void> {
+  private async _loseMoney(game: Game, key: string, host: ChallengeEffectHost): Promise<void> {
     const state = game.playerState;
     const loss = state.currentBalance > 0 ? Math.trunc((state.currentBalance * LOSE_MONEY_PERCENT[key]) / 100) : 0;
     if (loss === 0) return;
     state.currentBalance -= loss;
     await this._badgeAndAlert(
+      host,
       "careerPage",
       new AlertNotification({
         title: "You Lost " + formatAmount(loss) + "$",
@@ -171,9 +167,9 @@ export class ChallengeEffectService {
   }
 
   /** The badge on `page` first, then the alert that points the player there. */
-  private async _badgeAndAlert(page: string, alert: AlertNotification): Promise<void> {
-    await this.gameService.addBadgeAlert(page);
-    this.gameService.addAlert(alert);
+  private async _badgeAndAlert(host: AlertSink, page: string, alert: AlertNotification): Promise<void> {
+    await host.addBadgeAlert(page);
+    host.addAlert(alert);
   }
 }
 

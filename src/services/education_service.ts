@@ -1,22 +1,9 @@
 // Schools and majors, and moving the player through school.
 //
-// How the game service uses this service (it owns one instance, `educationService`):
-//
-// - `implementCompulsoryEducation()`: with a current life, call
-//   `educationService.implementCompulsoryEducation(game, relationshipService, this)`.
-//   The yearly update starts it without waiting; the school change, the status,
-//   the graduation alert and the removal of the old school people all happen
-//   before its first await, and the new teachers and classmates join the life
-//   later. It never stores the life.
-// - `enterPreSchool()`: with a current life, call and wait for
-//   `educationService.enterPreSchool(game, relationshipService)`. It does not
-//   store the life; the turn that fired the effect stores it.
-// - `enterCollege(major)`: with a current life, wait for
-//   `educationService.enterCollege(game, major, relationshipService)` (the
-//   record change and the new school people), then `updateGame`; on null log
-//   "cannot update game after entering college" and go to the error state,
-//   otherwise `setGame(stored)`. A major the player may not enter
-//   (`canEnterCollege`) is refused: the life stays as it was and is not stored.
+// Compulsory schooling moves on at each birthday without being waited for:
+// the school change, the status, the graduation alert and the removal of the
+// old school people happen before its first await, and the new teachers and
+// classmates join the life later. Nothing here stores the life.
 //
 // Schools are compared by name everywhere: several catalogue instances exist
 // at once and a stored life carries its own copies.

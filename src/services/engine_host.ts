@@ -31,6 +31,7 @@ export interface EngineHost extends AlertSink {
   /** Lets go of the current life, its alerts and badges; the steps under way on it become stale. */
   clearCurrentGame(): void;
   addRandomMonths(): Promise<void>;
+  enterPreSchool(): Promise<void>;
   /** A child has just arrived: the screen offers to name it. */
   noteNewborn(child: Relationship): void;
 }

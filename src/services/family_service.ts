@@ -2,15 +2,6 @@
 // partner, or from a life event), the child's arrival some turns later, naming
 // it, and the children growing up (school by age, then a job). Nothing here
 // stores the life; the step that calls it does.
-//
-// How the engine uses it:
-// - an agreed quick interaction: `applyFamilyInteraction(game, relationship, interaction)`
-//   after the interaction's own effects;
-// - the challenge effect "ExpectChild": `expectChild(game, partnerOf(game), arrival)`;
-// - every answered turn of a life that goes on: `advanceExpectedChild(game, people)`,
-//   which gives the newborn when one arrives (the screen then offers to name it);
-// - every birthday: `growChildren(game, education, career)` (RelationshipService does it
-//   with the ageing of everybody).
 
 import { type ChildArrival, ExpectedChild } from "../models/family_line";
 import type { Game } from "../models/game";

@@ -100,9 +100,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this._actions = new LifeActions({ engine: this, steps: this._steps, notify });
     this._alerts = new AlertQueue(() => this.currentGame, notify);
     this.relationshipService = options.relationshipService ?? new RelationshipService();
-    this.relationshipService.gameService = this;
     this.challengeEffectService = options.challengeEffectService ?? new ChallengeEffectService();
-    this.challengeEffectService.gameService = this;
     this.firestoreService.onChangedElsewhere = (documentId) => this._lifeChangedElsewhere(documentId);
   }
 

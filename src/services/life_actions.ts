@@ -40,7 +40,12 @@ export class LifeActions {
     const game = engine.currentGame;
     if (game === null) return null;
     const check = steps.guard(game);
-    const judged = await engine.relationshipService.interactWithNpc(game, relationship, interaction);
+    const judged = await engine.relationshipService.interactWithNpc(
+      game,
+      relationship,
+      interaction,
+      engine.chatGPTService,
+    );
     check();
     if (judged === null) {
       this._tools.notify();
@@ -72,7 +77,12 @@ export class LifeActions {
     const game = engine.currentGame;
     if (game === null) return null;
     const check = steps.guard(game);
-    const messages = await engine.relationshipService.startChatWithNpc(game, relationship, message);
+    const messages = await engine.relationshipService.startChatWithNpc(
+      game,
+      relationship,
+      message,
+      engine.chatGPTService,
+    );
     check();
     if (messages === null) return null;
     // updateGame logs its own failure and never throws.

@@ -149,21 +149,20 @@ describe("making people", () => {
     expect(names).toContain(added.npc.name);
   });
 
-  it("adds nobody without a current game, and otherwise uses the linked game", async () => {
+  it("adds nobody without a game, and otherwise to the game given", async () => {
     const log = captureLog();
     const service = new RelationshipService();
     const host = new AlertRecorder();
-    service.gameService = host;
-    await service.addFriend();
-    await service.addSibling();
-    await service.addRomanticRelationship();
-    service.dropRelationshipScores();
-    expect(service.killFamilyMember()).toBeNull();
+    await service.addFriend(null);
+    await service.addSibling(null);
+    await service.addRomanticRelationship(null);
+    service.dropRelationshipScores(null);
+    expect(service.killFamilyMember(null, host)).toBeNull();
     expect(log).toEqual(Array(5).fill("Cannot find game"));
 
-    host.currentGame = life({ age: 30, relationships: [] });
-    await service.addFriend();
-    expect(host.currentGame.playerRelationships.map((r) => r.relationshipName)).toEqual(["Friend"]);
+    const game = life({ age: 30, relationships: [] });
+    await service.addFriend(game);
+    expect(game.playerRelationships.map((r) => r.relationshipName)).toEqual(["Friend"]);
   });
 });
 

@@ -2,27 +2,6 @@
 // classmates and teachers of a school, a new friend, sibling or partner) and
 // keeping them over time (moods, ageing, deaths, cooling, school changes).
 //
-// How the game service uses this service (it makes one and sets
-// `relationshipService.gameService = this` right after; the link gives the
-// current game and the alert sink for the calls that leave them out):
-//
-// - a new life: `await generateFamily()` before the birth prompt; the list
-//   (father, mother, maybe a sibling) becomes the life's relationships.
-// - every turn, after the months were added: `refreshRelationshipStatuses(game)`
-//   (synchronous: moods and behaviours).
-// - every birthday, at the end of the yearly update: `incrementRelationshipAges(game)`
-//   (ages, then the life table's roll; deaths raise the "relationshipPage" badge
-//   and the death alert).
-// - the challenge effects: `await addFriend(game)`, `addSibling(game)`,
-//   `addRomanticRelationship(game)`; `dropRelationshipScores(game)`;
-//   `killFamilyMember(game)` (the effect sets its own badge).
-// - schooling (education_service.ts): `refreshSchoolRelationships(game)`,
-//   `clearRelationshipsByType(game)`, `generateClassmates(age)`, `generateTeachers()`.
-// - the people screens: `await interactWithNpc(game, relationship, interaction)`
-//   (the person's judgement of a quick interaction) and
-//   `await startChatWithNpc(game, relationship, message)` (one chat exchange);
-//   both reach the model through the game service's client.
-//
 // Nothing here stores the life; the turn that calls it does.
 
 import { AlertNotification, type AlertSink } from "../models/alert";
@@ -35,20 +14,12 @@ import { Relationship } from "../models/relationship";
 import { debugLog, getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
 import { CareerService } from "./career_service";
-import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
 import { growChildren, isChild, noteChildDeath } from "./family_service";
 import { COLLEAGUE_NAME } from "./interaction_catalogue";
 import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
-
-/** What the service reaches through its link to the game service. */
-export interface RelationshipHost extends AlertSink {
-  readonly currentGame: Game | null;
-  /** The model client the people's judgements and chats go through. */
-  readonly chatGPTService?: ModelClient;
-}
 
 export const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
 export const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as const;
@@ -114,22 +85,9 @@ function coolScore(score: number): number {
 export class RelationshipService {
   readonly educationService: EducationService;
   readonly careerService: CareerService;
-  /** The game service, set right after it makes this service. */
-  gameService: RelationshipHost | null = null;
-
   constructor(options: { educationService?: EducationService; careerService?: CareerService } = {}) {
     this.educationService = options.educationService ?? new EducationService();
     this.careerService = options.careerService ?? new CareerService();
-  }
-
-  private _currentGame(): Game | null {
-    return this.gameService?.currentGame ?? null;
-  }
-
-  private _alerts(alerts: AlertSink | null | undefined): AlertSink {
-    const sink = alerts ?? this.gameService;
-    if (!sink) throw new Error("RelationshipService has no alert sink");
-    return sink;
   }
 
   // ---- people ---------------------------------------------------------------
@@ -202,7 +160,7 @@ export class RelationshipService {
   }
 
   /** Appends a friend of about the player's age (two younger to one older). */
-  async addFriend(game: Game | null = this._currentGame()): Promise<void> {
+  async addFriend(game: Game | null): Promise<void> {
     if (game === null) {
       debugLog("Cannot find game");
       return;
@@ -215,7 +173,7 @@ export class RelationshipService {
   }
 
   /** Appends a newborn sibling. */
-  async addSibling(game: Game | null = this._currentGame()): Promise<void> {
+  async addSibling(game: Game | null): Promise<void> {
     if (game === null) {
       debugLog("Cannot find game");
       return;
@@ -227,7 +185,7 @@ export class RelationshipService {
   }
 
   /** Appends a partner of the other gender, of about the player's age. */
-  async addRomanticRelationship(game: Game | null = this._currentGame()): Promise<void> {
+  async addRomanticRelationship(game: Game | null): Promise<void> {
     if (game === null) {
       debugLog("Cannot find game");
       return;
@@ -293,17 +251,16 @@ export class RelationshipService {
    * The year's roll of the life table for one person; school people never die
    * by it. Returns whether the person died.
    */
-  killNpcIfNecessary(relationship: Relationship, alerts?: AlertSink | null): boolean {
+  killNpcIfNecessary(relationship: Relationship, alerts: AlertSink): boolean {
     const npc = relationship.npc;
     if (!npc.isAlive || relationship.relationshipType === SCHOOL) return false;
     const chance = yearlyDeathChance(npc.age);
     debugLog("Death probability for " + relationship.relationshipName + " is " + chance / 100 + "% ");
     if (getRandomNumber(10000, 0) >= chance) return false;
-    const sink = this._alerts(alerts);
     npc.kill();
     // The game service books the badge before its promise settles; nothing here needs to wait.
-    void sink.addBadgeAlert("relationshipPage");
-    sink.addAlert(deathAlert(relationship));
+    void alerts.addBadgeAlert("relationshipPage");
+    alerts.addAlert(deathAlert(relationship));
     return true;
   }
 
@@ -312,7 +269,7 @@ export class RelationshipService {
    * table for the year; the dead keep the age they died at. The children move
    * on at school.
    */
-  incrementRelationshipAges(game: Game | null, alerts?: AlertSink | null): void {
+  incrementRelationshipAges(game: Game | null, alerts: AlertSink): void {
     if (game === null) return;
     for (const relationship of game.playerRelationships) {
       if (!relationship.npc.isAlive) continue;
@@ -325,7 +282,7 @@ export class RelationshipService {
   }
 
   /** Family and friends, living or dead, lose a tenth of both scores (cut toward zero). */
-  dropRelationshipScores(game: Game | null = this._currentGame()): void {
+  dropRelationshipScores(game: Game | null): void {
     if (game === null) {
       debugLog("Cannot find game");
       return;
@@ -338,7 +295,7 @@ export class RelationshipService {
   }
 
   /** A living family member dies, with the death alert; returns who, or null when nobody is left. */
-  killFamilyMember(game: Game | null = this._currentGame(), alerts?: AlertSink | null): Relationship | null {
+  killFamilyMember(game: Game | null, alerts: AlertSink): Relationship | null {
     if (game === null) {
       debugLog("Cannot find game");
       return null;
@@ -346,9 +303,8 @@ export class RelationshipService {
     const candidates = game.playerRelationships.filter((r) => r.relationshipType === "Family" && r.npc.isAlive);
     if (candidates.length === 0) return null;
     const picked = candidates.length === 1 ? candidates[0] : pickRandom(candidates);
-    const sink = this._alerts(alerts);
     picked.npc.kill();
-    sink.addAlert(deathAlert(picked));
+    alerts.addAlert(deathAlert(picked));
     game.noteNews(deathAlert(picked).title.replace(/\.$/, ""));
     if (isChild(picked)) noteChildDeath(game, picked);
     return picked;
@@ -380,8 +336,9 @@ export class RelationshipService {
     game: Game,
     relationship: Relationship,
     interaction: Interaction,
+    model: ModelClient,
   ): Promise<PlayerInteraction | null> {
-    return judgeInteraction(this._modelClient(), game, relationship, interaction);
+    return judgeInteraction(model, game, relationship, interaction);
   }
 
   /** One chat exchange on the person's last conversation; the messages with the reply, or null. */
@@ -389,16 +346,8 @@ export class RelationshipService {
     game: Game | null,
     relationship: Relationship,
     message: ChatMessage,
+    model: ModelClient,
   ): Promise<Message[] | null> {
-    return exchangeChatLine(this._modelClient(), game, relationship, message);
-  }
-
-  private _ownModelClient: ModelClient | null = null;
-
-  private _modelClient(): ModelClient {
-    const client = this.gameService?.chatGPTService;
-    if (client) return client;
-    this._ownModelClient ??= new ChatGPTService();
-    return this._ownModelClient;
+    return exchangeChatLine(model, game, relationship, message);
   }
 }

@@ -261,7 +261,11 @@ export class TurnSteps {
     this._steps.changed(game);
     if (applyOutcome(game, read.value, consequence).firesEffects) {
       try {
-        await engine.challengeEffectService.implementChallengeEffects(game.latestChallenge.effects, option.type);
+        await engine.challengeEffectService.implementChallengeEffects(
+          game.latestChallenge.effects,
+          option.type,
+          engine,
+        );
       } catch (error) {
         debugLog("Error implementing challenge effects: " + errorText(error));
       }
