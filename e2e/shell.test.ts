@@ -57,7 +57,7 @@ describe.skipIf(!hasChromium)("app shell in the browser", () => {
     await snap(page, "shell-home");
     await page.getByRole("button", { name: "Achievements" }).click();
     await page.getByText("Baby Steps").waitFor();
-    expect(await page.getByTestId("achievement-row").count()).toBe(30);
+    expect(await page.getByTestId("achievement-row").count()).toBe(32);
     await snap(page, "shell-achievements");
     await page.getByRole("button", { name: "Back" }).click();
     await homeButton(page).waitFor();

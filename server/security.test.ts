@@ -184,7 +184,7 @@ describe("documents the game cannot read are not stored", () => {
   it("stores only achievement ids of the catalogue", async () => {
     const path = `/api/user_achievements/${device.deviceId}/unlocked`;
     const catalogue = new Set(buildAchievementCatalogue().map((achievement) => achievement.id));
-    const tried: unknown[] = [0, 31, -1, 1000, 1.5, "7", 1e20, null, 7, 30, 1];
+    const tried: unknown[] = [0, 33, -1, 1000, 1.5, "7", 1e20, null, 7, 30, 1];
     const statuses = [];
     for (const id of tried) statuses.push((await call(server.url, device, "POST", path, { id })).status);
     expect(statuses).toEqual([400, 400, 400, 400, 400, 400, 400, 400, 201, 200, 200]);

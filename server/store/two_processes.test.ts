@@ -72,7 +72,7 @@ describe.skipIf(!withPostgres)("two server processes on one PostgreSQL", () => {
   it("runs WORKERS processes of one server on the same database", async () => {
     const server = await startServerProcess(databaseUrl, { WORKERS: "2" });
     try {
-      expect(server.output()).toMatch(/store: PostgreSQL .*; 2 processes\)/);
+      expect(server.output()).toMatch(/store: PostgreSQL .*; 2 processes;/);
       const device = await signInDevice(server.url, "phone-workers");
       const ids = Array.from({ length: 8 }, (_, n) => `PgWorkers${String(n).padStart(11, "0")}`);
       const answers = await Promise.all(
