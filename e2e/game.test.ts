@@ -120,15 +120,13 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     const achievementSounds = (await soundPlays(page)).filter((src) => src.endsWith("achievement_received.mp3"));
     expect(achievementSounds).toHaveLength(1);
 
+    // A typed answer is played as soon as it is sent.
     const field = page.getByRole("textbox", { name: "Your own answer" });
     await field.fill("I hug my mother");
-    await field.press("Enter");
-    await page.getByText("Your answer saved. Click it to proceed.").waitFor();
-    const typed = page.getByTestId("answers").getByRole("button", { name: "I hug my mother" });
-    await typed.waitFor();
     await snap(page, "game_typed_answer");
     const before = (await logTexts(page)).length;
-    await typed.click();
+    await field.press("Enter");
+    await page.getByTestId("log-entry").nth(before).waitFor();
     await waitForTurnEnd(page);
     const texts = await logTexts(page);
     // The answer, its consequence from the model, and the next scenario.

@@ -69,9 +69,14 @@ describe.skipIf(!hasChromium)("what a player types and reads", () => {
     await typed.fill(words.repeat(3));
     expect((await typed.inputValue()).length).toBe(200);
     await answers.getByText("200/200").waitFor();
+    // Sent, it is played at once and stands whole in the log as the player's answer.
+    const entries = page.getByTestId("log-entry");
+    const before = await entries.count();
     await typed.press("Enter");
-    const own = answers.getByRole("button", { name: words.repeat(3).slice(0, 200).trim() });
-    await own.waitFor();
+    await entries.nth(before).waitFor();
+    await waitForTurnEnd(page);
+    const own = entries.nth(before);
+    expect(await own.innerText()).toBe(words.repeat(3).slice(0, 200).trim());
     expect((await own.boundingBox())!.height).toBeGreaterThan(shortBox!.height + 24);
     await page.getByTestId("message-log").evaluate((log) => {
       log.scrollTop = log.scrollHeight;

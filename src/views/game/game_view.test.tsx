@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
 import { describe, expect, it, vi } from "vitest";
 import { life } from "../../../test/builders";
@@ -17,6 +17,7 @@ import { ProfileService } from "../../services/profile_service";
 import { AppServicesProvider } from "../app_services";
 import { GameView, LIFE_RELOADED_NOTICE } from "./game_view";
 import { STAT_EMOJI } from "./game_view_state";
+import { TYPED_ANSWER_HELP } from "./message_log";
 
 vi.mock("canvas-confetti", () => {
   const fire = Object.assign(() => Promise.resolve(), { reset: () => {} });
@@ -317,23 +318,24 @@ describe("the main view", () => {
     ]);
   });
 
-  it("adds a typed answer as one more button, and ignores an empty one", async () => {
+  it("plays a typed answer at once, kept as one more answer of the scenario, and ignores an empty one", async () => {
     const engine = heldEngine();
+    engine.makeDecision = vi.fn(async () => {});
+    engine.updateSummary = vi.fn(async () => {});
     renderGameView(engine);
     const life = lifeWith();
     await act(async () => engine.setGame(life));
     const field = screen.getByRole("textbox", { name: "Your own answer" });
+    expect(screen.getByText(TYPED_ANSWER_HELP)).toBeTruthy();
 
     fireEvent.change(field, { target: { value: "   " } });
     fireEvent.submit(field.closest("form")!);
-    expect(within(screen.getByTestId("answers")).getAllByRole("button")).toHaveLength(2);
+    expect(engine.makeDecision).not.toHaveBeenCalled();
 
     fireEvent.change(field, { target: { value: "I wave at the stranger" } });
-    fireEvent.submit(field.closest("form")!);
-    const typedButton = within(screen.getByTestId("answers")).getByRole("button", { name: "I wave at the stranger" });
-    // It stands above the field: the focus goes to it, so Tab does not leave it behind.
-    expect(document.activeElement).toBe(typedButton);
-    expect(await screen.findByText("Your answer saved. Click it to proceed.")).toBeTruthy();
+    await act(async () => fireEvent.submit(field.closest("form")!));
+    await waitFor(() => expect(engine.makeDecision).toHaveBeenCalledWith(2));
+    expect(engine.updateSummary).toHaveBeenCalledWith(2);
     const added = (life.messages.at(-1) as AssistantMessage).options[2];
     expect(added).toMatchObject({
       optionTextContent: "I wave at the stranger",

@@ -26,6 +26,9 @@ import { CorvanaButton } from "../components/corvana_button";
 import { offeredAnswers, openScenario, shownText, visibleMessages } from "./game_view_state";
 import { FLAG_AFTER_GLIDE_MS, FLAG_AFTER_JUMP_MS, GLIDE_MS, glideToEnd, scrollDecision } from "./log_scrolling";
 
+/** The one line under the field that says what sending a typed answer does. */
+export const TYPED_ANSWER_HELP = "Or type your own answer: sending it plays it.";
+
 /** The player's own answers stand apart from the story. */
 const ANSWER_BACKGROUND = "#FBE3DA";
 
@@ -96,10 +99,13 @@ function AnswerArea({
           const text = cleanTypedText(typed, TYPED_ANSWER_MAX_LENGTH);
           // An empty answer would only add a blank button.
           if (text === "") return;
+          // Kept as one more answer of the scenario (a failed turn is tried again with it, and
+          // Second Chance offers it), then played at once: sending it is choosing it.
           scenario.options.push(Option.custom(text));
           isTypedNew.current = true;
           setTyped("");
           onTypedAnswer(text);
+          onAnswer(scenario.options.length - 1);
         }}
         style={{ width: "33%", minWidth: 130 }}
       >
@@ -123,6 +129,7 @@ function AnswerArea({
           }}
         />
       </form>
+      <Typography sx={{ fontSize: 12, color: "#616161", textAlign: "center" }}>{TYPED_ANSWER_HELP}</Typography>
     </div>
   );
 }
