@@ -18,6 +18,8 @@ export class NotificationProvider extends ChangeNotifier {
   soundPlayed = false;
   /** Set and cleared by the notice on screen. */
   confettiFired = false;
+  /** How many times the confetti was asked to stop at once (a life ended under a notice). */
+  calmings = 0;
 
   private readonly _playAchievementSound: () => Promise<void>;
 
@@ -31,6 +33,12 @@ export class NotificationProvider extends ChangeNotifier {
   addAchievements(achievements: readonly Achievement[]): void {
     this.queue.push(...achievements);
     this._showNextAchievement();
+  }
+
+  /** Stops the confetti on screen at once; the notice itself stays its time. */
+  calmDown(): void {
+    this.calmings += 1;
+    this.notifyListeners();
   }
 
   hideNotification(): void {

@@ -8,9 +8,14 @@ import { NotificationProvider } from "../providers/notification_provider";
 import { NotificationWidget } from "./notification_widget";
 
 // jsdom has no canvas: the confetti library is replaced by a recorder.
-const bursts = vi.hoisted(() => ({ fired: [] as unknown[] }));
+const bursts = vi.hoisted(() => ({ fired: [] as unknown[], resets: 0 }));
 vi.mock("canvas-confetti", () => {
-  const create = () => Object.assign((options: unknown) => bursts.fired.push(options), { reset: () => {} });
+  const create = () =>
+    Object.assign((options: unknown) => bursts.fired.push(options), {
+      reset: () => {
+        bursts.resets += 1;
+      },
+    });
   return { default: Object.assign(create(), { create }) };
 });
 
@@ -20,6 +25,7 @@ const achievement = (id: number, title: string) =>
 beforeEach(() => {
   vi.useFakeTimers();
   bursts.fired = [];
+  bursts.resets = 0;
   fakePlatform();
 });
 afterEach(() => {
@@ -79,6 +85,16 @@ describe("NotificationWidget", () => {
     act(() => provider.addAchievements([achievement(2, "Midlife Milestone")]));
     await act(async () => vi.advanceTimersByTime(100));
     expect(bursts.fired).toHaveLength(2);
+  });
+
+  it("calming down clears the confetti still falling, and the notice stays", async () => {
+    const provider = renderWidget();
+    act(() => provider.addAchievements([achievement(1, "Baby Steps")]));
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(bursts.fired).toHaveLength(1);
+    act(() => provider.calmDown());
+    expect(bursts.resets).toBe(1);
+    expect(card().dataset.visible).toBe("true");
   });
 
   it("a redraw of the screen under a notice does not fire the confetti again", async () => {

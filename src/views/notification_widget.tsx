@@ -45,7 +45,15 @@ function AchievementImage({ id }: { id: number }) {
       width={75}
       height={75}
       onError={() => setSource(LOGO)}
-      style={{ width: 75, height: 75, objectFit: "cover", borderRadius: "50%", flex: "0 0 75px" }}
+      // On a narrow screen the picture gives way to the title.
+      style={{
+        width: "min(75px, 18vw)",
+        height: "auto",
+        aspectRatio: "1",
+        objectFit: "cover",
+        borderRadius: "50%",
+        flex: "0 0 auto",
+      }}
     />
   );
 }
@@ -70,6 +78,13 @@ export const NotificationWidget = memo(function NotificationWidget() {
       fireRef.current = null;
     };
   }, []);
+
+  // The end of a life is no moment for confetti: what is still falling from a notice of the
+  // turn before goes at once.
+  const calmings = provider.calmings;
+  useEffect(() => {
+    if (calmings > 0) fireRef.current?.reset();
+  }, [calmings]);
 
   // Decided on each draw from the queue's flags, as the notice's contract says.
   useEffect(() => {
@@ -119,7 +134,7 @@ export const NotificationWidget = memo(function NotificationWidget() {
           <div style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 10 }}>
             <AchievementImage id={achievement.id} />
             <div style={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0 }}>
-              <span style={{ color: "#000000", fontWeight: 700, fontSize: 14 }}>
+              <span style={{ color: "#000000", fontWeight: 700, fontSize: 14, overflowWrap: "break-word" }}>
                 {"Achievement Unlocked!: " + achievement.title}
               </span>
               <span style={{ fontSize: 12, fontWeight: 300 }}>{achievement.description}</span>

@@ -17,7 +17,7 @@ import { debugLog } from "../../utils/general";
 import { useNotifier } from "../app_services";
 import { ATMA_FONT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
-import { useAchievementProvider, useGameService, useLifeSession } from "../engine_services";
+import { useAchievementProvider, useGameService, useLifeSession, useNotificationProvider } from "../engine_services";
 import { rememberOpenLife } from "../life_required";
 import { NotificationWidget } from "../notification_widget";
 import { Paths, playPath } from "../routes";
@@ -271,6 +271,12 @@ export function GameView() {
     { currentGame: game, isLoading: gameService.isLoading, alertCount: gameService.alertQueue.length },
     session.unlockedHere.length > 0,
   );
+  // The end of a life: confetti still falling from the turn before stops.
+  const notices = useNotificationProvider();
+  const isEndShown = layers.end;
+  useEffect(() => {
+    if (isEndShown) notices.calmDown();
+  }, [isEndShown, notices]);
   const isAlertOnShow = layers.alerts && alertOnShow(gameService) !== null;
   const badgePages = new Set(gameService.badges.map((badge) => badge.page));
   const unlockedCount = achievementProvider.achievements.filter((achievement) => achievement.isUnlocked).length;
@@ -291,10 +297,7 @@ export function GameView() {
             onOpenCondition={setOpenCondition}
             onNavigate={openPage}
             onAnswer={(index) => void playTurn(index)}
-            onTypedAnswer={() => {
-              setNotice("Your answer saved. Click it to proceed.");
-              redraw();
-            }}
+            onTypedAnswer={() => redraw()}
           />
         )}
         {layers.end && (
