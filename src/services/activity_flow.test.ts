@@ -6,7 +6,7 @@ import { job, type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { Game } from "../models/game";
 import { AssistantMessage, InfoMessage, Option } from "../models/message";
 import { randomId } from "../platform/ids";
@@ -37,14 +37,14 @@ async function openLife(init: LifeInit) {
       summary: "",
     }),
   );
-  const stored = valueOf(await firestore.updateGame(game));
+  const stored = storedValue(await firestore.updateGame(game));
   const engine = new GameService({ chatGPTService: model.client(), logAnalyticsEvent: () => {} });
   engine.setGame(stored);
   return { engine, session: new LifeSession({ engine }) };
 }
 
 async function storedLife(documentId: string): Promise<Game> {
-  return Game.fromJson(valueOf(await firestore.getGameDocument(documentId)));
+  return Game.fromJson(storedValue(await firestore.getGameDocument(documentId)));
 }
 
 describe("doing an activity", () => {

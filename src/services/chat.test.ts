@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { life, person } from "../../test/builders";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import type { Game } from "../models/game";
 import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
 import { AssistantChatMessage, ChatMessage } from "../models/message";
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // Reading a life waits for its writes, so no save is still on its way when the servers close.
-  for (const game of lives) valueOf(await firestore.getGameDocument(game.documentId));
+  for (const game of lives) storedValue(await firestore.getGameDocument(game.documentId));
   lives = [];
   setDebugLogSink(null);
 });
@@ -59,7 +59,7 @@ async function say(engine: GameService, relationship: Relationship, text: string
 }
 
 async function storedConversations(game: Game): Promise<unknown> {
-  const document = valueOf(await firestore.getGameDocument(game.documentId));
+  const document = storedValue(await firestore.getGameDocument(game.documentId));
   const relationships = document?.playerRelationships as Array<{ npc: { conversations: unknown } }> | undefined;
   return relationships?.[0].npc.conversations;
 }
@@ -182,7 +182,7 @@ describe("chatting with a person", () => {
     model.server.script(answer({ text: 1 }), answer({ text: true }), answer({ text: [] }));
     expect(await say(engine, mother, "Anyone there?")).toBeNull();
     expect(conversation.messages.map((m) => m.text)).toEqual(["Anyone there?"]);
-    expect(valueOf(await firestore.getGameDocument(game.documentId))).toBeNull();
+    expect(storedValue(await firestore.getGameDocument(game.documentId))).toBeNull();
   });
 
   it("puts the system message in front when the first exchange of the conversation failed", async () => {

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { Game } from "../models/game";
 import { InfoMessage } from "../models/message";
 import { randomId } from "../platform/ids";
@@ -40,7 +40,7 @@ async function endedLife(firestore: FirestoreService): Promise<Game> {
     relationships: [tom, lia],
     messages: [new InfoMessage({ text: "Your heart stops on the stairs.", age: 60 })],
   });
-  valueOf(await firestore.updateGame(game));
+  storedValue(await firestore.updateGame(game));
   return game;
 }
 
@@ -55,7 +55,7 @@ function inputs(firestore: FirestoreService): HeirStepInputs {
 }
 
 async function stored(firestore: FirestoreService, id: string): Promise<Game | null> {
-  const document = valueOf(await firestore.getGameDocument(id));
+  const document = storedValue(await firestore.getGameDocument(id));
   return document === null ? null : Game.fromJson(document);
 }
 
@@ -89,13 +89,13 @@ describe("continuing as a child", () => {
   it("a model fault starts nothing and leaves the ended life as it was; trying again starts it", async () => {
     const firestore = new FirestoreService();
     const parent = await endedLife(firestore);
-    const before = valueOf(await firestore.getGameDocument(parent.documentId));
+    const before = storedValue(await firestore.getGameDocument(parent.documentId));
     model.server.script(failure);
     expect(await startHeirLife(inputs(firestore), parent.documentId, parent.playerRelationships[1].npc.id)).toEqual({
       kind: "failed",
       cause: { reason: "failed" },
     });
-    expect(valueOf(await firestore.getGameDocument(parent.documentId))).toEqual(before);
+    expect(storedValue(await firestore.getGameDocument(parent.documentId))).toEqual(before);
     expect(await stored(firestore, heirLifeId(parent.documentId))).toBeNull();
 
     model.server.script(answer({ infoText: "You are Lia now." }));
@@ -127,7 +127,7 @@ describe("continuing as a child", () => {
     const firestore = new FirestoreService();
     const parent = await endedLife(firestore);
     const lia = parent.playerRelationships[1];
-    const elsewhere = Game.fromJson(valueOf(await firestore.getGameDocument(parent.documentId)));
+    const elsewhere = Game.fromJson(storedValue(await firestore.getGameDocument(parent.documentId)));
     elsewhere.playerRelationships[1].npc.kill();
     await firestore.updateGame(elsewhere);
     expect(await startHeirLife(inputs(firestore), parent.documentId, lia.npc.id)).toEqual({

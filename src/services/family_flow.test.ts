@@ -8,7 +8,7 @@ import { type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { Challenge, ChallengeImpact } from "../models/challenge";
 import { ExpectedChild } from "../models/family_line";
@@ -83,7 +83,7 @@ async function openLife(init: LifeInit = {}) {
 }
 
 async function stored(documentId: string): Promise<Game> {
-  return Game.fromJson(valueOf(await firestore.getGameDocument(documentId)));
+  return Game.fromJson(storedValue(await firestore.getGameDocument(documentId)));
 }
 
 describe("trying for a baby", () => {

@@ -1,7 +1,7 @@
 import jsonPatch from "fast-json-patch";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { makeGame, startTestServer, type TestServer } from "../../test/test_server";
 import { Game } from "../models/game";
 import { InfoMessage } from "../models/message";
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 async function newLife(init: Parameters<typeof makeGame>[1] = {}) {
   const game = makeGame((await getDeviceId())!, init);
-  expect(valueOf(await service.saveNewGame(game))).toBe(game);
+  expect(storedValue(await service.saveNewGame(game))).toBe(game);
   return game;
 }
 
@@ -40,7 +40,7 @@ describe("FirestoreService", () => {
     const game = await newLife();
     expect(game.documentId).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(game.playerRelationships.map((r) => r.gameId)).toEqual([game.documentId]);
-    const stored = valueOf(await service.getGameDocument(game.documentId))!;
+    const stored = storedValue(await service.getGameDocument(game.documentId))!;
     expect(stored.documentId).toBe(game.documentId);
     expect((stored.playerRelationships as Array<{ gameId: string }>)[0].gameId).toBe(game.documentId);
     expect((await newLife()).documentId).not.toBe(game.documentId);
@@ -50,13 +50,13 @@ describe("FirestoreService", () => {
     const game = await newLife();
     game.playerName = "Later";
     expect(await service.updateGame(game)).toEqual({ ok: true, value: game });
-    expect(valueOf(await service.getGameDocument(game.documentId))?.playerName).toBe("Later");
+    expect(storedValue(await service.getGameDocument(game.documentId))?.playerName).toBe("Later");
   });
 
   it("lists the 10 newest lives of the device, newest first", async () => {
     const games = [];
     for (let i = 1; i <= 12; i++) games.push(await newLife({ dateCreated: day(i) }));
-    const listed = valueOf(await service.listGames());
+    const listed = storedValue(await service.listGames());
     expect(listed?.map((g) => g.documentId)).toEqual(
       games
         .slice(2)
@@ -68,30 +68,33 @@ describe("FirestoreService", () => {
   it("offers the newest life that goes on, lists an ended one, and ignores other versions", async () => {
     const goesOn = await newLife({ dateCreated: day(1), gameStatus: 1 });
     const ended = await newLife({ dateCreated: day(2), gameStatus: 0 });
-    expect(valueOf(await service.listGames())?.map((g) => g.documentId)).toEqual([ended.documentId, goesOn.documentId]);
-    expect(valueOf(await service.getLatestGame())?.documentId).toBe(goesOn.documentId);
+    expect(storedValue(await service.listGames())?.map((g) => g.documentId)).toEqual([
+      ended.documentId,
+      goesOn.documentId,
+    ]);
+    expect(storedValue(await service.getLatestGame())?.documentId).toBe(goesOn.documentId);
 
     goesOn.gameStatus = 2;
     await service.updateGame(goesOn);
-    expect(valueOf(await service.getLatestGame())?.gameStatus).toBe(2);
+    expect(storedValue(await service.getLatestGame())?.gameStatus).toBe(2);
 
     setAppVersion("1.1.0");
-    expect(valueOf(await service.listGames())).toEqual([]);
-    expect(valueOf(await service.getLatestGame())).toBeNull();
+    expect(storedValue(await service.listGames())).toEqual([]);
+    expect(storedValue(await service.getLatestGame())).toBeNull();
     expect(log).toEqual([]);
   });
 
   it("a device without lives lists none and has nothing to continue", async () => {
-    expect(valueOf(await service.listGames())).toEqual([]);
-    expect(valueOf(await service.getLatestGame())).toBeNull();
+    expect(storedValue(await service.listGames())).toEqual([]);
+    expect(storedValue(await service.getLatestGame())).toBeNull();
   });
 
   it("deletes a life; a life gone reads as null", async () => {
     const game = await newLife();
-    valueOf(await service.deleteGame(game.documentId));
-    expect(valueOf(await service.getGameDocument(game.documentId))).toBeNull();
+    storedValue(await service.deleteGame(game.documentId));
+    expect(storedValue(await service.getGameDocument(game.documentId))).toBeNull();
     expect(await service.deleteGame(game.documentId)).toEqual({ ok: true, value: true });
-    expect(valueOf(await service.listGames())).toEqual([]);
+    expect(storedValue(await service.listGames())).toEqual([]);
   });
 
   it("reports a refused write as a failure with its log line", async () => {
@@ -104,7 +107,7 @@ describe("FirestoreService", () => {
 
   it("with the server unreachable: every call fails without throwing; update and list log their lines", async () => {
     const game = await newLife();
-    valueOf(await service.getGameDocument(game.documentId));
+    storedValue(await service.getGameDocument(game.documentId));
     configurePlatform({ apiBase: "http://127.0.0.1:9" });
     game.playerName = "Offline";
     const calls = [
@@ -123,7 +126,7 @@ describe("FirestoreService", () => {
 
   it("listGames fails when a stored life cannot be read", async () => {
     const game = await newLife();
-    valueOf(await service.getGameDocument(game.documentId));
+    storedValue(await service.getGameDocument(game.documentId));
     // A document damaged behind the server's back.
     server.store.database
       .prepare("UPDATE documents SET summary = json_remove(summary, '$.gender') WHERE id = ?")
@@ -153,14 +156,14 @@ describe("saves sent as changes", () => {
     const calls: string[] = [];
     const tab = new FirestoreService({ client: recordingClient(calls) });
     const game = makeGame((await getDeviceId())!);
-    valueOf(await tab.saveNewGame(game));
+    storedValue(await tab.saveNewGame(game));
     game.messages.push(new InfoMessage({ text: "Born.", age: 0 }));
     expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     game.playerState.happiness += 5;
     expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     expect(calls).toEqual(['PUT {"ifAbsent":true}', "PATCH /messages/0", "PATCH /playerState/happiness"]);
-    expect(valueOf(await service.getGameDocument(game.documentId))).toEqual(game.toJson());
+    expect(storedValue(await service.getGameDocument(game.documentId))).toEqual(game.toJson());
   });
 
   it("sends the life whole against the same version when the server cannot apply a change", async () => {
@@ -170,14 +173,14 @@ describe("saves sent as changes", () => {
       lifeStoreClient.patchLife(id, [...patch, { op: "remove", path: "/messages/99" }], version);
     const tab = new FirestoreService({ client: recordingClient(calls, broken) });
     const game = makeGame((await getDeviceId())!);
-    valueOf(await tab.saveNewGame(game));
+    storedValue(await tab.saveNewGame(game));
     game.playerName = "Whole";
     expect(await tab.updateGame(game)).toEqual({ ok: true, value: game });
     expect(calls).toEqual(['PUT {"ifAbsent":true}', "PATCH /playerName", expect.stringMatching(/^PUT {"ifVersion":/)]);
     expect(log).toEqual([
       expect.stringMatching(/^Change of game refused, sending it whole: The change does not apply/),
     ]);
-    expect(valueOf(await service.getGameDocument(game.documentId))?.playerName).toBe("Whole");
+    expect(storedValue(await service.getGameDocument(game.documentId))?.playerName).toBe("Whole");
   });
 
   it("two tabs on one life: the one behind is refused, told, and writes again only once it has read the life", async () => {
@@ -186,9 +189,9 @@ describe("saves sent as changes", () => {
     const second = new FirestoreService();
     const told: string[] = [];
     first.onChangedElsewhere = (id) => told.push(id);
-    valueOf(await first.saveNewGame(game));
+    storedValue(await first.saveNewGame(game));
     await first.updateGame(game);
-    const other = Game.fromJson(valueOf(await second.getGameDocument(game.documentId)));
+    const other = Game.fromJson(storedValue(await second.getGameDocument(game.documentId)));
     other.playerName = "Went on";
     expect(await second.updateGame(other)).toEqual({ ok: true, value: other });
 
@@ -201,13 +204,13 @@ describe("saves sent as changes", () => {
       expect.stringMatching(/^Cannot update game The life was changed in another tab/),
       expect.stringMatching(/^Cannot update game The life was changed in another tab/),
     ]);
-    expect(valueOf(await service.getGameDocument(game.documentId))?.playerName).toBe("Went on");
+    expect(storedValue(await service.getGameDocument(game.documentId))?.playerName).toBe("Went on");
 
-    const reread = Game.fromJson(valueOf(await first.getGameDocument(game.documentId)));
+    const reread = Game.fromJson(storedValue(await first.getGameDocument(game.documentId)));
     expect(first.isChangedElsewhere(game.documentId)).toBe(false);
     reread.turnCount = 7;
     expect(await first.updateGame(reread)).toEqual({ ok: true, value: reread });
-    expect(valueOf(await service.getGameDocument(game.documentId))).toMatchObject({
+    expect(storedValue(await service.getGameDocument(game.documentId))).toMatchObject({
       playerName: "Went on",
       turnCount: 7,
     });

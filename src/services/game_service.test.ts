@@ -3,7 +3,7 @@ import { job, type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { AlertNotification } from "../models/alert";
 import { Challenge, ChallengeEffect, ChallengeImpact } from "../models/challenge";
@@ -82,7 +82,7 @@ async function afterDecision(
 }
 
 async function stored(game: Game): Promise<Record<string, unknown>> {
-  const document = valueOf(await firestore.getGameDocument(game.documentId));
+  const document = storedValue(await firestore.getGameDocument(game.documentId));
   if (document === null) throw new Error("not stored");
   return document;
 }
@@ -104,7 +104,7 @@ describe("two tabs on one life", () => {
       age: 30,
     });
     const stored = life({ userId: suite.deviceId, messages: [scenario] });
-    valueOf(await firestore.saveNewGame(stored));
+    storedValue(await firestore.saveNewGame(stored));
     await firestore.updateGame(stored);
     const [behind, ahead] = [engine(), engine()];
     await behind.getGame(stored.documentId);
@@ -115,7 +115,7 @@ describe("two tabs on one life", () => {
     await vi.waitFor(() => expect(behind.currentGame?.playerState.career?.job.name).toBe("Baker"));
     expect(behind.lifeReloadedFromElsewhere).toBe(true);
     expect(behind.isLoading).toBe(false);
-    expect(valueOf(await firestore.getGameDocument(stored.documentId))?.playerState).toMatchObject({
+    expect(storedValue(await firestore.getGameDocument(stored.documentId))?.playerState).toMatchObject({
       career: { job: { name: "Baker" } },
     });
     expect(log).toEqual([
@@ -249,7 +249,7 @@ describe("a new life", () => {
     model.server.script(answer({ happiness: 50 }));
     await service.startNewGame("Dee", "female/4");
     expect(service.currentGame).toBeNull();
-    expect((valueOf(await firestore.listGames()) ?? []).some((g) => g.playerName === "Dee")).toBe(false);
+    expect((storedValue(await firestore.listGames()) ?? []).some((g) => g.playerName === "Dee")).toBe(false);
   });
 
   it("continues a stored life without entries as the same life: its next scenario, no new family", async () => {
@@ -288,7 +288,7 @@ describe("a step that outlives its life", () => {
     await starting;
     expect(log.at(-1)).toBe("startNewGame ended: the current game changed");
     expect(service.currentGame?.documentId).toBe(other.documentId);
-    expect((valueOf(await firestore.listGames()) ?? []).some((g) => g.playerName === "Eve")).toBe(false);
+    expect((storedValue(await firestore.listGames()) ?? []).some((g) => g.playerName === "Eve")).toBe(false);
   });
 
   it("does not append a scenario to a life the player left", async () => {
@@ -302,7 +302,7 @@ describe("a step that outlives its life", () => {
     late.release();
     await writing;
     expect(game.messages).toEqual([]);
-    expect(valueOf(await firestore.getGameDocument(game.documentId))).toBeNull();
+    expect(storedValue(await firestore.getGameDocument(game.documentId))).toBeNull();
     expect(log.at(-1)).toBe("generateChallenge ended: the current game changed");
   });
 });
@@ -438,7 +438,7 @@ describe("the scenario", () => {
     await service.generateChallenge();
     expect(log.at(-1)).toBe("cannot update game");
     expect(service.currentGame).toBeNull();
-    expect(valueOf(await firestore.getGameDocument(game.documentId))).toBeNull();
+    expect(storedValue(await firestore.getGameDocument(game.documentId))).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type LifeInit, life, person } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated } from "../../test/engine_harness";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { Game } from "../models/game";
 import { Interaction } from "../models/interaction";
 import type { Relationship } from "../models/relationship";
@@ -28,7 +28,7 @@ function friendOf(relationshipName: string, relationshipType: string, gender: st
 async function engineWith(relationship: Relationship, init: LifeInit = {}) {
   const engine = new GameService({ chatGPTService: model.client() });
   const game = life({ userId: suite.deviceId, documentId: randomId(20), relationships: [relationship], ...init });
-  valueOf(await firestore.updateGame(game));
+  storedValue(await firestore.updateGame(game));
   engine.setGame(game);
   let notified = 0;
   engine.addListener(() => notified++);
@@ -254,7 +254,7 @@ describe("a quick interaction stored at once", () => {
     model.server.script(answer({ text: "Yes!", agreed: true }));
     await engine.interactWithNpc(girlfriend, proposal);
 
-    const reloaded = Game.fromJson(valueOf(await firestore.getGameDocument(game.documentId)));
+    const reloaded = Game.fromJson(storedValue(await firestore.getGameDocument(game.documentId)));
     const wife = reloaded.playerRelationships[0];
     expect([wife.npc.name, wife.relationshipName, wife.relationshipType, wife.romanceScore]).toEqual([
       "Rachel",
@@ -276,7 +276,7 @@ describe("a quick interaction stored at once", () => {
     const { engine, game } = await engineWith(friend, { age: 30 });
     model.server.script(failure, failure, failure, failure, failure, failure, failure, failure, failure);
     expect(await engine.interactWithNpc(friend, new Interaction("🎳 Bowling?"))).toBeNull();
-    const reloaded = Game.fromJson(valueOf(await firestore.getGameDocument(game.documentId)));
+    const reloaded = Game.fromJson(storedValue(await firestore.getGameDocument(game.documentId)));
     expect(reloaded.interactionsDone).toEqual([]);
     expect(game.interactionsDone).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { type LifeInit, life as lifeAt } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import type { Achievement } from "../models/achievement";
 import { Challenge, ChallengeImpact } from "../models/challenge";
@@ -90,7 +90,7 @@ async function storedLife(init: LifeInit = {}): Promise<Game> {
 }
 
 async function storedDocument(documentId: string): Promise<Record<string, unknown>> {
-  const document = valueOf(await firestore.getGameDocument(documentId));
+  const document = storedValue(await firestore.getGameDocument(documentId));
   if (document === null) throw new Error("not stored");
   return document;
 }

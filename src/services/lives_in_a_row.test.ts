@@ -6,7 +6,7 @@ import { Rng } from "../../server/storyteller/random";
 import { life } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { type StoreServer, scenarioReply, startStoreServer } from "../../test/engine_harness";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import type { Game } from "../models/game";
 import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
@@ -69,7 +69,7 @@ describe("which life the selector's state belongs to", () => {
   async function storedLife(): Promise<Game> {
     const game = life({ userId: (await getDeviceId()) ?? "N/A", age: 12, documentId: randomId(20) });
     game.messages.push(readScenario(scenarioReply(), 12));
-    const saved = valueOf(await firestore.saveNewGame(game));
+    const saved = storedValue(await firestore.saveNewGame(game));
     if (saved === null) throw new Error("not stored");
     return saved;
   }

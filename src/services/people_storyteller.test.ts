@@ -13,7 +13,7 @@ import { loadSettings } from "../../server/settings";
 import { SqliteStore } from "../../server/store/sqlite";
 import { Storyteller } from "../../server/storyteller";
 import { life, person } from "../../test/builders";
-import { valueOf } from "../../test/store_result";
+import { storedValue } from "../../test/store_result";
 import { ChatMessage } from "../models/message";
 import { Conversation } from "../models/npc";
 import { configurePlatform } from "../platform/config";
@@ -87,7 +87,7 @@ describe("the storyteller as the people's model", () => {
     }
     expect(friend.npc.conversations[0].messages).toHaveLength(7);
     // Reading the life back waits for the saves started after each reply.
-    const stored = valueOf(await new FirestoreService().getGameDocument(game.documentId));
+    const stored = storedValue(await new FirestoreService().getGameDocument(game.documentId));
     expect(JSON.stringify(stored)).toContain("See you tomorrow!");
   });
 });

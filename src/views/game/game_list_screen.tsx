@@ -13,7 +13,7 @@ import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import type { Game } from "../../models/game";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
-import { debugLog, errorText } from "../../utils/general";
+import { debugLog } from "../../utils/general";
 import { useToast } from "../activities/toast";
 import { ATMA_FONT, GREY, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
