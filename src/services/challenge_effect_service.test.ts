@@ -362,3 +362,33 @@ describe("lasting conditions", () => {
     expect(log).not.toContain("Effect not exist");
   });
 });
+
+describe("a life event that brings a child", () => {
+  const husband = () => person({ relationshipName: "Husband", relationshipType: "Romance", gender: "Male" });
+  const wife = () => person({ relationshipName: "Wife", relationshipType: "Romance", gender: "Female" });
+
+  it.each([
+    ["a woman with a husband", "female", [husband()], "birth"],
+    ["a woman with a wife", "female", [wife()], "adoption"],
+    ["a man on his own", "male", [], "adoption"],
+  ])("%s: a child on its way by %s, with the badge", async (_, gender, partners, arrival) => {
+    setRandomSource(() => 0.99);
+    const game = life({ gender, relationships: partners });
+    const engine = engineWith(game);
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.expectChild()], "positive", engine);
+    expect(game.expectedChild?.arrival).toBe(arrival);
+    expect(game.expectedChild?.otherParentId).toBe(partners[0]?.npc.id ?? null);
+    expect(pages(engine)).toEqual(["relationshipPage:0"]);
+  });
+
+  it("does nothing on the negative answer, nor while a child is already on its way", async () => {
+    const game = life({ gender: "female", relationships: [husband()] });
+    const engine = engineWith(game);
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.expectChild()], "negative", engine);
+    expect(game.expectedChild).toBeNull();
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.expectChild()], "positive", engine);
+    const expected = game.expectedChild;
+    await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.expectChild()], "positive", engine);
+    expect(game.expectedChild).toBe(expected);
+  });
+});
