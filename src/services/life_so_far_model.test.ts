@@ -1,0 +1,117 @@
+// With a real model upstream (a loopback server answering with recorded,
+// model-like replies) the engine's prompts reach the model through the
+// gateway with the life so far, and the replies can use what it carries: the
+// people by name, who has died, what happened last turn.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { person } from "../../test/builders";
+import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
+import recorded from "../../test/replies_with_life.json";
+import { startTestServer, type TestServer } from "../../test/test_server";
+import { type AssistantMessage, ChatMessage } from "../models/message";
+import { Conversation } from "../models/npc";
+import { configurePlatform } from "../platform/config";
+import { resetLocalStoreForTests } from "../platform/local_storage";
+import { setDebugLogSink } from "../utils/general";
+import { GameService } from "./game_service";
+import { readLifeSoFar } from "./life_so_far";
+import { PROMPT_KINDS, type PromptKind, promptOpening, readPrompt } from "./prompts";
+
+let upstream: LoopbackServer;
+let server: TestServer;
+/** What the model received: each request's kind and its life so far (null: none). */
+const received: Array<{ kind: PromptKind; life: string | null }> = [];
+
+function kindOf(system: string): PromptKind {
+  const kind = PROMPT_KINDS.find((k) => system.startsWith(promptOpening(k)));
+  if (kind === undefined) throw new Error("not a prompt of the game");
+  return kind;
+}
+
+beforeAll(async () => {
+  upstream = await startLoopbackServer((request, response) => {
+    const system = (JSON.parse(request.body) as { messages: Array<{ content: string }> }).messages[0].content;
+    const kind = kindOf(system);
+    const life = (readPrompt(kind, system) as { life?: string | null } | null)?.life ?? null;
+    received.push({ kind, life });
+    const content =
+      kind === "birth"
+        ? recorded.birth
+        : kind === "outcome"
+          ? recorded.outcome
+          : kind === "chat"
+            ? recorded.chatWithLife
+            : life === null
+              ? recorded.firstScenario
+              : recorded.scenarioWithLife;
+    reply(200, completion(JSON.stringify(content)))(request, response);
+  });
+  server = await startTestServer({
+    OPENAI_API_KEY: "sk-upstream-test",
+    OPENAI_BASE_URL: upstream.url + "/v1",
+    MODEL_RATE_LIMIT: "0",
+  });
+  resetLocalStoreForTests();
+  configurePlatform({ apiBase: server.url });
+  setDebugLogSink(() => {});
+});
+
+afterAll(async () => {
+  await server.close();
+  await upstream.close();
+  configurePlatform({});
+  setDebugLogSink(null);
+});
+
+describe("a real model and the life so far", () => {
+  it("gets the block from the second turn on and can tell the life with it", async () => {
+    const engine = new GameService({ logAnalyticsEvent: () => {} });
+    await engine.startNewGame("Ada", "female/2");
+    const game = engine.currentGame!;
+    // The family the recorded replies were written for: the mother has died, a big sister.
+    game.playerRelationships.splice(
+      0,
+      game.playerRelationships.length,
+      person({ relationshipName: "Father", relationshipType: "Family", name: "John", gender: "Male", age: 41 }),
+      person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", gender: "Female", age: 39 }),
+      person({ relationshipName: "Sibling", relationshipType: "Family", name: "Ann", gender: "Female", age: 12 }),
+    );
+    game.playerRelationships[1].npc.kill();
+
+    await engine.generateChallenge();
+    await engine.makeDecision(1);
+    await engine.updateSummary(1);
+    await engine.generateChallenge();
+    const current = engine.currentGame!;
+    const sister = current.playerRelationships[2];
+    const conversation = new Conversation({ messages: [] });
+    sister.npc.conversations.push(conversation);
+    const line = new ChatMessage({ text: "are you okay? I miss mom too.", age: -1 });
+    conversation.messages.push(line);
+    const chat = await engine.startChatWithNpc(sister, line);
+
+    // Nothing was refused on the way, and nothing but the life's first turn went without the block.
+    expect(received.map((r) => [r.kind, r.life !== null])).toEqual([
+      ["birth", false],
+      ["scenario", false],
+      ["outcome", false],
+      ["scenario", true],
+      ["chat", true],
+    ]);
+    for (const { life } of received.slice(3)) {
+      const read = readLifeSoFar(life!);
+      expect(read?.people.map((p) => [p.relation, p.name, p.isAlive])).toEqual([
+        ["Father", "John", true],
+        ["Mother", "Mary", false],
+        ["Sister", "Ann", true],
+      ]);
+      expect(read?.recent.at(-1)?.outcome).toBe("You slip on the wet step and break your wrist.");
+    }
+    // The replies use what the block carries, and the engine keeps them.
+    const scenario = current.messages.at(-1) as AssistantMessage;
+    expect(scenario.text).toBe(recorded.scenarioWithLife.text);
+    expect(scenario.text).toMatch(/wrist.*Ann.*without Mum/);
+    expect(chat?.at(-1)?.text).toBe(recorded.chatWithLife.text);
+    expect(current.playerState.health).toBeLessThan(62);
+  });
+});
