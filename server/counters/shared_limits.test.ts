@@ -3,6 +3,7 @@
 // sign-ins are counted once between them; a replaced token stops working on
 // both within a second; with the database gone, limited routes refuse.
 
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
 import {
@@ -15,11 +16,16 @@ import {
 import { birthPrompt } from "../../test/prompt_fixtures";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../../test/server_process";
 import { call, type Device } from "../../test/test_server";
+import { SHARED_TOKEN_MS } from "../auth/routes";
 
 const withPostgres = postgresAvailable();
 if (!withPostgres) console.log(SKIP_MESSAGE);
 
-const request = { messages: [{ role: "system", content: birthPrompt("Mia", ["name: Ana, age: 30"]) }] };
+const request = {
+  messages: [
+    { role: "system", content: birthPrompt("Mia", ["{name: Ana, relationshipType: Family, age: 30, alive: yes}"]) },
+  ],
+};
 const SECRET = "s".repeat(43);
 
 describe.skipIf(!withPostgres)("limits shared by two servers on one PostgreSQL", () => {
@@ -27,10 +33,11 @@ describe.skipIf(!withPostgres)("limits shared by two servers on one PostgreSQL",
   let upstream: LoopbackServer;
   let servers: ServerProcess[] = [];
   let clusterStopped = false;
+  let databaseUrl = "";
 
   beforeAll(async () => {
     cluster = await startTestCluster();
-    const databaseUrl = await freshSchema(cluster.url, "limits");
+    databaseUrl = await freshSchema(cluster.url, "limits");
     upstream = await startLoopbackServer(reply(200, completion('{"ok":true}')));
     const env = {
       OPENAI_BASE_URL: upstream.url + "/v1",
@@ -85,7 +92,14 @@ describe.skipIf(!withPostgres)("limits shared by two servers on one PostgreSQL",
     const first = await call(servers[0].url, null, "POST", "/api/startup", { deviceId: "revoked", secret: SECRET });
     const old = { deviceId: "revoked", ...first.body } as Device;
     expect((await call(servers[1].url, old, "GET", "/api/profiles/revoked")).status).toBe(404);
-    // Signing in with the secret alone gives a fresh token; the old one is replaced.
+    // Past the moments when sign-ins that start together share one token, signing in with
+    // the secret alone gives a fresh token; the old one is replaced.
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    await db.query("UPDATE users SET token_issued_at = token_issued_at - $1 WHERE device_id = 'revoked'", [
+      SHARED_TOKEN_MS,
+    ]);
+    await db.end();
     const fresh = await call(servers[0].url, null, "POST", "/api/startup", { deviceId: "revoked", secret: SECRET });
     expect(fresh.body.token).not.toBe(old.token);
     await new Promise((resolve) => setTimeout(resolve, 1_100));
