@@ -15,6 +15,7 @@ import { getRandomNumber } from "../utils/general";
 import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalogue";
 import { ACTIVE } from "./education_service";
+import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { buildActivityPrompt } from "./prompts";
 import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 
@@ -156,7 +157,8 @@ export interface ActivityReply {
  * not a whole number. Stats the activity does not name are ignored; each
  * change is kept within -10..10.
  */
-export function readActivityReply(reply: JsonMap, activity: Activity): ActivityReply {
+export function readActivityReply(given: JsonMap, activity: Activity): ActivityReply {
+  const reply = readAsShaped(given, REPLY_SHAPES.activity);
   const text = reqString(reply, "summary").trim();
   if (text === "") throw new Error('"summary" is empty');
   const changes: Partial<Record<ActivityStat, number>> = {};

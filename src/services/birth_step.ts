@@ -5,6 +5,7 @@ import { Game } from "../models/game";
 import { type JsonMap, RecordReadError } from "../models/json_reader";
 import { InfoMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
+import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 
 export interface BirthInputs {
   playerName: string;
@@ -19,10 +20,15 @@ export function genderOfPortrait(imagePath: string): string {
   return imagePath.includes("female") ? "female" : "male";
 }
 
-/** The new life from the birth reply; throws when the reply has no story or its stats cannot be read. */
-export function readBirth(reply: JsonMap, inputs: BirthInputs): Game {
+/**
+ * The new life from the birth reply, read as a real model writes it (keys in
+ * any case, numbers as text); throws when the reply has no story or its stats
+ * cannot be read.
+ */
+export function readBirth(given: JsonMap, inputs: BirthInputs): Game {
+  const reply = readAsShaped(given, REPLY_SHAPES.birth);
   const infoText = reply.infoText;
-  if (typeof infoText !== "string") throw new RecordReadError("the reply has no birth story");
+  if (typeof infoText !== "string" || infoText.trim() === "") throw new RecordReadError("the reply has no birth story");
   const { playerName, imagePath, family, userId } = inputs;
   const game = Game.init([], reply, playerName, imagePath, genderOfPortrait(imagePath), family, userId);
   // The birth story is part of the first write, so a stored life always has its story.

@@ -166,7 +166,12 @@ describe("chatting with a person", () => {
       reply: "Okay.",
       requests: 2,
     },
-    { name: "a missing text reads N/A", replies: [{ mood: "fine" }], reply: "N/A", requests: 1 },
+    {
+      name: "a missing or empty text fails the attempt",
+      replies: [{ mood: "fine" }, { text: "" }, { Text: "Fine, thanks." }],
+      reply: "Fine, thanks.",
+      requests: 3,
+    },
   ])("$name", async ({ replies, reply, requests }) => {
     const { engine, mother } = chatSetup();
     openChat(mother);

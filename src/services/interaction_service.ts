@@ -11,11 +11,12 @@
 
 import type { Game } from "../models/game";
 import { Interaction, PlayerInteraction } from "../models/interaction";
-import { optBool, optString } from "../models/json_reader";
+import { optBool } from "../models/json_reader";
 import { SystemMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
 import { canExpectChild } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
+import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { buildInteractionPrompt } from "./prompts";
 import { askUntilRead, type ModelAsker } from "./step_runner";
 
@@ -118,15 +119,17 @@ export async function judgeInteraction(
     model,
     [prompt],
     "playerInteraction",
-    (reply) =>
-      new PlayerInteraction({
+    (given) => {
+      const reply = readAsShaped(given, REPLY_SHAPES.interaction);
+      return new PlayerInteraction({
         gameId: game.documentId,
         npcId: relationship.npc.id,
         interaction,
         age: game.playerState.age,
-        responseText: optString(reply, "text", "N/A"),
+        responseText: modelText(reply, "text"),
         isAgreed: optBool(reply, "agreed", false),
-      }),
+      });
+    },
     { unreadableLine: "Cannot read interaction reply: " },
   );
   return read.kind === "read" ? read.value : null;

@@ -7,6 +7,7 @@
 // or a chat. What cannot be right (an empty scenario, an answer without text,
 // an outcome status other than 0 or 1) is left to the readers to refuse.
 
+import { RecordReadError } from "../models/json_reader";
 import { cutModelText } from "../models/limits";
 import { withoutCodeFence } from "../platform/completion_stream";
 
@@ -101,5 +102,13 @@ export const REPLY_SHAPES = {
     texts: ["summary"],
   },
   interaction: { keys: ["text", "agreed"], texts: ["text"] },
+  activity: { keys: ["summary", ...STATS], wholeNumbers: [...STATS], texts: ["summary"] },
   chat: { keys: ["text"], texts: ["text"] },
 } as const satisfies Record<string, ReplyShape>;
+
+/** The non-empty text under `key`; throws when there is none (a person who says nothing has not answered). */
+export function modelText(reply: JsonObject, key: string): string {
+  const value = reply[key];
+  if (typeof value !== "string" || value.trim() === "") throw new RecordReadError(`the reply has no "${key}" text`);
+  return value;
+}

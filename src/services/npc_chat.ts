@@ -5,13 +5,13 @@
 // grows long.
 
 import type { Game } from "../models/game";
-import { optString } from "../models/json_reader";
 import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
 import { AssistantChatMessage, type ChatMessage, type Message, SystemMessage } from "../models/message";
 import type { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
 import { debugLog } from "../utils/general";
 import type { ModelClient } from "./interaction_service";
+import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { buildChatPrompt } from "./prompts";
 import { askUntilRead } from "./step_runner";
 
@@ -67,7 +67,7 @@ export async function exchangeChatLine(
     model,
     withinHistory(list),
     "chatMessage",
-    (reply) => optString(reply, "text", "N/A"),
+    (reply) => modelText(readAsShaped(reply, REPLY_SHAPES.chat), "text"),
     {
       unreadableLine: "Cannot read chat reply: ",
     },

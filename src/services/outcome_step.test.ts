@@ -8,13 +8,16 @@ describe("reading an outcome", () => {
   it.each<[string, JsonMap, boolean]>([
     ["a stat that is not a whole number", { happiness: "a lot", currentGameStatus: 1 }, false],
     ["a fractional status", { happiness: 5, currentGameStatus: 0.5 }, false],
-    ["a status other than 0, 1 or 2", { happiness: 5, currentGameStatus: 5 }, false],
+    ["a status other than 0 or 1", { happiness: 5, currentGameStatus: 5 }, false],
+    ["a status of 2, the game's own", { happiness: 5, currentGameStatus: 2 }, false],
+    ["a status as text that is no number", { happiness: 5, currentGameStatus: "alive" }, false],
     ["a negative status", { happiness: 5, currentGameStatus: -1 }, false],
     ["no status", { happiness: 5 }, false],
     ["education as text", { happiness: 5, education: "Law", currentGameStatus: 1 }, false],
     ["a career", { happiness: 5, career: "Chef", currentGameStatus: 1 }, false],
     ["a fractional school change", { happiness: 5, educationPerformance: 1.5, currentGameStatus: 1 }, false],
     ["a typed answer without a summary", { happiness: 5, currentGameStatus: 1 }, true],
+    ["a typed answer with an empty summary", { happiness: 5, currentGameStatus: 1, summary: " " }, true],
   ])("refuses %s, changing nothing", (_name, reply, isCustom) => {
     const game = life({ stats: 50, school: "Law" });
     const before = game.playerState.toJson();
@@ -25,7 +28,8 @@ describe("reading an outcome", () => {
   it.each<[string, JsonMap, boolean, number | null, number, string | null]>([
     ["a model-written answer", { happiness: 4, currentGameStatus: 1 }, false, null, 1, null],
     ["a fatal one with a school change", { educationPerformance: -3, currentGameStatus: 0 }, false, -3, 0, null],
-    ["a typed answer", { currentGameStatus: 2, summary: "You danced." }, true, null, 2, "You danced."],
+    ["a typed answer", { currentGameStatus: 1, summary: "You danced." }, true, null, 1, "You danced."],
+    ["keys in another case, numbers as text", { Happiness: "4", CurrentGameStatus: "0" }, false, null, 0, null],
     [
       "a summary beside a written answer",
       { currentGameStatus: 1, summary: "Well done." },
@@ -50,10 +54,12 @@ describe("applying an outcome", () => {
     const game = life({ stats: 50, school: "Law", performance: 40 });
     const consequence = new InfoMessage({ text });
     const outcome = readOutcome(
-      { happiness: 5, health: -70, educationPerformance: 3, currentGameStatus: gameStatus, summary },
+      { happiness: 5, health: -70, educationPerformance: 3, currentGameStatus: Math.min(gameStatus, 1), summary },
       game.playerState,
       false,
     );
+    // A step back's status is the game's own; the outcome that follows one is applied to it the same way.
+    outcome.gameStatus = gameStatus;
     expect(applyOutcome(game, outcome, consequence)).toEqual({ firesEffects });
     expect([consequence.text, game.gameStatus]).toEqual([shown, gameStatus]);
     const state = game.playerState;

@@ -6,6 +6,7 @@ import { GAME_STATUS, type Game } from "../models/game";
 import { type JsonMap, RecordReadError, reqInt, reqString } from "../models/json_reader";
 import { AssistantMessage, InfoMessage, type Option, UserMessage } from "../models/message";
 import { PlayerState } from "../models/player_state";
+import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { lastOf } from "./turn_log";
 
 /** What the outcome of the last answer is asked about, all from the life's log. */
@@ -26,7 +27,8 @@ export function turnInputs(game: Game, optionIndex: number): TurnInputs | null {
   return { scenario, option, answer, consequence };
 }
 
-const VALID_GAME_STATUSES: readonly number[] = Object.values(GAME_STATUS);
+/** The statuses a model may give: 2 (a step back) is the game's own, never the model's. */
+const MODEL_GAME_STATUSES: readonly number[] = [GAME_STATUS.ended, GAME_STATUS.playing];
 
 export interface Outcome {
   changes: PlayerState;
@@ -36,17 +38,23 @@ export interface Outcome {
   summary: string | null;
 }
 
-/** Checks a whole outcome reply; throws on the first thing that is wrong, having changed nothing. */
-export function readOutcome(reply: JsonMap, current: PlayerState, isCustom: boolean): Outcome {
+/**
+ * Checks a whole outcome reply, read as a real model writes it (stat keys in
+ * any case, numbers as text, the summary cut to the bound); throws on the
+ * first thing that is wrong, having changed nothing.
+ */
+export function readOutcome(given: JsonMap, current: PlayerState, isCustom: boolean): Outcome {
+  const reply = readAsShaped(given, REPLY_SHAPES.outcome);
   const changes = PlayerState.updatePlayerStateWithJson(reply, current);
   const educationPerformance = reply.educationPerformance == null ? null : reqInt(reply, "educationPerformance");
   const gameStatus = reqInt(reply, "currentGameStatus");
-  // Any other number would leave a life that is neither played nor ended.
-  if (!VALID_GAME_STATUSES.includes(gameStatus)) {
-    throw new RecordReadError('"currentGameStatus" must be 0, 1 or 2, got ' + gameStatus);
+  // Any other number would leave a life that is neither played nor ended, and a 2 would use up Second Chance.
+  if (!MODEL_GAME_STATUSES.includes(gameStatus)) {
+    throw new RecordReadError('"currentGameStatus" must be 0 or 1, got ' + gameStatus);
   }
   // Only a typed answer needs the model's consequence text; for the others it is used only if the entry is empty.
   const summary = isCustom ? reqString(reply, "summary") : typeof reply.summary === "string" ? reply.summary : null;
+  if (isCustom && summary?.trim() === "") throw new RecordReadError("the outcome of a typed answer has no summary");
   return { changes, educationPerformance, gameStatus, summary };
 }
 

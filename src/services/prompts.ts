@@ -6,6 +6,7 @@
 
 import type { Game } from "../models/game";
 import type { Interaction } from "../models/interaction";
+import { cutModelText } from "../models/limits";
 import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
 import { describeEntries, lifeStageLabel } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
@@ -452,7 +453,12 @@ export function buildOutcomePrompt(
 ): string {
   return outcomePromptText(
     promptPlayerOf(game),
-    { answer: answer.text, scenario: scenario.text, consequence: consequence.text },
+    // Cut to the bound the gateway checks, so a life stored with a longer text is never stuck.
+    {
+      answer: cutModelText(answer.text),
+      scenario: cutModelText(scenario.text),
+      consequence: cutModelText(consequence.text),
+    },
     buildPropertyList(game, option, answer.isCustom),
     // The turn being decided is the log's last; the block tells the ones before it.
     lifeSoFarText(game, true),

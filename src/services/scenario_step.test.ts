@@ -11,7 +11,7 @@ const twoOptions = [
 
 describe("reading a scenario", () => {
   it.each<[string, JsonMap, string, number]>([
-    ["no text gives N/A", { options: twoOptions }, "N/A", 2],
+    ["keys in another case", { Text: "T", OPTIONS: twoOptions }, "T", 2],
     [
       "three options give three answers",
       { text: "T", options: [...twoOptions, { optionTextContent: "Run", nextStep: "You run." }] },
@@ -30,7 +30,12 @@ describe("reading a scenario", () => {
 
   it.each<[string, JsonMap]>([
     ["no options", { text: "No options" }],
+    ["an empty list of options", { text: "T", options: [] }],
+    ["no text", { options: twoOptions }],
+    ["an empty text", { text: "  ", options: twoOptions }],
     ["an option without its next step", { text: "T", options: [{ optionTextContent: "x" }] }],
+    ["an option with an empty next step", { text: "T", options: [{ optionTextContent: "x", nextStep: "" }] }],
+    ["an option with an empty text", { text: "T", options: [{ optionTextContent: " ", nextStep: "Go." }] }],
   ])("refuses a reply with %s", (_name, reply) => {
     expect(() => readScenario(reply, 7)).toThrow(RecordReadError);
   });

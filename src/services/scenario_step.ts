@@ -3,9 +3,10 @@
 // "Second Chance". Each changes only the life it is given.
 
 import { GAME_STATUS, type Game } from "../models/game";
-import { type JsonMap, reqList } from "../models/json_reader";
+import { type JsonMap, RecordReadError, reqList } from "../models/json_reader";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
 import { getRandomNumber } from "../utils/general";
+import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { lastIndexOf, lastOf } from "./turn_log";
 
 /** Which side the scenario prompt asks for first: a fair draw. */
@@ -14,10 +15,23 @@ export function answerSides(): { first: "positive" | "negative"; second: "positi
   return positiveFirst ? { first: "positive", second: "negative" } : { first: "negative", second: "positive" };
 }
 
-/** A scenario entry from the model's reply; throws when the options cannot be read. */
-export function readScenario(reply: JsonMap, age: number): AssistantMessage {
+/**
+ * A scenario entry from the model's reply, read as a real model writes it
+ * (keys in any case, texts cut to the bound); throws when it cannot be right:
+ * no scenario text, no answers, or an answer without its text or what follows
+ * it (an empty "nextStep" would make it play as an answer the player typed).
+ */
+export function readScenario(given: JsonMap, age: number): AssistantMessage {
+  const reply = readAsShaped(given, REPLY_SHAPES.scenario);
   const read = reqList(reply, "options").map((item) => Option.fromJson(item));
-  const text = typeof reply.text === "string" ? reply.text : "N/A";
+  if (read.length === 0) throw new RecordReadError("the scenario has no answers");
+  for (const option of read) {
+    if (option.optionTextContent.trim() === "" || option.nextStep.trim() === "") {
+      throw new RecordReadError("an answer of the scenario has no text or no next step");
+    }
+  }
+  const text = typeof reply.text === "string" ? reply.text.trim() : "";
+  if (text === "") throw new RecordReadError("the scenario has no text");
   const summary = typeof reply.summary === "string" ? reply.summary : "";
   return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age });
 }
