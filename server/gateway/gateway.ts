@@ -15,6 +15,7 @@ import { randomBytes } from "node:crypto";
 import { PassThrough } from "node:stream";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
+import { parseRetryAfter } from "../../src/platform/retry_after";
 import { type WindowCounters, WindowLimit } from "../counters/counters";
 import { ApiError, ERRORS, type ErrorCode, sendError } from "../errors";
 import { endModelCall, startModelCall } from "../observability/model_calls";
@@ -277,17 +278,9 @@ function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
 }
 
 /** A Retry-After value (seconds or an HTTP date) as whole seconds from 1 to 600; null when unreadable. */
-export function retryAfterSeconds(value: string | undefined, nowMs: number): number | null {
-  if (value === undefined) return null;
-  const text = value.trim();
-  let seconds: number;
-  if (/^\d+$/.test(text)) seconds = Number.parseInt(text, 10);
-  else {
-    const date = Date.parse(text);
-    if (Number.isNaN(date)) return null;
-    seconds = Math.ceil((date - nowMs) / 1000);
-  }
-  return Math.min(Math.max(1, seconds), MAX_RETRY_AFTER_SECONDS);
+function retryAfterSeconds(value: string | undefined, nowMs: number): number | null {
+  const seconds = parseRetryAfter(value, nowMs);
+  return seconds === null ? null : Math.min(Math.max(1, seconds), MAX_RETRY_AFTER_SECONDS);
 }
 
 /** One process's part of a limit shared by `processes`; at least 1, and 0 (no limit) stays 0. */

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { debugLogOfEachTest } from "../../test/debug_log";
-import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
+import {
+  completion,
+  hang,
+  type LoopbackHandler,
+  type LoopbackServer,
+  reply,
+  startLoopbackServer,
+  streamed,
+} from "../../test/loopback_server";
 import { ChatGPTService, retryAfterSeconds } from "./chatgpt_service";
 
 const SECRET = "session-token-abc123";
@@ -17,13 +25,20 @@ function service(timeoutMs = 12_000): ChatGPTService {
 
 const prompt = [{ role: "system", text: "Tell a story." }];
 
+/** A stream whose text breaks off in the gateway's error event. */
+const streamedError: LoopbackHandler = (_request, response) => {
+  response.writeHead(200, { "Content-Type": "text/event-stream" });
+  response.write('data: {"choices":[{"delta":{"content":"{\\"te"}}]}\n\n');
+  response.end('data: {"error":{"code":"UPSTREAM_TIMEOUT","message":"late"}}\n\n');
+};
+
 beforeAll(async () => {
   upstream = await startLoopbackServer();
 });
 afterAll(() => upstream.close());
 
 describe("ChatGPTService", () => {
-  it("sends the fixed request body and headers", async () => {
+  it("sends the fixed request body and headers, asking for a stream", async () => {
     upstream.script(reply(200, completion('{"infoText":"Born."}')));
     const result = await service().getChatGPTResponse(
       [
@@ -41,7 +56,7 @@ describe("ChatGPTService", () => {
     // Key order is part of the request.
     expect(request.body).toBe(
       '{"model":"gpt-4o-mini","response_format":{"type":"json_object"},' +
-        '"messages":[{"role":"system","content":"Prompt"},{"role":"user","content":"Héllo"}]}',
+        '"messages":[{"role":"system","content":"Prompt"},{"role":"user","content":"Héllo"}],"stream":true}',
     );
     expect(log).toEqual(['OpenAI Response from startGame : {"infoText":"Born."}']);
   });
@@ -52,73 +67,62 @@ describe("ChatGPTService", () => {
     expect(JSON.parse(upstream.received[0].body).messages).toEqual([]);
   });
 
-  it("retries after a 500 and yields the second reply", async () => {
-    upstream.script(reply(500, "boom"), reply(200, completion('{"a":1}')));
-    expect(await service().getChatGPTResponse(prompt, "adult_generateChallenge")).toEqual({
+  it("reads a streamed reply, hearing its text grow, and a reply in a code fence", async () => {
+    const heard: string[] = [];
+    upstream.script(streamed('```json\n{"text":"A storm."}\n```', { pieces: 3 }));
+    expect(await service().getChatGPTResponse(prompt, "x", { onContent: (text) => heard.push(text) })).toEqual({
       kind: "reply",
-      reply: { a: 1 },
+      reply: { text: "A storm." },
     });
-    expect(log).toEqual([
-      "Retry 1: Server responded with status code 500. boom",
-      'OpenAI Response from adult_generateChallenge : {"a":1}',
-    ]);
+    expect(heard.length).toBeGreaterThanOrEqual(3);
+    expect(heard.at(-1)).toBe('```json\n{"text":"A storm."}\n```');
   });
 
-  it("counts each time-out as a 408 and gives up after three", async () => {
+  it.each<[string, LoopbackHandler, "model" | "network"]>([
+    ["a 500", reply(500, { error: "The model service answered with an error", code: "UPSTREAM_STATUS" }), "model"],
+    ["a content that is an array", reply(200, completion("[1,2]")), "model"],
+    ["a content that is prose", reply(200, completion("Once upon a time")), "model"],
+    ["a body without choices", reply(200, { nothing: true }), "model"],
+    ["a stream that broke off", streamed('{"text":"A sto', { end: "cut" }), "network"],
+    ["a stream that ended in an error event", streamedError, "model"],
+  ])("makes one call and fails on %s, saying whose fault it was", async (_case, handler, cause) => {
+    upstream.script(handler);
+    const result = await service().getChatGPTResponse(prompt, "playerInteraction");
+    expect(result).toMatchObject({ kind: "failed", cause });
+    expect(upstream.received).toHaveLength(1);
+    expect(log.at(-1)).toMatch(/^The model gave no reply for playerInteraction \((model|network)\): /);
+  });
+
+  it("gives up a reply that does not begin, or does not end, in time", async () => {
     upstream.script(hang);
-    expect(await service(150).getChatGPTResponse(prompt, "chatMessage")).toEqual({
+    expect(await service(150).getChatGPTResponse(prompt, "chatMessage")).toMatchObject({
       kind: "failed",
-      reason: "status 408",
+      cause: "model",
+      reason: "no answer within 0.15 s",
     });
-    expect(upstream.received).toHaveLength(3);
-    expect(log).toEqual([
-      "Retry 1: Server responded with status code 408. time out",
-      "Retry 2: Server responded with status code 408. time out",
-      "Retry 3: Server responded with status code 408. time out",
-    ]);
+    upstream.script(streamed('{"text":"A storm."}', { end: "hang" }));
+    const late = new ChatGPTService({
+      endpoint: upstream.url + "/v1/chat/completions",
+      getCredential: async () => SECRET,
+      timeoutMs: 150,
+      replyTimeoutMs: 300,
+    });
+    expect(await late.getChatGPTResponse(prompt, "chatMessage")).toMatchObject({
+      kind: "failed",
+      cause: "model",
+      reason: "the reply did not end within 0.3 s",
+    });
   });
 
-  it.each([
-    ["an array", "[1,2]", "The reply content is not a JSON object"],
-    ["prose", "Once upon a time", "not valid JSON"],
-  ])("counts a content that is %s as a failed attempt", async (_kind, content, errorPart) => {
-    upstream.script(reply(200, completion(content)));
-    expect(await service().getChatGPTResponse(prompt, "playerInteraction")).toEqual({
-      kind: "failed",
-      reason: expect.stringContaining(errorPart),
-    });
-    expect(upstream.received).toHaveLength(3);
-    expect(log.filter((line) => line.startsWith("OpenAI Response from playerInteraction : "))).toHaveLength(3);
-    const retries = log.filter((line) => line.startsWith("Retry "));
-    expect(retries.map((line) => line.match(/^Retry \d: Exception occurred: /)?.[0])).toEqual([
-      "Retry 1: Exception occurred: ",
-      "Retry 2: Exception occurred: ",
-      "Retry 3: Exception occurred: ",
-    ]);
-    expect(retries[0]).toContain(errorPart);
-    expect(log.at(-1)).toBe("Max retries reached, throwing exception");
-  });
-
-  it("treats a body without choices and a network failure as errors, and never logs the credential", async () => {
-    upstream.script(reply(200, { nothing: true }), reply(200, "not json"));
+  it("fails a call to a server it cannot reach as the connection's fault, never logging the credential", async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    const failures = [
-      service(),
-      new ChatGPTService({ endpoint: closed.url + "/v1/chat/completions", getCredential: async () => SECRET }),
-    ];
-    for (const client of failures) expect((await client.getChatGPTResponse(prompt, "x")).kind).toBe("failed");
-    expect(log.filter((line) => line === "Max retries reached, throwing exception")).toHaveLength(2);
+    const client = new ChatGPTService({
+      endpoint: closed.url + "/v1/chat/completions",
+      getCredential: async () => SECRET,
+    });
+    expect(await client.getChatGPTResponse(prompt, "x")).toMatchObject({ kind: "failed", cause: "network" });
     expect(log.join("\n")).not.toContain(SECRET);
-  });
-
-  it("mixes status and error failures in one count of three", async () => {
-    upstream.script(reply(503, "busy"), reply(200, "not json"), reply(502, "bad"));
-    expect(await service().getChatGPTResponse(prompt, "x")).toEqual({ kind: "failed", reason: "status 502" });
-    expect(log[0]).toBe("Retry 1: Server responded with status code 503. busy");
-    expect(log[1]).toMatch(/^Retry 2: Exception occurred: /);
-    expect(log[2]).toBe("Retry 3: Server responded with status code 502. bad");
-    expect(log).toHaveLength(3);
   });
 
   it("stops at a 429 without retrying, and asks nothing more until the named wait is over", async () => {

@@ -1,15 +1,20 @@
 // The one way the game talks to the language model. It sends the fixed
 // chat-completion request to the server's gateway, with the device's session
-// token as the bearer credential, and yields one `ModelResult`: the reply's
-// content parsed as a JSON object, the model being busy (with its wait), or a
-// failure after three attempts. It never throws. A model that turns a request
+// token as the bearer credential, asks for the reply as a stream, hands the
+// reply's text on as it grows, and yields one `ModelResult`: the reply's
+// content read as a JSON object (inside a code fence too), the model being
+// busy (with its wait), or a failure that says whether the model or the
+// connection failed. One call is one request: the step that asks holds the
+// retry budget (step_runner.ts). It never throws. A model that turns a request
 // away for load (429) is not asked again until the wait it names (or a short
 // one) is over: retrying at once only adds to its load.
 
 import { getApiBase } from "../platform/config";
 import { getSessionToken } from "../platform/http_client";
-import { type RawResponse, sendRequest } from "../platform/transport";
-import { debugLog, errorText, now } from "../utils/general";
+import { requestModel } from "../platform/model_request";
+import { parseRetryAfter } from "../platform/retry_after";
+import { debugLog, now } from "../utils/general";
+import { replyObject } from "./model_reply";
 
 /** What the client needs of a log entry. */
 export interface ChatEntry {
@@ -20,17 +25,26 @@ export interface ChatEntry {
 export interface ChatGPTServiceSettings {
   /** Full address of the chat-completion endpoint; default: the server's "/v1/chat/completions". */
   endpoint?: string;
-  /** Gives the bearer credential for each attempt; default: the device's session token. */
+  /** Gives the bearer credential for each call; default: the device's session token. */
   getCredential?: () => Promise<string | null>;
-  /** Time limit per attempt in milliseconds; default 12000. */
+  /**
+   * Time for the answer to begin, in milliseconds; default 25000. The gateway answers once the
+   * model's first text is in, or with its own error after its first-text bound (20 s).
+   */
   timeoutMs?: number;
+  /** Time for the whole reply, in milliseconds; default 38000 (a step has 40 s in all). */
+  replyTimeoutMs?: number;
 }
 
 export type JsonObject = Record<string, unknown>;
 
+/** What one call's reply is followed with. */
+export interface ModelCallOptions {
+  /** Hears the reply's text so far, after each piece of the stream. */
+  onContent?: (content: string) => void;
+}
+
 const MODEL_NAME = "gpt-4o-mini";
-const MAX_ATTEMPTS = 3;
-const TIMEOUT_RESPONSE: RawResponse = { status: 408, bodyText: "time out" };
 /** The wait after a 429 that names none, in seconds. */
 const DEFAULT_BUSY_SECONDS = 5;
 /** The longest wait a 429 is taken at its word for, in seconds. */
@@ -39,29 +53,24 @@ const MAX_BUSY_SECONDS = 600;
 /**
  * What one call to the model gives. "busy": the model turned the request away
  * for load (or is still within the wait it asked for); `waitMs` is that wait,
- * null when it named none. "failed": no usable reply after every attempt.
+ * null when it named none. "failed": no usable reply; `cause` "network" when
+ * the server could not be reached, "model" when the model gave nothing usable.
  */
 export type ModelResult =
-  { kind: "reply"; reply: JsonObject } | { kind: "busy"; waitMs: number | null } | { kind: "failed"; reason: string };
+  | { kind: "reply"; reply: JsonObject }
+  | { kind: "busy"; waitMs: number | null }
+  | { kind: "failed"; reason: string; cause: "model" | "network" };
 
-/** Seconds from a "Retry-After" value (seconds or an HTTP date); null when absent or unreadable. */
+/** Seconds from a "Retry-After" value (seconds or an HTTP date), at most 600; null when absent or unreadable. */
 export function retryAfterSeconds(value: string | undefined, at: Date): number | null {
-  if (value === undefined) return null;
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Math.min(Number.parseInt(text, 10), MAX_BUSY_SECONDS);
-  const date = Date.parse(text);
-  if (Number.isNaN(date)) return null;
-  return Math.min(Math.max(0, Math.ceil((date - at.getTime()) / 1000)), MAX_BUSY_SECONDS);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  const seconds = parseRetryAfter(value, at.getTime());
+  return seconds === null ? null : Math.min(seconds, MAX_BUSY_SECONDS);
 }
 
 export class ChatGPTService {
   readonly modelName = MODEL_NAME;
-  readonly maxAttempts = MAX_ATTEMPTS;
   readonly timeoutMs: number;
+  readonly replyTimeoutMs: number;
   private readonly _endpoint: string | undefined;
   private readonly _getCredential: () => Promise<string | null>;
   /** No request is sent before this time (milliseconds since 1970). */
@@ -70,89 +79,59 @@ export class ChatGPTService {
   constructor(settings: ChatGPTServiceSettings = {}) {
     this._endpoint = settings.endpoint;
     this._getCredential = settings.getCredential ?? getSessionToken;
-    this.timeoutMs = settings.timeoutMs ?? 12_000;
+    this.timeoutMs = settings.timeoutMs ?? 25_000;
+    this.replyTimeoutMs = Math.max(this.timeoutMs, settings.replyTimeoutMs ?? 38_000);
   }
 
   get endpoint(): string {
     return this._endpoint ?? getApiBase() + "/v1/chat/completions";
   }
 
-  /** The request body, keys in the fixed order. */
+  /** The request body, keys in the fixed order; the reply is asked for as a stream. */
   buildRequestBody(messages: readonly ChatEntry[]): string {
     return JSON.stringify({
       model: MODEL_NAME,
       response_format: { type: "json_object" },
       messages: messages.map((entry) => ({ role: entry.role, content: entry.text })),
+      stream: true,
     });
   }
 
-  async getChatGPTResponse(messages: readonly ChatEntry[], label: string): Promise<ModelResult> {
+  async getChatGPTResponse(
+    messages: readonly ChatEntry[],
+    label: string,
+    options: ModelCallOptions = {},
+  ): Promise<ModelResult> {
     const waitMs = this._busyUntil - now().getTime();
     if (waitMs > 0) {
       debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
       return { kind: "busy", waitMs };
     }
-    let n = 0;
-    let reason = "no reply";
-    while (n < MAX_ATTEMPTS) {
-      try {
-        const response = await this._attempt(messages);
-        if (response.status === 429) {
-          const seconds = retryAfterSeconds(response.header?.("retry-after") ?? undefined, now());
-          this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
-          debugLog("The model is busy (429)" + (seconds === null ? "" : ", retry after " + seconds + " s"));
-          return { kind: "busy", waitMs: seconds === null ? null : seconds * 1000 };
-        }
-        if (response.status === 200) {
-          const reply = JSON.parse(response.bodyText) as unknown;
-          const choices = isJsonObject(reply) ? reply.choices : undefined;
-          if (!Array.isArray(choices) || choices.length === 0) throw new Error('The reply has no "choices"');
-          const message = isJsonObject(choices[0]) ? choices[0].message : undefined;
-          const content = isJsonObject(message) ? message.content : undefined;
-          if (typeof content !== "string") throw new Error("The reply has no message content");
-          debugLog("OpenAI Response from " + label + " : " + content);
-          const result = JSON.parse(content) as unknown;
-          if (!isJsonObject(result)) throw new Error("The reply content is not a JSON object");
-          return { kind: "reply", reply: result };
-        }
-        reason = "status " + response.status;
-        debugLog(
-          "Retry " + (n + 1) + ": Server responded with status code " + response.status + ". " + response.bodyText,
-        );
-        n += 1;
-      } catch (error) {
-        n += 1;
-        reason = errorText(error);
-        debugLog("Retry " + n + ": Exception occurred: " + reason);
-        if (n >= MAX_ATTEMPTS) {
-          debugLog("Max retries reached, throwing exception");
-          return { kind: "failed", reason };
-        }
-      }
+    const credential = await this._getCredential();
+    if (credential === null) return this._failed(label, "network", "no credential for the model service");
+    const answer = await requestModel({
+      url: this.endpoint,
+      headers: { "Content-Type": "application/json", Authorization: "Bearer " + credential },
+      body: this.buildRequestBody(messages),
+      firstByteMs: this.timeoutMs,
+      wholeMs: this.replyTimeoutMs,
+      onContent: options.onContent,
+    });
+    if (answer.kind === "busy") {
+      const seconds = retryAfterSeconds(answer.retryAfter ?? undefined, now());
+      this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
+      debugLog("The model is busy (429)" + (seconds === null ? "" : ", retry after " + seconds + " s"));
+      return { kind: "busy", waitMs: seconds === null ? null : seconds * 1000 };
     }
-    return { kind: "failed", reason };
+    if (answer.kind === "failed") return this._failed(label, answer.cause, answer.detail);
+    debugLog("OpenAI Response from " + label + " : " + answer.content);
+    const reply = replyObject(answer.content);
+    if (reply === null) return this._failed(label, "model", "the reply content is not a JSON object");
+    return { kind: "reply", reply };
   }
 
-  /** One POST, raced against the time limit; a late reply is left to finish on its own. */
-  private async _attempt(messages: readonly ChatEntry[]): Promise<RawResponse> {
-    const credential = await this._getCredential();
-    if (credential === null) throw new Error("No credential for the model service");
-    const request = sendRequest(
-      "POST",
-      this.endpoint,
-      { "Content-Type": "application/json", Authorization: "Bearer " + credential },
-      this.buildRequestBody(messages),
-    );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<RawResponse>((resolve) => {
-      timer = setTimeout(() => resolve(TIMEOUT_RESPONSE), this.timeoutMs);
-    });
-    // A request that fails after its time ran out must not surface as an unhandled rejection.
-    request.catch(() => {});
-    try {
-      return await Promise.race([request, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+  private _failed(label: string, cause: "model" | "network", reason: string): ModelResult {
+    debugLog("The model gave no reply for " + label + " (" + cause + "): " + reason);
+    return { kind: "failed", reason, cause };
   }
 }

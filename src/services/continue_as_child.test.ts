@@ -93,7 +93,7 @@ describe("continuing as a child", () => {
     model.server.script(failure);
     expect(await startHeirLife(inputs(firestore), parent.documentId, parent.playerRelationships[1].npc.id)).toEqual({
       kind: "failed",
-      cause: { reason: "failed" },
+      cause: { reason: "narrator" },
     });
     expect(storedValue(await firestore.getGameDocument(parent.documentId))).toEqual(before);
     expect(await stored(firestore, heirLifeId(parent.documentId))).toBeNull();

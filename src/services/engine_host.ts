@@ -30,8 +30,10 @@ export interface EngineHost extends AlertSink {
   setGame(game: Game): void;
   /** Lets go of the current life, its alerts and badges; the steps under way on it become stale. */
   clearCurrentGame(): void;
-  addRandomMonths(): Promise<void>;
+  addRandomMonths(months?: number | null): Promise<void>;
   enterPreSchool(): Promise<void>;
+  /** Shows the text a reply is writing while it streams; null takes it away. */
+  showPendingText(kind: "consequence" | "scenario", text: string | null): void;
   /** A child has just arrived: the screen offers to name it. */
   noteNewborn(child: Relationship): void;
 }

@@ -716,8 +716,10 @@ describe("the outcome", () => {
     await afterDecision(service, { relationships: [] }, 0);
     model.server.script(failure);
     await service.updateSummary(0);
-    expect(model.server.received).toHaveLength(9);
+    // One budget of three calls for the step, and no next scenario asked of a failing model.
+    expect(model.server.received).toHaveLength(3);
     expect(service.currentGame).toBeNull();
+    expect(service.failure?.reason).toBe("narrator");
     expect(log).not.toContain("Max retries reached, throwing exception");
   });
 

@@ -38,6 +38,12 @@ import { FAILED, type FailureCause, type StepFailure, StepRunner } from "./step_
 import { monthsForAge, passTime, type TimeRules, yearlyUpdate } from "./time_step";
 import { TurnSteps } from "./turn_steps";
 
+/** A text under way: a typed answer's consequence, or the next scenario. */
+export interface PendingText {
+  kind: "consequence" | "scenario";
+  text: string;
+}
+
 export interface GameServiceOptions {
   challengeSelectManager?: ChallengeSelectManager;
   chatGPTService?: ChatGPTService;
@@ -66,6 +72,8 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
   currentGame: Game | null = null;
   isLoading = true;
   loadingState = "";
+  /** The text a reply is writing while it streams, shown at the log's end; null when none is. */
+  pendingText: PendingText | null = null;
   recentInteractions: PlayerInteraction[] = [];
   /** True once the open life was reloaded because it changed elsewhere, until the screen has said so. */
   lifeReloadedFromElsewhere = false;
@@ -127,6 +135,14 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   // ---- engine state -------------------------------------------------------
 
+  /** Shows the text a reply is writing (a typed answer's consequence, the next scenario) while it streams. */
+  showPendingText(kind: PendingText["kind"], text: string | null): void {
+    const next = text === null || text === "" ? null : { kind, text };
+    if (next?.text === this.pendingText?.text && next?.kind === this.pendingText?.kind) return;
+    this.pendingText = next;
+    this.notifyListeners();
+  }
+
   setLoading(newLoadingState = ""): void {
     this.isLoading = true;
     this.loadingState = newLoadingState;
@@ -146,6 +162,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this.currentGame = null;
     this.isLoading = false;
     this.loadingState = "";
+    this.pendingText = null;
     this.notifyListeners();
   }
 
@@ -163,6 +180,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     game.lastMessageTime = now();
     this.isLoading = false;
     this.loadingState = "";
+    this.pendingText = null;
     this.notifyListeners();
   }
 
@@ -175,6 +193,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this.newbornToName = null;
     this._alerts.clear();
     this.isLoading = true;
+    this.pendingText = null;
   }
 
   /** Whether the end view offers "Second Chance": a life ended and never stepped back. */
@@ -292,13 +311,14 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     };
   }
 
-  async addRandomMonths(): Promise<void> {
+  /** Lets months pass: `months` when the step drew them already, else as many as the age draws. */
+  async addRandomMonths(months: number | null = null): Promise<void> {
     const game = this.currentGame;
     if (game === null) {
       debugLog("Cannot add Random Months, Game is null");
       return;
     }
-    passTime(game, monthsForAge(game.playerState.age), this._timeRules);
+    passTime(game, months ?? monthsForAge(game.playerState.age), this._timeRules);
     this.notifyListeners();
   }
 

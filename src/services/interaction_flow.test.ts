@@ -87,7 +87,12 @@ describe("judging a quick interaction", () => {
 
   it.each([
     { name: "a missing agreed is a refusal", replies: [{ text: "Hmm." }], requests: 1, expected: ["Hmm.", false] },
-    { name: "a missing text reads N/A", replies: [{ agreed: true }], requests: 1, expected: ["N/A", true] },
+    {
+      name: "a missing text fails the attempt; a key in another case is read",
+      replies: [{ agreed: true }, { Text: "Sure!", Agreed: true }],
+      requests: 2,
+      expected: ["Sure!", true],
+    },
     {
       name: "a number as text fails the attempt",
       replies: [
@@ -125,8 +130,8 @@ describe("judging a quick interaction", () => {
       new Interaction("😡 You’ve been distant.", { playerStateEffects: { happiness: -1 } }),
     );
     expect(result).toBeNull();
-    // Two bad replies, then the model client's own three attempts at a failing server.
-    expect(model.server.received).toHaveLength(5);
+    // Two bad replies and a failing server: three calls in all, the whole budget.
+    expect(model.server.received).toHaveLength(3);
     expect(engine.recentInteractions).toEqual([]);
     expect(JSON.stringify(game.toJson())).toBe(before);
     expect(notifications()).toBe(1);

@@ -11,13 +11,13 @@ function scripted(results: ModelResult[]) {
     asked,
     async getChatGPTResponse(_messages: unknown, label: string): Promise<ModelResult> {
       asked.push(label);
-      return results.shift() ?? { kind: "failed", reason: "none" };
+      return results.shift() ?? { kind: "failed", reason: "none", cause: "model" };
     },
   };
 }
 
 const reply = (value: number): ModelResult => ({ kind: "reply", reply: { value } });
-const failed: ModelResult = { kind: "failed", reason: "status 500" };
+const failed: ModelResult = { kind: "failed", reason: "status 500", cause: "model" };
 const busy: ModelResult = { kind: "busy", waitMs: 20_000 };
 /** Reads replies whose value is positive; throws on the others. */
 const readPositive = (json: Record<string, unknown>) => {
@@ -30,13 +30,29 @@ describe("the retry budget", () => {
     ["a first reply that reads", [reply(3)], { kind: "read", value: 3 }, 1],
     ["a failed call then a reply", [failed, reply(2)], { kind: "read", value: 2 }, 2],
     ["an unreadable reply then one that reads", [reply(-1), reply(4)], { kind: "read", value: 4 }, 2],
-    ["three failed calls", [failed, failed, failed], { kind: "failed", unreadable: false }, 3],
-    ["ending with unreadable replies", [failed, reply(0), reply(-1)], { kind: "failed", unreadable: true }, 3],
-    ["ending with a failed call", [reply(0), reply(0), failed], { kind: "failed", unreadable: false }, 3],
+    ["three failed calls", [failed, failed, failed], { kind: "failed", unreadable: false, cause: "model" }, 3],
+    [
+      "ending with unreadable replies",
+      [failed, reply(0), reply(-1)],
+      { kind: "failed", unreadable: true, cause: "model" },
+      3,
+    ],
+    [
+      "ending with a failed call",
+      [reply(0), reply(0), failed],
+      { kind: "failed", unreadable: false, cause: "model" },
+      3,
+    ],
+    [
+      "ending with a call that could not reach the server",
+      [failed, failed, { kind: "failed", reason: "offline", cause: "network" }],
+      { kind: "failed", unreadable: false, cause: "network" },
+      3,
+    ],
     ["a busy model: no more asking", [failed, busy, reply(1)], { kind: "busy", waitMs: 20_000 }, 2],
   ])("%s", async (_name, results, expected, calls) => {
     const model = scripted(results);
-    expect(await askUntilRead(model, [], "x", readPositive)).toEqual(expected);
+    expect(await askUntilRead(model, [], "x", readPositive, { backoffMs: [0] })).toEqual(expected);
     expect(model.asked).toHaveLength(calls);
   });
 
@@ -48,9 +64,23 @@ describe("the retry budget", () => {
     expect([log, checks]).toEqual([["Cannot read: not positive"], 2]);
   });
 
+  it("waits a little before calling again after a failed call, not after an unreadable reply", async () => {
+    const at: number[] = [];
+    const model = {
+      async getChatGPTResponse(): Promise<ModelResult> {
+        at.push(Date.now());
+        return at.length === 1 ? failed : at.length === 2 ? reply(-1) : reply(1);
+      },
+    };
+    expect(await askUntilRead(model, [], "x", readPositive, { backoffMs: [200] })).toEqual({ kind: "read", value: 1 });
+    expect(at[1] - at[0]).toBeGreaterThanOrEqual(190);
+    expect(at[2] - at[1]).toBeLessThan(190);
+  });
+
   it.each([
     [{ kind: "busy", waitMs: 5000 } as const, { reason: "busy", waitMs: 5000 }],
-    [{ kind: "failed" } as const, { reason: "failed" }],
+    [{ kind: "failed", cause: "model" } as const, { reason: "narrator" }],
+    [{ kind: "failed", cause: "network" } as const, { reason: "failed" }],
   ])("gives the error state's cause for %j", (read, cause) => {
     expect(causeOf(read)).toEqual(cause);
   });

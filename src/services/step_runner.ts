@@ -7,16 +7,20 @@
 import type { Game } from "../models/game";
 import type { StoreResult } from "../platform/store_client";
 import { debugLog, errorText } from "../utils/general";
-import type { ChatEntry, JsonObject, ModelResult } from "./chatgpt_service";
+import type { ChatEntry, JsonObject, ModelCallOptions, ModelResult } from "./chatgpt_service";
 
-/** How often a step asks the model with the same prompt before it gives up. */
+/** How often a step asks the model with the same prompt before it gives up: every upstream call it may cost. */
 export const STEP_MODEL_ATTEMPTS = 3;
+/** The pause before the second and the third call after a failed one, in milliseconds. */
+export const STEP_BACKOFF_MS: readonly number[] = [300, 900];
 /** The longest a step may take before it ends in the error state, in milliseconds. */
 export const STEP_TIMEOUT_MS = 40_000;
 
 /** Why a step ends in the error state. */
 export type FailureCause =
   | { reason: "failed" }
+  /** The model gave no usable reply (an error, a broken stream, a reply that cannot be right). */
+  | { reason: "narrator" }
   /** The saved life is not in the store (deleted, or never this device's): trying again cannot help. */
   | { reason: "missing" }
   /** The model turned the request away for load; `waitMs` is the wait it asked for, null when it named none. */
@@ -29,10 +33,11 @@ export interface StepFailure {
   /** The step that failed, e.g. "updateSummary" ("" outside a step). */
   step: string;
   /**
-   * "busy": the model turned the request away for load; "missing": the saved life is not in
-   * the store (deleted, or never this device's), so trying again cannot help; "failed": anything else.
+   * "busy": the model turned the request away for load; "narrator": the model gave no usable
+   * reply; "missing": the saved life is not in the store (deleted, or never this device's), so
+   * trying again cannot help; "failed": anything else (the connection, the store).
    */
-  reason: "busy" | "missing" | "failed";
+  reason: "busy" | "narrator" | "missing" | "failed";
   /** How long the model asked to wait, when it said. */
   retryAfterSeconds: number | null;
   /** The life the step ran on; null when there was none yet (a new life, a life that would not load). */
@@ -43,15 +48,18 @@ export interface StepFailure {
 
 /** What a step needs of the model client. */
 export interface ModelAsker {
-  getChatGPTResponse(messages: readonly ChatEntry[], label: string): Promise<ModelResult>;
+  getChatGPTResponse(messages: readonly ChatEntry[], label: string, options?: ModelCallOptions): Promise<ModelResult>;
 }
 
 /** A reply read by the step, or why none could be. */
 export type StepRead<T> =
   | { kind: "read"; value: T }
   | { kind: "busy"; waitMs: number | null }
-  /** `unreadable`: the last attempt's reply came but failed the step's reading (not the client's own failure). */
-  | { kind: "failed"; unreadable: boolean };
+  /**
+   * `unreadable`: the last attempt's reply came but failed the step's reading (not the client's
+   * own failure); `cause`: "network" when the last attempt could not reach the server.
+   */
+  | { kind: "failed"; unreadable: boolean; cause: "model" | "network" };
 
 export interface AskOptions {
   /** Runs after every answer, before it is read: a step's stale-life guard. */
@@ -59,12 +67,19 @@ export interface AskOptions {
   /** Prefix of the debug line for a reply that fails `read`; null writes none. */
   unreadableLine?: string | null;
   attempts?: number;
+  /** Hears each attempt's reply text as it grows (from "" again at a new attempt). */
+  onContent?: (content: string) => void;
+  /** Hears that a call failed (before the next is made). */
+  onFailedCall?: () => void;
+  /** Pauses before the later calls after a failed one; default STEP_BACKOFF_MS. */
+  backoffMs?: readonly number[];
 }
 
 /**
  * Asks the model up to the step's budget of attempts with the same messages,
  * reading each reply with `read` (which throws on a reply it cannot use).
- * A busy model ends the asking at once: asking again only adds to its load.
+ * Each attempt is one upstream call; after a failed call the next waits a
+ * little. A busy model ends the asking at once: asking again only adds to its load.
  */
 export async function askUntilRead<T>(
   model: ModelAsker,
@@ -75,15 +90,29 @@ export async function askUntilRead<T>(
 ): Promise<StepRead<T>> {
   const attempts = options.attempts ?? STEP_MODEL_ATTEMPTS;
   const unreadableLine = options.unreadableLine ?? null;
+  const backoff = options.backoffMs ?? STEP_BACKOFF_MS;
   let unreadable = false;
+  let cause: "model" | "network" = "model";
   for (let attempt = 0; attempt < attempts; attempt++) {
-    const result = await model.getChatGPTResponse(messages, label);
+    if (attempt > 0 && !unreadable) {
+      await pause(backoff[Math.min(attempt - 1, backoff.length - 1)] ?? 0);
+      options.check?.();
+    }
+    options.onContent?.("");
+    const result = await model.getChatGPTResponse(
+      messages,
+      label,
+      options.onContent ? { onContent: options.onContent } : undefined,
+    );
     options.check?.();
     if (result.kind === "busy") return result;
     if (result.kind === "failed") {
       unreadable = false;
+      cause = result.cause;
+      options.onFailedCall?.();
       continue;
     }
+    cause = "model";
     try {
       return { kind: "read", value: read(result.reply) };
     } catch (error) {
@@ -91,12 +120,19 @@ export async function askUntilRead<T>(
       if (unreadableLine !== null) debugLog(unreadableLine + errorText(error));
     }
   }
-  return { kind: "failed", unreadable };
+  return { kind: "failed", unreadable, cause };
 }
 
-/** The cause of the error state for an answer that gave nothing to use. */
-export function causeOf(read: { kind: "busy"; waitMs: number | null } | { kind: "failed" }): FailureCause {
-  return read.kind === "busy" ? { reason: "busy", waitMs: read.waitMs } : FAILED;
+function pause(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+/** The cause of the error state for an answer that gave nothing to use: the narrator's, or the connection's. */
+export function causeOf(
+  read: { kind: "busy"; waitMs: number | null } | { kind: "failed"; cause?: "model" | "network" },
+): FailureCause {
+  if (read.kind === "busy") return { reason: "busy", waitMs: read.waitMs };
+  return read.cause === "network" ? FAILED : { reason: "narrator" };
 }
 
 /** Thrown inside a step when the life it began with is no longer current; never leaves the step. */

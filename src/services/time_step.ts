@@ -30,6 +30,17 @@ export function monthsForAge(age: number): number {
   return 3 + getRandomNumber(6, 0);
 }
 
+/** The age and month `months` months after `age` and `month`, as passing time counts them. */
+export function ageAfterMonths(age: number, month: number, months: number): { age: number; month: number } {
+  let after = month + months;
+  let years = 0;
+  while (after >= 13) {
+    after -= 12;
+    years += 1;
+  }
+  return { age: age + years, month: after };
+}
+
 /**
  * Lets `months` months pass: they are booked at the age and job the player had
  * at the start, then every birthday runs the yearly update, is recorded and

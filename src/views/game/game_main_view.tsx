@@ -79,6 +79,8 @@ export interface GameMainViewProps {
   onNavigate: (page: NavigationPage) => void;
   onAnswer: (optionIndex: number) => void;
   onTypedAnswer: (text: string) => void;
+  /** The narrator's text while it streams. */
+  pendingText?: string | null;
 }
 
 export function GameMainView({
@@ -90,6 +92,7 @@ export function GameMainView({
   onNavigate,
   onAnswer,
   onTypedAnswer,
+  pendingText = null,
 }: GameMainViewProps) {
   const state = game.playerState;
   const education = educationLine(state);
@@ -103,6 +106,7 @@ export function GameMainView({
       onAnswer={onAnswer}
       onTypedAnswer={onTypedAnswer}
       yearSummaryOf={(age) => yearSummary(game, age)}
+      pendingText={pendingText}
     />
   );
   // On a short or narrow screen (a small phone, or zoomed in) a compact top keeps the

@@ -36,6 +36,9 @@ export const PREPARING_TEXT = "The AI is preparing your life simulation. This mi
 export const GAME_ERROR_TEXT =
   "An error happened,\n Please check your internet connection and contact us if the problem persists.";
 
+/** The error view's text when the model gave no usable reply: the narrator's fault, not the connection's. */
+export const NARRATOR_ERROR_TEXT = "The narrator could not answer this time.\n Please try again.";
+
 /** The error view's text when the address names a life the store does not have (deleted, or another device's). */
 export const LIFE_MISSING_TEXT = "This life is not saved any more.\n It may have been deleted.";
 
@@ -81,7 +84,12 @@ function PreparingView() {
   );
 }
 
-function WaitingOverlay({ text }: { text: string }) {
+/**
+ * The veil over the screen while a step runs. While the narrator's text is
+ * being written into the log, the veil clears and its card moves to the
+ * bottom, so the words can be read as they come.
+ */
+function WaitingOverlay({ text, isWriting }: { text: string; isWriting: boolean }) {
   return (
     <div
       data-testid="waiting-overlay"
@@ -91,10 +99,12 @@ function WaitingOverlay({ text }: { text: string }) {
         position: "absolute",
         inset: 0,
         zIndex: 20,
-        backgroundColor: "rgba(255, 255, 255, 0.6)",
+        backgroundColor: isWriting ? "transparent" : "rgba(255, 255, 255, 0.6)",
         display: "flex",
-        alignItems: "center",
+        alignItems: isWriting ? "flex-end" : "center",
         justifyContent: "center",
+        paddingBottom: isWriting ? 16 : 0,
+        boxSizing: "border-box",
       }}
     >
       {/* On a card of its own: the veil alone leaves the state's text over the story's text. */}
@@ -262,9 +272,11 @@ export function GameView() {
   const errorText =
     failure?.reason === "busy"
       ? narratorBusyText(failure.retryAfterSeconds)
-      : failure?.reason === "missing"
-        ? LIFE_MISSING_TEXT
-        : GAME_ERROR_TEXT;
+      : failure?.reason === "narrator"
+        ? NARRATOR_ERROR_TEXT
+        : failure?.reason === "missing"
+          ? LIFE_MISSING_TEXT
+          : GAME_ERROR_TEXT;
 
   const game = gameService.currentGame;
   const layers = gameViewLayers(
@@ -291,6 +303,7 @@ export function GameView() {
         {layers.main && game && (
           <GameMainView
             game={game}
+            pendingText={gameService.pendingText?.text ?? null}
             badgePages={badgePages}
             scrolledFlag={scrolledFlag}
             onOpenMenu={() => setMenuOpen(true)}
@@ -318,7 +331,9 @@ export function GameView() {
         {layers.preparing && <PreparingView />}
       </div>
       <TurnAnnouncer game={layers.waiting ? null : game} />
-      {layers.waiting && <WaitingOverlay text={gameService.loadingState} />}
+      {layers.waiting && (
+        <WaitingOverlay text={gameService.loadingState} isWriting={gameService.pendingText !== null} />
+      )}
       {layers.cornerButtons && (
         <CornerButtons
           style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 21 }}

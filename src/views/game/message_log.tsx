@@ -45,6 +45,8 @@ export interface MessageLogProps {
   onTypedAnswer: (text: string) => void;
   /** What the year that led to a birthday brought, for its "Age N" marker; null: nothing to tell. */
   yearSummaryOf?: (age: number) => string[] | null;
+  /** The text the narrator is writing while it streams, shown after the log; null when none is. */
+  pendingText?: string | null;
 }
 
 function AnswerArea({
@@ -251,6 +253,19 @@ const LogEntry = memo(function LogEntry({
   );
 });
 
+/** The narrator's text while it is being written: not yet an entry of the log. */
+function PendingEntry({ text }: { text: string }) {
+  return (
+    <Card
+      data-testid="pending-entry"
+      elevation={0}
+      sx={{ padding: 1.5, marginBottom: 1, border: "1px dashed #8A8A8A" }}
+    >
+      <Typography sx={{ textAlign: "center", fontSize: 15, whiteSpace: "pre-line" }}>{text}</Typography>
+    </Card>
+  );
+}
+
 export function MessageLog({
   messages,
   currentAge,
@@ -259,6 +274,7 @@ export function MessageLog({
   onAnswer,
   onTypedAnswer,
   yearSummaryOf,
+  pendingText = null,
 }: MessageLogProps) {
   const [shownYear, setShownYear] = useState<number | null>(null);
   const logRef = useRef<HTMLDivElement>(null);
@@ -394,6 +410,7 @@ export function MessageLog({
             }
           />
         ))}
+        {pendingText !== null && <PendingEntry text={pendingText} />}
       </div>
       {yearSummaryOf !== undefined && (
         <YearDialog
