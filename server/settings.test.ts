@@ -37,6 +37,11 @@ describe("settings", () => {
     [{ MODEL_MAX_TOKENS: "chat=0" }, "MODEL_MAX_TOKENS"],
     [{ MODEL_MAX_TOKENS: "essay=500" }, "MODEL_MAX_TOKENS"],
     [{ MODEL_MAX_TOKENS: "chat=300,chat=400" }, "MODEL_MAX_TOKENS"],
+    // Too short to resist guessing, and a header could not carry a space whole.
+    [{ METRICS_TOKEN: "short" }, "METRICS_TOKEN"],
+    [{ METRICS_TOKEN: "a token with spaces in it" }, "METRICS_TOKEN"],
+    [{ METRICS_PORT: "0" }, "METRICS_PORT"],
+    [{ REQUEST_LOG: "maybe" }, "REQUEST_LOG"],
   ])("refuses %o at start-up", (env, key) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(key);
