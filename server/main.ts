@@ -102,7 +102,11 @@ async function serve(settings: Settings): Promise<void> {
   const counters = openCounters(store);
   const metrics = new ServerMetrics();
   // The first process asks each worker for its figures over the cluster's channel.
-  if (cluster.isWorker) AggregatorRegistry.setRegistries([metrics.registry]);
+  if (cluster.isWorker) {
+    AggregatorRegistry.setRegistries([metrics.registry]);
+    // Making one is what sets up the worker's side of the channel (it answers the first process's asks).
+    new AggregatorRegistry();
+  }
   const app = await buildApp({
     settings,
     store,

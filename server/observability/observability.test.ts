@@ -3,9 +3,14 @@
 // line per request with its id (the page's when well-formed), passed on to
 // the upstream, and nothing secret in it.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { completion, type LoopbackServer, startLoopbackServer } from "../../test/loopback_server";
+import { freePort } from "../../test/nginx";
 import { birthPrompt } from "../../test/prompt_fixtures";
+import { startServerProcess, stopServerProcess } from "../../test/server_process";
 import { call, type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
 import { Storyteller } from "../storyteller/index";
 
@@ -156,5 +161,32 @@ describe("the request log and request ids", () => {
     const all = lines.join("\n");
     for (const secret of [device.token, "sk-never-in-a-log", "log-phone", "Mia", "Ana"])
       expect(all).not.toContain(secret);
+  });
+});
+
+describe("METRICS_PORT with WORKERS", () => {
+  it("serves every process's figures summed on a port of its own, with the token, and nothing on the players' port", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "corvana-metrics-"));
+    const port = await freePort();
+    const server = await startServerProcess("", {
+      DATA_DIR: dataDir,
+      WORKERS: "2",
+      METRICS_PORT: String(port),
+      METRICS_TOKEN,
+    });
+    try {
+      // Each on a connection of its own, so both processes answer some.
+      for (let n = 0; n < 12; n++) {
+        await fetch(server.url + "/api/config", { headers: { Connection: "close" } }).then((answer) => answer.text());
+      }
+      const metricsUrl = `http://127.0.0.1:${port}/metrics`;
+      expect((await get(metricsUrl)).status).toBe(401);
+      const text = await (await get(metricsUrl, { Authorization: `Bearer ${METRICS_TOKEN}` })).text();
+      expect(text).toContain('corvana_http_requests_total{method="GET",route="/api/config",status="200"} 12');
+      expect((await get(`http://127.0.0.1:${port}/other`)).status).toBe(404);
+    } finally {
+      await stopServerProcess(server);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
