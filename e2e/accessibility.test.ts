@@ -8,6 +8,7 @@ import { ChallengeEffect } from "../src/models/challenge";
 import type { Game } from "../src/models/game";
 import { PlayerEducation } from "../src/models/player_state";
 import { EducationService } from "../src/services/education_service";
+import { person } from "../test/builders";
 import {
   endedLife,
   fixtureLife,
@@ -132,9 +133,14 @@ describe.skipIf(!hasChromium)("every screen for every player", () => {
     await page.getByRole("listitem").first().waitFor();
     await check("list");
 
-    const ended = await putLife(server.url, await pageSession(page), endedLife());
+    // An end with a living son, so the end view offers "Continue as".
+    const endedWithSon = endedLife();
+    endedWithSon.playerRelationships.push(
+      person({ relationshipName: "Son", relationshipType: "Family", name: "Teo", gender: "Male", age: 2 }),
+    );
+    const ended = await putLife(server.url, await pageSession(page), endedWithSon);
     await page.goto(server.url + "/play/" + ended);
-    await page.getByTestId("end-view").waitFor();
+    await page.getByRole("button", { name: "Continue as Teo" }).waitFor();
     await check("end");
     await page.goto(server.url + "/story/" + ended);
     await page.getByTestId("story-name").waitFor();
