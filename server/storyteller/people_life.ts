@@ -4,7 +4,7 @@
 // another partner).
 
 import type { LifePerson, LifeSoFar } from "../../src/services/life_so_far";
-import { dead, living } from "./life";
+import { dead, living, type ThreadId, threadsOf } from "./life";
 import type { Rng } from "./random";
 
 const FEMALE = new Set(["Mother", "Sister", "Wife", "Girlfriend", "Daughter"]);
@@ -91,9 +91,19 @@ export function familyLoss(life: LifeSoFar | null | undefined, personaName: stri
   return dead(life).find((p) => family.includes(p.relation) && p.name !== personaName) ?? null;
 }
 
-/** What a person mentions of the player's own state now and then: their health, their money. */
+/** What a person asks after when the last turns left something behind. */
+const AFTER: Partial<Record<ThreadId, readonly string[]>> = {
+  injury: [" Are you still sore from last time?", " How are you healing, by the way?"],
+  illness: [" Are you feeling better now?", " You're over that illness, right?"],
+  failure: [" And don't let last time get you down.", " Everyone has a bad run. You'll bounce back."],
+  money: [" Is money still tight?"],
+};
+
+/** What a person mentions of the player's own state now and then: what just happened to them, their health, their money. */
 export function concernFor(life: LifeSoFar | null | undefined, rng: Rng): string {
   if (!life) return "";
+  const after = AFTER[threadsOf(life.recent.map((t) => t.outcome))[0] as ThreadId];
+  if (after !== undefined && rng.chance(0.4)) return rng.pick(after);
   if ((life.health === "very bad" || life.conditions.length > 0) && rng.chance(0.5)) {
     return rng.pick([" How are you feeling, really?", " You look tired. Are you taking care of yourself?"]);
   }
