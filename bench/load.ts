@@ -8,7 +8,7 @@ import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { ChallengeSelectManager } from "../src/managers/challenge_select_manager";
-import type { Game } from "../src/models/game";
+import { GAME_STATUS, type Game } from "../src/models/game";
 import { InfoMessage, SystemMessage, UserMessage } from "../src/models/message";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { readOutcome } from "../src/services/outcome_step";
@@ -132,7 +132,7 @@ class Player {
     game.playerState.age += 1;
     await this.save();
     this.result.turns++;
-    if (game.gameStatus === 0) await this.newLife();
+    if (game.gameStatus === GAME_STATUS.ended) await this.newLife();
   }
 }
 

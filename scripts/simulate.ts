@@ -21,6 +21,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { Rng } from "../server/storyteller/random";
+import { GAME_STATUS } from "../src/models/game";
 import { AssistantMessage, Option } from "../src/models/message";
 import { configurePlatform } from "../src/platform/config";
 import { AchievementProvider } from "../src/providers/achievement_provider";
@@ -141,7 +142,7 @@ class Simulator {
     tracker.noteScenario(engine.currentGame);
 
     let turn = 0;
-    while (engine.currentGame.gameStatus !== 0) {
+    while (engine.currentGame.gameStatus !== GAME_STATUS.ended) {
       if (turn >= TURN_LIMIT) {
         this.failures.push({ life, turn, step: `still alive after ${TURN_LIMIT} turns`, log: [] });
         return false;
@@ -159,7 +160,7 @@ class Simulator {
       await session.playAnswer(index);
       if (!engine.currentGame) return failed(turn);
       tracker.noteState(engine.currentGame);
-      if (engine.currentGame.gameStatus !== 0) {
+      if (engine.currentGame.gameStatus !== GAME_STATUS.ended) {
         tracker.noteScenario(engine.currentGame);
         await this.player.choose(engine);
         if (!engine.currentGame) return failed(turn);

@@ -8,7 +8,7 @@
 // baby while one can come.
 
 import type { Rng } from "../server/storyteller/random";
-import type { Game } from "../src/models/game";
+import { GAME_STATUS, type Game } from "../src/models/game";
 import type { Relationship } from "../src/models/relationship";
 import { activityOffers } from "../src/services/activity_service";
 import { CareerService, isJobOpenTo } from "../src/services/career_service";
@@ -45,7 +45,7 @@ export class SimulatedPlayer {
   /** Enters a college or takes a job when the player would; each is one engine step. */
   async choose(engine: GameService): Promise<void> {
     const game = engine.currentGame;
-    if (game === null || game.gameStatus === 0) return;
+    if (game === null || game.gameStatus === GAME_STATUS.ended) return;
     const state = game.playerState;
     const studying = state.education?.currentSchool.isCollege() === true;
     if (!studying && state.age <= LAST_AGE_FOR_COLLEGE) {
@@ -70,7 +70,7 @@ export class SimulatedPlayer {
    */
   async family(engine: GameService): Promise<void> {
     const game = engine.currentGame;
-    if (game === null || game.gameStatus === 0) return;
+    if (game === null || game.gameStatus === GAME_STATUS.ended) return;
     const partner = partnerOf(game);
     if (partner === null) return;
     const isMarried = partner.relationshipName === "Wife" || partner.relationshipName === "Husband";
@@ -101,7 +101,7 @@ export class SimulatedPlayer {
    */
   async court(engine: GameService): Promise<void> {
     const game = engine.currentGame;
-    if (game === null || game.gameStatus === 0 || game.playerState.age < LOVE_FROM_AGE) return;
+    if (game === null || game.gameStatus === GAME_STATUS.ended || game.playerState.age < LOVE_FROM_AGE) return;
     if (!this.rng.chance(ROMANCE_SHARE)) return;
     const age = game.playerState.age;
     const partner = game.playerRelationships.find((r) => r.relationshipType === "Romance" && r.npc.isAlive);

@@ -7,7 +7,7 @@
 // that never comes leaves the life as it was, money included.
 
 import { DoneActivity } from "../models/done_activity";
-import type { Game } from "../models/game";
+import { GAME_STATUS, type Game } from "../models/game";
 import { type JsonMap, lenientInt, reqString } from "../models/json_reader";
 import { SystemMessage } from "../models/message";
 import { clampStat, type PlayerState } from "../models/player_state";
@@ -99,7 +99,7 @@ function isAtSchool(state: PlayerState): boolean {
 /** Null when the player may do the activity now; else why not. */
 export function whyClosed(game: Game, activity: Activity): string | null {
   const state = game.playerState;
-  if (game.gameStatus === 0) return LIFE_ENDED_TEXT;
+  if (game.gameStatus === GAME_STATUS.ended) return LIFE_ENDED_TEXT;
   if (state.age < activity.minAge) return tooYoungText(activity.minAge);
   if (activity.maxAge !== null && state.age > activity.maxAge) return tooOldText(activity.maxAge);
   if (activity.needs === "school" && !isAtSchool(state)) return NOT_AT_SCHOOL_TEXT;

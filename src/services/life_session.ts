@@ -14,7 +14,7 @@
 // failed step runs again from its start.
 
 import type { Achievement } from "../models/achievement";
-import type { Game } from "../models/game";
+import { GAME_STATUS, type Game } from "../models/game";
 import type { Relationship } from "../models/relationship";
 import { ChangeNotifier } from "../utils/change_notifier";
 import { debugLog, errorText } from "../utils/general";
@@ -145,7 +145,7 @@ export class LifeSession extends ChangeNotifier {
   async playAnswer(optionIndex: number): Promise<void> {
     if (this._isRunning || this.engine.currentGame === null) return;
     const engine = this.engine;
-    const hasEnded = () => engine.currentGame?.gameStatus === 0;
+    const hasEnded = () => engine.currentGame?.gameStatus === GAME_STATUS.ended;
     await this._exclusive(() =>
       this._run([
         () => engine.makeDecision(optionIndex),
@@ -185,7 +185,7 @@ export class LifeSession extends ChangeNotifier {
    */
   async continueAs(childNpcId: string, hooks: OpenHooks = {}): Promise<string | null> {
     const parent = this.engine.currentGame;
-    if (this._isRunning || parent === null || parent.gameStatus !== 0) return null;
+    if (this._isRunning || parent === null || parent.gameStatus !== GAME_STATUS.ended) return null;
     let refusal: string | null = null;
     const engine = this.engine;
     const start: Phase = async () => {
@@ -199,7 +199,8 @@ export class LifeSession extends ChangeNotifier {
     };
     const firstScenario: Phase = async () => {
       const game = engine.currentGame;
-      if (game !== null && game.gameStatus !== 0 && game.isGameBroken()) await engine.generateChallenge();
+      if (game !== null && game.gameStatus !== GAME_STATUS.ended && game.isGameBroken())
+        await engine.generateChallenge();
     };
     // A new generation may unlock the family line's achievements at once.
     const achievements: Phase = async () => {

@@ -3,7 +3,7 @@
 // chart, and the same as plain text for sharing. Pure functions of a Game,
 // so the story screen only draws what these give.
 
-import { Game } from "../models/game";
+import { GAME_STATUS, Game } from "../models/game";
 import { AssistantMessage, InfoMessage, type Message, UserMessage } from "../models/message";
 import { STAT_NAMES, type StatName } from "../models/player_state";
 import { YearRecord } from "../models/year_record";
@@ -245,7 +245,7 @@ function chartOf(points: readonly YearRecord[], month: number): StoryChart {
 export function buildLifeStory(game: Game): LifeStory {
   const state = game.playerState;
   const points = snapshots(game);
-  const isEnded = game.gameStatus === 0;
+  const isEnded = game.gameStatus === GAME_STATUS.ended;
   const finalStats: LifeStory["finalStats"] = STAT_NAMES.map((key) => ({
     key,
     label: CHART_LABELS[key],

@@ -6,7 +6,7 @@
 // a debt crossing its line). Nothing here stores the life.
 
 import type { AlertSink } from "../models/alert";
-import type { Game } from "../models/game";
+import { GAME_STATUS, type Game } from "../models/game";
 import { InfoMessage } from "../models/message";
 import { careerYear, DEBT, DEBT_YEARLY, updateDebt } from "./career_service";
 import { collegeYear } from "./education_service";
@@ -32,7 +32,7 @@ export function endOfYear(game: Game, alerts: AlertSink): void {
   afterTurn(game, alerts);
   const death = rollPlayerDeath(game);
   if (death !== null) {
-    game.gameStatus = 0;
+    game.gameStatus = GAME_STATUS.ended;
     game.messages.push(new InfoMessage({ text: death, age: state.age }));
   }
 }

@@ -4,7 +4,7 @@
 // model for the first entry and stores the life; everything here is plain.
 
 import { Ancestor } from "../models/family_line";
-import { CURRENT_MODEL_NAME, Game } from "../models/game";
+import { CURRENT_MODEL_NAME, GAME_STATUS, Game } from "../models/game";
 import { InfoMessage } from "../models/message";
 import { Npc } from "../models/npc";
 import { clampStat, PlayerCareer, PlayerEducation, PlayerState } from "../models/player_state";
@@ -63,7 +63,7 @@ export function heirLifeId(parentId: string): string {
 
 /** Why the ended life cannot be continued as this child; null when it can. */
 export function whyNoHeir(parent: Game, childNpcId: string): string | null {
-  if (parent.gameStatus !== 0) return "This life has not ended.";
+  if (parent.gameStatus !== GAME_STATUS.ended) return "This life has not ended.";
   if (parent.continuedAs !== null) return "This life has already been continued.";
   const child = parent.playerRelationships.find((r) => isChild(r) && r.npc.id === childNpcId);
   if (child === undefined) return "There is no such child.";
@@ -73,7 +73,7 @@ export function whyNoHeir(parent: Game, childNpcId: string): string | null {
 
 /** The children the end view offers to continue as: the living ones, while the life was never continued. */
 export function heirsOf(parent: Game): Relationship[] {
-  return parent.gameStatus === 0 && parent.continuedAs === null ? livingChildren(parent) : [];
+  return parent.gameStatus === GAME_STATUS.ended && parent.continuedAs === null ? livingChildren(parent) : [];
 }
 
 /** How the life ended, in the words of its last entry: its first sentence, at most 160 characters. */
@@ -227,7 +227,7 @@ export function buildHeirLife(
   const game = new Game({
     userId,
     documentId,
-    gameStatus: 1,
+    gameStatus: GAME_STATUS.playing,
     playerName: npc.name,
     modelName: CURRENT_MODEL_NAME,
     gender,

@@ -11,7 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
-import type { Game } from "../../models/game";
+import { type Game, isPlayable } from "../../models/game";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { debugLog } from "../../utils/general";
 import { useToast } from "../activities/toast";
@@ -32,7 +32,7 @@ export const DELETE_FAILED_TEXT = "This life could not be deleted. Please try ag
 
 /** Lives with status 1 or 2 are still being played. */
 export function canContinue(game: Game): boolean {
-  return game.gameStatus === 1 || game.gameStatus === 2;
+  return isPlayable(game.gameStatus);
 }
 
 export function GameListScreen() {

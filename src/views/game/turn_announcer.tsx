@@ -2,7 +2,7 @@
 // answer, then the new scenario and its answers, or the end of the life. A
 // polite live region outside the parts of the screen made inert during a step.
 
-import type { Game } from "../../models/game";
+import { GAME_STATUS, type Game } from "../../models/game";
 import { AssistantMessage, InfoMessage } from "../../models/message";
 import { offeredAnswers, shownText } from "./game_view_state";
 
@@ -23,7 +23,7 @@ export function turnAnnouncement(game: Game | null): string {
   if (game === null) return "";
   const messages = game.messages;
   const last = messages.at(-1);
-  if (game.gameStatus === 0)
+  if (game.gameStatus === GAME_STATUS.ended)
     return last === undefined ? "Your life has ended." : shownText(last) + " Your life has ended.";
   if (!(last instanceof AssistantMessage)) return "";
   const before = messages.at(-2);
