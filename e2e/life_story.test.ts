@@ -26,10 +26,15 @@ describe.skipIf(!hasChromium)("the life story", () => {
     await page.getByTestId("story-name").waitFor();
     expect(await page.getByTestId("story-years").innerText()).toBe("Lived to 19");
 
-    // The log under one heading per age, with the answers chosen.
+    // The log under one heading per age, with the answers chosen; each age folds, the latest open.
     const ageHeadings = story.getByRole("heading", { level: 3, name: /^Age \d+$/ });
     expect(await ageHeadings.allInnerTexts()).toEqual(["Age 0", "Age 2", "Age 7", "Age 19"]);
+    expect(await story.getByRole("region", { name: "Age 19" }).getByTestId("story-entry").first().isVisible()).toBe(
+      true,
+    );
     const seven = story.getByRole("region", { name: "Age 7" });
+    expect(await seven.getByTestId("story-entry").first().isVisible()).toBe(false);
+    await seven.getByText("Age 7").click();
     expect(await seven.getByTestId("story-entry").allInnerTexts()).toEqual([
       "A spelling contest at school.",
       "You chose: Practise every night",
@@ -42,12 +47,15 @@ describe.skipIf(!hasChromium)("the life story", () => {
     expect(summaryText).toContain("High School (Graduated), age 17-19");
     expect(summaryText).toContain("Cashier, age 17-19");
     expect(summaryText).toContain("Bad Immune, age 12");
-    expect(summaryText).toContain("Age 19: $2,450");
 
-    // uPlot drew its canvas; its legend names the six lines.
+    // uPlot drew its canvas; its legend names the six lines and the money, which its table lists.
     const chart = page.getByTestId("story-chart");
     await chart.locator("canvas").waitFor();
-    expect(await chart.locator(".u-legend").innerText()).toContain("School Performance");
+    const legend = await chart.locator(".u-legend").innerText();
+    expect(legend).toContain("School Performance");
+    expect(legend).toContain("Money");
+    await page.getByText("The chart as a table").click();
+    expect(await chart.locator("xpath=..").locator("table:not(.u-legend)").innerText()).toContain("$2,450");
     await snap(page, "life_story_top");
     await page.getByRole("heading", { name: "Story", exact: true }).scrollIntoViewIfNeeded();
     await snap(page, "life_story_log");

@@ -59,6 +59,8 @@ export interface StoryChart {
   /** Ages of the points: each birthday recorded, then now (with its months as a fraction). */
   ages: number[];
   series: ChartSeries[];
+  /** The balance at each point of `ages`, drawn on a scale of its own. */
+  money: number[];
 }
 
 /** One generation of a family line: an earlier life (whose story it opens) or this one. */
@@ -223,15 +225,18 @@ function chartOf(points: readonly YearRecord[], month: number): StoryChart {
   const ages: number[] = [];
   const keys: ChartKey[] = [...STAT_NAMES, "schoolPerformance"];
   const values = new Map<ChartKey, Array<number | null>>(keys.map((key) => [key, []]));
+  const money: number[] = [];
   points.forEach((point, i) => {
     const isNow = i === points.length - 1;
     const x = isNow ? point.age + Math.min(month, 12) / 12 : point.age;
     // A birthday and now at the same moment are one point: now holds the later values.
     if (ages.at(-1) === x) {
       ages.pop();
+      money.pop();
       for (const list of values.values()) list.pop();
     }
     ages.push(x);
+    money.push(point.currentBalance);
     for (const name of STAT_NAMES) values.get(name)?.push(point[name]);
     values.get("schoolPerformance")?.push(point.schoolPerformance);
   });
@@ -239,7 +244,7 @@ function chartOf(points: readonly YearRecord[], month: number): StoryChart {
     .map((key) => ({ key, label: CHART_LABELS[key], values: values.get(key) ?? [] }))
     // A life that never went to school charts no school line.
     .filter((line) => line.values.some((value) => value !== null));
-  return { ages, series };
+  return { ages, series, money };
 }
 
 export function buildLifeStory(game: Game): LifeStory {

@@ -5,6 +5,7 @@ import { useEffect, useRef } from "react";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import type { ChartKey, StoryChart } from "../../services/life_story";
+import { formatMoney } from "../../utils/text";
 
 /** Six lines told apart on white (each at least 3:1 against it), in the game screen's order. */
 export const CHART_COLORS: Record<ChartKey, string> = {
@@ -20,6 +21,18 @@ const HEIGHT = 240;
 
 const WHOLE_YEAR_STEPS = [1, 2, 5, 10, 20, 25, 50];
 
+/** Money is a dashed line on a scale of its own, read on the right. */
+export const MONEY_COLOR = "#00695C";
+
+/** "$1.2k", "-$3M": short enough for the axis of a phone-wide chart. */
+export function shortMoney(amount: number): string {
+  const sign = amount < 0 ? "-" : "";
+  const size = Math.abs(amount);
+  const [value, unit] = size >= 1e6 ? [size / 1e6, "M"] : size >= 1e3 ? [size / 1e3, "k"] : [size, ""];
+  const digits = value >= 100 || unit === "" ? 0 : 1;
+  return sign + "$" + Number(value.toFixed(digits)) + unit;
+}
+
 function ageText(age: number): string {
   return Number.isInteger(age) ? String(age) : age.toFixed(1);
 }
@@ -30,11 +43,11 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
   useEffect(() => {
     const element = holder.current;
     if (element === null) return;
-    const data: uPlot.AlignedData = [chart.ages, ...chart.series.map((line) => line.values)];
+    const data: uPlot.AlignedData = [chart.ages, ...chart.series.map((line) => line.values), chart.money];
     const options: uPlot.Options = {
       width: Math.max(200, element.clientWidth),
       height: HEIGHT,
-      scales: { x: { time: false }, y: { range: [0, 100] } },
+      scales: { x: { time: false }, y: { range: [0, 100] }, money: { auto: true } },
       axes: [
         {
           label: "Age",
@@ -45,6 +58,14 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
           values: (_u, ticks) => ticks.map(ageText),
         },
         { stroke: "#000000", grid: { stroke: "#E6E6E6" }, size: 40 },
+        {
+          scale: "money",
+          side: 1,
+          stroke: MONEY_COLOR,
+          grid: { show: false },
+          size: 52,
+          values: (_u, ticks) => ticks.map(shortMoney),
+        },
       ],
       cursor: { points: { size: 8 } },
       legend: { live: false },
@@ -58,6 +79,15 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
           points: { show: chart.ages.length < 30, size: 6 },
           spanGaps: false,
         })),
+        {
+          label: "Money",
+          scale: "money",
+          stroke: MONEY_COLOR,
+          width: 2,
+          dash: [6, 4],
+          points: { show: chart.ages.length < 30, size: 6 },
+          value: (_u: uPlot, v: number | null) => (v == null ? "" : formatMoney(v)),
+        },
       ],
     };
     const plot = new uPlot(options, data, element);
@@ -77,7 +107,14 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
       <div
         ref={holder}
         role="img"
-        aria-label={"Chart of the stats over " + chart.ages.length + " points in time; last values: " + summary}
+        aria-label={
+          "Chart of the stats and money over " +
+          chart.ages.length +
+          " points in time; last values: " +
+          summary +
+          ", Money " +
+          formatMoney(chart.money[last] ?? 0)
+        }
         data-testid="story-chart"
         style={{ width: "100%", overflow: "hidden" }}
       />
@@ -97,6 +134,9 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
                     {line.label}
                   </th>
                 ))}
+                <th scope="col" style={{ textAlign: "right", padding: "2px 6px" }}>
+                  Money
+                </th>
               </tr>
             </thead>
             <tbody>
@@ -110,6 +150,7 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
                       {line.values[i] ?? "-"}
                     </td>
                   ))}
+                  <td style={{ textAlign: "right", padding: "2px 6px" }}>{formatMoney(chart.money[i] ?? 0)}</td>
                 </tr>
               ))}
             </tbody>

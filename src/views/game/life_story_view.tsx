@@ -219,7 +219,7 @@ function StoryBody({ story }: { story: LifeStory }) {
         </Section>
       )}
 
-      <Section title="Stats over the years">
+      <Section title="Stats and money over the years">
         <LifeStoryChart chart={story.chart} />
       </Section>
 
@@ -231,25 +231,29 @@ function StoryBody({ story }: { story: LifeStory }) {
           title="Lasting conditions"
           items={story.conditions.map((c) => c.name + ", age " + ageRunsText(c.ages))}
         />
-        <SummaryList
-          title="Money"
-          items={story.money.map((point) => "Age " + point.age + ": " + formatMoney(point.balance))}
-        />
       </Section>
 
       <Section title="Story">
         {story.chapters.length === 0 && <Typography>Nothing has happened yet.</Typography>}
         {story.chapters.map((chapter, index) => (
           // One chapter per age, in order; a life steps back at most to its last scenario.
+          // Each age folds, the latest open: a long life's page stays a page, each year a tap away.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <section key={index} aria-label={"Age " + chapter.age} style={{ marginBottom: 12 }}>
-            <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontSize: 18, margin: "12px 0 6px" }}>
-              {"Age " + chapter.age}
-            </Typography>
-            {chapter.entries.map((entry, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries of a past year never move
-              <EntryCard key={i} entry={entry} />
-            ))}
+          <section key={index} aria-label={"Age " + chapter.age}>
+            <details open={index === story.chapters.length - 1} style={{ marginBottom: 8 }}>
+              <summary style={{ cursor: "pointer", minHeight: 44, display: "flex", alignItems: "center", gap: 8 }}>
+                <Typography component="h3" sx={{ fontFamily: ATMA_FONT, fontSize: 18, margin: 0 }}>
+                  {"Age " + chapter.age}
+                </Typography>
+                <span style={{ fontSize: 13, color: "#616161" }}>
+                  {chapter.entries.length === 1 ? "1 entry" : chapter.entries.length + " entries"}
+                </span>
+              </summary>
+              {chapter.entries.map((entry, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: entries of a past year never move
+                <EntryCard key={i} entry={entry} />
+              ))}
+            </details>
           </section>
         ))}
       </Section>
