@@ -5,12 +5,10 @@ import { Game } from "../src/models/game";
 import { Profile } from "../src/models/profile";
 import { buildAchievementCatalogue } from "../src/providers/achievement_provider";
 import { errorText } from "../src/utils/general";
+import { isJsonMap, type JsonMap } from "../src/utils/json_map";
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export type { JsonMap };
+export { isJsonMap };
 
 /** Null when the life document can be read by the game, else why not. */
 export function gameReadError(data: JsonMap): string | null {

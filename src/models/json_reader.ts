@@ -3,8 +3,10 @@
 // key or a value of the wrong kind.
 
 import { now } from "../utils/general";
+import { isJsonMap, type JsonMap } from "../utils/json_map";
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
+export { isJsonMap };
 
 export class RecordReadError extends Error {
   constructor(message: string) {
@@ -21,10 +23,6 @@ function fail(key: string, expected: string, value: unknown): never {
 
 function isMissing(value: unknown): value is null | undefined {
   return value === undefined || value === null;
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
 /** Reads the value at `key` of `map` as a map; a non-map `map` itself fails too. */

@@ -3,6 +3,7 @@
 // as exceptions, so callers decide what a failure means for them.
 
 import { errorText } from "../utils/general";
+import { isJsonMap } from "../utils/json_map";
 import { getApiBase } from "./config";
 import { getDeviceId, getDeviceSecret } from "./device";
 import { localStore } from "./local_storage";
@@ -38,10 +39,6 @@ let lastSignInError = "";
 /** Why the last sign-in failed, for the caller's log line. Never holds a token. */
 export function getLastSignInError(): string {
   return lastSignInError;
-}
-
-function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The API path of the device's profile document. */

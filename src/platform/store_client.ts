@@ -2,6 +2,7 @@
 // API. Every call resolves to a result value and never throws: `ok: false`
 // (or a write's "failed") carries the error's text for the caller's log line.
 
+import { isJsonMap, type JsonMap } from "../utils/json_map";
 import { getApiBase } from "./config";
 import {
   type ApiResponse,
@@ -17,12 +18,6 @@ import { forgetStartUpDocument, startUpConfig, startUpDocument } from "./start_u
 import { sendRequest } from "./transport";
 
 export type StoreResult<T> = { ok: true; value: T } | { ok: false; error: string };
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function failed(): { ok: false; error: string } {
   return { ok: false, error: getLastRequestError() || "The server cannot be reached" };

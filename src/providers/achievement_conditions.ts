@@ -2,14 +2,9 @@
 // built from the stored form of a life.
 
 import { School } from "../models/school";
+import { isJsonMap, type JsonMap } from "../utils/json_map";
 import type { ConditionContext } from "./condition_evaluator";
 import { ConditionError } from "./condition_evaluator";
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isMissing(value: unknown): value is null | undefined {
   return value === null || value === undefined;
@@ -17,7 +12,7 @@ function isMissing(value: unknown): value is null | undefined {
 
 function mapAt(map: JsonMap, key: string): JsonMap {
   const value = map[key];
-  if (!isMap(value)) throw new ConditionError(`"${key}" is not a map`);
+  if (!isJsonMap(value)) throw new ConditionError(`"${key}" is not a map`);
   return value;
 }
 
@@ -29,7 +24,7 @@ function listOf(value: unknown, what: string): unknown[] {
 /** The player's job map, or null when the state is missing or the player has no job. */
 function jobOf(state: unknown): JsonMap | null {
   if (isMissing(state)) return null;
-  if (!isMap(state)) throw new ConditionError("The player state is not a map");
+  if (!isJsonMap(state)) throw new ConditionError("The player state is not a map");
   if (isMissing(state.career)) return null;
   return mapAt(mapAt(state, "career"), "job");
 }
@@ -37,14 +32,14 @@ function jobOf(state: unknown): JsonMap | null {
 /** The current (or last attended) school map; the education status does not matter. */
 function schoolOf(state: unknown): JsonMap | null {
   if (isMissing(state)) return null;
-  if (!isMap(state)) throw new ConditionError("The player state is not a map");
+  if (!isJsonMap(state)) throw new ConditionError("The player state is not a map");
   if (isMissing(state.education)) return null;
   return mapAt(mapAt(state, "education"), "currentSchool");
 }
 
 function countMatches(list: unknown, key: unknown, values: unknown): number {
   const wanted = listOf(values, "values");
-  return listOf(list, "list").filter((element) => isMap(element) && wanted.includes(element[String(key)] ?? null))
+  return listOf(list, "list").filter((element) => isJsonMap(element) && wanted.includes(element[String(key)] ?? null))
     .length;
 }
 
@@ -108,12 +103,14 @@ export const conditionFunctions = {
  */
 export function evaluationPlayerState(life: JsonMap): unknown {
   const state = life.playerState;
-  if (!isMap(state)) return state ?? null;
+  if (!isJsonMap(state)) return state ?? null;
   const extended: JsonMap = { ...state };
-  if (isMap(state.education)) extended.educationPerformance = state.education.schoolPerformance ?? 0;
+  if (isJsonMap(state.education)) extended.educationPerformance = state.education.schoolPerformance ?? 0;
   const people = Array.isArray(life.playerRelationships) ? life.playerRelationships : [];
   extended.relationships = people
-    .filter((relationship) => isMap(relationship) && isMap(relationship.npc) && relationship.npc.isAlive === true)
+    .filter(
+      (relationship) => isJsonMap(relationship) && isJsonMap(relationship.npc) && relationship.npc.isAlive === true,
+    )
     .map((relationship) => ({ howRelated: (relationship as JsonMap).relationshipName ?? null }));
   return extended;
 }

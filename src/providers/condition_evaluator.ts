@@ -5,6 +5,7 @@
 // null rules are exactly the ones the conditions rely on.
 
 import jsep from "jsep";
+import { isJsonMap } from "../utils/json_map";
 
 export type ConditionContext = Record<string, unknown>;
 
@@ -13,10 +14,6 @@ export class ConditionError extends Error {
     super(message);
     this.name = "ConditionError";
   }
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function describe(value: unknown): string {
@@ -44,7 +41,7 @@ function evaluateNode(node: jsep.Expression, context: ConditionContext): unknown
       if (!member.computed) throw new ConditionError("Use map['key'] to read a key");
       const target = evaluateNode(member.object, context);
       const key = evaluateNode(member.property, context);
-      if (!isMap(target)) throw new ConditionError(`Cannot index ${describe(target)} by '${String(key)}'`);
+      if (!isJsonMap(target)) throw new ConditionError(`Cannot index ${describe(target)} by '${String(key)}'`);
       if (typeof key !== "string") throw new ConditionError(`A map key must be text, got ${describe(key)}`);
       return Object.hasOwn(target, key) ? (target[key] ?? null) : null;
     }

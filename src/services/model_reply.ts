@@ -10,12 +10,9 @@
 import { RecordReadError } from "../models/json_reader";
 import { cutModelText } from "../models/limits";
 import { withoutCodeFence } from "../platform/completion_stream";
+import { isJsonMap } from "../utils/json_map";
 
 export type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The JSON object a reply's text holds, a code fence around it allowed; null when it holds none. */
 export function replyObject(content: string): JsonObject | null {
@@ -25,7 +22,7 @@ export function replyObject(content: string): JsonObject | null {
   } catch {
     return null;
   }
-  return isJsonObject(value) ? value : null;
+  return isJsonMap(value) ? value : null;
 }
 
 /** What a reply of one kind holds: the keys the game reads, which of them are whole numbers and which texts. */
@@ -71,8 +68,7 @@ export function readAsShaped(reply: JsonObject, shape: ReplyShape): JsonObject {
   }
   for (const [key, itemShape] of Object.entries(shape.lists ?? {})) {
     const value = read[key];
-    if (Array.isArray(value))
-      read[key] = value.map((item) => (isJsonObject(item) ? readAsShaped(item, itemShape) : item));
+    if (Array.isArray(value)) read[key] = value.map((item) => (isJsonMap(item) ? readAsShaped(item, itemShape) : item));
   }
   return read;
 }
