@@ -131,6 +131,16 @@ describe("buildLifeStory", () => {
     expect(text).toContain("Age 24: -$1,500");
   });
 
+  it("lists the milestones of each year, a bankruptcy among them, and keeps them through the store", () => {
+    const game = life({ age: 40, balance: -60000 });
+    game.recordYear();
+    game.noteNews("Declared bankruptcy");
+    game.noteNews("Promoted to Chef");
+    const story = buildLifeStory(reloaded(game));
+    expect(story.milestones).toEqual(["40-41: Declared bankruptcy", "40-41: Promoted to Chef"]);
+    expect(lifeStoryText(story)).toContain("Milestones:\n- 40-41: Declared bankruptcy\n- 40-41: Promoted to Chef\n");
+  });
+
   it("a life stored before its years were kept charts and sums up what it has now", () => {
     const game = life({ age: 40, month: 0, stats: 30 });
     game.gameStatus = 0;

@@ -93,6 +93,8 @@ export interface LifeStory {
   jobs: StorySpan[];
   partners: StorySpan[];
   conditions: StoryCondition[];
+  /** What the years brought beside the numbers: a degree, a promotion, a bankruptcy, each with its year ("56-57: ..."). */
+  milestones: string[];
   money: MoneyPoint[];
   chart: StoryChart;
 }
@@ -295,6 +297,10 @@ export function buildLifeStory(game: Game): LifeStory {
       p.partners.map((partner) => ({ name: partner.name, detail: partner.relationshipName })),
     ),
     conditions: conditionsOf(points),
+    // A year's news came during it or at the birthday that ended it.
+    milestones: game.yearRecords.flatMap((year) =>
+      year.news.map((text) => ageRangeText(year.age, year.age + 1) + ": " + text),
+    ),
     money: moneyOf(points),
     chart: chartOf(points, state.month),
   };
@@ -357,6 +363,7 @@ export function lifeStoryText(story: LifeStory): string {
     "Lasting conditions",
     story.conditions.map((c) => c.name + ", age " + ageRunsText(c.ages)),
   );
+  section("Milestones", story.milestones);
   section(
     "Money",
     story.money.map((point) => "Age " + point.age + ": " + formatMoney(point.balance)),

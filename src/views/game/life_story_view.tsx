@@ -231,6 +231,7 @@ function StoryBody({ story }: { story: LifeStory }) {
           title="Lasting conditions"
           items={story.conditions.map((c) => c.name + ", age " + ageRunsText(c.ages))}
         />
+        <SummaryList title="Milestones" items={story.milestones} />
       </Section>
 
       <Section title="Story">
