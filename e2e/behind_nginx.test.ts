@@ -120,10 +120,20 @@ describe.skipIf(!canRun)("behind nginx, on two servers and one PostgreSQL", () =
     expect(await page.getByTestId("player-age").innerText()).toBe("Age: 0  Month: 0");
     for (let turn = 0; turn < 3; turn++) await playTurn();
 
-    // Halfway: one server stops (as for a restart); nginx sends everything to the other.
+    // Both servers have answered the life so far.
+    const answered = (server: ServerProcess) => server.output().split('"msg":"request"').length - 1;
+    expect(answered(servers[0])).toBeGreaterThan(0);
+    expect(answered(servers[1])).toBeGreaterThan(0);
+
+    // Halfway, with a turn under way: one server stops (as for a restart); nginx sends the rest to the other.
+    await closeAlerts();
+    await page.getByTestId("answers").getByRole("button").first().click();
     const stopped = stopServerProcess(servers[0]);
-    for (let turn = 0; turn < 3; turn++) await playTurn();
+    await waitForTurnEnd(page);
     await stopped;
+    const answeredByFirst = answered(servers[0]);
+    for (let turn = 0; turn < 3; turn++) await playTurn();
+    expect(answered(servers[0])).toBe(answeredByFirst);
     expect(servers[0].output()).not.toContain("stopped with requests unfinished");
 
     // The years between pass in the store, as a player's many turns would make them.
