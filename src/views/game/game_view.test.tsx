@@ -572,14 +572,24 @@ describe("the game screen over the life session", () => {
     const life = lifeWith();
     renderGameView(engine);
     await act(async () => {});
-    await act(async () => {
-      // The model's last answer was a 429 asking for 30 s.
-      engine.setGame(life);
-      engine.setError({ reason: "busy", waitMs: 30_000 });
-    });
-    expect(screen.getByText(/^The narrator is busy/).textContent).toBe(
-      "The narrator is busy right now.\n Please try again in 30 seconds.",
-    );
+    // The wait counts down, to "shortly" at its end.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      await act(async () => {
+        // The model's last answer was a 429 asking for 30 s.
+        engine.setGame(life);
+        engine.setError({ reason: "busy", waitMs: 30_000 });
+      });
+      expect(screen.getByText(/^The narrator is busy/).textContent).toBe(
+        "The narrator is busy right now.\n Please try again in 30 seconds.",
+      );
+      await act(async () => vi.advanceTimersByTime(12_000));
+      expect(screen.getByText(/^The narrator is busy/).textContent).toContain("in 18 seconds.");
+      await act(async () => vi.advanceTimersByTime(20_000));
+      expect(screen.getByText(/^The narrator is busy/).textContent).toContain("try again shortly.");
+    } finally {
+      vi.useRealTimers();
+    }
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Again" })));
     expect(engine.currentGame).toBe(life);
     expect(shownLayers()).toEqual(["main-view"]);

@@ -7,7 +7,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import type { PlayerEffect } from "../../models/player_effect";
@@ -50,6 +50,23 @@ export function narratorBusyText(retryAfterSeconds: number | null): string {
       : "in " +
         (retryAfterSeconds < 120 ? retryAfterSeconds + " seconds" : Math.ceil(retryAfterSeconds / 60) + " minutes");
   return "The narrator is busy right now.\n Please try again " + when + ".";
+}
+
+/**
+ * The seconds left of a busy narrator's wait, counted down once a second from when the
+ * failure came; null when it named no wait.
+ */
+function useSecondsLeft(failure: { retryAfterSeconds: number | null } | null): number | null {
+  const [, tick] = useReducer((count: number) => count + 1, 0);
+  const since = useMemo(() => (failure === null ? 0 : Date.now()), [failure]);
+  const seconds = failure?.retryAfterSeconds ?? null;
+  useEffect(() => {
+    if (seconds === null) return;
+    const timer = window.setInterval(tick, 1000);
+    return () => window.clearInterval(timer);
+  }, [seconds]);
+  if (seconds === null) return null;
+  return Math.max(0, seconds - Math.floor((Date.now() - since) / 1000));
 }
 
 export const LIFE_RELOADED_NOTICE = "This life went on in another tab, so it was loaded again with that progress.";
@@ -269,9 +286,10 @@ export function GameView() {
   };
 
   const failure = gameService.failure;
+  const busySecondsLeft = useSecondsLeft(failure?.reason === "busy" ? failure : null);
   const errorText =
     failure?.reason === "busy"
-      ? narratorBusyText(failure.retryAfterSeconds)
+      ? narratorBusyText(busySecondsLeft)
       : failure?.reason === "narrator"
         ? NARRATOR_ERROR_TEXT
         : failure?.reason === "missing"
