@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { versionOfTag, versionTag } from "../src/utils/version_tag";
 import { DEVICE_ID } from "./auth/routes";
 import { gameReadError, isAchievementId, isJsonMap, type JsonMap, profileReadError } from "./documents";
 import { ApiError } from "./errors";
@@ -70,19 +71,9 @@ function checkLife(data: JsonMap, id: string, deviceId: string, from: number): v
 
 export const JSON_PATCH_TYPE = "application/json-patch+json";
 
-/** A version as an ETag. */
-function entityTag(version: string): string {
-  return `"${version}"`;
-}
-
 /** The version an If-Match header names (one entity tag), or null without one. */
 function requestedVersion(header: string | string[] | undefined): string | null {
-  const value = Array.isArray(header) ? header[0] : header;
-  if (value === undefined || value.trim() === "") return null;
-  return value
-    .trim()
-    .replace(/^W\//, "")
-    .replace(/^"(.*)"$/, "$1");
+  return versionOfTag(Array.isArray(header) ? header[0] : header);
 }
 
 /** Refuses a document nested deeper than `maxDepth` (a database's JSON reader may refuse it, or run out of stack). */
@@ -161,7 +152,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     const id = gameId(request);
     const doc = await store.getDocument("games", id);
     if (!doc || doc.owner !== caller(request).deviceId) throw notFound(NO_LIFE);
-    return reply.header("ETag", entityTag(doc.version)).type("application/json").send(doc.json);
+    return reply.header("ETag", versionTag(doc.version)).type("application/json").send(doc.json);
   });
 
   app.put("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
@@ -177,7 +168,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     if (result === "stale") throw new ApiError("STALE_VERSION");
     const refused = quotaError(result, quota);
     if (refused) throw refused;
-    return reply.header("ETag", entityTag(version)).send({ id, version });
+    return reply.header("ETag", versionTag(version)).send({ id, version });
   });
 
   app.patch("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
@@ -222,7 +213,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     if (result === "missing" || result === "wrong_owner") throw notFound(NO_LIFE);
     if (result === "stale") throw new ApiError("STALE_VERSION");
     if (result === "over_quota") throw new ApiError("QUOTA_EXCEEDED", `at most ${quota.maxBytes} bytes`);
-    return reply.header("ETag", entityTag(version)).send({ id, version });
+    return reply.header("ETag", versionTag(version)).send({ id, version });
   });
 
   app.delete("/api/games/:id", async (request, reply) => {

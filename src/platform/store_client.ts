@@ -3,6 +3,7 @@
 // (or a write's "failed") carries the error's text for the caller's log line.
 
 import { isJsonMap, type JsonMap } from "../utils/json_map";
+import { versionOfTag, versionTag } from "../utils/version_tag";
 import { getApiBase } from "./config";
 import {
   type ApiResponse,
@@ -109,15 +110,14 @@ function takeEarlyLatestLife(appVersion: string): Promise<StoreResult<JsonMap | 
   return early.read;
 }
 
-/** A version as an entity tag, and back. */
-const entityTag = (version: string) => `"${version}"`;
-const versionOf = (etag: string | null) => (etag === null ? null : etag.replace(/^W\//, "").replace(/^"(.*)"$/, "$1"));
-
 function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite {
   if (!response) return { outcome: "failed", error: failed().error };
   if (response.status === 200) {
     const body = response.body as { version?: unknown } | null;
-    return { outcome: "written", version: typeof body?.version === "string" ? body.version : versionOf(response.etag) };
+    return {
+      outcome: "written",
+      version: typeof body?.version === "string" ? body.version : versionOfTag(response.etag),
+    };
   }
   if (response.status === 412) return { outcome: "stale" };
   if (refusable && response.status === 400) return { outcome: "refused", error: responseErrorText(response) };
@@ -131,18 +131,18 @@ export const lifeStoreClient: LifeStoreClient = {
     if (response.status === 404 || response.status === 400) return { ok: true, value: null };
     if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
     if (!isJsonMap(response.body)) return { ok: false, error: "The stored life is not a map" };
-    return { ok: true, value: { doc: response.body, version: versionOf(response.etag) } };
+    return { ok: true, value: { doc: response.body, version: versionOfTag(response.etag) } };
   },
 
   async putLife(id, doc, condition) {
     const headers: Record<string, string> = {};
-    if (condition.ifVersion !== undefined) headers["If-Match"] = entityTag(condition.ifVersion);
+    if (condition.ifVersion !== undefined) headers["If-Match"] = versionTag(condition.ifVersion);
     if (condition.ifAbsent) headers["If-None-Match"] = "*";
     return lifeWrite(await apiRequest("PUT", lifePath(id), doc, { headers }), false);
   },
 
   async patchLife(id, patch, version) {
-    const options = { headers: { "If-Match": entityTag(version) }, contentType: "application/json-patch+json" };
+    const options = { headers: { "If-Match": versionTag(version) }, contentType: "application/json-patch+json" };
     return lifeWrite(await apiRequest("PATCH", lifePath(id), patch, options), true);
   },
 
