@@ -123,6 +123,25 @@ describe("continuing as a child", () => {
     });
   });
 
+  it("an heir's life made while the ended life stayed unmarked is found without asking the model", async () => {
+    const firestore = new FirestoreService();
+    const parent = await endedLife(firestore);
+    model.server.script(answer({ infoText: "A new start." }));
+    expect((await startHeirLife(inputs(firestore), parent.documentId, parent.playerRelationships[0].npc.id)).kind).toBe(
+      "started",
+    );
+    // The mark's write was lost.
+    const unmarked = Game.fromJson(storedValue(await firestore.getGameDocument(parent.documentId)));
+    unmarked.continuedAs = null;
+    await firestore.updateGame(unmarked);
+    const asked = model.server.received.length;
+    expect(await startHeirLife(inputs(firestore), parent.documentId, parent.playerRelationships[1].npc.id)).toEqual({
+      kind: "exists",
+      heirId: heirLifeId(parent.documentId),
+    });
+    expect(model.server.received).toHaveLength(asked);
+  });
+
   it("a child who died meanwhile is refused, and nothing starts", async () => {
     const firestore = new FirestoreService();
     const parent = await endedLife(firestore);

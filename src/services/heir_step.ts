@@ -15,7 +15,7 @@ import { debugLog, errorText } from "../utils/general";
 import type { JsonObject } from "./chatgpt_service";
 import { isChild } from "./family_service";
 import { askUntilRead, causeOf, FAILED, type FailureCause, type ModelAsker } from "./step_runner";
-import { buildHeirLife, heirPrompt, openHeirLife, whyNoHeir } from "./succession";
+import { buildHeirLife, heirLifeId, heirPrompt, openHeirLife, whyNoHeir } from "./succession";
 
 /** What the step needs of the store. */
 export interface HeirStore {
@@ -62,6 +62,13 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
     return { kind: "failed", cause: FAILED };
   }
   if (parent.continuedAs !== null) return { kind: "exists", heirId: parent.continuedAs };
+  // Made already, though the ended life was not marked (its write failed): no need to ask the model again.
+  const made = await inputs.store.getGameDocument(heirLifeId(parentId));
+  if (!made.ok) {
+    debugLog("Cannot continue as a child: " + made.error);
+    return { kind: "failed", cause: FAILED };
+  }
+  if (made.value !== null) return { kind: "exists", heirId: heirLifeId(parentId) };
   const reason = whyNoHeir(parent, childNpcId);
   if (reason !== null) return { kind: "refused", reason };
   const child = parent.playerRelationships.find((r) => isChild(r) && r.npc.id === childNpcId);
