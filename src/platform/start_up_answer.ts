@@ -3,32 +3,25 @@
 // first reads of those documents take them from here instead of asking the
 // server again; a write of a document, or a minute, ends that.
 
-type JsonMap = Record<string, unknown>;
+import type { JsonMap } from "../utils/json_map";
+import { StartUpCache } from "./start_up_cache";
 
-const KEPT_MS = 60_000;
-
-const kept = new Map<string, { value: JsonMap | null; until: number }>();
+const kept = new StartUpCache<{ value: JsonMap | null }>(60_000);
 let keptConfig: unknown;
 
 /** Keeps the document the start-up request answered for an API path (null: the device has none). */
 export function keepStartUpDocument(path: string, value: JsonMap | null): void {
-  kept.set(path, { value, until: Date.now() + KEPT_MS });
+  kept.keep(path, { value });
 }
 
 /** The kept document of a path, or undefined when there is none (or it is too old). */
 export function startUpDocument(path: string): { value: JsonMap | null } | undefined {
-  const entry = kept.get(path);
-  if (!entry) return undefined;
-  if (entry.until <= Date.now()) {
-    kept.delete(path);
-    return undefined;
-  }
-  return { value: entry.value };
+  return kept.peek(path);
 }
 
 /** A write of the document makes the kept answer stale. */
 export function forgetStartUpDocument(path: string): void {
-  kept.delete(path);
+  kept.forget(path);
 }
 
 export function keepStartUpConfig(config: unknown): void {

@@ -16,6 +16,7 @@ import {
   userAchievementsPath,
 } from "./http_client";
 import { forgetStartUpDocument, startUpConfig, startUpDocument } from "./start_up_answer";
+import { StartUpCache } from "./start_up_cache";
 import { sendRequest } from "./transport";
 
 export type StoreResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -89,9 +90,8 @@ export interface LifeStoreClient {
 const lifePath = (id: string) => `/api/games/${encodeURIComponent(id)}`;
 const latestPath = (appVersion: string) => `/api/games/latest?appVersion=${encodeURIComponent(appVersion)}`;
 
-/** How long a read of the latest life made before the app's code arrived stays good for its first use. */
-const EARLY_READ_MS = 10_000;
-let earlyLatest: { appVersion: string; read: Promise<StoreResult<JsonMap | null>>; at: number } | null = null;
+/** A read of the latest life made before the app's code arrived, by app version, good for its first use within 10 s. */
+const earlyLatest = new StartUpCache<Promise<StoreResult<JsonMap | null>>>(10_000);
 
 /**
  * Starts reading the latest life at once when the device already holds a
@@ -100,14 +100,14 @@ let earlyLatest: { appVersion: string; read: Promise<StoreResult<JsonMap | null>
  */
 export function readLatestLifeEarly(appVersion: string): void {
   if (!hasSessionToken()) return;
-  earlyLatest = { appVersion, read: readDocument(latestPath(appVersion)), at: Date.now() };
+  earlyLatest.clear();
+  earlyLatest.keep(appVersion, readDocument(latestPath(appVersion)));
 }
 
 function takeEarlyLatestLife(appVersion: string): Promise<StoreResult<JsonMap | null>> | null {
-  const early = earlyLatest;
-  earlyLatest = null;
-  if (!early || early.appVersion !== appVersion || Date.now() - early.at > EARLY_READ_MS) return null;
-  return early.read;
+  const read = earlyLatest.take(appVersion) ?? null;
+  earlyLatest.clear();
+  return read;
 }
 
 function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite {

@@ -10,6 +10,7 @@ import type { Game } from "../models/game";
 import { heldSessionAtStart } from "../platform/http_client";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
 import type { ReviewClient } from "../platform/review_client";
+import { StartUpCache } from "../platform/start_up_cache";
 import type { FirestoreService, StoreResult } from "../services/firestore_service";
 import { debugLog } from "../utils/general";
 import { useAppServices } from "./app_services";
@@ -47,26 +48,21 @@ export async function countHomeVisit(): Promise<boolean> {
   return true;
 }
 
-/** How long a read of the latest life begun on the splash screen is good for the home screen after it. */
-const EARLY_READ_MS = 5000;
-
-let earlyLatestRead: { read: Promise<StoreResult<Game | null>>; at: number } | null = null;
+/** A read of the latest life begun on the splash screen, good for the home screen after it within 5 s. */
+const earlyLatestRead = new StartUpCache<Promise<StoreResult<Game | null>>>(5000);
+const LATEST = "latest";
 
 /**
  * Starts reading the latest life while the splash screen shows, so the home
  * screen that follows has its Continue at once instead of a round trip later.
  */
 export function readLatestGameEarly(firestoreService: FirestoreService): void {
-  if (earlyLatestRead !== null && Date.now() - earlyLatestRead.at < EARLY_READ_MS) return;
-  const read = firestoreService.getLatestGame();
-  earlyLatestRead = { read, at: Date.now() };
+  if (earlyLatestRead.has(LATEST)) return;
+  earlyLatestRead.keep(LATEST, firestoreService.getLatestGame());
 }
 
 function takeLatestGameRead(firestoreService: FirestoreService): Promise<StoreResult<Game | null>> {
-  const early = earlyLatestRead;
-  earlyLatestRead = null;
-  if (early !== null && Date.now() - early.at < EARLY_READ_MS) return early.read;
-  return firestoreService.getLatestGame();
+  return earlyLatestRead.take(LATEST) ?? firestoreService.getLatestGame();
 }
 
 function whenIdle(task: () => void): void {
