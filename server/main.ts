@@ -99,7 +99,7 @@ function primaryLetsGo(): Promise<void> {
 /** One server: the store, the app, listening. In a worker, the start-up line is the first process's to log. */
 async function serve(settings: Settings): Promise<void> {
   const store = await openStore(settings);
-  const counters = openCounters(store);
+  const counters = openCounters(store, settings.workers);
   const metrics = new ServerMetrics();
   // The first process asks each worker for its figures over the cluster's channel.
   if (cluster.isWorker) {

@@ -13,9 +13,11 @@ import {
   type TestCluster,
 } from "../../test/pg_test_cluster";
 import { PostgresStore } from "../store/postgres";
+import { SqliteStore } from "../store/sqlite";
 import { CountersUnavailable, type WindowCounters, WindowLimit } from "./counters";
 import { MemoryCounters } from "./memory";
 import { PostgresCounters } from "./postgres";
+import { SqliteCounters } from "./sqlite";
 
 const withPostgres = postgresAvailable();
 if (!withPostgres) console.log(SKIP_MESSAGE);
@@ -80,6 +82,7 @@ function contract(name: string, make: () => Make) {
 }
 
 contract("the window counters in memory", () => async (now) => new MemoryCounters(now));
+contract("the window counters in SQLite", () => async (now) => new SqliteCounters(new SqliteStore(":memory:"), now));
 
 describe.skipIf(!withPostgres)("the window counters in PostgreSQL", () => {
   let cluster: TestCluster;

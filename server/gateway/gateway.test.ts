@@ -241,7 +241,7 @@ const FOREIGN: Array<[string, unknown[], number?, string?]> = [
 ];
 
 describe("the global model budget over several processes", () => {
-  it("is shared out, so WORKERS processes together stay within it", async () => {
+  it("is counted in the SQLite file, so WORKERS processes together spend exactly the budget", async () => {
     const upstream = await startLoopbackServer(reply(200, completion('{"ok":true}')));
     const dataDir = mkdtempSync(join(tmpdir(), "corvana-budget-"));
     const server = await startServerProcess("", {
@@ -259,9 +259,9 @@ describe("the global model budget over several processes", () => {
           Array.from({ length: 5 }, () => call(server.url, device, "POST", "/v1/chat/completions", request)),
         ),
       );
-      expect(upstream.received.length).toBeLessThanOrEqual(10);
+      expect(upstream.received).toHaveLength(10);
       expect(answers.filter((answer) => answer.status === 200)).toHaveLength(upstream.received.length);
-      expect(answers.filter((answer) => answer.body.code === "MODEL_BUDGET_SPENT").length).toBeGreaterThanOrEqual(30);
+      expect(answers.filter((answer) => answer.body.code === "MODEL_BUDGET_SPENT")).toHaveLength(30);
     } finally {
       await stopServerProcess(server);
       await upstream.close();

@@ -204,6 +204,15 @@ export class SqliteStore implements Store {
   }
 
   /**
+   * Runs `work` in one write transaction on this file, waiting while another
+   * process writes: for what shares the file beside the documents (the window
+   * counters of WORKERS processes).
+   */
+  inWriteTransaction<T>(work: (database: Database.Database) => T): T {
+    return this.writing(() => work(this.db));
+  }
+
+  /**
    * Runs `attempt` again while another process holds the file's lock, waiting a
    * little longer each time (from 50 µs), for up to BUSY_LIMIT_MS in all.
    */
