@@ -1,8 +1,8 @@
 // Counters per key over a sliding window, shared by every server process when
 // they share a database: the one place every limit and budget is counted
 // (sign-ins per address, model calls per device and for the whole server,
-// tokens). In memory without DATABASE_URL (memory.ts), in PostgreSQL with it
-// (postgres.ts). A window is counted in twelfths ("slices"): every slice that
+// tokens). In PostgreSQL with DATABASE_URL (postgres.ts), in the SQLite file
+// for WORKERS processes on it (sqlite.ts), else in memory (memory.ts). A window is counted in twelfths ("slices"): every slice that
 // overlaps the last `windowMs` counts whole, so nothing counted leaves before
 // a full window has passed and a burst across a window's edge cannot pass a
 // limit; a count leaves between 1 and 13/12 windows after it was added.
