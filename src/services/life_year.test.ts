@@ -22,6 +22,8 @@ import {
   whyNoRetirement,
 } from "./career_service";
 import { collegeYear, EducationService, whyNoDropOut } from "./education_service";
+import type { FirestoreService } from "./firestore_service";
+import { GameService } from "./game_service";
 import { afterTurn, endOfYear } from "./life_year";
 import { checkIllness, playerDeathChance, yearlyStatPull } from "./player_health";
 import { MAJOR_STUDY } from "./school_catalogue";
@@ -345,5 +347,45 @@ describe("the birthday's card of the year", () => {
       "• Wife: Rachel",
     ]);
     expect(birthdayAlert(game, 31)?.title).toBe("🎂 Age 31");
+  });
+});
+
+describe("the choices through the engine", () => {
+  function engineHolding(game: ReturnType<typeof life>) {
+    const stored: string[] = [];
+    const engine = new GameService({
+      firestoreService: {
+        updateGame: async (saved: typeof game) => {
+          stored.push(JSON.stringify(saved.toJson()));
+          return { ok: true, value: saved };
+        },
+      } as unknown as FirestoreService,
+      logAnalyticsEvent: () => {},
+    });
+    engine.setGame(game);
+    return { engine, stored };
+  }
+
+  it("refuses a choice that is not open with its reason, changing and storing nothing", async () => {
+    const game = life({ age: 59, job: job() });
+    const { engine, stored } = engineHolding(game);
+    const before = JSON.stringify(game.toJson());
+    expect(await engine.choose("retire")).toEqual({ kind: "refused", reason: "You can retire from age 60." });
+    expect(await engine.choose("dropOut")).toEqual({ kind: "refused", reason: "You are not studying at a college." });
+    expect(await engine.choose("declareBankruptcy")).toMatchObject({ kind: "refused" });
+    expect(JSON.stringify(game.toJson())).toBe(before);
+    expect(stored).toEqual([]);
+  });
+
+  it("makes an open choice, tells it in the log and stores the life", async () => {
+    const game = life({ age: 45, job: job({ name: "Chef" }) });
+    game.recordYear();
+    const { engine, stored } = engineHolding(game);
+    expect(await engine.choose("quitJob")).toEqual({ kind: "done" });
+    expect(game.playerState.career).toBeNull();
+    expect((game.messages.at(-1) as InfoMessage).text).toBe("Quit work as Chef.");
+    expect(game.yearRecords.at(-1)?.news).toEqual(["Quit work as Chef"]);
+    expect(stored).toHaveLength(1);
+    expect(await engine.choose("quitJob")).toEqual({ kind: "refused", reason: "You have no job to quit." });
   });
 });
