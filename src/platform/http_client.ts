@@ -135,6 +135,14 @@ export async function getSessionToken(): Promise<string | null> {
   return (await signIn())?.token ?? null;
 }
 
+/**
+ * The server refused `token` (expired, or unknown to a fresh database): it is
+ * dropped, so the next request signs in anew with the device's secret.
+ */
+export function forgetSessionToken(token: string): void {
+  if (localStore.getItem(TOKEN_KEY) === token) localStore.removeItem(TOKEN_KEY);
+}
+
 /** Whether the device held a session token when this page loaded: it had been signed in before. */
 const heldSessionAtLoad = localStore.getItem(TOKEN_KEY) !== null;
 
@@ -200,7 +208,7 @@ export async function apiRequest(
     }
     if (response.status === 401 && attempt === 0) {
       // The token has expired or the server no longer knows it (a fresh database): sign in anew, with the secret.
-      if (localStore.getItem(TOKEN_KEY) === token) localStore.removeItem(TOKEN_KEY);
+      forgetSessionToken(token);
       continue;
     }
     return { status: response.status, body: parseBody(response.bodyText), etag: response.header?.("etag") ?? null };

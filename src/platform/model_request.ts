@@ -29,7 +29,7 @@ export type ModelAnswer =
    * "model": the server answered, but the model gave no usable reply (an error, a broken
    * stream, no reply in time).
    */
-  | { kind: "failed"; cause: "network" | "model"; detail: string };
+  | { kind: "failed"; cause: "network" | "model"; detail: string; status?: number };
 
 export async function requestModel(request: ModelRequest): Promise<ModelAnswer> {
   const controller = new AbortController();
@@ -62,7 +62,8 @@ export async function requestModel(request: ModelRequest): Promise<ModelAnswer> 
       },
     });
     if (status === 429) return { kind: "busy", retryAfter: response.header?.("retry-after") ?? null };
-    if (status !== 200) return { kind: "failed", cause: "model", detail: statusText(status, response.bodyText) };
+    if (status !== 200)
+      return { kind: "failed", cause: "model", detail: statusText(status, response.bodyText), status };
     if (!isStream) return wholeReply(response.bodyText);
     const end = reader.end();
     return end.ok

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Storyteller } from "../../server/storyteller/index";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import {
   completion,
@@ -9,6 +10,10 @@ import {
   startLoopbackServer,
   streamed,
 } from "../../test/loopback_server";
+import { birthPrompt } from "../../test/prompt_fixtures";
+import { startTestServer } from "../../test/test_server";
+import { configurePlatform } from "../platform/config";
+import { localStore, resetLocalStoreForTests } from "../platform/local_storage";
 import { ChatGPTService, retryAfterSeconds } from "./chatgpt_service";
 
 const SECRET = "session-token-abc123";
@@ -152,5 +157,24 @@ describe("ChatGPTService", () => {
     [undefined, null],
   ])("reads Retry-After %j as %j seconds", (value, seconds) => {
     expect(retryAfterSeconds(value, new Date("2026-01-01T00:00:00Z"))).toBe(seconds);
+  });
+});
+
+describe("the device's session", () => {
+  it("is renewed once when the server no longer knows the kept token, and the call goes on", async () => {
+    const server = await startTestServer({}, { storyteller: new Storyteller({ seed: "session" }) });
+    try {
+      resetLocalStoreForTests();
+      configurePlatform({ apiBase: server.url });
+      localStore.setItem("corvana.sessionToken", "from-an-old-database");
+      const result = await new ChatGPTService().getChatGPTResponse(
+        [{ role: "system", text: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }],
+        "startGame",
+      );
+      expect(result.kind).toBe("reply");
+      expect(localStore.getItem("corvana.sessionToken")).not.toBe("from-an-old-database");
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -10,7 +10,7 @@
 // one) is over: retrying at once only adds to its load.
 
 import { getApiBase } from "../platform/config";
-import { getSessionToken } from "../platform/http_client";
+import { forgetSessionToken, getSessionToken } from "../platform/http_client";
 import { requestModel } from "../platform/model_request";
 import { parseRetryAfter } from "../platform/retry_after";
 import { debugLog, now } from "../utils/general";
@@ -75,9 +75,12 @@ export class ChatGPTService {
   private readonly _getCredential: () => Promise<string | null>;
   /** No request is sent before this time (milliseconds since 1970). */
   private _busyUntil = 0;
+  /** The credential is the device's session token, renewed when the server no longer knows it. */
+  private readonly _renewsSessions: boolean;
 
   constructor(settings: ChatGPTServiceSettings = {}) {
     this._endpoint = settings.endpoint;
+    this._renewsSessions = settings.getCredential === undefined;
     this._getCredential = settings.getCredential ?? getSessionToken;
     this.timeoutMs = settings.timeoutMs ?? 25_000;
     this.replyTimeoutMs = Math.max(this.timeoutMs, settings.replyTimeoutMs ?? 38_000);
@@ -107,16 +110,24 @@ export class ChatGPTService {
       debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
       return { kind: "busy", waitMs };
     }
-    const credential = await this._getCredential();
-    if (credential === null) return this._failed(label, "network", "no credential for the model service");
-    const answer = await requestModel({
-      url: this.endpoint,
-      headers: { "Content-Type": "application/json", Authorization: "Bearer " + credential },
-      body: this.buildRequestBody(messages),
-      firstByteMs: this.timeoutMs,
-      wholeMs: this.replyTimeoutMs,
-      onContent: options.onContent,
-    });
+    let answer: Awaited<ReturnType<typeof requestModel>> | null = null;
+    // A session token the server no longer knows is renewed once (the device signs in again).
+    for (let round = 0; round < 2 && answer === null; round++) {
+      const credential = await this._getCredential();
+      if (credential === null) return this._failed(label, "network", "no credential for the model service");
+      const sent = await requestModel({
+        url: this.endpoint,
+        headers: { "Content-Type": "application/json", Authorization: "Bearer " + credential },
+        body: this.buildRequestBody(messages),
+        firstByteMs: this.timeoutMs,
+        wholeMs: this.replyTimeoutMs,
+        onContent: options.onContent,
+      });
+      const refused = sent.kind === "failed" && sent.status === 401;
+      if (refused && round === 0 && this._renewsSessions) forgetSessionToken(credential);
+      else answer = sent;
+    }
+    if (answer === null) return this._failed(label, "network", "the session was not renewed");
     if (answer.kind === "busy") {
       const seconds = retryAfterSeconds(answer.retryAfter ?? undefined, now());
       this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
