@@ -16,6 +16,7 @@ import { CountersUnavailable, type WindowCounters } from "./counters/counters";
 import { MemoryCounters } from "./counters/memory";
 import { rateLimitStore } from "./counters/plugin_store";
 import { documentRoutes } from "./document_routes";
+import { type StopWatch, watchForStop } from "./graceful_stop";
 import { ApiError, ERRORS, type ErrorCode, errorBody, sendError } from "./errors";
 import { gatewayRoutes, type ModelResponder } from "./gateway/gateway";
 import { notificationRoutes } from "./notification_routes";
@@ -29,6 +30,10 @@ import { guardStore, StoreFailure } from "./store/guarded_store";
 import type { Store } from "./store/store";
 
 declare module "fastify" {
+  interface FastifyInstance {
+    /** Whether the server is stopping, and its connections (graceful_stop.ts). */
+    stopWatch: StopWatch;
+  }
   interface FastifyRequest {
     /** The JSON body's text as received, so stored documents are kept exactly as sent. */
     rawJson?: string;
@@ -143,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // a flood of connections cannot take every file descriptor of the process.
   app.server.maxConnections = settings.maxConnections;
   app.decorateRequest("caller", null);
+  app.decorate("stopWatch", watchForStop(app));
   metrics.watchConnections(app.server);
   app.addHook("onRequest", async (request, reply) => {
     reply.header("X-Request-Id", request.id);
@@ -235,6 +241,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get("/healthz", async () => ({ ok: true, store: (await store.ping()) ? "up" : "down" }));
   // Ready: the store answers with its schema in place (a proxy sends requests only to a ready server).
   app.get("/readyz", async (_request, reply) => {
+    // A server on its way down takes what still comes, but asks for nothing more.
+    if (app.stopWatch.stopping) return reply.code(503).send({ ready: false, stopping: true });
     if (await store.schemaInPlace()) return { ready: true };
     return reply.code(503).send({ ready: false, store: (await store.ping()) ? "not migrated" : "down" });
   });

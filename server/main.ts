@@ -17,7 +17,7 @@ import { createServer, type Server } from "node:http";
 import { AggregatorRegistry } from "prom-client";
 import { buildApp } from "./app";
 import type { ModelResponder } from "./gateway/gateway";
-import { stopGracefully, watchForStop } from "./graceful_stop";
+import { stopGracefully } from "./graceful_stop";
 import { hasMetricsToken, ServerMetrics } from "./observability/metrics";
 import { phoneHint } from "./phone_addresses";
 import { loadSettings, type Settings, safeAddress } from "./settings";
@@ -115,7 +115,6 @@ async function serve(settings: Settings): Promise<void> {
     storyteller: makeStoryteller(settings),
     writeLog: settings.requestLog ? (line) => process.stdout.write(line + "\n") : null,
   });
-  const stopping = watchForStop(app);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const metricsServer =
     cluster.isPrimary && settings.metricsPort !== null
@@ -135,7 +134,7 @@ async function serve(settings: Settings): Promise<void> {
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    const { cut } = await stopGracefully(app, stopping, settings.shutdownGraceS * 1000);
+    const { cut } = await stopGracefully(app, app.stopWatch, settings.shutdownGraceS * 1000);
     if (cut) console.error(`Corvana server stopped with requests unfinished after ${settings.shutdownGraceS} s`);
     if (cluster.isWorker) await primaryLetsGo();
     await closeServer(metricsServer);
