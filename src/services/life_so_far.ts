@@ -281,6 +281,15 @@ export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
   };
 }
 
+/**
+ * Who the block names and whether they are alive, as one text: a scenario
+ * asked ahead of an outcome is told for these people, and is dropped when the
+ * turn changed them (a death, a new sibling).
+ */
+export function lifePeopleOf(game: Game): string {
+  return JSON.stringify(peopleOf(game).map((p) => [p.relation, p.name, p.isAlive]));
+}
+
 // ---- the text ----------------------------------------------------------------
 
 const SECTION_END = ". ";

@@ -8,6 +8,7 @@ import { person } from "../../test/builders";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
 import recorded from "../../test/replies_with_life.json";
 import { startTestServer, type TestServer } from "../../test/test_server";
+import { Challenge, ChallengeEffect } from "../models/challenge";
 import { type AssistantMessage, ChatMessage } from "../models/message";
 import { Conversation } from "../models/npc";
 import { configurePlatform } from "../platform/config";
@@ -21,6 +22,8 @@ let upstream: LoopbackServer;
 let server: TestServer;
 /** What the model received: each request's kind and its life so far (null: none). */
 const received: Array<{ kind: PromptKind; life: string | null }> = [];
+/** How long the outcome's reply takes; long enough that the next scenario is asked beside it. */
+let outcomeMs = 0;
 
 function kindOf(system: string): PromptKind {
   const kind = PROMPT_KINDS.find((k) => system.startsWith(promptOpening(k)));
@@ -44,7 +47,9 @@ beforeAll(async () => {
             : life === null
               ? recorded.firstScenario
               : recorded.scenarioWithLife;
-    reply(200, completion(JSON.stringify(content)))(request, response);
+    const answer = reply(200, completion(JSON.stringify(content)));
+    if (kind === "outcome" && outcomeMs > 0) setTimeout(() => answer(request, response), outcomeMs);
+    else answer(request, response);
   });
   server = await startTestServer({
     OPENAI_API_KEY: "sk-upstream-test",
@@ -63,21 +68,26 @@ afterAll(async () => {
   setDebugLogSink(null);
 });
 
+/** A new life with the family the recorded replies were written for: the mother has died, a big sister. */
+async function startLife(): Promise<GameService> {
+  const engine = new GameService({ logAnalyticsEvent: () => {} });
+  await engine.startNewGame("Ada", "female/2");
+  const game = engine.currentGame!;
+  game.playerRelationships.splice(
+    0,
+    game.playerRelationships.length,
+    person({ relationshipName: "Father", relationshipType: "Family", name: "John", gender: "Male", age: 41 }),
+    person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", gender: "Female", age: 39 }),
+    person({ relationshipName: "Sibling", relationshipType: "Family", name: "Ann", gender: "Female", age: 12 }),
+  );
+  game.playerRelationships[1].npc.kill();
+  return engine;
+}
+
 describe("a real model and the life so far", () => {
   it("gets the block from the second turn on and can tell the life with it", async () => {
-    const engine = new GameService({ logAnalyticsEvent: () => {} });
-    await engine.startNewGame("Ada", "female/2");
-    const game = engine.currentGame!;
-    // The family the recorded replies were written for: the mother has died, a big sister.
-    game.playerRelationships.splice(
-      0,
-      game.playerRelationships.length,
-      person({ relationshipName: "Father", relationshipType: "Family", name: "John", gender: "Male", age: 41 }),
-      person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", gender: "Female", age: 39 }),
-      person({ relationshipName: "Sibling", relationshipType: "Family", name: "Ann", gender: "Female", age: 12 }),
-    );
-    game.playerRelationships[1].npc.kill();
-
+    received.length = 0;
+    const engine = await startLife();
     await engine.generateChallenge();
     await engine.makeDecision(1);
     await engine.updateSummary(1);
@@ -113,5 +123,33 @@ describe("a real model and the life so far", () => {
     expect(scenario.text).toMatch(/wrist.*Ann.*without Mum/);
     expect(chat?.at(-1)?.text).toBe(recorded.chatWithLife.text);
     expect(current.playerState.health).toBeLessThan(62);
+  });
+
+  it("drops a scenario asked beside the outcome when the turn changed who is alive", async () => {
+    const engine = await startLife();
+    await engine.generateChallenge();
+    await engine.makeDecision(1);
+    await engine.updateSummary(1);
+    await engine.generateChallenge();
+    await engine.makeDecision(0);
+    // This turn's answer takes someone of the family.
+    const game = engine.currentGame!;
+    game.latestChallenge = new Challenge("Family", "A sudden loss", "Hard", {
+      effects: [ChallengeEffect.killFamilyMember()],
+    });
+    received.length = 0;
+    outcomeMs = 700;
+    try {
+      await engine.updateSummary(0);
+      await engine.generateChallenge();
+    } finally {
+      outcomeMs = 0;
+    }
+    expect(engine.currentGame!.playerRelationships.filter((r) => r.npc.isAlive)).toHaveLength(1);
+    // Asked beside the outcome with everyone as before, then asked again for the life as the turn left it.
+    expect(received.map((r) => r.kind)).toEqual(["outcome", "scenario", "scenario"]);
+    const [, ahead, again] = received.map((r) => readLifeSoFar(r.life!)!);
+    expect(ahead.people.filter((p) => p.isAlive)).toHaveLength(2);
+    expect(again.people.filter((p) => p.isAlive)).toHaveLength(1);
   });
 });

@@ -16,7 +16,7 @@ import { readBirth } from "./birth_step";
 import type { StepTools } from "./engine_host";
 import { advanceExpectedChild } from "./family_service";
 import { type HeirStart, startHeirLife } from "./heir_step";
-import { lifeSoFarText } from "./life_so_far";
+import { lifePeopleOf, lifeSoFarText } from "./life_so_far";
 import { afterTurn } from "./life_year";
 import { applyOutcome, type Outcome, readOutcome, turnInputs } from "./outcome_step";
 import {
@@ -46,6 +46,8 @@ interface ScenarioAhead {
   age: number;
   /** What of the player the prompt says (age, gender, school, job): kept only when the turn left it so. */
   player: string;
+  /** The people its life so far names, alive or not: kept only when the turn left them so. */
+  people: string;
   prompt: string;
   /** The asking, once started. */
   reply: Promise<StepRead<AssistantMessage>> | null;
@@ -208,7 +210,7 @@ export class TurnSteps {
    * The next life event and the model's scenario on it, stored. After an
    * outcome the event was drawn already, and its scenario asked beside the
    * outcome is taken when the turn left the prompt as it was asked (same age,
-   * school and job); otherwise it is dropped and the scenario asked again.
+   * school and job, the same people alive); otherwise it is dropped and the scenario asked again.
    */
   async scenario(): Promise<void> {
     const engine = this._engine;
@@ -228,7 +230,11 @@ export class TurnSteps {
     let read: StepRead<AssistantMessage> | null = null;
     let attempts = STEP_MODEL_ATTEMPTS;
     if (ahead?.reply) {
-      if (ahead.age === age && ahead.player === JSON.stringify(promptPlayer(game, age))) {
+      if (
+        ahead.age === age &&
+        ahead.player === JSON.stringify(promptPlayer(game, age)) &&
+        ahead.people === lifePeopleOf(game)
+      ) {
         ahead.onContent = showText;
         showText(ahead.content);
         const early = await ahead.reply.catch(() => null);
@@ -290,6 +296,7 @@ export class TurnSteps {
       sides,
       age: after.age,
       player: JSON.stringify(player),
+      people: lifePeopleOf(game),
       prompt,
       reply: null,
       content: "",
