@@ -10,19 +10,13 @@ import { useProfileService } from "./app_services";
 import { ATMA_FONT } from "./components/colors";
 import { CorvanaButton } from "./components/corvana_button";
 import { Paths } from "./routes";
+import { useScreenOpened } from "./use_screen_opened";
 
 export function ErrorView() {
   const profileService = useProfileService();
   const navigate = useNavigate();
-  const isShown = useRef(true);
+  const isShown = useScreenOpened();
   const isRetrying = useRef(false);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
 
   // Recorded on every draw, not only when the screen opens.
   useEffect(() => {
@@ -38,7 +32,7 @@ export function ErrorView() {
     } finally {
       isRetrying.current = false;
     }
-    if (profileService.profile !== null && isShown.current) void navigate(Paths.root, { replace: true });
+    if (profileService.profile !== null && isShown()) void navigate(Paths.root, { replace: true });
   };
 
   return (

@@ -3,7 +3,7 @@
 
 import HistoryIcon from "@mui/icons-material/History";
 import SettingsRoundedIcon from "@mui/icons-material/SettingsRounded";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { AudioManager } from "../managers/audio_manager";
 import type { Game } from "../models/game";
@@ -19,6 +19,7 @@ import { CorvanaButton } from "./components/corvana_button";
 import { preloadNextScreens } from "./game/lazy_game_screens";
 import { loadEngine } from "./load_engine";
 import { Paths, playPath } from "./routes";
+import { useScreenOpened } from "./use_screen_opened";
 
 export const REVIEW_EVERY_VISITS = 7;
 
@@ -80,41 +81,30 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
   // A device new at this start has no life to continue unless one began since: no place is kept for Continue.
   const [mayContinue] = useState(() => heldSessionAtStart() || services.gameServiceIfMade?.currentGame != null);
   const [isRateUsOpen, setRateUsOpen] = useState(false);
-  const isShown = useRef(true);
-  const hasOpened = useRef(false);
-
-  useEffect(() => {
-    isShown.current = true;
-    // Once per opening, also when a development double-run repeats effects.
-    if (!hasOpened.current) {
-      hasOpened.current = true;
-      void takeLatestGameRead(services.firestoreService).then((latest) => {
-        if (!latest.ok) debugLog("Cannot get latest game " + latest.error);
-        else if (isShown.current) setLatestGame(latest.value);
+  const isShown = useScreenOpened(() => {
+    void takeLatestGameRead(services.firestoreService).then((latest) => {
+      if (!latest.ok) debugLog("Cannot get latest game " + latest.error);
+      else if (isShown()) setLatestGame(latest.value);
+    });
+    // The unlocked achievements come with the engine's code, which home itself does not need.
+    void services.engineReady.then((ready) => ready.achievementProvider.fetchUserAchievements());
+    // Once the page is idle: the fetches must not slow the home screen's own first frames.
+    whenIdle(() => {
+      preloadNextScreens();
+      void loadEngine(services);
+    });
+    // Effects run after the first frame is drawn, where the review check belongs.
+    if (!countedHomeEntries.has(entryKey)) {
+      countedHomeEntries.add(entryKey);
+      void countHomeVisit().then((isDue) => {
+        if (isDue && isShown()) setRateUsOpen(true);
       });
-      // The unlocked achievements come with the engine's code, which home itself does not need.
-      void services.engineReady.then((ready) => ready.achievementProvider.fetchUserAchievements());
-      // Once the page is idle: the fetches must not slow the home screen's own first frames.
-      whenIdle(() => {
-        preloadNextScreens();
-        void loadEngine(services);
-      });
-      // Effects run after the first frame is drawn, where the review check belongs.
-      if (!countedHomeEntries.has(entryKey)) {
-        countedHomeEntries.add(entryKey);
-        void countHomeVisit().then((isDue) => {
-          if (isDue && isShown.current) setRateUsOpen(true);
-        });
-      }
     }
-    return () => {
-      isShown.current = false;
-    };
-  }, [services, entryKey]);
+  });
 
   const open = (path: string) => async () => {
     await AudioManager.instance.playSfx();
-    if (isShown.current) void navigate(path);
+    if (isShown()) void navigate(path);
   };
 
   return (

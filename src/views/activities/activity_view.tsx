@@ -9,7 +9,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import type { Activity, ActivityStat } from "../../services/activity_catalogue";
 import { type ActivityOffer, type ActivityResult, activityOffers } from "../../services/activity_service";
@@ -19,6 +19,7 @@ import { ATMA_FONT, FALL_RED, GREY, RISE_GREEN } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { useGameService, useLifeSession } from "../engine_services";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { EffectsPanel } from "./effects_panel";
 import { EntryCard } from "./entry_card";
 import { useToast } from "./toast";
@@ -167,27 +168,16 @@ export function ActivityView() {
   const session = useLifeSession();
   const [showToast, toast] = useToast();
   const [dialog, setDialog] = useState<DialogState | null>(null);
-  const hasOpened = useRef(false);
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    // Once per opening, also when a development double-run repeats effects.
-    if (!hasOpened.current) {
-      hasOpened.current = true;
-      void logAnalyticsPageEvent("activity_view");
-      void gameService.clearBadgeAlert("activityPage");
-    }
-    return () => {
-      isShown.current = false;
-    };
-  }, [gameService]);
+  const isShown = useScreenOpened(() => {
+    void logAnalyticsPageEvent("activity_view");
+    void gameService.clearBadgeAlert("activityPage");
+  });
 
   const doActivity = async (activity: Activity) => {
     if (dialog !== null) return;
     setDialog({ step: "thinking", activity });
     const attempt = await session.doActivity(activity.id);
-    if (!isShown.current) return;
+    if (!isShown()) return;
     if (attempt === null) {
       setDialog(null);
       return;

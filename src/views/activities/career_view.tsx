@@ -15,7 +15,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import Typography from "@mui/material/Typography";
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, useRef, useState } from "react";
 import type { Game } from "../../models/game";
 import type { Job } from "../../models/job";
 import { DEBT_LINE } from "../../models/money";
@@ -35,6 +35,7 @@ import { ATMA_FONT, GREY } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { useChoiceDialog } from "./choice_dialog";
 import { EntryCard } from "./entry_card";
 import { useToast } from "./toast";
@@ -244,26 +245,15 @@ export function CareerView({ careerService }: CareerViewProps = {}) {
   const [allJobs, setAllJobs] = useState<Job[]>([]);
   const [availableJobs, setAvailableJobs] = useState<Job[]>([]);
   const [isLoading, setLoading] = useState(true);
-  const hasOpened = useRef(false);
-  const isShown = useRef(true);
   const isEntering = useRef(false);
-
-  useEffect(() => {
-    isShown.current = true;
-    // Once per opening, also when a development double-run repeats effects.
-    if (!hasOpened.current) {
-      hasOpened.current = true;
-      const lists = categorizeJobs((careerService ?? new CareerService()).generateJobs(), gameService.currentGame);
-      setAllJobs(lists.allJobs);
-      setAvailableJobs(lists.availableJobs);
-      setLoading(false);
-      void logAnalyticsPageEvent("career_select_view");
-      void gameService.clearBadgeAlert("careerPage");
-    }
-    return () => {
-      isShown.current = false;
-    };
-  }, [gameService, careerService]);
+  const isShown = useScreenOpened(() => {
+    const lists = categorizeJobs((careerService ?? new CareerService()).generateJobs(), gameService.currentGame);
+    setAllJobs(lists.allJobs);
+    setAvailableJobs(lists.availableJobs);
+    setLoading(false);
+    void logAnalyticsPageEvent("career_select_view");
+    void gameService.clearBadgeAlert("careerPage");
+  });
 
   const enterJob = async (job: Job) => {
     const game = gameService.currentGame;
@@ -278,7 +268,7 @@ export function CareerView({ careerService }: CareerViewProps = {}) {
     await gameService.enterJob(job);
     await new Promise((resolve) => setTimeout(resolve, ENTER_JOB_PAUSE_MS));
     isEntering.current = false;
-    if (isShown.current) setLoading(false);
+    if (isShown()) setLoading(false);
   };
 
   const game = gameService.currentGame;

@@ -6,7 +6,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import type { Game } from "../../models/game";
 import { CHAT_MESSAGE_MAX_LENGTH, cleanTypedText } from "../../models/limits";
@@ -19,6 +19,7 @@ import { GlowingBorderIconButtonSmallSend } from "../components/glowing_border_i
 import { useGameService } from "../engine_services";
 import { chatPath } from "../routes";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { useToast } from "./toast";
 
 export const CHAT_ERROR_TEXT = "Error happened.";
@@ -134,30 +135,22 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
   const [isLoading, setLoading] = useState(false);
   const [conversation, setConversation] = useState<Conversation | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const hasOpened = useRef(false);
-  const isShown = useRef(true);
   const isSending = useRef(false);
   const { npc } = relationship;
 
   // Before the first paint. An empty last conversation (an opening without a line) is used again.
-  useLayoutEffect(() => {
-    if (hasOpened.current) return;
-    hasOpened.current = true;
-    let opened = npc.conversations.at(-1);
-    if (opened === undefined || opened.messages.length > 0) {
-      opened = new Conversation({ messages: [] });
-      npc.conversations.push(opened);
-    }
-    setConversation(opened);
-    void logAnalyticsPageEvent("npc_chat_view");
-  }, [npc]);
-
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useScreenOpened(
+    () => {
+      let opened = npc.conversations.at(-1);
+      if (opened === undefined || opened.messages.length > 0) {
+        opened = new Conversation({ messages: [] });
+        npc.conversations.push(opened);
+      }
+      setConversation(opened);
+      void logAnalyticsPageEvent("npc_chat_view");
+    },
+    { beforePaint: true },
+  );
 
   const line = cleanTypedText(text, CHAT_MESSAGE_MAX_LENGTH);
 
@@ -172,14 +165,14 @@ export function ChatView({ relationship }: { relationship: Relationship }) {
     const messages = await gameService.startChatWithNpc(relationship, message);
     isSending.current = false;
     if (messages === null) {
-      if (!isShown.current) return;
+      if (!isShown()) return;
       showToast(CHAT_ERROR_TEXT);
       setLoading(false);
       return;
     }
     // Also when the player has left: the conversation keeps the reply.
     conversation.messages = messages;
-    if (!isShown.current) return;
+    if (!isShown()) return;
     setLoading(false);
     setText("");
   };

@@ -1,13 +1,14 @@
 // The relationships screen: family, partners and friends as person cards,
 // each with the interaction dialog and the chat.
 
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { Game } from "../../models/game";
 import type { Relationship } from "../../models/relationship";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { useNotifier } from "../app_services";
 import { useGameService } from "../engine_services";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { useOpenChat } from "./chat_view";
 import { useInteractionDialog } from "./interaction_dialog";
 import { DeadPersonCard, PersonCard, RelationshipSection } from "./person_card";
@@ -39,16 +40,12 @@ export function RelationshipListScreen() {
   const openChat = useOpenChat();
   // Built once per opening: a person an interaction moves or removes keeps their place until the next opening.
   const [lists, setLists] = useState<RelationshipLists>(EMPTY_LISTS);
-  const hasOpened = useRef(false);
-
-  useEffect(() => {
-    if (hasOpened.current) return;
-    hasOpened.current = true;
+  useScreenOpened(() => {
     const game = gameService.currentGame;
     if (game !== null) setLists(categorizeRelationships(game));
     void logAnalyticsPageEvent("relationships_view");
     void gameService.clearBadgeAlert("relationshipPage");
-  }, [gameService]);
+  });
 
   const card = (relationship: Relationship, index: number) =>
     relationship.npc.isAlive ? (

@@ -35,6 +35,7 @@ import { ATMA_FONT, PRIMARY_COLOR } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { useOpenChat } from "./chat_view";
 import { useChoiceDialog } from "./choice_dialog";
 import { EntryCard } from "./entry_card";
@@ -311,31 +312,20 @@ export function SchoolView() {
   const [teachers, setTeachers] = useState<Relationship[]>([]);
   const [tabIndex, setTabIndex] = useState(0);
   const [limitsOf, setLimitsOf] = useState<School | null>(null);
-  const hasOpened = useRef(false);
-  const isShown = useRef(true);
-
-  useEffect(() => {
-    isShown.current = true;
-    // Once per opening, also when a development double-run repeats effects.
-    if (!hasOpened.current) {
-      hasOpened.current = true;
-      const game = gameService.currentGame;
-      if (game !== null) {
-        const people = categorizeSchoolRelationships(game);
-        setTeachers(people.teachers);
-        setClassmates(people.classmates);
-      }
-      void gameService.clearBadgeAlert("schoolPage");
-      void logAnalyticsPageEvent("school_view");
+  const isShown = useScreenOpened(() => {
+    const game = gameService.currentGame;
+    if (game !== null) {
+      const people = categorizeSchoolRelationships(game);
+      setTeachers(people.teachers);
+      setClassmates(people.classmates);
     }
-    return () => {
-      isShown.current = false;
-    };
-  }, [gameService]);
+    void gameService.clearBadgeAlert("schoolPage");
+    void logAnalyticsPageEvent("school_view");
+  });
 
   const enterCollege = async (major: School) => {
     await gameService.enterCollege(major);
-    if (!isShown.current) return;
+    if (!isShown()) return;
     setTabIndex(0);
     // The engine replaced the life with its stored copy and the school people with new ones;
     // lists of the old ones would show people who are gone and drop what is done with them.

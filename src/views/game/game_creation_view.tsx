@@ -8,7 +8,7 @@ import MaleIcon from "@mui/icons-material/Male";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import { cleanTypedText, NAME_MAX_LENGTH } from "../../models/limits";
@@ -18,6 +18,7 @@ import { ATMA_FONT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { GlowingBorderIconToggleButton } from "../components/glowing_border_icon_toggle_button";
 import { newGamePath, Paths } from "../routes";
+import { useScreenOpened } from "../use_screen_opened";
 import { CornerButtons } from "./corner_buttons";
 
 export const PORTRAIT_COUNT = 7;
@@ -35,18 +36,6 @@ export function previousPortrait(index: number): number {
 
 export function nextPortrait(index: number): number {
   return index >= PORTRAIT_COUNT - 1 ? 0 : index + 1;
-}
-
-/** Whether the component is still on screen, for steps that follow an awaited sound. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 function Portrait({ path, size }: { path: string; size: number }) {
@@ -72,15 +61,11 @@ function Portrait({ path, size }: { path: string; size: number }) {
 
 export function GameCreationView() {
   const navigate = useNavigate();
-  const isMounted = useIsMounted();
+  const isShown = useScreenOpened(() => void logAnalyticsPageEvent("game_creation_view"));
   const [portraitIndex, setPortraitIndex] = useState(0);
   const [isMale, setIsMale] = useState(true);
   const [isNameStep, setIsNameStep] = useState(false);
   const [nameField, setNameField] = useState("");
-
-  useEffect(() => {
-    void logAnalyticsPageEvent("game_creation_view");
-  }, []);
 
   const playerName = cleanTypedText(nameField, NAME_MAX_LENGTH);
   const gender = isMale ? "male" : "female";
@@ -89,7 +74,7 @@ export function GameCreationView() {
 
   const openAfterClick = async (path: string) => {
     await playSfx();
-    if (isMounted()) void navigate(path);
+    if (isShown()) void navigate(path);
   };
 
   const chooseGender = (male: boolean) => {

@@ -8,7 +8,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useNavigate } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import { type Game, isPlayable } from "../../models/game";
@@ -20,8 +20,8 @@ import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
 import { Paths, playPath, storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { DeleteLifeDialog } from "./delete_life_dialog";
-import { useIsMounted } from "./game_creation_view";
 
 /** "Created on: " and the day, month and year in local time, without leading zeros (5-3-2024). */
 export function createdOnText(date: Date): string {
@@ -37,35 +37,29 @@ export function canContinue(game: Game): boolean {
 
 export function GameListScreen() {
   const navigate = useNavigate();
-  const isMounted = useIsMounted();
+  const isShown = useScreenOpened(() => {
+    void firestoreService.listGames().then((listed) => {
+      if (!isShown()) return;
+      // A list that cannot be read (already logged) shows as no lives.
+      setGames(listed.ok ? listed.value : null);
+      setIsLoading(false);
+    });
+    void logAnalyticsPageEvent("game_history_view");
+  });
   const firestoreService = useGameService().firestoreService;
   const [games, setGames] = useState<Game[] | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [toDelete, setToDelete] = useState<Game | null>(null);
   const [showToast, toast] = useToast();
 
-  useEffect(() => {
-    let isCurrent = true;
-    void firestoreService.listGames().then((listed) => {
-      if (!isCurrent) return;
-      // A list that cannot be read (already logged) shows as no lives.
-      setGames(listed.ok ? listed.value : null);
-      setIsLoading(false);
-    });
-    void logAnalyticsPageEvent("game_history_view");
-    return () => {
-      isCurrent = false;
-    };
-  }, [firestoreService]);
-
   const continueGame = async (game: Game) => {
     await AudioManager.instance.playSfx();
-    if (isMounted()) void navigate(playPath(game.documentId), { replace: true });
+    if (isShown()) void navigate(playPath(game.documentId), { replace: true });
   };
 
   const openStory = async (game: Game) => {
     await AudioManager.instance.playSfx();
-    if (isMounted()) void navigate(storyPath(game.documentId));
+    if (isShown()) void navigate(storyPath(game.documentId));
   };
 
   const deleteGame = async (game: Game) => {
@@ -82,7 +76,7 @@ export function GameListScreen() {
 
   const playNow = async () => {
     await AudioManager.instance.playSfx();
-    if (isMounted()) void navigate(Paths.create, { replace: true });
+    if (isShown()) void navigate(Paths.create, { replace: true });
   };
 
   const hasGames = games !== null && games.length > 0;

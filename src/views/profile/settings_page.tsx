@@ -3,12 +3,13 @@
 
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AudioManager } from "../../managers/audio_manager";
 import { UserPrefsManager } from "../../managers/user_prefs_manager";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { ATMA_FONT, BROWN_TEXT, PRIMARY_COLOR } from "../components/colors";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { useServerConfig } from "../use_server_config";
 
 const CREDITS_PATH = "/assets/credits.txt";
@@ -53,20 +54,16 @@ export function SettingsPage() {
   const [soundEffectsEnabled, setSoundEffects] = useState(false);
   const config = useServerConfig();
 
-  useEffect(() => {
-    let isShown = true;
+  const isShown = useScreenOpened(() => {
     void (async () => {
       const music = await prefs.getMusicEnabled();
       const effects = await prefs.getSoundEffectsEnabled();
-      if (!isShown) return;
+      if (!isShown()) return;
       setMusic(music);
       setSoundEffects(effects);
     })();
     void logAnalyticsPageEvent("settings_page");
-    return () => {
-      isShown = false;
-    };
-  }, [prefs]);
+  });
 
   const toggleMusic = () => {
     const value = !musicEnabled;
