@@ -28,10 +28,10 @@ export const FAMILY = "Family";
 export const TRY_FOR_A_BABY = "Try for a baby 👶";
 /** The youngest and the oldest a player may try for a baby. */
 export const PARENT_MIN_AGE = 18;
-export const PARENT_MAX_AGE = 50;
+const PARENT_MAX_AGE = 50;
 
 /** The gifts of money to a child: what each line hands over. */
-export const CHILD_GIFTS: Readonly<Record<string, number>> = {
+const CHILD_GIFTS: Readonly<Record<string, number>> = {
   "Here's some pocket money 💵": 50,
   "Let me help you out with $1,000 💵": 1000,
 };
@@ -61,7 +61,7 @@ export function canExpectChild(game: Game): boolean {
 }
 
 /** The log line of a child on its way. */
-export function expectingLine(arrival: ChildArrival, partnerName: string | null): string {
+function expectingLine(arrival: ChildArrival, partnerName: string | null): string {
   if (arrival === "adoption") {
     return partnerName === null ? "You are adopting a child." : "You and " + partnerName + " are adopting a child.";
   }
@@ -91,7 +91,7 @@ export interface ChildNamer {
 }
 
 /** The log line of a child's arrival. */
-export function arrivalLine(child: Relationship, arrival: ChildArrival): string {
+function arrivalLine(child: Relationship, arrival: ChildArrival): string {
   const word = child.relationshipName === SON ? "son" : "daughter";
   return arrival === "adoption"
     ? "Your adopted " + word + ", " + child.npc.name + ", comes home."
@@ -176,7 +176,7 @@ export function childSchool(child: Npc, education: EducationService): PlayerEduc
 }
 
 /** The age a child leaves school and takes a job. */
-export const CHILD_WORKING_AGE = 19;
+const CHILD_WORKING_AGE = 19;
 
 /**
  * A birthday for the children (their ages already moved on): each living

@@ -18,7 +18,7 @@ import { askUntilRead, causeOf, FAILED, type FailureCause, type ModelAsker } fro
 import { buildHeirLife, heirLifeId, heirPrompt, openHeirLife, whyNoHeir } from "./succession";
 
 /** What the step needs of the store. */
-export interface HeirStore {
+interface HeirStore {
   getGameDocument(documentId: string): Promise<StoreResult<Record<string, unknown> | null>>;
   createGame(game: Game): Promise<StoreResult<"created" | "exists">>;
   updateGame(game: Game): Promise<StoreResult<Game>>;

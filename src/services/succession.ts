@@ -18,7 +18,7 @@ import { childSchool, isChild, livingChildren } from "./family_service";
 import { buildHeirPrompt } from "./prompts";
 
 /** The share of a positive balance the estate keeps (taxes and fees), in percent. */
-export const ESTATE_SHARE_PERCENT = 10;
+const ESTATE_SHARE_PERCENT = 10;
 
 export interface Inheritance {
   /** What the heir starts with. */
@@ -85,7 +85,7 @@ export function causeOfDeath(game: Game): string {
 }
 
 /** The ended life in a few of its own lines, for the prompt: its last consequences, newest last. */
-export function parentLifeText(game: Game): string {
+function parentLifeText(game: Game): string {
   const state = game.playerState;
   const facts: string[] = [];
   if (state.career !== null) facts.push("Worked as " + state.career.job.name + ".");
@@ -98,7 +98,7 @@ export function parentLifeText(game: Game): string {
 }
 
 /** The earlier life as the line remembers it. */
-export function ancestorOf(parent: Game): Ancestor {
+function ancestorOf(parent: Game): Ancestor {
   return new Ancestor({
     documentId: parent.documentId,
     name: parent.playerName,
@@ -117,7 +117,7 @@ function between(value: number, low: number, high: number): number {
  * how well the two got on, health from the age, the skills growing with the
  * years (and school), each with a small draw.
  */
-export function heirStats(
+function heirStats(
   child: Relationship,
 ): Pick<PlayerState, "happiness" | "health" | "socialSkills" | "artisticSkills" | "technicalSkills"> {
   const age = child.npc.age;
@@ -134,7 +134,7 @@ export function heirStats(
 }
 
 /** A portrait of the heir's gender: the parent's own when the two share it, else one drawn from the child. */
-export function heirPortrait(parent: Game, child: Relationship): string {
+function heirPortrait(parent: Game, child: Relationship): string {
   const gender = child.npc.gender.toLowerCase() === "female" ? "female" : "male";
   const parentPortrait = /^\/?(male|female)\/(\d)$/.exec(parent.imagePath);
   if (parentPortrait !== null && parentPortrait[1] === gender) return gender + "/" + parentPortrait[2];
@@ -162,7 +162,7 @@ function asFamily(npc: Npc, relationshipName: string, friendshipScore: number, g
 }
 
 /** The heir's family: the parent who died, the other parent (when known), and the brothers and sisters. */
-export function heirFamily(parent: Game, child: Relationship, gameId: string): Relationship[] {
+function heirFamily(parent: Game, child: Relationship, gameId: string): Relationship[] {
   const state = parent.playerState;
   const deceased = new Npc({
     id: "npc_" + getRandomNumber(10000),

@@ -13,7 +13,7 @@ import { cleanTypedText, NAME_MAX_LENGTH } from "../../models/limits";
 import type { Relationship } from "../../models/relationship";
 import { ATMA_FONT } from "../components/colors";
 
-export function childNamingTitle(child: Relationship): string {
+function childNamingTitle(child: Relationship): string {
   return child.relationshipName === "Daughter" ? "It's a girl!" : "It's a boy!";
 }
 
