@@ -37,7 +37,10 @@ export function watchForStop(app: FastifyInstance): StopWatch {
     return payload;
   });
   // Node calls this when the server closes, and would close connections whose first request is still on its way.
+  // A plain close (not a graceful stop) keeps Node's own sweep.
+  const closeAllIdle = server.closeIdleConnections.bind(server);
   server.closeIdleConnections = () => {
+    if (!watch.stopping) return closeAllIdle();
     for (const [socket, idle] of watch.served) if (idle) socket.destroy();
   };
   return watch;
