@@ -1,0 +1,338 @@
+// Replies as real chat models write them, played through the whole road: the
+// engine and its model client, the real server's gateway, and a loopback
+// HTTP server playing the model upstream (streaming as OpenAI does). Each
+// case says what the player sees and what is stored.
+
+import type { ServerResponse } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { recognise } from "../../server/storyteller/prompts";
+import { life, person } from "../../test/builders";
+import {
+  type LoopbackHandler,
+  type LoopbackServer,
+  type ReceivedRequest,
+  reply,
+  startLoopbackServer,
+  streamed,
+} from "../../test/loopback_server";
+import { storedValue } from "../../test/store_result";
+import { startTestServer, type TestServer } from "../../test/test_server";
+import { ChallengeSelectManager } from "../managers/challenge_select_manager";
+import { Challenge, ChallengeImpact } from "../models/challenge";
+import type { Game } from "../models/game";
+import type { JsonMap } from "../models/json_reader";
+import { MODEL_TEXT_MAX_LENGTH } from "../models/limits";
+import { AssistantMessage, ChatMessage, InfoMessage, Option } from "../models/message";
+import { Conversation } from "../models/npc";
+import { configurePlatform } from "../platform/config";
+import { getDeviceId } from "../platform/device";
+import { randomId } from "../platform/ids";
+import { resetLocalStoreForTests } from "../platform/local_storage";
+import { setDebugLogSink } from "../utils/general";
+import { FirestoreService } from "./firestore_service";
+import { GameService } from "./game_service";
+
+const CHALLENGE = new Challenge("Health", "Catching a cold", "Easy", {
+  impacts: [
+    new ChallengeImpact("positive", ["happiness", "socialSkills"]),
+    new ChallengeImpact("negative", ["health"]),
+  ],
+});
+const GOOD_SCENARIO = {
+  text: "A stray cat follows you home.",
+  options: [
+    { optionTextContent: "Keep it", nextStep: "It purrs on your lap.", type: "positive" },
+    { optionTextContent: "Shoo it away", nextStep: "It looks back at you.", type: "negative" },
+  ],
+};
+
+let upstream: LoopbackServer;
+let server: TestServer;
+let deviceId: string;
+/** Handlers for the next requests of each prompt kind, in turn; a kind with none left answers GOOD_SCENARIO / a plain outcome. */
+const scripted = new Map<string, LoopbackHandler[]>();
+const calls = new Map<string, number>();
+
+const json = (content: unknown): LoopbackHandler => streamed(JSON.stringify(content));
+const text = (content: string): LoopbackHandler => streamed(content);
+
+beforeAll(async () => {
+  setDebugLogSink(() => {});
+  upstream = await startLoopbackServer((request: ReceivedRequest, response: ServerResponse) => {
+    const kind = recognise(JSON.parse(request.body))?.kind ?? "unknown";
+    calls.set(kind, (calls.get(kind) ?? 0) + 1);
+    const next = scripted.get(kind)?.shift();
+    if (next) return next(request, response);
+    const fallback = kind === "scenario" ? GOOD_SCENARIO : { happiness: 1, currentGameStatus: 1 };
+    return json(fallback)(request, response);
+  });
+  server = await startTestServer({
+    OPENAI_BASE_URL: upstream.url + "/v1",
+    MODEL_RATE_LIMIT: "0",
+    MODEL_GLOBAL_RATE_LIMIT: "0",
+  });
+  resetLocalStoreForTests();
+  configurePlatform({ apiBase: server.url });
+  deviceId = (await getDeviceId()) ?? "";
+});
+afterAll(async () => {
+  setDebugLogSink(null);
+  await server?.close();
+  await upstream?.close();
+});
+
+function script(kind: string, ...handlers: LoopbackHandler[]): void {
+  scripted.clear();
+  calls.clear();
+  scripted.set(kind, handlers);
+}
+
+/** A stored life at 30 whose log ends as given, current in a new engine. */
+async function lifeWith(messages: Game["messages"], init: { typed?: boolean } = {}): Promise<GameService> {
+  const engine = new GameService({
+    logAnalyticsEvent: () => {},
+    challengeSelectManager: new ChallengeSelectManager(Array.from({ length: 10 }, () => [CHALLENGE])),
+  });
+  const game = life({ userId: deviceId, documentId: randomId(20), age: 30, stats: 50, relationships: [], messages });
+  game.latestChallenge = CHALLENGE;
+  const saved = storedValue(await engine.firestoreService.saveNewGame(game));
+  engine.setGame(saved);
+  if (init.typed) {
+    const scenario = saved.messages.at(-1) as AssistantMessage;
+    scenario.options.push(Option.custom("I adopt it and name it Moon"));
+  }
+  return engine;
+}
+
+const openScenario = () =>
+  new AssistantMessage({
+    text: "A stray cat sits at your door.",
+    options: GOOD_SCENARIO.options.map((option) => new Option(option)),
+    age: 30,
+  });
+
+async function storedLife(id: string): Promise<JsonMap> {
+  const document = storedValue(await new FirestoreService().getGameDocument(id));
+  if (document === null) throw new Error("not stored");
+  return document;
+}
+
+const statsOf = (document: JsonMap) => {
+  const state = document.playerState as Record<string, number>;
+  return { happiness: state.happiness, socialSkills: state.socialSkills, health: state.health };
+};
+
+interface OutcomeCase {
+  name: string;
+  replies: LoopbackHandler[];
+  typed?: boolean;
+  /** What the player sees: the consequence in the log, or the error view's reason. */
+  sees: { consequence: string } | { error: string; retryAfterSeconds?: number | null };
+  /** What is stored: the status and stats, and whether Second Chance is still there. */
+  stored: { gameStatus: number; happiness: number; socialSkills?: number; secondChanceUsed?: boolean };
+  outcomeCalls: number;
+}
+
+const BUSY: LoopbackHandler = (_request, response) => {
+  response.writeHead(429, { "Content-Type": "application/json", "Retry-After": "30" });
+  response.end('{"error":{"message":"Rate limit reached"}}');
+};
+const REFUSAL = "I'm sorry, but I can't help with that request.";
+const TAPPED = "It purrs on your lap.";
+
+const OUTCOMES: OutcomeCase[] = [
+  {
+    name: "JSON inside a code fence",
+    replies: [text('```json\n{"happiness": 5, "currentGameStatus": 1}\n```')],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 1, happiness: 55 },
+    outcomeCalls: 1,
+  },
+  {
+    name: "stat keys in another letter case",
+    replies: [json({ Happiness: 5, SocialSkills: -2, CurrentGameStatus: 1 })],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 1, happiness: 55, socialSkills: 48 },
+    outcomeCalls: 1,
+  },
+  {
+    name: "numbers as text",
+    replies: [json({ happiness: "+5", socialSkills: "-2", currentGameStatus: "1" })],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 1, happiness: 55, socialSkills: 48 },
+    outcomeCalls: 1,
+  },
+  {
+    name: "extra keys",
+    replies: [json({ happiness: 5, currentGameStatus: 1, mood: "great", reasoning: "The cat helps." })],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 1, happiness: 55 },
+    outcomeCalls: 1,
+  },
+  {
+    name: "status 2 every time (it would use up Second Chance)",
+    replies: [2, 2, 2].map((status) => json({ happiness: 5, currentGameStatus: status })),
+    sees: { error: "narrator" },
+    stored: { gameStatus: 1, happiness: 50, secondChanceUsed: false },
+    outcomeCalls: 3,
+  },
+  {
+    name: "status 3, then 1",
+    replies: [json({ happiness: 5, currentGameStatus: 3 }), json({ happiness: 4, currentGameStatus: 1 })],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 1, happiness: 54 },
+    outcomeCalls: 2,
+  },
+  {
+    name: "status 0: the life ends",
+    replies: [json({ health: -10, currentGameStatus: 0 })],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 0, happiness: 50 },
+    outcomeCalls: 1,
+  },
+  {
+    name: "a typed answer's empty summary, then a 5,000-character one",
+    typed: true,
+    replies: [
+      json({ happiness: 3, currentGameStatus: 1, summary: "" }),
+      json({ happiness: 3, currentGameStatus: 1, summary: "Moon ".repeat(1000) }),
+    ],
+    sees: { consequence: "Moon ".repeat(1000).slice(0, MODEL_TEXT_MAX_LENGTH) },
+    stored: { gameStatus: 1, happiness: 53 },
+    outcomeCalls: 2,
+  },
+  {
+    name: "a stream cut off, then a whole reply",
+    replies: [streamed('{"happiness": 5, "currentGame', { end: "cut" }), json({ happiness: 5, currentGameStatus: 1 })],
+    sees: { consequence: TAPPED },
+    stored: { gameStatus: 1, happiness: 55 },
+    outcomeCalls: 2,
+  },
+  {
+    name: "a refusal every time",
+    replies: [text(REFUSAL), text(REFUSAL), text(REFUSAL)],
+    sees: { error: "narrator" },
+    stored: { gameStatus: 1, happiness: 50 },
+    outcomeCalls: 3,
+  },
+  {
+    name: "429 with Retry-After",
+    replies: [BUSY],
+    sees: { error: "busy", retryAfterSeconds: 30 },
+    stored: { gameStatus: 1, happiness: 50 },
+    outcomeCalls: 1,
+  },
+  {
+    name: "500 every time",
+    replies: [reply(500, { error: { message: "upstream down" } })],
+    sees: { error: "narrator" },
+    stored: { gameStatus: 1, happiness: 50 },
+    outcomeCalls: 3,
+  },
+];
+
+describe("an outcome as real models write it", () => {
+  it.each(OUTCOMES)("$name", async ({ replies, typed, sees, stored, outcomeCalls }) => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()], { typed });
+    const id = engine.currentGame!.documentId;
+    const index = typed ? 2 : 0;
+    // A 500 repeats for every call of the step.
+    script("outcome", ...(replies.length === 1 && outcomeCalls > 1 ? Array(outcomeCalls).fill(replies[0]) : replies));
+    await engine.makeDecision(index);
+    await engine.updateSummary(index);
+
+    if ("error" in sees) {
+      expect(engine.currentGame).toBeNull();
+      expect(engine.failure?.reason).toBe(sees.error);
+      if (sees.retryAfterSeconds !== undefined) expect(engine.failure?.retryAfterSeconds).toBe(sees.retryAfterSeconds);
+    } else {
+      const log = engine.currentGame!.messages;
+      expect(log.at(-1)?.text).toBe(sees.consequence);
+    }
+    const document = await storedLife(id);
+    expect({ gameStatus: document.gameStatus, ...statsOf(document) }).toMatchObject({
+      gameStatus: stored.gameStatus,
+      happiness: stored.happiness,
+      ...(stored.socialSkills === undefined ? {} : { socialSkills: stored.socialSkills }),
+    });
+    if (stored.secondChanceUsed !== undefined) expect(document.secondChanceUsed ?? false).toBe(stored.secondChanceUsed);
+    expect(JSON.stringify(document)).not.toContain("reasoning");
+    expect(calls.get("outcome")).toBe(outcomeCalls);
+  });
+
+  it("waits for a reply that takes 25 s, streaming all the while", { timeout: 60_000 }, async () => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()]);
+    script(
+      "outcome",
+      streamed(JSON.stringify({ happiness: 5, currentGameStatus: 1 }), { pieces: 11, intervalMs: 2500 }),
+    );
+    await engine.makeDecision(0);
+    await engine.updateSummary(0);
+    expect(engine.currentGame?.messages.at(-1)?.text).toBe(TAPPED);
+    expect(statsOf(await storedLife(engine.currentGame!.documentId)).happiness).toBe(55);
+  });
+});
+
+describe("a scenario as real models write it", () => {
+  const afterOutcome = () => [new InfoMessage({ text: "You were born.", age: 0 })];
+
+  it("keeps a 5,000-character scenario cut to the bound, and its outcome then passes the gateway", async () => {
+    const long = "The rain does not stop. ".repeat(210);
+    const engine = await lifeWith(afterOutcome());
+    script(
+      "scenario",
+      json({ text: long, options: [{ ...GOOD_SCENARIO.options[0], nextStep: long }, GOOD_SCENARIO.options[1]] }),
+    );
+    await engine.generateChallenge();
+    const scenario = engine.currentGame!.messages.at(-1) as AssistantMessage;
+    expect(scenario.text).toHaveLength(MODEL_TEXT_MAX_LENGTH);
+    expect(scenario.options[0].nextStep).toHaveLength(MODEL_TEXT_MAX_LENGTH);
+    const stored = await storedLife(engine.currentGame!.documentId);
+    expect((stored.messages as JsonMap[]).at(-1)?.text).toHaveLength(MODEL_TEXT_MAX_LENGTH);
+    await engine.makeDecision(0);
+    await engine.updateSummary(0);
+    expect(engine.failure).toBeNull();
+    expect(engine.currentGame?.messages.at(-1)?.text).toHaveLength(MODEL_TEXT_MAX_LENGTH);
+  });
+
+  it.each([
+    ["an empty scenario text", { ...GOOD_SCENARIO, text: "" }],
+    ["answers without text", { text: "A cat.", options: [{ optionTextContent: "", nextStep: "", type: "positive" }] }],
+    ["no answers", { text: "A cat.", options: [] }],
+  ])("refuses %s: the next reply is taken, and three make the narrator's error", async (_case, bad) => {
+    const engine = await lifeWith(afterOutcome());
+    script("scenario", json(bad), json(GOOD_SCENARIO));
+    await engine.generateChallenge();
+    expect(engine.currentGame?.messages.at(-1)?.text).toBe(GOOD_SCENARIO.text);
+    expect(calls.get("scenario")).toBe(2);
+
+    const failing = await lifeWith(afterOutcome());
+    script("scenario", json(bad), json(bad), json(bad));
+    await failing.generateChallenge();
+    expect(failing.failure?.reason).toBe("narrator");
+    const stored = await storedLife(failing.failure!.game!.documentId);
+    expect((stored.messages as JsonMap[]).at(-1)?.role).toBe("info");
+    expect(calls.get("scenario")).toBe(3);
+  });
+});
+
+describe("a chat as real models write it", () => {
+  it("keeps a 5,000-character reply cut to the bound, and the chat goes on through the gateway", async () => {
+    const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 58 });
+    const engine = new GameService({ logAnalyticsEvent: () => {} });
+    const game = life({ userId: deviceId, documentId: randomId(20), age: 30, relationships: [mother] });
+    engine.setGame(storedValue(await engine.firestoreService.saveNewGame(game)));
+    const current = engine.currentGame!.playerRelationships[0];
+    const conversation = new Conversation({ messages: [] });
+    current.npc.conversations.push(conversation);
+    const say = (line: string) => {
+      const message = new ChatMessage({ text: line });
+      conversation.messages.push(message);
+      return engine.startChatWithNpc(current, message);
+    };
+    script("chat", json({ Text: "Oh, sweetheart. ".repeat(320) }), json({ text: "Of course." }));
+    expect((await say("Tell me a long story"))?.at(-1)?.text).toHaveLength(MODEL_TEXT_MAX_LENGTH);
+    expect((await say("Thank you"))?.at(-1)?.text).toBe("Of course.");
+    expect(calls.get("chat")).toBe(2);
+  });
+});
