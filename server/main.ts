@@ -84,15 +84,25 @@ function closeServer(server: Server | null): Promise<void> {
  * every connection it handed over has arrived and been given back.
  */
 function primaryLetsGo(): Promise<void> {
+  // Without the first process (it died) there is no one to hand connections over.
+  if (!process.connected) return Promise.resolve();
   return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(unanswered);
+      process.off("message", answered);
+      resolve();
+    };
+    // Should the first process not answer, this process ends anyway.
+    const unanswered = setTimeout(done, 2_000);
     const answered = (message: unknown) => {
       if ((message as { mayEnd?: unknown } | null)?.mayEnd !== true) return;
-      process.off("message", answered);
       // The answers given back are sent before this; a moment for them to leave.
-      setTimeout(resolve, 50);
+      setTimeout(done, 50);
     };
     process.on("message", answered);
-    process.send?.({ serverClosed: true });
+    process.send?.({ serverClosed: true }, undefined, undefined, (error) => {
+      if (error) done();
+    });
   });
 }
 
