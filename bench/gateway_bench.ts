@@ -19,7 +19,7 @@ const body = JSON.stringify({
       role: "system",
       content: scenarioPromptText(
         { age: 7, gender: "female", schoolName: "Elementary School", jobName: null },
-        "A new friend at school",
+        "Studying for exams and tests",
         "positive",
         "negative",
       ),

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { completion, hang, type LoopbackServer, reply, startLoopbackServer } from "../test/loopback_server";
-import { birthPrompt } from "../test/prompt_fixtures";
+import { birthPrompt, FAMILY_MEMBER } from "../test/prompt_fixtures";
 import { call, type Device, lifeDocument, signInDevice, startTestServer, type TestServer } from "../test/test_server";
 import { Storyteller } from "./storyteller/index";
 
@@ -456,7 +456,7 @@ describe("model gateway", () => {
   const request = {
     model: "gpt-4o-mini",
     response_format: { type: "json_object" },
-    messages: [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }],
+    messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }],
   };
 
   it("forwards the request with the server's key and model and hands the reply back", async () => {
@@ -549,7 +549,7 @@ describe("without an upstream", () => {
     const withStoryteller = await startTestServer({}, { storyteller });
     const without = await startTestServer({}, { storyteller: null });
     try {
-      const messages = [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }];
+      const messages = [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }];
       const a = await signInDevice(withStoryteller.url, "story-phone");
       const answered = await call(withStoryteller.url, a, "POST", "/v1/chat/completions", { messages });
       expect(answered.body).toEqual(completion('{"infoText":"Born."}'));
@@ -590,7 +590,7 @@ describe("without an upstream", () => {
     const server = await startTestServer({}, { storyteller });
     try {
       const device = await signInDevice(server.url, "story-refusing");
-      const messages = [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }];
+      const messages = [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }];
       const refused = await call(server.url, device, "POST", "/v1/chat/completions", { messages });
       expect(refused).toEqual({
         status: 400,

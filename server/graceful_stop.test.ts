@@ -9,11 +9,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { hang, type LoopbackServer, startLoopbackServer } from "../test/loopback_server";
-import { birthPrompt } from "../test/prompt_fixtures";
+import { birthPrompt, FAMILY_MEMBER } from "../test/prompt_fixtures";
 import { type ServerProcess, startServerProcess, stopServerProcess, workerPids } from "../test/server_process";
 import { signInDevice } from "../test/test_server";
 
-const prompt = { messages: [{ role: "system", content: birthPrompt("Mia", ["name: Ana, age: 30"]) }] };
+const prompt = { messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }] };
 
 const chunk = (content: string) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`;
 

@@ -71,7 +71,7 @@ export function school(init: Partial<SchoolInit> = {}): School {
 
 export function job(init: Partial<JobInit> = {}): Job {
   return new Job({
-    name: "Test Job",
+    name: "Chef",
     yearlySalary: 30000,
     requiredUniversityMajorNames: [],
     requiredAge: 16,

@@ -13,6 +13,9 @@ import {
 
 export type Line = { role: string; content: string };
 
+/** A family member as the game describes one (the gateway reads each key of it). */
+export const FAMILY_MEMBER = "{name: Ana, relationshipType: Family, age: 30, alive: yes}";
+
 export function birthPrompt(name: string, family: string[]): string {
   return buildBirthPrompt(
     name,

@@ -13,7 +13,7 @@ import {
   startTestCluster,
   type TestCluster,
 } from "../../test/pg_test_cluster";
-import { birthPrompt } from "../../test/prompt_fixtures";
+import { birthPrompt, FAMILY_MEMBER } from "../../test/prompt_fixtures";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../../test/server_process";
 import { call, type Device } from "../../test/test_server";
 import { SHARED_TOKEN_MS } from "../auth/routes";
@@ -22,9 +22,7 @@ const withPostgres = postgresAvailable();
 if (!withPostgres) console.log(SKIP_MESSAGE);
 
 const request = {
-  messages: [
-    { role: "system", content: birthPrompt("Mia", ["{name: Ana, relationshipType: Family, age: 30, alive: yes}"]) },
-  ],
+  messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }],
 };
 const SECRET = "s".repeat(43);
 

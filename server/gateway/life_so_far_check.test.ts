@@ -27,7 +27,7 @@ const game = life({
   ],
 });
 game.playerRelationships[0].npc.kill();
-game.latestChallenge.description = "Peer pressure";
+game.latestChallenge.description = "Dealing with peer pressure to fit in";
 const block = lifeSoFarText(game)!;
 
 const check = (content: string) => checkPrompt([{ role: "system", content }], {});
@@ -44,7 +44,9 @@ describe("the gateway's reading of the life so far", () => {
   it("lets every prompt with the block through", () => {
     const sister = game.playerRelationships[1];
     expect(check(buildScenarioPrompt(game, "positive", "negative"))).toMatchObject({ ok: true, kind: "scenario" });
-    expect(check(buildInteractionPrompt(game, sister, new Interaction("Road trip together? 🚗")))).toMatchObject({
+    expect(
+      check(buildInteractionPrompt(game, sister, new Interaction("🎸 Want to start a band together?"))),
+    ).toMatchObject({
       ok: true,
     });
     expect(chatCheck(buildChatPrompt(game, sister))).toMatchObject({ ok: true, kind: "chat" });

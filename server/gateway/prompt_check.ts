@@ -25,6 +25,25 @@ import {
   promptOpening,
   readPrompt,
 } from "../../src/services/prompts";
+import {
+  isActivity,
+  isActivityFillList,
+  isAge,
+  isAnswerType,
+  isFamily,
+  isFillList,
+  isHappened,
+  isJob,
+  isName,
+  isPersonDescription,
+  isPlayerDescription,
+  isPlayerGender,
+  isRequest,
+  isSchool,
+  isTopic,
+  stageMatchesAge,
+  type ValueType,
+} from "./prompt_values";
 
 /** A value without a limit of its own: a life-event topic, the game's description of a person. */
 export const VALUE_MAX_LENGTH = 2000;
@@ -38,6 +57,8 @@ type TextValue<K extends PromptKind> = {
 interface KindRule<K extends PromptKind> {
   /** The longest text of each value; a value not named takes VALUE_MAX_LENGTH. */
   valueMax?: Partial<Record<TextValue<K>, number>>;
+  /** What each value is (a value not named is free text within its bound). */
+  types?: Partial<Record<TextValue<K>, ValueType>>;
   /** A check beyond the lengths: null when the values are fine, else why not. */
   check?: (values: PromptValues[K]) => string | null;
   /** Player and person lines may follow the system message (a chat). */
@@ -47,12 +68,26 @@ interface KindRule<K extends PromptKind> {
 }
 
 const PLAYER = { gender: 20, school: 200, job: 200 } as const;
+const PLAYER_TYPES = { age: isAge, gender: isPlayerGender, school: isSchool, job: isJob } as const;
+/** The stage the prompt names is the one of the age it gives. */
+const stageOfAge = (values: { age: string; stage: string }) =>
+  stageMatchesAge(values.stage, values.age) ? null : "the stage is not the one of the age";
 /** The list of stats to fill in after a typed answer says "fill if effects". */
 const isTypedAnswer = (properties: string) => properties.includes(": fill if effects,");
 
 const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
-  birth: { valueMax: { playerName: NAME_MAX_LENGTH, family: 4000 }, maxTokens: 800 },
-  scenario: { valueMax: { ...PLAYER, topic: 500 }, maxTokens: 800 },
+  birth: {
+    valueMax: { playerName: NAME_MAX_LENGTH, family: 4000 },
+    types: { playerName: isName, family: isFamily },
+    maxTokens: 800,
+  },
+  scenario: {
+    valueMax: { ...PLAYER, topic: 500 },
+    types: { ...PLAYER_TYPES, topic: isTopic, firstType: isAnswerType, secondType: isAnswerType },
+    check: (values) =>
+      stageOfAge(values) ?? (values.firstType === values.secondType ? "the two answers are of one type" : null),
+    maxTokens: 800,
+  },
   outcome: {
     valueMax: {
       ...PLAYER,
@@ -61,15 +96,32 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
       consequence: MODEL_TEXT_MAX_LENGTH,
       properties: 600,
     },
+    types: { ...PLAYER_TYPES, properties: isFillList },
     check: (values) =>
-      isTypedAnswer(values.properties) && values.answer.length > TYPED_ANSWER_MAX_LENGTH
+      stageOfAge(values) ??
+      (isTypedAnswer(values.properties) && values.answer.length > TYPED_ANSWER_MAX_LENGTH
         ? `a typed answer is at most ${TYPED_ANSWER_MAX_LENGTH} characters`
-        : null,
+        : null),
     maxTokens: 600,
   },
-  interaction: { valueMax: { request: 300 }, maxTokens: 400 },
-  chat: { chatLines: true, maxTokens: 400 },
-  activity: { valueMax: { ...PLAYER, activity: 100, happened: 300, properties: 200 }, maxTokens: 400 },
+  interaction: {
+    valueMax: { request: 300 },
+    types: { persona: isPersonDescription, player: isPlayerDescription, request: isRequest },
+    maxTokens: 400,
+  },
+  chat: { types: { persona: isPersonDescription, player: isPlayerDescription }, chatLines: true, maxTokens: 400 },
+  activity: {
+    valueMax: { ...PLAYER, activity: 100, happened: 300, properties: 200 },
+    types: {
+      ...PLAYER_TYPES,
+      player: isPlayerDescription,
+      activity: isActivity,
+      happened: isHappened,
+      properties: isActivityFillList,
+    },
+    check: stageOfAge,
+    maxTokens: 400,
+  },
   heir: {
     valueMax: {
       heirName: NAME_MAX_LENGTH,
@@ -79,6 +131,7 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
       family: 4000,
       inheritance: 300,
     },
+    types: { heirName: isName, parentName: isName, heirGender: isPlayerGender, parentAge: isAge, heirAge: isAge },
     maxTokens: 400,
   },
 };
@@ -90,6 +143,14 @@ export type PromptCheck = { ok: true; kind: PromptKind; maxTokens: number } | { 
 function ruleOf<K extends PromptKind>(kind: K): KindRule<K> {
   return (RULES[kind] ?? {}) as KindRule<K>;
 }
+
+/** What a value of the kind is; undefined for free text. The life so far reads as its own grammar. */
+function typeOf<K extends PromptKind>(kind: K, name: string): ValueType | undefined {
+  if (name === "life") return isLifeSoFar;
+  return (ruleOf(kind).types as Record<string, ValueType> | undefined)?.[name];
+}
+
+const isLifeSoFar: ValueType = (text) => readLifeSoFar(text) !== null;
 
 function valueMax<K extends PromptKind>(kind: K, name: string): number {
   if (name === "life") return LIFE_SO_FAR_MAX_LENGTH;
@@ -110,8 +171,8 @@ function lifeProblem(values: Record<string, unknown>): string | null {
 
 /**
  * The longest a system prompt of the kind can be: its fixed texts and every
- * value at its limit. Checked before the prompt is read back, so reading
- * (a regular expression with several open-ended parts) stays quick.
+ * value at its limit. Checked before the prompt is read back, so a text that
+ * cannot be one is refused without reading it.
  */
 function longestPrompt(kind: PromptKind, pieces: readonly PromptPiece<Record<string, unknown>>[]): number {
   let length = 0;
@@ -136,8 +197,22 @@ function readSystemPrompt(text: string): { kind: PromptKind; values: Record<stri
   for (const kind of PROMPT_KINDS) {
     if (!text.startsWith(promptOpening(kind))) continue;
     if (text.length > LONGEST.get(kind)!) return `the ${kind} prompt is longer than it can be`;
-    const values = readPrompt(kind, text) as Record<string, unknown> | null;
-    if (values === null) return `the ${kind} prompt is not as the game writes it`;
+    let refused: string | null = null;
+    const accept = (name: string, value: string) => {
+      const fits = value.length <= valueMax(kind, name) && (typeOf(kind, name)?.(value) ?? true);
+      if (!fits) refused = name;
+      return fits;
+    };
+    const values = readPrompt(kind, text, accept) as Record<string, unknown> | null;
+    if (values === null) {
+      const which =
+        refused === null
+          ? ""
+          : refused === "life"
+            ? " (the life so far is not as the game writes it)"
+            : ` (its ${refused} is not one the game writes)`;
+      return `the ${kind} prompt is not as the game writes it${which}`;
+    }
     for (const [name, value] of Object.entries(values)) {
       if (typeof value === "string" && value.length > valueMax(kind, name)) {
         return `the ${kind} prompt's ${name} is longer than ${valueMax(kind, name)} characters`;

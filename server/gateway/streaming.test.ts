@@ -12,13 +12,15 @@ import {
   startLoopbackServer,
   streamed,
 } from "../../test/loopback_server";
-import { birthPrompt, scenarioPrompt } from "../../test/prompt_fixtures";
+import { birthPrompt, FAMILY_MEMBER, scenarioPrompt } from "../../test/prompt_fixtures";
 import { type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
 import { Storyteller } from "../storyteller/index";
 import { modelUsage } from "./usage";
 
-const birth = [{ role: "system", content: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }];
-const scenario = [{ role: "system", content: scenarioPrompt({ age: 16 }, "A school trip", ["positive", "negative"]) }];
+const birth = [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }];
+const scenario = [
+  { role: "system", content: scenarioPrompt({ age: 16 }, "Studying for exams and tests", ["positive", "negative"]) },
+];
 const CONTENT = '{"infoText":"You are born on a stormy night.","happiness":50}';
 
 interface Streamed {

@@ -9,13 +9,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { completion, type LoopbackServer, startLoopbackServer } from "../../test/loopback_server";
 import { freePort } from "../../test/nginx";
-import { birthPrompt } from "../../test/prompt_fixtures";
+import { birthPrompt, FAMILY_MEMBER } from "../../test/prompt_fixtures";
 import { startServerProcess, stopServerProcess } from "../../test/server_process";
 import { call, type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
 import { Storyteller } from "../storyteller/index";
 
 const METRICS_TOKEN = "metrics-token-0123456789";
-const request = { messages: [{ role: "system", content: birthPrompt("Mia", ["name: Ana, age: 30"]) }] };
+const request = { messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }] };
 
 function get(url: string, headers: Record<string, string> = {}) {
   return fetch(url, { headers });

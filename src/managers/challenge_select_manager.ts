@@ -26,7 +26,8 @@ export function stageListIndex(age: number, month: number): number {
   return 9;
 }
 
-function preschoolChallenge(): Challenge {
+/** The preschool offer, asked once outside the stage lists. */
+export function preschoolChallenge(): Challenge {
   return new Challenge("School", "Asking if player wants to enroll to preschool", "Medium", {
     impacts: [
       new ChallengeImpact("positive", ["happiness", "socialSkills"]),

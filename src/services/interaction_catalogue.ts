@@ -1099,6 +1099,20 @@ const COLLEAGUE: Table = [
   ],
 ];
 
+/** Every table `tableFor` can answer: the texts of their entries are all the interaction requests the game sends. */
+export const ALL_TABLES: readonly Table[] = [
+  FATHER,
+  MOTHER,
+  SIBLING,
+  FRIEND,
+  CLASSMATE,
+  TEACHER,
+  ROMANTIC,
+  MARRIAGE,
+  CHILD,
+  COLLEAGUE,
+];
+
 /** The table for a person, by the relationship's type and name; null for anyone else. */
 export function tableFor(relationship: Relationship, game: Game): Table | null {
   if (relationship.relationshipName === COLLEAGUE_NAME) return COLLEAGUE;
