@@ -120,6 +120,13 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     const achievementSounds = (await soundPlays(page)).filter((src) => src.endsWith("achievement_received.mp3"));
     expect(achievementSounds).toHaveLength(1);
 
+    // The first birthday's card of the year, closed to go on.
+    const yearCard = page.getByRole("alertdialog").filter({ hasText: "Age 1" });
+    if (await yearCard.count()) {
+      await yearCard.getByRole("button", { name: "Close" }).click();
+      await yearCard.waitFor({ state: "detached" });
+    }
+
     // A typed answer is played as soon as it is sent.
     const field = page.getByRole("textbox", { name: "Your own answer" });
     await field.fill("I hug my mother");
