@@ -2,10 +2,11 @@
 // they share a database: the one place every limit and budget is counted
 // (sign-ins per address, model calls per device and for the whole server,
 // tokens). In PostgreSQL with DATABASE_URL (postgres.ts), in the SQLite file
-// for WORKERS processes on it (sqlite.ts), else in memory (memory.ts). A window is counted in twelfths ("slices"): every slice that
-// overlaps the last `windowMs` counts whole, so nothing counted leaves before
-// a full window has passed and a burst across a window's edge cannot pass a
-// limit; a count leaves between 1 and 13/12 windows after it was added.
+// for WORKERS processes on it (sqlite.ts), else in memory (memory.ts).
+// A window is counted in twelfths ("slices"): every slice that overlaps the
+// last `windowMs` counts whole, so nothing counted leaves before a full
+// window has passed and a burst across a window's edge cannot pass a limit;
+// a count leaves between 1 and 13/12 windows after it was added.
 
 export interface WindowCount {
   /** The key's count over the window, this call's amount included when it was added. */
@@ -17,7 +18,7 @@ export interface WindowCount {
 }
 
 export interface WindowCounters {
-  /** Says where the counts are kept, for the start-up line. */
+  /** Says where the counts are kept ("memory", "SQLite", "PostgreSQL"). */
   readonly description: string;
   /** True when every server process on the same database counts together; false: this process alone. */
   readonly shared: boolean;
