@@ -83,11 +83,15 @@ async function startServer(
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
+  let started = false;
   const url = await new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
+      // Once it listens, the server's own log lines are drained and dropped, not kept and searched again.
+      if (started) return;
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+) \((.*)\)/.exec(output);
       if (match) {
+        started = true;
         console.log(`server: ${match[2]}`);
         resolve(match[1]);
       }
