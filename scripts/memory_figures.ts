@@ -47,20 +47,30 @@ export function openingSentence(text: string): string {
   return end === null ? text : text.slice(0, end.index + 1);
 }
 
+/** Two of the storyteller's "kind" or "kind/theme" ids go together: one kind, and one theme unless either has none. */
+function together(a: string, b: string): boolean {
+  const [kindA, themeA] = a.split("/");
+  const [kindB, themeB] = b.split("/");
+  return kindA === kindB && (themeA === undefined || themeB === undefined || themeA === themeB);
+}
+
 /**
- * Whether a scenario's answers belong to another kind than its scene: the
- * storyteller's answers share no kind with each other, or none with the scene
- * line told. Answers the storyteller does not know (another narrator's) are
- * not judged.
+ * Whether a scenario's answers belong to another kind (or another theme of a
+ * kind) than its scene: the storyteller's answers do not go together, or not
+ * with the scene line told. Answers the storyteller does not know (another
+ * narrator's) are not judged.
  */
 export function answersOfAnotherKind(scenario: AssistantMessage): boolean {
-  const answers = scenario.options.filter((o) => o.type !== "custom").map((o) => answerKinds(o.optionTextContent));
-  if (answers.length === 0 || answers.some((kinds) => kinds.size === 0)) return false;
-  let shared = new Set(answers[0]);
-  for (const kinds of answers.slice(1)) shared = new Set([...shared].filter((k) => kinds.has(k)));
-  if (shared.size === 0) return true;
-  const scene = sceneKindsIn(scenario.text);
-  return scene.size > 0 && ![...scene].some((k) => shared.has(k));
+  const answers = scenario.options.filter((o) => o.type !== "custom").map((o) => [...answerKinds(o.optionTextContent)]);
+  if (answers.length === 0 || answers.some((kinds) => kinds.length === 0)) return false;
+  const scene = [...sceneKindsIn(scenario.text)];
+  // Every pick of one id per answer (two answers: a few pairs) that goes together, with the scene line if one is told.
+  const picks = answers.reduce<string[][]>((all, ids) => all.flatMap((pick) => ids.map((id) => [...pick, id])), [[]]);
+  return !picks.some(
+    (pick) =>
+      pick.every((id) => pick.every((other) => together(id, other))) &&
+      (scene.length === 0 || scene.some((line) => pick.every((id) => together(line, id)))),
+  );
 }
 
 /** The outcomes of the life's last three played turns before its open scenario. */

@@ -6,12 +6,16 @@
 
 export type Cause = "road" | "water" | "fire" | "fall" | "illness" | "heart" | "violence" | "overdose" | "disaster";
 
-/** [answer, what follows, youngest age, oldest age] */
-type Row = readonly [string, string, number?, number?];
-/** A scene line, or a scene line with the ages it fits. */
-type Line = string | readonly [string, number, number];
+/**
+ * [answer, what follows, youngest age, oldest age, theme]. A theme ties
+ * answers to the scene lines of the same theme within a kind (a ball on the
+ * road, a busy road): a turn tells one theme, or lines and answers of none.
+ */
+type Row = readonly [string, string, number?, number?, string?];
+/** A scene line, or a scene line with the ages it fits (and its theme). */
+type Line = string | readonly [string, number, number, string?];
 
-export type Answer = { text: string; next: string; min: number; max: number };
+export type Answer = { text: string; next: string; min: number; max: number; theme: string | null };
 
 export type Kind = {
   id: string;
@@ -33,7 +37,7 @@ export type Kind = {
 const OLD = 200;
 
 function rows(list: readonly Row[]): Answer[] {
-  return list.map(([text, next, min = 0, max = OLD]) => ({ text, next, min, max }));
+  return list.map(([text, next, min = 0, max = OLD, theme]) => ({ text, next, min, max, theme: theme ?? null }));
 }
 
 /** Each alternative matches whole words only: "skills" is not about an illness. */
@@ -55,11 +59,23 @@ function kind(
  */
 export const PARTNER_TOPIC = /\b(partners?|spouse’s|divorce|marital|long-distance relationship)\b/i;
 
-export function sceneLines(k: Kind, age: number, topic = ""): string[] {
-  const lines = k.scenes.flatMap((line) =>
-    typeof line === "string" ? [line] : age >= line[1] && age <= line[2] ? [line[0]] : [],
+export type SceneLine = { text: string; theme: string | null };
+
+/** The scene lines of a kind for an age, with their themes. */
+export function sceneEntries(k: Kind, age: number, topic = ""): SceneLine[] {
+  const lines = k.scenes.flatMap((line): SceneLine[] =>
+    typeof line === "string"
+      ? [{ text: line, theme: null }]
+      : age >= line[1] && age <= line[2]
+        ? [{ text: line[0], theme: line[3] ?? null }]
+        : [],
   );
-  return k.partnerScenes && PARTNER_TOPIC.test(topic) ? [...lines, ...k.partnerScenes] : lines;
+  const partner = k.partnerScenes && PARTNER_TOPIC.test(topic) ? k.partnerScenes : [];
+  return [...lines, ...partner.map((text) => ({ text, theme: null }))];
+}
+
+export function sceneLines(k: Kind, age: number, topic = ""): string[] {
+  return sceneEntries(k, age, topic).map((line) => line.text);
 }
 
 // ---- a baby's own world (ages 0 to 2) --------------------------------------
@@ -178,8 +194,9 @@ const GENERAL_KINDS: readonly Kind[] = [
     danger: 2,
     cause: "road",
     scenes: [
-      ["A ball rolls out between the parked cars.", 3, KID],
-      ["The road in front of the house is busier than ever.", 3, TEEN],
+      ["A ball rolls out between the parked cars.", 3, KID, "ball"],
+      ["The road in front of the house is busier than ever.", 3, KID, "busy"],
+      ["The road in front of the house is busier than ever.", 12, TEEN],
       ["Your phone buzzes on the passenger seat.", 16, OLD],
       ["The rain makes the road shine like glass.", 16, OLD],
       ["You are late, and the lights ahead turn amber.", 16, OLD],
@@ -191,6 +208,7 @@ const GENERAL_KINDS: readonly Kind[] = [
         "The ball stops by itself, and you fetch it when the road is clear.",
         3,
         KID,
+        "ball",
       ],
       [
         "Take lessons and practise with an instructor",
@@ -207,8 +225,20 @@ const GENERAL_KINDS: readonly Kind[] = [
       ["Pull over until the rain eases", "Parked safely, you watch the storm pass, then drive on calmly.", 16, OLD],
     ],
     negative: [
-      ["Dash after the ball without looking", "A car brakes too late, and you are badly hurt in the accident.", 3, KID],
-      ["Play tag right at the edge of the road", "You stumble into the road, and a car clips you hard.", 3, KID],
+      [
+        "Dash after the ball without looking",
+        "A car brakes too late, and you are badly hurt in the accident.",
+        3,
+        KID,
+        "ball",
+      ],
+      [
+        "Play tag right at the edge of the road",
+        "You stumble into the road, and a car clips you hard.",
+        3,
+        KID,
+        "busy",
+      ],
       ["Read the message while driving", "You look up too late, and the crash is serious.", 16, OLD],
       ["Speed up to beat the red light", "You lose control at speed, and the car rolls over.", 16, OLD],
       [
@@ -248,8 +278,9 @@ const GENERAL_KINDS: readonly Kind[] = [
     danger: 2,
     cause: "fire",
     scenes: [
-      ["The pot on the stove is bubbling, and the handle sticks out.", 3, KID],
-      ["The heater glows orange in the corner.", 3, OLD],
+      ["The pot on the stove is bubbling, and the handle sticks out.", 3, KID, "pot"],
+      ["The heater glows orange in the corner.", 3, KID, "heater"],
+      ["The heater glows orange in the corner.", 12, OLD],
       ["You smell smoke coming from the kitchen.", 12, OLD],
       ["The smoke alarm starts to shriek.", 12, OLD],
     ],
@@ -269,8 +300,8 @@ const GENERAL_KINDS: readonly Kind[] = [
       ],
     ],
     negative: [
-      ["Reach up to see what is in the pot", "The pot tips, and the boiling water burns you badly.", 3, KID],
-      ["Touch the glowing heater", "The heater burns your hand, and you scream with pain.", 3, KID],
+      ["Reach up to see what is in the pot", "The pot tips, and the boiling water burns you badly.", 3, KID, "pot"],
+      ["Touch the glowing heater", "The heater burns your hand, and you scream with pain.", 3, KID, "heater"],
       ["Throw water on the burning pan", "The flames leap up, and the burns to your arms are serious.", 12, OLD],
       [
         "Go back inside for your things",
@@ -284,46 +315,83 @@ const GENERAL_KINDS: readonly Kind[] = [
     danger: 2,
     cause: "fall",
     scenes: [
-      "A shiny little thing lies on the floor, the size of a sweet.",
-      "Bees buzz around a hole in the old tree.",
-      "Your mouth is full, and your friend makes you laugh.",
+      ["A shiny little thing lies on the floor, the size of a sweet.", 0, OLD, "toy"],
+      ["Bees buzz around a hole in the old tree.", 0, OLD, "bees"],
+      ["Your mouth is full, and your friend makes you laugh.", 0, OLD, "food"],
     ],
     positive: [
-      ["Give the tiny toy to a grown-up", "The grown-up puts it away, and you get a hug for being sensible."],
-      ["Chew slowly and swallow before you laugh", "You finish your mouthful, then laugh as loud as you like."],
-      ["Walk away from the buzzing tree", "You watch the bees from far away, and nobody gets stung."],
+      [
+        "Give the tiny toy to a grown-up",
+        "The grown-up puts it away, and you get a hug for being sensible.",
+        0,
+        OLD,
+        "toy",
+      ],
+      [
+        "Chew slowly and swallow before you laugh",
+        "You finish your mouthful, then laugh as loud as you like.",
+        0,
+        OLD,
+        "food",
+      ],
+      ["Walk away from the buzzing tree", "You watch the bees from far away, and nobody gets stung.", 0, OLD, "bees"],
     ],
     negative: [
-      ["Pop the tiny toy in your mouth", "It slips down the wrong way, and you cannot breathe."],
-      ["Poke the nest with a stick", "The angry swarm stings you again and again, and your face swells up."],
-      ["Stuff in another big bite and laugh", "The food sticks in your throat, and you start to choke."],
+      ["Pop the tiny toy in your mouth", "It slips down the wrong way, and you cannot breathe.", 0, OLD, "toy"],
+      [
+        "Poke the nest with a stick",
+        "The angry swarm stings you again and again, and your face swells up.",
+        0,
+        OLD,
+        "bees",
+      ],
+      [
+        "Stuff in another big bite and laugh",
+        "The food sticks in your throat, and you start to choke.",
+        0,
+        OLD,
+        "food",
+      ],
     ],
   }),
   kind("fall", /falls?|fractures?|injur\w*|accidents?|safety rules|lost in/i, {
     danger: 2,
     cause: "fall",
     scenes: [
-      ["The climbing frame is much taller than you remember.", 3, KID],
-      ["The crowd is huge, and your family is nowhere in sight.", 3, KID],
+      ["The climbing frame is much taller than you remember.", 3, KID, "climb"],
+      ["The crowd is huge, and your family is nowhere in sight.", 3, KID, "lost"],
       ["The stairs are steep, and the light is broken.", 40, OLD],
       ["The pavement is icy this morning.", 18, OLD],
       ["Your legs are not as steady as they used to be.", 60, OLD],
     ],
     positive: [
-      ["Stay where you are and wait to be found", "You stay put, and your family finds you within minutes.", 3, KID],
-      ["Climb down slowly and carefully", "You climb down step by step and land safely.", 3, KID],
+      [
+        "Stay where you are and wait to be found",
+        "You stay put, and your family finds you within minutes.",
+        3,
+        KID,
+        "lost",
+      ],
+      ["Climb down slowly and carefully", "You climb down step by step and land safely.", 3, KID, "climb"],
       ["Follow the rules your parents taught you", "The rules keep you safe, and your parents are proud.", 3, KID],
       ["Use the handrail and take your time", "Slow and steady, you reach the bottom safely.", 18, OLD],
       ["Get yourself checked out at the hospital", "The doctor finds the problem early, and it heals well.", 12, OLD],
       ["Do the exercises the physiotherapist gives you", "Week by week, your balance and strength come back.", 40, OLD],
     ],
     negative: [
-      ["Climb to the very top and let go with one hand", "Your hand slips, and you fall hard onto the ground.", 3, KID],
+      [
+        "Climb to the very top and let go with one hand",
+        "Your hand slips, and you fall hard onto the ground.",
+        3,
+        KID,
+        "climb",
+      ],
       [
         "Run off to look for them on your own",
         "You wander far away, trip in the dark and hurt yourself badly.",
         3,
         KID,
+        "lost",
       ],
       ["Rush down the stairs in the dark", "You miss a step and fall all the way down.", 18, OLD],
       [
@@ -341,11 +409,17 @@ const GENERAL_KINDS: readonly Kind[] = [
     scenes: [
       "The radio warns of a storm coming tonight.",
       "The river is higher than anyone has ever seen it.",
-      ["Snow is falling and your coat is still on the hook.", 3, TEEN],
+      ["Snow is falling and your coat is still on the hook.", 3, TEEN, "snow"],
       ["The street is full of mud and broken branches.", 12, OLD],
     ],
     positive: [
-      ["Put on your warm coat and boots", "Wrapped up warm, you play in the snow without catching a chill.", 3, KID],
+      [
+        "Put on your warm coat and boots",
+        "Wrapped up warm, you play in the snow without catching a chill.",
+        3,
+        KID,
+        "snow",
+      ],
       ["Stay inside with your family until it passes", "You listen to the storm together, safe and dry.", 3, OLD],
       ["Leave early when the warning comes", "You are far away when the water comes, and everyone is safe.", 18, OLD],
       [
@@ -356,7 +430,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       ],
     ],
     negative: [
-      ["Run out in your T-shirt", "You come home soaked and shivering, and a fever follows.", 3, KID],
+      ["Run out in your T-shirt", "You come home soaked and shivering, and a fever follows.", 3, KID, "snow"],
       [
         "Stay behind to guard the house",
         "The water rises through the night, and a boat only reaches you at dawn, frozen and shaken.",
@@ -606,12 +680,26 @@ const GENERAL_KINDS: readonly Kind[] = [
       ["Clamp your mouth shut and shake your head", "You refuse every bite, and your tummy grumbles all evening."],
     ],
   }),
-  kind("selfCareClean", /potty|brushing|teeth|washing|hands/i, {
+  kind("selfCarePotty", /potty/i, {
+    danger: 0,
+    scenes: ["The little potty sits in the corner, waiting for you.", "You wriggle and hop: you need to go, now."],
+    positive: [
+      [
+        "Try it yourself, slowly, until you get it",
+        "After a few tries you do it all by yourself, and you beam with pride.",
+      ],
+      ["Tell a grown-up right away", "You tell them in time, and everyone cheers."],
+    ],
+    negative: [
+      ["Stamp your feet and refuse", "You stamp and shout, and end up in tears."],
+      ["Hide behind the curtain and wait", "You wait far too long, and you need a change of clothes."],
+    ],
+  }),
+  kind("selfCareClean", /brushing|teeth|washing|hands/i, {
     danger: 0,
     scenes: [
       "The toothbrush waits on the edge of the sink.",
       "Your hands are sticky after playing outside.",
-      "The little potty sits in the corner, waiting for you.",
       "{parent} calls you to the bathroom.",
     ],
     positive: [
@@ -823,7 +911,7 @@ const GENERAL_KINDS: readonly Kind[] = [
       atSchool: true,
       scenes: [
         ["The teacher asks everyone to sit in a circle.", 3, KID],
-        ["Your crayons are all mixed up with your neighbour's.", 3, KID],
+        ["Your crayons are all mixed up with your neighbour's.", 3, KID, "crayons"],
         ["The worksheet is full of letters that dance around.", 3, KID],
         ["The test is on Monday and your notes are a mess.", 10, 25],
         ["Your homework is due tomorrow, and you have not started.", 8, TEEN],
@@ -839,7 +927,13 @@ const GENERAL_KINDS: readonly Kind[] = [
         ],
         ["Listen carefully and join in", "You join in with everyone, and the teacher praises you.", 3, KID],
         ["Practise until you get it right", "You practise and practise, and you get a gold star.", 3, KID],
-        ["Share your crayons and take turns", "Sharing makes the drawing even better, and you make a friend.", 3, KID],
+        [
+          "Share your crayons and take turns",
+          "Sharing makes the drawing even better, and you make a friend.",
+          3,
+          KID,
+          "crayons",
+        ],
         ["Make a study plan and start tonight", "The plan works, and your grades climb.", 10, 25],
         ["Form a study group with friends", "Together you crack the hardest questions, and have fun too.", 11, 25],
         ["Put the phone away and focus", "Without the buzzing, you get more done in an hour than in a week.", 11, OLD],
@@ -852,6 +946,7 @@ const GENERAL_KINDS: readonly Kind[] = [
           "The others stop playing with you, and the teacher takes the crayons away.",
           3,
           KID,
+          "crayons",
         ],
         ["Talk through the whole lesson", "You are moved to the front row, and miss half the lesson.", 3, TEEN],
         ["Cram the night before", "You blank on half the questions after a sleepless night.", 10, 25],
@@ -1426,6 +1521,7 @@ const ORDER = [
   "selfCareFood",
   "selfCareName",
   "selfCareDress",
+  "selfCarePotty",
   "selfCareClean",
   "sleep",
   "bullying",
@@ -1466,13 +1562,13 @@ export const KNOWN_ANSWERS: { positive: ReadonlySet<string>; negative: ReadonlyS
   };
 })();
 
-/** The kinds each answer the storyteller writes belongs to (an answer may be shared by kinds). */
+/** The kinds each answer the storyteller writes belongs to, "kind/theme" when themed (an answer may be shared). */
 const ANSWER_KINDS: ReadonlyMap<string, ReadonlySet<string>> = (() => {
   const map = new Map<string, Set<string>>();
   for (const k of [...BABY_KINDS, ...KINDS]) {
     for (const a of [...k.positive, ...k.negative]) {
       const kinds = map.get(a.text) ?? new Set<string>();
-      kinds.add(k.id);
+      kinds.add(a.theme === null ? k.id : `${k.id}/${a.theme}`);
       map.set(a.text, kinds);
     }
   }
@@ -1483,15 +1579,16 @@ export function answerKinds(text: string): ReadonlySet<string> {
   return ANSWER_KINDS.get(text) ?? new Set();
 }
 
-/** Each scene line as a pattern (the people it names stand for any name), with the kinds it belongs to. */
+/** Each scene line as a pattern (the people it names stand for any name), with its kind ("kind/theme" when themed). */
 const SCENE_PATTERNS: ReadonlyArray<[RegExp, string]> = [...BABY_KINDS, ...KINDS].flatMap((k) =>
   [...k.scenes, ...(k.partnerScenes ?? [])].map((line): [RegExp, string] => {
     const text = typeof line === "string" ? line : line[0];
+    const id = typeof line !== "string" && line[3] !== undefined ? `${k.id}/${line[3]}` : k.id;
     const source = text
       .replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
       .replace(/\\\{[a-z]+\\\}/g, "[Yy]our [a-z]+ [^.,]+?")
       .replace(/\\\{[a-z]+\.name\\\}/g, "[^.,]+?");
-    return [new RegExp(`(^|[.?!] )${source}`), k.id];
+    return [new RegExp(`(^|[.?!] )${source}`), id];
   }),
 );
 

@@ -5,7 +5,7 @@
 
 import type { LifeSoFar } from "../../src/services/life_so_far";
 import { harmfulDeath } from "./deaths";
-import { type Answer, KINDS, type Kind, kindOf, sceneLines } from "./kinds";
+import { type Answer, KINDS, type Kind, kindOf, sceneEntries } from "./kinds";
 import { canFill, fitsPeople, lifeSeed, startSentence, threadLine, topicForLife, withPeople } from "./life";
 import type { ScenarioPrompt } from "./prompts";
 import { hashText, type Rng } from "./random";
@@ -320,14 +320,38 @@ function answersOfAge(k: Kind, side: "positive" | "negative", sit: Situation, li
   );
 }
 
+/**
+ * The theme a turn tells within its kind: one whose answers (with the kind's
+ * unthemed ones) give both sides, or none (undefined: no restriction, when
+ * the kind's unthemed answers alone cannot give both sides).
+ */
+function chooseTheme(k: Kind, sit: Situation, life: LifeSoFar | null, rng: Rng): string | null | undefined {
+  const positive = answersOfAge(k, "positive", sit, life);
+  const negative = answersOfAge(k, "negative", sit, life);
+  const themes = [...new Set([...positive, ...negative].flatMap((a) => (a.theme === null ? [] : [a.theme])))];
+  const gives = (theme: string | null) =>
+    positive.some((a) => a.theme === null || a.theme === theme) &&
+    negative.some((a) => a.theme === null || a.theme === theme);
+  const told = themes.filter(gives);
+  const plain = positive.some((a) => a.theme === null) && negative.some((a) => a.theme === null);
+  if (told.length === 0) return plain ? null : undefined;
+  // A kind with lines of no theme tells those too, now and then.
+  return plain && rng.chance(1 / (told.length + 1)) ? null : rng.pick(told);
+}
+
+function ofTheme(theme: string | null | undefined): (entry: { theme: string | null }) => boolean {
+  return (entry) => theme === undefined || entry.theme === null || entry.theme === theme;
+}
+
 function answersFor(
   k: Kind,
   side: "positive" | "negative",
   sit: Situation,
   life: LifeSoFar | null,
+  theme: string | null | undefined,
   memory: ScenarioMemory,
 ): Answer[] {
-  let fitting = answersOfAge(k, side, sit, life);
+  let fitting = answersOfAge(k, side, sit, life).filter(ofTheme(theme));
   // Never nothing to offer: at worst an answer of the kind regardless of age and people.
   if (fitting.length === 0) fitting = [...k[side]];
   // Answers of the last few scenarios are kept back; the one just before never comes again when another fits.
@@ -351,7 +375,15 @@ function tellingKind(k: Kind, sit: Situation, life: LifeSoFar | null): Kind {
 /** How often a scene picks up a thread of the last turns, when they left one. */
 const THREAD_CHANCE = 0.45;
 
-function tellScene(topic: string, k: Kind, sit: Situation, life: LifeSoFar | null, n: number, rng: Rng): string {
+function tellScene(
+  topic: string,
+  k: Kind,
+  theme: string | null | undefined,
+  sit: Situation,
+  life: LifeSoFar | null,
+  n: number,
+  rng: Rng,
+): string {
   const little = sit.group === "baby" || sit.group === "toddler";
   const place = placeClauses(sit, k.atSchool === true);
   const atPlace = place.length > 0 && rng.chance((k.atSchool && sit.school) || (k.atWork && sit.job) ? 0.6 : 0.15);
@@ -360,9 +392,10 @@ function tellScene(topic: string, k: Kind, sit: Situation, life: LifeSoFar | nul
   const thread = little ? null : threadLine(life, rng, THREAD_CHANCE);
   if (thread !== null) sentences.push(thread);
   sentences.push(rng.pick(little ? BABY_FRAMES : FRAMES).replace("{topic}", topic));
-  const details = sceneLines(k, sit.age, topic).filter(
-    (line) => fits(line, sit) && fitsPeople(line, life) && canFill(line, life),
-  );
+  const details = sceneEntries(k, sit.age, topic)
+    .filter(ofTheme(theme))
+    .map((entry) => entry.text)
+    .filter((line) => fits(line, sit) && fitsPeople(line, life) && canFill(line, life));
   // A scene that names one of the life's people is told more often than one that names nobody.
   const named = details.filter((line) => line.includes("{"));
   const pool = named.length > 0 && rng.chance(0.5) ? named : details;
@@ -394,12 +427,15 @@ export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new Sce
   // The turn of the life picks the opening; a life without a block yet starts anywhere.
   const n = life ? lifeSeed(life) + life.turns : rng.int(0, 999);
 
-  let text = tellScene(topic, k, sit, life, n, rng);
-  for (let tries = 0; tries < 8 && memory.hasTold(text); tries++) text = tellScene(topic, k, sit, life, n, rng);
+  const theme = chooseTheme(k, sit, life, rng);
+  let text = tellScene(topic, k, theme, sit, life, n, rng);
+  for (let tries = 0; tries < 8 && memory.hasTold(text); tries++) {
+    text = tellScene(topic, k, theme, sit, life, n, rng);
+  }
 
   const options = prompt.types.map((type) => {
     const side = type === "negative" ? "negative" : "positive";
-    const answer = rng.pick(answersFor(k, side, sit, life, memory));
+    const answer = rng.pick(answersFor(k, side, sit, life, theme, memory));
     return { optionTextContent: answer.text, nextStep: consequence(answer, side, k, sit, rng), type };
   });
   memory.remember(
