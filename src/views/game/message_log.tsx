@@ -280,7 +280,10 @@ export function MessageLog({
   const logRef = useRef<HTMLDivElement>(null);
   const hasBeenScrolled = useRef(false);
   const timers = useRef<number[]>([]);
-  const shown = visibleMessages(messages);
+  const visible = visibleMessages(messages);
+  // The consequence being written stands in for its empty entry.
+  const last = visible.at(-1);
+  const shown = pendingText !== null && last?.role === "info" && last.text === "" ? visible.slice(0, -1) : visible;
   const starts = yearStarts(messages, currentAge);
   const scenario = openScenario(messages);
 
