@@ -132,7 +132,8 @@ export async function startNginx(servers: number[]): Promise<RunningNginx> {
       [
         // As root, the workers would become nobody, who may not read the checkout.
         process.getuid?.() === 0 ? "user root;" : "",
-        "worker_processes 2;",
+        // Enough that nginx is not what limits the benchmark of two servers behind it.
+        "worker_processes 4;",
         `pid ${join(prefix, "nginx.pid")};`,
         `error_log ${join(prefix, "logs", "error.log")} warn;`,
         "events { worker_connections 1024; }",
