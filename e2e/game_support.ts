@@ -19,14 +19,13 @@ import { launchBrowser, newPhonePage, type RunningServer, repoRoot, startServer 
 export { storyTurn } from "../test/builders";
 export { openHome } from "./harness";
 
-export const appVersion = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string })
-  .version;
+const appVersion = (JSON.parse(readFileSync(join(repoRoot, "package.json"), "utf8")) as { version: string }).version;
 
 /**
  * Replaces Math.random in every page of the context with a seeded generator,
  * so the game's draws (challenges, families, months) repeat from run to run.
  */
-export async function seedPageRandom(context: BrowserContext, seed: number): Promise<void> {
+async function seedPageRandom(context: BrowserContext, seed: number): Promise<void> {
   await context.addInitScript((initial: number) => {
     let state = initial >>> 0;
     Math.random = () => {

@@ -24,7 +24,7 @@ export function findChromium(): string | null {
   return null;
 }
 
-export const chromiumPath = findChromium();
+const chromiumPath = findChromium();
 export const hasChromium = chromiumPath !== null;
 
 export interface RunningServer {

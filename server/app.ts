@@ -58,7 +58,7 @@ export interface AppOptions {
 const REPO_ROOT = resolve(import.meta.dirname, "..");
 
 /** dist/ when the browser app is built, else public/ (the assets alone). */
-export function defaultStaticRoot(): string | null {
+function defaultStaticRoot(): string | null {
   const dist = join(REPO_ROOT, "dist");
   if (existsSync(dist)) return dist;
   const pub = join(REPO_ROOT, "public");

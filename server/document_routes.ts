@@ -12,7 +12,7 @@ import { applyBoundedPatch, measure } from "./json_patch";
 import { firstLogIndex } from "./store/life_log";
 import { newVersion, type PutResult, type Quota, type Store, type User } from "./store/store";
 
-export const GAME_ID = /^[A-Za-z0-9]{1,20}$/;
+const GAME_ID = /^[A-Za-z0-9]{1,20}$/;
 
 const NO_LIFE = "no such life";
 const NO_PROFILE = "no profile for this device";

@@ -13,7 +13,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
  * writes them into <style> elements at run time, and the page's body has a
  * style attribute so it shows its colour before the script runs.
  */
-export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "default-src": ["'self'"],
   "script-src": ["'self'"],
   "script-src-attr": ["'none'"],
@@ -57,14 +57,14 @@ const PAGE_ONLY_HEADERS = [
   "x-permitted-cross-domain-policies",
   "x-xss-protection",
 ];
-export const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const DATA_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /**
  * Answers that can run as a document or a worker keep the page's headers:
  * HTML, scripts (a service worker takes its policy from its own script's
  * answer), SVG and XML.
  */
-export function isDocumentType(contentType: string): boolean {
+function isDocumentType(contentType: string): boolean {
   return /^\s*(text\/html|[a-z]+\/(x-)?javascript|image\/svg\+xml|[a-z]+\/xml|[a-z]+\/[a-z.+-]*\+xml)\b/i.test(
     contentType,
   );

@@ -195,7 +195,7 @@ function proxyTrust(env: Env, key: string): boolean | number | string[] {
 }
 
 /** Whether `model` names a reasoning model, which takes "max_completion_tokens" and refuses "max_tokens". */
-export function isReasoningModel(model: string): boolean {
+function isReasoningModel(model: string): boolean {
   // A provider's prefix ("openai/o3-mini") is allowed before the family's name.
   return /(^|\/)(o[134]|gpt-5)([-.]|$)/i.test(model);
 }

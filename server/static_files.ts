@@ -7,13 +7,13 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
 /** The folder of the build whose file names carry a hash of their content. */
-export const HASHED_FOLDER = "static";
+const HASHED_FOLDER = "static";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
 
 /** The Cache-Control of a file, by its path below the served folder ("/static/index-ab12.js"). */
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   return path.startsWith(`/${HASHED_FOLDER}/`) ? IMMUTABLE : REVALIDATE;
 }
 

@@ -21,7 +21,7 @@ export async function startStoreServer(): Promise<StoreServer> {
   return { url: server.url, close: () => server.close() };
 }
 
-export interface ScriptedModel {
+interface ScriptedModel {
   server: LoopbackServer;
   /** A real model client that talks to the scripted server. */
   client(): ChatGPTService;
@@ -29,7 +29,7 @@ export interface ScriptedModel {
   prompts(): string[];
 }
 
-export async function startScriptedModel(): Promise<ScriptedModel> {
+async function startScriptedModel(): Promise<ScriptedModel> {
   const server = await startLoopbackServer();
   return {
     server,

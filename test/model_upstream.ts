@@ -19,7 +19,7 @@ export interface ModelUpstreamOptions {
   seed?: string;
 }
 
-export interface KindCount {
+interface KindCount {
   calls: number;
   promptTokens: number;
   completionTokens: number;

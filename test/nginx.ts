@@ -65,7 +65,7 @@ function fill(text: string, from: string, to: string): string {
 }
 
 /** The deploy site for these servers' ports, on `port` (TLS) and `plainPort` (the redirect). */
-export function siteFor(options: {
+function siteFor(options: {
   servers: number[];
   port: number;
   plainPort: number;

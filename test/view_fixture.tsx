@@ -24,7 +24,7 @@ import { AppServicesProvider } from "../src/views/app_services";
 configure({ asyncUtilTimeout: 5_000 });
 
 /** One audio player that lists what it was asked to do, with the player's name ("music", "effect", "achievement"). */
-export class RecordingPlayer implements AudioPlayer {
+class RecordingPlayer implements AudioPlayer {
   constructor(
     private readonly _name: string,
     private readonly _calls: string[],

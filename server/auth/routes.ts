@@ -24,9 +24,9 @@ declare module "fastify" {
 
 export const DEVICE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** A device secret: at least 192 random bits, written in base64url. */
-export const DEVICE_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
+const DEVICE_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
 
-export const signInBody = z.object({ deviceId: z.string(), secret: z.string().optional() });
+const signInBody = z.object({ deviceId: z.string(), secret: z.string().optional() });
 
 export interface SignInOptions {
   store: Store;

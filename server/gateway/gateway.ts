@@ -284,7 +284,7 @@ function retryAfterSeconds(value: string | undefined, nowMs: number): number | n
 }
 
 /** One process's part of a limit shared by `processes`; at least 1, and 0 (no limit) stays 0. */
-export function processShare(limit: number, processes: number): number {
+function processShare(limit: number, processes: number): number {
   return limit === 0 ? 0 : Math.max(1, Math.floor(limit / processes));
 }
 

@@ -46,9 +46,9 @@ import {
 } from "./prompt_values";
 
 /** A value without a limit of its own: a life-event topic, the game's description of a person. */
-export const VALUE_MAX_LENGTH = 2000;
+const VALUE_MAX_LENGTH = 2000;
 /** The reply's token cap of a kind without one of its own. */
-export const DEFAULT_MAX_TOKENS = 800;
+const DEFAULT_MAX_TOKENS = 800;
 
 type TextValue<K extends PromptKind> = {
   [V in keyof PromptValues[K]]: PromptValues[K][V] extends string | null ? V : never;

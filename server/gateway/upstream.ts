@@ -150,7 +150,7 @@ export async function openUpstream(call: UpstreamCall): Promise<ReplySource> {
  * Waits for the first piece of `pieces`, then gives a generator of all of
  * them, so a failure before any text throws here rather than mid-relay.
  */
-export async function primed(pieces: AsyncGenerator<string, ReplyEnd>): Promise<AsyncGenerator<string, ReplyEnd>> {
+async function primed(pieces: AsyncGenerator<string, ReplyEnd>): Promise<AsyncGenerator<string, ReplyEnd>> {
   const first = await pieces.next();
   return (async function* () {
     if (first.done) return first.value;

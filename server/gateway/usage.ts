@@ -10,7 +10,7 @@ export interface ReplyTokens {
 }
 
 /** One recorded reply. */
-export interface UsageEntry extends ReplyTokens {
+interface UsageEntry extends ReplyTokens {
   /** The prompt kind ("birth", "scenario", "outcome", ...). */
   kind: string;
   /** The device that asked, when known. */
@@ -20,7 +20,7 @@ export interface UsageEntry extends ReplyTokens {
 }
 
 /** The totals of one prompt kind. */
-export interface KindUsage {
+interface KindUsage {
   /** Replies recorded. */
   replies: number;
   /** Replies that named no usage (their tokens are not in the totals). */
@@ -29,9 +29,9 @@ export interface KindUsage {
   completionTokens: number;
 }
 
-export type UsageListener = (entry: UsageEntry) => void;
+type UsageListener = (entry: UsageEntry) => void;
 
-export class UsageRecorder {
+class UsageRecorder {
   private readonly totals = new Map<string, KindUsage>();
   private readonly listeners = new Set<UsageListener>();
 

@@ -30,7 +30,7 @@ export interface SplitDocument {
 const utf8Bytes = (text: string) => Buffer.byteLength(text);
 
 /** The document's key whose list is kept as rows. */
-export const LOG_KEY = "messages";
+const LOG_KEY = "messages";
 
 /**
  * What a life's summary keeps: what the list and the continue offer show
@@ -123,13 +123,7 @@ export function splitWhole(collection: Collection, data: JsonMap, json: string):
  * stored, `prefixBytes` of them). `json`, when given, is the document's text
  * for a document without a log.
  */
-export function splitFrom(
-  collection: Collection,
-  data: JsonMap,
-  from: number,
-  json?: string,
-  prefixBytes = 0,
-): SplitDocument {
+function splitFrom(collection: Collection, data: JsonMap, from: number, json?: string, prefixBytes = 0): SplitDocument {
   const summary = collection === "games" ? JSON.stringify(lifeSummary(data)) : null;
   if (!hasLog(collection, data)) {
     const head = json ?? JSON.stringify(data);
@@ -165,7 +159,7 @@ export function joinDocument(head: string, logAt: number | null, entries: readon
  * The document as a change sees it: the log entries before `from` are null
  * (a change that starts at `from` never reads them), the ones after are read.
  */
-export function documentFrom(
+function documentFrom(
   head: string,
   logAt: number | null,
   count: number,

@@ -229,7 +229,7 @@ function upsertValues(
 }
 
 /** Where a database is, fit for a log line: host, port and database name, never a user or password. */
-export function describeDatabaseUrl(url: string): string {
+function describeDatabaseUrl(url: string): string {
   try {
     const parsed = new URL(url);
     const host = parsed.host || "local socket";

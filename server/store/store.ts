@@ -207,7 +207,7 @@ export function indexedValues(data: Record<string, unknown>): {
 }
 
 /** Milliseconds since 1970 of a stored date-time: ISO text or a {seconds, nanoseconds} timestamp. */
-export function timeOf(value: unknown): number | null {
+function timeOf(value: unknown): number | null {
   if (typeof value === "string") {
     const time = Date.parse(value);
     return Number.isNaN(time) ? null : time;

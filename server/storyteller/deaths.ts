@@ -74,7 +74,7 @@ export function deathByCause(cause: Cause, rng: Rng): string {
 }
 
 /** A death of old age; only told from LONG_LIFE on, where no cause is needed. */
-export function deathOfOldAge(rng: Rng): string {
+function deathOfOldAge(rng: Rng): string {
   return rng.pick(OLD_AGE);
 }
 

@@ -18,7 +18,7 @@ export interface StorytellerOptions {
   seed?: string;
 }
 
-export const STORYTELLER_MODEL = "corvana-storyteller";
+const STORYTELLER_MODEL = "corvana-storyteller";
 
 export type StorytellerAnswer = { status: number; body: unknown };
 

@@ -112,7 +112,7 @@ export function topicForLife(topic: string, life: LifeSoFar | null | undefined, 
 }
 
 /** How a person is named in a scene: "your sister Ann". */
-export function called(p: LifePerson): string {
+function called(p: LifePerson): string {
   const relation = p.relation === "Sibling" ? "sibling" : p.relation === "Child" ? "child" : p.relation.toLowerCase();
   return p.name === "" ? `your ${relation}` : `your ${relation} ${p.name}`;
 }
@@ -187,7 +187,7 @@ export type ThreadId = "injury" | "failure" | "illness" | "money" | "loss" | "lo
  * scene picks it up with. Lines may name people ({friend}, {partner}, ...);
  * a line whose people the life has not is not told.
  */
-export const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; lines: readonly string[] }> = [
+const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; lines: readonly string[] }> = [
   {
     id: "injury",
     words:

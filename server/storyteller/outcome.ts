@@ -7,10 +7,10 @@ import type { OutcomePrompt } from "./prompts";
 import type { Rng } from "./random";
 import { dangerLevel, judgeWords, soundsLethal, statsTouched } from "./words";
 
-export type Side = "positive" | "negative" | "neutral";
+type Side = "positive" | "negative" | "neutral";
 
 /** Which side an answer is on: our own answers are known, anything else is judged by its words. */
-export function sideOf(prompt: OutcomePrompt): Side {
+function sideOf(prompt: OutcomePrompt): Side {
   const decision = prompt.decision.trim();
   if (KNOWN_ANSWERS.positive.has(decision)) return "positive";
   if (KNOWN_ANSWERS.negative.has(decision)) return "negative";

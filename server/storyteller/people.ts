@@ -51,7 +51,7 @@ export function agreeChance(persona: Record<string, string>, player: Record<stri
 }
 
 /** The player's first name: people who know them do not call them by their full name. */
-export function firstName(player: Record<string, string>): string {
+function firstName(player: Record<string, string>): string {
   return (player.name ?? "").trim().split(/\s+/)[0] || "you";
 }
 
@@ -558,7 +558,7 @@ const ELDER_TAILS = [" In my day, we just got on with it.", " Mind you don't cat
  * What the player proposes or asks the person to do, turned to be said back:
  * "Can you help me with my homework?" gives "help you with your homework".
  */
-export function proposedAction(line: string): string | null {
+function proposedAction(line: string): string | null {
   const m =
     /\b(?:let'?s|let us|shall we|wanna|want to|do you want to|can you|could you|will you|would you)\s+([^?.!,;]+)/i.exec(
       line.replace(/’/g, "'"),

@@ -10,7 +10,7 @@ import type { Rng } from "./random";
 const FEMALE = new Set(["Mother", "Sister", "Wife", "Girlfriend", "Daughter"]);
 
 /** "her" or "him" for a person of the life. */
-export function objectOf(p: LifePerson): string {
+function objectOf(p: LifePerson): string {
   return FEMALE.has(p.relation) ? "her" : "him";
 }
 

@@ -18,7 +18,7 @@ export type { PromptKind };
 export type ChatLine = { role: string; content: string };
 
 /** The fixed opening of each prompt, as the game builds it (leading spaces aside). */
-export const OPENINGS: ReadonlyArray<[PromptKind, string]> = PROMPT_KINDS.map((kind) => [
+const OPENINGS: ReadonlyArray<[PromptKind, string]> = PROMPT_KINDS.map((kind) => [
   kind,
   promptOpening(kind).trimStart(),
 ]);
@@ -69,7 +69,7 @@ export function takeLifeSoFar(kind: PromptKind, system: string): { system: strin
 }
 
 /** Reads a character description "{key: value, key: value}" into a map. */
-export function readDescription(text: string): Record<string, string> {
+function readDescription(text: string): Record<string, string> {
   const inner = text.trim().replace(/^\{+/, "").replace(/\}+$/, "");
   const map: Record<string, string> = {};
   // Split only where a new "key: " follows, so values may hold commas.
@@ -126,7 +126,7 @@ export function readFamily(text: string): FamilyMember[] {
   return family;
 }
 
-export type Context = {
+type Context = {
   age: number;
   stage: string;
   gender: string;
@@ -195,7 +195,7 @@ export function readOutcome(system: string): OutcomePrompt | null {
   };
 }
 
-export type PersonPrompt = {
+type PersonPrompt = {
   persona: Record<string, string>;
   player: Record<string, string>;
   /** What the prompt tells of the life so far; absent or null: nothing yet. */

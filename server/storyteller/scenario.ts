@@ -286,7 +286,7 @@ export function inSentence(topic: string): string {
     .replace(/\bwhen they hurt\b/g, "when you hurt");
 }
 
-export type ScenarioOption = { optionTextContent: string; nextStep: string; type: string };
+type ScenarioOption = { optionTextContent: string; nextStep: string; type: string };
 export type ScenarioReply = { text: string; options: ScenarioOption[] };
 
 const FALLBACK = KINDS[KINDS.length - 1];

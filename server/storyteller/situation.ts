@@ -5,7 +5,7 @@
 
 export type Group = "baby" | "toddler" | "child" | "teen" | "young" | "adult" | "elder";
 
-export function groupOf(age: number, isBaby = false): Group {
+function groupOf(age: number, isBaby = false): Group {
   if (age <= 2) return "baby";
   if (isBaby || age <= 4) return "toddler";
   if (age <= 11) return "child";
@@ -28,7 +28,7 @@ const SCHOOL_AGES: Readonly<Record<string, readonly [number, number]>> = {
 const LAST_STUDENT_AGE = 26;
 
 /** The school the player attends now, or null when the record only tells where they once went. */
-export function attendedSchool(school: string | null, age: number): string | null {
+function attendedSchool(school: string | null, age: number): string | null {
   if (school === null || school === "") return null;
   const ages = SCHOOL_AGES[school];
   if (ages) return age >= ages[0] && age <= ages[1] ? school : null;

@@ -7,9 +7,9 @@ import { type AudioPlayer, HtmlAudioPlayer, isAutoplayRefusal } from "../platfor
 import { debugLog, errorText } from "../utils/general";
 import { UserPrefsManager } from "./user_prefs_manager";
 
-export const MUSIC_ASSET = "sounds/bg_music.mp3";
-export const CLICK_ASSET = "sounds/click.mp3";
-export const ACHIEVEMENT_ASSET = "sounds/achievement_received.mp3";
+const MUSIC_ASSET = "sounds/bg_music.mp3";
+const CLICK_ASSET = "sounds/click.mp3";
+const ACHIEVEMENT_ASSET = "sounds/achievement_received.mp3";
 
 /** What the manager is built from; tests hand in fake players and lifecycle events. */
 export interface AudioManagerParts {

@@ -33,7 +33,7 @@ import { YearRecord } from "./year_record";
 /** The model new lives are created with. */
 export const CURRENT_MODEL_NAME = "gpt-4o-mini";
 /** What a stored life without a model name was created with. */
-export const LEGACY_MODEL_NAME = "gpt-3.5-turbo";
+const LEGACY_MODEL_NAME = "gpt-3.5-turbo";
 
 /** The stored values of a life's `gameStatus`. */
 export const GAME_STATUS = {

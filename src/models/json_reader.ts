@@ -6,7 +6,6 @@ import { now } from "../utils/general";
 import { isJsonMap, type JsonMap } from "../utils/json_map";
 
 export type { JsonMap };
-export { isJsonMap };
 
 export class RecordReadError extends Error {
   constructor(message: string) {

@@ -5,7 +5,7 @@ import { now } from "../utils/general";
 import { asMap, type JsonMap, optBool, optString, reqDate, reqInt, reqList, reqString, writeDate } from "./json_reader";
 
 /** What a typed answer asks the model to work out in place of a written consequence. */
-export const CUSTOM_OPTION_SUMMARY_EFFECT = "Create a logical & Realistic Summary Effect.";
+const CUSTOM_OPTION_SUMMARY_EFFECT = "Create a logical & Realistic Summary Effect.";
 
 export type OptionInit = {
   optionTextContent: string;
@@ -261,7 +261,7 @@ export class ChatMessage extends Message {
  * replies had their own role reads any other role as a plain entry, which its
  * chat screen draws as the person's line.
  */
-export const CHAT_REPLY_ROLE = "npc";
+const CHAT_REPLY_ROLE = "npc";
 
 /**
  * A person's reply in a chat; "assistant" to the model. Replies stored before

@@ -7,7 +7,7 @@ import type { PlayerState } from "./player_state";
 export type AgeBands = ReadonlyArray<readonly [number, number]>;
 
 /** Yearly living costs from birth to 18; from 19 on the game's own table applies. */
-export const CHILD_EXPENSES_BY_AGE: AgeBands = [
+const CHILD_EXPENSES_BY_AGE: AgeBands = [
   [3, 0],
   [6, 200],
   [9, 350],
@@ -17,7 +17,7 @@ export const CHILD_EXPENSES_BY_AGE: AgeBands = [
 ];
 
 /** Yearly allowance of a player without a job; nothing from 19 on. */
-export const ALLOWANCE_BY_AGE: AgeBands = [
+const ALLOWANCE_BY_AGE: AgeBands = [
   [3, 0],
   [6, 250],
   [9, 400],
@@ -27,7 +27,7 @@ export const ALLOWANCE_BY_AGE: AgeBands = [
 ];
 
 /** Salary factor by whole years of experience: (least years, factor), highest band first. */
-export const EXPERIENCE_FACTORS: ReadonlyArray<readonly [number, number]> = [
+const EXPERIENCE_FACTORS: ReadonlyArray<readonly [number, number]> = [
   [20, 2.5],
   [10, 2.0],
   [5, 1.5],
@@ -36,7 +36,7 @@ export const EXPERIENCE_FACTORS: ReadonlyArray<readonly [number, number]> = [
 ];
 
 /** Rounds to the nearest whole number, halves away from zero (Math.round sends -0.5 up to 0). */
-export function roundHalfAwayFromZero(value: number): number {
+function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
@@ -67,7 +67,7 @@ export function yearlyIncome(state: PlayerState): number {
 }
 
 /** The share of the last yearly salary a pension pays, in percent. */
-export const PENSION_PERCENT = 60;
+const PENSION_PERCENT = 60;
 
 /** The pension of someone retiring from a job paying `lastSalary` a year, in whole dollars a year. */
 export function pensionFor(lastSalary: number): number {

@@ -10,7 +10,7 @@ export type AnalyticsParams = Record<string, string | number>;
 /** Sends one event; resolves when the send is over, never rejects. */
 export type AnalyticsTransport = (name: string, params: AnalyticsParams) => Promise<void>;
 
-export const ANALYTICS_GAME_ID = "corvana_app";
+const ANALYTICS_GAME_ID = "corvana_app";
 
 async function postToServer(name: string, params: AnalyticsParams): Promise<void> {
   try {

@@ -15,8 +15,3 @@ export function loadServerConfig(): Promise<ServerConfig | null> {
   }
   return cached;
 }
-
-/** Forgets the cached settings (tests). */
-export function resetServerConfigForTests(): void {
-  cached = null;
-}

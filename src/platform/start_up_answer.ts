@@ -32,9 +32,3 @@ export function keepStartUpConfig(config: unknown): void {
 export function startUpConfig(): unknown {
   return keptConfig;
 }
-
-/** Forgets every kept answer (tests start as a new device). */
-export function resetStartUpAnswerForTests(): void {
-  kept.clear();
-  keptConfig = undefined;
-}

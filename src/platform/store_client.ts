@@ -65,7 +65,7 @@ export type LifeWrite =
   | { outcome: "refused"; error: string }
   | { outcome: "failed"; error: string };
 
-export interface LifeWriteCondition {
+interface LifeWriteCondition {
   /** Only over this version. */
   ifVersion?: string;
   /** Only when the server has no life of that id. */

@@ -101,7 +101,7 @@ export const conditionFunctions = {
  * person, "howRelated" being the relationship's name). The stored map itself
  * is left alone, so these keys never reach a stored document.
  */
-export function evaluationPlayerState(life: JsonMap): unknown {
+function evaluationPlayerState(life: JsonMap): unknown {
   const state = life.playerState;
   if (!isJsonMap(state)) return state ?? null;
   const extended: JsonMap = { ...state };

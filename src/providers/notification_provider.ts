@@ -6,8 +6,8 @@ import { AudioManager } from "../managers/audio_manager";
 import type { Achievement } from "../models/achievement";
 import { ChangeNotifier } from "../utils/change_notifier";
 
-export const NOTICE_SHOW_MS = 3000;
-export const NOTICE_GAP_MS = 500;
+const NOTICE_SHOW_MS = 3000;
+const NOTICE_GAP_MS = 500;
 
 export class NotificationProvider extends ChangeNotifier {
   /** Achievements waiting to be announced, oldest first. */

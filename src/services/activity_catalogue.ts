@@ -11,7 +11,7 @@ export type ActivityStat =
  * it: "cure" ends a lasting condition, "friend" brings a new friend, "date" a
  * girlfriend or boyfriend, "wage" pays a month's income.
  */
-export type ActivityExtra = "cure" | "friend" | "date" | "wage";
+type ActivityExtra = "cure" | "friend" | "date" | "wage";
 
 export interface Activity {
   /** Stored with what the player did; never changes once shipped. */

@@ -20,11 +20,11 @@ import { buildActivityPrompt } from "./prompts";
 import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 
 /** The most a result may move one stat, either way: the outcome's range. */
-export const ACTIVITY_STAT_LIMIT = 10;
+const ACTIVITY_STAT_LIMIT = 10;
 /** In 100: how often the doctor ends a lasting condition, and a party brings a friend. */
-export const CURE_CHANCE = 70;
-export const FRIEND_CHANCE = 50;
-export const DATE_CHANCE = 60;
+const CURE_CHANCE = 70;
+const FRIEND_CHANCE = 50;
+const DATE_CHANCE = 60;
 
 export const DONE_THIS_YEAR_TEXT = "Already done this year.";
 export const NOT_AT_SCHOOL_TEXT = "Only while you are at school.";
@@ -32,15 +32,15 @@ export const NEEDS_JOB_TEXT = "Only with a job.";
 export const HAS_PARTNER_TEXT = "Only while you have no partner.";
 export const LIFE_ENDED_TEXT = "This life has ended.";
 
-export function tooYoungText(minAge: number): string {
+function tooYoungText(minAge: number): string {
   return "From age " + minAge + ".";
 }
 
-export function tooOldText(maxAge: number): string {
+function tooOldText(maxAge: number): string {
   return "Only up to age " + maxAge + ".";
 }
 
-export function needsMoneyText(cost: number): string {
+function needsMoneyText(cost: number): string {
   return "You need " + formatMoney(cost) + ".";
 }
 
@@ -88,7 +88,7 @@ function hasDoneThisYear(game: Game, activity: Activity): boolean {
 }
 
 /** A living girlfriend, boyfriend, wife or husband. */
-export function hasPartner(game: Game): boolean {
+function hasPartner(game: Game): boolean {
   return game.playerRelationships.some((r) => r.relationshipType === "Romance" && r.npc.isAlive);
 }
 

@@ -38,16 +38,16 @@ export function isJobOpenTo(job: Job, state: PlayerState): boolean {
 // ---- a working life: raises, promotions, being let go, retiring ------------
 
 /** Whole years in a job before a promotion to the next job of its line of work. */
-export const PROMOTION_YEARS = 3;
+const PROMOTION_YEARS = 3;
 /** Job performance (0..100) from which a promotion comes. */
-export const GOOD_PERFORMANCE = 50;
+const GOOD_PERFORMANCE = 50;
 /** Below this job performance the job is at risk each year. */
-export const POOR_PERFORMANCE = 20;
+const POOR_PERFORMANCE = 20;
 /** In 100: the yearly chance of being let go while performance is poor. */
-export const LET_GO_CHANCE = 50;
+const LET_GO_CHANCE = 50;
 /** The age from which a player may retire, and the age at which everyone does. */
-export const RETIREMENT_AGE = 60;
-export const FORCED_RETIREMENT_AGE = 70;
+const RETIREMENT_AGE = 60;
+const FORCED_RETIREMENT_AGE = 70;
 
 /**
  * The next job of each line of work, always better paid. A promotion opens
@@ -74,7 +74,7 @@ export const PROMOTIONS: Readonly<Record<string, string>> = {
 };
 
 /** How well the player does a job: the mean of the stats it trains (happiness and social skills for a job that trains none). */
-export function jobPerformance(state: PlayerState, job: Job): number {
+function jobPerformance(state: PlayerState, job: Job): number {
   const trained = Object.entries(job.playerStateEffects)
     .filter(([, change]) => change > 0)
     .map(([name]) => name as StatName);
@@ -224,7 +224,7 @@ export const DEBT = "Debt";
 /** What a year in debt costs: the worry of it. */
 export const DEBT_YEARLY: Readonly<Partial<Record<StatName, number>>> = { happiness: -3, health: -1 };
 /** What declaring bankruptcy costs. */
-export const BANKRUPTCY_HAPPINESS = -10;
+const BANKRUPTCY_HAPPINESS = -10;
 
 /**
  * Below the debt line a lasting "Debt" condition begins (with an alert that

@@ -19,7 +19,7 @@ export interface ChallengeEffectHost extends AlertSink {
 }
 
 /** The lasting conditions, in the order in which they act each turn, with their emoji. */
-export const CONDITION_KINDS: ReadonlyArray<{ key: string; emoji: string }> = [
+const CONDITION_KINDS: ReadonlyArray<{ key: string; emoji: string }> = [
   { key: "Stress", emoji: "😣" },
   { key: "ChronicIllness", emoji: "🤒" },
   { key: "BadImmune", emoji: "😷" },
@@ -183,7 +183,7 @@ function addCondition(game: Game, effect: ChallengeEffect): void {
 }
 
 /** Each kind's first running condition changes the stats once and counts one turn down. */
-export function actConditions(game: Game): void {
+function actConditions(game: Game): void {
   for (const { key } of CONDITION_KINDS) {
     const index = game.activeEffects.findIndex((running) => running.effect.effect === key);
     if (index < 0) {

@@ -35,7 +35,7 @@ export function isStudyingMajor(state: PlayerState): boolean {
   return education !== null && education.status === ACTIVE && education.currentSchool.isCollege();
 }
 
-export function collegeGraduationAlert(major: string): AlertNotification {
+function collegeGraduationAlert(major: string): AlertNotification {
   return new AlertNotification({
     title: "Congratulations on Your Degree! 🎓",
     message: "You graduated in " + major + ". The jobs that ask for it are open to you now.",
@@ -117,7 +117,7 @@ export function canEnterCollege(state: PlayerState, major: School): boolean {
 /** Performance a record starts with when there was none, or on entering preschool or a major. */
 const STARTING_PERFORMANCE = 50;
 
-export function graduationAlert(): AlertNotification {
+function graduationAlert(): AlertNotification {
   return new AlertNotification({
     title: "Congratulations on Graduating High School!",
     message: "You can now start working or pursue higher education.",

@@ -82,7 +82,7 @@ interface Acknowledged {
   version: string;
 }
 
-export class ChangedElsewhereError extends Error {
+class ChangedElsewhereError extends Error {
   constructor() {
     super("The life was changed in another tab or on another device since this one read it");
     this.name = "ChangedElsewhereError";

@@ -7,7 +7,7 @@ import type { Game } from "../models/game";
 import type { Relationship } from "../models/relationship";
 import { DAUGHTER, FAMILY, PARENT_MIN_AGE, SON, TRY_FOR_A_BABY } from "./family_service";
 
-export type Effects = Readonly<Record<string, number>>;
+type Effects = Readonly<Record<string, number>>;
 
 /** What someone from the player's work is to the player; their type is "Friend". */
 export const COLLEAGUE_NAME = "Colleague";
@@ -25,12 +25,7 @@ export type RelationshipChange = "friend" | "partner" | "spouse" | "ends";
  * applied), and the change of relationship. A null map means the template has
  * no such effects.
  */
-export type Entry = readonly [
-  text: string,
-  stats: Effects | null,
-  scores?: Effects | null,
-  change?: RelationshipChange,
-];
+type Entry = readonly [text: string, stats: Effects | null, scores?: Effects | null, change?: RelationshipChange];
 
 /** When a group applies. Absent keys do not restrict; age bounds are whole years, both included. */
 export interface GroupCondition {

@@ -199,7 +199,7 @@ export class LifeActions {
 export type ChoiceAttempt = { kind: "done" } | { kind: "refused"; reason: string } | { kind: "failed" };
 
 /** The choices, each with why it is not open and what it does (its news for the year). */
-export const CHOICES = {
+const CHOICES = {
   quitJob: {
     whyNot: (game: Game) => whyNoQuit(game.playerState),
     make: async (game: Game, engine: EngineHost) => {
@@ -245,7 +245,7 @@ function relationshipNews(before: string, relationship: Relationship, interactio
  * the line does for a family (a child on its way, a gift of money), then the
  * change of relationship.
  */
-export function applyInteraction(game: Game, relationship: Relationship, interaction: Interaction): void {
+function applyInteraction(game: Game, relationship: Relationship, interaction: Interaction): void {
   game.implementPlayerStateEffects(interaction.playerStateEffects ?? {});
   game.implementRelationshipScoreEffects(relationship, interaction.relationshipScoreEffects ?? {});
   applyFamilyInteraction(game, relationship, interaction);

@@ -22,7 +22,7 @@ export const LIFE_SO_FAR_MAX_LENGTH = 2000;
 /** The longest quote of each part of a recent turn: the scenario, the answer taken, what followed. */
 export const TURN_QUOTE_MAX = { scenario: 140, answer: 80, outcome: 200 } as const;
 /** The recent turns the block tells. */
-export const RECENT_TURNS = 3;
+const RECENT_TURNS = 3;
 /** The most people the block names, and the most of each open-ended group. */
 const MAX_PEOPLE = 14;
 const MAX_SIBLINGS = 4;
@@ -35,11 +35,11 @@ const PLACE_MAX_LENGTH = 60;
 /** A friend with a friendship at least this good is a close one. */
 const CLOSE_FRIENDSHIP = 70;
 
-export const STAT_WORDS = ["very bad", "bad", "average", "good", "excellent"] as const;
-export type StatWord = (typeof STAT_WORDS)[number];
+const STAT_WORDS = ["very bad", "bad", "average", "good", "excellent"] as const;
+type StatWord = (typeof STAT_WORDS)[number];
 
 /** What a person is to the player, as the block says it. */
-export const LIFE_RELATIONS = [
+const LIFE_RELATIONS = [
   "Father",
   "Mother",
   "Brother",
@@ -57,7 +57,7 @@ export const LIFE_RELATIONS = [
 ] as const;
 export type LifeRelation = (typeof LIFE_RELATIONS)[number];
 
-export type SchoolStanding = "attending" | "graduated" | "left";
+type SchoolStanding = "attending" | "graduated" | "left";
 
 export interface LifePerson {
   relation: LifeRelation;
@@ -68,7 +68,7 @@ export interface LifePerson {
   isClose: boolean;
 }
 
-export interface LifeTurn {
+interface LifeTurn {
   scenario: string;
   answer: string;
   outcome: string;
@@ -224,7 +224,7 @@ function peopleOf(game: Game): LifePerson[] {
 }
 
 /** The money word: in debt is "very bad", then by what the player holds. */
-export function moneyWord(balance: number): StatWord {
+function moneyWord(balance: number): StatWord {
   if (balance < 0) return "very bad";
   if (balance < 1000) return "bad";
   if (balance < 20000) return "average";
@@ -307,7 +307,7 @@ function personText(p: LifePerson): string {
  * happiness average, money very bad, in debt. School: High School, attending,
  * good. Turns so far: 7. Last turns: "..." You chose "...": "..." | ...`
  */
-export function writeLifeSoFar(life: LifeSoFar): string {
+function writeLifeSoFar(life: LifeSoFar): string {
   const sections: string[] = [];
   if (life.people.length > 0) sections.push("People: " + life.people.map(personText).join("; "));
   sections.push(

@@ -11,7 +11,7 @@ import { debugLog, errorText } from "../utils/general";
 import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import type { FirestoreService } from "./firestore_service";
 
-export type StoryEntryKind = "story" | "scenario" | "answer" | "outcome";
+type StoryEntryKind = "story" | "scenario" | "answer" | "outcome";
 
 export interface StoryEntry {
   kind: StoryEntryKind;
@@ -21,7 +21,7 @@ export interface StoryEntry {
 }
 
 /** One year of the log: everything written while the player was `age`. */
-export interface StoryChapter {
+interface StoryChapter {
   age: number;
   entries: StoryEntry[];
 }
@@ -36,19 +36,19 @@ export interface StorySpan {
 }
 
 /** A lasting condition and the ages at which the player had it. */
-export interface StoryCondition {
+interface StoryCondition {
   name: string;
   ages: number[];
 }
 
-export interface MoneyPoint {
+interface MoneyPoint {
   age: number;
   balance: number;
 }
 
 export type ChartKey = StatName | "schoolPerformance";
 
-export interface ChartSeries {
+interface ChartSeries {
   key: ChartKey;
   label: string;
   /** One per point of `ages`; null where the player had no school. */
@@ -99,7 +99,7 @@ export interface LifeStory {
   chart: StoryChart;
 }
 
-export const CHART_LABELS: Record<ChartKey, string> = {
+const CHART_LABELS: Record<ChartKey, string> = {
   happiness: "Happiness",
   health: "Health",
   socialSkills: "Social Skills",
@@ -136,7 +136,7 @@ function storyEntry(message: Message): StoryEntry | null {
 }
 
 /** The log without the prompts, grouped by age, oldest first. */
-export function storyChapters(messages: readonly Message[], currentAge: number): StoryChapter[] {
+function storyChapters(messages: readonly Message[], currentAge: number): StoryChapter[] {
   const ages = entryAges(messages, currentAge);
   const chapters: StoryChapter[] = [];
   let isFirstStory = true;
@@ -307,7 +307,7 @@ export function buildLifeStory(game: Game): LifeStory {
 }
 
 /** "12", "12-14", for a span of ages. */
-export function ageRangeText(fromAge: number, toAge: number): string {
+function ageRangeText(fromAge: number, toAge: number): string {
   return fromAge === toAge ? String(fromAge) : fromAge + "-" + toAge;
 }
 
@@ -340,7 +340,7 @@ export function generationText(line: StoryGeneration): string {
   return "Generation " + line.generation + ": " + line.name + ", " + line.yearsText.toLowerCase() + "." + cause;
 }
 
-export const STORY_ENTRY_PREFIX: Record<StoryEntryKind, string> = {
+const STORY_ENTRY_PREFIX: Record<StoryEntryKind, string> = {
   story: "",
   scenario: "",
   answer: "You chose: ",

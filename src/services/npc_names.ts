@@ -111,7 +111,7 @@ export const maleFirstNames: readonly string[] = [
   "Victor",
 ];
 
-export const lastNames: readonly string[] = [
+const lastNames: readonly string[] = [
   "Smith",
   "Johnson",
   "Williams",

@@ -12,14 +12,14 @@ import { STAT_NAMES, type StatName } from "../models/player_state";
 import { getRandomNumber } from "../utils/general";
 
 /** Health bands of the death table: the lowest health of each, highest band first. */
-export const HEALTH_BANDS = [60, 30, 10, 0] as const;
+const HEALTH_BANDS = [60, 30, 10, 0] as const;
 
 /**
  * The player's chance of dying within a year, in 10,000ths: one row per age
  * band (the highest age of the band first), one column per health band of
  * HEALTH_BANDS (60-100, 30-59, 10-29, 0-9).
  */
-export const PLAYER_DEATH_TABLE: ReadonlyArray<readonly [number, readonly [number, number, number, number]]> = [
+const PLAYER_DEATH_TABLE: ReadonlyArray<readonly [number, readonly [number, number, number, number]]> = [
   [17, [2, 5, 30, 150]],
   [39, [5, 12, 60, 300]],
   [59, [20, 40, 150, 600]],
@@ -38,10 +38,10 @@ export function playerDeathChance(age: number, health: number): number {
 }
 
 /** The age from which a death reads as the end of a long life rather than of failing health. */
-export const OLD_AGE = 75;
+const OLD_AGE = 75;
 
 /** How the log tells a death the engine decided: of failing health before old age, of old age after. */
-export function playerDeathText(age: number, health: number): string {
+function playerDeathText(age: number, health: number): string {
   if (age >= OLD_AGE && health >= 30) {
     return "Later that year, after a long life, you pass away peacefully in your sleep.";
   }
@@ -56,7 +56,7 @@ export function rollPlayerDeath(game: Game): string | null {
 }
 
 /** At or below this health a lasting illness sets in. */
-export const ILLNESS_HEALTH = 10;
+const ILLNESS_HEALTH = 10;
 export const ILLNESS = "Illness";
 
 function hasCondition(game: Game, key: string): boolean {

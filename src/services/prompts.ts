@@ -523,7 +523,7 @@ export function scenarioPromptText(
 const TYPED_STATS = ["happiness", "health", "socialSkills", "artisticSkills", "technicalSkills"];
 
 /** The stats the outcome prompt asks the model to fill in. */
-export function buildPropertyList(game: Game, option: Option, isCustom: boolean): string {
+function buildPropertyList(game: Game, option: Option, isCustom: boolean): string {
   if (isCustom) {
     const stats = game.playerState.education != null ? [...TYPED_STATS, "educationPerformance"] : TYPED_STATS;
     return stats.map((name) => name + ": fill if effects,").join("");

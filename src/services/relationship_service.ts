@@ -21,8 +21,8 @@ import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 
-export const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
-export const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as const;
+const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
+const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as const;
 
 /** Placeholder of the family's relationships until the life is first stored. */
 const UNSAVED_GAME_ID = "gameId";
@@ -33,7 +33,7 @@ const SCHOOL = "School";
  * age (the highest age of each band first in the pair). Low in youth, rising
  * steeply in old age, so parents usually see their child grow up.
  */
-export const LIFE_TABLE: ReadonlyArray<readonly [number, number]> = [
+const LIFE_TABLE: ReadonlyArray<readonly [number, number]> = [
   [14, 3],
   [24, 8],
   [34, 12],
@@ -54,7 +54,7 @@ export function yearlyDeathChance(age: number): number {
 }
 
 /** What the person was to the player, as the player says it: "mother", "brother", "friend". */
-export function kinWord(relationship: Relationship): string {
+function kinWord(relationship: Relationship): string {
   if (relationship.relationshipName === "Sibling") {
     return relationship.npc.gender.toLowerCase() === "female" ? "sister" : "brother";
   }
@@ -62,7 +62,7 @@ export function kinWord(relationship: Relationship): string {
 }
 
 /** "Your mother, Anna, passed away.", and the words of comfort with the same naming. */
-export function deathAlert(relationship: Relationship): AlertNotification {
+function deathAlert(relationship: Relationship): AlertNotification {
   const who = kinWord(relationship) + ", " + relationship.npc.name + ",";
   return new AlertNotification({
     title: "Your " + who + " passed away.",

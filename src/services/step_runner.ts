@@ -12,9 +12,9 @@ import type { ChatEntry, JsonObject, ModelCallOptions, ModelResult } from "./cha
 /** How often a step asks the model with the same prompt before it gives up: every upstream call it may cost. */
 export const STEP_MODEL_ATTEMPTS = 3;
 /** The pause before the second and the third call after a failed one, in milliseconds. */
-export const STEP_BACKOFF_MS: readonly number[] = [300, 900];
+const STEP_BACKOFF_MS: readonly number[] = [300, 900];
 /** The longest a step may take before it ends in the error state, in milliseconds. */
-export const STEP_TIMEOUT_MS = 40_000;
+const STEP_TIMEOUT_MS = 40_000;
 
 /** Why a step ends in the error state. */
 export type FailureCause =
@@ -136,7 +136,7 @@ export function causeOf(
 }
 
 /** Thrown inside a step when the life it began with is no longer current; never leaves the step. */
-export class StaleStep extends Error {
+class StaleStep extends Error {
   constructor() {
     super("The current game changed during the step");
   }

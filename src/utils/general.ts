@@ -10,11 +10,6 @@ export function setRandomSource(source: RandomSource | null): void {
   randomSource = source ?? Math.random;
 }
 
-/** A uniform number in [0, 1) from the current random source. */
-export function random(): number {
-  return randomSource();
-}
-
 /** A uniform whole number from `min` to `max - 1`. */
 export function getRandomNumber(max: number, min = 1): number {
   return min + Math.floor(randomSource() * (max - min));

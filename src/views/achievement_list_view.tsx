@@ -17,7 +17,7 @@ export function achievementImagePath(id: number): string {
 
 const UNLOCKED_TINT = "#FFC3B4";
 
-export function AchievementListItem({ achievement }: { achievement: Achievement }) {
+function AchievementListItem({ achievement }: { achievement: Achievement }) {
   const isUnlocked = achievement.isUnlocked;
   return (
     // A row to read, not a button: tapping it does nothing.

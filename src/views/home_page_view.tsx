@@ -21,7 +21,7 @@ import { loadEngine } from "./load_engine";
 import { Paths, playPath } from "./routes";
 import { useScreenOpened } from "./use_screen_opened";
 
-export const REVIEW_EVERY_VISITS = 7;
+const REVIEW_EVERY_VISITS = 7;
 
 // Shown once in seven visits: its dialog's code comes only then.
 const RateUsDialog = lazy(() => import("./rate_us_dialog").then((m) => ({ default: m.RateUsDialog })));

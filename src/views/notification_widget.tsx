@@ -11,17 +11,17 @@ import { achievementImagePath } from "./achievement_list_view";
 import { useNotifier } from "./app_services";
 import { useNotificationProvider } from "./engine_services";
 
-export const CONFETTI_START_MS = 50;
-export const CONFETTI_STOP_MS = 400;
+const CONFETTI_START_MS = 50;
+const CONFETTI_STOP_MS = 400;
 const LOGO = "/assets/images/corvana_logo.png";
 /**
  * Over the game screen's own layers but under its alert cards (DialogListener),
  * and under the toolkit's menus, dialogs and toasts opened on top of the screen.
  */
-export const NOTICE_LAYER = 29;
+const NOTICE_LAYER = 29;
 
 /** One burst, as the notice fires it. */
-export const CONFETTI_OPTIONS: confetti.Options = {
+const CONFETTI_OPTIONS: confetti.Options = {
   particleCount: 100,
   spread: 360, // explosive: every direction
   // The library gives each particle between half and one and a half times this: 6 to 19, a force of 5 to 20.

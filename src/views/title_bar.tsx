@@ -14,7 +14,7 @@ import { Paths } from "./routes";
  * Goes back one screen. A screen opened straight from its address has nothing
  * behind it in this app, so back then leads home instead of off the site.
  */
-export function useGoBack(): () => void {
+function useGoBack(): () => void {
   const navigate = useNavigate();
   return () => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;

@@ -52,11 +52,6 @@ const medals = {
 
 export const ACHIEVEMENT_COUNT = Object.keys(medals).length;
 
-/** The twemoji files used, for the credits. */
-export function emojiFiles() {
-  return Object.values(medals).map(([code]) => `${code}.svg`);
-}
-
 function emojiSvg(code, x, y, size) {
   const svg = readFileSync(require.resolve(`@twemoji/svg/${code}.svg`), "utf8");
   return svg.replace("<svg ", `<svg x="${x}" y="${y}" width="${size}" height="${size}" `);

@@ -8,7 +8,7 @@ import { inflateSync } from "node:zlib";
 
 const require = createRequire(import.meta.url);
 
-export function woffToSfnt(woff) {
+function woffToSfnt(woff) {
   if (woff.toString("ascii", 0, 4) !== "wOFF") throw new Error("not a WOFF 1.0 file");
   const flavor = woff.readUInt32BE(4);
   const numTables = woff.readUInt16BE(12);

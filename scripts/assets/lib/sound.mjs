@@ -2,7 +2,7 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { seededRandom } from "./random.mjs";
 
-export const RATE = 44100;
+const RATE = 44100;
 const TAU = 2 * Math.PI;
 
 const hz = (midi) => 440 * 2 ** ((midi - 69) / 12);

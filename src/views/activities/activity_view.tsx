@@ -43,7 +43,7 @@ function signed(value: number): string {
 }
 
 /** The line under an activity's description: what it costs or pays. */
-export function priceLine(activity: Activity): string {
+function priceLine(activity: Activity): string {
   if (activity.extra === "wage") return "Pays a month's income";
   return activity.cost > 0 ? "Costs " + formatMoney(activity.cost) : "Free";
 }

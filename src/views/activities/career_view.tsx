@@ -40,10 +40,10 @@ import { useChoiceDialog } from "./choice_dialog";
 import { EntryCard } from "./entry_card";
 import { useToast } from "./toast";
 
-export const TOO_YOUNG_TEXT = "You are too young to enter this job.";
-export const NO_JOB_TEXT = "There is no available job for now.";
+const TOO_YOUNG_TEXT = "You are too young to enter this job.";
+const NO_JOB_TEXT = "There is no available job for now.";
 /** The cover stays this long after a job is entered, so the change is seen. */
-export const ENTER_JOB_PAUSE_MS = 500;
+const ENTER_JOB_PAUSE_MS = 500;
 
 /** The whole catalogue and the jobs open to the player, each lowest salary first. */
 export function categorizeJobs(catalogue: readonly Job[], game: Game | null): { allJobs: Job[]; availableJobs: Job[] } {

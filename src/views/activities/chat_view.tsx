@@ -22,7 +22,7 @@ import { TitleBar } from "../title_bar";
 import { useScreenOpened } from "../use_screen_opened";
 import { useToast } from "./toast";
 
-export const CHAT_ERROR_TEXT = "Error happened.";
+const CHAT_ERROR_TEXT = "Error happened.";
 /** The input bar's height (the send button and its padding) and a small gap. */
 const INPUT_BAR_CLEARANCE = 86;
 

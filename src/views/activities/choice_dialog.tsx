@@ -18,7 +18,7 @@ import { ATMA_FONT } from "../components/colors";
 import { useGameService } from "../engine_services";
 
 /** What the dialog asks before a choice: its title, what it does, and the button that makes it. */
-export function choiceQuestion(choice: Choice, game: Game): { title: string; text: string; confirm: string } {
+function choiceQuestion(choice: Choice, game: Game): { title: string; text: string; confirm: string } {
   const state = game.playerState;
   const job = state.career?.job.name ?? "";
   switch (choice) {

@@ -23,14 +23,14 @@ import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
 import { EffectsPanel } from "./effects_panel";
 
-export const ALREADY_MADE_TEXT = "Already made this interaction in this turn.";
-export const INTERACTION_ERROR_TEXT = "Error: Unable to interact with NPC.";
+const ALREADY_MADE_TEXT = "Already made this interaction in this turn.";
+const INTERACTION_ERROR_TEXT = "Error: Unable to interact with NPC.";
 
-export const EFFECT_GREEN = RISE_GREEN;
-export const EFFECT_RED = FALL_RED;
+const EFFECT_GREEN = RISE_GREEN;
+const EFFECT_RED = FALL_RED;
 
 /** The stats of the effects row, in the order shown, with their emojis. */
-export const STAT_EFFECT_EMOJIS: ReadonlyArray<readonly [string, string]> = [
+const STAT_EFFECT_EMOJIS: ReadonlyArray<readonly [string, string]> = [
   ["happiness", "\u{1F60A}"],
   ["health", "\u2764\uFE0F"],
   ["socialSkills", "\u{1F4AC}\uFE0F"],
@@ -39,7 +39,7 @@ export const STAT_EFFECT_EMOJIS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /** The score effects, in the order shown, with their labels. */
-export const SCORE_EFFECT_LABELS: ReadonlyArray<readonly [string, string]> = [
+const SCORE_EFFECT_LABELS: ReadonlyArray<readonly [string, string]> = [
   ["friendshipScore", "\u{1F91D} Friendship Score:"],
   ["romanceScore", "\u{1F48C} Romance Score:"],
 ];
@@ -63,7 +63,7 @@ function entriesOf(table: ReadonlyArray<readonly [string, string]>, values: Reco
 }
 
 /** The non-zero effects of an interaction, stats first, each in its table's order. */
-export function effectEntries(interaction: Interaction): { stats: EffectEntry[]; scores: EffectEntry[] } {
+function effectEntries(interaction: Interaction): { stats: EffectEntry[]; scores: EffectEntry[] } {
   return {
     stats: entriesOf(STAT_EFFECT_EMOJIS, interaction.playerStateEffects),
     scores: entriesOf(SCORE_EFFECT_LABELS, interaction.relationshipScoreEffects),
@@ -95,7 +95,7 @@ export function EffectsBox({ interaction }: { interaction: Interaction }) {
 }
 
 /** The first title that applies to the dialog's state. */
-export function interactionDialogTitle(
+function interactionDialogTitle(
   state: { hasError: boolean; isThinking: boolean; result: PlayerInteraction | null },
   personName: string,
 ): string {

@@ -21,7 +21,7 @@ export interface RelationshipLists {
 }
 
 /** The life's people by kind, in the life's order; school people and any other kind are left out. */
-export function categorizeRelationships(game: Game): RelationshipLists {
+function categorizeRelationships(game: Game): RelationshipLists {
   const lists: RelationshipLists = { familyList: [], friendList: [], romanceList: [] };
   for (const relationship of game.playerRelationships) {
     if (relationship.relationshipType === "Family") lists.familyList.push(relationship);

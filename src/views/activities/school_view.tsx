@@ -43,15 +43,15 @@ import { useInteractionDialog } from "./interaction_dialog";
 import { PersonCard, RelationshipSection } from "./person_card";
 import { useToast } from "./toast";
 
-export const NOT_IN_SCHOOL_TEXT = "You are not going to the school yet.";
-export const GRADUATED_TEXT = "You graduated from your latest school.";
-export const DROPPED_OUT_TEXT = "You dropped out of your latest school.";
+const NOT_IN_SCHOOL_TEXT = "You are not going to the school yet.";
+const GRADUATED_TEXT = "You graduated from your latest school.";
+const DROPPED_OUT_TEXT = "You dropped out of your latest school.";
 
 const BLUE_ACCENT = "#448AFF";
 const GREEN = "#4CAF50";
 
 /** The limits under a college's name. */
-export function collegeLimitsLine(major: School): string {
+function collegeLimitsLine(major: School): string {
   return (
     "\u{1F392}: " +
     major.minEducationLimit +
@@ -65,7 +65,7 @@ export function collegeLimitsLine(major: School): string {
 }
 
 /** The text of the limits dialog, one limit a line. */
-export function collegeLimitsText(major: School): string {
+function collegeLimitsText(major: School): string {
   return (
     "\u{1F392} School Performance : " +
     major.minEducationLimit +
@@ -79,7 +79,7 @@ export function collegeLimitsText(major: School): string {
 }
 
 /** The school people of a life, teachers and classmates apart, in the life's order. */
-export function categorizeSchoolRelationships(game: Game): { teachers: Relationship[]; classmates: Relationship[] } {
+function categorizeSchoolRelationships(game: Game): { teachers: Relationship[]; classmates: Relationship[] } {
   const teachers: Relationship[] = [];
   const classmates: Relationship[] = [];
   for (const relationship of game.playerRelationships) {
@@ -91,13 +91,13 @@ export function categorizeSchoolRelationships(game: Game): { teachers: Relations
 }
 
 /** How long a major lasts and what a year costs, as its card and the education card say it. */
-export function studyLine(major: string): string {
+function studyLine(major: string): string {
   const study = majorStudy(major);
   return study.years + " years, " + formatMoney(study.yearlyCost) + " a year";
 }
 
 /** What the colleges' figures mean, once above the list. */
-export const COLLEGE_FIGURES_TEXT =
+const COLLEGE_FIGURES_TEXT =
   "A college lasts its years and its fees are paid every year. Its figures are the least you need to enter: " +
   "\u{1F392} school score, \u{1F4AC}\uFE0F social, \u{1F3A8} artistic and \u{1F6E0}\uFE0F technical skills.";
 
@@ -180,7 +180,7 @@ interface CollegeCardProps {
   onShowLimits: (major: School) => void;
 }
 
-export function CollegeCard({ major, isOpen, onEnter, onShowLimits }: CollegeCardProps) {
+function CollegeCard({ major, isOpen, onEnter, onShowLimits }: CollegeCardProps) {
   return (
     <EntryCard
       testId="college-card"

@@ -5,7 +5,7 @@ import Snackbar from "@mui/material/Snackbar";
 import { type ReactElement, useCallback, useState } from "react";
 
 /** How long a short notice stays, as the platform's short toast does. */
-export const SHORT_TOAST_MS = 2000;
+const SHORT_TOAST_MS = 2000;
 
 /**
  * `bottomOffset` lifts the notice above a bar fixed at the screen's bottom (the

@@ -47,7 +47,7 @@ export function corvanaButtonSizes(size: string): { icon: number; text: number }
   return Object.hasOwn(SIZES, size) ? SIZES[size] : DEFAULT_SIZE;
 }
 
-export function corvanaButtonPadding(type: string): [number, number] {
+function corvanaButtonPadding(type: string): [number, number] {
   return Object.hasOwn(PADDINGS, type) ? PADDINGS[type] : DEFAULT_PADDING;
 }
 

@@ -11,12 +11,12 @@ export interface RelationshipAttribute {
   emoji: string;
 }
 
-export function relationshipAttributes(relationship: Relationship): RelationshipAttribute[] {
+function relationshipAttributes(relationship: Relationship): RelationshipAttribute[] {
   return [{ attribute: "Relationship Score", value: relationship.friendshipScore, emoji: "😊" }];
 }
 
 /** The text over a bar; the percent sign follows the number, as in "- 57%". */
-export function attributeBarText(row: RelationshipAttribute): string {
+function attributeBarText(row: RelationshipAttribute): string {
   return "  " + row.emoji + "  " + row.attribute + " - " + row.value + "%";
 }
 

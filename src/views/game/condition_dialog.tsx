@@ -9,12 +9,12 @@ import Typography from "@mui/material/Typography";
 import type { PlayerEffect } from "../../models/player_effect";
 import { addSpacesToPascalCase } from "../../utils/text";
 
-export function conditionTitle(condition: PlayerEffect): string {
+function conditionTitle(condition: PlayerEffect): string {
   return "You have " + addSpacesToPascalCase(condition.effect.effect);
 }
 
 /** One line per affected stat. */
-export function conditionLines(condition: PlayerEffect): string[] {
+function conditionLines(condition: PlayerEffect): string[] {
   return Object.entries(condition.effectValues).map(
     ([stat, change]) =>
       "Your " + stat + " will be decreased by " + Math.abs(change) + " for " + condition.turnCount + " turns.",

@@ -31,7 +31,7 @@ export function createdOnText(date: Date): string {
 export const DELETE_FAILED_TEXT = "This life could not be deleted. Please try again.";
 
 /** Lives with status 1 or 2 are still being played. */
-export function canContinue(game: Game): boolean {
+function canContinue(game: Game): boolean {
   return isPlayable(game.gameStatus);
 }
 

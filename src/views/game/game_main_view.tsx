@@ -29,7 +29,7 @@ import {
 import { MessageLog } from "./message_log";
 
 /** Screens where the card, the bars and the buttons above a scrolling log would leave the story too little room. */
-export const COMPACT_QUERY = "(max-height: 760px), (max-width: 359px)";
+const COMPACT_QUERY = "(max-height: 760px), (max-width: 359px)";
 
 function StatBarRow({ bar }: { bar: StatBar }) {
   const value = clampStat(bar.value);

@@ -8,7 +8,7 @@ import type { ChartKey, StoryChart } from "../../services/life_story";
 import { formatMoney } from "../../utils/text";
 
 /** Six lines told apart on white (each at least 3:1 against it), in the game screen's order. */
-export const CHART_COLORS: Record<ChartKey, string> = {
+const CHART_COLORS: Record<ChartKey, string> = {
   happiness: "#B8860B",
   health: "#C62828",
   socialSkills: "#1565C0",
@@ -22,7 +22,7 @@ const HEIGHT = 240;
 const WHOLE_YEAR_STEPS = [1, 2, 5, 10, 20, 25, 50];
 
 /** Money is a dashed line on a scale of its own, read on the right. */
-export const MONEY_COLOR = "#00695C";
+const MONEY_COLOR = "#00695C";
 
 /** "$1.2k", "-$3M": short enough for the axis of a phone-wide chart. */
 export function shortMoney(amount: number): string {

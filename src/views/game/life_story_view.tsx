@@ -31,7 +31,7 @@ import { portraitImage } from "./game_creation_view";
 import { STAT_EMOJI } from "./game_view_state";
 import { LifeStoryChart } from "./life_story_chart";
 
-export const STORY_READ_ERROR = "This life cannot be read right now. Please check your connection and try again.";
+const STORY_READ_ERROR = "This life cannot be read right now. Please check your connection and try again.";
 
 const ANSWER_BACKGROUND = "#FBE3DA";
 

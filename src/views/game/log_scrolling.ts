@@ -18,7 +18,7 @@ export type ScrollDecision =
   /** Jump to the end; set the flag 1 s later. */
   | "jump";
 
-export const NEAR_END_DISTANCE = 100;
+const NEAR_END_DISTANCE = 100;
 export const GLIDE_MS = 300;
 export const FLAG_AFTER_GLIDE_MS = 5000;
 export const FLAG_AFTER_JUMP_MS = 1000;

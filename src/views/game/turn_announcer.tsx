@@ -19,7 +19,7 @@ const VISUALLY_HIDDEN = {
 } as const;
 
 /** The words for the life as it stands once a step is over; "" in the middle of a turn. */
-export function turnAnnouncement(game: Game | null): string {
+function turnAnnouncement(game: Game | null): string {
   if (game === null) return "";
   const messages = game.messages;
   const last = messages.at(-1);
