@@ -57,7 +57,7 @@ export const isSchool: ValueType = (text) => SCHOOLS.has(text);
 export const isJob: ValueType = (text) => JOBS.has(text);
 export const isRequest: ValueType = (text) => REQUESTS.has(text);
 export const isActivity: ValueType = (text) => ACTIVITY_NAMES.has(text);
-export const isStatWord: ValueType = (text) => STAT_WORDS.has(text);
+const isStatWord: ValueType = (text) => STAT_WORDS.has(text);
 export const isPlayerGender: ValueType = (text) => /^(male|female)$/i.test(text);
 export const isAnswerType = oneOf("positive", "negative");
 export const isAge: ValueType = (text) => /^(0|[1-9][0-9]{0,2})$/.test(text) && Number(text) <= 150;
@@ -105,7 +105,7 @@ type Entry = readonly [key: string, type: ValueType, optional?: boolean];
  * Reads "{key: value, key: value}" with the keys in `entries`' order (an
  * optional one may be missing) and each value of its type. Linear in the text.
  */
-export function isDescription(text: string, entries: readonly Entry[]): boolean {
+function isDescription(text: string, entries: readonly Entry[]): boolean {
   if (!text.startsWith("{") || !text.endsWith("}")) return false;
   const inner = text.slice(1, -1);
   let pos = 0;
@@ -156,7 +156,7 @@ export const isPersonDescription: ValueType = (text) =>
   ]);
 
 /** A family member as `Relationship.toNonChatCharacterString` describes them. */
-export const isFamilyMember: ValueType = (text) =>
+const isFamilyMember: ValueType = (text) =>
   isDescription(text, [
     ["name", isName],
     ["relationshipType", oneOf(...RELATIONSHIP_TYPES)],

@@ -4,6 +4,9 @@ import { asMap, type JsonMap, reqInt, reqMap, reqString } from "./json_reader";
 import { Npc } from "./npc";
 import { describeEntries } from "./player_state";
 
+/** Relationship categories. */
+export const RELATIONSHIP_TYPES = ["Family", "School", "Friend", "Romance"] as const;
+
 function scoreWord(score: number): string {
   if (score < 30) return "bad";
   if (score < 70) return "normal";

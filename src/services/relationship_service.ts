@@ -21,7 +21,7 @@ import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 
-const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
+export const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
 const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as const;
 
 /** Placeholder of the family's relationships until the life is first stored. */
