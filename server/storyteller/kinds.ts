@@ -74,7 +74,7 @@ export function sceneEntries(k: Kind, age: number, topic = ""): SceneLine[] {
   return [...lines, ...partner.map((text) => ({ text, theme: null }))];
 }
 
-export function sceneLines(k: Kind, age: number, topic = ""): string[] {
+function sceneLines(k: Kind, age: number, topic = ""): string[] {
   return sceneEntries(k, age, topic).map((line) => line.text);
 }
 
