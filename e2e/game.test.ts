@@ -119,6 +119,11 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     await snap(page, "game_baby_steps");
     const achievementSounds = (await soundPlays(page)).filter((src) => src.endsWith("achievement_received.mp3"));
     expect(achievementSounds).toHaveLength(1);
+    // The birthday's card of the year.
+    const birthday = page.getByRole("alertdialog");
+    await birthday.getByText("🎂 Age 1").waitFor();
+    await birthday.getByRole("button", { name: "Close", exact: true }).click();
+    await birthday.waitFor({ state: "detached" });
 
     // The first birthday's card of the year, closed to go on.
     const yearCard = page.getByRole("alertdialog").filter({ hasText: "Age 1" });
