@@ -36,7 +36,11 @@ export const ERRORS = {
   QUOTA_EXCEEDED: { status: 413, message: "This device keeps as much as it may; delete a life first" },
   VERSION_REQUIRED: { status: 428, message: "A change must name the version it is based on (If-Match)" },
   RATE_LIMITED: { status: 429, message: "Too many model requests; try again in a minute" },
-  MODEL_BUDGET_SPENT: { status: 429, message: "The server's model budget for this minute is spent; try again shortly" },
+  MODEL_BUDGET_SPENT: { status: 429, message: "The server's model budget for now is spent; try again shortly" },
+  TOKEN_BUDGET_SPENT: {
+    status: 429,
+    message: "This device's or this address's model tokens for now are spent; try again later",
+  },
   SIGN_IN_RATE_LIMITED: { status: 429, message: "Too many sign-ins from this address; try again in a minute" },
   ANALYTICS_RATE_LIMITED: { status: 429, message: "Too many analytics events; try again in a minute" },
   SCHEDULE_RATE_LIMITED: { status: 429, message: "Too many scheduler calls; try again in a minute" },

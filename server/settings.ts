@@ -76,6 +76,15 @@ export interface Settings {
    * commas; a kind not named keeps the gateway's default for it.
    */
   readonly modelMaxTokens: Readonly<Record<string, number>>;
+  /** MODEL_DEVICE_TOKENS_PER_MINUTE, _PER_DAY: model tokens (prompt and reply) one device may spend; 0: no limit. */
+  readonly deviceTokensPerMinute: number;
+  readonly deviceTokensPerDay: number;
+  /** MODEL_ADDRESS_TOKENS_PER_MINUTE, _PER_DAY: model tokens the devices of one client address may spend together. */
+  readonly addressTokensPerMinute: number;
+  readonly addressTokensPerDay: number;
+  /** MODEL_TOKENS_PER_MINUTE, _PER_DAY: model tokens the whole server may spend. */
+  readonly tokensPerMinute: number;
+  readonly tokensPerDay: number;
   /** SIGN_IN_RATE_LIMIT: sign-ins per client address per minute; 0 turns the limit off. */
   readonly signInRateLimit: number;
   /**
@@ -255,6 +264,12 @@ export function loadSettings(env: Env = process.env): Settings {
     maxModelReplyBytes: wholeNumber(env, "MAX_MODEL_REPLY_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     modelGlobalRateLimit: wholeNumber(env, "MODEL_GLOBAL_RATE_LIMIT", 600, 0, 1_000_000),
     modelMaxTokens: Object.freeze(tokenCaps(env, "MODEL_MAX_TOKENS")),
+    deviceTokensPerMinute: wholeNumber(env, "MODEL_DEVICE_TOKENS_PER_MINUTE", 20_000, 0, Number.MAX_SAFE_INTEGER),
+    deviceTokensPerDay: wholeNumber(env, "MODEL_DEVICE_TOKENS_PER_DAY", 500_000, 0, Number.MAX_SAFE_INTEGER),
+    addressTokensPerMinute: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_MINUTE", 60_000, 0, Number.MAX_SAFE_INTEGER),
+    addressTokensPerDay: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_DAY", 2_000_000, 0, Number.MAX_SAFE_INTEGER),
+    tokensPerMinute: wholeNumber(env, "MODEL_TOKENS_PER_MINUTE", 1_000_000, 0, Number.MAX_SAFE_INTEGER),
+    tokensPerDay: wholeNumber(env, "MODEL_TOKENS_PER_DAY", 50_000_000, 0, Number.MAX_SAFE_INTEGER),
     signInRateLimit: wholeNumber(env, "SIGN_IN_RATE_LIMIT", 30, 0, 1_000_000),
     trustProxy: proxyTrust(env, "TRUST_PROXY"),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),

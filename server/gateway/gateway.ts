@@ -21,6 +21,13 @@ import { ApiError, ERRORS, type ErrorCode, sendError } from "../errors";
 import { endModelCall, startModelCall } from "../observability/model_calls";
 import type { Settings } from "../settings";
 import { checkPrompt } from "./prompt_check";
+import {
+  isRefusal,
+  promptTokenEstimate,
+  type Reservation,
+  type TokenBudgetSettings,
+  TokenBudgets,
+} from "./token_budget";
 import { openUpstream, piecesOf, type ReplyEnd, readCompletion, UpstreamFailure } from "./upstream";
 import { modelUsage } from "./usage";
 
@@ -49,6 +56,7 @@ type GatewaySettings = Pick<
   | "modelMaxTokens"
   | "modelTokenParameter"
   | "workers"
+  | keyof TokenBudgetSettings
 >;
 
 /** The longest wait a Retry-After is passed on with, in seconds. */
@@ -65,6 +73,12 @@ export async function gatewayRoutes(
     ? settings.modelGlobalRateLimit
     : processShare(settings.modelGlobalRateLimit, settings.workers);
   const budget = new WindowLimit(counters, "model-budget", budgetLimit);
+  const share = (limit: number) => (counters.shared ? limit : processShare(limit, settings.workers));
+  const tokens = new TokenBudgets(counters, {
+    ...settings,
+    tokensPerMinute: share(settings.tokensPerMinute),
+    tokensPerDay: share(settings.tokensPerDay),
+  });
   const upstreamUrl = settings.openaiBaseUrl + "/chat/completions";
 
   app.post("/v1/chat/completions", { bodyLimit: settings.maxModelRequestBytes }, async (request, reply) => {
@@ -125,6 +139,13 @@ export async function gatewayRoutes(
       reply.header("Retry-After", String(spent));
       return sendError(reply, "MODEL_BUDGET_SPENT");
     }
+    // What the call can cost, reserved on the device's, the address's and the server's token budgets.
+    const reservation = await tokens.reserve(deviceId, request.ip, promptTokenEstimate(messages), check.maxTokens);
+    if (isRefusal(reservation)) {
+      endModelCall(request, reservation.code);
+      reply.header("Retry-After", String(Math.min(reservation.retryAfterSeconds, MAX_RETRY_AFTER_SECONDS)));
+      return sendError(reply, reservation.code);
+    }
     // The page going away stops the upstream call.
     const gone = new AbortController();
     reply.raw.on("close", () => gone.abort());
@@ -141,9 +162,10 @@ export async function gatewayRoutes(
         requestId: request.id,
       });
     } catch (error) {
+      await reservation.release();
       return sendFailure(reply, error);
     }
-    if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model });
+    if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model, reservation });
     let content = "";
     let end: ReplyEnd;
     try {
@@ -156,8 +178,10 @@ export async function gatewayRoutes(
         content += next.value;
       }
     } catch (error) {
+      await reservation.release();
       return sendFailure(reply, error);
     }
+    await reservation.settle(end.usage);
     modelUsage.record(kind, end.usage, deviceId);
     endModelCall(request, "ok", end.usage);
     if (source.wholeText !== null) return reply.code(200).type("application/json").send(source.wholeText);
@@ -169,6 +193,8 @@ interface RelayMeta {
   kind: string;
   deviceId: string;
   model: string;
+  /** The call's tokens, settled once the stream ends. */
+  reservation?: Reservation;
 }
 
 /**
@@ -207,6 +233,7 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
           events.end("data: [DONE]\n\n");
           modelUsage.record(meta.kind, usage, meta.deviceId);
           endModelCall(reply.request, "ok", usage);
+          await meta.reservation?.settle(usage);
           return;
         }
         events.write(chunk(first ? { role: "assistant", content: next.value } : { content: next.value }, null));
@@ -217,6 +244,7 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
       noteUpstreamFailure(failure.detail);
       const code = failureCode(failure);
       endModelCall(reply.request, code);
+      await meta.reservation?.release().catch(() => undefined);
       events.end(`data: ${JSON.stringify({ error: { code, message: ERRORS[code].message } })}\n\n`);
     }
   })();
