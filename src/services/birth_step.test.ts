@@ -21,8 +21,14 @@ describe("the birth step", () => {
     expect(game.messages[0]?.text).toBe("You are born.");
   });
 
+  it("reads a real model's spelling: keys in any case, numbers as text", () => {
+    const game = readBirth({ InfoText: "You are born.", Happiness: "70", social_skills: 55 }, inputs);
+    expect([game.playerState.happiness, game.playerState.socialSkills]).toEqual([70, 55]);
+  });
+
   it.each([
     ["no story", { happiness: 70 }],
+    ["an empty story", { infoText: "  ", happiness: 70 }],
     ["a story that is not a text", { infoText: 5 }],
     ["a stat that is not a whole number", { infoText: "Born.", happiness: "high" }],
   ])("refuses a reply with %s", (_name, reply) => {

@@ -595,6 +595,23 @@ describe("the game screen over the life session", () => {
     expect(shownLayers()).toEqual(["main-view"]);
   });
 
+  it("a narrator that gave no usable reply: the error view says so, not the connection, with Try Again", async () => {
+    const engine = heldEngine();
+    const life = lifeWith();
+    renderGameView(engine);
+    await act(async () => {});
+    await act(async () => {
+      engine.setGame(life);
+      engine.setError({ reason: "narrator" });
+    });
+    expect(screen.getByText(/^The narrator could not answer/).textContent).toBe(
+      "The narrator could not answer this time.\n Please try again.",
+    );
+    expect(screen.queryByText(/internet connection/)).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try Again" })));
+    expect(engine.currentGame).toBe(life);
+  });
+
   it("an error with nothing to try again offers only the way home", async () => {
     const engine = heldEngine();
     renderGameView(engine);
