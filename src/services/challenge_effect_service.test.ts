@@ -157,11 +157,14 @@ describe("losing money", () => {
 });
 
 describe("people and work", () => {
-  it("fires the job and takes it away for good", async () => {
-    const game = life({ job: job({ name: "Chef", yearlySalary: 45000 }) });
+  it("fires the job and takes it away for good, with its colleagues", async () => {
+    const friend = person({ relationshipName: "Friend", relationshipType: "Friend" });
+    const colleague = person({ relationshipName: "Colleague", relationshipType: "Friend" });
+    const game = life({ job: job({ name: "Chef", yearlySalary: 45000 }), relationships: [friend, colleague] });
     const engine = engineWith(game);
     await engine.challengeEffectService.implementChallengeEffects([ChallengeEffect.loseJob()], "positive", engine);
     expect(game.playerState.career).toBeNull();
+    expect(game.playerRelationships).toEqual([friend]);
     expect(Prerequisites.hasNoJob.holds(game)).toBe(true);
     expect(Prerequisites.hasJob.holds(game)).toBe(false);
     expect(engine.currentAlert).toMatchObject({ title: "You are Fired 💼😢", targetPage: "CareerView" });

@@ -9,7 +9,7 @@ import { PlayerEffect } from "../models/player_effect";
 import { debugLog, errorText, getRandomNumber } from "../utils/general";
 import { formatAmount } from "../utils/text";
 import { expectChild, partnerOf } from "./family_service";
-import type { RelationshipService } from "./relationship_service";
+import { dropColleagues, type RelationshipService } from "./relationship_service";
 
 /** What the effects reach of the engine that fires them, given with each call. */
 export interface ChallengeEffectHost extends AlertSink {
@@ -72,8 +72,11 @@ export class ChallengeEffectService {
     },
     LoseJob: async (game, _effect, host) => {
       // Only someone with a job can be fired.
-      if (game.playerState.career == null) return;
+      const career = game.playerState.career;
+      if (career == null) return;
       game.playerState.career = null;
+      dropColleagues(game);
+      game.noteNews("Lost the job as " + career.job.name);
       await this._badgeAndAlert(
         host,
         "careerPage",

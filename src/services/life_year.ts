@@ -11,6 +11,7 @@ import { InfoMessage } from "../models/message";
 import { careerYear, DEBT, DEBT_YEARLY, updateDebt } from "./career_service";
 import { collegeYear } from "./education_service";
 import { checkIllness, ILLNESS, ILLNESS_YEARLY, rollPlayerDeath, yearlyStatPull } from "./player_health";
+import { dropColleagues } from "./relationship_service";
 
 function hasCondition(game: Game, key: string): boolean {
   return game.activeEffects.some((running) => running.effect.effect === key);
@@ -23,8 +24,10 @@ function hasCondition(game: Game, key: string): boolean {
  */
 export function endOfYear(game: Game, alerts: AlertSink): void {
   const state = game.playerState;
+  const hadJob = state.career !== null;
   if (state.career !== null) state.career.yearsInJob += 1;
   for (const text of careerYear(game, alerts).news) game.noteNews(text);
+  if (hadJob && state.career === null) dropColleagues(game);
   for (const text of collegeYear(game, alerts)) game.noteNews(text);
   if (hasCondition(game, ILLNESS)) game.implementPlayerStateEffects(ILLNESS_YEARLY);
   if (hasCondition(game, DEBT)) game.implementPlayerStateEffects(DEBT_YEARLY);

@@ -82,6 +82,15 @@ function coolScore(score: number): number {
   return Math.trunc((score * 9) / 10);
 }
 
+/** The colleagues leave with the job (those who became friends stay friends). */
+export function dropColleagues(game: Game): void {
+  const list = game.playerRelationships;
+  const kept = list.filter((r) => r.relationshipName !== COLLEAGUE_NAME);
+  // In place, so anyone holding the list sees the change.
+  list.length = 0;
+  list.push(...kept);
+}
+
 export class RelationshipService {
   readonly educationService: EducationService;
   readonly careerService: CareerService;
@@ -207,10 +216,8 @@ export class RelationshipService {
    * ones of working age join, holding the same job.
    */
   async refreshColleagues(game: Game): Promise<void> {
+    dropColleagues(game);
     const list = game.playerRelationships;
-    const kept = list.filter((r) => r.relationshipName !== COLLEAGUE_NAME);
-    list.length = 0;
-    list.push(...kept);
     const career = game.playerState.career;
     if (career === null) return;
     const age = game.playerState.age;

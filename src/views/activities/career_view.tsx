@@ -18,7 +18,7 @@ import Typography from "@mui/material/Typography";
 import { type ComponentType, useRef, useState } from "react";
 import type { Game } from "../../models/game";
 import type { Job } from "../../models/job";
-import { DEBT_LINE } from "../../models/money";
+import { DEBT_LINE, salaryAfter } from "../../models/money";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import {
   CareerService,
@@ -98,7 +98,10 @@ function FinanceCard({ game }: { game: Game }) {
           icon={AttachMoneyIcon}
           color="#4CAF50"
           label="Current Salary:"
-          value={formatMoney(job?.yearlySalary ?? 0) + "/year"}
+          value={
+            formatMoney(state.career ? salaryAfter(state.career.job.yearlySalary, state.career.experience) : 0) +
+            "/year"
+          }
           size={18}
         />
         {state.career !== null && (
