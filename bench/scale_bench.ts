@@ -24,7 +24,12 @@ const TURNS = 8;
 const CLIENT_PROCESSES = 4;
 const ROUNDS = 2;
 
-async function behindNginx(cluster: TestCluster, servers: number): Promise<LoadResult> {
+async function behindNginx(
+  cluster: TestCluster,
+  servers: number,
+  players = PLAYERS,
+  turns = TURNS,
+): Promise<LoadResult> {
   const url = await freshSchema(cluster.url, "scale");
   const env = {
     TRUST_PROXY: "127.0.0.1",
@@ -42,8 +47,8 @@ async function behindNginx(cluster: TestCluster, servers: number): Promise<LoadR
     try {
       return await runLoadInProcesses({
         servers: [nginx.url],
-        players: PLAYERS,
-        turns: TURNS,
+        players,
+        turns,
         processes: CLIENT_PROCESSES,
       });
     } finally {
@@ -72,6 +77,8 @@ export const benchmark: Benchmark = {
     const cluster = await startTestCluster({ durable: true });
     try {
       // Taken in turn, so a change in the machine's load weighs on both alike.
+      // Not counted: the first run on a fresh cluster and fresh client processes is slower for reasons of its own.
+      await behindNginx(cluster, 2, PLAYERS / 4, 2);
       const runs: Array<[number, LoadResult]> = [];
       for (let round = 0; round < ROUNDS; round++) {
         for (const servers of [1, 2]) runs.push([servers, await behindNginx(cluster, servers)]);
@@ -91,7 +98,7 @@ export const benchmark: Benchmark = {
           0.99,
         );
       return [
-        `${PLAYERS} players in ${CLIENT_PROCESSES} client processes, ${TURNS} turns each, on the storyteller, through the deploy/ nginx site (TLS), one PostgreSQL (durable settings); ${ROUNDS} rounds, 1 and 2 servers in turn`,
+        `${PLAYERS} players in ${CLIENT_PROCESSES} client processes, ${TURNS} turns each, on the storyteller, through the deploy/ nginx site (TLS), one PostgreSQL (durable settings); ${ROUNDS} rounds after a warm-up, 1 and 2 servers in turn`,
         ...runs.map(([servers, result]) => line(servers, result)),
         `2 servers against 1: ${fixed(rate(2) / rate(1), 2)}x the turns a second (${fixed(rate(1), 1)} against ${fixed(rate(2), 1)}); p99 of a turn's requests ${fixed(p99(1))} ms against ${fixed(p99(2))} ms`,
       ];
