@@ -11,9 +11,9 @@ import useMediaQuery from "@mui/material/useMediaQuery";
 import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
-import { addSpacesToPascalCase } from "../../utils/text";
 import { CircleButton } from "../components/circle_button";
 import { PAGE_BACKGROUND, PRIMARY_TINT } from "../components/colors";
+import { ConditionButtons } from "./condition_buttons";
 import { portraitImage } from "./game_creation_view";
 import { ageLine, NAVIGATION_BUTTONS, type NavigationPage, type StatBar, statBars } from "./game_view_state";
 
@@ -79,23 +79,7 @@ export function CompactHeader({ game, badgePages, onOpenMenu, onOpenCondition, o
             <Typography sx={{ fontSize: 12, whiteSpace: "pre" }} data-testid="player-age">
               {ageLine(state)}
             </Typography>
-            {game.activeEffects.length > 0 && (
-              <div style={{ display: "flex", overflowX: "auto" }} data-testid="conditions">
-                {game.activeEffects.map((condition, index) => (
-                  <IconButton
-                    // Conditions have no identity of their own; two of a kind can last side by side.
-                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                    key={index}
-                    size="small"
-                    aria-label={"Condition: " + addSpacesToPascalCase(condition.effect.effect)}
-                    onClick={() => onOpenCondition(condition)}
-                    sx={{ fontSize: 14, padding: "0 2px", minWidth: 24, minHeight: 24 }}
-                  >
-                    {condition.emoji}
-                  </IconButton>
-                ))}
-              </div>
-            )}
+            <ConditionButtons conditions={game.activeEffects} onOpen={onOpenCondition} isSmall />
           </div>
         </div>
         <IconButton aria-label="Menu" onClick={onOpenMenu} sx={{ minWidth: 44, minHeight: 44 }}>

@@ -11,10 +11,10 @@ import type { Game } from "../../models/game";
 import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
 import { yearSummary } from "../../services/year_summary";
-import { addSpacesToPascalCase } from "../../utils/text";
 import { CircleButton } from "../components/circle_button";
 import { PRIMARY_TINT } from "../components/colors";
 import { CompactHeader } from "./compact_header";
+import { ConditionButtons } from "./condition_buttons";
 import { portraitImage } from "./game_creation_view";
 import {
   ageLine,
@@ -156,23 +156,7 @@ export function GameMainView({
           </Typography>
           {education !== null && <Typography sx={{ fontSize: 13 }}>{education}</Typography>}
           {career !== null && <Typography sx={{ fontSize: 13 }}>{career}</Typography>}
-          {game.activeEffects.length > 0 && (
-            <div style={{ display: "flex", gap: 4, overflowX: "auto" }} data-testid="conditions">
-              {game.activeEffects.map((condition, index) => (
-                <IconButton
-                  // Conditions have no identity of their own; two of a kind can last side by side.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  key={index}
-                  size="small"
-                  aria-label={"Condition: " + addSpacesToPascalCase(condition.effect.effect)}
-                  onClick={() => onOpenCondition(condition)}
-                  sx={{ fontSize: 18, padding: "2px", minWidth: 44, minHeight: 44 }}
-                >
-                  {condition.emoji}
-                </IconButton>
-              ))}
-            </div>
-          )}
+          <ConditionButtons conditions={game.activeEffects} onOpen={onOpenCondition} />
         </div>
         <IconButton aria-label="Menu" onClick={onOpenMenu} sx={{ minWidth: 48, minHeight: 48 }}>
           <MenuIcon />
