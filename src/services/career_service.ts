@@ -73,22 +73,23 @@ export const PROMOTIONS: Readonly<Record<string, string>> = {
   "Data Scientist": "Software Engineer",
 };
 
-/** How well the player does a job: the mean of the stats it trains (happiness and social skills for a job that trains none). */
-function jobPerformance(state: PlayerState, job: Job): number {
+/** The stats a job trains (a positive yearly effect); happiness and social skills for a job that trains none. */
+function statsOfJob(job: Job): StatName[] {
   const trained = Object.entries(job.playerStateEffects)
     .filter(([, change]) => change > 0)
     .map(([name]) => name as StatName);
-  const stats: StatName[] = trained.length > 0 ? trained : ["happiness", "socialSkills"];
+  return trained.length > 0 ? trained : ["happiness", "socialSkills"];
+}
+
+/** How well the player does a job: the mean of the stats it trains. */
+function jobPerformance(state: PlayerState, job: Job): number {
+  const stats = statsOfJob(job);
   return Math.round(stats.reduce((sum, name) => sum + state[name], 0) / stats.length);
 }
 
-/** The stat that holds the performance back most, in the words of the stat names. */
+/** The stat that holds the performance back most. */
 function weakestStat(state: PlayerState, job: Job): StatName {
-  const trained = Object.entries(job.playerStateEffects)
-    .filter(([, change]) => change > 0)
-    .map(([name]) => name as StatName);
-  const stats: StatName[] = trained.length > 0 ? trained : ["happiness", "socialSkills"];
-  return stats.reduce((low, name) => (state[name] < state[low] ? name : low));
+  return statsOfJob(job).reduce((low, name) => (state[name] < state[low] ? name : low));
 }
 
 const STAT_LABELS: Readonly<Record<StatName, string>> = {

@@ -157,8 +157,17 @@ function ChoicesCard({ game, onChoose }: { game: Game; onChoose: (choice: Choice
   const state = game.playerState;
   const inDebt = state.currentBalance < DEBT_LINE;
   const canQuit = whyNoQuit(state) === null;
-  const canRetire = whyNoRetirement(state) === null;
-  const canGoBankrupt = whyNoBankruptcy(state) === null;
+  // Each choice is offered only while it is open; the engine checks again when it is made.
+  const offered = [
+    { choice: "quitJob", text: "Quit Job", style: "secondary", isOpen: canQuit },
+    { choice: "retire", text: "Retire", style: "primary", isOpen: whyNoRetirement(state) === null },
+    {
+      choice: "declareBankruptcy",
+      text: "Declare Bankruptcy",
+      style: "secondary",
+      isOpen: whyNoBankruptcy(state) === null,
+    },
+  ] as const;
   if (!inDebt && !canQuit) return null;
   return (
     <Card data-testid="choices-card" sx={{ backgroundColor: "#FFFFFF", marginBottom: 2 }}>
@@ -169,33 +178,18 @@ function ChoicesCard({ game, onChoose }: { game: Game; onChoose: (choice: Choice
           </Typography>
         )}
         <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
-          {canQuit && (
-            <CorvanaButton
-              text="Quit Job"
-              size="small"
-              style="secondary"
-              type="normal"
-              onPressed={() => onChoose("quitJob")}
-            />
-          )}
-          {canRetire && (
-            <CorvanaButton
-              text="Retire"
-              size="small"
-              style="primary"
-              type="normal"
-              onPressed={() => onChoose("retire")}
-            />
-          )}
-          {canGoBankrupt && (
-            <CorvanaButton
-              text="Declare Bankruptcy"
-              size="small"
-              style="secondary"
-              type="normal"
-              onPressed={() => onChoose("declareBankruptcy")}
-            />
-          )}
+          {offered
+            .filter((entry) => entry.isOpen)
+            .map((entry) => (
+              <CorvanaButton
+                key={entry.choice}
+                text={entry.text}
+                size="small"
+                style={entry.style}
+                type="normal"
+                onPressed={() => onChoose(entry.choice)}
+              />
+            ))}
         </div>
       </CardContent>
     </Card>
