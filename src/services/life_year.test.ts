@@ -24,7 +24,7 @@ import {
 import { collegeYear, EducationService, whyNoDropOut } from "./education_service";
 import type { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
-import { afterTurn, endOfYear } from "./life_year";
+import { afterTurn, endOfYear, lastingConditionText } from "./life_year";
 import { checkIllness, playerDeathChance, yearlyStatPull } from "./player_health";
 import { MAJOR_STUDY } from "./school_catalogue";
 import { birthdayAlert, yearSummary } from "./year_summary";
@@ -103,6 +103,16 @@ describe("the lasting illness", () => {
     const doctor = activityById("doctor");
     if (doctor === undefined) throw new Error("no doctor");
     expect(drawActivity(game, doctor).cureIndex).toBe(0);
+  });
+
+  it("says what the yearly conditions cost; the turn conditions keep their own lines", () => {
+    expect(lastingConditionText("Illness")).toBe(
+      "It costs you 2 health and 2 happiness a year until a doctor treats it.",
+    );
+    expect(lastingConditionText("Debt")).toBe(
+      "It costs you 3 happiness and 1 health a year until your balance is above -$10,000.",
+    );
+    expect(lastingConditionText("Stress")).toBeNull();
   });
 
   it("costs health and happiness each year while it lasts, and the doctor never ends a debt", () => {

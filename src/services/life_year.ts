@@ -8,10 +8,21 @@
 import type { AlertSink } from "../models/alert";
 import { GAME_STATUS, type Game } from "../models/game";
 import { InfoMessage } from "../models/message";
+import { DEBT_LINE } from "../models/money";
+import { formatMoney } from "../utils/text";
 import { careerYear, DEBT, DEBT_YEARLY, updateDebt } from "./career_service";
 import { collegeYear } from "./education_service";
 import { checkIllness, ILLNESS, ILLNESS_YEARLY, rollPlayerDeath, yearlyStatPull } from "./player_health";
 import { dropColleagues } from "./relationship_service";
+
+/** What a lasting condition that acts once a year does, as its dialog tells it; null for the others. */
+export function lastingConditionText(key: string): string | null {
+  if (key === ILLNESS) return "It costs you 2 health and 2 happiness a year until a doctor treats it.";
+  if (key === DEBT) {
+    return "It costs you 3 happiness and 1 health a year until your balance is above " + formatMoney(DEBT_LINE) + ".";
+  }
+  return null;
+}
 
 function hasCondition(game: Game, key: string): boolean {
   return game.activeEffects.some((running) => running.effect.effect === key);
