@@ -259,13 +259,19 @@ export async function logTexts(page: Page): Promise<string[]> {
   return page.getByTestId("log-entry").allInnerTexts();
 }
 
-/** Waits until no step runs and the answers of a scenario, or the end view, are shown. */
-export async function waitForTurnEnd(page: Page): Promise<void> {
+/**
+ * Waits until no step runs and the answers of a scenario, or the end view, are
+ * shown; and, unless `saved` is false, until the phone has sent every save
+ * (the turn goes on before its saves reach the server), so the server holds
+ * what the page shows.
+ */
+export async function waitForTurnEnd(page: Page, { saved = true }: { saved?: boolean } = {}): Promise<void> {
   await page.waitForFunction(
-    () =>
+    (waitForSaves) =>
       !document.querySelector('[data-testid="waiting-overlay"]') &&
-      (document.querySelector('[data-testid="answers"]') || document.querySelector('[data-testid="end-view"]')),
-    undefined,
+      (document.querySelector('[data-testid="answers"]') || document.querySelector('[data-testid="end-view"]')) &&
+      (!waitForSaves || localStorage.getItem("corvana.queuedSaves") === null),
+    saved,
     { timeout: 30_000 },
   );
 }

@@ -5,13 +5,15 @@
 // start-up requests go out from here.
 
 import { signInEarly } from "./platform/http_client";
+import { hasQueuedSaves } from "./platform/queued_saves";
 import { readLatestLifeEarly } from "./platform/store_client";
 import { getAppVersion } from "./utils/app_version";
 
 // The start-up request and, for a device with a session, the read of its latest life go out
 // now rather than once the app's code has arrived and run: their answers are waiting for it.
 signInEarly();
-readLatestLifeEarly(getAppVersion());
+// Saves left on the device from the last visit go first: the latest life is read after them.
+if (!hasQueuedSaves()) readLatestLifeEarly(getAppVersion());
 
 let isStarted = false;
 

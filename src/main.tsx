@@ -19,6 +19,7 @@ import { routeTable } from "./views/app_routes";
 import { AppServicesProvider, useAppServices, useNotifier, useProfileService } from "./views/app_services";
 import { ErrorView } from "./views/error_view";
 import { Paths } from "./views/routes";
+import { SaveNotice } from "./views/save_notice";
 import { SPLASH_MS } from "./views/splash_screen";
 import { corvanaTheme } from "./views/theme";
 
@@ -143,6 +144,7 @@ export function CorvanaApp({
                 <Route path="*" element={<Navigate to={Paths.home} replace />} />
               </Routes>
             </ProfileGate>
+            <SaveNotice />
           </PhoneColumn>
         </BrowserRouter>
       </AppServicesProvider>

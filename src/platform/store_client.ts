@@ -63,7 +63,8 @@ export type LifeWrite =
   | { outcome: "stale" }
   /** 400 to a change: the server could not apply it, and the life is as it was. */
   | { outcome: "refused"; error: string }
-  | { outcome: "failed"; error: string };
+  /** Not stored; `transient`: the network or the server's load, so the same write may be sent again later. */
+  | { outcome: "failed"; error: string; transient?: boolean };
 
 interface LifeWriteCondition {
   /** Only over this version. */
@@ -111,7 +112,7 @@ function takeEarlyLatestLife(appVersion: string): Promise<StoreResult<JsonMap | 
 }
 
 function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite {
-  if (!response) return { outcome: "failed", error: failed().error };
+  if (!response) return { outcome: "failed", error: failed().error, transient: true };
   if (response.status === 200) {
     const body = response.body as { version?: unknown } | null;
     return {
@@ -121,7 +122,8 @@ function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite 
   }
   if (response.status === 412) return { outcome: "stale" };
   if (refusable && response.status === 400) return { outcome: "refused", error: responseErrorText(response) };
-  return { outcome: "failed", error: responseErrorText(response) };
+  const transient = response.status >= 500 || response.status === 408 || response.status === 429;
+  return { outcome: "failed", error: responseErrorText(response), transient };
 }
 
 export const lifeStoreClient: LifeStoreClient = {

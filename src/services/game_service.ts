@@ -110,6 +110,10 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this.relationshipService = options.relationshipService ?? new RelationshipService();
     this.challengeEffectService = options.challengeEffectService ?? new ChallengeEffectService();
     this.firestoreService.onChangedElsewhere = (documentId) => this._lifeChangedElsewhere(documentId);
+    // A save kept on the device that the server refuses for good: the life on screen is not stored as played.
+    this.firestoreService.onWriteFailed = (documentId) => {
+      if (this.currentGame?.documentId === documentId) this.setError();
+    };
   }
 
   /**

@@ -13,15 +13,27 @@ import type { ReviewClient } from "../platform/review_client";
 import { StartUpCache } from "../platform/start_up_cache";
 import type { FirestoreService, StoreResult } from "../services/firestore_service";
 import { debugLog } from "../utils/general";
-import { useAppServices } from "./app_services";
+import { useAppServices, useNotifier } from "./app_services";
 import { PAGE_BACKGROUND } from "./components/colors";
 import { CorvanaButton } from "./components/corvana_button";
 import { preloadNextScreens } from "./game/lazy_game_screens";
 import { loadEngine } from "./load_engine";
 import { Paths, playPath } from "./routes";
+import { WAITING_TO_BE_SENT } from "./save_notice";
 import { useScreenOpened } from "./use_screen_opened";
 
 const REVIEW_EVERY_VISITS = 7;
+
+const QUEUED_NOTE_STYLE = {
+  position: "absolute",
+  top: "100%",
+  left: 0,
+  right: 0,
+  margin: "2px 0 0",
+  fontSize: 12,
+  textAlign: "center",
+  color: "#5F5F5F",
+} as const;
 
 // Shown once in seven visits: its dialog's code comes only then.
 const RateUsDialog = lazy(() => import("./rate_us_dialog").then((m) => ({ default: m.RateUsDialog })));
@@ -75,6 +87,8 @@ function whenIdle(task: () => void): void {
 
 export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } = {}) {
   const services = useAppServices();
+  // Redrawn as the queue of saves changes: Continue says when its life is not on the server yet.
+  const firestoreService = useNotifier(services.firestoreService);
   const navigate = useNavigate();
   const entryKey = useLocation().key;
   const [latestGame, setLatestGame] = useState<Game | null>(null);
@@ -142,10 +156,10 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
       {/* Continue keeps its place while it is not known yet, so the buttons below never move when it comes. */}
       {(latestGame || mayContinue) && (
         <div
-          style={latestGame ? undefined : { visibility: "hidden" }}
           aria-hidden={latestGame ? undefined : true}
           inert={!latestGame}
           data-testid="continue-slot"
+          style={{ position: "relative", ...(latestGame ? {} : { visibility: "hidden" }) }}
         >
           <CorvanaButton
             text="Continue"
@@ -155,6 +169,12 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
             isMultiline
             onPressed={latestGame ? open(playPath(latestGame.documentId)) : () => {}}
           />
+          {latestGame !== null && firestoreService.isQueued(latestGame.documentId) && (
+            // Under the button, over the gap below it: nothing around it moves.
+            <p data-testid="continue-queued" style={QUEUED_NOTE_STYLE}>
+              {WAITING_TO_BE_SENT}
+            </p>
+          )}
         </div>
       )}
       <CorvanaButton

@@ -15,10 +15,12 @@ import { type Game, isPlayable } from "../../models/game";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { debugLog } from "../../utils/general";
 import { useToast } from "../activities/toast";
+import { useNotifier } from "../app_services";
 import { ATMA_FONT, GREY, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
 import { Paths, playPath, storyPath } from "../routes";
+import { WAITING_TO_BE_SENT } from "../save_notice";
 import { TitleBar } from "../title_bar";
 import { useScreenOpened } from "../use_screen_opened";
 import { DeleteLifeDialog } from "./delete_life_dialog";
@@ -46,7 +48,8 @@ export function GameListScreen() {
     });
     void logAnalyticsPageEvent("game_history_view");
   });
-  const firestoreService = useGameService().firestoreService;
+  // Redrawn as its queue of saves changes: a row says whether its life is stored yet.
+  const firestoreService = useNotifier(useGameService().firestoreService);
   const [games, setGames] = useState<Game[] | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [toDelete, setToDelete] = useState<Game | null>(null);
@@ -107,7 +110,8 @@ export function GameListScreen() {
                     secondary={
                       // A life that continues a parent's says which generation of the family it is.
                       (game.generation > 1 ? "Generation " + game.generation + " · " : "") +
-                      createdOnText(game.dateCreated)
+                      createdOnText(game.dateCreated) +
+                      (firestoreService.isQueued(game.documentId) ? " · " + WAITING_TO_BE_SENT : "")
                     }
                     slotProps={{
                       primary: { noWrap: true, title: game.playerName, sx: { fontWeight: 600 } },
