@@ -15,6 +15,7 @@ import type { AchievementProvider } from "../src/providers/achievement_provider"
 import type { NotificationProvider } from "../src/providers/notification_provider";
 import type { GameService } from "../src/services/game_service";
 import { ProfileService } from "../src/services/profile_service";
+import { ChangeNotifier } from "../src/utils/change_notifier";
 import { setDebugLogSink } from "../src/utils/general";
 import { AppServicesProvider } from "../src/views/app_services";
 
@@ -138,7 +139,9 @@ export function gameServiceWithLatest(latest: () => Promise<Game | null>): GameS
       (value) => ({ ok: true, value }),
       (error: unknown) => ({ ok: false, error: String(error) }),
     );
-  return { firestoreService: { getLatestGame } } as unknown as GameService;
+  // A notifier as the real store is: home redraws as its queue of saves changes.
+  const firestoreService = Object.assign(new ChangeNotifier(), { getLatestGame, isQueued: () => false });
+  return { firestoreService } as unknown as GameService;
 }
 
 /** An achievement provider that fetches nothing. */

@@ -8,6 +8,7 @@ import type { Game } from "../../models/game";
 import type { FirestoreService } from "../../services/firestore_service";
 import { GameService } from "../../services/game_service";
 import { ProfileService } from "../../services/profile_service";
+import { ChangeNotifier } from "../../utils/change_notifier";
 import { AppServicesProvider } from "../app_services";
 import { createdOnText, DELETE_FAILED_TEXT, GameListScreen } from "./game_list_screen";
 
@@ -16,7 +17,9 @@ platformForEachTest(silentPlatform);
 /** A store whose deletions finish when the test says so. */
 function storeWith(games: Game[]) {
   const deletions = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
-  const store = {
+  // A notifier as the real store is: the list redraws as its queue of saves changes.
+  const store = Object.assign(new ChangeNotifier(), {
+    isQueued: () => false,
     listGames: async () => ({ ok: true, value: games }),
     deleteGame: (id: string) =>
       new Promise((resolve) => {
@@ -25,7 +28,7 @@ function storeWith(games: Game[]) {
           reject: (error: Error) => resolve({ ok: false, error: error.message }),
         });
       }),
-  } as unknown as FirestoreService;
+  }) as unknown as FirestoreService;
   return { store, deletions };
 }
 
@@ -95,7 +98,7 @@ describe("GameListScreen", () => {
     ["has nothing", { ok: true, value: [] }],
     ["cannot be read", { ok: false, error: "offline" }],
   ])("shows the empty text and Play Now when the store %s", async (_name, listed) => {
-    renderList({ listGames: async () => listed } as unknown as FirestoreService);
+    renderList(Object.assign(new ChangeNotifier(), { listGames: async () => listed }) as unknown as FirestoreService);
     expect(await screen.findByText("You didn't play any games yet")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Play Now" })).toBeTruthy();
   });
