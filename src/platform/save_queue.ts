@@ -35,7 +35,7 @@ export interface QueuedWrite {
 }
 
 /** The last write of a life the server acknowledged, and the version it made. */
-export interface LifeAck {
+interface LifeAck {
   life: string;
   seq: number;
   version: string;

@@ -124,7 +124,7 @@ export interface FirestoreServiceOptions {
 }
 
 /** How long a queued save may wait before the player is told what is waiting. */
-export const SAVE_NOTICE_AFTER_MS = 10_000;
+const SAVE_NOTICE_AFTER_MS = 10_000;
 /** The first and the longest wait before a save that could not be sent is tried again. */
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;

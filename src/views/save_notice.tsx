@@ -8,7 +8,7 @@ import { useAppServices, useNotifier } from "./app_services";
 export const WAITING_TO_BE_SENT = "Saved on this phone, not yet sent";
 
 /** The notice's text: how many changes of whose lives wait. */
-export function waitingSavesText(count: number, names: readonly string[]): string {
+function waitingSavesText(count: number, names: readonly string[]): string {
   const whose = names.length === 0 ? "your life" : names.map((name) => name + "'s life").join(" and ");
   const changes = count === 1 ? "1 change" : count + " changes";
   return `Saving ${whose}: ${changes} waiting for the connection. They are kept on this phone.`;
