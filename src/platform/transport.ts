@@ -1,6 +1,10 @@
 // The one place that calls fetch. Engine code reaches the network only
 // through these functions.
 
+import { randomId } from "./ids";
+
+const REQUEST_ID_LENGTH = 16;
+
 export interface RawResponse {
   status: number;
   /** The body bytes decoded as UTF-8. */
@@ -26,7 +30,9 @@ export async function sendRequest(
   body?: string,
   options: SendOptions = {},
 ): Promise<RawResponse> {
-  const response = await fetch(url, { method, headers, body, signal: options.signal });
+  // Each request carries an id of its own, which the server logs, answers with and passes upstream.
+  const withId = { "X-Request-Id": randomId(REQUEST_ID_LENGTH), ...headers };
+  const response = await fetch(url, { method, headers: withId, body, signal: options.signal });
   const header = (name: string) => response.headers.get(name);
   options.onHeaders?.(response.status, header);
   const { onText } = options;
