@@ -155,6 +155,8 @@ describe.skipIf(!canRun)("behind nginx, on two servers and one PostgreSQL", () =
     await closeAlerts();
     await snap(page, "behind_nginx_end_view");
     expect((await api("GET", `/api/games/${id}`)).body.gameStatus).toBe(0);
+    // The page's own request ids reach the server's log through nginx.
+    expect(servers[1].output()).toMatch(/"requestId":"[A-Za-z0-9]{16}"/);
     // Every request of the life went through nginx, and none was answered by nginx itself.
     const access = nginx.accessLog();
     expect(access).toMatch(/"POST \/v1\/chat\/completions HTTP\/[\d.]+" 200/);
