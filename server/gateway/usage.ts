@@ -10,7 +10,7 @@ export interface ReplyTokens {
 }
 
 /** One recorded reply. */
-interface UsageEntry extends ReplyTokens {
+export interface UsageEntry extends ReplyTokens {
   /** The prompt kind ("birth", "scenario", "outcome", ...). */
   kind: string;
   /** The device that asked, when known. */
@@ -20,7 +20,7 @@ interface UsageEntry extends ReplyTokens {
 }
 
 /** The totals of one prompt kind. */
-interface KindUsage {
+export interface KindUsage {
   /** Replies recorded. */
   replies: number;
   /** Replies that named no usage (their tokens are not in the totals). */
@@ -29,9 +29,9 @@ interface KindUsage {
   completionTokens: number;
 }
 
-type UsageListener = (entry: UsageEntry) => void;
+export type UsageListener = (entry: UsageEntry) => void;
 
-class UsageRecorder {
+export class UsageRecorder {
   private readonly totals = new Map<string, KindUsage>();
   private readonly listeners = new Set<UsageListener>();
 
