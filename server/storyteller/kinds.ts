@@ -74,10 +74,6 @@ export function sceneEntries(k: Kind, age: number, topic = ""): SceneLine[] {
   return [...lines, ...partner.map((text) => ({ text, theme: null }))];
 }
 
-function sceneLines(k: Kind, age: number, topic = ""): string[] {
-  return sceneEntries(k, age, topic).map((line) => line.text);
-}
-
 // ---- a baby's own world (ages 0 to 2) --------------------------------------
 
 export const BABY_KINDS: readonly Kind[] = [
@@ -469,31 +465,53 @@ const GENERAL_KINDS: readonly Kind[] = [
     danger: 2,
     cause: "overdose",
     scenes: [
-      ["At the party someone hands you a pill.", 13, 30],
-      ["The bottle in the cupboard calls to you every evening.", 18, OLD],
-      ["Your hands shake until you have had the first drink.", 18, OLD],
-      ["Someone close to you has not been sober in weeks.", 18, OLD],
+      ["At the party someone hands you a pill.", 13, 30, "party"],
+      ["The bottle in the cupboard calls to you every evening.", 18, OLD, "own"],
+      ["Your hands shake until you have had the first drink.", 18, OLD, "own"],
+      ["Someone close to you has not been sober in weeks.", 18, OLD, "other"],
     ],
     positive: [
-      ["Say no and go home early", "You leave the party early and wake up clear-headed.", 13, 30],
-      ["Join a support group", "Week after week, the group helps you stay clean.", 16, OLD],
-      ["Talk to a doctor about help", "The doctor sets up a treatment plan, and the cravings ease.", 16, OLD],
-      ["Pour it down the sink", "It is hard, but the first sober week gives you hope.", 18, OLD],
+      ["Say no and go home early", "You leave the party early and wake up clear-headed.", 13, 30, "party"],
+      ["Join a support group", "Week after week, the group helps you stay clean.", 16, OLD, "own"],
+      ["Talk to a doctor about help", "The doctor sets up a treatment plan, and the cravings ease.", 16, OLD, "own"],
+      ["Pour it down the sink", "It is hard, but the first sober week gives you hope.", 18, OLD, "own"],
+      [
+        "Tell them you are worried and offer to go with them",
+        "They are angry at first, then agree to see someone.",
+        18,
+        OLD,
+        "other",
+      ],
     ],
     negative: [
-      ["Take the pill to fit in", "Your heart races wildly, and you end up in the emergency room.", 13, 30],
+      ["Take the pill to fit in", "Your heart races wildly, and you end up in the emergency room.", 13, 30, "party"],
       [
         "Have just one more",
         "One more becomes many, and you wake up in hospital after collapsing on the bathroom floor.",
         18,
         OLD,
+        "own",
       ],
-      ["Hide how much you use", "The secret grows, and so does the amount, until you end up in hospital.", 16, OLD],
+      [
+        "Hide how much you use",
+        "The secret grows, and so does the amount, until you end up in hospital.",
+        16,
+        OLD,
+        "own",
+      ],
       [
         "Mix the pills with drink",
         "The mix is too much for your body, and the paramedics barely bring you round.",
         18,
         OLD,
+        "own",
+      ],
+      [
+        "Pretend you have not noticed",
+        "It gets worse week by week, and you wish you had said something.",
+        18,
+        OLD,
+        "other",
       ],
     ],
   }),
