@@ -83,14 +83,14 @@ export class ChallengeSelectManager {
     }
 
     const index = stageListIndex(player.age, player.month);
-    let list = this._stageLists[index];
+    let list = this._stageLists[index] ?? [];
     let eligible = this._eligible(list, game);
     // Nothing left in the list can be drawn (drawn dry, prerequisites that fail, or only
     // recent categories, which a fallback turn never changes): it starts over, so a long
     // life does not run out of events. The fallback stays for a list that has nothing to
     // give even when full; then nothing here changes.
     if (eligible.length === 0) {
-      const refilled = [...this._catalogue[index]];
+      const refilled = [...(this._catalogue[index] ?? [])];
       eligible = this._eligible(refilled, game);
       if (eligible.length > 0) {
         list = refilled;

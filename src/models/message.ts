@@ -244,7 +244,13 @@ export class AssistantMessage extends Message {
     }
     // A typed answer is pushed onto the options of a scenario already stored.
     const options = form.options as JsonMap[];
-    return options.length === this.options.length && this.options.every((option, i) => option.matchesForm(options[i]));
+    return (
+      options.length === this.options.length &&
+      this.options.every((option, i) => {
+        const optionForm = options[i];
+        return optionForm !== undefined && option.matchesForm(optionForm);
+      })
+    );
   }
 }
 

@@ -134,7 +134,7 @@ export class YearRecord {
       form.job === this.job &&
       partners.length === this.partners.length &&
       this.partners.every(
-        (p, i) => p.name === partners[i].name && p.relationshipName === partners[i].relationshipName,
+        (p, i) => p.name === partners[i]?.name && p.relationshipName === partners[i]?.relationshipName,
       ) &&
       conditions.length === this.conditions.length &&
       this.conditions.every((name, i) => name === conditions[i]) &&

@@ -13,7 +13,7 @@ export function randomId(length = 20): string {
     globalThis.crypto.getRandomValues(bytes);
     for (const byte of bytes) {
       // 248 = 4 * 62: dropping the top bytes keeps every character equally likely.
-      if (byte < 248 && out.length < length) out.push(ALPHABET[byte % 62]);
+      if (byte < 248 && out.length < length) out.push(ALPHABET.charAt(byte % 62));
     }
   }
   return out.join("");
@@ -36,7 +36,7 @@ export function derivedId(text: string, length = 20): string {
     }
     // Five characters of 62 from each 32-bit round (62^5 < 2^32).
     for (let k = 0; k < 5 && out.length < length; k++) {
-      out.push(ALPHABET[hash % 62]);
+      out.push(ALPHABET.charAt(hash % 62));
       hash = Math.floor(hash / 62);
     }
   }

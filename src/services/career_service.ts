@@ -154,7 +154,8 @@ export function careerYear(game: Game, alerts: AlertSink): CareerYear {
     );
     return { news };
   }
-  const next = PROMOTIONS[job.name] === undefined ? undefined : catalogueJob(PROMOTIONS[job.name]);
+  const promotedTo = PROMOTIONS[job.name];
+  const next = promotedTo === undefined ? undefined : catalogueJob(promotedTo);
   if (next !== undefined && career.yearsInJob >= PROMOTION_YEARS && performance >= GOOD_PERFORMANCE) {
     state.career = new PlayerCareer({ job: next.copy(), experience: career.experience, yearsInJob: 0 });
     const salary = salaryAfter(next.yearlySalary, career.experience);

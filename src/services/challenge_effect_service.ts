@@ -154,7 +154,8 @@ export class ChallengeEffectService {
    */
   private async _loseMoney(game: Game, key: string, host: ChallengeEffectHost): Promise<void> {
     const state = game.playerState;
-    const loss = state.currentBalance > 0 ? Math.trunc((state.currentBalance * LOSE_MONEY_PERCENT[key]) / 100) : 0;
+    const loss =
+      state.currentBalance > 0 ? Math.trunc((state.currentBalance * (LOSE_MONEY_PERCENT[key] ?? 0)) / 100) : 0;
     if (loss === 0) return;
     state.currentBalance -= loss;
     await this._badgeAndAlert(
@@ -189,11 +190,11 @@ function addCondition(game: Game, effect: ChallengeEffect): void {
 function actConditions(game: Game): void {
   for (const { key } of CONDITION_KINDS) {
     const index = game.activeEffects.findIndex((running) => running.effect.effect === key);
-    if (index < 0) {
+    const condition = game.activeEffects[index];
+    if (condition === undefined) {
       debugLog("Effect not exist");
       continue;
     }
-    const condition = game.activeEffects[index];
     game.implementPlayerStateEffects(condition.effectValues);
     const before = condition.turnCount;
     condition.turnCount = before - 1;

@@ -358,11 +358,11 @@ function isStatWord(word: string): word is StatWord {
 function readPerson(text: string): LifePerson | null {
   const m = /^(\S+) (.+) \(([^()]*)\)$/u.exec(text);
   if (m === null) return null;
-  const [, relation, name, notesText] = m;
+  const [, relation = "", name = "", notesText = ""] = m;
   if (!(LIFE_RELATIONS as readonly string[]).includes(relation)) return null;
   if (name.length > NAME_MAX_LENGTH || !NAME.test(name) || name.trim() !== name || name.split(" ").length > 3)
     return null;
-  const [ageText, ...notes] = notesText.split(", ");
+  const [ageText = "", ...notes] = notesText.split(", ");
   if (!WHOLE.test(ageText) || Number(ageText) > 150) return null;
   const isAlive = !notes.includes("dead");
   const isClose = notes.includes("close");
@@ -380,7 +380,7 @@ function readTurns(text: string): LifeTurn[] | null {
   while (last !== "") {
     const m = turn.exec(text);
     if (m === null || turns.length === RECENT_TURNS) return null;
-    const [, scenario, answer, outcome, separator] = m;
+    const [, scenario = "", answer = "", outcome = "", separator = ""] = m;
     if (scenario.length > TURN_QUOTE_MAX.scenario) return null;
     if (answer.length > TURN_QUOTE_MAX.answer) return null;
     if (outcome.length > TURN_QUOTE_MAX.outcome) return null;
@@ -437,17 +437,19 @@ export function readLifeSoFar(text: string): LifeSoFar | null {
   const player = next("Player: ");
   if (player === null) return null;
   const m = /^health (.+?), happiness (.+?), money (.+?)(, in debt)?$/.exec(player);
-  if (m === null || !isStatWord(m[1]) || !isStatWord(m[2]) || !isStatWord(m[3])) return null;
-  life.health = m[1];
-  life.happiness = m[2];
-  life.money = m[3];
-  life.inDebt = m[4] !== undefined;
+  if (m === null) return null;
+  const [, health = "", happiness = "", money = "", debt] = m;
+  if (!isStatWord(health) || !isStatWord(happiness) || !isStatWord(money)) return null;
+  life.health = health;
+  life.happiness = happiness;
+  life.money = money;
+  life.inDebt = debt !== undefined;
 
   const school = next("School: ");
   if (school !== null) {
     const parts = school.split(", ");
     if (parts.length !== 3) return null;
-    const [name, standing, performance] = parts;
+    const [name = "", standing, performance = ""] = parts;
     if (name.length > PLACE_MAX_LENGTH || !PLACE.test(name)) return null;
     if (standing !== "attending" && standing !== "graduated" && standing !== "left") return null;
     if (!isStatWord(performance)) return null;
@@ -456,9 +458,9 @@ export function readLifeSoFar(text: string): LifeSoFar | null {
 
   const job = next("Job: ");
   if (job !== null) {
-    const jm = /^(.+), (\d+) years?$/.exec(job);
-    if (jm === null || jm[1].length > PLACE_MAX_LENGTH || !PLACE.test(jm[1]) || !WHOLE.test(jm[2])) return null;
-    life.job = { name: jm[1], years: Number(jm[2]) };
+    const [, jobName = "", years = ""] = /^(.+), (\d+) years?$/.exec(job) ?? [];
+    if (jobName.length > PLACE_MAX_LENGTH || !PLACE.test(jobName) || !WHOLE.test(years)) return null;
+    life.job = { name: jobName, years: Number(years) };
   }
 
   const conditions = next("Conditions: ");

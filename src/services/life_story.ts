@@ -118,7 +118,7 @@ export function entryAges(messages: readonly Message[], currentAge: number): num
   const ages = new Array<number>(messages.length);
   let following = currentAge;
   for (let i = messages.length - 1; i >= 0; i--) {
-    const written = messages[i].writtenAge;
+    const written = messages[i]?.writtenAge ?? null;
     const age = written !== null && written >= 0 ? Math.min(written, following) : following;
     ages[i] = age;
     following = age;
@@ -146,7 +146,7 @@ function storyChapters(messages: readonly Message[], currentAge: number): StoryC
     // The first story line of a life is its birth, not the outcome of an answer.
     if (entry.kind === "outcome" && isFirstStory && chapters.length === 0) entry.kind = "story";
     isFirstStory = false;
-    const age = ages[i];
+    const age = ages[i] ?? currentAge;
     const last = chapters.at(-1);
     if (last !== undefined && last.age === age) last.entries.push(entry);
     else chapters.push({ age, entries: [entry] });
@@ -314,14 +314,16 @@ function ageRangeText(fromAge: number, toAge: number): string {
 /** Ages as runs: [3, 4, 5, 9] gives "3-5, 9". */
 export function ageRunsText(ages: readonly number[]): string {
   const runs: string[] = [];
-  let start = ages[0];
-  let end = ages[0];
+  const [first] = ages;
+  if (first === undefined) return "";
+  let start = first;
+  let end = first;
   for (const age of [...ages.slice(1), Number.NaN]) {
     if (age === end + 1) {
       end = age;
       continue;
     }
-    if (start !== undefined) runs.push(ageRangeText(start, end));
+    runs.push(ageRangeText(start, end));
     start = age;
     end = age;
   }

@@ -40,7 +40,7 @@ function messagesToSend(
 /** The system message and the newest lines: the model is not sent a longer chat (nor would the server take it). */
 function withinHistory(list: Message[]): Message[] {
   if (list.length - 1 <= CHAT_HISTORY_MAX_LINES) return list;
-  return [list[0], ...list.slice(-CHAT_HISTORY_MAX_LINES)];
+  return [...list.slice(0, 1), ...list.slice(-CHAT_HISTORY_MAX_LINES)];
 }
 
 /**

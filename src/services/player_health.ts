@@ -34,7 +34,8 @@ const OLDEST_ROW: readonly [number, number, number, number] = [2000, 2800, 4000,
 export function playerDeathChance(age: number, health: number): number {
   const row = PLAYER_DEATH_TABLE.find(([upperAge]) => age <= upperAge)?.[1] ?? OLDEST_ROW;
   const band = HEALTH_BANDS.findIndex((lowest) => health >= lowest);
-  return row[band < 0 ? HEALTH_BANDS.length - 1 : band];
+  // A health below every band lies in the lowest.
+  return row[band] ?? row[3];
 }
 
 /** The age from which a death reads as the end of a long life rather than of failing health. */

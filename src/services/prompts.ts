@@ -408,6 +408,7 @@ function canGoOn(text: string, pos: number, rest: Rest): boolean {
   for (const { pieces, index } of rest) {
     for (let i = index; i < pieces.length; i++) {
       const piece = pieces[i];
+      if (piece === undefined) continue;
       if (typeof piece === "string") return text.startsWith(piece, pos);
       if ("value" in piece) return true;
       const opening = "flag" in piece ? piece.text : piece.pieces[0];

@@ -309,7 +309,9 @@ export class RelationshipService {
     }
     const candidates = game.playerRelationships.filter((r) => r.relationshipType === "Family" && r.npc.isAlive);
     if (candidates.length === 0) return null;
-    const picked = candidates.length === 1 ? candidates[0] : pickRandom(candidates);
+    const [only] = candidates;
+    // One candidate takes no draw, so the draws after it stay as they were.
+    const picked = candidates.length === 1 && only !== undefined ? only : pickRandom(candidates);
     picked.npc.kill();
     alerts.addAlert(deathAlert(picked));
     game.noteNews(deathAlert(picked).title.replace(/\.$/, ""));
