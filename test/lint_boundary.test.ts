@@ -13,6 +13,7 @@ const biome = join(root, "node_modules", ".bin", "biome");
 
 const IMPORTS = "lint/style/noRestrictedImports";
 const GLOBALS = "lint/style/noRestrictedGlobals";
+const FILE_NAME = "lint/style/useFilenamingConvention";
 
 /** Sample file, its code, and the rule that must refuse it (null: it must pass). */
 const SAMPLES: Array<[path: string, code: string, refusedBy: string | null]> = [
@@ -36,6 +37,8 @@ const SAMPLES: Array<[path: string, code: string, refusedBy: string | null]> = [
   ["src/services/r.ts", "export const r = () => navigator.onLine;", GLOBALS],
   ["src/services/s.ts", "export const s = () => globalThis.fetch;", GLOBALS],
   ["server/t.ts", 'import { GameView } from "../src/views/game/game_view";\nexport const t = GameView;', IMPORTS],
+  // Every file is named in snake_case.
+  ["src/views/GameScreen.tsx", "export const gameScreen = 1;", FILE_NAME],
   // Where the same code belongs, it passes.
   [
     "src/views/u.tsx",
