@@ -13,6 +13,9 @@ import { birthPrompt, FAMILY_MEMBER } from "../test/prompt_fixtures";
 import { type ServerProcess, startServerProcess, stopServerProcess, workerPids } from "../test/server_process";
 import { signInDevice } from "../test/test_server";
 
+// A busy machine can take a while to start, stop or answer a process; only waiting, never a duration, is checked.
+const PATIENT = { timeout: 15_000, interval: 50 };
+
 const prompt = { messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }] };
 
 const chunk = (content: string) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content } }] })}\n\n`;
@@ -92,11 +95,14 @@ describe("stopping and restarting", () => {
     const device = await signInDevice(server.url, "stopping-phone");
     const streamed = once(server.url, "POST", "/v1/chat/completions", { ...prompt, stream: true }, device.token);
     const whole = once(server.url, "POST", "/v1/chat/completions", prompt, device.token);
-    await vi.waitFor(() => expect(upstream.received).toHaveLength(2));
+    await vi.waitFor(() => expect(upstream.received).toHaveLength(2), PATIENT);
 
     const end = exited(server);
     server.child.kill("SIGTERM");
-    await vi.waitFor(async () => expect(await once(server.url, "GET", "/healthz")).toEqual({ error: "ECONNREFUSED" }));
+    await vi.waitFor(
+      async () => expect(await once(server.url, "GET", "/healthz")).toEqual({ error: "ECONNREFUSED" }),
+      PATIENT,
+    );
     release();
     const [streamAnswer, wholeAnswer] = await Promise.all([streamed, whole]);
     expect(streamAnswer).toMatchObject({ status: 200 });
@@ -114,7 +120,7 @@ describe("stopping and restarting", () => {
     const server = await start({ SHUTDOWN_GRACE_S: "1", MODEL_UPSTREAM_TIMEOUT_MS: "600000" }, upstream);
     const device = await signInDevice(server.url, "hanging-phone");
     const stuck = once(server.url, "POST", "/v1/chat/completions", prompt, device.token);
-    await vi.waitFor(() => expect(upstream.received).toHaveLength(1));
+    await vi.waitFor(() => expect(upstream.received).toHaveLength(1), PATIENT);
     const end = exited(server);
     server.child.kill("SIGTERM");
     expect(await end).toBe(0);
@@ -140,13 +146,13 @@ describe("stopping and restarting", () => {
         );
       }
     });
-    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(20));
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(20), PATIENT);
     server.child.kill("SIGHUP");
     await vi.waitFor(() => expect(server.output()).toContain("Corvana server processes replaced (2)"), {
       timeout: 30_000,
     });
     const during = answers.length;
-    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(during + 20));
+    await vi.waitFor(() => expect(answers.length).toBeGreaterThan(during + 20), PATIENT);
     going = false;
     await Promise.all(clients);
     const after = workerPids(server.child.pid!);
@@ -156,5 +162,5 @@ describe("stopping and restarting", () => {
     expect(refused).toEqual([]);
     // Nothing was made up for: the replaced processes ended as asked.
     expect(server.output()).not.toContain("starting another");
-  });
+  }, 60_000);
 });
