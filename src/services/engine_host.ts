@@ -7,6 +7,7 @@ import type { AlertSink } from "../models/alert";
 import type { Game } from "../models/game";
 import type { PlayerInteraction } from "../models/interaction";
 import type { Relationship } from "../models/relationship";
+import type { AnalyticsParams } from "../platform/analytics";
 import type { ActivityService } from "./activity_service";
 import type { ChallengeEffectService } from "./challenge_effect_service";
 import type { ChatGPTService } from "./chatgpt_service";
@@ -44,4 +45,26 @@ export interface StepTools {
   steps: StepRunner;
   /** Tells the screens that the engine's state changed. */
   notify: () => void;
+}
+
+/** A text under way: a typed answer's consequence, or the next scenario. */
+export interface PendingText {
+  kind: "consequence" | "scenario";
+  text: string;
+}
+
+export interface GameServiceOptions {
+  challengeSelectManager?: ChallengeSelectManager;
+  chatGPTService?: ChatGPTService;
+  firestoreService?: FirestoreService;
+  educationService?: EducationService;
+  relationshipService?: RelationshipService;
+  challengeEffectService?: ChallengeEffectService;
+  activityService?: ActivityService;
+  /** The device identifier; default: the platform's. */
+  getDeviceId?: () => Promise<string | null>;
+  /** Records an analytics event; default: the platform's analytics. */
+  logAnalyticsEvent?: (name: string, params: AnalyticsParams) => Promise<void> | void;
+  /** The longest a step may take before it ends in the error state, in milliseconds; default 40000. */
+  stepTimeoutMs?: number;
 }

@@ -28,37 +28,16 @@ import { makeMoneyTransfers } from "./career_service";
 import { ChallengeEffectService } from "./challenge_effect_service";
 import { ChatGPTService } from "./chatgpt_service";
 import { EducationService } from "./education_service";
-import type { EngineHost } from "./engine_host";
-import { renameChild } from "./family_service";
+import type { EngineHost, GameServiceOptions, PendingText } from "./engine_host";
 import { FirestoreService } from "./firestore_service";
 import type { HeirStart } from "./heir_step";
 import { type Choice, type ChoiceAttempt, LifeActions } from "./life_actions";
 import { RelationshipService } from "./relationship_service";
 import { FAILED, type FailureCause, type StepFailure, StepRunner } from "./step_runner";
-import { monthsForAge, passTime, type TimeRules, yearlyUpdate } from "./time_step";
+import { engineTimeRules, monthsForAge, passTime, type TimeRules, yearlyUpdate } from "./time_step";
 import { TurnSteps } from "./turn_steps";
 
-/** A text under way: a typed answer's consequence, or the next scenario. */
-export interface PendingText {
-  kind: "consequence" | "scenario";
-  text: string;
-}
-
-export interface GameServiceOptions {
-  challengeSelectManager?: ChallengeSelectManager;
-  chatGPTService?: ChatGPTService;
-  firestoreService?: FirestoreService;
-  educationService?: EducationService;
-  relationshipService?: RelationshipService;
-  challengeEffectService?: ChallengeEffectService;
-  activityService?: ActivityService;
-  /** The device identifier; default: the platform's. */
-  getDeviceId?: () => Promise<string | null>;
-  /** Records an analytics event; default: the platform's analytics. */
-  logAnalyticsEvent?: (name: string, params: AnalyticsParams) => Promise<void> | void;
-  /** The longest a step may take before it ends in the error state, in milliseconds; default 40000. */
-  stepTimeoutMs?: number;
-}
+export type { GameServiceOptions, PendingText } from "./engine_host";
 
 export class GameService extends ChangeNotifier implements AlertSink, EngineHost {
   readonly challengeSelectManager: ChallengeSelectManager;
@@ -155,14 +134,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   /** Ends in the error state; `cause` says why, for what the screen offers. */
   setError(cause: FailureCause = FAILED): void {
-    const game = this.currentGame;
-    this.failure = {
-      step: this._steps.stepName,
-      reason: cause.reason,
-      retryAfterSeconds: cause.reason === "busy" && cause.waitMs !== null ? Math.ceil(cause.waitMs / 1000) : null,
-      game,
-      isUnstored: game !== null && this._steps.isUnstored(game),
-    };
+    this.failure = this._steps.failureOf(cause, this.currentGame);
     this.currentGame = null;
     this.isLoading = false;
     this.loadingState = "";
@@ -241,11 +213,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
    * it (see `TurnSteps.heir`); a step that could not run gives "failed".
    */
   async continueAsChild(childNpcId: string): Promise<HeirStart> {
-    let result: HeirStart = { kind: "failed", cause: FAILED };
-    await this._steps.run("continueAsChild", async () => {
-      result = await this._turn.heir(childNpcId);
-    });
-    return result;
+    return this._steps.runFor("continueAsChild", { kind: "failed", cause: FAILED }, () => this._turn.heir(childNpcId));
   }
 
   // ---- children -------------------------------------------------------------
@@ -262,22 +230,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
   async nameNewborn(name: string): Promise<void> {
     const child = this.newbornToName;
     this.newbornToName = null;
-    const game = this.currentGame;
-    if (child === null || game === null) {
-      this.notifyListeners();
-      return;
-    }
-    const before = child.npc.name;
-    const named = renameChild(game, child.npc.id, name);
-    if (named === null || named === before) {
-      this.notifyListeners();
-      return;
-    }
-    await this._steps.run("nameChild", async () => {
-      const check = this._steps.guard(game);
-      this._steps.changed(game);
-      await this._steps.storeAndShow(game, check, "cannot update game after naming a child");
-    });
+    await this._steps.run("nameChild", () => this._actions.nameChild(child, name));
   }
 
   // ---- the turn (turn_steps.ts) ---------------------------------------------
@@ -304,15 +257,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   /** What passing time reaches beside the life. */
   private get _timeRules(): TimeRules {
-    return {
-      alerts: this,
-      startSchoolYear: () => {
-        this.implementCompulsoryEducation().catch((error: unknown) => {
-          debugLog("Error in compulsory education: " + errorText(error));
-        });
-      },
-      people: this.relationshipService,
-    };
+    return engineTimeRules(this);
   }
 
   /** Lets months pass: `months` when the step drew them already, else as many as the age draws. */
@@ -341,15 +286,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   /** Whether this line was already said to this person at the player's current age (the life keeps it across reloads). */
   hasMadeInteractionThisAge(interaction: Interaction, relationship: Relationship): boolean {
-    const game = this.currentGame;
-    if (game === null) return false;
-    const age = game.playerState.age;
-    return (
-      game.hasMadeInteraction(relationship.npc.id, interaction.text) ||
-      this.recentInteractions.some(
-        (made) => made.interaction.text === interaction.text && made.age === age && made.npcId === relationship.npc.id,
-      )
-    );
+    return this._actions.madeThisAge(interaction, relationship);
   }
 
   /**
@@ -357,11 +294,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
    * or not, and stores the life at once. Null when no judgement came.
    */
   async interactWithNpc(relationship: Relationship, interaction: Interaction): Promise<PlayerInteraction | null> {
-    let result: PlayerInteraction | null = null;
-    await this._steps.run("interactWithNpc", async () => {
-      result = await this._actions.interact(relationship, interaction);
-    });
-    return result;
+    return this._steps.runFor("interactWithNpc", null, () => this._actions.interact(relationship, interaction));
   }
 
   /**
@@ -369,11 +302,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
    * conversation. Gives the conversation with the reply at its end, or null.
    */
   async startChatWithNpc(relationship: Relationship, message: ChatMessage): Promise<Message[] | null> {
-    let result: Message[] | null = null;
-    await this._steps.run("startChatWithNpc", async () => {
-      result = await this._actions.chat(relationship, message);
-    });
-    return result;
+    return this._steps.runFor("startChatWithNpc", null, () => this._actions.chat(relationship, message));
   }
 
   // ---- activities, school and work (life_actions.ts) ------------------------
@@ -384,11 +313,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
    * stored. When the model gives no usable reply the life stays as it was.
    */
   async doActivity(activityId: string): Promise<ActivityAttempt> {
-    let attempt: ActivityAttempt = { kind: "failed" };
-    await this._steps.run("doActivity", async () => {
-      attempt = await this._actions.doActivity(activityId);
-    });
-    return attempt;
+    return this._steps.runFor("doActivity", { kind: "failed" }, () => this._actions.doActivity(activityId));
   }
 
   async enterJob(job: Job): Promise<void> {
@@ -401,11 +326,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   /** Quits the job, retires, drops out of college or declares bankruptcy: refused with the reason when not open. */
   async choose(choice: Choice): Promise<ChoiceAttempt> {
-    let attempt: ChoiceAttempt = { kind: "failed" };
-    await this._steps.run(choice, async () => {
-      attempt = await this._actions.choose(choice);
-    });
-    return attempt;
+    return this._steps.runFor(choice, { kind: "failed" }, () => this._actions.choose(choice));
   }
 
   async enterPreSchool(): Promise<void> {

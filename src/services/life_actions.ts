@@ -23,7 +23,7 @@ import {
 } from "./career_service";
 import { whyNoDropOut } from "./education_service";
 import type { EngineHost, StepTools } from "./engine_host";
-import { applyFamilyInteraction } from "./family_service";
+import { applyFamilyInteraction, renameChild } from "./family_service";
 import { insertBeforeOpenScenario } from "./turn_log";
 
 export class LifeActions {
@@ -69,6 +69,38 @@ export class LifeActions {
     }
     this._tools.notify();
     return judged;
+  }
+
+  /** Whether this line was already said to this person at the player's current age (the life keeps it across reloads). */
+  madeThisAge(interaction: Interaction, relationship: Relationship): boolean {
+    const { engine } = this._tools;
+    const game = engine.currentGame;
+    if (game === null) return false;
+    const age = game.playerState.age;
+    return (
+      game.hasMadeInteraction(relationship.npc.id, interaction.text) ||
+      engine.recentInteractions.some(
+        (made) => made.interaction.text === interaction.text && made.age === age && made.npcId === relationship.npc.id,
+      )
+    );
+  }
+
+  /**
+   * The player named the newborn (trimmed and bounded like their own name; an
+   * empty or unchanged name keeps the drawn one) and the life is stored.
+   */
+  async nameChild(child: Relationship | null, name: string): Promise<void> {
+    const { engine, steps, notify } = this._tools;
+    const game = engine.currentGame;
+    const before = child?.npc.name;
+    const named = child === null || game === null ? null : renameChild(game, child.npc.id, name);
+    if (game === null || named === null || named === before) {
+      notify();
+      return;
+    }
+    const check = steps.guard(game);
+    steps.changed(game);
+    await steps.storeAndShow(game, check, "cannot update game after naming a child");
   }
 
   /** One chat exchange; the save is started, not waited for, so the reply shows at once. */

@@ -214,6 +214,26 @@ export class StepRunner {
     this._host.setGame(stored);
   }
 
+  /** Runs a step that gives a value: its value, or `fallback` when the step went stale or failed. */
+  async runFor<T>(name: string, fallback: T, body: () => Promise<T>): Promise<T> {
+    let result = fallback;
+    await this.run(name, async () => {
+      result = await body();
+    });
+    return result;
+  }
+
+  /** Why the engine is in its error state now, for the life `game` the step ran on. */
+  failureOf(cause: FailureCause, game: Game | null): StepFailure {
+    return {
+      step: this.stepName,
+      reason: cause.reason,
+      retryAfterSeconds: cause.reason === "busy" && cause.waitMs !== null ? Math.ceil(cause.waitMs / 1000) : null,
+      game,
+      isUnstored: game !== null && this.isUnstored(game),
+    };
+  }
+
   /**
    * Runs a step. A stale step ends with one debug line and touches nothing.
    * Anything else a step did not foresee is logged and ends in the error state.

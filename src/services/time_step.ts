@@ -4,7 +4,7 @@
 
 import type { AlertSink } from "../models/alert";
 import type { Game } from "../models/game";
-import { getRandomNumber } from "../utils/general";
+import { debugLog, errorText, getRandomNumber } from "../utils/general";
 import { makeMoneyTransfers } from "./career_service";
 import { endOfYear } from "./life_year";
 import { birthdayAlert } from "./year_summary";
@@ -18,6 +18,24 @@ export interface TimeRules {
     /** The birthday's ageing of the people around the player (and their year's roll of the life table). */
     incrementRelationshipAges(game: Game, alerts: AlertSink): void;
     refreshRelationshipStatuses(game: Game): void;
+  };
+}
+
+/** The time rules of an engine: its alerts, its schooling started without waiting (a failure is logged), its people. */
+export function engineTimeRules(
+  engine: AlertSink & {
+    readonly relationshipService: TimeRules["people"];
+    implementCompulsoryEducation(): Promise<void>;
+  },
+): TimeRules {
+  return {
+    alerts: engine,
+    startSchoolYear: () => {
+      engine.implementCompulsoryEducation().catch((error: unknown) => {
+        debugLog("Error in compulsory education: " + errorText(error));
+      });
+    },
+    people: engine.relationshipService,
   };
 }
 
