@@ -32,6 +32,7 @@ import type { EngineHost, GameServiceOptions, PendingText } from "./engine_host"
 import { FirestoreService } from "./firestore_service";
 import type { HeirStart } from "./heir_step";
 import { type Choice, type ChoiceAttempt, LifeActions } from "./life_actions";
+import { LifeStart } from "./life_start";
 import { RelationshipService } from "./relationship_service";
 import { FAILED, type FailureCause, type StepFailure, StepRunner } from "./step_runner";
 import { engineTimeRules, monthsForAge, passTime, type TimeRules, yearlyUpdate } from "./time_step";
@@ -64,6 +65,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
   private readonly _alerts: AlertQueue;
   private readonly _steps: StepRunner;
   private readonly _turn: TurnSteps;
+  private readonly _start: LifeStart;
   private readonly _actions: LifeActions;
   /** The document of the life the selector's state belongs to; null before the first life. */
   private _selectorLifeId: string | null = null;
@@ -81,9 +83,10 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
       engine: this,
       steps: this._steps,
       notify,
-      getDeviceId: options.getDeviceId ?? getDeviceId,
       logAnalyticsEvent: options.logAnalyticsEvent ?? logAnalyticsEvent,
     });
+    const getDevice = options.getDeviceId ?? getDeviceId;
+    this._start = new LifeStart({ engine: this, steps: this._steps, notify, getDeviceId: getDevice, turn: this._turn });
     this._actions = new LifeActions({ engine: this, steps: this._steps, notify });
     this._alerts = new AlertQueue(() => this.currentGame, notify);
     this.relationshipService = options.relationshipService ?? new RelationshipService();
@@ -200,12 +203,12 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this._steps.letGo();
     // The name as the creation screen cleans it, also for a name that came another way (an address).
     const name = cleanTypedText(playerName, NAME_MAX_LENGTH);
-    await this._steps.run("startNewGame", () => this._turn.newLife(name, imagePath));
+    await this._steps.run("startNewGame", () => this._start.newLife(name, imagePath));
   }
 
   async getGame(documentId: string): Promise<void> {
     this._steps.letGo();
-    await this._steps.run("getGame", () => this._turn.open(documentId));
+    await this._steps.run("getGame", () => this._start.open(documentId));
   }
 
   /**
@@ -213,7 +216,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
    * it (see `TurnSteps.heir`); a step that could not run gives "failed".
    */
   async continueAsChild(childNpcId: string): Promise<HeirStart> {
-    return this._steps.runFor("continueAsChild", { kind: "failed", cause: FAILED }, () => this._turn.heir(childNpcId));
+    return this._steps.runFor("continueAsChild", { kind: "failed", cause: FAILED }, () => this._start.heir(childNpcId));
   }
 
   // ---- children -------------------------------------------------------------
