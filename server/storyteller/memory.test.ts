@@ -124,6 +124,16 @@ describe("scenes keep to the life so far", () => {
     }
   });
 
+  it("places a graduate at no school, even at a student's age", () => {
+    const storyteller = new Storyteller({ seed: "graduate" });
+    const graduate = life({ age: 22, school: "Law", schoolStatus: "graduated", messages: turns(22) });
+    for (let i = 0; i < 30; i++) {
+      expect(scenarioOf(storyteller, graduate, "Balancing academic workload with social life").text).not.toMatch(
+        /Law (lectures|course|classmates)/,
+      );
+    }
+  });
+
   it("answers a shoelace scene with shoelace answers", () => {
     const storyteller = new Storyteller({ seed: "laces" });
     const child = life({ age: 5, messages: turns(5) });

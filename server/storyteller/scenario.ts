@@ -232,9 +232,23 @@ const FIRST_CLAUSES: Record<Group, string> = {
   elder: "a new chapter of your life begins",
 };
 
+/**
+ * When a scene at school or work happens: one list for every age, as the
+ * places' clauses are the same at every age, so a stage's end never brings
+ * one back early.
+ */
+const PLACE_TIMES = [
+  "First thing in the morning",
+  "Just before the break",
+  "Late one Thursday",
+  "On a wet Monday",
+  "Right after lunch",
+  "At the end of the week",
+  "On a busy Wednesday",
+];
+
 /** The opening sentence of the scene told at turn `n` of a life. */
-function opening(group: Group, clauses: readonly string[], n: number): string {
-  const times = TIMES[group];
+function opening(times: readonly string[], clauses: readonly string[], n: number): string {
   return `${times[n % times.length]}, ${clauses[n % clauses.length]}.`;
 }
 
@@ -388,7 +402,7 @@ function tellScene(
   const place = placeClauses(sit, k.atSchool === true);
   const atPlace = place.length > 0 && rng.chance((k.atSchool && sit.school) || (k.atWork && sit.job) ? 0.6 : 0.15);
   const clauses = atPlace ? place : life === null ? [FIRST_CLAUSES[sit.group]] : CLAUSES[sit.group];
-  const sentences = [opening(sit.group, clauses, n)];
+  const sentences = [opening(atPlace ? PLACE_TIMES : TIMES[sit.group], clauses, n)];
   const thread = little ? null : threadLine(life, rng, THREAD_CHANCE);
   if (thread !== null) sentences.push(thread);
   sentences.push(rng.pick(little ? BABY_FRAMES : FRAMES).replace("{topic}", topic));
@@ -420,8 +434,10 @@ function consequence(answer: Answer, side: "positive" | "negative", k: Kind, sit
 }
 
 export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new ScenarioMemory()): ScenarioReply {
-  const sit = situationOf(prompt.age, prompt.isBaby, prompt.school, prompt.job);
   const life = prompt.life ?? null;
+  // The life so far says whether the school the prompt names is still attended; without it, the age decides.
+  const left = life?.school != null && life.school.name === prompt.school && life.school.standing !== "attending";
+  const sit = situationOf(prompt.age, prompt.isBaby, left ? null : prompt.school, prompt.job);
   const k = tellingKind(kindFor(prompt.topic, sit), sit, life);
   const topic = topicForLife(inSentence(prompt.topic || "an ordinary day"), life, sit.age);
   // The turn of the life picks the opening; a life without a block yet starts anywhere.
