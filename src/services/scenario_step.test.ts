@@ -85,6 +85,18 @@ describe("stepping back", () => {
       ["info", "assistant"],
     ],
     [
+      "the answer, its consequence and what the year told after it (a degree, a death of failing health)",
+      [
+        new InfoMessage({ text: "Born." }),
+        scenario(),
+        new UserMessage({ text: "Help" }),
+        new InfoMessage({ text: "Ok" }),
+        new InfoMessage({ text: "You graduate in Law after 5 years of study." }),
+        new InfoMessage({ text: "Your health has been failing for a long time, and this year your body gives out." }),
+      ],
+      ["info", "assistant"],
+    ],
+    [
       "only the answer when there is no consequence entry",
       [scenario(), new UserMessage({ text: "Help" })],
       ["assistant"],

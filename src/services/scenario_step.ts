@@ -53,10 +53,17 @@ export function recordDecision(game: Game, optionIndex: number): boolean {
 /** "Second Chance": removes the last consequence entry and answer, reopens the scenario; stats, effects and time stay. */
 export function stepBack(game: Game): void {
   const messages = game.messages;
-  const infoIndex = lastIndexOf(game, InfoMessage);
-  if (infoIndex >= 0) messages.splice(infoIndex, 1);
-  const userIndex = lastIndexOf(game, UserMessage);
-  if (userIndex >= 0) messages.splice(userIndex, 1);
+  const scenarioIndex = lastIndexOf(game, AssistantMessage);
+  const answerIndex = lastIndexOf(game, UserMessage);
+  if (scenarioIndex >= 0 && answerIndex === scenarioIndex + 1) {
+    // The answer, its consequence and whatever the year told after it (a graduation, a death of failing health).
+    messages.splice(answerIndex);
+  } else {
+    const infoIndex = lastIndexOf(game, InfoMessage);
+    if (infoIndex >= 0) messages.splice(infoIndex, 1);
+    const userIndex = lastIndexOf(game, UserMessage);
+    if (userIndex >= 0) messages.splice(userIndex, 1);
+  }
   const scenario = lastOf(game, AssistantMessage);
   if (scenario !== undefined) scenario.selectedIndex = -1;
   game.gameStatus = GAME_STATUS.steppedBack;
