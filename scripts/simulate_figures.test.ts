@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AssistantMessage } from "../src/models/message";
-import { job, life } from "../test/builders";
-import { LifeTracker, namesSchoolOutside, RunTexts, summaryLines } from "./simulate_figures";
+import { job, life, person } from "../test/builders";
+import { LifeTracker, namesSchoolOutside, RunTexts, statEnds, summaryLines } from "./simulate_figures";
 
 const scenario = (text: string) => new AssistantMessage({ text, options: [], summary: "", age: 0 });
 
@@ -50,5 +50,38 @@ describe("the simulator's figures", () => {
     const lines = summaryLines([figures], texts).join("\n");
     expect(lines).toContain("distinct scenario texts: 1 of 2 (50.0%");
     expect(lines).toContain("age at death stored as shown: 0 of 1 (1 differ)");
+  });
+});
+
+describe("the simulator's figures of love and of the stats' ends", () => {
+  it("counts a partner by 30 and a marriage by 40 only for lives that reached those ages or found one", () => {
+    const partner = (name: string) => person({ relationshipType: "Romance", relationshipName: name });
+    const young = life({ age: 25, relationships: [] });
+    const tracker = new LifeTracker(new RunTexts());
+    tracker.noteState(young);
+    expect(tracker.finish(young, null)).toMatchObject({ partnerBy30: null, marriedBy40: null });
+
+    const dated = new LifeTracker(new RunTexts());
+    const game = life({ age: 29, relationships: [partner("Girlfriend")] });
+    dated.noteState(game);
+    game.playerState.age = 45;
+    game.playerRelationships = [partner("Wife")];
+    dated.noteState(game);
+    expect(dated.finish(game, null)).toMatchObject({ partnerBy30: true, marriedBy40: false });
+  });
+
+  it("counts the adult years whose record has a stat at 0 or 100", () => {
+    const game = life({ age: 17, stats: 50, relationships: [] });
+    for (const [age, health] of [
+      [17, 0],
+      [18, 0],
+      [19, 50],
+      [20, 100],
+    ] as const) {
+      game.playerState.age = age;
+      game.playerState.health = health;
+      game.recordYear();
+    }
+    expect(statEnds(game)).toEqual({ adultYears: 3, atAnEnd: 2 });
   });
 });
