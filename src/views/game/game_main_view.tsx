@@ -98,8 +98,11 @@ export function GameMainView({
   const education = educationLine(state);
   const career = careerLine(state);
   const isCompact = useMediaQuery(COMPACT_QUERY);
+  // One key in both layouts: crossing the compact boundary (a turned phone, a zoom) keeps the
+  // same log, so it stays where the player left it instead of starting again at the top.
   const messageLog = (
     <MessageLog
+      key="message-log"
       messages={game.messages}
       currentAge={state.age}
       scrolledFlag={scrolledFlag}
