@@ -155,6 +155,9 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   });
 
   it("brings back a device that lost its token, or whose token is refused, as the same player", async () => {
+    const tokenWorks = async (token: string) =>
+      (await fetch(server.url + "/api/games?appVersion=0&limit=1", { headers: { Authorization: "Bearer " + token } }))
+        .ok;
     const { context, page } = await newPhonePage(suite.browser);
     await openHome(page, server.url);
     const first = await kept(page);
@@ -166,7 +169,9 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await page.waitForLoadState("networkidle");
     const recovered = await kept(page);
     expect(recovered.uid).toBe(first.uid);
-    expect(recovered.token).not.toBe(first.token);
+    // A sign-in this soon after the last gets the token issued then (sign-ins of one device at
+    // once share one); either way the device holds a token the server takes.
+    expect(await tokenWorks(recovered.token)).toBe(true);
     expect(await page.getByText("No Internet Connection").count()).toBe(0);
 
     // Refused while the app is open (expired, or unknown to a new database): the next request signs in
@@ -176,7 +181,8 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
     await page.getByText("You didn't play any games yet").waitFor({ timeout: 20_000 });
     const renewed = await kept(page);
     expect(renewed.uid).toBe(first.uid);
-    expect(renewed.token).not.toBe(recovered.token);
+    expect(renewed.token).not.toBe("a".repeat(43));
+    expect(await tokenWorks(renewed.token)).toBe(true);
 
     // Another secret is no proof: the device is refused and says so.
     await page.evaluate(() => {
