@@ -214,6 +214,48 @@ describe("playing an answer", () => {
     await first;
     expect(engine.currentGame?.messages.filter((m) => m.text === "Leave")).toEqual([]);
   });
+
+  it("a tap on the next answers plays while the turn before is still judging achievements", async () => {
+    const life = await storedLife({ age: 30 });
+    const { engine } = sessionWith();
+    let judged = () => {};
+    const judging = new Promise<void>((resolve) => {
+      judged = resolve;
+    });
+    let releaseJudge = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseJudge = resolve;
+    });
+    const session = new LifeSession({
+      engine,
+      achievements: {
+        evaluateConditions: async () => {
+          judged();
+          await held;
+          return [];
+        },
+      },
+    });
+    await session.open({ kind: "saved", documentId: life.documentId });
+    model.server.script(
+      answer({ socialSkills: 1, currentGameStatus: 1 }),
+      answer(scenarioReply("Next.")),
+      answer({ socialSkills: 1, currentGameStatus: 1 }),
+      answer(scenarioReply("After that.")),
+    );
+    const first = session.playAnswer(0);
+    await judging;
+    // A tap is an event of its own, after what the turn did at once.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The next answers are on show; the player taps one.
+    expect(engine.currentGame?.messages.at(-1)?.text).toBe("Next.");
+    const second = session.playAnswer(1);
+    releaseJudge();
+    await Promise.all([first, second]);
+    const texts = engine.currentGame!.messages.map((m) => m.text);
+    expect(texts).toContain("Hide in the cellar");
+    expect(texts.at(-1)).toBe("After that.");
+  });
 });
 
 describe("Second Chance", () => {

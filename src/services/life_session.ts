@@ -71,6 +71,8 @@ export class LifeSession extends ChangeNotifier {
   private _isRunning = false;
   /** The phases left of the operation that ended in the error state. */
   private _pending: Phase[] | null = null;
+  /** Achievements being judged behind the operation that asked for them, one life state after another. */
+  private _judging: Promise<void> = Promise.resolve();
 
   constructor(options: LifeSessionOptions) {
     super();
@@ -158,7 +160,7 @@ export class LifeSession extends ChangeNotifier {
           if (!hasEnded()) await engine.generateChallenge();
         },
         async () => {
-          if (!hasEnded()) await this._evaluateAchievements();
+          if (!hasEnded()) this._judgeBehind();
         },
       ]),
     );
@@ -248,6 +250,11 @@ export class LifeSession extends ChangeNotifier {
     });
   }
 
+  /**
+   * Runs one operation; a tap meanwhile does nothing. The achievements it asked
+   * for are judged after it has ended: by then its answers are on show, and a
+   * tap on them must play. The caller's promise still settles after them.
+   */
   private async _exclusive(body: () => Promise<void>): Promise<void> {
     this._isRunning = true;
     this.notifyListeners();
@@ -257,6 +264,16 @@ export class LifeSession extends ChangeNotifier {
       this._isRunning = false;
       this.notifyListeners();
     }
+    await this._judging;
+  }
+
+  /** Judges the life as it is now once the judging before has ended. */
+  private _judgeBehind(): void {
+    const game = this.engine.currentGame;
+    if (this._achievements === null || game === null) return;
+    const context = game.toJson();
+    const documentId = game.documentId;
+    this._judging = this._judging.then(() => this._evaluateAchievements(context, documentId));
   }
 
   /** Runs phases in order; stops when one leaves no life current, keeping the rest when it failed. */
@@ -275,19 +292,23 @@ export class LifeSession extends ChangeNotifier {
     return true;
   }
 
-  private async _evaluateAchievements(): Promise<void> {
-    const game = this.engine.currentGame;
-    if (this._achievements === null || game === null) return;
+  private async _evaluateAchievements(
+    context: Record<string, unknown> | null = this.engine.currentGame?.toJson() ?? null,
+    documentId = this.engine.currentGame?.documentId,
+  ): Promise<void> {
+    if (this._achievements === null || context === null) return;
     let unlocked: Achievement[];
     try {
-      unlocked = await this._achievements.evaluateConditions(game.toJson());
+      unlocked = await this._achievements.evaluateConditions(context);
     } catch (error) {
       debugLog("Cannot evaluate achievements: " + errorText(error));
       return;
     }
     if (unlocked.length === 0) return;
-    this.unlockedHere = [...this.unlockedHere, ...unlocked];
     this._notices?.addAchievements(unlocked);
+    // A life left meanwhile takes its notices with it.
+    if (this.engine.currentGame?.documentId !== documentId) return;
+    this.unlockedHere = [...this.unlockedHere, ...unlocked];
     this.notifyListeners();
   }
 
