@@ -10,7 +10,7 @@ import {
   startLoopbackServer,
   streamed,
 } from "../../test/loopback_server";
-import { birthPrompt } from "../../test/prompt_fixtures";
+import { birthPrompt, FAMILY_MEMBER } from "../../test/prompt_fixtures";
 import { startTestServer } from "../../test/test_server";
 import { configurePlatform } from "../platform/config";
 import { localStore, resetLocalStoreForTests } from "../platform/local_storage";
@@ -168,7 +168,7 @@ describe("the device's session", () => {
       configurePlatform({ apiBase: server.url });
       localStore.setItem("corvana.sessionToken", "from-an-old-database");
       const result = await new ChatGPTService().getChatGPTResponse(
-        [{ role: "system", text: birthPrompt("Mia", ["{name: Ana, age: 30}"]) }],
+        [{ role: "system", text: birthPrompt("Mia", [FAMILY_MEMBER]) }],
         "startGame",
       );
       expect(result.kind).toBe("reply");

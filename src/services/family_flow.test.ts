@@ -28,7 +28,7 @@ const { model } = suite;
 debugLogOfEachTest();
 const firestore = new FirestoreService();
 
-const plainEvent = new Challenge("Social", "Meeting new people", "Easy", {
+const plainEvent = new Challenge("Social", "Having new friends", "Easy", {
   impacts: [new ChallengeImpact("positive", ["socialSkills"]), new ChallengeImpact("negative", ["health"])],
 });
 

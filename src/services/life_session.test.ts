@@ -36,7 +36,7 @@ class RefusingStore extends FirestoreService {
   }
 }
 
-const plainEvent = new Challenge("Social", "Meeting new people", "Easy", {
+const plainEvent = new Challenge("Social", "Having new friends", "Easy", {
   impacts: [new ChallengeImpact("positive", ["socialSkills"]), new ChallengeImpact("negative", ["health"])],
 });
 

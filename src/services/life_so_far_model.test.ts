@@ -134,7 +134,7 @@ describe("a real model and the life so far", () => {
     await engine.makeDecision(0);
     // This turn's answer takes someone of the family.
     const game = engine.currentGame!;
-    game.latestChallenge = new Challenge("Family", "A sudden loss", "Hard", {
+    game.latestChallenge = new Challenge("Family", "Handling the loss of a loved one", "Hard", {
       effects: [ChallengeEffect.killFamilyMember()],
     });
     received.length = 0;

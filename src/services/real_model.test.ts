@@ -32,7 +32,7 @@ import { setDebugLogSink } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
 
-const CHALLENGE = new Challenge("Health", "Catching a cold", "Easy", {
+const CHALLENGE = new Challenge("Health", "Handling common illnesses such as colds and ear infections", "Easy", {
   impacts: [
     new ChallengeImpact("positive", ["happiness", "socialSkills"]),
     new ChallengeImpact("negative", ["health"]),

@@ -57,7 +57,7 @@ afterAll(async () => {
 });
 
 async function sessionWith(init: LifeInit, effects: ChallengeEffect[] = []) {
-  const challenge = new Challenge("Work", "A hard week at work", "Easy", {
+  const challenge = new Challenge("Work", "Managing work-life balance as a new parent", "Easy", {
     impacts: [new ChallengeImpact("positive", ["happiness"]), new ChallengeImpact("negative", ["happiness"])],
     effects,
   });
