@@ -25,7 +25,7 @@
 // such a queue each save is sent at once and waited for.
 
 import jsonPatch, { type Operation } from "fast-json-patch";
-import { Game } from "../models/game";
+import { Game, isPlayable } from "../models/game";
 import type { JsonMap } from "../models/json_reader";
 import { getDeviceId } from "../platform/device";
 import { getSessionToken } from "../platform/http_client";
@@ -42,7 +42,7 @@ import {
 import { type LifeStoreClient, type LifeWrite, lifeStoreClient, type StoreResult } from "../platform/store_client";
 import { getAppVersion } from "../utils/app_version";
 import { ChangeNotifier } from "../utils/change_notifier";
-import { debugLog, errorText } from "../utils/general";
+import { debugLog, errorText, now } from "../utils/general";
 
 const pendingWrites = new Map<string, Promise<unknown>>();
 
@@ -343,7 +343,7 @@ export class FirestoreService extends ChangeNotifier {
       // A life with writes still on the device counts as it will be stored (it may have ended, or be new).
       const candidates = [
         ...(stored !== null && !queued.some((game) => game.documentId === stored.documentId) ? [stored] : []),
-        ...queued.filter((game) => game.gameStatus === 1 || game.gameStatus === 2),
+        ...queued.filter((game) => isPlayable(game.gameStatus)),
       ];
       candidates.sort((a, b) => b.dateCreated.getTime() - a.dateCreated.getTime());
       return { ok: true, value: candidates[0] ?? null };
@@ -447,7 +447,7 @@ export class FirestoreService extends ChangeNotifier {
               ? chain.baseVersion
               : null,
         afterSeq: chain !== undefined && "afterSeq" in chain ? chain.afterSeq : null,
-        queuedAt: Date.now(),
+        queuedAt: now().getTime(),
       };
       try {
         const seq = await queue.add(write);
@@ -648,7 +648,7 @@ export class FirestoreService extends ChangeNotifier {
   /** The queue changed: the lists and the notice of waiting saves are told. */
   private _updated(): void {
     const oldest = this._queued.reduce((at, write) => Math.min(at, write.queuedAt), Number.POSITIVE_INFINITY);
-    const waited = Date.now() - oldest;
+    const waited = now().getTime() - oldest;
     let overdue: OverdueSaves | null = null;
     if (waited >= this._noticeAfterMs) {
       const names = [...new Set(this._queued.map((write) => String(write.doc.playerName ?? "")))].filter(Boolean);
