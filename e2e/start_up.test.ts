@@ -155,7 +155,8 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
   });
 
   it("brings back a device that lost its token, or whose token is refused, as the same player", async () => {
-    const tokenWorks = async (token: string) =>
+    const tokenWorks = async (token: string | null) =>
+      token !== null &&
       (await fetch(server.url + "/api/games?appVersion=0&limit=1", { headers: { Authorization: "Bearer " + token } }))
         .ok;
     const { context, page } = await newPhonePage(suite.browser);
