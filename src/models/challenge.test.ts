@@ -5,8 +5,10 @@ import { RecordReadError } from "./json_reader";
 
 type Person = [relationshipType: string, relationshipName: string, isAlive?: boolean];
 
-function gameWith(opts: { age?: number; school?: string; status?: string; job?: boolean; people?: Person[] } = {}) {
-  return life({
+function gameWith(
+  opts: { age?: number; school?: string; status?: string; job?: boolean; people?: Person[]; pension?: number } = {},
+) {
+  const game = life({
     age: opts.age ?? 20,
     gender: "male",
     school: opts.school,
@@ -16,6 +18,8 @@ function gameWith(opts: { age?: number; school?: string; status?: string; job?: 
       person({ relationshipType, relationshipName, isAlive }),
     ),
   });
+  game.playerState.pension = opts.pension ?? 0;
+  return game;
 }
 
 function storedChallenge(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -202,7 +206,10 @@ describe("prerequisites", () => {
     ["hasNoJob, employed", P.hasNoJob, { job: true }, false],
     ["ageBiggerThan16 at 16", P.ageBiggerThan16, { age: 16 }, true],
     ["ageBiggerThan16 at 15", P.ageBiggerThan16, { age: 15 }, false],
-    ["isRetired at 90 with everything", P.isRetired, { age: 90, job: true, people: [["Family", "Wife"]] }, false],
+    ["isRetired at 90 still working", P.isRetired, { age: 90, job: true, people: [["Family", "Wife"]] }, false],
+    ["isRetired on a pension", P.isRetired, { age: 65, pension: 18000 }, true],
+    ["inSchool, dropped out", P.inSchool, { school: "Law", status: "dropped out" }, false],
+    ["inUniversity, dropped out", P.inUniversity, { school: "Law", status: "dropped out" }, false],
   ] as Array<[string, (typeof P)[keyof typeof P], Parameters<typeof gameWith>[0], boolean]>)(
     "%s",
     (_, prerequisite, fixture, expected) => {

@@ -38,24 +38,24 @@ export const Prerequisites = Object.freeze({
   isMarried: prerequisite("isMarried", (game) => hasLiving(game, (_, name) => name === "Wife" || name === "Husband")),
   hasFriend: prerequisite("hasFriend", (game) => hasLiving(game, (type) => type === "Friend")),
   inRelationship: prerequisite("inRelationship", (game) => hasLiving(game, (type) => type === "Romance")),
+  // At school means attending: neither graduated nor dropped out.
   inSchool: prerequisite("inSchool", (game) => {
     const education = game.playerState.education;
-    return education != null && education.status !== "graduated";
+    return education != null && education.status === "active";
   }),
   inUniversity: prerequisite("inUniversity", (game) => {
     const education = game.playerState.education;
     return (
       education != null &&
       education.currentSchool != null &&
-      education.status !== "graduated" &&
+      education.status === "active" &&
       education.currentSchool.isCollege()
     );
   }),
   hasJob: prerequisite("hasJob", (game) => game.playerState.career != null),
   hasNoJob: prerequisite("hasNoJob", (game) => game.playerState.career == null),
   ageBiggerThan16: prerequisite("ageBiggerThan16", (game) => game.playerState.age >= 16),
-  // Retirement is not modelled, so challenges that need it never come up.
-  isRetired: prerequisite("isRetired", () => false),
+  isRetired: prerequisite("isRetired", (game) => game.playerState.isRetired),
 });
 
 /**
