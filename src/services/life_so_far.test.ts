@@ -8,6 +8,7 @@ import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/me
 import { PlayerEffect } from "../models/player_effect";
 import {
   LIFE_SO_FAR_MAX_LENGTH,
+  lifePeopleOf,
   lifeSoFarOf,
   lifeSoFarText,
   quoteOf,
@@ -162,6 +163,21 @@ describe("the life so far", () => {
     expect(read).not.toBeNull();
     expect(read!.people.filter((p) => p.relation === "Son")).toHaveLength(4);
     expect(read!.people[0].name).toBe("Kid-B the best");
+  });
+});
+
+describe("what a scenario asked ahead is told by", () => {
+  it("changes with a death or a graduation, not with a stat or money", () => {
+    const game = life({ age: 17, school: "High School", messages: TURN });
+    const before = lifePeopleOf(game);
+    game.playerState.health = 5;
+    game.playerState.currentBalance = -100;
+    expect(lifePeopleOf(game)).toBe(before);
+    game.playerState.education!.status = "graduated";
+    const graduated = lifePeopleOf(game);
+    expect(graduated).not.toBe(before);
+    game.playerRelationships[0].npc.kill();
+    expect(lifePeopleOf(game)).not.toBe(graduated);
   });
 });
 

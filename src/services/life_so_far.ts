@@ -282,12 +282,14 @@ export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
 }
 
 /**
- * Who the block names and whether they are alive, as one text: a scenario
- * asked ahead of an outcome is told for these people, and is dropped when the
- * turn changed them (a death, a new sibling).
+ * What of the block a scene is told by, as one text: who it names and whether
+ * they are alive, and whether the player still attends their school. A
+ * scenario asked ahead of an outcome is told for these, and is dropped when
+ * the turn changed them (a death, a new sibling, a graduation).
  */
 export function lifePeopleOf(game: Game): string {
-  return JSON.stringify(peopleOf(game).map((p) => [p.relation, p.name, p.isAlive]));
+  const people = peopleOf(game).map((p) => [p.relation, p.name, p.isAlive]);
+  return JSON.stringify([people, game.playerState.education?.status ?? null]);
 }
 
 // ---- the text ----------------------------------------------------------------

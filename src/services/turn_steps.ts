@@ -46,7 +46,7 @@ interface ScenarioAhead {
   age: number;
   /** What of the player the prompt says (age, gender, school, job): kept only when the turn left it so. */
   player: string;
-  /** The people its life so far names, alive or not: kept only when the turn left them so. */
+  /** The people its life so far names, alive or not, and the school attended or left: kept only when the turn left them so. */
   people: string;
   prompt: string;
   /** The asking, once started. */
