@@ -8,8 +8,13 @@ import { buildStageLists } from "../../src/managers/challenge_catalogue";
 import { stageListIndex } from "../../src/managers/challenge_select_manager";
 import type { Game } from "../../src/models/game";
 import { Interaction } from "../../src/models/interaction";
-import { AssistantMessage, Option } from "../../src/models/message";
-import { buildChatPrompt, buildInteractionPrompt, buildScenarioPrompt } from "../../src/services/prompts";
+import { AssistantMessage, InfoMessage, Option, UserMessage } from "../../src/models/message";
+import {
+  buildChatPrompt,
+  buildInteractionPrompt,
+  buildOutcomePrompt,
+  buildScenarioPrompt,
+} from "../../src/services/prompts";
 import { job, life, parents, person, storyTurn } from "../../test/builders";
 import { ask, system } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
@@ -164,6 +169,32 @@ describe("scenes keep to the life so far", () => {
     );
     expect(threads.filter((t) => t === "injury").length).toBeGreaterThan(4);
     expect(threads.filter((t) => t !== null && t !== "injury")).toEqual([]);
+  });
+});
+
+describe("outcomes in the light of the life", () => {
+  it("tells a typed answer about parents who have died as a memory", () => {
+    const orphan = LIVES[0][1]();
+    const scenario = new AssistantMessage({
+      text: "A hard day.",
+      age: 12,
+      options: [Option.custom("I ask my parents for help")],
+    });
+    orphan.messages.push(scenario, new UserMessage({ text: "I ask my parents for help", isCustom: true, age: 12 }));
+    orphan.messages.push(new InfoMessage({ text: "", age: 12 }));
+    const prompt = buildOutcomePrompt(
+      orphan,
+      scenario,
+      scenario.options[0],
+      orphan.messages.at(-2) as UserMessage,
+      orphan.messages.at(-1) as InfoMessage,
+    );
+    for (const seed of ["a", "b", "c", "d"]) {
+      const reply = ask(new Storyteller({ seed }), system(prompt));
+      expect(reply.summary).toMatch(
+        /^You want to ask your parents for help, then remember that your parents are gone\./,
+      );
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { harmfulDeath, tellsDeath } from "./deaths";
 import { type Cause, KNOWN_ANSWERS } from "./kinds";
+import { goneIn } from "./people_life";
 import type { OutcomePrompt } from "./prompts";
 import type { Rng } from "./random";
 import { dangerLevel, judgeWords, soundsLethal, statsTouched } from "./words";
@@ -157,7 +158,12 @@ export function writeOutcome(prompt: OutcomePrompt, rng: Rng): Record<string, un
   const action = typedAction(prompt.decision);
   // "You decide to are going" does not read; a form of "be" or "have" only fits "You ...".
   const template = /^(are|were|have|had|will)\b/.test(action) ? "You {action}." : rng.pick(TYPED_OPENINGS);
-  const opening = template.replace("{action}", action);
+  // Words about someone who has died are a memory, not a meeting.
+  const gone = goneIn(prompt.decision, prompt.life);
+  const opening =
+    gone === null || template === "You {action}."
+      ? template.replace("{action}", action)
+      : `You want to ${action}, then remember that ${gone} gone.`;
   if (death !== null) {
     reply.summary = `${opening} ${death}`;
     return reply;

@@ -49,6 +49,20 @@ export function mentioned(line: string, life: LifeSoFar | null | undefined, pers
   return [...found];
 }
 
+/**
+ * Who of the life that a player's words speak of has died: by name or by
+ * what they were to the player ("my parents" when neither is alive). What
+ * the words say of them is then told as a memory.
+ */
+export function goneIn(text: string, life: LifeSoFar | null | undefined): string | null {
+  if (!life) return null;
+  if (/\bparents\b/i.test(text) && living(life, "mother").length + living(life, "father").length === 0) {
+    return life.people.some((p) => p.relation === "Mother" || p.relation === "Father") ? "your parents are" : null;
+  }
+  const p = mentioned(text, life, "").find((person) => !person.isAlive);
+  return p === undefined ? null : `${p.name} is`;
+}
+
 /** Whether the life holds someone a word of the player's line names, alive (or whether it is no person at all). */
 export function isThereToTalkOf(noun: string, life: LifeSoFar | null | undefined): boolean {
   const entry = WORDS.find(([words]) => words.test(noun));
