@@ -19,7 +19,7 @@ import { buildScenarioPrompt } from "../src/services/prompts";
 import { setDebugLogSink } from "../src/utils/general";
 import { reply } from "../test/loopback_server";
 import { startModelUpstream } from "../test/model_upstream";
-import { signInDevice, startTestServer } from "../test/test_server";
+import { NO_TOKEN_BUDGETS, signInDevice, startTestServer } from "../test/test_server";
 import { fixed, median } from "./bench_support";
 import type { Benchmark } from "./run";
 
@@ -71,6 +71,7 @@ async function runMode(mode: "whole" | "stream"): Promise<string[]> {
     OPENAI_BASE_URL: upstream.url,
     MODEL_RATE_LIMIT: "0",
     MODEL_GLOBAL_RATE_LIMIT: "0",
+    ...NO_TOKEN_BUDGETS,
   });
   try {
     configurePlatform({ apiBase: server.url });

@@ -30,6 +30,7 @@ import { LifeSession } from "../src/services/life_session";
 import { ProfileService } from "../src/services/profile_service";
 import { setDebugLogSink, setRandomSource } from "../src/utils/general";
 import { type ModelUpstream, startModelUpstream } from "../test/model_upstream";
+import { NO_TOKEN_BUDGETS } from "../test/test_server";
 import { type LifeFigures, LifeTracker, lifeLine, RunTexts, summaryLines } from "./simulate_figures";
 import { SimulatedPlayer } from "./simulate_player";
 
@@ -73,6 +74,8 @@ async function startServer(
     DATA_DIR: dataDir,
     MODEL_RATE_LIMIT: "0",
     MODEL_GLOBAL_RATE_LIMIT: "0",
+    // One device plays every life, as fast as the model answers: no per-device or server budget.
+    ...NO_TOKEN_BUDGETS,
     STORYTELLER_SEED: seed,
     OPENAI_API_KEY: undefined,
     OPENAI_BASE_URL: upstreamUrl ?? undefined,

@@ -11,6 +11,16 @@ import { loadSettings } from "../server/settings";
 import { SqliteStore } from "../server/store/sqlite";
 import { life, person } from "./builders";
 
+/** Settings that turn every model token budget off, for runs that make many calls a minute from one device. */
+export const NO_TOKEN_BUDGETS: Readonly<Record<string, string>> = {
+  MODEL_DEVICE_TOKENS_PER_MINUTE: "0",
+  MODEL_DEVICE_TOKENS_PER_DAY: "0",
+  MODEL_ADDRESS_TOKENS_PER_MINUTE: "0",
+  MODEL_ADDRESS_TOKENS_PER_DAY: "0",
+  MODEL_TOKENS_PER_MINUTE: "0",
+  MODEL_TOKENS_PER_DAY: "0",
+};
+
 export interface TestServer {
   url: string;
   store: SqliteStore;

@@ -16,7 +16,7 @@ import {
   streamed,
 } from "../../test/loopback_server";
 import { storedValue } from "../../test/store_result";
-import { startTestServer, type TestServer } from "../../test/test_server";
+import { NO_TOKEN_BUDGETS, startTestServer, type TestServer } from "../../test/test_server";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { Challenge, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
@@ -70,6 +70,7 @@ beforeAll(async () => {
     OPENAI_BASE_URL: upstream.url + "/v1",
     MODEL_RATE_LIMIT: "0",
     MODEL_GLOBAL_RATE_LIMIT: "0",
+    ...NO_TOKEN_BUDGETS,
   });
   resetLocalStoreForTests();
   configurePlatform({ apiBase: server.url });
