@@ -15,7 +15,8 @@ import {
   NAME_MAX_LENGTH,
   TYPED_ANSWER_MAX_LENGTH,
 } from "../../src/models/limits";
-import { LIFE_SO_FAR_MAX_LENGTH, readLifeSoFar } from "../../src/services/life_so_far";
+import { LIFE_SO_FAR_MAX_LENGTH } from "../../src/services/life_so_far";
+import { readLifeSoFar } from "../../src/services/life_so_far_reader";
 import {
   PROMPT_KINDS,
   PROMPTS,

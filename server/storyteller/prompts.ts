@@ -1,7 +1,8 @@
 // Recognising the game's five prompts by their fixed opening texts, and
 // reading the values the game put into them.
 
-import { type LifeSoFar, readLifeSoFar } from "../../src/services/life_so_far";
+import type { LifeSoFar } from "../../src/services/life_so_far";
+import { readLifeSoFar } from "../../src/services/life_so_far_reader";
 import {
   fillPrompt,
   LIFE_SO_FAR_LEAD,

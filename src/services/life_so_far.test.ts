@@ -12,9 +12,9 @@ import {
   lifeSoFarOf,
   lifeSoFarText,
   quoteOf,
-  readLifeSoFar,
   TURN_QUOTE_MAX,
 } from "./life_so_far";
+import { readLifeSoFar } from "./life_so_far_reader";
 import {
   buildActivityPrompt,
   buildChatPrompt,

@@ -5,7 +5,8 @@
 // the life's own data, so the same life always gives the same text (a
 // scenario asked early, together with an outcome, reads the same block).
 //
-// The text has a fixed grammar and is read back strictly by `readLifeSoFar`:
+// The text has a fixed grammar and is read back strictly by `readLifeSoFar`
+// (life_so_far_reader.ts):
 // the server's gateway refuses a block that does not read, and the storyteller
 // reads it to tell the life. A life that has not yet played a turn has no
 // block, and its prompts are exactly as they are without one.
@@ -22,24 +23,24 @@ export const LIFE_SO_FAR_MAX_LENGTH = 2000;
 /** The longest quote of each part of a recent turn: the scenario, the answer taken, what followed. */
 export const TURN_QUOTE_MAX = { scenario: 140, answer: 80, outcome: 200 } as const;
 /** The recent turns the block tells. */
-const RECENT_TURNS = 3;
+export const RECENT_TURNS = 3;
 /** The most people the block names, and the most of each open-ended group. */
-const MAX_PEOPLE = 14;
+export const MAX_PEOPLE = 14;
 const MAX_SIBLINGS = 4;
 const MAX_CHILDREN = 4;
 const MAX_FRIENDS = 3;
 const MAX_COLLEAGUES = 2;
-const MAX_CONDITIONS = 6;
+export const MAX_CONDITIONS = 6;
 /** The longest school, job or condition name the block carries. */
-const PLACE_MAX_LENGTH = 60;
+export const PLACE_MAX_LENGTH = 60;
 /** A friend with a friendship at least this good is a close one. */
 const CLOSE_FRIENDSHIP = 70;
 
-const STAT_WORDS = ["very bad", "bad", "average", "good", "excellent"] as const;
-type StatWord = (typeof STAT_WORDS)[number];
+export const STAT_WORDS = ["very bad", "bad", "average", "good", "excellent"] as const;
+export type StatWord = (typeof STAT_WORDS)[number];
 
 /** What a person is to the player, as the block says it. */
-const LIFE_RELATIONS = [
+export const LIFE_RELATIONS = [
   "Father",
   "Mother",
   "Brother",
@@ -68,7 +69,7 @@ export interface LifePerson {
   isClose: boolean;
 }
 
-interface LifeTurn {
+export interface LifeTurn {
   scenario: string;
   answer: string;
   outcome: string;
@@ -294,7 +295,7 @@ export function lifePeopleOf(game: Game): string {
 
 // ---- the text ----------------------------------------------------------------
 
-const SECTION_END = ". ";
+export const SECTION_END = ". ";
 
 function personText(p: LifePerson): string {
   const notes = [String(p.age)];
@@ -344,144 +345,4 @@ export function lifeSoFarText(game: Game, inProgress = false): string | null {
     text = writeLifeSoFar(life);
   }
   return text;
-}
-
-// ---- reading it back -----------------------------------------------------------
-
-const NAME = /^[\p{L}\p{M}' -]+$/u;
-const PLACE = /^[\p{L}\p{M}\p{N}' &/-]+$/u;
-const CONDITION = /^[\p{L}\p{M}\p{N}' &/-]+$/u;
-const WHOLE = /^(0|[1-9]\d{0,5})$/;
-
-function isStatWord(word: string): word is StatWord {
-  return (STAT_WORDS as readonly string[]).includes(word);
-}
-
-function readPerson(text: string): LifePerson | null {
-  const m = /^(\S+) (.+) \(([^()]*)\)$/u.exec(text);
-  if (m === null) return null;
-  const [, relation = "", name = "", notesText = ""] = m;
-  if (!(LIFE_RELATIONS as readonly string[]).includes(relation)) return null;
-  if (name.length > NAME_MAX_LENGTH || !NAME.test(name) || name.trim() !== name || name.split(" ").length > 3)
-    return null;
-  const [ageText = "", ...notes] = notesText.split(", ");
-  if (!WHOLE.test(ageText) || Number(ageText) > 150) return null;
-  const isAlive = !notes.includes("dead");
-  const isClose = notes.includes("close");
-  const expected = [...(isAlive ? [] : ["dead"]), ...(isClose ? ["close"] : [])];
-  if (notes.join(",") !== expected.join(",")) return null;
-  if (isClose && relation !== "Friend") return null;
-  return { relation: relation as LifeRelation, name, age: Number(ageText), isAlive, isClose };
-}
-
-/** The recent turns, `"a" You chose "b": "c"` each, separated by " | "; null when they do not read. */
-function readTurns(text: string): LifeTurn[] | null {
-  const turn = /"([^"]*)" You chose "([^"]*)": "([^"]*)"( \| |$)/y;
-  const turns: LifeTurn[] = [];
-  let last = " | ";
-  while (last !== "") {
-    const m = turn.exec(text);
-    if (m === null || turns.length === RECENT_TURNS) return null;
-    const [, scenario = "", answer = "", outcome = "", separator = ""] = m;
-    if (scenario.length > TURN_QUOTE_MAX.scenario) return null;
-    if (answer.length > TURN_QUOTE_MAX.answer) return null;
-    if (outcome.length > TURN_QUOTE_MAX.outcome) return null;
-    turns.push({ scenario, answer, outcome });
-    last = separator;
-  }
-  return turn.lastIndex === text.length ? turns : null;
-}
-
-/**
- * Reads a block back into its values; null when it is not exactly a block as
- * `writeLifeSoFar` writes it (a section out of order, a word that is not one
- * of the block's, a quote or a list over its bound, the whole over its size).
- * Quotes hold no double quote, so the block is split at its quotes first and
- * the time taken grows with its length only.
- */
-export function readLifeSoFar(text: string): LifeSoFar | null {
-  if (text.length > LIFE_SO_FAR_MAX_LENGTH) return null;
-  const turnsAt = text.indexOf(`${SECTION_END}Last turns: `);
-  const head = turnsAt < 0 ? text : text.slice(0, turnsAt);
-  if (head.includes('"')) return null;
-  const sections = head.split(SECTION_END);
-  const life: LifeSoFar = {
-    people: [],
-    health: "average",
-    happiness: "average",
-    money: "average",
-    inDebt: false,
-    school: null,
-    job: null,
-    conditions: [],
-    turns: 0,
-    recent: [],
-  };
-  let at = 0;
-  const next = (prefix: string): string | null => {
-    const section = sections[at];
-    if (section === undefined || !section.startsWith(prefix)) return null;
-    at += 1;
-    return section.slice(prefix.length);
-  };
-
-  const people = next("People: ");
-  if (people !== null) {
-    const list = people.split("; ");
-    if (list.length > MAX_PEOPLE) return null;
-    for (const entry of list) {
-      const person = readPerson(entry);
-      if (person === null) return null;
-      life.people.push(person);
-    }
-  }
-
-  const player = next("Player: ");
-  if (player === null) return null;
-  const m = /^health (.+?), happiness (.+?), money (.+?)(, in debt)?$/.exec(player);
-  if (m === null) return null;
-  const [, health = "", happiness = "", money = "", debt] = m;
-  if (!isStatWord(health) || !isStatWord(happiness) || !isStatWord(money)) return null;
-  life.health = health;
-  life.happiness = happiness;
-  life.money = money;
-  life.inDebt = debt !== undefined;
-
-  const school = next("School: ");
-  if (school !== null) {
-    const parts = school.split(", ");
-    if (parts.length !== 3) return null;
-    const [name = "", standing, performance = ""] = parts;
-    if (name.length > PLACE_MAX_LENGTH || !PLACE.test(name)) return null;
-    if (standing !== "attending" && standing !== "graduated" && standing !== "left") return null;
-    if (!isStatWord(performance)) return null;
-    life.school = { name, standing, performance };
-  }
-
-  const job = next("Job: ");
-  if (job !== null) {
-    const [, jobName = "", years = ""] = /^(.+), (\d+) years?$/.exec(job) ?? [];
-    if (jobName.length > PLACE_MAX_LENGTH || !PLACE.test(jobName) || !WHOLE.test(years)) return null;
-    life.job = { name: jobName, years: Number(years) };
-  }
-
-  const conditions = next("Conditions: ");
-  if (conditions !== null) {
-    const list = conditions.split("; ");
-    if (list.length > MAX_CONDITIONS) return null;
-    if (list.some((c) => c.length > PLACE_MAX_LENGTH || !CONDITION.test(c))) return null;
-    life.conditions = list;
-  }
-
-  const turns = next("Turns so far: ");
-  if (turns === null || !WHOLE.test(turns)) return null;
-  life.turns = Number(turns);
-  if (at !== sections.length) return null;
-
-  if (turnsAt >= 0) {
-    const recent = readTurns(text.slice(turnsAt + `${SECTION_END}Last turns: `.length));
-    if (recent === null || recent.length > life.turns) return null;
-    life.recent = recent;
-  }
-  return life;
 }

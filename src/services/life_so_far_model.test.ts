@@ -15,7 +15,7 @@ import { configurePlatform } from "../platform/config";
 import { resetLocalStoreForTests } from "../platform/local_storage";
 import { setDebugLogSink } from "../utils/general";
 import { GameService } from "./game_service";
-import { readLifeSoFar } from "./life_so_far";
+import { readLifeSoFar } from "./life_so_far_reader";
 import { PROMPT_KINDS, type PromptKind, promptOpening, readPrompt } from "./prompts";
 
 let upstream: LoopbackServer;
