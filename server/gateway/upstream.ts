@@ -10,6 +10,7 @@
 // error the gateway can answer with its own status.
 
 import { createParser } from "eventsource-parser";
+import { readChunkEvent } from "../../src/platform/completion_stream";
 import type { ErrorCode } from "../errors";
 import { type ReplyTokens, readUsage } from "./usage";
 
@@ -56,36 +57,71 @@ export class UpstreamFailure extends Error {
   }
 }
 
-type Deadline = "first" | "whole" | "caller";
+/** The call's two time bounds and the caller going away, each stopping the request and remembered as why. */
+class Deadlines {
+  readonly controller = new AbortController();
+  private why: "first" | "whole" | "caller" | null = null;
+  private readonly firstTimer: ReturnType<typeof setTimeout>;
+  private readonly wholeTimer: ReturnType<typeof setTimeout>;
+  private readonly onCallerGone = () => this.stop("caller");
+
+  constructor(private readonly call: UpstreamCall) {
+    this.firstTimer = setTimeout(() => this.stop("first"), call.firstByteTimeoutMs);
+    this.wholeTimer = setTimeout(() => this.stop("whole"), call.timeoutMs);
+    call.signal?.addEventListener("abort", this.onCallerGone);
+  }
+
+  private stop(reason: "first" | "whole" | "caller"): void {
+    this.why ??= reason;
+    this.controller.abort();
+  }
+
+  /** The first text is in: only the whole bound is left. */
+  firstTextIn(): void {
+    clearTimeout(this.firstTimer);
+  }
+
+  done(): void {
+    clearTimeout(this.firstTimer);
+    clearTimeout(this.wholeTimer);
+    this.call.signal?.removeEventListener("abort", this.onCallerGone);
+  }
+
+  /** What an error of the call means: a bound that ran out, the caller gone, or `otherwise`. */
+  failureOf(error: unknown, otherwise = "unreachable"): UpstreamFailure {
+    if (error instanceof UpstreamFailure) return error;
+    if (this.why === "first") return new UpstreamFailure("UPSTREAM_TIMEOUT", "no reply text in time");
+    if (this.why === "whole") return new UpstreamFailure("UPSTREAM_TIMEOUT", "the reply did not end in time");
+    if (this.why === "caller") return new UpstreamFailure("UPSTREAM_FAILED", "the caller went away");
+    return new UpstreamFailure("UPSTREAM_FAILED", otherwise);
+  }
+}
+
+/** The failure of an answer other than 200; its body is dropped unread. */
+async function statusFailure(response: Response): Promise<UpstreamFailure> {
+  await response.body?.cancel().catch(() => undefined);
+  const { status } = response;
+  const redirected = status >= 300 && status < 400;
+  const retryAfter = status === 429 ? (response.headers.get("retry-after") ?? undefined) : undefined;
+  const detail = redirected ? `redirect ${status}, not followed` : `status ${status}`;
+  return new UpstreamFailure("UPSTREAM_STATUS", detail, status, retryAfter);
+}
+
+/** A 200 with one JSON completion, read whole within the size limit and checked. */
+async function wholeReply(response: Response, maxReplyBytes: number): Promise<ReplySource> {
+  const text = await readCapped(response, maxReplyBytes);
+  if (text === null) throw new UpstreamFailure("UPSTREAM_TOO_LARGE", `over ${maxReplyBytes} bytes`, 200);
+  const whole = readCompletion(text);
+  if (typeof whole === "string") throw new UpstreamFailure("UPSTREAM_MALFORMED", whole, 200);
+  return { wholeText: text, pieces: piecesOf(whole.content, whole.end) };
+}
 
 /**
  * Starts the call and resolves once the reply's first text is in (a whole
  * JSON reply: once it is read and checked). Throws UpstreamFailure.
  */
 export async function openUpstream(call: UpstreamCall): Promise<ReplySource> {
-  const controller = new AbortController();
-  let why: Deadline | null = null;
-  const stop = (reason: Deadline) => {
-    why ??= reason;
-    controller.abort();
-  };
-  const firstTimer = setTimeout(() => stop("first"), call.firstByteTimeoutMs);
-  const wholeTimer = setTimeout(() => stop("whole"), call.timeoutMs);
-  const onCallerGone = () => stop("caller");
-  call.signal?.addEventListener("abort", onCallerGone);
-  const done = () => {
-    clearTimeout(firstTimer);
-    clearTimeout(wholeTimer);
-    call.signal?.removeEventListener("abort", onCallerGone);
-  };
-  const failureOf = (error: unknown, otherwise = "unreachable"): UpstreamFailure => {
-    if (error instanceof UpstreamFailure) return error;
-    if (why === "first") return new UpstreamFailure("UPSTREAM_TIMEOUT", "no reply text in time");
-    if (why === "whole") return new UpstreamFailure("UPSTREAM_TIMEOUT", "the reply did not end in time");
-    if (why === "caller") return new UpstreamFailure("UPSTREAM_FAILED", "the caller went away");
-    return new UpstreamFailure("UPSTREAM_FAILED", otherwise);
-  };
-
+  const deadlines = new Deadlines(call);
   const headers: Record<string, string> = { "Content-Type": "application/json", Accept: "text/event-stream" };
   if (call.apiKey) headers.Authorization = "Bearer " + call.apiKey;
   if (call.requestId) headers["X-Request-Id"] = call.requestId;
@@ -95,52 +131,27 @@ export async function openUpstream(call: UpstreamCall): Promise<ReplySource> {
       method: "POST",
       headers,
       body: call.body,
-      signal: controller.signal,
+      signal: deadlines.controller.signal,
       redirect: "manual",
     });
-  } catch (error) {
-    done();
-    throw failureOf(error);
-  }
-  const { status } = response;
-  if (status !== 200) {
-    // Any other status's body is dropped unread.
-    await response.body?.cancel().catch(() => undefined);
-    done();
-    const redirected = status >= 300 && status < 400;
-    const retryAfter = status === 429 ? (response.headers.get("retry-after") ?? undefined) : undefined;
-    throw new UpstreamFailure(
-      "UPSTREAM_STATUS",
-      redirected ? `redirect ${status}, not followed` : `status ${status}`,
-      status,
-      retryAfter,
-    );
-  }
-
-  if (!(response.headers.get("content-type") ?? "").includes("text/event-stream")) {
-    try {
-      const text = await readCapped(response, call.maxReplyBytes);
-      if (text === null) {
-        throw new UpstreamFailure("UPSTREAM_TOO_LARGE", `over ${call.maxReplyBytes} bytes`, status);
-      }
-      const whole = readCompletion(text);
-      if (typeof whole === "string") throw new UpstreamFailure("UPSTREAM_MALFORMED", whole, status);
-      return { wholeText: text, pieces: piecesOf(whole.content, whole.end) };
-    } catch (error) {
-      throw failureOf(error);
-    } finally {
-      done();
+    if (response.status !== 200) throw await statusFailure(response);
+    if (!(response.headers.get("content-type") ?? "").includes("text/event-stream")) {
+      const whole = await wholeReply(response, call.maxReplyBytes);
+      deadlines.done();
+      return whole;
     }
+  } catch (error) {
+    deadlines.done();
+    throw deadlines.failureOf(error);
   }
-
-  const pieces = eventPieces(response, call.maxReplyBytes, () => clearTimeout(firstTimer));
+  const pieces = eventPieces(response, call.maxReplyBytes, () => deadlines.firstTextIn());
   const guarded = (async function* () {
     try {
       return yield* pieces;
     } catch (error) {
-      throw failureOf(error, "the stream broke off");
+      throw deadlines.failureOf(error, "the stream broke off");
     } finally {
-      done();
+      deadlines.done();
     }
   })();
   return { wholeText: null, pieces: await primed(guarded) };
@@ -166,6 +177,43 @@ export async function* piecesOf(content: string, end: ReplyEnd): AsyncGenerator<
   return end;
 }
 
+/** What the events of a stream said so far: its text not yet handed on, how it ended, what went wrong. */
+class ChunkCollector {
+  readonly found: string[] = [];
+  finished = false;
+  problem: UpstreamFailure | null = null;
+  readonly end: ReplyEnd = { finishReason: null, usage: null };
+  private readonly parser = createParser({ onEvent: ({ data }) => this.take(data) });
+
+  feed(text: string): void {
+    this.parser.feed(text);
+  }
+
+  /** How the stream ended once its body did; throws when it lost its end or had no text. */
+  ending(sawText: boolean): ReplyEnd {
+    // A stream that stops without saying it is done has lost its end.
+    if (!this.finished && this.end.finishReason === null) {
+      throw new UpstreamFailure("UPSTREAM_FAILED", "the stream broke off", 200);
+    }
+    if (!sawText) throw new UpstreamFailure("UPSTREAM_MALFORMED", "the reply has no text", 200);
+    return this.end;
+  }
+
+  private take(data: string): void {
+    if (this.finished || this.problem) return;
+    const event = readChunkEvent(data);
+    if (event.kind === "done") this.finished = true;
+    else if (event.kind === "malformed") this.problem = new UpstreamFailure("UPSTREAM_MALFORMED", event.reason, 200);
+    else if (event.kind === "error") {
+      this.problem = new UpstreamFailure("UPSTREAM_STATUS", "the stream reported an error", 200);
+    } else {
+      this.end.usage = readUsage(event.usage) ?? this.end.usage;
+      if (event.content !== "") this.found.push(event.content);
+      this.end.finishReason = event.finishReason ?? this.end.finishReason;
+    }
+  }
+}
+
 /** The chunks' text of an event stream, checked as they come. */
 async function* eventPieces(
   response: Response,
@@ -175,68 +223,27 @@ async function* eventPieces(
   if (!response.body) throw new UpstreamFailure("UPSTREAM_MALFORMED", "the reply has no body", 200);
   const reader = response.body.getReader();
   const decoder = new TextDecoder("utf-8");
-  const found: string[] = [];
-  let finished = false;
-  let problem: UpstreamFailure | null = null;
-  const end: ReplyEnd = { finishReason: null, usage: null };
-  const parser = createParser({
-    onEvent(event) {
-      if (finished || problem) return;
-      if (event.data.trim() === "[DONE]") {
-        finished = true;
-        return;
-      }
-      let chunk: unknown;
-      try {
-        chunk = JSON.parse(event.data);
-      } catch {
-        problem = new UpstreamFailure("UPSTREAM_MALFORMED", "an event is not JSON", 200);
-        return;
-      }
-      if (typeof chunk !== "object" || chunk === null) {
-        problem = new UpstreamFailure("UPSTREAM_MALFORMED", "an event is not a chunk", 200);
-        return;
-      }
-      const { choices, usage, error } = chunk as { choices?: unknown; usage?: unknown; error?: unknown };
-      if (error !== undefined) {
-        problem = new UpstreamFailure("UPSTREAM_STATUS", "the stream reported an error", 200);
-        return;
-      }
-      end.usage = readUsage(usage) ?? end.usage;
-      const choice = Array.isArray(choices) ? (choices[0] as Record<string, unknown> | undefined) : undefined;
-      if (typeof choice !== "object" || choice === null) return;
-      const delta = choice.delta as { content?: unknown } | undefined;
-      if (typeof delta?.content === "string" && delta.content !== "") found.push(delta.content);
-      if (typeof choice.finish_reason === "string") end.finishReason = choice.finish_reason;
-    },
-  });
+  const events = new ChunkCollector();
   let size = 0;
   let sawText = false;
   try {
-    for (;;) {
+    while (!events.finished) {
       const { done, value } = await reader.read();
       if (done) break;
       size += value.byteLength;
       if (size > limit) throw new UpstreamFailure("UPSTREAM_TOO_LARGE", `over ${limit} bytes`, 200);
-      parser.feed(decoder.decode(value, { stream: true }));
-      if (problem) throw problem;
-      if (found.length > 0) {
-        if (!sawText) onFirstText();
-        sawText = true;
-        yield found.splice(0).join("");
-      }
-      if (finished) break;
+      events.feed(decoder.decode(value, { stream: true }));
+      if (events.problem) throw events.problem;
+      if (events.found.length === 0) continue;
+      if (!sawText) onFirstText();
+      sawText = true;
+      yield events.found.splice(0).join("");
     }
   } finally {
     // Whatever is left (after a failure, or past the end) is not read.
     await reader.cancel().catch(() => undefined);
   }
-  // A stream that stops without saying it is done has lost its end.
-  if (!finished && end.finishReason === null) {
-    throw new UpstreamFailure("UPSTREAM_FAILED", "the stream broke off", 200);
-  }
-  if (!sawText) throw new UpstreamFailure("UPSTREAM_MALFORMED", "the reply has no text", 200);
-  return end;
+  return events.ending(sawText);
 }
 
 /** The body as text, or null (and the rest left unread) once it passes `limit` bytes. */

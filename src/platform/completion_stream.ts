@@ -6,6 +6,48 @@
 import { createParser, type EventSourceParser } from "eventsource-parser";
 import { Allow, parse as parsePartialJson } from "partial-json";
 
+/** What one server-sent event of a chat-completion stream says. */
+export type ChunkEvent =
+  | { kind: "done" }
+  /** A chunk: its text (maybe ""), and the finish reason and usage when it names them. */
+  | { kind: "chunk"; content: string; finishReason: string | null; usage: unknown }
+  /** An error event, `{"error": {code, message}}`: the stream failed. */
+  | { kind: "error"; code: string | null; message: string | null }
+  | { kind: "malformed"; reason: string };
+
+/** Reads one event's data: "[DONE]", a chunk, an error event, or something that is none of them. */
+export function readChunkEvent(data: string): ChunkEvent {
+  if (data.trim() === "[DONE]") return { kind: "done" };
+  let chunk: unknown;
+  try {
+    chunk = JSON.parse(data);
+  } catch {
+    return { kind: "malformed", reason: "an event is not JSON" };
+  }
+  if (typeof chunk !== "object" || chunk === null) return { kind: "malformed", reason: "an event is not a chunk" };
+  const { choices, usage, error } = chunk as { choices?: unknown; usage?: unknown; error?: unknown };
+  if (error !== undefined) {
+    const { code, message } = (typeof error === "object" && error !== null ? error : {}) as Record<string, unknown>;
+    return {
+      kind: "error",
+      code: typeof code === "string" ? code : null,
+      message: typeof message === "string" ? message : null,
+    };
+  }
+  const choice = (Array.isArray(choices) ? choices[0] : null) as {
+    delta?: { content?: unknown };
+    finish_reason?: unknown;
+  } | null;
+  const content = choice?.delta?.content;
+  const finishReason = choice?.finish_reason;
+  return {
+    kind: "chunk",
+    content: typeof content === "string" ? content : "",
+    finishReason: typeof finishReason === "string" ? finishReason : null,
+    usage,
+  };
+}
+
 /** How a streamed reply ended. */
 export type StreamEnd =
   | { ok: true; content: string }
@@ -46,31 +88,24 @@ export class CompletionStreamReader {
 
   private onEvent(data: string): void {
     if (this.finished || this.failure) return;
-    if (data.trim() === "[DONE]") {
-      this.finished = true;
-      return;
-    }
-    let chunk: unknown;
-    try {
-      chunk = JSON.parse(data);
-    } catch {
-      this.failure = { code: "STREAM_BROKEN", reason: "an event of the reply stream is not JSON" };
-      return;
-    }
-    if (typeof chunk !== "object" || chunk === null) return;
-    const { choices, error } = chunk as { choices?: unknown; error?: unknown };
-    if (error !== undefined) {
-      const { code, message } = (typeof error === "object" && error !== null ? error : {}) as Record<string, unknown>;
-      this.failure = {
-        code: typeof code === "string" ? code : "STREAM_ERROR",
-        reason: typeof message === "string" ? message : "the reply stream reported an error",
-      };
-      return;
-    }
-    const delta = Array.isArray(choices) ? (choices[0] as { delta?: { content?: unknown } } | undefined)?.delta : null;
-    if (typeof delta?.content === "string" && delta.content !== "") {
-      this.content += delta.content;
-      this.onContent(this.content);
+    const event = readChunkEvent(data);
+    switch (event.kind) {
+      case "done":
+        this.finished = true;
+        return;
+      case "malformed":
+        this.failure = { code: "STREAM_BROKEN", reason: "the reply stream is not one of chat-completion chunks" };
+        return;
+      case "error":
+        this.failure = {
+          code: event.code ?? "STREAM_ERROR",
+          reason: event.message ?? "the reply stream reported an error",
+        };
+        return;
+      case "chunk":
+        if (event.content === "") return;
+        this.content += event.content;
+        this.onContent(this.content);
     }
   }
 }

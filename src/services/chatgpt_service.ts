@@ -11,7 +11,7 @@
 
 import { getApiBase } from "../platform/config";
 import { forgetSessionToken, getSessionToken } from "../platform/http_client";
-import { requestModel } from "../platform/model_request";
+import { type ModelAnswer, requestModel } from "../platform/model_request";
 import { parseRetryAfter } from "../platform/retry_after";
 import { debugLog, now } from "../utils/general";
 import { replyObject } from "./model_reply";
@@ -110,24 +110,8 @@ export class ChatGPTService {
       debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
       return { kind: "busy", waitMs };
     }
-    let answer: Awaited<ReturnType<typeof requestModel>> | null = null;
-    // A session token the server no longer knows is renewed once (the device signs in again).
-    for (let round = 0; round < 2 && answer === null; round++) {
-      const credential = await this._getCredential();
-      if (credential === null) return this._failed(label, "network", "no credential for the model service");
-      const sent = await requestModel({
-        url: this.endpoint,
-        headers: { "Content-Type": "application/json", Authorization: "Bearer " + credential },
-        body: this.buildRequestBody(messages),
-        firstByteMs: this.timeoutMs,
-        wholeMs: this.replyTimeoutMs,
-        onContent: options.onContent,
-      });
-      const refused = sent.kind === "failed" && sent.status === 401;
-      if (refused && round === 0 && this._renewsSessions) forgetSessionToken(credential);
-      else answer = sent;
-    }
-    if (answer === null) return this._failed(label, "network", "the session was not renewed");
+    const answer = await this._send(messages, options);
+    if (answer === null) return this._failed(label, "network", "no credential for the model service");
     if (answer.kind === "busy") {
       const seconds = retryAfterSeconds(answer.retryAfter ?? undefined, now());
       this._busyUntil = now().getTime() + (seconds ?? DEFAULT_BUSY_SECONDS) * 1000;
@@ -139,6 +123,25 @@ export class ChatGPTService {
     const reply = replyObject(answer.content);
     if (reply === null) return this._failed(label, "model", "the reply content is not a JSON object");
     return { kind: "reply", reply };
+  }
+
+  /** One request; a session token the server no longer knows is renewed once (the device signs in again). Null without a credential. */
+  private async _send(messages: readonly ChatEntry[], options: ModelCallOptions): Promise<ModelAnswer | null> {
+    for (let round = 0; ; round++) {
+      const credential = await this._getCredential();
+      if (credential === null) return null;
+      const answer = await requestModel({
+        url: this.endpoint,
+        headers: { "Content-Type": "application/json", Authorization: "Bearer " + credential },
+        body: this.buildRequestBody(messages),
+        firstByteMs: this.timeoutMs,
+        wholeMs: this.replyTimeoutMs,
+        onContent: options.onContent,
+      });
+      const refused = answer.kind === "failed" && answer.status === 401;
+      if (!refused || round > 0 || !this._renewsSessions) return answer;
+      forgetSessionToken(credential);
+    }
   }
 
   private _failed(label: string, cause: "model" | "network", reason: string): ModelResult {
