@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { PLAYABLE_STATUSES } from "../src/models/game_status";
 import { versionOfTag, versionTag } from "../src/utils/version_tag";
 import { DEVICE_ID } from "./auth/routes";
 import { gameReadError, isAchievementId, isJsonMap, type JsonMap, profileReadError } from "./documents";
@@ -140,7 +141,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
     const [doc] = await store.querySummaries("games", {
       owner: caller(request).deviceId,
       equals: { appVersion },
-      oneOf: { field: "gameStatus", values: [1, 2] },
+      oneOf: { field: "gameStatus", values: PLAYABLE_STATUSES },
       orderBy: { field: "dateCreated", descending: true },
       limit: 1,
     });

@@ -8,6 +8,7 @@ import { Challenge } from "./challenge";
 import { DoneActivity } from "./done_activity";
 import { DoneInteraction } from "./done_interaction";
 import { Ancestor, ExpectedChild } from "./family_line";
+import { GAME_STATUS } from "./game_status";
 import type { Job } from "./job";
 import {
   asMap,
@@ -30,25 +31,12 @@ import { Relationship } from "./relationship";
 import type { School } from "./school";
 import { YearRecord } from "./year_record";
 
+export { GAME_STATUS, isPlayable } from "./game_status";
+
 /** The model new lives are created with. */
 export const CURRENT_MODEL_NAME = "gpt-4o-mini";
 /** What a stored life without a model name was created with. */
 const LEGACY_MODEL_NAME = "gpt-3.5-turbo";
-
-/** The stored values of a life's `gameStatus`. */
-export const GAME_STATUS = {
-  /** The life has ended (its end view). */
-  ended: 0,
-  /** The life goes on. */
-  playing: 1,
-  /** The life goes on after a step back ("Second Chance"). */
-  steppedBack: 2,
-} as const;
-
-/** Whether a life with this status can still be played. */
-export function isPlayable(gameStatus: number): boolean {
-  return gameStatus === GAME_STATUS.playing || gameStatus === GAME_STATUS.steppedBack;
-}
 
 /** Yearly living costs as (upper age limit, yearly amount), youngest band first. */
 function buildExpensesByAge(): Array<[number, number]> {

@@ -2,7 +2,7 @@
 // each present only under its condition. Kept apart from drawing so the rules
 // can be read (and tested) in one place.
 
-import type { Game } from "../../models/game";
+import { GAME_STATUS, type Game, isPlayable } from "../../models/game";
 import { AssistantMessage, type Message } from "../../models/message";
 import type { PlayerState, StatName } from "../../models/player_state";
 
@@ -34,9 +34,8 @@ export interface GameViewLayers {
 
 export function gameViewLayers(engine: EngineView, hasUnlockedAchievements: boolean): GameViewLayers {
   const game = engine.currentGame;
-  const status = game?.gameStatus;
-  const main = game !== null && (status === 1 || status === 2);
-  const end = game !== null && status === 0;
+  const main = game !== null && isPlayable(game.gameStatus);
+  const end = game !== null && game.gameStatus === GAME_STATUS.ended;
   const preparing = game === null && engine.isLoading;
   return {
     main,
