@@ -14,13 +14,14 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useRef, useState } from "react";
 import type { Interaction, PlayerInteraction } from "../../models/interaction";
 import type { Relationship } from "../../models/relationship";
 import { QuickInteractionService } from "../../services/interaction_service";
 import { ATMA_FONT, FALL_RED, RISE_GREEN, SECONDARY_COLOR } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
+import { useScreenOpened } from "../use_screen_opened";
 import { EffectsPanel } from "./effects_panel";
 
 const ALREADY_MADE_TEXT = "Already made this interaction in this turn.";
@@ -125,7 +126,7 @@ export function useInteractionDialog({ closeButtonType, showToast }: Interaction
 } {
   const gameService = useGameService();
   const quickInteractionService = useRef(new QuickInteractionService()).current;
-  const isScreenShown = useRef(true);
+  const isShown = useScreenOpened();
   const openings = useRef(0);
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const [result, setResult] = useState<PlayerInteraction | null>(null);
@@ -134,16 +135,9 @@ export function useInteractionDialog({ closeButtonType, showToast }: Interaction
   const current = useRef<OpenDialog | null>(null);
   current.current = open;
 
-  useEffect(() => {
-    isScreenShown.current = true;
-    return () => {
-      isScreenShown.current = false;
-    };
-  }, []);
-
   const _showInteractionDialog = async (relationship: Relationship): Promise<void> => {
     const interactions = await quickInteractionService.getInteractionsForNpc(relationship, gameService.currentGame);
-    if (!isScreenShown.current) return;
+    if (!isShown()) return;
     openings.current += 1;
     setResult(null);
     setThinking(false);
@@ -161,7 +155,7 @@ export function useInteractionDialog({ closeButtonType, showToast }: Interaction
       showToast(ALREADY_MADE_TEXT);
       return;
     }
-    const isStillHere = () => isScreenShown.current && current.current?.opening === dialog.opening;
+    const isStillHere = () => isShown() && current.current?.opening === dialog.opening;
     if (isStillHere()) {
       setThinking(true);
       setError(false);

@@ -26,6 +26,7 @@ import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
 import { storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
+import { useScreenOpened } from "../use_screen_opened";
 import { drawLifeCard } from "./draw_life_card";
 import { portraitImage } from "./game_creation_view";
 import { STAT_EMOJI } from "./game_view_state";
@@ -267,9 +268,7 @@ export function LifeStoryView() {
   const { game, isLoading } = useStoryLife(gameId);
   const story = useMemo(() => (game === null ? null : buildLifeStory(game)), [game]);
 
-  useEffect(() => {
-    void logAnalyticsPageEvent("life_story_view");
-  }, []);
+  useScreenOpened(() => void logAnalyticsPageEvent("life_story_view"));
 
   return (
     <div style={{ minHeight: "100dvh", backgroundColor: PAGE_BACKGROUND }}>
