@@ -50,6 +50,8 @@ describe("the alert queue", () => {
     queue.addBadge("relationshipPage");
     queue.add(alert("kept"));
     game.gameStatus = 0;
+    // Raised before the death, it never shows over the end view.
+    expect(queue.shouldShowDialog).toBe(false);
     queue.add(alert("dropped"));
     queue.addBadge("careerPage");
     expect(queue.queue.map((a) => a.title)).toEqual(["kept"]);

@@ -31,8 +31,9 @@ export class AlertQueue {
     return this._queue[0] ?? null;
   }
 
+  /** False once the life has ended: an alert raised before the death in the same turn never covers the end view. */
   get shouldShowDialog(): boolean {
-    return this.isDialogShowing && this._queue.length > 0;
+    return this.isDialogShowing && this._queue.length > 0 && !this.hasLifeEnded();
   }
 
   add(alert: AlertNotification): void {

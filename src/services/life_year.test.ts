@@ -89,6 +89,16 @@ describe("the player's death table", () => {
     endOfYear(lucky, new AlertRecorder());
     expect([lucky.gameStatus, lucky.messages]).toEqual([1, []]);
   });
+
+  it("raises no alert of an illness or a debt in the year the player dies, nor after", () => {
+    fixDraws(ALWAYS);
+    const game = life({ age: 40, health: 5, balance: -50000 });
+    const alerts = new AlertRecorder();
+    endOfYear(game, alerts);
+    expect(game.gameStatus).toBe(0);
+    afterTurn(game, alerts);
+    expect([alerts.alerts, game.activeEffects]).toEqual([[], []]);
+  });
 });
 
 describe("the lasting illness", () => {

@@ -34,6 +34,8 @@ function hasCondition(game: Game, key: string): boolean {
  * life with its telling in the log.
  */
 export function endOfYear(game: Game, alerts: AlertSink): void {
+  // The months after a fatal answer still pass, but a year of work, study or illness no longer comes.
+  if (game.gameStatus === GAME_STATUS.ended) return;
   const state = game.playerState;
   const hadJob = state.career !== null;
   if (state.career !== null) state.career.yearsInJob += 1;
@@ -43,16 +45,20 @@ export function endOfYear(game: Game, alerts: AlertSink): void {
   if (hasCondition(game, ILLNESS)) game.implementPlayerStateEffects(ILLNESS_YEARLY);
   if (hasCondition(game, DEBT)) game.implementPlayerStateEffects(DEBT_YEARLY);
   game.implementPlayerStateEffects(yearlyStatPull(game));
-  afterTurn(game, alerts);
+  // The death roll comes before the illness and debt checks: a player who dies
+  // this year gets no alert of a condition over the end of the life.
   const death = rollPlayerDeath(game);
   if (death !== null) {
     game.gameStatus = GAME_STATUS.ended;
     game.messages.push(new InfoMessage({ text: death, age: state.age }));
+    return;
   }
+  afterTurn(game, alerts);
 }
 
 /** After every turn: very low health brings the illness, a balance below the debt line the debt. */
 export function afterTurn(game: Game, alerts: AlertSink): void {
+  if (game.gameStatus === GAME_STATUS.ended) return;
   const illness = checkIllness(game);
   if (illness !== null) alerts.addAlert(illness);
   const debt = updateDebt(game);

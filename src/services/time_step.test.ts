@@ -90,6 +90,18 @@ describe("passing time", () => {
     expect(alerts.badges.includes("careerPage")).toBe(badge);
   });
 
+  it("after a death the months pass, but no year of work or study comes, nor a second death", () => {
+    fixDraws(0);
+    const teacher = job({ name: "Teacher", yearlySalary: 0 });
+    const game = life({ age: 40, month: 12, health: 5, balance: 0, job: teacher, experience: 2, relationships: [] });
+    game.gameStatus = 0;
+    const before = game.messages.length;
+    const { alerts } = step(game);
+    expect([game.playerState.age, game.playerState.month]).toEqual([41, 3]);
+    expect([game.playerState.career?.yearsInJob, game.activeEffects]).toEqual([2, []]);
+    expect([game.messages.length, alerts.alerts]).toEqual([before, []]);
+  });
+
   it("lets people die by their age at a birthday, with the alert and the badge", () => {
     fixDraws(0);
     const game = life({
