@@ -7,7 +7,7 @@ import { isJsonMap } from "../utils/json_map";
 import { getApiBase } from "./config";
 import { getDeviceId, getDeviceSecret } from "./device";
 import { localStore } from "./local_storage";
-import { keepStartUpConfig, keepStartUpDocument } from "./start_up_answer";
+import { ANSWERED_CONFIG, answeredDocument, startUpReads } from "./start_up_cache";
 import { type RawResponse, sendRequest } from "./transport";
 
 const TOKEN_KEY = "corvana.sessionToken";
@@ -83,11 +83,13 @@ async function doSignIn(): Promise<SignedIn | null> {
     localStore.setItem(UID_KEY, body.uid);
     lastSignInError = "";
     // Documents of another shape are left for their own reads to find and report.
-    if (body.profile === null || isJsonMap(body.profile)) keepStartUpDocument(profilePath(deviceId), body.profile);
-    if (body.userAchievements === null || isJsonMap(body.userAchievements)) {
-      keepStartUpDocument(userAchievementsPath(deviceId), body.userAchievements);
+    if (body.profile === null || isJsonMap(body.profile)) {
+      startUpReads.keep(answeredDocument(profilePath(deviceId)), { value: body.profile });
     }
-    if (body.config !== undefined) keepStartUpConfig(body.config);
+    if (body.userAchievements === null || isJsonMap(body.userAchievements)) {
+      startUpReads.keep(answeredDocument(userAchievementsPath(deviceId)), { value: body.userAchievements });
+    }
+    if (body.config !== undefined) startUpReads.keep(ANSWERED_CONFIG, body.config);
     return { uid: body.uid, token: body.token };
   } catch (error) {
     lastSignInError = errorText(error);

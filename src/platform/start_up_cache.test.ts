@@ -1,33 +1,27 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "../utils/general";
-import { StartUpCache } from "./start_up_cache";
+import { startUpKey, startUpReads } from "./start_up_cache";
 
 let at = 0;
 afterEach(() => setClock(null));
 
-describe("the start-up cache", () => {
-  it("gives a read while it is good, by the engine's clock, and a taken read once", () => {
+describe("the start-up reads", () => {
+  it("give a read while it is good by the engine's clock, a taken read once, and forget a written one", () => {
     setClock(() => at);
-    const cache = new StartUpCache<string>(5000);
+    const latest = startUpKey<string>("test latest");
+    const profile = startUpKey<{ value: number }>("test profile");
     at = 1000;
-    cache.keep("latest", "life A");
-    at = 5999;
-    expect([cache.peek("latest"), cache.has("latest")]).toEqual(["life A", true]);
-    expect(cache.take("latest")).toBe("life A");
-    expect(cache.take("latest")).toBeUndefined();
+    startUpReads.keep(latest, "life A");
+    startUpReads.keep(profile, { value: 7 });
+    at = 60_999;
+    expect([startUpReads.peek(latest), startUpReads.has(profile)]).toEqual(["life A", true]);
+    expect(startUpReads.take(latest)).toBe("life A");
+    expect(startUpReads.take(latest)).toBeUndefined();
+    startUpReads.forget(profile);
+    expect(startUpReads.peek(profile)).toBeUndefined();
 
-    cache.keep("latest", "life B");
-    at += 5000;
-    expect(cache.peek("latest")).toBeUndefined();
-  });
-
-  it("forgets one key or all", () => {
-    const cache = new StartUpCache<number>(60_000);
-    cache.keep("a", 1);
-    cache.keep("b", 2);
-    cache.forget("a");
-    expect([cache.peek("a"), cache.peek("b")]).toEqual([undefined, 2]);
-    cache.clear();
-    expect(cache.peek("b")).toBeUndefined();
+    startUpReads.keep(latest, "life B");
+    at += 60_000;
+    expect(startUpReads.peek(latest)).toBeUndefined();
   });
 });

@@ -15,8 +15,7 @@ import {
   signInSettled,
   userAchievementsPath,
 } from "./http_client";
-import { forgetStartUpDocument, startUpConfig, startUpDocument } from "./start_up_answer";
-import { StartUpCache } from "./start_up_cache";
+import { ANSWERED_CONFIG, answeredDocument, startUpKey, startUpReads } from "./start_up_cache";
 import { sendRequest } from "./transport";
 
 export type StoreResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -43,7 +42,7 @@ async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> 
  */
 async function readStartUpDocument(path: string): Promise<StoreResult<JsonMap | null>> {
   await signInSettled();
-  const answered = startUpDocument(path);
+  const answered = startUpReads.peek(answeredDocument(path));
   if (answered) return { ok: true, value: answered.value };
   return readDocument(path);
 }
@@ -91,8 +90,8 @@ export interface LifeStoreClient {
 const lifePath = (id: string) => `/api/games/${encodeURIComponent(id)}`;
 const latestPath = (appVersion: string) => `/api/games/latest?appVersion=${encodeURIComponent(appVersion)}`;
 
-/** A read of the latest life made before the app's code arrived, by app version, good for its first use within 10 s. */
-const earlyLatest = new StartUpCache<Promise<StoreResult<JsonMap | null>>>(10_000);
+/** A read of the latest life made before the app's code arrived, for its first use; a write of a life forgets it. */
+const EARLY_LATEST = startUpKey<{ appVersion: string; read: Promise<StoreResult<JsonMap | null>> }>("latest life");
 
 /**
  * Starts reading the latest life at once when the device already holds a
@@ -101,14 +100,12 @@ const earlyLatest = new StartUpCache<Promise<StoreResult<JsonMap | null>>>(10_00
  */
 export function readLatestLifeEarly(appVersion: string): void {
   if (!hasSessionToken()) return;
-  earlyLatest.clear();
-  earlyLatest.keep(appVersion, readDocument(latestPath(appVersion)));
+  startUpReads.keep(EARLY_LATEST, { appVersion, read: readDocument(latestPath(appVersion)) });
 }
 
 function takeEarlyLatestLife(appVersion: string): Promise<StoreResult<JsonMap | null>> | null {
-  const read = earlyLatest.take(appVersion) ?? null;
-  earlyLatest.clear();
-  return read;
+  const early = startUpReads.take(EARLY_LATEST);
+  return early?.appVersion === appVersion ? early.read : null;
 }
 
 function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite {
@@ -137,6 +134,7 @@ export const lifeStoreClient: LifeStoreClient = {
   },
 
   async putLife(id, doc, condition) {
+    startUpReads.forget(EARLY_LATEST);
     const headers: Record<string, string> = {};
     if (condition.ifVersion !== undefined) headers["If-Match"] = versionTag(condition.ifVersion);
     if (condition.ifAbsent) headers["If-None-Match"] = "*";
@@ -144,6 +142,7 @@ export const lifeStoreClient: LifeStoreClient = {
   },
 
   async patchLife(id, patch, version) {
+    startUpReads.forget(EARLY_LATEST);
     const options = { headers: { "If-Match": versionTag(version) }, contentType: "application/json-patch+json" };
     return lifeWrite(await apiRequest("PATCH", lifePath(id), patch, options), true);
   },
@@ -163,6 +162,7 @@ export const lifeStoreClient: LifeStoreClient = {
   },
 
   async deleteLife(id) {
+    startUpReads.forget(EARLY_LATEST);
     const response = await apiRequest("DELETE", lifePath(id));
     if (!response) return failed();
     if (response.status !== 204 && response.status !== 404) return { ok: false, error: responseErrorText(response) };
@@ -181,7 +181,7 @@ export function getProfileDocument(deviceId: string): Promise<StoreResult<JsonMa
 export async function putProfileDocument(deviceId: string, doc: JsonMap): Promise<StoreResult<true>> {
   const response = await apiRequest("PUT", profilePath(deviceId), doc);
   // After the write: a start-up answer that came in meanwhile (this request signed in) is older than it.
-  forgetStartUpDocument(profilePath(deviceId));
+  startUpReads.forget(answeredDocument(profilePath(deviceId)));
   if (!response) return failed();
   if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
   return { ok: true, value: true };
@@ -199,7 +199,7 @@ export function getUserAchievementsDocument(deviceId: string): Promise<StoreResu
  */
 export async function addUnlockedAchievement(deviceId: string, id: number): Promise<StoreResult<JsonMap>> {
   const response = await apiRequest("POST", `${userAchievementsPath(deviceId)}/unlocked`, { id });
-  forgetStartUpDocument(userAchievementsPath(deviceId));
+  startUpReads.forget(answeredDocument(userAchievementsPath(deviceId)));
   if (!response) return failed();
   if (response.status !== 200 && response.status !== 201) return { ok: false, error: responseErrorText(response) };
   if (!isJsonMap(response.body)) return { ok: false, error: "The stored document is not a map" };
@@ -237,7 +237,7 @@ function readServerConfig(body: unknown): ServerConfig | null {
 
 /** The server's public settings (no sign-in needed; the start-up request brings them), or null when it cannot be reached. */
 export async function getServerConfig(): Promise<ServerConfig | null> {
-  const answered = readServerConfig(startUpConfig());
+  const answered = readServerConfig(startUpReads.peek(ANSWERED_CONFIG));
   if (answered) return answered;
   try {
     const response = await sendRequest("GET", getApiBase() + "/api/config", {});

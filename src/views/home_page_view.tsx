@@ -10,7 +10,7 @@ import type { Game } from "../models/game";
 import { heldSessionAtStart } from "../platform/http_client";
 import { getPreferenceStore, PreferenceKeys } from "../platform/preferences";
 import type { ReviewClient } from "../platform/review_client";
-import { StartUpCache } from "../platform/start_up_cache";
+import { startUpKey, startUpReads } from "../platform/start_up_cache";
 import type { FirestoreService, StoreResult } from "../services/firestore_service";
 import { debugLog } from "../utils/general";
 import { useAppServices, useNotifier } from "./app_services";
@@ -61,21 +61,20 @@ export async function countHomeVisit(): Promise<boolean> {
   return true;
 }
 
-/** A read of the latest life begun on the splash screen, good for the home screen after it within 5 s. */
-const earlyLatestRead = new StartUpCache<Promise<StoreResult<Game | null>>>(5000);
-const LATEST = "latest";
+/** A read of the latest life begun on the splash screen, for the home screen after it. */
+const SPLASH_LATEST = startUpKey<Promise<StoreResult<Game | null>>>("latest game");
 
 /**
  * Starts reading the latest life while the splash screen shows, so the home
  * screen that follows has its Continue at once instead of a round trip later.
  */
 export function readLatestGameEarly(firestoreService: FirestoreService): void {
-  if (earlyLatestRead.has(LATEST)) return;
-  earlyLatestRead.keep(LATEST, firestoreService.getLatestGame());
+  if (startUpReads.has(SPLASH_LATEST)) return;
+  startUpReads.keep(SPLASH_LATEST, firestoreService.getLatestGame());
 }
 
 function takeLatestGameRead(firestoreService: FirestoreService): Promise<StoreResult<Game | null>> {
-  return earlyLatestRead.take(LATEST) ?? firestoreService.getLatestGame();
+  return startUpReads.take(SPLASH_LATEST) ?? firestoreService.getLatestGame();
 }
 
 function whenIdle(task: () => void): void {
