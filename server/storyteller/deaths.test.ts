@@ -3,10 +3,11 @@
 // life, and before old age only a harmful answer to a danger does.
 
 import { describe, expect, it } from "vitest";
+import { buildStageLists } from "../../src/managers/challenge_catalogue";
 import { outcomePrompt, scenarioPrompt, TYPED_PROPERTIES } from "../../test/prompt_fixtures";
 import { deathByCause, harmfulDeath, LONG_LIFE, tellsDeath } from "./deaths";
 import type { Cause } from "./kinds";
-import { BABY_KINDS, KINDS } from "./kinds";
+import { BABY_KINDS, KINDS, kindOf } from "./kinds";
 import { writeOutcome } from "./outcome";
 import { readOutcome, readScenario } from "./prompts";
 import { Rng } from "./random";
@@ -36,6 +37,29 @@ function outcomeOf(age: number, answer: string, scenario: string, consequence: s
   );
   if (prompt === null) throw new Error("the outcome prompt was not recognised");
   return writeOutcome(prompt, rng);
+}
+
+/**
+ * One turn on a life event of the catalogue, both answers and their outcomes,
+ * checked against the rule; gives the kind of danger when an answer to it killed.
+ */
+function catalogueTurn(age: number, topic: string, doom: Rng): string[] {
+  const job = age >= 21 && age < 65 ? "Accountant" : undefined;
+  const prompt = readScenario(scenarioPrompt({ age, job }, topic, ["positive", "negative"]));
+  if (prompt === null) throw new Error(`the scenario prompt of "${topic}" was not recognised`);
+  const k = kindOf(prompt.topic, prompt.isBaby);
+  const killers: string[] = [];
+  for (const option of writeScenario(prompt, doom).options) {
+    const where = `${age} ${topic} (${k.id}) ${option.type}: ${option.nextStep}`;
+    const tells = tellsDeath(option.nextStep);
+    const mayDie = option.type === "negative" && (k.danger > 0 || age >= LONG_LIFE);
+    if (!mayDie) expect(tells, where).toBe(false);
+    if (tells && k.danger > 0) killers.push(k.id);
+    const reply = outcomeOf(age, option.optionTextContent, prompt.topic, option.nextStep, doom);
+    expect(reply.currentGameStatus, where).toBe(tells ? 0 : 1);
+    expect(tellsDeath(String(reply.summary)), where).toBe(tells);
+  }
+  return killers;
 }
 
 describe("deaths in the storyteller's texts", () => {
@@ -106,6 +130,22 @@ describe("deaths in the storyteller's texts", () => {
         expect(tellsDeath(bad.nextStep), `${age} ${topic}`).toBe(!quiet || age >= LONG_LIFE);
       }
     }
+  });
+
+  it("over every life event of the catalogue: a death only after harm in danger or late in life, and then the end", () => {
+    // An age inside each stage list of the catalogue, with a job from the working years on.
+    const stageAges = [0, 2, 7, 14, 21, 30, 40, 55, 72, 85];
+    const doom = new Doom("catalogue");
+    const dangerKillers = new Set<string>();
+    buildStageLists().forEach((list, stage) => {
+      const age = stageAges[stage] ?? 0;
+      for (const { description } of list) {
+        for (const killer of catalogueTurn(age, description, doom)) dangerKillers.add(killer);
+      }
+    });
+    // With the worst luck every kind of danger the catalogue tells kills by it at least once.
+    const dangers = ALL_KINDS.filter((k) => k.danger > 0).map((k) => k.id);
+    expect([...dangerKillers].sort()).toEqual([...dangers].sort());
   });
 
   it("ends a typed answer's life only when it is harmful, told as a death", () => {
