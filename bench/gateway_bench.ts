@@ -3,7 +3,7 @@
 // (the gateway's whole cost shows) and one that takes 50 ms to answer (still
 // far quicker than a real model).
 
-import { scenarioPromptText } from "../src/services/prompts";
+import { scenarioPromptText } from "../src/services/prompt_builders";
 import { completion, reply, startLoopbackServer } from "../test/loopback_server";
 import { signInDevice, startTestServer } from "../test/test_server";
 import { fixed, meanMs } from "./bench_support";

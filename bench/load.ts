@@ -12,7 +12,7 @@ import { GAME_STATUS, type Game } from "../src/models/game";
 import { InfoMessage, SystemMessage, UserMessage } from "../src/models/message";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { readOutcome } from "../src/services/outcome_step";
-import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "../src/services/prompts";
+import { buildBirthPrompt, buildOutcomePrompt, buildScenarioPrompt } from "../src/services/prompt_builders";
 import { readScenario } from "../src/services/scenario_step";
 import { setDebugLogSink } from "../src/utils/general";
 import { makeGame, signInDevice } from "../test/test_server";

@@ -15,7 +15,7 @@ import { configurePlatform } from "../src/platform/config";
 import { ChatGPTService } from "../src/services/chatgpt_service";
 import { GameService } from "../src/services/game_service";
 import { LifeSession } from "../src/services/life_session";
-import { buildScenarioPrompt } from "../src/services/prompts";
+import { buildScenarioPrompt } from "../src/services/prompt_builders";
 import { setDebugLogSink } from "../src/utils/general";
 import { reply } from "../test/loopback_server";
 import { startModelUpstream } from "../test/model_upstream";

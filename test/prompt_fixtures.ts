@@ -9,7 +9,7 @@ import {
   outcomePromptText,
   type PromptPlayer,
   scenarioPromptText,
-} from "../src/services/prompts";
+} from "../src/services/prompt_builders";
 
 export type Line = { role: string; content: string };
 

@@ -9,8 +9,8 @@ import {
   buildChatPrompt,
   buildInteractionPrompt,
   buildScenarioPrompt,
-  LIFE_SO_FAR_LEAD,
-} from "../../src/services/prompts";
+} from "../../src/services/prompt_builders";
+import { LIFE_SO_FAR_LEAD } from "../../src/services/prompts";
 import { life, person, storyTurn } from "../../test/builders";
 import { checkPrompt } from "./prompt_check";
 

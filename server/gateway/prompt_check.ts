@@ -17,6 +17,7 @@ import {
 } from "../../src/models/limits";
 import { LIFE_SO_FAR_MAX_LENGTH } from "../../src/services/life_so_far";
 import { readLifeSoFar } from "../../src/services/life_so_far_reader";
+import { readPrompt } from "../../src/services/prompt_reader";
 import {
   PROMPT_KINDS,
   PROMPTS,
@@ -24,7 +25,6 @@ import {
   type PromptPiece,
   type PromptValues,
   promptOpening,
-  readPrompt,
 } from "../../src/services/prompts";
 import {
   isActivity,

@@ -3,7 +3,8 @@
 // changes that mostly help, now and then with a small setback.
 
 import { activityByName } from "../../src/services/activity_catalogue";
-import { type PromptValues, readPrompt } from "../../src/services/prompts";
+import { readPrompt } from "../../src/services/prompt_reader";
+import type { PromptValues } from "../../src/services/prompts";
 import type { Rng } from "./random";
 
 export type ActivityPrompt = PromptValues["activity"];

@@ -2,7 +2,8 @@
 // the heir is now, the loss and who is left of the family, in words that fit
 // the heir's age.
 
-import { type PromptValues, readPrompt } from "../../src/services/prompts";
+import { readPrompt } from "../../src/services/prompt_reader";
+import type { PromptValues } from "../../src/services/prompts";
 import { type FamilyMember, readFamily } from "./prompts";
 import type { Rng } from "./random";
 

@@ -14,7 +14,7 @@ import {
   buildInteractionPrompt,
   buildOutcomePrompt,
   buildScenarioPrompt,
-} from "../../src/services/prompts";
+} from "../../src/services/prompt_builders";
 import { job, life, parents, person, storyTurn } from "../../test/builders";
 import { ask, system } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";

@@ -3,6 +3,7 @@
 
 import type { LifeSoFar } from "../../src/services/life_so_far";
 import { readLifeSoFar } from "../../src/services/life_so_far_reader";
+import { readPrompt } from "../../src/services/prompt_reader";
 import {
   fillPrompt,
   LIFE_SO_FAR_LEAD,
@@ -11,7 +12,6 @@ import {
   type PromptKind,
   type PromptValues,
   promptOpening,
-  readPrompt,
 } from "../../src/services/prompts";
 
 export type { PromptKind };

@@ -22,7 +22,8 @@ import {
   readActivityReply,
   whyClosed,
 } from "./activity_service";
-import { buildActivityPrompt, readPrompt } from "./prompts";
+import { buildActivityPrompt } from "./prompt_builders";
+import { readPrompt } from "./prompt_reader";
 
 function byId(id: string) {
   const activity = activityById(id);

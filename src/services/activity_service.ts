@@ -16,7 +16,7 @@ import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalogue";
 import { ACTIVE } from "./education_service";
 import { REPLY_SHAPES, readAsShaped } from "./model_reply";
-import { buildActivityPrompt } from "./prompts";
+import { buildActivityPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 
 /** The most a result may move one stat, either way: the outcome's range. */

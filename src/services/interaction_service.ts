@@ -17,7 +17,7 @@ import type { Relationship } from "../models/relationship";
 import { canExpectChild } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
 import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
-import { buildInteractionPrompt } from "./prompts";
+import { buildInteractionPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker } from "./step_runner";
 
 function isSameWord(a: string, b: string): boolean {

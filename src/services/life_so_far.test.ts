@@ -21,10 +21,9 @@ import {
   buildInteractionPrompt,
   buildOutcomePrompt,
   buildScenarioPrompt,
-  LIFE_SO_FAR_LEAD,
-  type PromptKind,
-  readPrompt,
-} from "./prompts";
+} from "./prompt_builders";
+import { readPrompt } from "./prompt_reader";
+import { LIFE_SO_FAR_LEAD, type PromptKind } from "./prompts";
 
 const TURN = storyTurn(12, "The bell rings at school.", "Study hard", "You pass the test.");
 

@@ -16,7 +16,8 @@ import { resetLocalStoreForTests } from "../platform/local_storage";
 import { setDebugLogSink } from "../utils/general";
 import { GameService } from "./game_service";
 import { readLifeSoFar } from "./life_so_far_reader";
-import { PROMPT_KINDS, type PromptKind, promptOpening, readPrompt } from "./prompts";
+import { readPrompt } from "./prompt_reader";
+import { PROMPT_KINDS, type PromptKind, promptOpening } from "./prompts";
 
 let upstream: LoopbackServer;
 let server: TestServer;

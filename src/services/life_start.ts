@@ -9,7 +9,7 @@ import { debugLog, errorText } from "../utils/general";
 import { readBirth } from "./birth_step";
 import type { StepTools } from "./engine_host";
 import { type HeirStart, startHeirLife } from "./heir_step";
-import { buildBirthPrompt } from "./prompts";
+import { buildBirthPrompt } from "./prompt_builders";
 import { askUntilRead, causeOf } from "./step_runner";
 import type { TurnSteps } from "./turn_steps";
 

@@ -12,7 +12,7 @@ import type { Relationship } from "../models/relationship";
 import { debugLog } from "../utils/general";
 import type { ModelClient } from "./interaction_service";
 import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
-import { buildChatPrompt } from "./prompts";
+import { buildChatPrompt } from "./prompt_builders";
 import { askUntilRead } from "./step_runner";
 
 /** Entries of a chat carry no age in the life. */

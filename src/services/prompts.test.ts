@@ -4,13 +4,11 @@ import {
   chatPromptText,
   interactionPromptText,
   outcomePromptText,
-  PROMPT_KINDS,
-  type PromptKind,
   type PromptPlayer,
-  promptOpening,
-  readPrompt,
   scenarioPromptText,
-} from "./prompts";
+} from "./prompt_builders";
+import { readPrompt } from "./prompt_reader";
+import { PROMPT_KINDS, type PromptKind, promptOpening } from "./prompts";
 
 const baby: PromptPlayer = { age: 4, gender: "female", schoolName: null, jobName: null };
 const adult: PromptPlayer = { age: 21, gender: "male", schoolName: "Computer Science", jobName: "Barista, Night" };

@@ -5,7 +5,7 @@ import type { Game } from "../models/game";
 import { InfoMessage } from "../models/message";
 import { PlayerEducation } from "../models/player_state";
 import { setRandomSource } from "../utils/general";
-import { readPrompt } from "./prompts";
+import { readPrompt } from "./prompt_reader";
 import {
   buildHeirLife,
   causeOfDeath,

@@ -15,7 +15,7 @@ import { getRandomNumber } from "../utils/general";
 import { formatMoney } from "../utils/text";
 import { EducationService } from "./education_service";
 import { childSchool, isChild, livingChildren } from "./family_service";
-import { buildHeirPrompt } from "./prompts";
+import { buildHeirPrompt } from "./prompt_builders";
 
 /** The share of a positive balance the estate keeps (taxes and fees), in percent. */
 const ESTATE_SHARE_PERCENT = 10;

@@ -25,7 +25,7 @@ import {
   buildScenarioPrompt,
   type PromptPlayer,
   scenarioPromptText,
-} from "./prompts";
+} from "./prompt_builders";
 import { answerSides, readScenario, recordDecision, stepBack } from "./scenario_step";
 import { askUntilRead, causeOf, STEP_MODEL_ATTEMPTS, type StepRead } from "./step_runner";
 import { ageAfterMonths, monthsForAge } from "./time_step";
