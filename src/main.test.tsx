@@ -22,13 +22,14 @@ const silentMessaging: MessagingClient = {
 /** Clients whose sign-in fails while `network.isUp` is false; with it up, a new profile is registered. */
 function clientsOver(network: { isUp: boolean }): Partial<ProfileServiceClients> {
   return {
-    signIn: async () => (network.isUp ? { uid: "u1" } : { error: "The server cannot be reached" }),
+    signIn: async () =>
+      network.isUp ? { ok: true, value: { uid: "u1" } } : { ok: false, error: "The server cannot be reached" },
     currentUid: () => (network.isUp ? "u1" : null),
     getDeviceId: async () => "device1",
     getProfileDocument: async () => ({ ok: true, value: null }),
     putProfileDocument: async () => ({ ok: true, value: true }),
     messaging: silentMessaging,
-    schedule: async () => null,
+    schedule: async () => ({ ok: true, value: null }),
   };
 }
 
@@ -58,7 +59,7 @@ describe("CorvanaApp", () => {
   });
 
   it("draws the splash while start-up is still signing in, and the error screen only once it has failed", async () => {
-    let answer: (result: { error: string }) => void = () => {};
+    let answer: (result: { ok: false; error: string }) => void = () => {};
     const profileService = new ProfileService({
       ...clientsOver({ isUp: false }),
       signIn: () =>
@@ -70,7 +71,7 @@ describe("CorvanaApp", () => {
     const starting = act(() => profileService.init());
     expect(screen.getByText(/This game is a fictional simulation/)).toBeTruthy();
     expect(screen.queryByText("No Internet Connection")).toBeNull();
-    answer({ error: "The server cannot be reached" });
+    answer({ ok: false, error: "The server cannot be reached" });
     await starting;
     expect(screen.getByText("No Internet Connection")).toBeTruthy();
   });

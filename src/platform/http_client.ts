@@ -1,6 +1,7 @@
 // The client side of the server's API: anonymous sign-in, the session token,
-// and JSON requests that carry it. Failures come back as values (null), never
-// as exceptions, so callers decide what a failure means for them.
+// and JSON requests that carry it. Failures come back as values (a
+// `StoreResult` with the reason), never as exceptions, so callers decide what
+// a failure means for them.
 
 import { errorText } from "../utils/general";
 import { isJsonMap } from "../utils/json_map";
@@ -8,12 +9,13 @@ import { getApiBase } from "./config";
 import { getDeviceId, getDeviceSecret } from "./device";
 import { localStore } from "./local_storage";
 import { ANSWERED_CONFIG, answeredDocument, startUpReads } from "./start_up_cache";
+import type { StoreResult } from "./store_result";
 import { type RawResponse, sendRequest } from "./transport";
 
 const TOKEN_KEY = "corvana.sessionToken";
 const UID_KEY = "corvana.uid";
 
-export interface SignedIn {
+interface SignedIn {
   uid: string;
   token: string;
 }
@@ -33,13 +35,10 @@ export interface RequestOptions {
   contentType?: string;
 }
 
-let signingIn: Promise<SignedIn | null> | null = null;
-let lastSignInError = "";
+/** A sign-in: the session, or why there is none (never holding a token). */
+type SignInResult = StoreResult<SignedIn>;
 
-/** Why the last sign-in failed, for the caller's log line. Never holds a token. */
-export function getLastSignInError(): string {
-  return lastSignInError;
-}
+let signingIn: Promise<SignInResult> | null = null;
 
 /** The API path of the device's profile document. */
 export function profilePath(deviceId: string): string {
@@ -56,12 +55,9 @@ export function userAchievementsPath(deviceId: string): string {
  * (a lost or expired token is replaced without the player noticing) and keeps
  * what it answers besides the session for the reads that follow.
  */
-async function doSignIn(): Promise<SignedIn | null> {
+async function doSignIn(): Promise<SignInResult> {
   const deviceId = await getDeviceId();
-  if (!deviceId) {
-    lastSignInError = "no device id";
-    return null;
-  }
+  if (!deviceId) return { ok: false, error: "no device id" };
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   const stored = localStore.getItem(TOKEN_KEY);
   if (stored) headers.Authorization = "Bearer " + stored;
@@ -75,13 +71,11 @@ async function doSignIn(): Promise<SignedIn | null> {
     );
     const body = parseBody(response.bodyText) as Record<string, unknown> | null;
     if (response.status !== 200 || typeof body?.uid !== "string" || typeof body?.token !== "string") {
-      lastSignInError =
-        `sign-in answered ${response.status}` + (typeof body?.error === "string" ? `: ${body.error}` : "");
-      return null;
+      const error = `sign-in answered ${response.status}` + (typeof body?.error === "string" ? `: ${body.error}` : "");
+      return { ok: false, error };
     }
     localStore.setItem(TOKEN_KEY, body.token);
     localStore.setItem(UID_KEY, body.uid);
-    lastSignInError = "";
     // Documents of another shape are left for their own reads to find and report.
     if (body.profile === null || isJsonMap(body.profile)) {
       startUpReads.keep(answeredDocument(profilePath(deviceId)), { value: body.profile });
@@ -90,15 +84,14 @@ async function doSignIn(): Promise<SignedIn | null> {
       startUpReads.keep(answeredDocument(userAchievementsPath(deviceId)), { value: body.userAchievements });
     }
     if (body.config !== undefined) startUpReads.keep(ANSWERED_CONFIG, body.config);
-    return { uid: body.uid, token: body.token };
+    return { ok: true, value: { uid: body.uid, token: body.token } };
   } catch (error) {
-    lastSignInError = errorText(error);
-    return null;
+    return { ok: false, error: errorText(error) };
   }
 }
 
 /** A sign-in started before the app's code arrived, kept for the first caller. */
-let earlySignIn: Promise<SignedIn | null> | null = null;
+let earlySignIn: Promise<SignInResult> | null = null;
 
 /**
  * Starts the start-up request at once (the page's entry calls it while the
@@ -109,14 +102,14 @@ export function signInEarly(): void {
 }
 
 /** The sign-in started early, once: start-up's own sign-in takes it instead of asking again. */
-export function takeEarlySignIn(): Promise<SignedIn | null> | null {
+export function takeEarlySignIn(): Promise<SignInResult> | null {
   const early = earlySignIn;
   earlySignIn = null;
   return early;
 }
 
 /** Signs in anonymously (reusing a kept token); concurrent calls share one request. */
-export function signIn(): Promise<SignedIn | null> {
+export function signIn(): Promise<SignInResult> {
   if (!signingIn) {
     signingIn = doSignIn().finally(() => {
       signingIn = null;
@@ -130,11 +123,17 @@ export async function signInSettled(): Promise<void> {
   if (signingIn) await signingIn;
 }
 
-/** The kept session token, signing in first when there is none. */
+/** The kept session token, signing in first when there is none; null when no sign-in is possible. */
 export async function getSessionToken(): Promise<string | null> {
+  const token = await sessionToken();
+  return token.ok ? token.value : null;
+}
+
+async function sessionToken(): Promise<StoreResult<string>> {
   const stored = localStore.getItem(TOKEN_KEY);
-  if (stored) return stored;
-  return (await signIn())?.token ?? null;
+  if (stored) return { ok: true, value: stored };
+  const signedIn = await signIn();
+  return signedIn.ok ? { ok: true, value: signedIn.value.token } : { ok: false, error: signedIn.error };
 }
 
 /**
@@ -171,30 +170,22 @@ function parseBody(text: string): unknown {
   }
 }
 
-let lastRequestError = "";
-
-/** Why the last apiRequest gave null (a network failure or no sign-in). */
-export function getLastRequestError(): string {
-  return lastRequestError;
-}
-
 /**
  * One JSON request to the server with the session token; signs in first when
- * needed and once more when the server no longer knows the token. Null on a
- * network failure or when no sign-in is possible.
+ * needed and once more when the server no longer knows the token. The
+ * response, whatever its status; a failure only when the server could not be
+ * reached or no sign-in is possible.
  */
 export async function apiRequest(
   method: string,
   path: string,
   body?: unknown,
   options: RequestOptions = {},
-): Promise<ApiResponse | null> {
+): Promise<StoreResult<ApiResponse>> {
   for (let attempt = 0; attempt < 2; attempt++) {
-    const token = await getSessionToken();
-    if (!token) {
-      lastRequestError = "Not signed in: " + lastSignInError;
-      return null;
-    }
+    const session = await sessionToken();
+    if (!session.ok) return { ok: false, error: "Not signed in: " + session.error };
+    const token = session.value;
     const headers: Record<string, string> = { ...options.headers, Authorization: "Bearer " + token };
     let text: string | undefined;
     if (body !== undefined) {
@@ -205,18 +196,17 @@ export async function apiRequest(
     try {
       response = await sendRequest(method, getApiBase() + path, headers, text);
     } catch (error) {
-      lastRequestError = errorText(error);
-      return null;
+      return { ok: false, error: errorText(error) };
     }
     if (response.status === 401 && attempt === 0) {
       // The token has expired or the server no longer knows it (a fresh database): sign in anew, with the secret.
       forgetSessionToken(token);
       continue;
     }
-    return { status: response.status, body: parseBody(response.bodyText), etag: response.header?.("etag") ?? null };
+    const etag = response.header?.("etag") ?? null;
+    return { ok: true, value: { status: response.status, body: parseBody(response.bodyText), etag } };
   }
-  lastRequestError = "Not signed in";
-  return null;
+  return { ok: false, error: "Not signed in" };
 }
 
 /** The error text of a failed response, for log lines: the server's {error} or the status. */

@@ -5,8 +5,9 @@
 // Also the request, through the server, to the notification scheduler at registration.
 
 import { subscribeAppLifecycle } from "./app_lifecycle";
-import { apiRequest, getLastRequestError, responseErrorText } from "./http_client";
+import { apiRequest, responseErrorText } from "./http_client";
 import { getServerConfig } from "./store_client";
+import type { StoreResult } from "./store_result";
 
 export interface MessagingClient {
   /** Asks the user for permission to show notifications; the answer ("granted", "denied", ...) or "unsupported". */
@@ -114,14 +115,15 @@ export function getMessagingClient(): MessagingClient {
 /**
  * Asks the server to tell the notification scheduler about this device's new
  * profile: the scheduler's status code, or null when the server has no
- * scheduler. Throws with the reason when the call fails.
+ * scheduler; a failure with the reason when the call fails.
  */
-export async function requestNotificationSchedule(): Promise<number | null> {
-  const response = await apiRequest("POST", "/api/notifications/schedule");
-  if (!response) throw new Error(getLastRequestError() || "The server cannot be reached");
+export async function requestNotificationSchedule(): Promise<StoreResult<number | null>> {
+  const sent = await apiRequest("POST", "/api/notifications/schedule");
+  if (!sent.ok) return sent;
+  const response = sent.value;
   const status = (response.body as { status?: unknown } | null)?.status;
   if (response.status !== 200 || (status !== null && typeof status !== "number")) {
-    throw new Error(responseErrorText(response));
+    return { ok: false, error: responseErrorText(response) };
   }
-  return status;
+  return { ok: true, value: status };
 }

@@ -8,7 +8,6 @@ import { getApiBase } from "./config";
 import {
   type ApiResponse,
   apiRequest,
-  getLastRequestError,
   hasSessionToken,
   profilePath,
   responseErrorText,
@@ -16,18 +15,16 @@ import {
   userAchievementsPath,
 } from "./http_client";
 import { ANSWERED_CONFIG, answeredDocument, startUpKey, startUpReads } from "./start_up_cache";
+import type { StoreResult } from "./store_result";
 import { sendRequest } from "./transport";
 
-export type StoreResult<T> = { ok: true; value: T } | { ok: false; error: string };
-
-function failed(): { ok: false; error: string } {
-  return { ok: false, error: getLastRequestError() || "The server cannot be reached" };
-}
+export type { StoreResult } from "./store_result";
 
 /** Reads one document: its map, or null when the device has none. The start-up request may have answered it already. */
 async function readDocument(path: string): Promise<StoreResult<JsonMap | null>> {
-  const response = await apiRequest("GET", path);
-  if (!response) return failed();
+  const sent = await apiRequest("GET", path);
+  if (!sent.ok) return sent;
+  const response = sent.value;
   if (response.status === 404) return { ok: true, value: null };
   if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
   if (response.body === null) return { ok: true, value: null };
@@ -108,8 +105,9 @@ function takeEarlyLatestLife(appVersion: string): Promise<StoreResult<JsonMap | 
   return early?.appVersion === appVersion ? early.read : null;
 }
 
-function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite {
-  if (!response) return { outcome: "failed", error: failed().error, transient: true };
+function lifeWrite(sent: StoreResult<ApiResponse>, refusable: boolean): LifeWrite {
+  if (!sent.ok) return { outcome: "failed", error: sent.error, transient: true };
+  const response = sent.value;
   if (response.status === 200) {
     const body = response.body as { version?: unknown } | null;
     return {
@@ -125,8 +123,9 @@ function lifeWrite(response: ApiResponse | null, refusable: boolean): LifeWrite 
 
 export const lifeStoreClient: LifeStoreClient = {
   async getLife(id) {
-    const response = await apiRequest("GET", lifePath(id));
-    if (!response) return failed();
+    const sent = await apiRequest("GET", lifePath(id));
+    if (!sent.ok) return sent;
+    const response = sent.value;
     if (response.status === 404 || response.status === 400) return { ok: true, value: null };
     if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
     if (!isJsonMap(response.body)) return { ok: false, error: "The stored life is not a map" };
@@ -148,8 +147,9 @@ export const lifeStoreClient: LifeStoreClient = {
   },
 
   async listLives(appVersion, limit) {
-    const response = await apiRequest("GET", `/api/games?appVersion=${encodeURIComponent(appVersion)}&limit=${limit}`);
-    if (!response) return failed();
+    const sent = await apiRequest("GET", `/api/games?appVersion=${encodeURIComponent(appVersion)}&limit=${limit}`);
+    if (!sent.ok) return sent;
+    const response = sent.value;
     if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
     if (!Array.isArray(response.body)) return { ok: false, error: "The list of lives is not a list" };
     return { ok: true, value: response.body };
@@ -163,8 +163,9 @@ export const lifeStoreClient: LifeStoreClient = {
 
   async deleteLife(id) {
     startUpReads.forget(EARLY_LATEST);
-    const response = await apiRequest("DELETE", lifePath(id));
-    if (!response) return failed();
+    const sent = await apiRequest("DELETE", lifePath(id));
+    if (!sent.ok) return sent;
+    const response = sent.value;
     if (response.status !== 204 && response.status !== 404) return { ok: false, error: responseErrorText(response) };
     return { ok: true, value: true };
   },
@@ -179,10 +180,11 @@ export function getProfileDocument(deviceId: string): Promise<StoreResult<JsonMa
 
 /** Replaces the device's profile document whole. */
 export async function putProfileDocument(deviceId: string, doc: JsonMap): Promise<StoreResult<true>> {
-  const response = await apiRequest("PUT", profilePath(deviceId), doc);
+  const sent = await apiRequest("PUT", profilePath(deviceId), doc);
   // After the write: a start-up answer that came in meanwhile (this request signed in) is older than it.
   startUpReads.forget(answeredDocument(profilePath(deviceId)));
-  if (!response) return failed();
+  if (!sent.ok) return sent;
+  const response = sent.value;
   if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
   return { ok: true, value: true };
 }
@@ -198,9 +200,10 @@ export function getUserAchievementsDocument(deviceId: string): Promise<StoreResu
  * committed, with the document as stored.
  */
 export async function addUnlockedAchievement(deviceId: string, id: number): Promise<StoreResult<JsonMap>> {
-  const response = await apiRequest("POST", `${userAchievementsPath(deviceId)}/unlocked`, { id });
+  const sent = await apiRequest("POST", `${userAchievementsPath(deviceId)}/unlocked`, { id });
   startUpReads.forget(answeredDocument(userAchievementsPath(deviceId)));
-  if (!response) return failed();
+  if (!sent.ok) return sent;
+  const response = sent.value;
   if (response.status !== 200 && response.status !== 201) return { ok: false, error: responseErrorText(response) };
   if (!isJsonMap(response.body)) return { ok: false, error: "The stored document is not a map" };
   return { ok: true, value: response.body };
@@ -211,8 +214,9 @@ export async function postAnalyticsEvent(
   name: string,
   params: Record<string, string | number | boolean | null>,
 ): Promise<StoreResult<true>> {
-  const response = await apiRequest("POST", "/api/analytics", { name, params });
-  if (!response) return failed();
+  const sent = await apiRequest("POST", "/api/analytics", { name, params });
+  if (!sent.ok) return sent;
+  const response = sent.value;
   if (response.status !== 204) return { ok: false, error: responseErrorText(response) };
   return { ok: true, value: true };
 }

@@ -5,7 +5,7 @@
 import type { Game } from "../models/game";
 import { Profile } from "../models/profile";
 import { getDeviceId } from "../platform/device";
-import { getLastSignInError, getSignedInUid, signIn, takeEarlySignIn } from "../platform/http_client";
+import { getSignedInUid, signIn, takeEarlySignIn } from "../platform/http_client";
 import { getMessagingClient, type MessagingClient, requestNotificationSchedule } from "../platform/messaging";
 import { getProfileDocument, putProfileDocument, type StoreResult } from "../platform/store_client";
 import { getAppVersion } from "../utils/app_version";
@@ -16,8 +16,8 @@ type JsonMap = Record<string, unknown>;
 
 /** The platform calls the service makes; tests replace some of them. */
 export interface ProfileServiceClients {
-  /** Signs in anonymously: the user's id, or null with the reason. */
-  signIn: () => Promise<{ uid: string } | { error: string }>;
+  /** Signs in anonymously: the user's id, or the reason there is none. */
+  signIn: () => Promise<StoreResult<{ uid: string }>>;
   /** The signed-in user's id, or null. */
   currentUid: () => string | null;
   getDeviceId: () => Promise<string | null>;
@@ -25,14 +25,14 @@ export interface ProfileServiceClients {
   putProfileDocument: (deviceId: string, doc: JsonMap) => Promise<StoreResult<true>>;
   messaging: MessagingClient;
   /** Has the server tell the notification scheduler about the device: its status, or null without a scheduler. */
-  schedule: (profileId: string) => Promise<number | null>;
+  schedule: (profileId: string) => Promise<StoreResult<number | null>>;
 }
 
 const platformClients = (): ProfileServiceClients => ({
   signIn: async () => {
     // The page's entry may have sent the start-up request already.
     const signedIn = await (takeEarlySignIn() ?? signIn());
-    return signedIn ? { uid: signedIn.uid } : { error: getLastSignInError() };
+    return signedIn.ok ? { ok: true, value: { uid: signedIn.value.uid } } : signedIn;
   },
   currentUid: getSignedInUid,
   getDeviceId,
@@ -86,7 +86,7 @@ export class ProfileService extends ChangeNotifier {
   async authenticateProfile(): Promise<void> {
     try {
       const result = await this._clients.signIn();
-      if ("error" in result) {
+      if (!result.ok) {
         debugLog("Error signing in Anonymously: " + result.error);
         return;
       }
@@ -220,15 +220,9 @@ export class ProfileService extends ChangeNotifier {
 
   /** Tells the notification scheduler about a newly registered profile; nothing depends on the outcome. */
   async sendNotificationSchedulerRequest(profileId: string): Promise<void> {
-    try {
-      const status = await this._clients.schedule(profileId);
-      if (status === null) {
-        debugLog("No notification scheduler address is set; not scheduling " + profileId);
-        return;
-      }
-      debugLog(String(status));
-    } catch (error) {
-      debugLog(errorText(error));
-    }
+    const status = await this._clients.schedule(profileId);
+    if (!status.ok) debugLog(status.error);
+    else if (status.value === null) debugLog("No notification scheduler address is set; not scheduling " + profileId);
+    else debugLog(String(status.value));
   }
 }
