@@ -28,6 +28,7 @@ import type { Benchmark } from "./run";
 const BYTE_AGES = [10, 30, 60, 90];
 const TIME_AGES = [10, 90];
 const FINAL_AGE = 90;
+const ROW_AGES = [10, 90];
 const REPLAYS = 60;
 // Turns timed in a row after each replay's first, as a player plays them.
 const TIMED_TURNS = 5;
@@ -52,13 +53,26 @@ function currentLife(session: LifeSession): Game {
 }
 
 /** Plays turns until the player is past `finalAge`, calling `eachTurn` with the age the turn began at. */
-async function playTo(session: LifeSession, finalAge: number, eachTurn: (age: number) => void): Promise<void> {
+async function playTo(
+  session: LifeSession,
+  finalAge: number,
+  eachTurn: (age: number) => void | Promise<void>,
+): Promise<void> {
   await session.open({ kind: "new", name: "Ada", portrait: "female/2" });
   while (currentLife(session).playerState.age <= finalAge) {
     const age = currentLife(session).playerState.age;
     await session.playAnswer(0);
-    eachTurn(age);
+    await eachTurn(age);
   }
+}
+
+/** The bytes of this life's row in the saved-lives list, as the server answers it. */
+async function listRowBytes(documentId: string): Promise<number> {
+  const list = await lifeStoreClient.listLives("1.0.0", 50);
+  if (!list.ok) throw new Error(`cannot list the lives: ${list.error}`);
+  const row = list.value.find((entry) => (entry as { documentId?: string }).documentId === documentId);
+  if (row === undefined) throw new Error("the life is not in the list");
+  return Buffer.byteLength(JSON.stringify(row));
 }
 
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
@@ -84,10 +98,18 @@ async function bytesPerTurn(): Promise<string[]> {
     };
     const session = sessionWith(counting);
     const byAge = new Map<number, number[]>();
+    const rowBytes = new Map<number, number>();
     let before = 0;
-    await playTo(session, FINAL_AGE, (age) => {
+    await playTo(session, FINAL_AGE, async (age) => {
       byAge.set(age, [...(byAge.get(age) ?? []), sent - before]);
       before = sent;
+      const game = currentLife(session);
+      const now = game.playerState.age;
+      if (ROW_AGES.includes(now) && !rowBytes.has(now)) {
+        // In Node the client has no queue on the device: the turn's saves are stored already.
+        rowBytes.set(now, await listRowBytes(game.documentId));
+        before = sent;
+      }
     });
     const game = currentLife(session);
     const read = await session.engine.firestoreService.getGameDocument(game.documentId);
@@ -107,6 +129,7 @@ async function bytesPerTurn(): Promise<string[]> {
       `a life to age ${game.playerState.age}: ${game.messages.length} log entries, ${game.playerRelationships.length} people, ${fixed(documentKb, 0)} KB whole; the first write (whole) ${fixed(firstWrite / 1024, 1)} KB`,
       `store bytes sent per turn: ${BYTE_AGES.map((age) => `age ${age} ${fixed(mean(age) / 1024, 2)} KB`).join(", ")} (goal: at most 10 KB at 90)`,
       `at 90 / at 10: ${fixed(mean(90) / mean(10))} (goal: at most 1.5); the stored life equals the one played`,
+      `saved-lives row: ${ROW_AGES.map((age) => `age ${age} ${rowBytes.get(age) ?? "?"} B`).join(", ")} (goal: at most 2048 B at any age)`,
     ];
   } finally {
     await server.close();
