@@ -11,11 +11,20 @@
 // screen drawn (the splash), "New Game" usable on home, and "Continue" shown.
 // Bytes are what the network delivered (headers and compressed bodies) until
 // "New Game" was usable.
+//
+// The yardstick, visited the same way in each run: a one-button Vite + React +
+// MUI app (bench/reference/) that the benchmark builds and serves as the app's
+// build is served (compressed copies, the same static files plugin).
 
-import { existsSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import Fastify from "fastify";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { buildBrowserApp, hasChromium, launchBrowser, repoRoot, startServer } from "../e2e/harness";
+import { compressBuiltFiles } from "../scripts/build_plugins";
+import { staticFiles } from "../server/static_files";
 import { lifeDocument } from "../test/test_server";
 import type { Benchmark } from "./run";
 
@@ -145,7 +154,8 @@ function line(label: string, visits: Visit[], withContinue: boolean): string {
     return `${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(", ")})`;
   };
   const parts = [
-    `splash ${ms((v) => v.splash)}`,
+    // The yardstick has no splash.
+    visits.some((v) => v.splash !== undefined) ? `splash ${ms((v) => v.splash)}` : null,
     `New Game usable ${ms((v) => v.newGame)}`,
     withContinue ? `Continue shown ${ms((v) => v.continue)}` : null,
     `bytes before home ${(median(visits.map((v) => v.bytes)) / 1024).toFixed(0)} KB`,
@@ -153,12 +163,47 @@ function line(label: string, visits: Visit[], withContinue: boolean): string {
   return `  ${label}: ${parts.filter(Boolean).join("; ")}`;
 }
 
+/** Builds the reference app into a temp folder and serves it on a loopback port. */
+async function serveReference(): Promise<{ url: string; stop(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), "corvana-reference-"));
+  // Vite picks React's production build by NODE_ENV, as the app's build does.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    const { build } = await import("vite");
+    await build({
+      configFile: false,
+      root: join(repoRoot, "bench", "reference"),
+      mode: "production",
+      logLevel: "warn",
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  compressBuiltFiles(outDir);
+  const app = Fastify();
+  await staticFiles(app, { root: outDir });
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    url,
+    async stop() {
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const ratio = (value: number, reference: number) => (value / reference).toFixed(2);
+
 export const benchmark: Benchmark = {
   name: "start-up",
   async run() {
     if (!hasChromium) return ["skipped: Chromium is not installed"];
     if (!existsSync(join(repoRoot, "dist", "index.html"))) buildBrowserApp();
     const server = await startServer();
+    const reference = await serveReference();
     // A phone's browser plays no sound before the first tap.
     const browser = await launchBrowser({ phoneAutoplay: true });
     try {
@@ -166,7 +211,15 @@ export const benchmark: Benchmark = {
       const firstVisits: Visit[] = [];
       const cold: Visit[] = [];
       const warm: Visit[] = [];
+      const references: Visit[] = [];
       for (let run = 0; run < RUNS; run++) {
+        // The yardstick, on the same link in the same run.
+        const yardstick = await phoneContext(browser);
+        await yardstick.addInitScript({ content: recordMoments });
+        const referencePage = await yardstick.newPage();
+        references.push(await visit(referencePage, reference.url, await throttle(referencePage), false));
+        await yardstick.close();
+
         // First visit of a new device.
         const fresh = await phoneContext(browser);
         await fresh.addInitScript({ content: recordMoments });
@@ -219,17 +272,23 @@ export const benchmark: Benchmark = {
         medianOf(warm, (v) => v.continue),
       );
       const firstBytes = median(firstVisits.map((v) => v.bytes));
+      const firstMs = medianOf(firstVisits, (v) => v.newGame);
+      const referenceMs = medianOf(references, (v) => v.newGame);
+      const referenceBytes = median(references.map((v) => v.bytes));
       return [
         `phone start-up, Slow 4G (${SLOW_4G.latency} ms, ${(SLOW_4G.downloadThroughput / 1000).toFixed(0)} kB/s down) and CPU ×${CPU_SLOWDOWN}, median of ${RUNS} (each run):`,
         line("first visit (new device, nothing cached)", firstVisits, false),
         line("cold (device with a life, no worker or cache)", cold, true),
         line("warm (installed app)", warm, true),
+        line("reference (one-button Vite + React + MUI app)", references, false),
+        `  first visit / reference: New Game usable ${ratio(firstMs, referenceMs)}× (goal ≤ 1.2), bytes before usable ${ratio(firstBytes, referenceBytes)}× (goal ≤ 1.8)`,
         `  goals: cold ≤ ${GOALS.coldMs} ms (${coldMs <= GOALS.coldMs ? "met" : "not met"}: ${coldMs.toFixed(0)} ms), warm ≤ ${GOALS.warmMs} ms (${warmMs <= GOALS.warmMs ? "met" : "not met"}: ${warmMs.toFixed(0)} ms), first visit ≤ ${GOALS.firstVisitBytes / 1024} KB before home (${firstBytes <= GOALS.firstVisitBytes ? "met" : "not met"}: ${(firstBytes / 1024).toFixed(0)} KB)`,
         `  the splash alone lasts 1500 ms before home`,
       ];
     } finally {
       await browser.close();
       await server.stop();
+      await reference.stop();
     }
   },
 };
