@@ -14,7 +14,7 @@ import { PreferenceKeys } from "../platform/preferences";
 import type { ReviewClient } from "../platform/review_client";
 import { ProfileService } from "../services/profile_service";
 import { AppServicesProvider } from "./app_services";
-import { countHomeVisit, HomePageView, resetCountedHomeEntriesForTests } from "./home_page_view";
+import { countHomeVisit, HomePageView, resetHomeRunForTests } from "./home_page_view";
 
 const platform = platformForEachTest(fakePlatform);
 // The review prompt loads with its first showing; here its code is at hand before the tests wait for it.
@@ -22,7 +22,7 @@ beforeAll(async () => {
   await import("./rate_us_dialog");
 });
 beforeEach(() => {
-  resetCountedHomeEntriesForTests();
+  resetHomeRunForTests();
 });
 
 const COUNT = PreferenceKeys.homepageEnterCount;
@@ -141,6 +141,13 @@ describe("home visits", () => {
 });
 
 describe("home screen", () => {
+  it("shows the still logo first and the moving one once the page is idle", async () => {
+    renderHome();
+    const logo = screen.getByRole("img", { name: "Corvana" });
+    expect(logo.getAttribute("src")).toMatch(/corvana_logo\.png$/);
+    await waitFor(() => expect(logo.getAttribute("src")).toMatch(/corvana_logo_moving\.gif$/), { timeout: 3000 });
+  });
+
   it("offers Continue for the latest life, which opens it after the click sound", async () => {
     renderHome({ latest: async () => ({ documentId: "life42" }) as Game });
     fireEvent.click(await screen.findByRole("button", { name: "Continue" }));

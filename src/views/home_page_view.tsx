@@ -45,8 +45,13 @@ const RateUsDialog = lazy(() => import("./rate_us_dialog").then((m) => ({ defaul
  */
 const countedHomeEntries = new Set<string>();
 
-export function resetCountedHomeEntriesForTests(): void {
+/** The moving logo has been asked for in this run: a home screen drawn again shows it at once. */
+let isMovingLogoDue = false;
+
+/** Forgets what this run's home screens did: the entries counted, the moving logo asked for. */
+export function resetHomeRunForTests(): void {
   countedHomeEntries.clear();
+  isMovingLogoDue = false;
 }
 
 /** Counts this visit; true when the review prompt is due now. */
@@ -94,6 +99,8 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
   // A device new at this start has no life to continue unless one began since: no place is kept for Continue.
   const [mayContinue] = useState(() => heldSessionAtStart() || services.gameServiceIfMade?.currentGame != null);
   const [isRateUsOpen, setRateUsOpen] = useState(false);
+  // The still logo first: the moving one is five times its size and not needed for New Game.
+  const [isLogoMoving, setLogoMoving] = useState(isMovingLogoDue);
   const isShown = useScreenOpened(() => {
     void takeLatestGameRead(services.firestoreService).then((latest) => {
       if (!latest.ok) debugLog("Cannot get latest game " + latest.error);
@@ -105,6 +112,8 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
     whenIdle(() => {
       preloadNextScreens();
       void loadEngine(services);
+      isMovingLogoDue = true;
+      if (isShown()) setLogoMoving(true);
     });
     // Effects run after the first frame is drawn, where the review check belongs.
     if (!countedHomeEntries.has(entryKey)) {
@@ -138,7 +147,7 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         {/* The still logo for a player who asks for less motion. */}
         <source srcSet="/assets/images/corvana_logo.png" media="(prefers-reduced-motion: reduce)" />
         <img
-          src="/assets/images/corvana_logo_moving.gif"
+          src={isLogoMoving ? "/assets/images/corvana_logo_moving.gif" : "/assets/images/corvana_logo.png"}
           alt="Corvana"
           style={{ width: "min(80%, 320px)", height: "auto" }}
         />
