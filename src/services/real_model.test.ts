@@ -4,7 +4,7 @@
 // case says what the player sees and what is stored.
 
 import type { ServerResponse } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { recognise } from "../../server/storyteller/prompts";
 import { life, person } from "../../test/builders";
 import {
@@ -260,18 +260,6 @@ describe("an outcome as real models write it", () => {
     expect(JSON.stringify(document)).not.toContain("reasoning");
     expect(calls.get("outcome")).toBe(outcomeCalls);
   });
-
-  it("waits for a reply that takes 25 s, streaming all the while", { timeout: 60_000 }, async () => {
-    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()]);
-    script(
-      "outcome",
-      streamed(JSON.stringify({ happiness: 5, currentGameStatus: 1 }), { pieces: 11, intervalMs: 2500 }),
-    );
-    await engine.makeDecision(0);
-    await engine.updateSummary(0);
-    expect(engine.currentGame?.messages.at(-1)?.text).toBe(TAPPED);
-    expect(statsOf(await storedLife(engine.currentGame!.documentId)).happiness).toBe(55);
-  });
 });
 
 describe("a scenario as real models write it", () => {
@@ -296,6 +284,43 @@ describe("a scenario as real models write it", () => {
     expect(engine.currentGame?.messages.at(-1)?.text).toHaveLength(MODEL_TEXT_MAX_LENGTH);
   });
 
+  const [keep, shoo] = GOOD_SCENARIO.options;
+  const third = { optionTextContent: "Call a shelter", nextStep: "They come at noon.", type: "positive" };
+  it.each([
+    ["three answers", json({ ...GOOD_SCENARIO, options: [keep, shoo, third] }), [keep, shoo, third]],
+    ["one answer", json({ ...GOOD_SCENARIO, options: [keep] }), [keep]],
+    [
+      "JSON in a code fence, keys in another case, extra keys",
+      text(
+        "```json\n" +
+          JSON.stringify({
+            Text: GOOD_SCENARIO.text,
+            Options: GOOD_SCENARIO.options.map((o) => ({
+              OptionTextContent: o.optionTextContent,
+              next_step: o.nextStep,
+              Type: o.type,
+              mood: "calm",
+            })),
+            reasoning: "A cat fits the day.",
+          }) +
+          "\n```",
+      ),
+      [keep, shoo],
+    ],
+  ])("keeps a scenario with %s, as it came", async (_case, handler, answers) => {
+    const engine = await lifeWith(afterOutcome());
+    script("scenario", handler);
+    await engine.generateChallenge();
+    const scenario = engine.currentGame!.messages.at(-1) as AssistantMessage;
+    expect(scenario.text).toBe(GOOD_SCENARIO.text);
+    const shown = (options: readonly { optionTextContent: string; nextStep: string; type: string }[]) =>
+      options.map(({ optionTextContent, nextStep, type }) => ({ optionTextContent, nextStep, type }));
+    expect(shown(scenario.options)).toEqual(answers);
+    const stored = (await storedLife(engine.currentGame!.documentId)).messages as JsonMap[];
+    expect(shown(stored.at(-1)?.options as typeof answers)).toEqual(answers);
+    expect(calls.get("scenario")).toBe(1);
+  });
+
   it.each([
     ["an empty scenario text", { ...GOOD_SCENARIO, text: "" }],
     ["answers without text", { text: "A cat.", options: [{ optionTextContent: "", nextStep: "", type: "positive" }] }],
@@ -318,7 +343,7 @@ describe("a scenario as real models write it", () => {
 });
 
 describe("a chat as real models write it", () => {
-  it("keeps a 5,000-character reply cut to the bound, and the chat goes on through the gateway", async () => {
+  it("keeps a 5,000-character reply cut to the bound, asks again after an empty one, and the chat goes on", async () => {
     const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 58 });
     const engine = new GameService({ logAnalyticsEvent: () => {} });
     const game = life({ userId: deviceId, documentId: randomId(20), age: 30, relationships: [mother] });
@@ -331,9 +356,62 @@ describe("a chat as real models write it", () => {
       conversation.messages.push(message);
       return engine.startChatWithNpc(current, message);
     };
-    script("chat", json({ Text: "Oh, sweetheart. ".repeat(320) }), json({ text: "Of course." }));
+    script(
+      "chat",
+      json({ Text: "Oh, sweetheart. ".repeat(320) }),
+      json({ text: " " }),
+      json({ reply: "Of course." }),
+      json({ text: "Of course." }),
+    );
     expect((await say("Tell me a long story"))?.at(-1)?.text).toHaveLength(MODEL_TEXT_MAX_LENGTH);
+    // A reply that says nothing is a failed attempt, and the next one is taken.
     expect((await say("Thank you"))?.at(-1)?.text).toBe("Of course.");
-    expect(calls.get("chat")).toBe(2);
+    expect(calls.get("chat")).toBe(4);
+  });
+});
+
+// Last in the file: the servers' own timers started on the fake clock stay on it.
+describe("a slow model on a busy day", () => {
+  /** Turns until `done` holds, on real time (the fake clock stands still meanwhile). */
+  async function until(done: () => boolean): Promise<void> {
+    while (!done()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it("plays a reply whose first words come after 15 s and whose end after 25 s", async () => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()]);
+    const content = JSON.stringify({ happiness: 5, currentGameStatus: 1 });
+    const [pieces, firstMs, gapMs] = [5, 15_000, 2_500];
+    const size = Math.ceil(content.length / pieces);
+    script("outcome", streamed(content, { pieces, firstDelayMs: firstMs, intervalMs: gapMs }));
+    // What the client heard of the outcome's reply, so the clock moves on only once it has heard all sent so far.
+    let heard = "";
+    const client = engine.chatGPTService;
+    const ask = client.getChatGPTResponse.bind(client);
+    vi.spyOn(client, "getChatGPTResponse").mockImplementation((messages, label, options) =>
+      ask(messages, label, {
+        onContent: (text) => {
+          if (label.endsWith("_summaryUpdate")) heard = text;
+          options?.onContent?.(text);
+        },
+      }),
+    );
+    // Every bound of the road (the gateway's, the client's, the step's) runs on the fake clock.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      const turn = engine.makeDecision(0).then(() => engine.updateSummary(0));
+      await until(() => calls.get("outcome") === 1);
+      await vi.advanceTimersByTimeAsync(firstMs);
+      for (let sent = 1; sent <= pieces; sent++) {
+        await until(() => heard.length >= Math.min(content.length, sent * size));
+        await vi.advanceTimersByTimeAsync(gapMs);
+      }
+      await turn;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(engine.failure).toBeNull();
+    expect(engine.currentGame?.messages.at(-1)?.text).toBe(TAPPED);
+    expect(statsOf(await storedLife(engine.currentGame!.documentId)).happiness).toBe(55);
+    expect(calls.get("outcome")).toBe(1);
   });
 });
