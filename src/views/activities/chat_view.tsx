@@ -35,7 +35,8 @@ const MOOD_EMOJIS: Record<string, string> = {
 };
 
 export function moodEmoji(mood: string): string {
-  return Object.hasOwn(MOOD_EMOJIS, mood) ? MOOD_EMOJIS[mood] : "\u{1F642}";
+  const fallback = "\u{1F642}";
+  return Object.hasOwn(MOOD_EMOJIS, mood) ? (MOOD_EMOJIS[mood] ?? fallback) : fallback;
 }
 
 /** Hour and minute without leading zeros: 9:05 reads "9:5". */

@@ -44,11 +44,11 @@ const PADDINGS: Record<string, [number, number]> = {
 const DEFAULT_PADDING: [number, number] = [16, 32];
 
 export function corvanaButtonSizes(size: string): { icon: number; text: number } {
-  return Object.hasOwn(SIZES, size) ? SIZES[size] : DEFAULT_SIZE;
+  return Object.hasOwn(SIZES, size) ? (SIZES[size] ?? DEFAULT_SIZE) : DEFAULT_SIZE;
 }
 
 function corvanaButtonPadding(type: string): [number, number] {
-  return Object.hasOwn(PADDINGS, type) ? PADDINGS[type] : DEFAULT_PADDING;
+  return Object.hasOwn(PADDINGS, type) ? (PADDINGS[type] ?? DEFAULT_PADDING) : DEFAULT_PADDING;
 }
 
 /**

@@ -142,9 +142,10 @@ function yearStarts(messages: readonly Message[], currentAge: number): Map<Messa
   const starts = new Map<Message, number>();
   let previous: number | null = null;
   messages.forEach((message, i) => {
-    if (message.role === "system") return;
-    if (ages[i] !== previous) starts.set(message, ages[i]);
-    previous = ages[i];
+    const age = ages[i];
+    if (message.role === "system" || age === undefined) return;
+    if (age !== previous) starts.set(message, age);
+    previous = age;
   });
   return starts;
 }
