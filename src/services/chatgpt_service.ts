@@ -77,6 +77,7 @@ export class ChatGPTService {
   private _busyUntil = 0;
   /** The credential is the device's session token, renewed when the server no longer knows it. */
   private readonly _renewsSessions: boolean;
+  private _underway = 0;
 
   constructor(settings: ChatGPTServiceSettings = {}) {
     this._endpoint = settings.endpoint;
@@ -84,6 +85,11 @@ export class ChatGPTService {
     this._getCredential = settings.getCredential ?? getSessionToken;
     this.timeoutMs = settings.timeoutMs ?? 25_000;
     this.replyTimeoutMs = Math.max(this.timeoutMs, settings.replyTimeoutMs ?? 38_000);
+  }
+
+  /** Calls sent and not yet answered: a step that runs out of time meanwhile was waiting for the model. */
+  get callsUnderway(): number {
+    return this._underway;
   }
 
   get endpoint(): string {
@@ -110,7 +116,13 @@ export class ChatGPTService {
       debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
       return { kind: "busy", waitMs };
     }
-    const answer = await this._send(messages, options);
+    this._underway += 1;
+    let answer: ModelAnswer | null;
+    try {
+      answer = await this._send(messages, options);
+    } finally {
+      this._underway -= 1;
+    }
     if (answer === null) return this._failed(label, "network", "no credential for the model service");
     if (answer.kind === "busy") {
       const seconds = retryAfterSeconds(answer.retryAfter ?? undefined, now());

@@ -313,7 +313,7 @@ describe("a model that is busy or does not answer", () => {
     expect(engine.failure?.reason).toBe("busy");
   });
 
-  it("a step that gets no answer ends in the error state within its bound; the late answer changes nothing", async () => {
+  it("a step that gets no answer ends in the narrator's error within its bound; the late answer changes nothing", async () => {
     const life = await storedLife({ age: 30 });
     const { engine, session } = sessionWith({ stepTimeoutMs: 2000 });
     await session.open({ kind: "saved", documentId: life.documentId });
@@ -321,7 +321,8 @@ describe("a model that is busy or does not answer", () => {
     model.server.script(late.handler);
     await session.playAnswer(0);
     expect(engine.currentGame).toBeNull();
-    expect(engine.failure?.reason).toBe("failed");
+    // The model was still writing: it is the narrator that did not answer, not the connection.
+    expect(engine.failure?.reason).toBe("narrator");
     expect(log).toContain("updateSummary failed: no answer within 2 s");
     expect(session.canTryAgain).toBe(true);
 

@@ -87,13 +87,14 @@ describe("the retry budget", () => {
 });
 
 describe("the step runner", () => {
-  function runnerOn(current = life()) {
+  function runnerOn(current = life(), model = { callsUnderway: 0 }) {
     const errors: unknown[] = [];
     const host: StepHost = {
       currentGame: current,
       setError: (cause) => void errors.push(cause ?? "failed"),
       setGame: () => {},
       firestoreService: { updateGame: async (game) => ({ ok: true, value: game }) },
+      chatGPTService: model,
     };
     return { host, errors, runner: new StepRunner(host, 50) };
   }
@@ -126,8 +127,14 @@ describe("the step runner", () => {
     });
     release();
     expect(log).toEqual(["slow failed: no answer within 0.05 s"]);
-    expect(errors).toEqual(["failed"]);
+    expect(errors).toEqual([{ reason: "failed" }]);
     expect(() => lateCheck?.()).toThrow("The current game changed during the step");
+  });
+
+  it("says a step that ran out of time while a model call was under way is the narrator's failure", async () => {
+    const { errors, runner } = runnerOn(life(), { callsUnderway: 1 });
+    await runner.run("writing", () => new Promise<void>(() => {}));
+    expect(errors).toEqual([{ reason: "narrator" }]);
   });
 
   it("notes a life changed in memory until it is stored", () => {

@@ -149,6 +149,8 @@ export interface StepHost {
   setGame(game: Game): void;
   /** The store client. */
   readonly firestoreService: { updateGame(game: Game): Promise<StoreResult<Game>> };
+  /** The model client, which says whether a call is under way. */
+  readonly chatGPTService?: { readonly callsUnderway?: number };
 }
 
 export class StepRunner {
@@ -253,7 +255,9 @@ export class StepRunner {
         running.catch(() => {});
         this._abandonedSteps += 1;
         debugLog(name + " failed: no answer within " + this.timeoutMs / 1000 + " s");
-        if (this._lifeEpoch === epoch) this._host.setError();
+        // Out of time while the model was still writing is the narrator's failure, not the connection's.
+        const waitingOnModel = (this._host.chatGPTService?.callsUnderway ?? 0) > 0;
+        if (this._lifeEpoch === epoch) this._host.setError(waitingOnModel ? { reason: "narrator" } : FAILED);
       }
     } catch (error) {
       if (error instanceof StaleStep) {
