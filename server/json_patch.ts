@@ -7,6 +7,7 @@
 // would take the life past its limit. Nesting is bounded as a whole write's
 // is, and so is the work of measuring and comparing.
 
+import { isJsonMap } from "../src/utils/json_map";
 import { ApiError } from "./errors";
 
 export interface PatchBounds {
@@ -56,8 +57,8 @@ function readOperations(patch: unknown, bounds: PatchBounds): Operation[] {
     throw new ApiError("INVALID_PATCH", `a change has at most ${bounds.maxOperations} operations`);
   }
   return patch.map((raw: unknown, index): Operation => {
-    if (typeof raw !== "object" || raw === null || Array.isArray(raw)) throw invalid(index, "not an object");
-    const { op, path, from, value } = raw as Record<string, unknown>;
+    if (!isJsonMap(raw)) throw invalid(index, "not an object");
+    const { op, path, from, value } = raw;
     if (typeof op !== "string" || !OPS.has(op)) throw invalid(index, `"op" is none of ${[...OPS].join(", ")}`);
     const operation: Operation = {
       op: op as Operation["op"],

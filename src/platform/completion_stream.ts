@@ -5,6 +5,7 @@
 
 import { createParser, type EventSourceParser } from "eventsource-parser";
 import { Allow, parse as parsePartialJson } from "partial-json";
+import { isJsonMap } from "../utils/json_map";
 
 /** What one server-sent event of a chat-completion stream says. */
 export type ChunkEvent =
@@ -133,9 +134,9 @@ export function growingText(reply: string, key: string): string | null {
   } catch {
     return null;
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  if (!isJsonMap(value)) return null;
   const wanted = key.toLowerCase();
-  for (const [name, entry] of Object.entries(value as Record<string, unknown>)) {
+  for (const [name, entry] of Object.entries(value)) {
     if (name.toLowerCase() === wanted && typeof entry === "string") return entry;
   }
   return null;
