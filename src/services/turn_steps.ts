@@ -8,24 +8,15 @@ import type { Challenge } from "../models/challenge";
 import { GAME_STATUS, type Game } from "../models/game";
 import { type AssistantMessage, SystemMessage } from "../models/message";
 import { lifeStageLabel } from "../models/player_state";
-import type { Relationship } from "../models/relationship";
 import type { AnalyticsParams } from "../platform/analytics";
 import { growingText } from "../platform/completion_stream";
 import { debugLog, errorText } from "../utils/general";
-import { readBirth } from "./birth_step";
 import type { StepTools } from "./engine_host";
 import { advanceExpectedChild } from "./family_service";
-import { type HeirStart, startHeirLife } from "./heir_step";
 import { lifePeopleOf, lifeSoFarText } from "./life_so_far";
 import { afterTurn } from "./life_year";
 import { applyOutcome, type Outcome, readOutcome, turnInputs } from "./outcome_step";
-import {
-  buildBirthPrompt,
-  buildOutcomePrompt,
-  buildScenarioPrompt,
-  type PromptPlayer,
-  scenarioPromptText,
-} from "./prompt_builders";
+import { buildOutcomePrompt, buildScenarioPrompt, type PromptPlayer, scenarioPromptText } from "./prompt_builders";
 import { answerSides, readScenario, recordDecision, stepBack } from "./scenario_step";
 import { askUntilRead, causeOf, STEP_MODEL_ATTEMPTS, type StepRead } from "./step_runner";
 import { ageAfterMonths, monthsForAge } from "./time_step";

@@ -20,7 +20,7 @@ import {
   type StoryEntry,
   spanText,
 } from "../../services/life_story";
-import { fileNamePart, formatMoney } from "../../utils/text";
+import { fileNamePart } from "../../utils/text";
 import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { useGameService } from "../engine_services";
