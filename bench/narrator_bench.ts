@@ -8,7 +8,9 @@
 //   in the log (for a tapped answer, its consequence);
 // - a typed answer: the same; its consequence is the model's, so it streams
 //   into the log, and the next scenario is asked after it (two replies in a row);
-// - a failed step: the upstream calls a turn makes when every call fails.
+// - a failed step: the upstream calls a turn makes when every call fails, at
+//   once and after a reply's time (then the next scenario was asked beside
+//   the outcome meanwhile: one call of the next step's budget, lost with the turn).
 
 import { AssistantMessage, InfoMessage, Option, SystemMessage } from "../src/models/message";
 import { configurePlatform } from "../src/platform/config";
@@ -17,7 +19,7 @@ import { GameService } from "../src/services/game_service";
 import { LifeSession } from "../src/services/life_session";
 import { buildScenarioPrompt } from "../src/services/prompt_builders";
 import { setDebugLogSink } from "../src/utils/general";
-import { reply } from "../test/loopback_server";
+import { type LoopbackHandler, reply } from "../test/loopback_server";
 import { startModelUpstream } from "../test/model_upstream";
 import { NO_TOKEN_BUDGETS, signInDevice, startTestServer } from "../test/test_server";
 import { fixed, median } from "./bench_support";
@@ -107,6 +109,13 @@ async function runMode(mode: "whole" | "stream"): Promise<string[]> {
     await session.playAnswer(0);
     const failedCalls = upstream.totalCalls();
     const failure = engine.failure;
+    // Every call fails after a reply's time, so the next scenario is asked beside the outcome meanwhile.
+    upstream.reset();
+    const slowFailure: LoopbackHandler = (request, response) =>
+      void setTimeout(() => reply(500, { error: { message: "down" } })(request, response), REPLY_MS);
+    upstream.queue(...Array.from({ length: 20 }, () => slowFailure));
+    await session.tryAgain();
+    const slowCounts = new Map([...upstream.counts].map(([kind, count]) => [kind, count.calls]));
 
     const ratio = (ms: number) => fixed(ms / oneMs);
     const answers = (turns: TurnTimes[]) => median(turns.map((t) => t.answersMs));
@@ -120,6 +129,7 @@ async function runMode(mode: "whole" | "stream"): Promise<string[]> {
       `  typed answer, tap to the outcome's first words: ${fixed(words(typedTurns), 0)} ms = ${ratio(words(typedTurns))} x (aim: at most 0.6)`,
       `  upstream calls for ${TURNS} tapped turns: ${tappedCalls} (${fixed(tappedCalls / TURNS)} a turn)`,
       `  a turn whose every call fails: ${failedCalls} upstream calls, then the error state (${failure?.step}: ${failure?.reason}) (aim: at most 3)`,
+      `  a turn whose every call fails after ${REPLY_MS} ms: ${slowCounts.get("outcome") ?? 0} outcome calls and ${slowCounts.get("scenario") ?? 0} scenario asked beside it, then the error state (${engine.failure?.step}: ${engine.failure?.reason})`,
     ];
   } finally {
     await server.close();

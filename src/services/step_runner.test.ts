@@ -132,6 +132,7 @@ describe("the step runner", () => {
   });
 
   it("says a step that ran out of time while a model call was under way is the narrator's failure", async () => {
+    captureLog();
     const { errors, runner } = runnerOn(life(), { callsUnderway: 1 });
     await runner.run("writing", () => new Promise<void>(() => {}));
     expect(errors).toEqual([{ reason: "narrator" }]);
