@@ -4,14 +4,17 @@
 // replaces every process, one at a time, refusing nothing meanwhile.
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { request as httpRequest, type ServerResponse } from "node:http";
+import { Agent, request as httpRequest, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Fastify from "fastify";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { hang, type LoopbackServer, startLoopbackServer } from "../test/loopback_server";
 import { birthPrompt, FAMILY_MEMBER } from "../test/prompt_fixtures";
 import { type ServerProcess, startServerProcess, stopServerProcess, workerPids } from "../test/server_process";
 import { signInDevice } from "../test/test_server";
+import { watchForStop } from "./graceful_stop";
 
 // A busy machine can take a while to start, stop or answer a process; only waiting, never a duration, is checked.
 const PATIENT = { timeout: 15_000, interval: 50 };
@@ -163,4 +166,37 @@ describe("stopping and restarting", () => {
     // Nothing was made up for: the replaced processes ended as asked.
     expect(server.output()).not.toContain("starting another");
   }, 60_000);
+});
+
+describe("watching connections for a stop", () => {
+  it("keeps one close listener per kept-alive connection, however many requests it serves", async () => {
+    const app = Fastify();
+    watchForStop(app);
+    const closeListeners: number[] = [];
+    app.get("/", async (request) => {
+      closeListeners.push(request.raw.socket.listenerCount("close"));
+      return "ok";
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      for (let i = 0; i < 15; i++) {
+        await new Promise<void>((resolve, reject) => {
+          httpRequest({ host: "127.0.0.1", port, path: "/", agent }, (response) => {
+            response.resume();
+            response.on("end", resolve);
+          })
+            .on("error", reject)
+            .end();
+        });
+      }
+    } finally {
+      agent.destroy();
+      await app.close();
+    }
+    expect(closeListeners).toHaveLength(15);
+    // Node adds one of its own once the connection is kept alive; from then on the count stays.
+    expect(new Set(closeListeners.slice(1)).size).toBe(1);
+  });
 });

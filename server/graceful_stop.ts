@@ -26,11 +26,12 @@ export function watchForStop(app: FastifyInstance): StopWatch {
   const server = app.server;
   server.on("request", (request, response) => {
     const socket = request.socket;
+    // One close listener per connection, not per request on it (a kept-alive connection serves many).
+    if (!watch.served.has(socket)) socket.once("close", () => watch.served.delete(socket));
     watch.served.set(socket, false);
     response.once("finish", () => {
       if (watch.served.has(socket)) watch.served.set(socket, true);
     });
-    socket.once("close", () => watch.served.delete(socket));
   });
   app.addHook("onSend", async (_request, reply, payload) => {
     if (watch.stopping) reply.header("Connection", "close");
