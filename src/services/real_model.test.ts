@@ -31,6 +31,7 @@ import { resetLocalStoreForTests } from "../platform/local_storage";
 import { setDebugLogSink } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
+import { LifeSession } from "./life_session";
 
 const CHALLENGE = new Challenge("Health", "Handling common illnesses such as colds and ear infections", "Easy", {
   impacts: [
@@ -339,6 +340,20 @@ describe("a scenario as real models write it", () => {
     const stored = await storedLife(failing.failure!.game!.documentId);
     expect((stored.messages as JsonMap[]).at(-1)?.role).toBe("info");
     expect(calls.get("scenario")).toBe(3);
+  });
+});
+
+describe("a birth as real models write it", () => {
+  it("reads a fenced reply with keys in another case and numbers as text, so the life does not start at 0", async () => {
+    const born = { InfoText: "You are born on a windy night.", Happiness: "70", Health: 80, SocialSkills: "+60" };
+    script("birth", text("```json\n" + JSON.stringify(born) + "\n```"));
+    const engine = new GameService({ logAnalyticsEvent: () => {} });
+    await new LifeSession({ engine }).open({ kind: "new", name: "Ada", portrait: "female/2" });
+    const game = engine.currentGame!;
+    expect(game.messages[0]?.text).toBe(born.InfoText);
+    expect(game.messages.at(-1)?.text).toBe(GOOD_SCENARIO.text);
+    expect(statsOf(await storedLife(game.documentId))).toEqual({ happiness: 70, socialSkills: 60, health: 80 });
+    expect(calls.get("birth")).toBe(1);
   });
 });
 
