@@ -5,6 +5,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { YearRecord } from "../src/models/year_record";
 import { endedLife, fixtureLife, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
 import { hasChromium, repoRoot, snap } from "./harness";
 
@@ -79,6 +80,34 @@ describe.skipIf(!hasChromium)("the life story", () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1350]);
     await cardDownload.saveAs(join(repoRoot, "e2e", "screenshots", "life_story_card.png"));
     await page.getByText("Saved to your downloads.").waitFor();
+  });
+
+  it("the money axis of a life deep in debt has room for its longest label", async () => {
+    const { page } = suite;
+    await openHome(page, server.url);
+    const game = endedLife();
+    // From nothing at 9 down to -$150,000 at 19: the axis reads "-$150k" and "-$100k".
+    game.playerState.currentBalance = -150_000;
+    game.yearRecords = [0, 5, 9, 12, 15, 17, 19].map(
+      (age) => new YearRecord({ age, happiness: 50, health: 50, currentBalance: Math.min(0, -(age - 9) * 15_000) }),
+    );
+    const id = await putLife(server.url, await pageSession(page), game);
+    await page.goto(server.url + "/story/" + id);
+    const chart = page.getByTestId("story-chart");
+    await chart.locator("canvas").waitFor();
+    const room = await chart.evaluate((holder) => {
+      const plot = holder.querySelector<HTMLElement>(".u-wrap")!;
+      const over = holder.querySelector<HTMLElement>(".u-over")!;
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = '12px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+      return {
+        right: plot.clientWidth - (over.offsetLeft + over.offsetWidth),
+        label: context.measureText("-$150k").width,
+      };
+    });
+    await snap(page, "life_story_debt_chart");
+    // The axis's ticks (10 px) and gap (5 px) come before the label.
+    expect(room.right).toBeGreaterThanOrEqual(room.label + 15);
   });
 
   it("a life being played opens its story from the side menu and comes back to the same turn", async () => {

@@ -24,6 +24,27 @@ const WHOLE_YEAR_STEPS = [1, 2, 5, 10, 20, 25, 50];
 /** Money is a dashed line on a scale of its own, read on the right. */
 const MONEY_COLOR = "#00695C";
 
+// The money axis is as wide as its longest label: a debt's "-$150k" is wider than "$2k".
+const MONEY_AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const MONEY_TICK_SIZE = 10;
+const MONEY_AXIS_GAP = 5;
+const MONEY_AXIS_MIN_SIZE = 40;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+function labelWidth(text: string): number {
+  measuring ??= document.createElement("canvas").getContext("2d");
+  if (!measuring) return text.length * 8;
+  measuring.font = MONEY_AXIS_FONT;
+  return measuring.measureText(text).width;
+}
+
+function moneyAxisSize(labels: readonly string[] | null): number {
+  const widest = Math.max(0, ...(labels ?? []).map(labelWidth));
+  // A pixel or two to spare, so antialiasing at the canvas's edge does not eat the last letter.
+  return Math.max(MONEY_AXIS_MIN_SIZE, Math.ceil(widest + MONEY_TICK_SIZE + MONEY_AXIS_GAP + 2));
+}
+
 /** "$1.2k", "-$3M": short enough for the axis of a phone-wide chart. */
 export function shortMoney(amount: number): string {
   const sign = amount < 0 ? "-" : "";
@@ -63,7 +84,10 @@ export function LifeStoryChart({ chart }: { chart: StoryChart }) {
           side: 1,
           stroke: MONEY_COLOR,
           grid: { show: false },
-          size: 52,
+          font: MONEY_AXIS_FONT,
+          ticks: { size: MONEY_TICK_SIZE },
+          gap: MONEY_AXIS_GAP,
+          size: (_u, labels) => moneyAxisSize(labels),
           values: (_u, ticks) => ticks.map(shortMoney),
         },
       ],
