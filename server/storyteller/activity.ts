@@ -149,7 +149,7 @@ export function writeActivity(prompt: ActivityPrompt, rng: Rng): Record<string, 
   const telling = (activity && TELLINGS[activity.id]) ?? GENERIC;
   const stats = prompt.properties
     .split(",")
-    .map((entry) => entry.split(":")[0].trim())
+    .map((entry) => (entry.split(":")[0] ?? "").trim())
     .filter((name) => name !== "");
   const isSetback = rng.chance(0.15);
   const content: Record<string, unknown> = {};

@@ -40,7 +40,8 @@ function familySentence(family: FamilyMember[], role: string): string | null {
   const siblings = living.filter((member) => member.relationship === "Sibling");
   const parts: string[] = [];
   if (otherParent) parts.push(`your ${otherParent.relationship.toLowerCase()}, ${otherParent.name}`);
-  if (siblings.length === 1) parts.push(`your sibling ${siblings[0].name}`);
+  const [onlySibling] = siblings;
+  if (siblings.length === 1 && onlySibling) parts.push(`your sibling ${onlySibling.name}`);
   else if (siblings.length > 1) parts.push(`your siblings ${siblings.map((s) => s.name).join(" and ")}`);
   if (parts.length === 0) return `Without your ${role}, you are on your own now.`;
   return `You still have ${parts.join(" and ")}.`;

@@ -1565,10 +1565,17 @@ export const KINDS: readonly Kind[] = ORDER.map((id) => {
   return found;
 });
 
+/** The last kind of a list: the everyday one every topic falls back to. */
+export function lastKind(list: readonly Kind[]): Kind {
+  const last = list[list.length - 1];
+  if (last === undefined) throw new Error("A list of kinds is never empty");
+  return last;
+}
+
 /** The kind a topic is about; earlier kinds win, so a car accident on the way to school is about the road. */
 export function kindOf(topic: string, isBabyTopic: boolean): Kind {
   const list = isBabyTopic ? BABY_KINDS : KINDS;
-  return list.find((k) => k.words.test(topic)) ?? list[list.length - 1];
+  return list.find((k) => k.words.test(topic)) ?? lastKind(list);
 }
 
 /** Every answer the storyteller can write, by side: how an outcome request is recognised as one of ours. */

@@ -76,7 +76,8 @@ export function topicForLife(topic: string, life: LifeSoFar | null | undefined, 
   const parents = [...mothers, ...fathers];
   let out = topic.replace(/\b(aging |elderly )?parents\b/gi, (_all, adjective: string | undefined) => {
     if (mothers.length > 0 && fathers.length > 0) return `your ${adjective ?? ""}parents`;
-    if (parents.length > 0) return named(parents[0], adjective ?? "");
+    const [parent] = parents;
+    if (parent) return named(parent, adjective ?? "");
     return `${adjective ?? ""}relatives`;
   });
   const siblings = living(life, "sibling");
@@ -85,7 +86,8 @@ export function topicForLife(topic: string, life: LifeSoFar | null | undefined, 
     .replace(/\bsibling jealousy\b/gi, siblings.length > 0 ? "sibling jealousy" : "jealousy at home")
     .replace(/\byounger siblings\b/gi, () => {
       if (younger.length > 1) return "your younger siblings";
-      if (younger.length === 1) return named(younger[0], "younger ");
+      const [only] = younger;
+      if (younger.length === 1 && only) return named(only, "younger ");
       return "younger relatives";
     })
     .replace(/\b(or|and) (other )?siblings\b/gi, (all) => (siblings.length > 0 ? all : ""))
@@ -94,14 +96,13 @@ export function topicForLife(topic: string, life: LifeSoFar | null | undefined, 
     )
     .replace(/(?<!new )\bsiblings?\b/gi, (word) => (siblings.length > 0 ? word : "relatives"));
   const partners = living(life, "partner");
+  const onlyPartner = partners.length === 1 ? partners[0] : undefined;
   out = out
-    .replace(/\bspouse’s\b/gi, partners.length === 1 ? `${named(partners[0])}’s` : "a loved one’s")
+    .replace(/\bspouse’s\b/gi, onlyPartner ? `${named(onlyPartner)}’s` : "a loved one’s")
     .replace(/\b(friends or )spouse\b/gi, (all, lead: string) => (partners.length > 0 ? all : `${lead}a loved one`))
     .replace(/\bspouse\b/gi, (word) => (partners.length > 0 ? word : "loved one"))
     .replace(/\b(romantic )?partners\b/gi, (all) => (partners.length > 0 ? all : "the people close to you"))
-    .replace(/(?<!romantic )\bpartner\b/gi, () =>
-      partners.length === 1 ? named(partners[0]) : "someone close to you",
-    );
+    .replace(/(?<!romantic )\bpartner\b/gi, () => (onlyPartner ? named(onlyPartner) : "someone close to you"));
   if (living(life, "child").length === 0) {
     out = out
       .replace(/\b(great-)?grandchildren\b/gi, "young relatives")
@@ -168,7 +169,7 @@ export function canFill(line: string, life: LifeSoFar | null | undefined): boole
 }
 
 export function startSentence(text: string): string {
-  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** A number that stays the same for one life: from the names of its people (parents stay on the list for life). */

@@ -36,7 +36,7 @@ export function secondPerson(text: string): string {
     .replace(/\b[Mm]y\b/g, "your")
     .replace(/\b[Mm]ine\b/g, "yours")
     .replace(/\b[Mm]e\b/g, "you");
-  if (/^[A-Z][a-z]/.test(out)) out = out[0].toLowerCase() + out.slice(1);
+  if (/^[A-Z][a-z]/.test(out)) out = out.charAt(0).toLowerCase() + out.slice(1);
   return out;
 }
 

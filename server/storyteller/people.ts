@@ -128,7 +128,9 @@ function kindOf(request: string): Kind {
 }
 
 /** A first word that fits both the mood and the answer: an angry yes is grudging, a happy no is gentle. */
-const MOOD_OPENERS: Record<string, { yes: readonly string[]; no: readonly string[] }> = {
+const MOOD_OPENERS: Record<string, { yes: readonly string[]; no: readonly string[] }> & {
+  Neutral: { yes: readonly string[]; no: readonly string[] };
+} = {
   Happy: { yes: ["Ha!", "Oh, you!", "Well, look at you."], no: ["Aww.", "Ha, nice try."] },
   Excited: { yes: ["Oh wow!", "No way!", "Oh, oh, oh!"], no: ["Oh! Um...", "Wow, okay. But..."] },
   Neutral: { yes: ["Hmm.", "Okay.", "Right."], no: ["Hmm.", "Well..."] },
@@ -229,7 +231,7 @@ const LITTLE_ANSWERS = {
 };
 
 function sentenceStart(text: string): string {
-  return text.length === 0 ? text : text[0].toUpperCase() + text.slice(1);
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: string; agreed: boolean } {
@@ -564,7 +566,7 @@ function proposedAction(line: string): string | null {
       line.replace(/’/g, "'"),
     );
   if (!m) return null;
-  const action = m[1]
+  const action = (m[1] ?? "")
     .trim()
     .replace(/\bme\b/gi, "you")
     .replace(/\bmy\b/gi, "your")
@@ -600,7 +602,7 @@ function detailOf(persona: Record<string, string>, rng: Rng): string {
   return rng.pick(options);
 }
 
-const MOOD_TAILS: Record<string, readonly string[]> = {
+const MOOD_TAILS: Record<string, readonly string[]> & { Neutral: readonly string[] } = {
   Happy: [" 😊", " Today's a good day.", ""],
   Excited: [" I can't sit still today!", " 🎉", ""],
   Neutral: ["", ""],

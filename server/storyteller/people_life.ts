@@ -37,7 +37,7 @@ export function mentioned(line: string, life: LifeSoFar | null | undefined, pers
   const found = new Set<LifePerson>();
   for (const p of life.people) {
     if (p.name === personaName) continue;
-    const first = p.name.split(" ")[0];
+    const first = p.name.split(" ")[0] ?? "";
     if (first.length > 1 && new RegExp(`\\b${first.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\b`, "i").test(line)) {
       found.add(p);
     }

@@ -43,9 +43,10 @@ export function recognise(body: unknown): Recognised | null {
     lines.push({ role, content });
   }
   const first = lines[0];
+  if (first === undefined) return null;
   if (first.role !== "system") {
     const isChatOnly = lines.every((l) => l.role === "user" || l.role === "assistant");
-    return isChatOnly && lines[lines.length - 1].role === "user" ? { kind: "chat", system: "", lines } : null;
+    return isChatOnly && lines.at(-1)?.role === "user" ? { kind: "chat", system: "", lines } : null;
   }
   const opening = first.content.trimStart();
   for (const [kind, text] of OPENINGS) {
@@ -104,7 +105,7 @@ export type BirthPrompt = { playerName: string; family: FamilyMember[] };
 export function readBirth(system: string): BirthPrompt {
   const lines = system.split("\n").map((l) => l.trim());
   const opening = promptOpening("birth").trimStart();
-  const first = lines[0];
+  const first = lines[0] ?? "";
   const playerName = first.slice(opening.length).replace(/\.$/, "").trim();
   const familyLine = lines.find((l) => l.startsWith("Player's Family:")) ?? "";
   return { playerName, family: readFamily(familyLine) };
@@ -114,7 +115,7 @@ export function readBirth(system: string): BirthPrompt {
 export function readFamily(text: string): FamilyMember[] {
   const family: FamilyMember[] = [];
   for (const match of text.matchAll(/\{\{([^{}]*)\}\}/g)) {
-    const map = readDescription(match[1]);
+    const map = readDescription(match[1] ?? "");
     family.push({
       name: map.name ?? "",
       relationship: map.relationshipName ?? map.relationshipType ?? "",
@@ -146,14 +147,15 @@ export function readScenario(system: string): ScenarioPrompt | null {
     );
   const types = /type:'(\w*)'\},\{optionTextContent:'', nextStep:'',type:'(\w*)'\}\]\}/.exec(system);
   if (!head || !types) return null;
+  const [, age = "", stage = "", gender = "", school, job, topic = ""] = head;
   return {
-    age: Number.parseInt(head[1], 10),
-    stage: head[2],
-    gender: head[3],
-    school: head[4] ?? null,
-    job: head[5] ?? null,
-    topic: head[6].trim().replace(/\.+$/, ""),
-    types: [types[1], types[2]],
+    age: Number.parseInt(age, 10),
+    stage,
+    gender,
+    school: school ?? null,
+    job: job ?? null,
+    topic: topic.trim().replace(/\.+$/, ""),
+    types: [types[1] ?? "", types[2] ?? ""],
     isBaby: system.includes("Ensure the scenarios are experienced directly by the baby."),
   };
 }
@@ -178,19 +180,20 @@ export function readOutcome(system: string): OutcomePrompt | null {
   if (!who || decisionBlock === null || consequenceBlock === null || !list) return null;
   const split = decisionBlock.indexOf("' for this prompt: '");
   if (split < 0) return null;
-  const propertyText = list[1];
+  const propertyText = list[1] ?? "";
+  const [, age = "", stage = "", gender = ""] = who;
   return {
-    age: Number.parseInt(who[1], 10),
-    stage: who[2],
-    gender: who[3],
-    school: school ? school[1] : null,
-    job: job ? job[1] : null,
+    age: Number.parseInt(age, 10),
+    stage,
+    gender,
+    school: school?.[1] ?? null,
+    job: job?.[1] ?? null,
     decision: decisionBlock.slice(0, split),
     scenario: decisionBlock.slice(split + "' for this prompt: '".length).replace(/'\. \s*$/, ""),
     consequence: consequenceBlock.replace(/'\.\s*$/, ""),
     properties: propertyText
       .split(",")
-      .map((entry) => entry.split(":")[0].trim())
+      .map((entry) => (entry.split(":")[0] ?? "").trim())
       .filter((name) => /^[A-Za-z]+$/.test(name)),
     isTyped: propertyText.includes("fill if effects"),
   };
@@ -232,7 +235,7 @@ export function readChat(system: string, lines: ChatLine[]): ChatPrompt {
   return {
     persona: readDescription(persona ?? ""),
     player: readDescription(player ?? ""),
-    lastLine: playerLines.length > 0 ? playerLines[playerLines.length - 1].content : "",
+    lastLine: playerLines.at(-1)?.content ?? "",
     earlierReplies: lines.filter((l) => l.role === "assistant").map((l) => l.content),
   };
 }

@@ -46,8 +46,11 @@ export class Rng {
     return this.next() < probability;
   }
 
+  /** An entry of a non-empty list. */
   pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.next() * list.length)];
+    const picked = list[Math.floor(this.next() * list.length)];
+    if (picked === undefined) throw new Error("Cannot pick from an empty list");
+    return picked;
   }
 
   /** `count` different entries of `list`, in random order. */
@@ -55,7 +58,7 @@ export class Rng {
     const copy = [...list];
     for (let i = copy.length - 1; i > 0; i--) {
       const j = Math.floor(this.next() * (i + 1));
-      [copy[i], copy[j]] = [copy[j], copy[i]];
+      [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
     }
     return copy.slice(0, count);
   }

@@ -5,7 +5,7 @@
 
 import type { LifeSoFar } from "../../src/services/life_so_far";
 import { harmfulDeath } from "./deaths";
-import { type Answer, KINDS, type Kind, kindOf, sceneEntries } from "./kinds";
+import { type Answer, KINDS, type Kind, kindOf, lastKind, sceneEntries } from "./kinds";
 import { canFill, fitsPeople, lifeSeed, startSentence, threadLine, topicForLife, withPeople } from "./life";
 import type { ScenarioPrompt } from "./prompts";
 import { hashText, type Rng } from "./random";
@@ -303,7 +303,7 @@ export function inSentence(topic: string): string {
 type ScenarioOption = { optionTextContent: string; nextStep: string; type: string };
 export type ScenarioReply = { text: string; options: ScenarioOption[] };
 
-const FALLBACK = KINDS[KINDS.length - 1];
+const FALLBACK = lastKind(KINDS);
 
 /** The kind that tells this topic for this player: work topics without a job are about finding one. */
 function kindFor(topic: string, sit: Situation): Kind {
