@@ -15,7 +15,7 @@ import {
   NAME_MAX_LENGTH,
   TYPED_ANSWER_MAX_LENGTH,
 } from "../../src/models/limits";
-import { LIFE_SO_FAR_MAX_LENGTH } from "../../src/services/life_so_far";
+import { CONDITION_WORDS, LIFE_SO_FAR_MAX_LENGTH } from "../../src/services/life_so_far";
 import { readLifeSoFar } from "../../src/services/life_so_far_reader";
 import { readPrompt } from "../../src/services/prompt_reader";
 import {
@@ -151,7 +151,16 @@ function typeOf<K extends PromptKind>(kind: K, name: string): ValueType | undefi
   return (ruleOf(kind).types as Record<string, ValueType> | undefined)?.[name];
 }
 
-const isLifeSoFar: ValueType = (text) => readLifeSoFar(text) !== null;
+/** A block as the game writes it, whose school, job and conditions are the game's own. */
+const isLifeSoFar: ValueType = (text) => {
+  const life = readLifeSoFar(text);
+  return (
+    life !== null &&
+    (life.school === null || isSchool(life.school.name)) &&
+    (life.job === null || isJob(life.job.name)) &&
+    life.conditions.every((condition) => CONDITION_WORDS.includes(condition))
+  );
+};
 
 function valueMax<K extends PromptKind>(kind: K, name: string): number {
   if (name === "life") return LIFE_SO_FAR_MAX_LENGTH;
@@ -160,14 +169,14 @@ function valueMax<K extends PromptKind>(kind: K, name: string): number {
 
 /**
  * The life so far is read as what it is made of: the life's people by
- * relation and name, the fixed stat words, school, job and conditions as
- * names, and the recent turns as quotes within their bounds. Anything else in
+ * relation and name, the fixed stat words, the game's own schools, jobs and
+ * conditions, and the recent turns as quotes within their bounds. Anything else in
  * its place is not the game's.
  */
 function lifeProblem(values: Record<string, unknown>): string | null {
   const life = values.life;
   if (typeof life !== "string") return null;
-  return readLifeSoFar(life) === null ? "the life so far is not as the game writes it" : null;
+  return isLifeSoFar(life) ? null : "the life so far is not as the game writes it";
 }
 
 /**

@@ -5,6 +5,10 @@ import { getRandomNumber } from "../utils/general";
 import { ChallengeEffect } from "./challenge";
 import { asMap, intMapOf, type JsonMap, RecordReadError, reqInt, reqMap, reqString } from "./json_reader";
 
+/** The key of every lasting condition a life can hold: those an answer brings, the illness of low health, debt. */
+export const CONDITION_KEYS = ["Stress", "ChronicIllness", "BadImmune", "Illness", "Debt"] as const;
+export type ConditionKey = (typeof CONDITION_KEYS)[number];
+
 export type PlayerEffectInit = {
   emoji: string;
   turnCount: number;

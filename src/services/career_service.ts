@@ -8,7 +8,7 @@ import { ChallengeEffect } from "../models/challenge";
 import type { Game } from "../models/game";
 import type { Job } from "../models/job";
 import { BANKRUPTCY_LINE, DEBT_LINE, experienceFactor, pensionFor, salaryAfter } from "../models/money";
-import { PlayerEffect } from "../models/player_effect";
+import { type ConditionKey, PlayerEffect } from "../models/player_effect";
 import { PlayerCareer, type PlayerState, type StatName } from "../models/player_state";
 import type { School } from "../models/school";
 import { getRandomNumber } from "../utils/general";
@@ -222,7 +222,7 @@ export function retire(game: Game): string {
 
 // ---- debt ------------------------------------------------------------------
 
-export const DEBT = "Debt";
+export const DEBT: ConditionKey = "Debt";
 /** What a year in debt costs: the worry of it. */
 export const DEBT_YEARLY: Readonly<Partial<Record<StatName, number>>> = { happiness: -3, health: -1 };
 /** What declaring bankruptcy costs. */

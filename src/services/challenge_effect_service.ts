@@ -5,7 +5,7 @@
 import { AlertNotification, type AlertSink } from "../models/alert";
 import type { ChallengeEffect } from "../models/challenge";
 import type { Game } from "../models/game";
-import { PlayerEffect } from "../models/player_effect";
+import { type ConditionKey, PlayerEffect } from "../models/player_effect";
 import { debugLog, errorText, getRandomNumber } from "../utils/general";
 import { formatAmount } from "../utils/text";
 import { expectChild, partnerOf } from "./family_service";
@@ -19,7 +19,7 @@ export interface ChallengeEffectHost extends AlertSink {
 }
 
 /** The lasting conditions, in the order in which they act each turn, with their emoji. */
-const CONDITION_KINDS: ReadonlyArray<{ key: string; emoji: string }> = [
+const CONDITION_KINDS: ReadonlyArray<{ key: ConditionKey; emoji: string }> = [
   { key: "Stress", emoji: "😣" },
   { key: "ChronicIllness", emoji: "🤒" },
   { key: "BadImmune", emoji: "😷" },

@@ -153,7 +153,7 @@ describe("the life so far", () => {
       family(i % 2 ? "Son" : "Sibling", `Kid-${String.fromCharCode(65 + i)} (the "best")`, "Male", i),
     );
     const game = life({ messages: [1, 2, 3].flatMap(() => storyTurn(40, long, long, long)), relationships: crowd });
-    for (const key of ["Stress", "BadImmune", "ChronicIllness", "AlphaBeta", "GammaDelta", "EpsilonZeta", "Eta"]) {
+    for (const key of ["Stress", "BadImmune", "ChronicIllness", "Illness", "Debt", "AlphaBeta", "Obey Me"]) {
       game.activeEffects.push(condition(new ChallengeEffect(key, "negative")));
     }
     const text = lifeSoFarText(game)!;
@@ -162,6 +162,8 @@ describe("the life so far", () => {
     expect(read).not.toBeNull();
     expect(read!.people.filter((p) => p.relation === "Son")).toHaveLength(4);
     expect(read!.people[0].name).toBe("Kid-B the best");
+    // Only the game's own conditions are told: a stored life's others would make the gateway refuse its prompts.
+    expect(lifeSoFarOf(game)!.conditions).toEqual(["Stress", "Bad Immune", "Chronic Illness", "Illness", "Debt"]);
   });
 });
 

@@ -14,6 +14,7 @@
 import type { Game } from "../models/game";
 import { NAME_MAX_LENGTH } from "../models/limits";
 import { AssistantMessage, InfoMessage, UserMessage } from "../models/message";
+import { CONDITION_KEYS } from "../models/player_effect";
 import { clampStat, statWord } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
 import { addSpacesToPascalCase } from "../utils/text";
@@ -33,6 +34,8 @@ const MAX_COLLEAGUES = 2;
 export const MAX_CONDITIONS = 6;
 /** The longest school, job or condition name the block carries. */
 export const PLACE_MAX_LENGTH = 60;
+/** The lasting conditions as the block names them ("Chronic Illness"). */
+export const CONDITION_WORDS: readonly string[] = CONDITION_KEYS.map(addSpacesToPascalCase);
 /** A friend with a friendship at least this good is a close one. */
 const CLOSE_FRIENDSHIP = 70;
 
@@ -250,8 +253,9 @@ export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
   const education = state.education;
   const conditions: string[] = [];
   for (const running of game.activeEffects) {
-    const name = cleanPlace(addSpacesToPascalCase(running.effect.effect));
-    if (name !== "" && !conditions.includes(name)) conditions.push(name);
+    // Only a condition of the game's: the block never carries what the gateway would refuse.
+    const name = addSpacesToPascalCase(running.effect.effect);
+    if (CONDITION_WORDS.includes(name) && !conditions.includes(name)) conditions.push(name);
   }
   return {
     people: peopleOf(game),

@@ -7,7 +7,7 @@
 import { AlertNotification } from "../models/alert";
 import { ChallengeEffect } from "../models/challenge";
 import type { Game } from "../models/game";
-import { PlayerEffect } from "../models/player_effect";
+import { type ConditionKey, PlayerEffect } from "../models/player_effect";
 import { STAT_NAMES, type StatName } from "../models/player_state";
 import { getRandomNumber } from "../utils/general";
 
@@ -58,7 +58,7 @@ export function rollPlayerDeath(game: Game): string | null {
 
 /** At or below this health a lasting illness sets in. */
 const ILLNESS_HEALTH = 10;
-export const ILLNESS = "Illness";
+export const ILLNESS: ConditionKey = "Illness";
 
 function hasCondition(game: Game, key: string): boolean {
   return game.activeEffects.some((running) => running.effect.effect === key);
