@@ -294,7 +294,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     // Client-side routes of the browser app are served its page; the API answers in JSON.
-    const path = request.url.split("?")[0];
+    const path = request.url.split("?")[0] ?? "";
     const isPage = !isApiPath(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if (indexHtml && isPage && (request.method === "GET" || request.method === "HEAD")) {
       return reply.type("text/html").sendFile("index.html");

@@ -175,7 +175,7 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
   app.patch("/api/games/:id", { bodyLimit: maxDocumentBytes }, async (request, reply) => {
     const id = gameId(request);
     const { deviceId } = caller(request);
-    if (request.headers["content-type"]?.split(";")[0].trim() !== JSON_PATCH_TYPE) {
+    if (request.headers["content-type"]?.split(";")[0]?.trim() !== JSON_PATCH_TYPE) {
       throw new ApiError("UNSUPPORTED_MEDIA_TYPE", `a change is sent as ${JSON_PATCH_TYPE}`);
     }
     const ifVersion = requestedVersion(request.headers["if-match"]);

@@ -45,9 +45,10 @@ function pointer(text: unknown, index: number, name: string): string[] {
   if (typeof text !== "string") throw invalid(index, `"${name}" must be a JSON Pointer`);
   if (text === "") return [];
   if (!text.startsWith("/")) throw invalid(index, `"${name}" must be "" or start with "/"`);
-  const tokens = text.slice(1).split("/");
-  for (let i = 0; i < tokens.length; i++) tokens[i] = tokens[i].replaceAll("~1", "/").replaceAll("~0", "~");
-  return tokens;
+  return text
+    .slice(1)
+    .split("/")
+    .map((token) => token.replaceAll("~1", "/").replaceAll("~0", "~"));
 }
 
 /** The operations of a patch, shape-checked; throws INVALID_PATCH or DOCUMENT_TOO_DEEP. */
@@ -128,13 +129,14 @@ function scalarBytes(value: unknown): number {
 /** The container holding the last token of `path` and that token; throws when the parent is not there. */
 function parentOf(document: Json, path: readonly string[], index: number): { parent: Container; key: string } {
   let node: Json = document;
-  for (let i = 0; i < path.length - 1; i++) {
-    const next = child(node, path[i]);
+  const key = path.at(-1);
+  for (const token of path.slice(0, -1)) {
+    const next = child(node, token);
     if (next === undefined) throw invalid(index, "the path does not exist");
     node = next;
   }
-  if (node === null || typeof node !== "object") throw invalid(index, "the path does not exist");
-  return { parent: node, key: path[path.length - 1] };
+  if (key === undefined || node === null || typeof node !== "object") throw invalid(index, "the path does not exist");
+  return { parent: node, key };
 }
 
 function arrayIndex(array: readonly Json[], key: string, allowEnd: boolean): number | null {
@@ -173,7 +175,7 @@ function equal(a: Json, b: Json): boolean {
     if (Array.isArray(x)) {
       const ys = y as Json[];
       if (x.length !== ys.length) return false;
-      for (let i = 0; i < x.length; i++) stack.push([x[i], ys[i]]);
+      for (const [i, item] of x.entries()) stack.push([item, ys[i] as Json]);
     } else {
       const xo = x as Record<string, Json>;
       const yo = y as Record<string, Json>;
@@ -181,7 +183,7 @@ function equal(a: Json, b: Json): boolean {
       if (keys.length !== Object.keys(yo).length) return false;
       for (const key of keys) {
         if (!Object.hasOwn(yo, key)) return false;
-        stack.push([xo[key], yo[key]]);
+        stack.push([xo[key] as Json, yo[key] as Json]);
       }
     }
   }

@@ -171,16 +171,16 @@ function tokenCaps(env: Env, key: string): Record<string, number> {
   const caps: Record<string, number> = {};
   if (value === null) return caps;
   for (const pair of value.split(",")) {
-    const match = /^\s*([a-z]+)\s*=\s*(\d+)\s*$/.exec(pair);
-    if (!match || caps[match[1]] !== undefined) {
+    const [, kind, amount] = /^\s*([a-z]+)\s*=\s*(\d+)\s*$/.exec(pair) ?? [];
+    if (kind === undefined || caps[kind] !== undefined) {
       throw new SettingsError(`${key} must be "kind=n" pairs separated by commas, got "${value}"`);
     }
-    if (!(PROMPT_KINDS as readonly string[]).includes(match[1])) {
-      throw new SettingsError(`${key}: "${match[1]}" is none of the prompt kinds (${PROMPT_KINDS.join(", ")})`);
+    if (!(PROMPT_KINDS as readonly string[]).includes(kind)) {
+      throw new SettingsError(`${key}: "${kind}" is none of the prompt kinds (${PROMPT_KINDS.join(", ")})`);
     }
-    const tokens = Number(match[2]);
+    const tokens = Number(amount);
     if (tokens < 1 || tokens > 100_000) throw new SettingsError(`${key}: each cap must be between 1 and 100000`);
-    caps[match[1]] = tokens;
+    caps[kind] = tokens;
   }
   return caps;
 }
@@ -192,7 +192,7 @@ function proxyTrust(env: Env, key: string): boolean | number | string[] {
   if (/^\d+$/.test(value)) return Number(value);
   const addresses = value.split(",").map((part) => part.trim());
   for (const entry of addresses) {
-    const [ip, bits, ...rest] = entry.split("/");
+    const [ip = "", bits, ...rest] = entry.split("/");
     const family = isIP(ip);
     const maxBits = family === 6 ? 128 : 32;
     const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);

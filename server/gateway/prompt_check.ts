@@ -252,7 +252,7 @@ function chatLinesProblem(lines: readonly ChatLine[]): string | null {
       return "only the first message is a system message";
     }
   }
-  return lines[lines.length - 1].role === "user" ? null : "a chat ends with the player's line";
+  return lines.at(-1)?.role === "user" ? null : "a chat ends with the player's line";
 }
 
 /**

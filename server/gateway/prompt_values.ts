@@ -76,7 +76,7 @@ export function isFillList(text: string, stats: ReadonlySet<string> = FILLABLE):
   if (parts.pop() !== "") return false;
   return parts.every((part) => {
     const match = /^(\w+): fill(?: if effects)?$/.exec(part);
-    return match !== null && stats.has(match[1]);
+    return match?.[1] !== undefined && stats.has(match[1]);
   });
 }
 

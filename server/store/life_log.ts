@@ -220,7 +220,7 @@ function logIndexOf(pointer: string): number {
   if (segments[0] !== "") return 0;
   if (segments[1] !== LOG_KEY) return Number.POSITIVE_INFINITY;
   if (segments.length === 2) return 0;
-  const index = segments[2];
+  const index = segments[2] ?? "";
   if (index === "-") return Number.POSITIVE_INFINITY;
   // Anything but an index is left for the patch itself to refuse.
   return /^(0|[1-9][0-9]*)$/.test(index) ? Number(index) : 0;

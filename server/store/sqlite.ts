@@ -242,7 +242,7 @@ export class SqliteStore implements Store {
       ["secret_hash", "TEXT"],
       ["token_expires_at", "INTEGER"],
       ["token_issued_at", "INTEGER"],
-    ]) {
+    ] as const) {
       if (!userColumns.has(column)) this.db.exec(`ALTER TABLE users ADD COLUMN ${column} ${type}`);
     }
     const columns = this.db.prepare<[], { name: string }>("PRAGMA table_info(documents)").all();
