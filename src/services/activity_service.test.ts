@@ -87,6 +87,16 @@ describe("which activities are open", () => {
     expect(whyClosed(life(init), byId(id))).toBe(expected);
   });
 
+  it("opens the doctor to an ill player in debt, the fee going onto the debt, and only the doctor", () => {
+    const game = life(inDebt);
+    const illness = new ChallengeEffect("Illness", "neutral", ["happiness", "health"]);
+    game.activeEffects.push(new PlayerEffect({ emoji: "🤒", turnCount: 1, effect: illness, effectValues: {} }));
+    expect([whyClosed(game, byId("doctor")), whyClosed(game, byId("gym"))]).toEqual([null, "You need $40."]);
+    const told = { text: "Better.", changes: {} };
+    new ActivityService().apply(game, byId("doctor"), drawActivity(game, byId("doctor")), told);
+    expect(game.playerState.currentBalance).toBe(-580);
+  });
+
   it("closes what was done at this age, opens it again a year on, and closes everything in an ended life", () => {
     const game = life(worker);
     game.activitiesDone.push(new DoneActivity("gym", 30), new DoneActivity("running", 29));

@@ -16,6 +16,7 @@ import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalogue";
 import { ACTIVE } from "./education_service";
 import { REPLY_SHAPES, readAsShaped } from "./model_reply";
+import { ILLNESS } from "./player_health";
 import { buildActivityPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 
@@ -106,8 +107,15 @@ export function whyClosed(game: Game, activity: Activity): string | null {
   if (activity.needs === "job" && state.career === null) return NEEDS_JOB_TEXT;
   if (activity.needs === "single" && hasPartner(game)) return HAS_PARTNER_TEXT;
   if (hasDoneThisYear(game, activity)) return DONE_THIS_YEAR_TEXT;
-  if (activity.cost > 0 && state.currentBalance < activity.cost) return needsMoneyText(activity.cost);
+  if (activity.cost > 0 && state.currentBalance < activity.cost && !isCareWhileIll(game, activity)) {
+    return needsMoneyText(activity.cost);
+  }
   return null;
+}
+
+/** A player with the lasting illness may see a doctor whatever the balance: the fee goes onto the debt. */
+function isCareWhileIll(game: Game, activity: Activity): boolean {
+  return activity.extra === "cure" && game.activeEffects.some((running) => running.effect.effect === ILLNESS);
 }
 
 /** Every activity in catalogue order, each open or with the reason it is closed. */
