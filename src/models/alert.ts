@@ -2,7 +2,7 @@
 // at a time, and a badge on a navigation button until that screen is opened.
 
 /** Stable keys of the screens an alert can lead to; the screens map them to routes. */
-export type TargetPage = "CareerView" | "SchoolView" | "RelationshipListScreen";
+export type TargetPage = "CareerView" | "SchoolView" | "RelationshipListScreen" | "ActivityView";
 
 export class AlertNotification {
   title: string;

@@ -106,7 +106,7 @@ describe("the lasting illness", () => {
     const game = life({ age: 30, health: 11 });
     expect(checkIllness(game)).toBeNull();
     game.playerState.health = 10;
-    expect(checkIllness(game)?.title).toBe("You Are Ill 🤒");
+    expect(checkIllness(game)).toMatchObject({ title: "You Are Ill 🤒", targetPage: "ActivityView" });
     expect(checkIllness(game)).toBeNull();
     expect(game.activeEffects.map((e) => e.effect.effect)).toEqual(["Illness"]);
     fixDraws(ALWAYS);

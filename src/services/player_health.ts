@@ -76,8 +76,8 @@ export function checkIllness(game: Game): AlertNotification | null {
   return new AlertNotification({
     title: "You Are Ill 🤒",
     message: "Your health is so low that an illness has set in. A doctor may be able to treat it.",
-    targetPage: null,
-    buttonText: "",
+    targetPage: "ActivityView",
+    buttonText: "See a Doctor",
   });
 }
 

@@ -38,6 +38,7 @@ export const alertTargetPaths: Record<TargetPage, string> = {
   CareerView: Paths.career,
   SchoolView: Paths.school,
   RelationshipListScreen: Paths.relationships,
+  ActivityView: Paths.activities,
 };
 
 /** The story of a saved life. */
