@@ -308,6 +308,25 @@ describe("deaths", () => {
     expect(sink.badges).toEqual([]);
     expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false]);
   });
+
+  it("takes mostly the eldest of the family by a challenge, as the life table weighs them", () => {
+    // A mother of 80 weighs 500, a brother of 10 weighs 3: only the last 3 in 503 of the draws take him.
+    for (const [draw, died] of [
+      [0, "Mother"],
+      [0.99, "Mother"],
+      [0.999, "Sibling"],
+    ] as const) {
+      const game = life({
+        age: 50,
+        relationships: [
+          person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 80 }),
+          person({ ...PAT, relationshipType: "Family", relationshipName: "Sibling", age: 10 }),
+        ],
+      });
+      fixDraws(draw);
+      expect(new RelationshipService().killFamilyMember(game, new AlertRecorder())?.relationshipName).toBe(died);
+    }
+  });
 });
 
 describe("colleagues", () => {

@@ -53,6 +53,23 @@ export function yearlyDeathChance(age: number): number {
   return OLDEST_CHANCE;
 }
 
+/**
+ * One of `candidates` (at least two), each as likely as the life table makes
+ * their death this year: a loss in the family is mostly of its eldest.
+ */
+function pickByLifeTable(candidates: readonly Relationship[]): Relationship {
+  const weights = candidates.map((r) => yearlyDeathChance(r.npc.age));
+  let draw = getRandomNumber(
+    weights.reduce((sum, weight) => sum + weight, 0),
+    0,
+  );
+  for (const [index, weight] of weights.entries()) {
+    if (draw < weight) return candidates[index] ?? pickRandom(candidates);
+    draw -= weight;
+  }
+  return pickRandom(candidates);
+}
+
 /** What the person was to the player, as the player says it: "mother", "brother", "friend". */
 function kinWord(relationship: Relationship): string {
   if (relationship.relationshipName === "Sibling") {
@@ -311,7 +328,7 @@ export class RelationshipService {
     if (candidates.length === 0) return null;
     const [only] = candidates;
     // One candidate takes no draw, so the draws after it stay as they were.
-    const picked = candidates.length === 1 && only !== undefined ? only : pickRandom(candidates);
+    const picked = candidates.length === 1 && only !== undefined ? only : pickByLifeTable(candidates);
     picked.npc.kill();
     alerts.addAlert(deathAlert(picked));
     game.noteNews(deathAlert(picked).title.replace(/\.$/, ""));
