@@ -54,8 +54,9 @@ export interface Settings {
    */
   readonly upstreamTimeoutMs: number;
   /**
-   * MODEL_FIRST_BYTE_TIMEOUT_MS: the time the upstream has for the reply's first text. A
-   * silent upstream is given up early enough for the game to ask once more within its step.
+   * MODEL_FIRST_BYTE_TIMEOUT_MS: the time the upstream has for the reply's first text. Long
+   * enough for a model that thinks, or an upstream that gives its reply whole, to answer in
+   * 25 s; a silent upstream is given up with time left for the game to ask once more.
    */
   readonly upstreamFirstByteTimeoutMs: number;
   /**
@@ -260,7 +261,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxDocumentBytes: wholeNumber(env, "MAX_DOCUMENT_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     maxModelRequestBytes: wholeNumber(env, "MAX_MODEL_REQUEST_BYTES", 128 * 1024, 1024, 16 * 1024 * 1024),
     upstreamTimeoutMs: wholeNumber(env, "MODEL_UPSTREAM_TIMEOUT_MS", 38_000, 100, 600_000),
-    upstreamFirstByteTimeoutMs: wholeNumber(env, "MODEL_FIRST_BYTE_TIMEOUT_MS", 20_000, 100, 600_000),
+    upstreamFirstByteTimeoutMs: wholeNumber(env, "MODEL_FIRST_BYTE_TIMEOUT_MS", 30_000, 100, 600_000),
     maxModelReplyBytes: wholeNumber(env, "MAX_MODEL_REPLY_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     modelGlobalRateLimit: wholeNumber(env, "MODEL_GLOBAL_RATE_LIMIT", 600, 0, 1_000_000),
     modelMaxTokens: Object.freeze(tokenCaps(env, "MODEL_MAX_TOKENS")),

@@ -28,8 +28,8 @@ export interface ChatGPTServiceSettings {
   /** Gives the bearer credential for each call; default: the device's session token. */
   getCredential?: () => Promise<string | null>;
   /**
-   * Time for the answer to begin, in milliseconds; default 25000. The gateway answers once the
-   * model's first text is in, or with its own error after its first-text bound (20 s).
+   * Time for the answer to begin, in milliseconds; default 32000. The gateway answers once the
+   * model's first text is in, or with its own error after its first-text bound (30 s).
    */
   timeoutMs?: number;
   /** Time for the whole reply, in milliseconds; default 38000 (a step has 40 s in all). */
@@ -83,7 +83,7 @@ export class ChatGPTService {
     this._endpoint = settings.endpoint;
     this._renewsSessions = settings.getCredential === undefined;
     this._getCredential = settings.getCredential ?? getSessionToken;
-    this.timeoutMs = settings.timeoutMs ?? 25_000;
+    this.timeoutMs = settings.timeoutMs ?? 32_000;
     this.replyTimeoutMs = Math.max(this.timeoutMs, settings.replyTimeoutMs ?? 38_000);
   }
 

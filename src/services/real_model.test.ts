@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { recognise } from "../../server/storyteller/prompts";
 import { life, person } from "../../test/builders";
 import {
+  completion,
   type LoopbackHandler,
   type LoopbackServer,
   type ReceivedRequest,
@@ -392,12 +393,26 @@ describe("a slow model on a busy day", () => {
     while (!done()) await new Promise((resolve) => setImmediate(resolve));
   }
 
-  it("plays a reply whose first words come after 15 s and whose end after 25 s", async () => {
+  const content = JSON.stringify({ happiness: 5, currentGameStatus: 1 });
+  const size = Math.ceil(content.length / 5);
+  /** Each case: the upstream's reply, and how the clock moves: by `ms`, then on once the client has heard `heard` characters. */
+  it.each<[string, LoopbackHandler, { ms: number; heard: number }[]]>([
+    [
+      "first words after 15 s, the end after 25 s",
+      streamed(content, { pieces: 5, firstDelayMs: 15_000, intervalMs: 2_500 }),
+      [15_000, 2_500, 2_500, 2_500, 2_500, 2_500].map((ms, sent) => ({
+        ms,
+        heard: Math.min(content.length, sent * size),
+      })),
+    ],
+    [
+      "nothing for 25 s, then the whole reply at once (a model that thinks first, an upstream that does not stream)",
+      (request, response) => void setTimeout(() => reply(200, completion(content))(request, response), 25_000),
+      [{ ms: 25_000, heard: 0 }],
+    ],
+  ])("plays a reply with %s", async (_case, handler, clock) => {
     const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()]);
-    const content = JSON.stringify({ happiness: 5, currentGameStatus: 1 });
-    const [pieces, firstMs, gapMs] = [5, 15_000, 2_500];
-    const size = Math.ceil(content.length / pieces);
-    script("outcome", streamed(content, { pieces, firstDelayMs: firstMs, intervalMs: gapMs }));
+    script("outcome", handler);
     // What the client heard of the outcome's reply, so the clock moves on only once it has heard all sent so far.
     let heard = "";
     const client = engine.chatGPTService;
@@ -415,12 +430,13 @@ describe("a slow model on a busy day", () => {
     try {
       const turn = engine.makeDecision(0).then(() => engine.updateSummary(0));
       await until(() => calls.get("outcome") === 1);
-      await vi.advanceTimersByTimeAsync(firstMs);
-      for (let sent = 1; sent <= pieces; sent++) {
-        await until(() => heard.length >= Math.min(content.length, sent * size));
-        await vi.advanceTimersByTimeAsync(gapMs);
+      for (const { ms, heard: before } of clock) {
+        await until(() => heard.length >= before);
+        await vi.advanceTimersByTimeAsync(ms);
       }
       await turn;
+      // The next scenario asked beside the outcome ends on this clock too.
+      await until(() => client.callsUnderway === 0);
     } finally {
       vi.useRealTimers();
     }
