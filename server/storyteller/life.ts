@@ -188,7 +188,7 @@ export type ThreadId = "injury" | "failure" | "illness" | "money" | "loss" | "lo
  * scene picks it up with. Lines may name people ({friend}, {partner}, ...);
  * a line whose people the life has not is not told.
  */
-const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; lines: readonly string[] }> = [
+const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; unless?: RegExp; lines: readonly string[] }> = [
   {
     id: "injury",
     words:
@@ -223,6 +223,8 @@ const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; lines: readonly stri
   {
     id: "money",
     words: /\b(money|debts?|savings|bills?|fine arrives|late fees|costs you dearly|drains)\b/i,
+    // Money kept safe or debt paid off leaves no trouble behind.
+    unless: /\b(money is safe|before any money is lost|savings start to grow|debt gone)\b/i,
     lines: [
       "Money has been tight since last time, and you count every coin.",
       "The last money trouble still hangs over you.",
@@ -252,7 +254,10 @@ const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; lines: readonly stri
 export function threadsOf(outcomes: readonly string[]): ThreadId[] {
   const found: ThreadId[] = [];
   for (const outcome of [...outcomes].reverse()) {
-    for (const thread of THREADS) if (thread.words.test(outcome) && !found.includes(thread.id)) found.push(thread.id);
+    for (const thread of THREADS) {
+      if (thread.words.test(outcome) && !thread.unless?.test(outcome) && !found.includes(thread.id))
+        found.push(thread.id);
+    }
   }
   return found;
 }
@@ -280,7 +285,8 @@ export function threadLine(life: LifeSoFar | null | undefined, rng: Rng, chance:
     const thread = THREADS.find((t) => t.id === id)!;
     const lines = thread.lines.filter((line) => canFill(line, life));
     if (lines.length === 0) continue;
-    const line = withPeople(rng.pick(lines), life, rng);
+    // By the turn of the life: a thread picked up on turns running is told in other words.
+    const line = withPeople(lines[(lifeSeed(life) + life.turns) % lines.length] ?? "", life, rng);
     if (line !== null) return startSentence(line);
   }
   return null;

@@ -18,7 +18,7 @@ import {
 import { job, life, parents, person, storyTurn } from "../../test/builders";
 import { ask, system } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
-import { threadTold } from "./life";
+import { threadsOf, threadTold } from "./life";
 
 const family = (relationshipName: string, name: string, gender: string, age: number) =>
   person({ relationshipName, relationshipType: "Family", name, gender, age });
@@ -161,6 +161,23 @@ describe("scenes keep to the life so far", () => {
     expect(new Set(openings).size).toBe(25);
   });
 
+  it("offers no answer the life's last three turns took and tells none of their outcomes again", () => {
+    // A storyteller of its own for each scene: what this life took is read from its block alone,
+    // as when one server tells many lives between two of its turns.
+    const game = life({ age: 40, messages: [] });
+    const lately: string[][] = [];
+    for (let n = 0; n < 30; n++) {
+      const scenario = scenarioOf(new Storyteller({ seed: `turn ${n}` }), game, "Dealing with stress at work");
+      for (const option of scenario.options) {
+        for (const turn of lately.slice(-3)) expect(turn, scenario.text).not.toContain(option.optionTextContent);
+        for (const turn of lately.slice(-3)) expect(turn).not.toContain(option.nextStep);
+      }
+      const taken = scenario.options[n % 2];
+      game.messages.push(...storyTurn(40, scenario.text, taken.optionTextContent, taken.nextStep));
+      lately.push([taken.optionTextContent, taken.nextStep]);
+    }
+  });
+
   it("now and then picks up what the last turns left", () => {
     const storyteller = new Storyteller({ seed: "threads" });
     const hurt = life({ age: 30, messages: turns(30, "You miss a step and fall all the way down.") });
@@ -169,6 +186,29 @@ describe("scenes keep to the life so far", () => {
     );
     expect(threads.filter((t) => t === "injury").length).toBeGreaterThan(4);
     expect(threads.filter((t) => t !== null && t !== "injury")).toEqual([]);
+    // A thread picked up on turns running is told in other words.
+    const next = life({
+      age: 30,
+      messages: [...hurt.messages, ...storyTurn(30, "Scene 4.", "Answer 4", "Nothing much.")],
+    });
+    const lines = (game: Game) =>
+      new Set(
+        Array.from({ length: 40 }, () => scenarioOf(storyteller, game, "Managing finances").text)
+          .flatMap((text) => text.split(/(?<=\.) /))
+          .filter((sentence) => threadTold(sentence) === "injury"),
+      );
+    const [before, after] = [lines(hurt), lines(next)];
+    expect(before.size).toBeGreaterThan(0);
+    expect(after.size).toBeGreaterThan(0);
+    expect([...after].filter((line) => before.has(line))).toEqual([]);
+  });
+
+  it.each([
+    ["The bills grow in the drawer, with late fees on top.", ["money"]],
+    ["With the debt gone, you breathe easier.", []],
+    ["Your bank confirms it was a scam, and your money is safe.", []],
+  ])("hears %j as leaving %j behind", (outcome, left) => {
+    expect(threadsOf([outcome])).toEqual(left);
   });
 });
 

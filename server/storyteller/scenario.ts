@@ -3,7 +3,7 @@
 // their work only with a job) and at their age, with two answers that answer
 // that scene, in the order of the requested types, each with what follows.
 
-import type { LifeSoFar } from "../../src/services/life_so_far";
+import { type LifeSoFar, quoteOf, TURN_QUOTE_MAX } from "../../src/services/life_so_far";
 import { harmfulDeath } from "./deaths";
 import { type Answer, KINDS, type Kind, kindOf, lastKind, sceneEntries } from "./kinds";
 import { canFill, fitsPeople, lifeSeed, startSentence, threadLine, topicForLife, withPeople } from "./life";
@@ -357,6 +357,15 @@ function ofTheme(theme: string | null | undefined): (entry: { theme: string | nu
   return (entry) => theme === undefined || entry.theme === null || entry.theme === theme;
 }
 
+/** Whether the life's last turns took this answer or told what follows it (as the block quotes them). */
+function toldLately(answer: Answer, life: LifeSoFar | null): boolean {
+  if (life === null) return false;
+  const taken = quoteOf(answer.text, TURN_QUOTE_MAX.answer);
+  // What follows may have more after it (a death), so the outcome is matched by its start.
+  const follows = quoteOf(answer.next, TURN_QUOTE_MAX.outcome).replace(/\.\.\.$/, "");
+  return life.recent.some((turn) => turn.answer === taken || turn.outcome.startsWith(follows));
+}
+
 function answersFor(
   k: Kind,
   side: "positive" | "negative",
@@ -368,7 +377,10 @@ function answersFor(
   let fitting = answersOfAge(k, side, sit, life).filter(ofTheme(theme));
   // Never nothing to offer: at worst an answer of the kind regardless of age and people.
   if (fitting.length === 0) fitting = [...k[side]];
-  // Answers of the last few scenarios are kept back; the one just before never comes again when another fits.
+  // What this life's last turns took or were told does not come again when another answer fits;
+  // then the answers this storyteller offered last are kept back, the one just before above all.
+  const unTold = fitting.filter((a) => !toldLately(a, life));
+  if (unTold.length > 0) fitting = unTold;
   const fresh = fitting.filter((a) => !memory.isRecent(a.text));
   if (fresh.length > 0) return fresh;
   const notLast = fitting.filter((a) => !memory.isRecent(a.text, 1));
@@ -414,7 +426,8 @@ function tellScene(
   const named = details.filter((line) => line.includes("{"));
   const pool = named.length > 0 && rng.chance(0.5) ? named : details;
   if (pool.length > 0 && rng.chance(thread === null ? 0.85 : 0.5)) {
-    const line = withPeople(rng.pick(pool), life, rng);
+    // By the turn of the life, as the opening, so scenes of one kind on turns running tell other details.
+    const line = withPeople(life === null ? rng.pick(pool) : (pool[n % pool.length] ?? ""), life, rng);
     if (line !== null) sentences.push(startSentence(line));
   }
   sentences.push(rng.pick(little ? BABY_CLOSINGS : CLOSINGS));
