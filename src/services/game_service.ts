@@ -14,7 +14,7 @@ import type { AlertNotification, AlertSink, BadgeAlert } from "../models/alert";
 import { GAME_STATUS, type Game } from "../models/game";
 import type { Interaction, PlayerInteraction } from "../models/interaction";
 import type { Job } from "../models/job";
-import { cleanTypedText, NAME_MAX_LENGTH } from "../models/limits";
+import { cleanTypedText, cutModelText, NAME_MAX_LENGTH } from "../models/limits";
 import type { ChatMessage, Message } from "../models/message";
 import type { Relationship } from "../models/relationship";
 import type { School } from "../models/school";
@@ -123,7 +123,8 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   /** Shows the text a reply is writing (a typed answer's consequence, the next scenario) while it streams. */
   showPendingText(kind: PendingText["kind"], text: string | null): void {
-    const next = text === null || text === "" ? null : { kind, text };
+    // Cut as the finished text will be, so a long one does not shrink when it ends.
+    const next = text === null || text === "" ? null : { kind, text: cutModelText(text) };
     if (next?.text === this.pendingText?.text && next?.kind === this.pendingText?.kind) return;
     this.pendingText = next;
     this.notifyListeners();

@@ -241,8 +241,15 @@ describe("an outcome as real models write it", () => {
     const index = typed ? 2 : 0;
     // A 500 repeats for every call of the step.
     script("outcome", ...(replies.length === 1 && outcomeCalls > 1 ? Array(outcomeCalls).fill(replies[0]) : replies));
+    // The longest text shown while a reply streams.
+    let longestShown = 0;
+    const stop = engine.addListener(() => {
+      longestShown = Math.max(longestShown, engine.pendingText?.text.length ?? 0);
+    });
     await engine.makeDecision(index);
     await engine.updateSummary(index);
+    stop();
+    expect(longestShown).toBeLessThanOrEqual(MODEL_TEXT_MAX_LENGTH);
 
     if ("error" in sees) {
       expect(engine.currentGame).toBeNull();
