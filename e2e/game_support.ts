@@ -13,8 +13,9 @@ import { AssistantMessage, InfoMessage, type Message, Option } from "../src/mode
 import { PlayerEducation } from "../src/models/player_state";
 import { School } from "../src/models/school";
 import { YearRecord } from "../src/models/year_record";
+import { EducationService } from "../src/services/education_service";
 import { life, person, storyTurn } from "../test/builders";
-import { launchBrowser, newPhonePage, type RunningServer, repoRoot, startServer } from "./harness";
+import { launchBrowser, newPhonePage, openHome, type RunningServer, repoRoot, startServer } from "./harness";
 
 export { storyTurn } from "../test/builders";
 export { openHome } from "./harness";
@@ -274,6 +275,26 @@ export async function waitForTurnEnd(page: Page, { saved = true }: { saved?: boo
     saved,
     { timeout: 30_000 },
   );
+}
+
+/** Stores `game` for the page's device and opens its game screen, its turn ended; gives the life's id. */
+export async function openStoredLife(page: Page, url: string, game: Game): Promise<string> {
+  await openHome(page, url);
+  const id = await putLife(url, await pageSession(page), game);
+  await page.goto(url + "/play/" + id);
+  await waitForTurnEnd(page);
+  return id;
+}
+
+/** A player of 8 at high school. */
+export function schoolLife(): Game {
+  const game = fixtureLife({ age: 8, playerName: "Mia Lopez" });
+  game.playerState.education = new PlayerEducation({
+    currentSchool: new EducationService().highSchool,
+    schoolPerformance: 55,
+    status: "active",
+  });
+  return game;
 }
 
 /** A life that ended at 19, with its years kept from birth. */
