@@ -12,6 +12,18 @@ import { CorvanaButton } from "../components/corvana_button";
 import { STAT_EMOJI } from "./game_view_state";
 import { LifeStoryButton } from "./life_story_button";
 
+/**
+ * "Continue as NAME" for each heir; children who share a name (a player may call two of them
+ * the same) are told apart by their age, so no two buttons read alike.
+ */
+export function continueAsLabels(heirs: readonly Relationship[]): string[] {
+  const counts = new Map<string, number>();
+  for (const heir of heirs) counts.set(heir.npc.name, (counts.get(heir.npc.name) ?? 0) + 1);
+  return heirs.map(
+    (heir) => "Continue as " + heir.npc.name + ((counts.get(heir.npc.name) ?? 0) > 1 ? " (" + heir.npc.age + ")" : ""),
+  );
+}
+
 export interface GameEndViewProps {
   game: Game | null;
   /** How many achievements this device has unlocked: the medal column. */
@@ -47,6 +59,7 @@ export function GameEndView({
     if (active === null || active === document.body) element.focus({ preventScroll: true });
   });
   const state = game?.playerState;
+  const heirLabels = continueAsLabels(heirs);
   const lastText = game?.messages.at(-1)?.text ?? "";
   // The game screen's icons, each with its name under its number.
   const columns: Array<[string, string, number]> = state
@@ -116,10 +129,10 @@ export function GameEndView({
         ))}
       </ul>
       {game !== null && game.documentId !== "" && <LifeStoryButton lifeId={game.documentId} />}
-      {heirs.map((heir) => (
+      {heirs.map((heir, index) => (
         <CorvanaButton
           key={heir.npc.id}
-          text={"Continue as " + heir.npc.name}
+          text={heirLabels[index] ?? ""}
           size="small"
           style="primary"
           type="normal"
