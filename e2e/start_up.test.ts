@@ -222,14 +222,19 @@ describe.skipIf(!hasChromium)("start-up in the browser", () => {
       Promise.all(
         ["New Game", "Achievements", "Settings"].map(async (name) => {
           const box = await page.getByRole("button", { name }).boundingBox();
-          return [box?.x, box?.y];
+          return [box?.x ?? -1, box?.y ?? -1];
         }),
       );
     const before = await place();
     expect(await page.getByRole("button", { name: "Continue" }).count()).toBe(0);
     release();
     await page.getByRole("button", { name: "Continue" }).waitFor();
-    expect(await place()).toEqual(before);
+    // Within a pixel: the logo that comes once the page is idle may move things by a fraction of one.
+    const after = await place();
+    after.forEach(([x, y], i) => {
+      expect(Math.abs(x - (before[i]?.[0] ?? 0))).toBeLessThan(1);
+      expect(Math.abs(y - (before[i]?.[1] ?? 0))).toBeLessThan(1);
+    });
     await context.close();
   });
 });
