@@ -248,16 +248,34 @@ describe("people answer in the light of the life", () => {
     });
   };
 
-  it("a sister asked how she is after the mother's death speaks of the mother", () => {
+  it.each([
+    ["a sister", "are you okay? I miss mom too.", 2],
+    ["a sister", "how are you?", 2],
+    ["a father", "how are you dad?", 0],
+  ])("%s asked %j after the mother's death speaks of her", (_who, line, index) => {
     const game = withSisterAfterMother();
-    const sister = game.playerRelationships[2];
+    const relative = game.playerRelationships[index];
     for (const seed of ["a", "b", "c", "d", "e", "f"]) {
       const reply = ask(new Storyteller({ seed }), [
-        ...system(buildChatPrompt(game, sister)),
-        { role: "user", content: "are you okay? I miss mom too." },
+        ...system(buildChatPrompt(game, relative)),
+        { role: "user", content: line },
       ]).text as string;
-      expect(reply).not.toMatch(/pretty good|doing great|busy, but good/i);
-      expect(reply).toMatch(/Mary|miss/);
+      expect(reply).not.toMatch(/pretty good|doing great|busy, but good|good day|😊/i);
+      expect(reply).toMatch(/Mary/);
+    }
+  });
+
+  it("a friend told of the missed mother is sorry for the player, not grieving as family", () => {
+    const game = withSisterAfterMother();
+    const friend = person({ name: "Sam", age: 17, friendshipScore: 90 });
+    game.playerRelationships.push(friend);
+    for (const seed of ["a", "b", "c", "d", "e", "f"]) {
+      const reply = ask(new Storyteller({ seed }), [
+        ...system(buildChatPrompt(game, friend)),
+        { role: "user", content: "I miss my mom so much" },
+      ]).text as string;
+      expect(reply).not.toMatch(/I do too|I miss (her|him) too|every day/i);
+      expect(reply).toMatch(/sorry|hard|miss/i);
     }
   });
 

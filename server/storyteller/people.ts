@@ -622,11 +622,13 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
   const who = address(role, persona, player, isWarm, rng);
   const intent = intentOf(prompt.lastLine);
   const life = prompt.life;
-  // A line about someone of the life who has died is answered as what it is, whatever else it asks.
+  // A line about someone of the life who has died is answered as what it is, whatever else it asks;
+  // family asked how they are after a death in the family answer with it.
+  const isFamily = role === "parent" || role === "sibling" || role === "partner" || role === "child";
+  const loss = isFamily && intent === "howAreYou" ? familyLoss(life, persona.name ?? "") : null;
   const grief = griefReply(
-    mentioned(prompt.lastLine, life, persona.name ?? ""),
-    intent === "howAreYou",
-    voice === "little",
+    [...mentioned(prompt.lastLine, life, persona.name ?? ""), ...(loss === null ? [] : [loss])],
+    { isHowAreYou: intent === "howAreYou", isLittle: voice === "little", isFamily },
     address(role, persona, player, true, rng),
     rng,
   );
@@ -650,7 +652,7 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
     isWarm && voice !== "little" && ["sad", "help", "openQuestion", "other"].includes(intent)
       ? topicEcho(prompt.lastLine, life, rng)
       : "";
-  const context = voice === "little" ? "" : lifeContext(intent, role, persona, life, isWarm, rng);
+  const context = voice === "little" ? "" : lifeContext(life, isWarm, rng);
   const tails =
     voice === "little"
       ? [""]
@@ -660,31 +662,13 @@ export function chatReply(prompt: ChatPrompt, rng: Rng): { text: string } {
           ? TEEN_TAILS
           : voice === "elder" && isWarm
             ? ELDER_TAILS
-            : (MOOD_TAILS[mood] ?? MOOD_TAILS.Neutral);
+            : // A cheerful word does not follow a cold reply.
+              (MOOD_TAILS[!isWarm && (mood === "Happy" || mood === "Excited") ? "Neutral" : mood] ??
+              MOOD_TAILS.Neutral);
   return { text: sentenceStart(line + echo + (context || rng.pick(tails))) };
 }
 
-/**
- * What the life adds to a chat answer now and then: family who feel a loss
- * in the family say so when asked how they are, and people who care ask after
- * a player in poor health or in debt.
- */
-function lifeContext(
-  intent: Intent,
-  role: Role,
-  persona: Record<string, string>,
-  life: LifeSoFar | null | undefined,
-  isWarm: boolean,
-  rng: Rng,
-): string {
-  if (!life) return "";
-  const loss = familyLoss(life, persona.name ?? "");
-  if (loss !== null && (role === "parent" || role === "sibling" || role === "partner") && intent === "howAreYou") {
-    return rng.pick([
-      ` It's still strange without ${loss.name}, though.`,
-      ` I keep thinking about ${loss.name}.`,
-      ` Some days I still miss ${loss.name} terribly.`,
-    ]);
-  }
-  return isWarm ? concernFor(life, rng) : "";
+/** What the life adds to a chat answer now and then: people who care ask after a player in poor health or in debt. */
+function lifeContext(life: LifeSoFar | null | undefined, isWarm: boolean, rng: Rng): string {
+  return life && isWarm ? concernFor(life, rng) : "";
 }

@@ -72,9 +72,9 @@ export function isThereToTalkOf(noun: string, life: LifeSoFar | null | undefined
 
 const GRIEF = {
   howAreYou: [
-    "Not really, {who}. I keep expecting {name} to walk in. I miss {them} too.",
+    "Not great, {who}. I keep expecting {name} to walk in.",
     "Some days are okay. Today isn't. I miss {name} so much, {who}.",
-    "Honestly? No. It still doesn't feel real without {name}.",
+    "Honestly? Not good. It still doesn't feel real without {name}.",
   ],
   other: [
     "I know, {who}. I think about {name} every day.",
@@ -83,19 +83,30 @@ const GRIEF = {
     "It's okay to miss {them}, {who}. I do too, all the time.",
   ],
   little: ["I miss {name}. Is {name} coming back?", "I made a drawing for {name}."],
+  /** Someone outside the family: sorry for the player's loss, not grieving as one of the family. */
+  outside: [
+    "I'm so sorry about {name}. I'm here if you want to talk.",
+    "I know you miss {them}. Take all the time you need.",
+    "That must be so hard. I'm glad you told me about {name}.",
+  ],
 };
 
 /** An answer to a line that speaks of someone of the life who has died; null when it speaks of nobody gone. */
 export function griefReply(
   gone: LifePerson[],
-  isHowAreYou: boolean,
-  isLittle: boolean,
+  how: { isHowAreYou: boolean; isLittle: boolean; isFamily: boolean },
   who: string,
   rng: Rng,
 ): string | null {
   const p = gone.find((person) => !person.isAlive);
   if (p === undefined) return null;
-  const bank = isLittle ? GRIEF.little : isHowAreYou ? GRIEF.howAreYou : GRIEF.other;
+  const bank = how.isLittle
+    ? GRIEF.little
+    : !how.isFamily
+      ? GRIEF.outside
+      : how.isHowAreYou
+        ? GRIEF.howAreYou
+        : GRIEF.other;
   return rng.pick(bank).replaceAll("{name}", p.name).replaceAll("{them}", objectOf(p)).replaceAll("{who}", who);
 }
 
