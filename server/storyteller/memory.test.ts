@@ -292,6 +292,29 @@ describe("people answer in the light of the life", () => {
     }
   });
 
+  it.each([
+    [
+      "after a fall, going to the gym",
+      "You fall hard down the stairs.",
+      0,
+      "Hit the gym together? 💪",
+      /healing|after what happened/,
+    ],
+    ["in debt, career advice", "Nothing much.", -4000, "Advice on career moves? 📈", /debt|money/],
+  ])(
+    "a father who says yes to the player %s speaks of what the life holds",
+    (_when, outcome, balance, request, says) => {
+      const game = life({ age: 30, balance, messages: turns(30, outcome) });
+      const father = game.playerRelationships[0];
+      const replies = ["a", "b", "c", "d", "e", "f", "g", "h"].map((seed) =>
+        ask(new Storyteller({ seed }), system(buildInteractionPrompt(game, father, new Interaction(request)))),
+      );
+      const yes = replies.filter((reply) => reply.agreed === true);
+      expect(yes.length).toBeGreaterThan(0);
+      for (const reply of yes) expect(reply.text).toMatch(says);
+    },
+  );
+
   it("a friend asked out while the player has a partner says no and names the partner", () => {
     const game = life({
       age: 17,

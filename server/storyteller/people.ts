@@ -2,7 +2,7 @@
 // chatting as the person, coloured by their mood and the player's words.
 
 import type { LifeSoFar } from "../../src/services/life_so_far";
-import { living } from "./life";
+import { living, threadsOf } from "./life";
 import { concernFor, familyLoss, griefReply, isThereToTalkOf, mentioned, otherPartner } from "./people_life";
 import type { ChatPrompt, InteractionPrompt } from "./prompts";
 import type { Rng } from "./random";
@@ -267,7 +267,7 @@ export function judgeInteraction(prompt: InteractionPrompt, rng: Rng): { text: s
 const PHYSICAL =
   /\b(soccer|basketball|gym|hike|bike|run|walk|dance|club|golf|swim|work out|hide and seek|road trip)\b/i;
 
-/** What the life adds to an answer: a loss the family shares, the player's poor health before something physical. */
+/** What the life adds to an answer: the player's poor health or fresh injury before something physical, debt when asked for advice, a loss the family shares. */
 function interactionContext(
   kind: Kind,
   role: Role,
@@ -282,6 +282,18 @@ function interactionContext(
     return rng.pick([
       " Only if you feel up to it, though. You haven't been well.",
       " We'll take it slow, for your health.",
+    ]);
+  }
+  const left = threadsOf(life.recent.map((turn) => turn.outcome))[0];
+  if (agreed && (left === "injury" || left === "illness") && PHYSICAL.test(request)) {
+    return left === "injury"
+      ? rng.pick([" Go easy, though. You're still healing.", " Nothing too wild, though, after what happened."])
+      : rng.pick([" If you're really better, that is.", " Nothing too hard, though. You've only just recovered."]);
+  }
+  if (agreed && life.inDebt && /advice|guidance/i.test(request) && ["parent", "partner", "friend"].includes(role)) {
+    return rng.pick([
+      " And we should talk about that debt of yours.",
+      " First thing, though: let's look at your money.",
     ]);
   }
   const loss = familyLoss(life, persona.name ?? "");
