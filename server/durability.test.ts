@@ -74,10 +74,11 @@ describe("several server processes (WORKERS)", () => {
           const now = workerPids(server.child.pid!);
           expect(now).toHaveLength(3);
           expect(now).not.toContain(pids[0]);
+          // The line comes through the first process's pipe, on a busy machine after the new process is up.
+          expect(server.output()).toContain(`process ${pids[0]} ended (SIGKILL); starting another`);
         },
         { timeout: 20_000, interval: 100 },
       );
-      expect(server.output()).toContain(`process ${pids[0]} ended (SIGKILL); starting another`);
       expect((await call(server.url, device, "GET", `/api/games/${ids[0]}`)).status).toBe(200);
     } finally {
       await stopServerProcess(server);
