@@ -6,7 +6,7 @@ import type { ServerResponse } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { recognise } from "../server/storyteller/prompts";
 import { type LoopbackServer, type ReceivedRequest, startLoopbackServer, streamed } from "../test/loopback_server";
-import { fixtureLife, logTexts, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
+import { logTexts, longLife, openHome, pageSession, phoneSuite, putLife, waitForTurnEnd } from "./game_support";
 import { hasChromium, snap } from "./harness";
 
 if (!hasChromium) console.log("Chromium not found: the narrator browser tests are skipped.");
@@ -46,7 +46,8 @@ describe.skipIf(!hasChromium)("the narrator's words as they are written", () => 
   it("shows a typed answer's consequence from its first words, before its last arrive", async () => {
     const page = await freshPage();
     await openHome(page, server.url);
-    const id = await putLife(server.url, await pageSession(page), fixtureLife());
+    // A log longer than the screen: the words being written come at its very end, where the card is.
+    const id = await putLife(server.url, await pageSession(page), longLife(30, 20));
     await page.goto(server.url + "/play/" + id);
     await waitForTurnEnd(page);
 

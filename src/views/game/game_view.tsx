@@ -124,25 +124,28 @@ function WaitingOverlay({ text, isWriting }: { text: string; isWriting: boolean 
         boxSizing: "border-box",
       }}
     >
-      {/* On a card of its own: the veil alone leaves the state's text over the story's text. */}
+      {/* On a card of its own: the veil alone leaves the state's text over the story's text.
+          While the words are written it is one low row, within the room the log keeps for it. */}
       <div
         data-testid="waiting-card"
         style={{
           backgroundColor: "#FFFFFF",
           borderRadius: 12,
           boxShadow: "0 2px 8px rgba(0, 0, 0, 0.2)",
-          padding: "16px 24px",
+          padding: isWriting ? "8px 16px" : "16px 24px",
           maxWidth: "calc(100% - 48px)",
           boxSizing: "border-box",
           display: "flex",
-          flexDirection: "column",
+          flexDirection: isWriting ? "row" : "column",
           alignItems: "center",
-          gap: 16,
+          gap: isWriting ? 12 : 16,
         }}
       >
-        <CircularProgress aria-label="Working" />
+        <CircularProgress aria-label="Working" size={isWriting ? 24 : 40} />
         {text !== "" && (
-          <Typography sx={{ fontFamily: ATMA_FONT, fontSize: 18, textAlign: "center" }}>{text}</Typography>
+          <Typography sx={{ fontFamily: ATMA_FONT, fontSize: isWriting ? 16 : 18, textAlign: "center" }}>
+            {text}
+          </Typography>
         )}
       </div>
     </div>

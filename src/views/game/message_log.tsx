@@ -254,6 +254,12 @@ const LogEntry = memo(function LogEntry({
   );
 });
 
+/**
+ * Room kept under the text being written, so the log's end, where the words grow, scrolls
+ * above the waiting card at the bottom of the screen instead of behind it.
+ */
+const WRITING_CARD_ROOM = 104;
+
 /** The narrator's text while it is being written: not yet an entry of the log. */
 function PendingEntry({ text }: { text: string }) {
   return (
@@ -415,6 +421,7 @@ export function MessageLog({
           />
         ))}
         {pendingText !== null && <PendingEntry text={pendingText} />}
+        {pendingText !== null && <div aria-hidden style={{ height: WRITING_CARD_ROOM }} />}
       </div>
       {yearSummaryOf !== undefined && (
         <YearDialog
