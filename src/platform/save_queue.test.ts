@@ -187,7 +187,7 @@ describe("the queue of saves", () => {
     await drained(service);
     storedValue(await service.getGameDocument(game.documentId));
     const elsewhere: string[] = [];
-    service.onChangedElsewhere = (id) => elsewhere.push(id);
+    service.listenToWrites({ changedElsewhere: (id) => elsewhere.push(id) });
     // Another device goes on with the life.
     const otherDevice = new FirestoreService({ client: lifeStoreClient, queue: null });
     const theirs = Game.fromJson(storedValue(await otherDevice.getGameDocument(game.documentId)));
@@ -266,8 +266,8 @@ describe("the queue of saves", () => {
     const secondCopy = storedValue(await second.getGameDocument(shared.documentId))!;
     expect(secondCopy).toEqual(firstCopy);
     const told: string[] = [];
-    first.onChangedElsewhere = () => told.push("first");
-    second.onChangedElsewhere = () => told.push("second");
+    first.listenToWrites({ changedElsewhere: () => told.push("first") });
+    second.listenToWrites({ changedElsewhere: () => told.push("second") });
 
     link.hold();
     const own = await newLife(second);

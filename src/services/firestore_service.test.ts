@@ -188,7 +188,7 @@ describe("saves sent as changes", () => {
     const first = new FirestoreService();
     const second = new FirestoreService();
     const told: string[] = [];
-    first.onChangedElsewhere = (id) => told.push(id);
+    first.listenToWrites({ changedElsewhere: (id) => told.push(id) });
     storedValue(await first.saveNewGame(game));
     await first.updateGame(game);
     const other = Game.fromJson(storedValue(await second.getGameDocument(game.documentId)));

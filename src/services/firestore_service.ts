@@ -101,16 +101,21 @@ function failure(error: unknown): { ok: false; error: string } {
   return { ok: false, error: errorText(error) };
 }
 
+/** What the store client tells those who listen about the writes of lives. */
+export interface LifeWriteListener {
+  /**
+   * A write of a life was refused because the life changed elsewhere since
+   * this client read it; the write's caller gets its failure (or, for a queued
+   * write, has gone on already).
+   */
+  changedElsewhere?(documentId: string): void;
+  /** A queued write of a life cannot be stored at all (the server refuses it for good). */
+  writeFailed?(documentId: string, error: string): void;
+}
+
 export class FirestoreService extends ChangeNotifier {
   readonly collectionName = "games";
-  /**
-   * Called when a write of a life is refused because the life changed
-   * elsewhere since this client read it; the write's caller gets its failure
-   * (or, for a queued write, has gone on already).
-   */
-  onChangedElsewhere: ((documentId: string) => void) | null = null;
-  /** Called when a queued write of a life cannot be stored at all (the server refuses it for good). */
-  onWriteFailed: ((documentId: string, error: string) => void) | null = null;
+  private readonly _writeListeners = new Set<LifeWriteListener>();
 
   private readonly _client: LifeStoreClient;
   private readonly _acknowledged = new Map<string, Acknowledged>();
@@ -131,8 +136,10 @@ export class FirestoreService extends ChangeNotifier {
               client: this._client,
               acknowledged: this._acknowledged,
               changedElsewhere: this._changedElsewhere,
-              lifeChangedElsewhere: (id) => this.onChangedElsewhere?.(id),
-              writeFailed: (id, error) => this.onWriteFailed?.(id, error),
+              lifeChangedElsewhere: (id) => this._tellChangedElsewhere(id),
+              writeFailed: (id, error) => {
+                for (const listener of [...this._writeListeners]) listener.writeFailed?.(id, error);
+              },
               queueChanged: () => this.notifyListeners(),
             },
             {
@@ -141,6 +148,16 @@ export class FirestoreService extends ChangeNotifier {
               noticeAfterMs: options.noticeAfterMs ?? SAVE_NOTICE_AFTER_MS,
             },
           );
+  }
+
+  /** Tells `listener` about the writes of lives from now on; gives the function that stops it. */
+  listenToWrites(listener: LifeWriteListener): () => void {
+    this._writeListeners.add(listener);
+    return () => this._writeListeners.delete(listener);
+  }
+
+  private _tellChangedElsewhere(documentId: string): void {
+    for (const listener of [...this._writeListeners]) listener.changedElsewhere?.(documentId);
   }
 
   /** Whether saves are queued on the device (and sent in the background) rather than waited for. */
@@ -353,7 +370,7 @@ export class FirestoreService extends ChangeNotifier {
       case "stale":
         this._acknowledged.delete(id);
         this._changedElsewhere.add(id);
-        this.onChangedElsewhere?.(id);
+        this._tellChangedElsewhere(id);
         throw new ChangedElsewhereError();
       default:
         throw new Error(written.error);

@@ -35,7 +35,7 @@ import { type Choice, type ChoiceAttempt, LifeActions } from "./life_actions";
 import { LifeStart } from "./life_start";
 import { RelationshipService } from "./relationship_service";
 import { FAILED, type FailureCause, type StepFailure, StepRunner } from "./step_runner";
-import { engineTimeRules, monthsForAge, passTime, type TimeRules, yearlyUpdate } from "./time_step";
+import { engineTimeRules, monthsForAge, passTime, yearlyUpdate } from "./time_step";
 import { TurnSteps } from "./turn_steps";
 
 export type { GameServiceOptions, PendingText } from "./engine_host";
@@ -91,11 +91,13 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     this._alerts = new AlertQueue(() => this.currentGame, notify);
     this.relationshipService = options.relationshipService ?? new RelationshipService();
     this.challengeEffectService = options.challengeEffectService ?? new ChallengeEffectService();
-    this.firestoreService.onChangedElsewhere = (documentId) => this._lifeChangedElsewhere(documentId);
-    // A save kept on the device that the server refuses for good: the life on screen is not stored as played.
-    this.firestoreService.onWriteFailed = (documentId) => {
-      if (this.currentGame?.documentId === documentId) this.setError();
-    };
+    this.firestoreService.listenToWrites({
+      changedElsewhere: (documentId) => this._lifeChangedElsewhere(documentId),
+      // A save kept on the device that the server refuses for good: the life on screen is not stored as played.
+      writeFailed: (documentId) => {
+        if (this.currentGame?.documentId === documentId) this.setError();
+      },
+    });
   }
 
   /**
@@ -259,11 +261,6 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   // ---- passing time -------------------------------------------------------
 
-  /** What passing time reaches beside the life. */
-  private get _timeRules(): TimeRules {
-    return engineTimeRules(this);
-  }
-
   /** Lets months pass: `months` when the step drew them already, else as many as the age draws. */
   async addRandomMonths(months: number | null = null): Promise<void> {
     const game = this.currentGame;
@@ -271,14 +268,14 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
       debugLog("Cannot add Random Months, Game is null");
       return;
     }
-    passTime(game, months ?? monthsForAge(game.playerState.age), this._timeRules);
+    passTime(game, months ?? monthsForAge(game.playerState.age), engineTimeRules(this));
     this.notifyListeners();
   }
 
   /** The yearly update, once per birthday; the new school people arrive later, without being waited for. */
   _updatePlayerStateByYear(): void {
     const game = this.currentGame;
-    if (game !== null) yearlyUpdate(game, this._timeRules);
+    if (game !== null) yearlyUpdate(game, engineTimeRules(this));
   }
 
   async _makeMoneyTransfers(months: number): Promise<void> {
