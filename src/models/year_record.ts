@@ -36,6 +36,7 @@ export type YearRecordInit = {
   currentBalance?: number;
   school?: string | null;
   isGraduated?: boolean;
+  isDroppedOut?: boolean;
   job?: string | null;
   partners?: YearPartner[];
   conditions?: string[];
@@ -55,6 +56,8 @@ export class YearRecord {
   /** The current or last school's name. */
   school: string | null;
   isGraduated: boolean;
+  /** The school was left before its end. */
+  isDroppedOut: boolean;
   job: string | null;
   partners: YearPartner[];
   /** Condition names ("Stress", "BadImmune"): those running at the year's start and those begun in it. */
@@ -73,6 +76,7 @@ export class YearRecord {
     this.currentBalance = init.currentBalance ?? 0;
     this.school = init.school ?? null;
     this.isGraduated = init.isGraduated ?? false;
+    this.isDroppedOut = init.isDroppedOut ?? false;
     this.job = init.job ?? null;
     this.partners = init.partners ?? [];
     this.conditions = init.conditions ?? [];
@@ -93,6 +97,7 @@ export class YearRecord {
       currentBalance: state.currentBalance,
       school: education ? education.currentSchool.name : null,
       isGraduated: education?.status === "graduated",
+      isDroppedOut: education?.status === "dropped out",
       job: state.career ? state.career.job.name : null,
       partners: relationships
         .filter((r) => r.relationshipType === "Romance" && r.npc.isAlive)
@@ -131,6 +136,7 @@ export class YearRecord {
       form.currentBalance === this.currentBalance &&
       form.school === this.school &&
       form.isGraduated === this.isGraduated &&
+      (form.isDroppedOut ?? false) === this.isDroppedOut &&
       form.job === this.job &&
       partners.length === this.partners.length &&
       this.partners.every(
@@ -155,6 +161,7 @@ export class YearRecord {
       currentBalance: this.currentBalance,
       school: this.school,
       isGraduated: this.isGraduated,
+      ...(this.isDroppedOut ? { isDroppedOut: true } : {}),
       job: this.job,
       partners: this.partners.map((p) => ({ name: p.name, relationshipName: p.relationshipName })),
       conditions: [...this.conditions],
@@ -176,6 +183,7 @@ export class YearRecord {
       currentBalance: optInt(map, "currentBalance", 0),
       school: optString(map, "school", null),
       isGraduated: optBool(map, "isGraduated", false),
+      isDroppedOut: optBool(map, "isDroppedOut", false),
       job: optString(map, "job", null),
       partners: optList(map, "partners").map((item) => {
         const partner = asMap(item, "partner");

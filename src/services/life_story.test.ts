@@ -72,6 +72,26 @@ describe("buildLifeStory", () => {
     expect(chapters[3].entries.map((e) => e.kind)).toEqual(["scenario"]);
   });
 
+  it("ends a school with the year it was finished, graduated or dropped out, though it stays the last school", () => {
+    const game = life({ age: 24, school: "Law" });
+    if (game.playerState.education === null) throw new Error("no school");
+    game.playerState.education.status = "dropped out";
+    game.yearRecords = [
+      year(17, { school: "High School" }),
+      year(18, { school: "High School", isGraduated: true }),
+      year(19, { school: "High School", isGraduated: true }),
+      year(21, { school: "Law" }),
+      year(22, { school: "Law", isDroppedOut: true }),
+      year(23, { school: "Law", isDroppedOut: true }),
+    ];
+    const stored = YearRecord.fromJson(game.yearRecords[4]?.toJson());
+    expect(stored.isDroppedOut).toBe(true);
+    expect(buildLifeStory(game).schools).toEqual([
+      { name: "High School", detail: "Graduated", fromAge: 17, toAge: 18 },
+      { name: "Law", detail: "Dropped out", fromAge: 21, toAge: 22 },
+    ]);
+  });
+
   it("sums up schools, jobs, partners, conditions and money from the years and the life now", () => {
     const game = life({
       age: 24,

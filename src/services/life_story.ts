@@ -170,6 +170,24 @@ function snapshots(game: Game): YearRecord[] {
   return [...years, now];
 }
 
+/** How a school ended: "Graduated", "Dropped out", or "" while it goes on. */
+function schoolEnd(point: YearRecord): string {
+  return point.isGraduated ? "Graduated" : point.isDroppedOut ? "Dropped out" : "";
+}
+
+/**
+ * The years as schools see them: a school ends with the year it was finished
+ * (graduated or left), though the record keeps naming it as the last school.
+ */
+function attendedSchools(points: readonly YearRecord[]): YearRecord[] {
+  return points.map((point, i) => {
+    const before = points[i - 1];
+    const finishedBefore = before !== undefined && before.school === point.school && schoolEnd(before) !== "";
+    if (!finishedBefore || schoolEnd(point) === "") return point;
+    return new YearRecord({ ...point, school: null });
+  });
+}
+
 function spansOf(
   points: readonly YearRecord[],
   held: (point: YearRecord) => Array<{ name: string; detail: string }>,
@@ -289,8 +307,8 @@ export function buildLifeStory(game: Game): LifeStory {
     yearsText,
     finalStats,
     chapters: storyChapters(game.messages, state.age),
-    schools: spansOf(points, (p) =>
-      p.school === null ? [] : [{ name: p.school, detail: p.isGraduated ? "Graduated" : "" }],
+    schools: spansOf(attendedSchools(points), (p) =>
+      p.school === null ? [] : [{ name: p.school, detail: schoolEnd(p) }],
     ),
     jobs: spansOf(points, (p) => (p.job === null ? [] : [{ name: p.job, detail: "" }])),
     partners: spansOf(points, (p) =>
