@@ -105,6 +105,18 @@ describe("CareerView", () => {
     expect(screen.queryByRole("button", { name: "Retire" })).toBeNull();
   });
 
+  it("tells in a toast why the engine refused a choice that closed while it was asked", async () => {
+    const game = life({ age: 62, job: jobOf("Teacher", 55000), experience: 20, relationships: [] });
+    renderActivity(<CareerView />, serviceHolding(game));
+    fireEvent.click(screen.getByRole("button", { name: "Retire" }));
+    const dialog = await screen.findByRole("dialog");
+    // The job is gone before the player says yes (a turn in another tab, say).
+    game.playerState.career = null;
+    fireEvent.click(within(dialog).getByRole("button", { name: "Retire" }));
+    expect(await screen.findByText("You have no job to retire from.")).toBeTruthy();
+    expect(game.playerState.pension).toBe(0);
+  });
+
   it("offers no retirement before 60, keeps the job on Cancel, and in deep debt says how out and offers bankruptcy", async () => {
     const game = life({ age: 40, job: jobOf("Server", 25000), balance: -60000, relationships: [] });
     renderActivity(<CareerView />, serviceHolding(game));
