@@ -260,6 +260,29 @@ const LogEntry = memo(function LogEntry({
  */
 const WRITING_CARD_ROOM = 104;
 
+/**
+ * The log is drawn in chunks of entries; a chunk out of sight, all but the
+ * last, is neither styled, laid out nor painted, so a turn of a long life
+ * (the overlay's inert, a new entry, the answers) costs what the entries on
+ * screen cost. Until first drawn a chunk counts as about its height; once
+ * drawn, as its own. Chunks and not entries: the browser watches each such
+ * element for coming into sight, which costs on every frame.
+ */
+const CHUNK_ENTRIES = 20;
+const OFF_SCREEN_SKIPPED = {
+  contentVisibility: "auto",
+  containIntrinsicSize: `auto ${CHUNK_ENTRIES * 100}px`,
+} as const;
+
+function chunksOf<T>(items: readonly T[]): Array<Array<{ message: T; index: number }>> {
+  const chunks: Array<Array<{ message: T; index: number }>> = [];
+  items.forEach((message, index) => {
+    if (index % CHUNK_ENTRIES === 0) chunks.push([]);
+    chunks[chunks.length - 1]!.push({ message, index });
+  });
+  return chunks;
+}
+
 /** The narrator's text while it is being written: not yet an entry of the log. */
 function PendingEntry({ text }: { text: string }) {
   return (
@@ -398,27 +421,35 @@ export function MessageLog({
       }
     >
       <div ref={contentRef}>
-        {shown.map((message, index) => (
-          <LogEntry
-            // The log only grows or loses entries at its end, so a position names an entry.
+        {chunksOf(shown).map((chunk, c, chunks) => (
+          <div
+            // Chunks, like entries, only grow or go at the log's end.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={index}
-            role={message.role}
-            text={shownText(message)}
-            isFirst={index === 0}
-            yearAge={starts.get(message) ?? null}
-            onShowYear={yearSummaryOf === undefined ? undefined : setShownYear}
-            answers={
-              message === scenario ? (
-                <AnswerArea
-                  key={messages.length}
-                  scenario={scenario}
-                  onAnswer={onAnswer}
-                  onTypedAnswer={onTypedAnswer}
-                />
-              ) : undefined
-            }
-          />
+            key={c}
+            style={c < chunks.length - 1 ? OFF_SCREEN_SKIPPED : undefined}
+          >
+            {chunk.map(({ message, index }) => (
+              <LogEntry
+                // The log only grows or loses entries at its end, so a position names an entry.
+                key={index}
+                role={message.role}
+                text={shownText(message)}
+                isFirst={index === 0}
+                yearAge={starts.get(message) ?? null}
+                onShowYear={yearSummaryOf === undefined ? undefined : setShownYear}
+                answers={
+                  message === scenario ? (
+                    <AnswerArea
+                      key={messages.length}
+                      scenario={scenario}
+                      onAnswer={onAnswer}
+                      onTypedAnswer={onTypedAnswer}
+                    />
+                  ) : undefined
+                }
+              />
+            ))}
+          </div>
         ))}
         {pendingText !== null && <PendingEntry text={pendingText} />}
         {pendingText !== null && <div aria-hidden style={{ height: WRITING_CARD_ROOM }} />}
