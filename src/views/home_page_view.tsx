@@ -24,6 +24,9 @@ import { useScreenOpened } from "./use_screen_opened";
 
 const REVIEW_EVERY_VISITS = 7;
 
+/** The logo pictures' shape (the still one is 840 × 492). */
+const LOGO_ASPECT_RATIO = "840 / 492";
+
 const QUEUED_NOTE_STYLE = {
   position: "absolute",
   top: "100%",
@@ -149,7 +152,8 @@ export function HomePageView({ reviewClient }: { reviewClient?: ReviewClient } =
         <img
           src={isLogoMoving ? "/assets/images/corvana_logo_moving.gif" : "/assets/images/corvana_logo.png"}
           alt="Corvana"
-          style={{ width: "min(80%, 320px)", height: "auto" }}
+          // The still logo's shape, kept by the moving one: the screen does not move when it comes in.
+          style={{ width: "min(80%, 320px)", height: "auto", aspectRatio: LOGO_ASPECT_RATIO }}
         />
       </picture>
       <CorvanaButton

@@ -52,7 +52,14 @@ export function SplashScreen() {
         boxSizing: "border-box",
       }}
     >
-      <img src="/assets/images/corvana_logo.png" alt="Corvana" style={{ maxWidth: "80%", height: "auto" }} />
+      <img
+        src="/assets/images/corvana_logo.png"
+        alt="Corvana"
+        // Its place is kept before it arrives: nothing on the splash moves when it does.
+        width={840}
+        height={492}
+        style={{ maxWidth: "80%", height: "auto" }}
+      />
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
         <InfoOutlinedIcon aria-hidden style={{ fontSize: 48, color: BROWN_TEXT }} />
         <p
