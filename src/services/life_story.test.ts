@@ -8,7 +8,8 @@ import { AssistantMessage, InfoMessage, Option } from "../models/message";
 import { PlayerEffect } from "../models/player_effect";
 import { YearRecord } from "../models/year_record";
 import { GameService } from "./game_service";
-import { buildLifeStory, generationText, lifeStoryText } from "./life_story";
+import { buildLifeStory } from "./life_story";
+import { generationText, lifeStoryText } from "./life_story_text";
 
 function year(age: number, extra: Partial<YearRecord> = {}): YearRecord {
   return new YearRecord({ age, happiness: 40 + age, health: 90 - age, currentBalance: age * 100, ...extra });

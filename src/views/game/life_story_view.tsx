@@ -10,16 +10,8 @@ import { AudioManager } from "../../managers/audio_manager";
 import type { Game } from "../../models/game";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
 import { type ShareResult, shareImage, shareText } from "../../platform/share";
-import {
-  ageRunsText,
-  buildLifeStory,
-  generationText,
-  type LifeStory,
-  lifeStoryText,
-  readLifeForStory,
-  type StoryEntry,
-  spanText,
-} from "../../services/life_story";
+import { buildLifeStory, type LifeStory, readLifeForStory, type StoryEntry } from "../../services/life_story";
+import { ageRunsText, generationText, lifeStoryText, spanText } from "../../services/life_story_text";
 import { fileNamePart } from "../../utils/text";
 import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
