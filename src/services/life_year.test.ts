@@ -379,6 +379,7 @@ describe("the choices through the engine", () => {
           stored.push(JSON.stringify(saved.toJson()));
           return { ok: true, value: saved };
         },
+        listenToWrites: () => () => {},
       } as unknown as FirestoreService,
       logAnalyticsEvent: () => {},
     });

@@ -20,6 +20,7 @@ function storeWith(games: Game[]) {
   // A notifier as the real store is: the list redraws as its queue of saves changes.
   const store = Object.assign(new ChangeNotifier(), {
     isQueued: () => false,
+    listenToWrites: () => () => {},
     listGames: async () => ({ ok: true, value: games }),
     deleteGame: (id: string) =>
       new Promise((resolve) => {
@@ -98,7 +99,12 @@ describe("GameListScreen", () => {
     ["has nothing", { ok: true, value: [] }],
     ["cannot be read", { ok: false, error: "offline" }],
   ])("shows the empty text and Play Now when the store %s", async (_name, listed) => {
-    renderList(Object.assign(new ChangeNotifier(), { listGames: async () => listed }) as unknown as FirestoreService);
+    renderList(
+      Object.assign(new ChangeNotifier(), {
+        listGames: async () => listed,
+        listenToWrites: () => () => {},
+      }) as unknown as FirestoreService,
+    );
     expect(await screen.findByText("You didn't play any games yet")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Play Now" })).toBeTruthy();
   });
