@@ -309,6 +309,25 @@ describe("deaths", () => {
     expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false]);
   });
 
+  it("names a new partner, friend or colleague apart from the living people around the player", async () => {
+    const [first, second] = maleFirstNames;
+    fixDraws(0);
+    const service = new RelationshipService();
+    const game = life({
+      age: 30,
+      gender: "female",
+      relationships: [person({ ...PAT, name: first, gender: "Male", relationshipName: "Friend" })],
+    });
+    await service.addRomanticRelationship(game);
+    await service.addFriend(game);
+    expect(game.playerRelationships.map((r) => r.npc.name).slice(0, 2)).toEqual([first, second]);
+    // A name of someone who has died may come again.
+    game.playerRelationships[0]?.npc.kill();
+    game.playerRelationships.splice(1);
+    await service.addRomanticRelationship(game);
+    expect(game.playerRelationships.at(-1)?.npc.name).toBe(first);
+  });
+
   it("takes mostly the eldest of the family by a challenge, as the life table weighs them", () => {
     // A mother of 80 weighs 500, a brother of 10 weighs 3: only the last 3 in 503 of the draws take him.
     for (const [draw, died] of [

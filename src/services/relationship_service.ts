@@ -192,7 +192,7 @@ export class RelationshipService {
       return;
     }
     const age = game.playerState.age;
-    const npc = await this.generateRandomNpc(randomGender(), age + 2, age - 2);
+    const npc = this._namedAfresh(game, await this.generateRandomNpc(randomGender(), age + 2, age - 2));
     const friendship = getRandomNumber(60, 30);
     game.playerRelationships.push(this._relationship(npc, friendship, 0, "Friend", "Friend", game.documentId));
     game.noteNews("Made a friend: " + npc.name);
@@ -204,7 +204,7 @@ export class RelationshipService {
       debugLog("Cannot find game");
       return;
     }
-    const npc = await this.generateRandomNpc(randomGender(), 1, 0);
+    const npc = this._namedAfresh(game, await this.generateRandomNpc(randomGender(), 1, 0));
     const friendship = getRandomNumber(60, 30);
     game.playerRelationships.push(this._relationship(npc, friendship, 0, "Family", "Sibling", game.documentId));
     game.noteNews("A new " + (npc.gender === "Female" ? "sister" : "brother") + ": " + npc.name);
@@ -220,7 +220,7 @@ export class RelationshipService {
     const gender = isMalePlayer ? "Female" : "Male";
     const name = isMalePlayer ? "Girlfriend" : "Boyfriend";
     const age = game.playerState.age;
-    const npc = await this.generateRandomNpc(gender, age + 2, age - 2);
+    const npc = this._namedAfresh(game, await this.generateRandomNpc(gender, age + 2, age - 2));
     const friendship = getRandomNumber(60, 30);
     const romance = getRandomNumber(70, 40);
     game.playerRelationships.push(this._relationship(npc, friendship, romance, "Romance", name, game.documentId));
@@ -240,12 +240,26 @@ export class RelationshipService {
     const age = game.playerState.age;
     const count = getRandomNumber(3, 1);
     for (let i = 0; i < count; i++) {
-      const npc = await this.generateRandomNpc(randomGender(), Math.min(66, age + 12), Math.max(18, age - 8));
+      const drawn = await this.generateRandomNpc(randomGender(), Math.min(66, age + 12), Math.max(18, age - 8));
+      const npc = this._namedAfresh(game, drawn);
       npc.career = new PlayerCareer({ job: career.job.copy(), experience: Math.max(0, npc.age - 22) });
       const friendship = getRandomNumber(60, 30);
       const romance = getRandomNumber(40, 10);
       list.push(this._relationship(npc, friendship, romance, "Friend", COLLEAGUE_NAME, game.documentId));
     }
+  }
+
+  /**
+   * The new person renamed when someone living around the player already has
+   * their name, so "Your friend, Joshua" is never the husband Joshua too.
+   * Keeps the name when every name of the list is taken.
+   */
+  private _namedAfresh(game: Game, npc: Npc): Npc {
+    const taken = new Set(game.playerRelationships.filter((r) => r.npc.isAlive).map((r) => r.npc.name));
+    if (!taken.has(npc.name)) return npc;
+    const free = (npc.gender === "Male" ? maleFirstNames : femaleFirstNames).filter((name) => !taken.has(name));
+    if (free.length > 0) npc.name = pickRandom(free);
+    return npc;
   }
 
   private _relationship(
