@@ -9,7 +9,7 @@ import { writeBirth } from "./birth";
 import { readHeir, writeHeir } from "./heir";
 import { writeOutcome } from "./outcome";
 import { chatReply, judgeInteraction } from "./people";
-import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise, takeLifeSoFar } from "./prompts";
+import { readBirth, readChat, readInteraction, readOutcome, readScenario, recognise } from "./prompts";
 import { Rng } from "./random";
 import { ScenarioMemory, writeScenario } from "./scenario";
 
@@ -38,35 +38,41 @@ export class Storyteller {
   complete(requestBody: unknown): StorytellerAnswer {
     const found = recognise(requestBody);
     if (!found) return refuse("the storyteller does not know this prompt");
-    const { system, life } = takeLifeSoFar(found.kind, found.system);
+    const { system } = found;
     let content: Record<string, unknown> | null = null;
     switch (found.kind) {
-      case "birth":
-        content = writeBirth(readBirth(system), this.rng);
+      case "birth": {
+        const prompt = readBirth(system);
+        content = prompt && writeBirth(prompt, this.rng);
         break;
+      }
       case "scenario": {
         const prompt = readScenario(system);
-        content = prompt && writeScenario({ ...prompt, life }, this.rng, this.memory);
+        content = prompt && writeScenario(prompt, this.rng, this.memory);
         break;
       }
       case "outcome": {
         const prompt = readOutcome(system);
-        content = prompt && writeOutcome({ ...prompt, life }, this.rng);
+        content = prompt && writeOutcome(prompt, this.rng);
         break;
       }
-      case "interaction":
-        content = judgeInteraction({ ...readInteraction(system), life }, this.rng);
+      case "interaction": {
+        const prompt = readInteraction(system);
+        content = prompt && judgeInteraction(prompt, this.rng);
         break;
-      case "chat":
-        content = chatReply({ ...readChat(system, found.lines), life }, this.rng);
+      }
+      case "chat": {
+        const prompt = readChat(system, found.lines);
+        content = prompt && chatReply(prompt, this.rng);
         break;
+      }
       case "activity": {
         const prompt = readActivity(system);
         content = prompt && writeActivity(prompt, this.rng);
         break;
       }
       case "heir": {
-        const prompt = readHeir(found.system);
+        const prompt = readHeir(system);
         content = prompt && writeHeir(prompt, this.rng);
         break;
       }

@@ -1,20 +1,11 @@
-// Recognising the game's five prompts by their fixed opening texts, and
-// reading the values the game put into them.
+// Recognising the game's prompts by their fixed opening texts, and reading
+// the values the game put into them with the game's own table (readPrompt),
+// so a prompt's text changes in one place only.
 
 import type { LifeSoFar } from "../../src/services/life_so_far";
 import { readLifeSoFar } from "../../src/services/life_so_far_reader";
 import { readPrompt } from "../../src/services/prompt_reader";
-import {
-  fillPrompt,
-  LIFE_SO_FAR_LEAD,
-  MUST_ACCEPT_TEXT,
-  PROMPT_KINDS,
-  type PromptKind,
-  type PromptValues,
-  promptOpening,
-} from "../../src/services/prompts";
-
-export type { PromptKind };
+import { PROMPT_KINDS, type PromptKind, type PromptValues, promptOpening } from "../../src/services/prompts";
 
 export type ChatLine = { role: string; content: string };
 
@@ -55,19 +46,9 @@ export function recognise(body: unknown): Recognised | null {
   return null;
 }
 
-/**
- * The life so far a prompt carries, and the prompt as it reads without it (the
- * readers below know the prompts in that form). A prompt that does not read
- * back exactly is taken as it is, with no life so far.
- */
-export function takeLifeSoFar(kind: PromptKind, system: string): { system: string; life: LifeSoFar | null } {
-  if (kind === "birth" || !system.includes(LIFE_SO_FAR_LEAD)) return { system, life: null };
-  const values = readPrompt(kind, system) as (PromptValues[typeof kind] & { life: string | null }) | null;
-  if (values === null || values.life === null) return { system, life: null };
-  return {
-    system: fillPrompt(kind, { ...values, life: null } as PromptValues[typeof kind]),
-    life: readLifeSoFar(values.life),
-  };
+/** The life so far of a prompt's values; null when it carries none (or none that reads back). */
+function lifeOf(values: { life: string | null }): LifeSoFar | null {
+  return values.life === null ? null : readLifeSoFar(values.life);
 }
 
 /** Reads a character description "{key: value, key: value}" into a map. */
@@ -82,14 +63,6 @@ function readDescription(text: string): Record<string, string> {
   return map;
 }
 
-function between(text: string, start: string, end: string): string | null {
-  const from = text.indexOf(start);
-  if (from < 0) return null;
-  const to = text.indexOf(end, from + start.length);
-  if (to < 0) return null;
-  return text.slice(from + start.length, to);
-}
-
 export type FamilyMember = {
   name: string;
   /** "Father", "Sibling", ... when the description says; else the type, "Family". */
@@ -102,13 +75,9 @@ export type FamilyMember = {
 
 export type BirthPrompt = { playerName: string; family: FamilyMember[] };
 
-export function readBirth(system: string): BirthPrompt {
-  const lines = system.split("\n").map((l) => l.trim());
-  const opening = promptOpening("birth").trimStart();
-  const first = lines[0] ?? "";
-  const playerName = first.slice(opening.length).replace(/\.$/, "").trim();
-  const familyLine = lines.find((l) => l.startsWith("Player's Family:")) ?? "";
-  return { playerName, family: readFamily(familyLine) };
+export function readBirth(system: string): BirthPrompt | null {
+  const values = readPrompt("birth", system);
+  return values && { playerName: values.playerName.trim(), family: readFamily(values.family) };
 }
 
 /** The members of a family text "({{...}}, {{...}})" as the birth and heir prompts write it. */
@@ -138,25 +107,28 @@ type Context = {
   life?: LifeSoFar | null;
 };
 
+/** The player as the scenario and outcome prompts carry them, with the life so far. */
+function contextOf(values: PromptValues["scenario"] | PromptValues["outcome"]): Context {
+  return {
+    age: Number.parseInt(values.age, 10),
+    stage: values.stage,
+    gender: values.gender,
+    school: values.school,
+    job: values.job,
+    life: lifeOf(values),
+  };
+}
+
 export type ScenarioPrompt = Context & { topic: string; types: [string, string]; isBaby: boolean };
 
 export function readScenario(system: string): ScenarioPrompt | null {
-  const head =
-    /CONTEXT:Player is (-?\d+) years old (.+?) (\S+)\. (?:Player's education: (.*?)\.)?(?:Player's career: (.*?)\.)?CHALLENGE TOPIC:([\s\S]*?)\.REQUIREMENTS:/.exec(
-      system,
-    );
-  const types = /type:'(\w*)'\},\{optionTextContent:'', nextStep:'',type:'(\w*)'\}\]\}/.exec(system);
-  if (!head || !types) return null;
-  const [, age = "", stage = "", gender = "", school, job, topic = ""] = head;
+  const values = readPrompt("scenario", system);
+  if (values === null) return null;
   return {
-    age: Number.parseInt(age, 10),
-    stage,
-    gender,
-    school: school ?? null,
-    job: job ?? null,
-    topic: topic.trim().replace(/\.+$/, ""),
-    types: [types[1] ?? "", types[2] ?? ""],
-    isBaby: system.includes("Ensure the scenarios are experienced directly by the baby."),
+    ...contextOf(values),
+    topic: values.topic.trim().replace(/\.+$/, ""),
+    types: [values.firstType, values.secondType],
+    isBaby: values.isBaby,
   };
 }
 
@@ -169,33 +141,18 @@ export type OutcomePrompt = Context & {
 };
 
 export function readOutcome(system: string): OutcomePrompt | null {
-  const who = /Player is (-?\d+) years old, (.+?) (\S+)\.\n/.exec(system);
-  const school = /\n\s*Player's education: (.*)\.\n/.exec(system);
-  const job = /\n\s*Player's career: (.*)\. \n/.exec(system);
-  const decisionStart = "PLAYER'S DECISION:'";
-  const consequenceStart = "CONSEQUENCE/EFFECT: Consequence of this choice was:'";
-  const decisionBlock = between(system, decisionStart, consequenceStart);
-  const consequenceBlock = between(system, consequenceStart, "\n");
-  const list = /"\{"\s*\n\s*"(.*)"\s*\n\s*"currentGameStatus: fill,"/.exec(system);
-  if (!who || decisionBlock === null || consequenceBlock === null || !list) return null;
-  const split = decisionBlock.indexOf("' for this prompt: '");
-  if (split < 0) return null;
-  const propertyText = list[1] ?? "";
-  const [, age = "", stage = "", gender = ""] = who;
+  const values = readPrompt("outcome", system);
+  if (values === null) return null;
   return {
-    age: Number.parseInt(age, 10),
-    stage,
-    gender,
-    school: school?.[1] ?? null,
-    job: job?.[1] ?? null,
-    decision: decisionBlock.slice(0, split),
-    scenario: decisionBlock.slice(split + "' for this prompt: '".length).replace(/'\. \s*$/, ""),
-    consequence: consequenceBlock.replace(/'\.\s*$/, ""),
-    properties: propertyText
+    ...contextOf(values),
+    decision: values.answer,
+    scenario: values.scenario,
+    consequence: values.consequence,
+    properties: values.properties
       .split(",")
       .map((entry) => (entry.split(":")[0] ?? "").trim())
       .filter((name) => /^[A-Za-z]+$/.test(name)),
-    isTyped: propertyText.includes("fill if effects"),
+    isTyped: values.properties.includes("fill if effects"),
   };
 }
 
@@ -208,33 +165,29 @@ type PersonPrompt = {
 
 export type InteractionPrompt = PersonPrompt & { request: string; mustAccept: boolean };
 
-export function readInteraction(system: string): InteractionPrompt {
-  const persona = between(
-    system,
-    "Your Persona and your relationship with player: ",
-    ".Player's Current Character Data ",
-  );
-  const player = between(system, ".Player's Current Character Data ", ".Player's interaction request with you is: ");
-  let request = between(system, ".Player's interaction request with you is: ", "Instructions:- Do not talk") ?? "";
-  const mustAccept = request.endsWith(MUST_ACCEPT_TEXT);
-  if (mustAccept) request = request.slice(0, -MUST_ACCEPT_TEXT.length);
+export function readInteraction(system: string): InteractionPrompt | null {
+  const values = readPrompt("interaction", system);
+  if (values === null) return null;
   return {
-    persona: readDescription(persona ?? ""),
-    player: readDescription(player ?? ""),
-    request: request.replace(/\.$/, "").trim(),
-    mustAccept,
+    persona: readDescription(values.persona),
+    player: readDescription(values.player),
+    life: lifeOf(values),
+    request: values.request.trim(),
+    mustAccept: values.mustAccept,
   };
 }
 
 export type ChatPrompt = PersonPrompt & { lastLine: string; earlierReplies: string[] };
 
-export function readChat(system: string, lines: ChatLine[]): ChatPrompt {
-  const persona = between(system, "Persona and your relationship: ", ".Player's Current Character Data ");
-  const player = between(system, ".Player's Current Character Data ", ".Instructions:-");
+/** A chat's prompt and lines; a chat sent without its system message (its first exchange failed) has no persona. */
+export function readChat(system: string, lines: ChatLine[]): ChatPrompt | null {
+  const values = system === "" ? { persona: "", player: "", life: null } : readPrompt("chat", system);
+  if (values === null) return null;
   const playerLines = lines.filter((l) => l.role === "user");
   return {
-    persona: readDescription(persona ?? ""),
-    player: readDescription(player ?? ""),
+    persona: readDescription(values.persona),
+    player: readDescription(values.player),
+    life: lifeOf(values),
     lastLine: playerLines.at(-1)?.content ?? "",
     earlierReplies: lines.filter((l) => l.role === "assistant").map((l) => l.content),
   };

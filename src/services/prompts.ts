@@ -206,7 +206,7 @@ const OUTCOME: PromptTemplate<"outcome"> = [
 ];
 
 /** Said to a person told to go along with the player's request. */
-export const MUST_ACCEPT_TEXT = "Accept user's request for this interaction";
+const MUST_ACCEPT_TEXT = "Accept user's request for this interaction";
 
 const INTERACTION: PromptTemplate<"interaction"> = [
   "Act as an NPC in a like text-based life simulation game.Your main purpose is to interact with player, agree or disagree user's request.Your Persona and your relationship with player: ",
