@@ -15,6 +15,7 @@ import { School } from "../src/models/school";
 import { YearRecord } from "../src/models/year_record";
 import { EducationService } from "../src/services/education_service";
 import { life, person, storyTurn } from "../test/builders";
+import { signedFor } from "../test/test_server";
 import { launchBrowser, newPhonePage, openHome, type RunningServer, repoRoot, startServer } from "./harness";
 
 export { storyTurn } from "../test/builders";
@@ -161,11 +162,12 @@ async function api(url: string, session: PageSession, method: string, path: stri
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
 }
 
-/** Stores `game` as a life of the page's device, under a fresh document id. */
+/** Stores `game` as a life of the page's device, under a fresh document id, its scenarios as relayed to the device. */
 export async function putLife(url: string, session: PageSession, game: Game): Promise<string> {
   const id = "fixture" + Math.random().toString(36).slice(2, 12).padEnd(10, "x") + "abc";
   game.documentId = id.slice(0, 20);
   game.userId = session.deviceId;
+  signedFor(game, session.deviceId);
   for (const relationship of game.playerRelationships) relationship.gameId = game.documentId;
   const response = await api(url, session, "PUT", "/api/games/" + game.documentId, game.toJson());
   expect(response.status).toBe(200);

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../test/server_process";
+import { TEST_MODEL_TEXT_KEY } from "../test/test_server";
 
 export const repoRoot = new URL("..", import.meta.url).pathname;
 
@@ -40,7 +41,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let server: ServerProcess;
   try {
     // No DATABASE_URL: SQLite in the temp folder.
-    server = await startServerProcess("", { DATA_DIR: dataDir, STORYTELLER_SEED: "e2e", ...env });
+    server = await startServerProcess("", {
+      DATA_DIR: dataDir,
+      STORYTELLER_SEED: "e2e",
+      MODEL_TEXT_KEY: TEST_MODEL_TEXT_KEY,
+      ...env,
+    });
   } catch (error) {
     removeData();
     throw error;

@@ -283,7 +283,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       maxAnalyticsEventBytes: settings.maxAnalyticsEventBytes,
       analyticsRateLimit: settings.analyticsRateLimit,
     });
-    await scope.register(gatewayRoutes, { settings, storyteller: options.storyteller ?? null, counters });
+    await scope.register(gatewayRoutes, { settings, storyteller: options.storyteller ?? null, counters, store });
   });
 
   const staticRoot = options.staticRoot === undefined ? defaultStaticRoot() : options.staticRoot;

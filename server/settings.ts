@@ -86,6 +86,11 @@ export interface Settings {
   /** MODEL_TOKENS_PER_MINUTE, _PER_DAY: model tokens the whole server may spend. */
   readonly tokensPerMinute: number;
   readonly tokensPerDay: number;
+  /**
+   * MODEL_TEXT_KEY: the key that signs the model-written texts relayed to a device; unset: a key
+   * the server makes once and keeps in its store. Secret.
+   */
+  readonly modelTextKey: string | null;
   /** SIGN_IN_RATE_LIMIT: sign-ins per client address per minute; 0 turns the limit off. */
   readonly signInRateLimit: number;
   /**
@@ -271,6 +276,7 @@ export function loadSettings(env: Env = process.env): Settings {
     addressTokensPerDay: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_DAY", 2_000_000, 0, Number.MAX_SAFE_INTEGER),
     tokensPerMinute: wholeNumber(env, "MODEL_TOKENS_PER_MINUTE", 1_000_000, 0, Number.MAX_SAFE_INTEGER),
     tokensPerDay: wholeNumber(env, "MODEL_TOKENS_PER_DAY", 50_000_000, 0, Number.MAX_SAFE_INTEGER),
+    modelTextKey: text(env, "MODEL_TEXT_KEY"),
     signInRateLimit: wholeNumber(env, "SIGN_IN_RATE_LIMIT", 30, 0, 1_000_000),
     trustProxy: proxyTrust(env, "TRUST_PROXY"),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),

@@ -106,6 +106,20 @@ export type LifeInit = PlayerStateInit & {
   latestChallenge?: Challenge;
 };
 
+/**
+ * The signature a scenario of a built life carries, as the game's server gives
+ * one beside each text it relays (a life without any is one stored before it
+ * signed them, and its open scenario is asked again).
+ */
+export const TEST_MAC = "test-signature-0000000";
+
+function withSignatures(messages: Message[] | undefined): Message[] | undefined {
+  for (const entry of messages ?? []) {
+    if (entry instanceof AssistantMessage && entry.macs.length === 0) entry.macs = [TEST_MAC];
+  }
+  return messages;
+}
+
 /** A life in a given situation. */
 export function life(init: LifeInit = {}): Game {
   const stats = init.stats ?? 50;
@@ -134,7 +148,7 @@ export function life(init: LifeInit = {}): Game {
     playerName: init.name ?? "Ada",
     gender,
     imagePath: init.imagePath ?? gender + "/2",
-    messages: init.messages,
+    messages: withSignatures(init.messages),
     dateCreated: init.dateCreated,
     appVersion: init.appVersion,
     latestChallenge: init.latestChallenge,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll } from "vitest";
 import { configurePlatform } from "../src/platform/config";
 import { getDeviceId } from "../src/platform/device";
 import { ChatGPTService } from "../src/services/chatgpt_service";
+import { TEST_MAC } from "./builders";
 import { completion, type LoopbackHandler, type LoopbackServer, reply, startLoopbackServer } from "./loopback_server";
 import { startTestServer } from "./test_server";
 
@@ -92,7 +93,8 @@ export function engineSuite(): EngineSuite {
 
 /** The model answers with this object as its JSON content. */
 export function answer(content: unknown): LoopbackHandler {
-  return reply(200, completion(JSON.stringify(content)));
+  // With a signature beside it, as the game's server gives one with each reply.
+  return reply(200, { ...(completion(JSON.stringify(content)) as object), macs: [TEST_MAC] });
 }
 
 /** A bad status; three in a row make the model client give up (null). */

@@ -7,8 +7,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp } from "../server/app";
 import type { ModelResponder } from "../server/gateway/gateway";
+import { TextMacs } from "../server/gateway/text_macs";
 import { loadSettings } from "../server/settings";
 import { SqliteStore } from "../server/store/sqlite";
+import type { Game } from "../src/models/game";
+import { AssistantMessage } from "../src/models/message";
 import { life, person } from "./builders";
 
 /** Settings that turn every model token budget off, for runs that make many calls a minute from one device. */
@@ -20,6 +23,23 @@ export const NO_TOKEN_BUDGETS: Readonly<Record<string, string>> = {
   MODEL_TOKENS_PER_MINUTE: "0",
   MODEL_TOKENS_PER_DAY: "0",
 };
+
+/** The key test servers sign relayed model texts with, so a test can sign a fixture life as they would. */
+export const TEST_MODEL_TEXT_KEY = "test-model-text-key";
+
+/**
+ * `game` as if its scenarios had been relayed to `deviceId` by a server with
+ * TEST_MODEL_TEXT_KEY: each carries the signatures of its texts.
+ */
+export function signedFor<G extends Game>(game: G, deviceId: string): G {
+  const macs = TextMacs.withKey(TEST_MODEL_TEXT_KEY);
+  for (const entry of game.messages) {
+    if (!(entry instanceof AssistantMessage)) continue;
+    const texts = [entry.text, ...entry.options.flatMap((option) => [option.optionTextContent, option.nextStep])];
+    entry.macs = texts.map((text) => macs.mac(deviceId, text));
+  }
+  return game;
+}
 
 export interface TestServer {
   url: string;
@@ -40,7 +60,7 @@ export async function startTestServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "corvana-server-"));
-  const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+  const settings = loadSettings({ DATA_DIR: dataDir, MODEL_TEXT_KEY: TEST_MODEL_TEXT_KEY, ...env });
   const store = new SqliteStore(join(dataDir, "corvana.db"));
   const app = await buildApp({
     settings,

@@ -26,7 +26,15 @@ import {
   TYPED_PROPERTIES,
 } from "../../test/prompt_fixtures";
 import { startServerProcess, stopServerProcess } from "../../test/server_process";
-import { call, type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
+import {
+  call,
+  type Device,
+  signInDevice,
+  startTestServer,
+  TEST_MODEL_TEXT_KEY,
+  type TestServer,
+} from "../../test/test_server";
+import { TextMacs } from "./text_macs";
 
 const request = {
   messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }],
@@ -186,13 +194,26 @@ const typed = { ...decision, consequence: "", properties: TYPED_PROPERTIES };
 const chat = chatPrompt(persona);
 const interaction = interactionPrompt(persona, "🎸 Want to start a band together?", false);
 
-/** The game's own prompts, one of each kind, with the reply cap each is sent with by default. */
-const GAME_PROMPTS: Array<[string, unknown[], number]> = [
-  ["a birth", [system(birth)], 800],
-  ["a scenario", [system(scenario)], 800],
-  ["an outcome of a tapped answer", [system(outcomePrompt({ age: 16 }, decision))], 600],
-  ["an outcome of a typed answer", [system(outcomePrompt({ age: 16 }, { ...typed, answer: "x".repeat(200) }))], 600],
-  ["an interaction", [system(interaction)], 400],
+/**
+ * The game's own prompts, one of each kind, with the reply cap each is sent with by default and
+ * the model-written texts it quotes (sent with their signatures, as the game keeps them).
+ */
+const GAME_PROMPTS: Array<[string, unknown[], number, string[]]> = [
+  ["a birth", [system(birth)], 800, []],
+  ["a scenario", [system(scenario)], 800, []],
+  [
+    "an outcome of a tapped answer",
+    [system(outcomePrompt({ age: 16 }, decision))],
+    600,
+    [decision.scenario, decision.answer, decision.consequence],
+  ],
+  [
+    "an outcome of a typed answer",
+    [system(outcomePrompt({ age: 16 }, { ...typed, answer: "x".repeat(200) }))],
+    600,
+    [typed.scenario],
+  ],
+  ["an interaction", [system(interaction)], 400, []],
   [
     "a chat of the longest history",
     [
@@ -201,8 +222,13 @@ const GAME_PROMPTS: Array<[string, unknown[], number]> = [
       user("Hey"),
     ],
     400,
+    ["Hi."],
   ],
 ];
+
+/** The signatures a test server gives `device` beside each of `texts`. */
+const signed = (device: Device, texts: readonly string[]) =>
+  texts.map((text) => TextMacs.withKey(TEST_MODEL_TEXT_KEY).mac(device.deviceId, text));
 
 /** Requests that are not the game's, each refused before any upstream call (400 FOREIGN_PROMPT unless noted). */
 const FOREIGN: Array<[string, unknown[], number?, string?]> = [
@@ -325,8 +351,12 @@ describe("only the game's prompts reach the model", () => {
   });
   beforeEach(() => upstream.script(reply(200, completion('{"ok":true}'))));
 
-  it.each(GAME_PROMPTS)("forwards %s with its reply cap", async (_case, messages, maxTokens) => {
-    const response = await call(server.url, device, "POST", "/v1/chat/completions", { messages, max_tokens: 9999 });
+  it.each(GAME_PROMPTS)("forwards %s with its reply cap", async (_case, messages, maxTokens, quoted) => {
+    const response = await call(server.url, device, "POST", "/v1/chat/completions", {
+      messages,
+      max_tokens: 9999,
+      quotes: signed(device, quoted),
+    });
     expect(response.status).toBe(200);
     const sent = JSON.parse(upstream.received[0].body);
     expect(sent.messages).toEqual(messages);
@@ -344,8 +374,58 @@ describe("only the game's prompts reach the model", () => {
     expect(upstream.received).toHaveLength(0);
   });
 
+  it("lets a device quote the texts relayed to it with the signatures it was given, and no other device", async () => {
+    const relayed = {
+      text: decision.scenario,
+      options: [
+        { optionTextContent: decision.answer, nextStep: decision.consequence, type: "positive" },
+        { optionTextContent: "Stay", nextStep: "You stayed.", type: "negative" },
+      ],
+    };
+    upstream.script(reply(200, completion(JSON.stringify(relayed))));
+    const asked = await call(server.url, device, "POST", "/v1/chat/completions", { messages: [system(scenario)] });
+    expect(asked.status).toBe(200);
+    const quotes = asked.body.macs as string[];
+    expect(quotes).toEqual(expect.arrayContaining(signed(device, [decision.scenario, decision.consequence])));
+
+    upstream.script(reply(200, completion('{"ok":true}')));
+    const outcome = [system(outcomePrompt({ age: 16 }, decision))];
+    const mine = await call(server.url, device, "POST", "/v1/chat/completions", { messages: outcome, quotes });
+    expect(mine.status).toBe(200);
+    const other = await signInDevice(server.url, "prompt-phone-2");
+    const theirs = await call(server.url, other, "POST", "/v1/chat/completions", { messages: outcome, quotes });
+    expect([theirs.status, theirs.body.code]).toEqual([400, "FOREIGN_PROMPT"]);
+    expect(upstream.received).toHaveLength(1);
+  });
+
+  it.each([
+    ["an outcome quoting texts never relayed", [system(outcomePrompt({ age: 16 }, decision))], []],
+    [
+      "an outcome whose scenario is not the one relayed",
+      [system(outcomePrompt({ age: 16 }, { ...decision, scenario: `${decision.scenario} ${ESSAY}` }))],
+      [decision.scenario, decision.answer, decision.consequence],
+    ],
+    [
+      "an outcome whose answer is not the one relayed",
+      [system(outcomePrompt({ age: 16 }, { ...decision, answer: ESSAY }))],
+      [decision.scenario, decision.answer, decision.consequence],
+    ],
+    ["a typed answer's outcome on a scenario never relayed", [system(outcomePrompt({ age: 16 }, typed))], []],
+    ["a chat with a person's line never relayed", [system(chat), user("Hi"), person(ESSAY), user("Go on")], ["Hi"]],
+  ])("refuses %s with no upstream call", async (_case, messages, quoted) => {
+    const response = await call(server.url, device, "POST", "/v1/chat/completions", {
+      messages,
+      quotes: signed(device, quoted),
+    });
+    expect([response.status, response.body.code]).toEqual([400, "FOREIGN_PROMPT"]);
+    expect(response.body.error).toContain("did not relay");
+    expect(upstream.received).toHaveLength(0);
+  });
+
   it.each([
     ["a role the game never sends", { messages: [{ role: "tool", content: "x" }] }],
+    ["signatures that are not", { messages: [system(scenario)], quotes: ["<script>"] }],
+    ["more signatures than a prompt quotes", { messages: [system(scenario)], quotes: Array(401).fill("a".repeat(22)) }],
     ["messages that are not a list", { messages: "hello" }],
     ["a message without text", { messages: [{ role: "system" }] }],
   ])("refuses %s as a malformed body", async (_case, body) => {

@@ -20,7 +20,9 @@ import { type WindowCounters, WindowLimit } from "../counters/counters";
 import { ApiError, ERRORS, type ErrorCode, sendError } from "../errors";
 import { endModelCall, startModelCall } from "../observability/model_calls";
 import type { Settings } from "../settings";
+import type { Store } from "../store/store";
 import { checkPrompt } from "./prompt_check";
+import { MAC_PATTERN, MAX_QUOTES, TextMacs } from "./text_macs";
 import {
   isRefusal,
   promptTokenEstimate,
@@ -39,6 +41,8 @@ export interface ModelResponder {
 const chatRequest = z.object({
   messages: z.array(z.object({ role: z.enum(["system", "user", "assistant"]), content: z.string() })),
   stream: z.boolean().optional(),
+  /** The signatures of the model-written texts the prompt quotes, as this server gave them out. */
+  quotes: z.array(z.string().regex(MAC_PATTERN)).max(MAX_QUOTES).optional(),
 });
 
 type GatewaySettings = Pick<
@@ -56,6 +60,7 @@ type GatewaySettings = Pick<
   | "modelMaxTokens"
   | "modelTokenParameter"
   | "workers"
+  | "modelTextKey"
   | keyof TokenBudgetSettings
 >;
 
@@ -64,9 +69,10 @@ const MAX_RETRY_AFTER_SECONDS = 600;
 
 export async function gatewayRoutes(
   app: FastifyInstance,
-  options: { settings: GatewaySettings; storyteller: ModelResponder | null; counters: WindowCounters },
+  options: { settings: GatewaySettings; storyteller: ModelResponder | null; counters: WindowCounters; store: Store },
 ): Promise<void> {
   const { settings, storyteller, counters } = options;
+  const textMacs = await TextMacs.open(settings.modelTextKey, options.store);
   const limiter = new WindowLimit(counters, "model", settings.modelRateLimit);
   // Counted per process, each of the WORKERS processes spends its share, so together they keep to the one budget.
   const budgetLimit = counters.shared
@@ -97,7 +103,11 @@ export async function gatewayRoutes(
     }
     const { messages } = parsed.data;
     const wantsStream = parsed.data.stream === true;
-    const check = checkPrompt(messages, settings.modelMaxTokens);
+    const check = checkPrompt(
+      messages,
+      settings.modelMaxTokens,
+      textMacs.relayedTo(deviceId, parsed.data.quotes ?? []),
+    );
     if (!check.ok) throw new ApiError("FOREIGN_PROMPT", check.reason);
     const { kind } = check;
     startModelCall(request, kind, settings.hasUpstream ? "upstream" : "storyteller");
@@ -123,12 +133,13 @@ export async function gatewayRoutes(
       if (!wantsStream) {
         modelUsage.record(kind, whole.end.usage, deviceId);
         endModelCall(request, "ok", whole.end.usage);
-        return reply.code(200).send(answer.body);
+        return reply.code(200).send({ ...(answer.body as object), macs: textMacs.signReply(deviceId, whole.content) });
       }
       const model = (answer.body as { model?: unknown }).model;
       return relay(reply, piecesOf(whole.content, whole.end), {
         kind,
         deviceId,
+        sign: (content) => textMacs.signReply(deviceId, content),
         model: typeof model === "string" ? model : settings.model,
       });
     }
@@ -165,7 +176,8 @@ export async function gatewayRoutes(
       await reservation.release();
       return sendFailure(reply, error);
     }
-    if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model, reservation });
+    const sign = (content: string) => textMacs.signReply(deviceId, content);
+    if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model, reservation, sign });
     let content = "";
     let end: ReplyEnd;
     try {
@@ -184,8 +196,9 @@ export async function gatewayRoutes(
     await reservation.settle(end.usage);
     modelUsage.record(kind, end.usage, deviceId);
     endModelCall(request, "ok", end.usage);
-    if (source.wholeText !== null) return reply.code(200).type("application/json").send(source.wholeText);
-    return reply.code(200).send(wholeCompletion(settings.model, content, end));
+    const whole =
+      source.wholeText === null ? wholeCompletion(settings.model, content, end) : JSON.parse(source.wholeText);
+    return reply.code(200).send({ ...(whole as object), macs: sign(content) });
   });
 }
 
@@ -195,6 +208,8 @@ interface RelayMeta {
   model: string;
   /** The call's tokens, settled once the stream ends. */
   reservation?: Reservation;
+  /** The signatures of the texts of the whole reply, sent with its last chunk. */
+  sign: (content: string) => string[];
 }
 
 /**
@@ -224,18 +239,20 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
     .send(events);
   void (async () => {
     let first = true;
+    let content = "";
     try {
       for (;;) {
         const next = await pieces.next();
         if (next.done) {
           const { finishReason, usage } = next.value;
-          events.write(chunk({}, finishReason ?? "stop", usageField(usage)));
+          events.write(chunk({}, finishReason ?? "stop", { ...usageField(usage), macs: meta.sign(content) }));
           events.end("data: [DONE]\n\n");
           modelUsage.record(meta.kind, usage, meta.deviceId);
           endModelCall(reply.request, "ok", usage);
           await meta.reservation?.settle(usage);
           return;
         }
+        content += next.value;
         events.write(chunk(first ? { role: "assistant", content: next.value } : { content: next.value }, null));
         first = false;
       }

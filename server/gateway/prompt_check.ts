@@ -64,6 +64,8 @@ interface KindRule<K extends PromptKind> {
   check?: (values: PromptValues[K]) => string | null;
   /** Player and person lines may follow the system message (a chat). */
   chatLines?: boolean;
+  /** The values that quote what the model wrote, so must be texts this server relayed to the device. */
+  relayed?: (values: PromptValues[K]) => string[];
   /** The reply's token cap unless MODEL_MAX_TOKENS names the kind. */
   maxTokens?: number;
 }
@@ -98,6 +100,9 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
       properties: 600,
     },
     types: { ...PLAYER_TYPES, properties: isFillList },
+    // A typed answer is the player's own, and has no consequence yet.
+    relayed: (values) =>
+      isTypedAnswer(values.properties) ? [values.scenario] : [values.scenario, values.answer, values.consequence],
     check: (values) =>
       stageOfAge(values) ??
       (isTypedAnswer(values.properties) && values.answer.length > TYPED_ANSWER_MAX_LENGTH
@@ -260,7 +265,11 @@ function chatLinesProblem(lines: readonly ChatLine[]): string | null {
  * known kind with its values in bounds, followed by nothing, or for a chat by
  * the chat's lines. `maxTokens` holds the operator's caps by kind.
  */
-export function checkPrompt(messages: readonly ChatLine[], maxTokens: Readonly<Record<string, number>>): PromptCheck {
+export function checkPrompt(
+  messages: readonly ChatLine[],
+  maxTokens: Readonly<Record<string, number>>,
+  isRelayed?: (text: string) => boolean,
+): PromptCheck {
   const [system, ...lines] = messages;
   if (system === undefined || system.role !== "system")
     return { ok: false, reason: "the first message must be the system prompt" };
@@ -273,6 +282,13 @@ export function checkPrompt(messages: readonly ChatLine[], maxTokens: Readonly<R
     if (problem) return { ok: false, reason: problem };
   } else if (lines.length > 0) {
     return { ok: false, reason: `the ${kind} prompt is sent alone` };
+  }
+  if (isRelayed) {
+    const quoted = (rule.relayed as ((values: unknown) => string[]) | undefined)?.(read.values) ?? [];
+    if (rule.chatLines) for (const line of lines) if (line.role === "assistant") quoted.push(line.content);
+    if (quoted.some((text) => text !== "" && !isRelayed(text))) {
+      return { ok: false, reason: `the ${kind} prompt quotes a text this server did not relay to this device` };
+    }
   }
   return { ok: true, kind, maxTokens: maxTokens[kind] ?? rule.maxTokens ?? DEFAULT_MAX_TOKENS };
 }

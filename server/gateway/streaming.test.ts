@@ -13,8 +13,15 @@ import {
   streamed,
 } from "../../test/loopback_server";
 import { birthPrompt, FAMILY_MEMBER, scenarioPrompt } from "../../test/prompt_fixtures";
-import { type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
+import {
+  type Device,
+  signInDevice,
+  startTestServer,
+  TEST_MODEL_TEXT_KEY,
+  type TestServer,
+} from "../../test/test_server";
 import { Storyteller } from "../storyteller/index";
+import { TextMacs } from "./text_macs";
 import { modelUsage } from "./usage";
 
 const birth = [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }];
@@ -22,6 +29,8 @@ const scenario = [
   { role: "system", content: scenarioPrompt({ age: 16 }, "Studying for exams and tests", ["positive", "negative"]) },
 ];
 const CONTENT = '{"infoText":"You are born on a stormy night.","happiness":50}';
+/** The signature of the reply's one text, as relayed to the test's device: it comes with the stream's end. */
+const SIGNED = TextMacs.withKey(TEST_MODEL_TEXT_KEY).mac("stream-phone", "You are born on a stormy night.");
 
 interface Streamed {
   status: number;
@@ -85,7 +94,7 @@ describe("a streaming upstream", () => {
     const answer = await ask(server, device, birth);
     expect(answer.status).toBe(200);
     expect(answer.type).toContain("text/event-stream");
-    expect(answer.end).toEqual({ ok: true, content: CONTENT });
+    expect(answer.end).toEqual({ ok: true, content: CONTENT, macs: [SIGNED] });
     expect(answer.growth.length).toBeGreaterThanOrEqual(4);
     expect(answer.growth[0].length).toBeLessThan(CONTENT.length);
     const sent = JSON.parse(upstream.received[0].body);
@@ -112,7 +121,7 @@ describe("a streaming upstream", () => {
   it("relays an upstream that answers in one JSON completion as a stream too", async () => {
     upstream.script(reply(200, completion(CONTENT)));
     const answer = await ask(server, device, birth);
-    expect(answer.end).toEqual({ ok: true, content: CONTENT });
+    expect(answer.end).toEqual({ ok: true, content: CONTENT, macs: [SIGNED] });
   });
 
   /** What the page gets for each way a stream can fail: before any text, a status of its own; after, an error event. */

@@ -91,6 +91,11 @@ CREATE TABLE IF NOT EXISTS users (
 ALTER TABLE users ADD COLUMN IF NOT EXISTS secret_hash TEXT;
 ALTER TABLE users ADD COLUMN IF NOT EXISTS token_expires_at BIGINT;
 ALTER TABLE users ADD COLUMN IF NOT EXISTS token_issued_at BIGINT;
+-- Secrets the server makes itself once (a key of its own), shared by every server on the database.
+CREATE TABLE IF NOT EXISTS server_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS analytics_events (
   seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   device_id TEXT NOT NULL,
@@ -543,6 +548,17 @@ export class PostgresStore implements Store {
       JSON.stringify(event.params),
       event.at,
     ]);
+  }
+
+  async serverSecret(name: string, make: () => string): Promise<string> {
+    await this.pool.query("INSERT INTO server_secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING", [
+      name,
+      make(),
+    ]);
+    const { rows } = await this.pool.query<{ value: string }>("SELECT value FROM server_secrets WHERE name = $1", [
+      name,
+    ]);
+    return rows[0].value;
   }
 
   async ping(): Promise<boolean> {

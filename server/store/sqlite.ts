@@ -86,6 +86,11 @@ CREATE TABLE IF NOT EXISTS users (
   token_expires_at INTEGER,
   token_issued_at INTEGER
 );
+-- Secrets the server makes itself once (a key of its own), shared by its processes.
+CREATE TABLE IF NOT EXISTS server_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS analytics_events (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   device_id TEXT NOT NULL,
@@ -466,6 +471,15 @@ export class SqliteStore implements Store {
   async addAnalyticsEvent(event: AnalyticsEvent): Promise<void> {
     const params = JSON.stringify(event.params);
     this.writing(() => this.statements.addEvent.run(event.deviceId, event.name, params, event.at.getTime()));
+  }
+
+  async serverSecret(name: string, make: () => string): Promise<string> {
+    return this.writing(() => {
+      this.db
+        .prepare("INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING")
+        .run(name, make());
+      return (this.db.prepare("SELECT value FROM server_secrets WHERE name = ?").get(name) as { value: string }).value;
+    });
   }
 
   async ping(): Promise<boolean> {

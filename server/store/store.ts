@@ -184,6 +184,12 @@ export interface Store {
 
   addAnalyticsEvent(event: AnalyticsEvent): Promise<void>;
 
+  /**
+   * The secret kept under `name`, made (`make()`) and stored the first time it
+   * is asked for: the same in every process on the database and after restarts.
+   */
+  serverSecret(name: string, make: () => string): Promise<string>;
+
   /** True when the store answers. */
   ping(): Promise<boolean>;
   /**

@@ -2,7 +2,18 @@
 // scenarios with their answers, the player's answers and chat lines.
 
 import { now } from "../utils/general";
-import { asMap, type JsonMap, optBool, optString, reqDate, reqInt, reqList, reqString, writeDate } from "./json_reader";
+import {
+  asMap,
+  type JsonMap,
+  optBool,
+  optString,
+  optStringList,
+  reqDate,
+  reqInt,
+  reqList,
+  reqString,
+  writeDate,
+} from "./json_reader";
 
 /** What a typed answer asks the model to work out in place of a written consequence. */
 const CUSTOM_OPTION_SUMMARY_EFFECT = "Create a logical & Realistic Summary Effect.";
@@ -160,6 +171,7 @@ export class Message {
           options: reqList(map, "options").map((item) => Option.fromJson(item)),
           selectedIndex: reqInt(map, "selectedIndex"),
           summary: reqString(map, "summary"),
+          macs: optStringList(map, "macs"),
         });
       case "user":
         return new UserMessage({ text, date, age, isCustom: optBool(map, "isCustom", false) });
@@ -213,22 +225,41 @@ export class UserMessage extends Message {
   }
 }
 
+/**
+ * The server's signatures of the texts of the reply an entry came from
+ * ("macs", stored only when there are some): a later prompt that quotes those
+ * texts sends them beside it, so the server knows it wrote them itself.
+ */
+function withMacs(form: JsonMap, macs: readonly string[]): JsonMap {
+  if (macs.length > 0) form.macs = [...macs];
+  return form;
+}
+
+function sameMacs(form: JsonMap, macs: readonly string[]): boolean {
+  const stored = form.macs;
+  if (!Array.isArray(stored)) return macs.length === 0;
+  return stored.length === macs.length && stored.every((mac, i) => mac === macs[i]);
+}
+
 /** A scenario written by the model, with its answers. */
 export class AssistantMessage extends Message {
   options: Option[];
   /** The answer marked as taken; -1 while none is. */
   selectedIndex: number;
   summary: string;
+  /** The server's signatures of the reply's texts (the scenario, its answers and what follows them); none in older lives. */
+  macs: string[];
 
-  constructor(init: MessageInit & { options: Option[]; selectedIndex?: number; summary?: string }) {
+  constructor(init: MessageInit & { options: Option[]; selectedIndex?: number; summary?: string; macs?: string[] }) {
     super(entryInit(init, "assistant"));
     this.options = init.options;
     this.selectedIndex = init.selectedIndex ?? -1;
     this.summary = init.summary ?? "";
+    this.macs = init.macs ?? [];
   }
 
   protected override buildForm(): JsonMap {
-    return {
+    const form: JsonMap = {
       text: this.text,
       role: "assistant",
       date: writeDate(this.date),
@@ -236,12 +267,14 @@ export class AssistantMessage extends Message {
       selectedIndex: this.selectedIndex,
       summary: this.summary,
     };
+    return withMacs(form, this.macs);
   }
 
   protected override matchesForm(form: JsonMap): boolean {
     if (form.text !== this.text || form.selectedIndex !== this.selectedIndex || form.summary !== this.summary) {
       return false;
     }
+    if (!sameMacs(form, this.macs)) return false;
     // A typed answer is pushed onto the options of a scenario already stored.
     const options = form.options as JsonMap[];
     return (
@@ -275,16 +308,20 @@ const CHAT_REPLY_ROLE = "npc";
  * the player's lines: who said what is not in those documents.
  */
 export class AssistantChatMessage extends Message {
-  constructor(init: MessageInit) {
+  /** The server's signatures of the reply's texts; none in older lives. */
+  macs: string[];
+
+  constructor(init: MessageInit & { macs?: string[] }) {
     super(entryInit(init, "assistant"));
+    this.macs = init.macs ?? [];
   }
 
   protected override buildForm(): JsonMap {
-    return { text: this.text, role: CHAT_REPLY_ROLE, date: writeDate(this.date) };
+    return withMacs({ text: this.text, role: CHAT_REPLY_ROLE, date: writeDate(this.date) }, this.macs);
   }
 
   protected override matchesForm(form: JsonMap): boolean {
-    return form.text === this.text;
+    return form.text === this.text && sameMacs(form, this.macs);
   }
 }
 
@@ -301,7 +338,7 @@ export function chatEntryFromJson(value: unknown): Message {
       return new ChatMessage({ text, date, age: -1 });
     case CHAT_REPLY_ROLE:
     case "assistant":
-      return new AssistantChatMessage({ text, date, age: -1 });
+      return new AssistantChatMessage({ text, date, age: -1, macs: optStringList(map, "macs") });
     default:
       return new Message({ text, role, date, age: -1 });
   }

@@ -10,8 +10,8 @@ import { isJsonMap } from "../utils/json_map";
 /** What one server-sent event of a chat-completion stream says. */
 export type ChunkEvent =
   | { kind: "done" }
-  /** A chunk: its text (maybe ""), and the finish reason and usage when it names them. */
-  | { kind: "chunk"; content: string; finishReason: string | null; usage: unknown }
+  /** A chunk: its text (maybe ""), and the finish reason, usage and the game server's signatures when it names them. */
+  | { kind: "chunk"; content: string; finishReason: string | null; usage: unknown; macs: string[] }
   /** An error event, `{"error": {code, message}}`: the stream failed. */
   | { kind: "error"; code: string | null; message: string | null }
   | { kind: "malformed"; reason: string };
@@ -46,12 +46,14 @@ export function readChunkEvent(data: string): ChunkEvent {
     content: typeof content === "string" ? content : "",
     finishReason: typeof finishReason === "string" ? finishReason : null,
     usage,
+    macs: macsOf(chunk),
   };
 }
 
 /** How a streamed reply ended. */
 export type StreamEnd =
-  | { ok: true; content: string }
+  /** `macs`: the server's signatures of the reply's texts (see `macsOf`). */
+  | { ok: true; content: string; macs: string[] }
   | {
       ok: false;
       /** The gateway's error code when it sent one in the stream, else "STREAM_BROKEN". */
@@ -63,6 +65,7 @@ export type StreamEnd =
 export class CompletionStreamReader {
   private readonly parser: EventSourceParser;
   private content = "";
+  private macs: string[] = [];
   private finished = false;
   private failure: { code: string; reason: string } | null = null;
 
@@ -84,7 +87,7 @@ export class CompletionStreamReader {
   end(): StreamEnd {
     if (this.failure) return { ok: false, ...this.failure };
     if (!this.finished) return { ok: false, code: "STREAM_BROKEN", reason: "the reply stream broke off" };
-    return { ok: true, content: this.content };
+    return { ok: true, content: this.content, macs: this.macs };
   }
 
   private onEvent(data: string): void {
@@ -104,11 +107,22 @@ export class CompletionStreamReader {
         };
         return;
       case "chunk":
+        if (event.macs.length > 0) this.macs = event.macs;
         if (event.content === "") return;
         this.content += event.content;
         this.onContent(this.content);
     }
   }
+}
+
+/**
+ * The signatures the game's server gives beside a reply (its "macs"): one for
+ * each text the model wrote, so a later prompt may quote the texts; none from
+ * anything else.
+ */
+export function macsOf(reply: unknown): string[] {
+  const macs = (reply as { macs?: unknown } | null)?.macs;
+  return Array.isArray(macs) ? macs.filter((mac): mac is string => typeof mac === "string") : [];
 }
 
 /** A reply's text without the Markdown code fence a model may put around its JSON. */

@@ -4,7 +4,7 @@
 // or does not end within its whole bound, is given up (the request is
 // stopped). Nothing is thrown: every ending is a value.
 
-import { CompletionStreamReader } from "./completion_stream";
+import { CompletionStreamReader, macsOf } from "./completion_stream";
 import { sendRequest } from "./transport";
 
 export interface ModelRequest {
@@ -21,7 +21,8 @@ export interface ModelRequest {
 }
 
 export type ModelAnswer =
-  | { kind: "reply"; content: string }
+  /** `macs`: the server's signatures of the reply's texts, to be sent with a prompt that quotes them. */
+  | { kind: "reply"; content: string; macs: string[] }
   /** The model (or the server's budget) turned the request away for load; `retryAfter` is its header. */
   | { kind: "busy"; retryAfter: string | null }
   /**
@@ -67,7 +68,7 @@ export async function requestModel(request: ModelRequest): Promise<ModelAnswer> 
     if (!isStream) return wholeReply(response.bodyText);
     const end = reader.end();
     return end.ok
-      ? { kind: "reply", content: end.content }
+      ? { kind: "reply", content: end.content, macs: end.macs }
       : { kind: "failed", cause: "model", detail: end.code + ": " + end.reason };
   } catch (error) {
     if (late !== null) return { kind: "failed", cause: "model", detail: late };
@@ -94,7 +95,7 @@ function wholeReply(bodyText: string): ModelAnswer {
     : undefined;
   if (typeof content !== "string")
     return { kind: "failed", cause: "model", detail: "the reply has no message content" };
-  return { kind: "reply", content };
+  return { kind: "reply", content, macs: macsOf(reply) };
 }
 
 /** "status 502: The model service could not be reached" (the server's own error text, never more). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { life, person } from "../../test/builders";
+import { life, person, TEST_MAC } from "../../test/builders";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
 import { storedValue } from "../../test/store_result";
 import type { Game } from "../models/game";
@@ -128,7 +128,7 @@ describe("chatting with a person", () => {
     const conversation = mother.npc.conversations[0];
     for (let i = 1; i < 30; i++) {
       conversation.messages.push(new ChatMessage({ text: "Line " + i }));
-      conversation.messages.push(new AssistantChatMessage({ text: "Reply" }));
+      conversation.messages.push(new AssistantChatMessage({ text: "Reply", macs: [TEST_MAC] }));
     }
     const messages = await say(engine, mother, "Last line");
 

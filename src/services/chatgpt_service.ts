@@ -42,6 +42,8 @@ export type JsonObject = Record<string, unknown>;
 export interface ModelCallOptions {
   /** Hears the reply's text so far, after each piece of the stream. */
   onContent?: (content: string) => void;
+  /** The server's signatures of the model-written texts the prompt quotes (sent beside it). */
+  quotes?: readonly string[];
 }
 
 const MODEL_NAME = "gpt-4o-mini";
@@ -57,7 +59,8 @@ const MAX_BUSY_SECONDS = 600;
  * the server could not be reached, "model" when the model gave nothing usable.
  */
 export type ModelResult =
-  | { kind: "reply"; reply: JsonObject }
+  /** `macs`: the server's signatures of the reply's texts, kept with what the game makes of them. */
+  | { kind: "reply"; reply: JsonObject; macs?: string[] }
   | { kind: "busy"; waitMs: number | null }
   | { kind: "failed"; reason: string; cause: "model" | "network" };
 
@@ -97,12 +100,13 @@ export class ChatGPTService {
   }
 
   /** The request body, keys in the fixed order; the reply is asked for as a stream. */
-  buildRequestBody(messages: readonly ChatEntry[]): string {
+  buildRequestBody(messages: readonly ChatEntry[], quotes: readonly string[] = []): string {
     return JSON.stringify({
       model: MODEL_NAME,
       response_format: { type: "json_object" },
       messages: messages.map((entry) => ({ role: entry.role, content: entry.text })),
       stream: true,
+      ...(quotes.length > 0 ? { quotes: [...new Set(quotes)] } : {}),
     });
   }
 
@@ -134,7 +138,7 @@ export class ChatGPTService {
     debugLog("OpenAI Response from " + label + " : " + answer.content);
     const reply = replyObject(answer.content);
     if (reply === null) return this._failed(label, "model", "the reply content is not a JSON object");
-    return { kind: "reply", reply };
+    return answer.macs.length > 0 ? { kind: "reply", reply, macs: answer.macs } : { kind: "reply", reply };
   }
 
   /** One request; a session token the server no longer knows is renewed once (the device signs in again). Null without a credential. */
@@ -145,7 +149,7 @@ export class ChatGPTService {
       const answer = await requestModel({
         url: this.endpoint,
         headers: { "Content-Type": "application/json", Authorization: "Bearer " + credential },
-        body: this.buildRequestBody(messages),
+        body: this.buildRequestBody(messages, options.quotes),
         firstByteMs: this.timeoutMs,
         wholeMs: this.replyTimeoutMs,
         onContent: options.onContent,

@@ -4,7 +4,7 @@
 // naming, and "Continue as NAME" with a model fault and Try Again.
 
 import { describe, expect, it } from "vitest";
-import { type LifeInit, life, person } from "../../test/builders";
+import { type LifeInit, life, person, TEST_MAC } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
@@ -74,6 +74,7 @@ async function openLife(init: LifeInit = {}) {
       ],
       selectedIndex: -1,
       summary: "",
+      macs: [TEST_MAC],
     }),
   );
   await firestore.updateGame(game);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { job, type LifeInit, life, person } from "../../test/builders";
+import { job, type LifeInit, life, person, TEST_MAC } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
@@ -45,7 +45,7 @@ function currentLife(service: GameService, init: LifeInit = {}): Game {
 }
 
 function scenarioOf(options: Option[], text = "A storm hits your town."): AssistantMessage {
-  return new AssistantMessage({ text, options, selectedIndex: -1, summary: "", age: 0 });
+  return new AssistantMessage({ text, options, selectedIndex: -1, summary: "", age: 0, macs: [TEST_MAC] });
 }
 
 const helpOption = new Option({

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { type LifeInit, life as lifeAt } from "../../test/builders";
+import { type LifeInit, life as lifeAt, TEST_MAC } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
@@ -83,6 +83,7 @@ async function storedLife(init: LifeInit = {}): Promise<Game> {
       ],
       selectedIndex: -1,
       summary: "",
+      macs: [TEST_MAC],
     }),
   );
   await firestore.updateGame(game);

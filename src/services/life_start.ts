@@ -3,7 +3,7 @@
 // goes on with its next scenario when its log ends without one.
 
 import { GAME_STATUS, Game } from "../models/game";
-import { SystemMessage } from "../models/message";
+import { AssistantMessage, SystemMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
 import { debugLog, errorText } from "../utils/general";
 import { readBirth } from "./birth_step";
@@ -150,7 +150,15 @@ export class LifeStart {
     // An ended life's log ends with its last outcome, not a scenario; it is shown as it
     // is (its end view). A life that goes on gets its next scenario, whatever its log
     // ends with (even nothing): it is the same life, never a new one.
-    if (game.gameStatus === GAME_STATUS.ended || !game.isGameBroken()) return;
+    if (game.gameStatus === GAME_STATUS.ended) return;
+    const last = game.messages.at(-1);
+    if (last instanceof AssistantMessage) {
+      if (last.macs.length > 0) return;
+      // Stored before the server signed what it relays: its outcome would quote texts the
+      // server cannot vouch for and be refused, so the turn's scenario is asked again.
+      debugLog("The open scenario has no signatures: asking the turn's scenario again");
+      game.messages.pop();
+    }
     await this._turn.scenario();
   }
 }

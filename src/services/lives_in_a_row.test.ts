@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Rng } from "../../server/storyteller/random";
-import { life } from "../../test/builders";
+import { life, TEST_MAC } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { type StoreServer, scenarioReply, startStoreServer } from "../../test/engine_harness";
 import { storedValue } from "../../test/store_result";
@@ -68,7 +68,7 @@ describe("which life the selector's state belongs to", () => {
   /** A stored life of this device whose log ends with a scenario, so opening it needs no model. */
   async function storedLife(): Promise<Game> {
     const game = life({ userId: (await getDeviceId()) ?? "N/A", age: 12, documentId: randomId(20) });
-    game.messages.push(readScenario(scenarioReply(), 12));
+    game.messages.push(readScenario(scenarioReply(), 12, [TEST_MAC]));
     const saved = storedValue(await firestore.saveNewGame(game));
     if (saved === null) throw new Error("not stored");
     return saved;

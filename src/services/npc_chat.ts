@@ -63,17 +63,21 @@ export async function exchangeChatLine(
     return null;
   }
   const list = messagesToSend(game, relationship, conversation, message);
+  // The person's lines are quoted with the server's signatures; lines kept from before it signed them are left out.
+  const sent = withinHistory(list).filter((entry) => !(entry instanceof AssistantChatMessage) || entry.macs.length > 0);
+  const quotes = sent.flatMap((entry) => (entry instanceof AssistantChatMessage ? entry.macs : []));
   const read = await askUntilRead(
     model,
-    withinHistory(list),
+    sent,
     "chatMessage",
-    (reply) => modelText(readAsShaped(reply, REPLY_SHAPES.chat), "text"),
+    (reply, macs) => ({ text: modelText(readAsShaped(reply, REPLY_SHAPES.chat), "text"), macs: [...macs] }),
     {
       unreadableLine: "Cannot read chat reply: ",
+      quotes,
     },
   );
   if (read.kind !== "read") return null;
-  list.push(new AssistantChatMessage({ text: read.value, age: CHAT_AGE }));
+  list.push(new AssistantChatMessage({ text: read.value.text, age: CHAT_AGE, macs: read.value.macs }));
   conversation.messages = list;
   return list;
 }

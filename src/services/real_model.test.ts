@@ -17,7 +17,7 @@ import {
   streamed,
 } from "../../test/loopback_server";
 import { storedValue } from "../../test/store_result";
-import { NO_TOKEN_BUDGETS, startTestServer, type TestServer } from "../../test/test_server";
+import { NO_TOKEN_BUDGETS, signedFor, startTestServer, type TestServer } from "../../test/test_server";
 import { ChallengeSelectManager } from "../managers/challenge_select_manager";
 import { Challenge, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
@@ -96,7 +96,10 @@ async function lifeWith(messages: Game["messages"], init: { typed?: boolean } = 
     logAnalyticsEvent: () => {},
     challengeSelectManager: new ChallengeSelectManager(Array.from({ length: 10 }, () => [CHALLENGE])),
   });
-  const game = life({ userId: deviceId, documentId: randomId(20), age: 30, stats: 50, relationships: [], messages });
+  const game = signedFor(
+    life({ userId: deviceId, documentId: randomId(20), age: 30, stats: 50, relationships: [], messages }),
+    deviceId,
+  );
   game.latestChallenge = CHALLENGE;
   const saved = storedValue(await engine.firestoreService.saveNewGame(game));
   engine.setGame(saved);
@@ -271,6 +274,58 @@ describe("an outcome as real models write it", () => {
   });
 });
 
+describe("the signatures of the texts the server relayed", () => {
+  const newEngine = () =>
+    new GameService({
+      logAnalyticsEvent: () => {},
+      challengeSelectManager: new ChallengeSelectManager(Array.from({ length: 10 }, () => [CHALLENGE])),
+    });
+
+  /**
+   * Opens the stored life `id` in a new engine, as after a restart, and plays its open scenario's
+   * first answer; `askedOnOpening`: the scenarios asked for before the answer.
+   */
+  async function reopenAndAnswer(id: string): Promise<{ reopened: GameService; askedOnOpening: number }> {
+    const reopened = newEngine();
+    await reopened.getGame(id);
+    const askedOnOpening = calls.get("scenario") ?? 0;
+    await reopened.makeDecision(0);
+    await reopened.updateSummary(0);
+    return { reopened, askedOnOpening };
+  }
+
+  it("are stored with the life, so a reopened life's answer is played", async () => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 })]);
+    script("outcome");
+    const id = engine.currentGame!.documentId;
+    // Opening a life whose log ends without a scenario asks for one, through the server.
+    await newEngine().getGame(id);
+    const stored = (await storedLife(id)).messages as JsonMap[];
+    expect(stored.at(-1)).toMatchObject({ text: GOOD_SCENARIO.text, macs: expect.any(Array) });
+
+    script("outcome");
+    const { reopened, askedOnOpening } = await reopenAndAnswer(id);
+    expect(reopened.failure).toBeNull();
+    expect(reopened.currentGame?.messages.at(-1)?.text).toBe(TAPPED);
+    expect([askedOnOpening, calls.get("outcome")]).toEqual([0, 1]);
+  });
+
+  it("are missing from a life stored before them: its open scenario is asked again, and then played", async () => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()]);
+    const game = engine.currentGame!;
+    (game.messages.at(-1) as AssistantMessage).macs = [];
+    await engine.firestoreService.updateGame(game);
+    script("outcome");
+
+    const { reopened, askedOnOpening } = await reopenAndAnswer(game.documentId);
+    expect(reopened.failure).toBeNull();
+    const log = reopened.currentGame!.messages.map((entry) => entry.text);
+    expect(log).not.toContain(openScenario().text);
+    expect(log.slice(-3)).toEqual([GOOD_SCENARIO.text, "Keep it", TAPPED]);
+    expect([askedOnOpening, calls.get("outcome")]).toEqual([1, 1]);
+  });
+});
+
 describe("a scenario as real models write it", () => {
   const afterOutcome = () => [new InfoMessage({ text: "You were born.", age: 0 })];
 
@@ -426,6 +481,7 @@ describe("a slow model on a busy day", () => {
     const ask = client.getChatGPTResponse.bind(client);
     vi.spyOn(client, "getChatGPTResponse").mockImplementation((messages, label, options) =>
       ask(messages, label, {
+        ...options,
         onContent: (text) => {
           if (label.endsWith("_summaryUpdate")) heard = text;
           options?.onContent?.(text);

@@ -21,7 +21,7 @@ export function answerSides(): { first: "positive" | "negative"; second: "positi
  * no scenario text, no answers, or an answer without its text or what follows
  * it (an empty "nextStep" would make it play as an answer the player typed).
  */
-export function readScenario(given: JsonMap, age: number): AssistantMessage {
+export function readScenario(given: JsonMap, age: number, macs: readonly string[] = []): AssistantMessage {
   const reply = readAsShaped(given, REPLY_SHAPES.scenario);
   const read = reqList(reply, "options").map((item) => Option.fromJson(item));
   if (read.length === 0) throw new RecordReadError("the scenario has no answers");
@@ -33,7 +33,7 @@ export function readScenario(given: JsonMap, age: number): AssistantMessage {
   const text = typeof reply.text === "string" ? reply.text.trim() : "";
   if (text === "") throw new RecordReadError("the scenario has no text");
   const summary = typeof reply.summary === "string" ? reply.summary : "";
-  return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age });
+  return new AssistantMessage({ text, options: read, selectedIndex: -1, summary, age, macs: [...macs] });
 }
 
 /**

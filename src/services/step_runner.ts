@@ -73,6 +73,8 @@ export interface AskOptions {
   onFailedCall?: () => void;
   /** Pauses before the later calls after a failed one; default STEP_BACKOFF_MS. */
   backoffMs?: readonly number[];
+  /** The server's signatures of the model-written texts the messages quote. */
+  quotes?: readonly string[];
 }
 
 /**
@@ -85,7 +87,8 @@ export async function askUntilRead<T>(
   model: ModelAsker,
   messages: readonly ChatEntry[],
   label: string,
-  read: (reply: JsonObject) => T,
+  /** Reads a reply; `macs` are the server's signatures of its texts, to keep with what is made of them. */
+  read: (reply: JsonObject, macs: readonly string[]) => T,
   options: AskOptions = {},
 ): Promise<StepRead<T>> {
   const attempts = options.attempts ?? STEP_MODEL_ATTEMPTS;
@@ -99,10 +102,14 @@ export async function askUntilRead<T>(
       options.check?.();
     }
     options.onContent?.("");
+    const callOptions = {
+      ...(options.onContent ? { onContent: options.onContent } : {}),
+      ...(options.quotes && options.quotes.length > 0 ? { quotes: options.quotes } : {}),
+    };
     const result = await model.getChatGPTResponse(
       messages,
       label,
-      options.onContent ? { onContent: options.onContent } : undefined,
+      Object.keys(callOptions).length > 0 ? callOptions : undefined,
     );
     options.check?.();
     if (result.kind === "busy") return result;
@@ -114,7 +121,7 @@ export async function askUntilRead<T>(
     }
     cause = "model";
     try {
-      return { kind: "read", value: read(result.reply) };
+      return { kind: "read", value: read(result.reply, result.macs ?? []) };
     } catch (error) {
       unreadable = true;
       if (unreadableLine !== null) debugLog(unreadableLine + errorText(error));

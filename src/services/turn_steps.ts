@@ -123,7 +123,7 @@ export class TurnSteps {
         engine.chatGPTService,
         [new SystemMessage({ text: prompt, age })],
         lifeStageLabel(age) + "_generateChallenge",
-        (reply) => readScenario(reply, age),
+        (reply, macs) => readScenario(reply, age, macs),
         { check, attempts, onContent: showText },
       );
     }
@@ -182,7 +182,7 @@ export class TurnSteps {
       this._engine.chatGPTService,
       [new SystemMessage({ text: ahead.prompt, age: ahead.age })],
       lifeStageLabel(ahead.age) + "_generateChallenge",
-      (reply) => readScenario(reply, ahead.age),
+      (reply, macs) => readScenario(reply, ahead.age, macs),
       {
         check,
         attempts: 1,
@@ -271,6 +271,8 @@ export class TurnSteps {
         {
           check,
           unreadableLine: "",
+          // The prompt quotes the scenario, its answer and what follows: the server's signatures of them go beside it.
+          quotes: scenario.macs,
           onContent: (content) => {
             if (content !== "") startAhead();
             // A typed answer's consequence is the model's: it shows as it is written.

@@ -1,0 +1,86 @@
+// Which model-written texts a prompt may quote: only ones this server relayed
+// to this device. Every text of a reply is signed (an HMAC under the server's
+// key, bound to the device) and the signatures go back beside the reply; the
+// game keeps them with the life and sends them with a later request that
+// quotes those texts, outside the prompt. A quoted text whose signature is not
+// among them was written by someone else, and the prompt is not the game's.
+//
+// The key is MODEL_TEXT_KEY, or else one the server makes once and keeps in
+// its store, so every process on the database and every restart signs alike.
+
+import { createHmac, randomBytes } from "node:crypto";
+import { cutModelText } from "../../src/models/limits";
+import { withoutCodeFence } from "../../src/platform/completion_stream";
+import type { Store } from "../store/store";
+
+/** The most signatures one request may carry. */
+export const MAX_QUOTES = 400;
+/** A signature as it travels: 128 bits in base64url. */
+export const MAC_PATTERN = /^[A-Za-z0-9_-]{22}$/;
+
+export class TextMacs {
+  private constructor(private readonly key: Buffer) {}
+
+  /** The signer with the configured key, or the store's own. */
+  static async open(configuredKey: string | null, store: Store): Promise<TextMacs> {
+    const key =
+      configuredKey ?? (await store.serverSecret("model-text-mac", () => randomBytes(32).toString("base64url")));
+    return TextMacs.withKey(key);
+  }
+
+  static withKey(key: string): TextMacs {
+    return new TextMacs(Buffer.from(key, "utf8"));
+  }
+
+  /** The signature of `text` as relayed to `deviceId`. */
+  mac(deviceId: string, text: string): string {
+    return createHmac("sha256", this.key)
+      .update(`corvana-text\u0000${deviceId}\u0000${text}`)
+      .digest("base64url")
+      .slice(0, 22);
+  }
+
+  /**
+   * The signatures of every text in a reply's content (a JSON object), in each
+   * form the game may keep it (as written, trimmed, cut to its bound); none
+   * when the content is not JSON.
+   */
+  signReply(deviceId: string, content: string): string[] {
+    let reply: unknown;
+    try {
+      reply = JSON.parse(withoutCodeFence(content));
+    } catch {
+      return [];
+    }
+    const macs = new Set<string>();
+    for (const text of textsOf(reply)) {
+      for (const form of keptForms(text)) macs.add(this.mac(deviceId, form));
+      if (macs.size >= MAX_QUOTES) break;
+    }
+    return [...macs];
+  }
+
+  /** Whether a text was relayed to `deviceId`, judged by the signatures its request carries. */
+  relayedTo(deviceId: string, quotes: readonly string[]): (text: string) => boolean {
+    const given = new Set(quotes);
+    return (text) => given.has(this.mac(deviceId, text));
+  }
+}
+
+/** Every text inside a JSON value, depth first. */
+function* textsOf(value: unknown): Generator<string> {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const next = stack.pop();
+    if (typeof next === "string") yield next;
+    else if (Array.isArray(next)) stack.push(...next);
+    else if (typeof next === "object" && next !== null) stack.push(...Object.values(next));
+  }
+}
+
+/** A reply's text as the game may keep it and quote it: as written, trimmed, cut to its bound. */
+function keptForms(text: string): Set<string> {
+  const forms = new Set([text, text.trim(), cutModelText(text.trim()), cutModelText(text)]);
+  forms.delete("");
+  return forms;
+}
