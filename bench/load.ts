@@ -74,13 +74,20 @@ class Player {
     this.model = new ChatGPTService({ endpoint: server + "/v1/chat/completions", getCredential: async () => token });
   }
 
-  private async ask(prompt: string, label: string): Promise<Record<string, unknown>> {
+  /** The reply and the server's signatures of its texts; `quotes`: those of the texts the prompt quotes. */
+  private async ask(
+    prompt: string,
+    label: string,
+    quotes: readonly string[] = [],
+  ): Promise<{ reply: Record<string, unknown>; macs: string[] }> {
     this.result.modelRequests++;
     const start = process.hrtime.bigint();
-    const result = await this.model.getChatGPTResponse([new SystemMessage({ text: prompt, age: 0 })], label);
+    const result = await this.model.getChatGPTResponse([new SystemMessage({ text: prompt, age: 0 })], label, {
+      quotes,
+    });
     this.result.requestMs.push(Number(process.hrtime.bigint() - start) / 1e6);
     if (result.kind !== "reply") throw new Error(`player ${this.index}: the model gave no reply to ${label}`);
-    return result.reply;
+    return { reply: result.reply, macs: result.macs ?? [] };
   }
 
   private async save(): Promise<void> {
@@ -103,7 +110,10 @@ class Player {
     this.game = makeGame(this.deviceId, { dateCreated: new Date() });
     this.game.documentId = documentId(this.run, this.index, this.lives++);
     for (const relationship of this.game.playerRelationships) relationship.gameId = this.game.documentId;
-    const birth = await this.ask(buildBirthPrompt(this.game.playerName, this.game.playerRelationships), "birth");
+    const { reply: birth } = await this.ask(
+      buildBirthPrompt(this.game.playerName, this.game.playerRelationships),
+      "birth",
+    );
     const story = typeof birth.infoText === "string" ? birth.infoText : "";
     this.game.messages.push(new InfoMessage({ text: story, age: 0 }));
     await this.save();
@@ -113,7 +123,8 @@ class Player {
     const game = this.game;
     game.latestChallenge = await this.selector.selectRandomChallenge(game);
     const age = game.playerState.age;
-    const scenario = readScenario(await this.ask(buildScenarioPrompt(game, "positive", "negative"), "scenario"), age);
+    const asked = await this.ask(buildScenarioPrompt(game, "positive", "negative"), "scenario");
+    const scenario = readScenario(asked.reply, age, asked.macs);
     game.messages.push(scenario);
     await this.save();
 
@@ -125,7 +136,8 @@ class Player {
     game.messages.push(answer, consequence);
     await this.save();
 
-    const reply = await this.ask(buildOutcomePrompt(game, scenario, option, answer, consequence), "outcome");
+    const prompt = buildOutcomePrompt(game, scenario, option, answer, consequence);
+    const { reply } = await this.ask(prompt, "outcome", scenario.macs);
     const outcome = readOutcome(reply, game.playerState, false);
     game.playerState.applyChanges(outcome.changes, outcome.educationPerformance);
     game.gameStatus = outcome.gameStatus;

@@ -472,7 +472,7 @@ describe("model gateway", () => {
       reply(authorised && wellFormed ? 200 : 400, completion('{"ok":true}'))(received, response);
     });
     const response = await call(server.url, device, "POST", "/v1/chat/completions", request);
-    expect(response).toEqual({ status: 200, body: completion('{"ok":true}') });
+    expect(response).toEqual({ status: 200, body: { ...(completion('{"ok":true}') as object), macs: [] } });
     // The device's token is not passed on.
     expect(upstream.received[0].headers.authorization).not.toContain(device.token);
     expect((await call(server.url, null, "POST", "/v1/chat/completions", request)).status).toBe(401);
@@ -552,7 +552,7 @@ describe("without an upstream", () => {
       const messages = [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }];
       const a = await signInDevice(withStoryteller.url, "story-phone");
       const answered = await call(withStoryteller.url, a, "POST", "/v1/chat/completions", { messages });
-      expect(answered.body).toEqual(completion('{"infoText":"Born."}'));
+      expect(answered.body).toEqual({ ...(completion('{"infoText":"Born."}') as object), macs: [expect.any(String)] });
       expect(seen).toEqual([
         { model: "gpt-4o-mini", response_format: { type: "json_object" }, max_tokens: 800, messages },
       ]);

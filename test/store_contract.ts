@@ -584,6 +584,16 @@ export function describeStoreContract(name: string, harness: StoreHarness): void
       });
     });
 
+    it("keeps the secret made first under its name, also when made at the same moment through two connections", async () => {
+      const other = await another();
+      const made = await Promise.all(
+        Array.from({ length: 6 }, (_, n) => [store, other][n % 2].serverSecret("key", () => `made-${n}`)),
+      );
+      expect(new Set(made).size).toBe(1);
+      expect(await other.serverSecret("key", () => "later")).toBe(made[0]);
+      expect(await store.serverSecret("another", () => "own")).toBe("own");
+    });
+
     it("answers a ping, has its schema in place, and takes analytics events with any text", async () => {
       expect(await store.ping()).toBe(true);
       expect(await store.schemaInPlace()).toBe(true);

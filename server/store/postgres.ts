@@ -551,14 +551,14 @@ export class PostgresStore implements Store {
   }
 
   async serverSecret(name: string, make: () => string): Promise<string> {
-    await this.pool.query("INSERT INTO server_secrets (name, value) VALUES ($1, $2) ON CONFLICT DO NOTHING", [
-      name,
-      make(),
-    ]);
-    const { rows } = await this.pool.query<{ value: string }>("SELECT value FROM server_secrets WHERE name = $1", [
-      name,
-    ]);
-    return rows[0].value;
+    // The no-op update makes RETURNING give the value already kept when another server made it first.
+    const { rows } = await this.pool.query<{ value: string }>(
+      "INSERT INTO server_secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO UPDATE SET name = EXCLUDED.name RETURNING value",
+      [name, make()],
+    );
+    const kept = rows[0];
+    if (kept === undefined) throw new Error("the server secret was not kept");
+    return kept.value;
   }
 
   async ping(): Promise<boolean> {

@@ -27,10 +27,12 @@ describe("reading a reply as it grows", () => {
   it("hears the text grow across events split anywhere, and trusts only a stream that ended", () => {
     const heard: string[] = [];
     const reader = new CompletionStreamReader((text) => heard.push(text));
-    const stream = event('{"text":"Hel') + event('lo"}') + "data: [DONE]\n\n";
+    // The game's server gives the signatures of the reply's texts on its chunk with the finish reason.
+    const signed = 'data: {"choices":[{"delta":{},"finish_reason":"stop"}],"macs":["mac-of-hello"]}\n\n';
+    const stream = event('{"text":"Hel') + event('lo"}') + signed + "data: [DONE]\n\n";
     for (let at = 0; at < stream.length; at += 7) reader.feed(stream.slice(at, at + 7));
     expect(heard).toEqual(['{"text":"Hel', '{"text":"Hello"}']);
-    expect(reader.end()).toEqual({ ok: true, content: '{"text":"Hello"}' });
+    expect(reader.end()).toEqual({ ok: true, content: '{"text":"Hello"}', macs: ["mac-of-hello"] });
 
     const cut = new CompletionStreamReader();
     cut.feed(event('{"text":"Hel'));
