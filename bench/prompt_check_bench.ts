@@ -5,6 +5,7 @@
 // prompt refused in under 2 ms.
 
 import { checkPrompt } from "../server/gateway/prompt_check";
+import { TextMacs } from "../server/gateway/text_macs";
 import { LIFE_SO_FAR_LEAD } from "../src/services/prompts";
 import { outcomePrompt, scenarioPrompt } from "../test/prompt_fixtures";
 import { fixed } from "./bench_support";
@@ -48,9 +49,21 @@ const CASES: Array<[string, string, boolean]> = [
     outcomePrompt({ age: 16 }, { ...decision, answer: filling(own.outcome, "'.") }),
     false,
   ],
+  [
+    "a life so far whose player line never ends",
+    life(`Player: health a${", happiness , money ".repeat(95)}\r. Turns so far: 1`),
+    false,
+  ],
   ["a school of stops", own.scenario.replace("High School", filling(own.scenario, "School.")), false],
   ["a topic of repeated topics", own.scenario.replace(TOPIC, filling(own.scenario, `${TOPIC}.REQ`)), false],
 ];
+
+// As the gateway checks: the outcome's quoted texts with their signatures, as relayed to the device.
+const signer = TextMacs.withKey("bench-key");
+const relayed = signer.relayedTo(
+  "bench-device",
+  [decision.scenario, decision.answer, decision.consequence].map((text) => signer.mac("bench-device", text)),
+);
 
 export const benchmark: Benchmark = {
   name: "prompt-check",
@@ -60,13 +73,13 @@ export const benchmark: Benchmark = {
     ];
     for (const [name, content, forwarded] of CASES) {
       const messages = [{ role: "system", content }];
-      if (checkPrompt(messages, {}).ok !== forwarded)
+      if (checkPrompt(messages, {}, relayed).ok !== forwarded)
         throw new Error(`${name}: not ${forwarded ? "forwarded" : "refused"}`);
-      for (let i = 0; i < 20; i++) checkPrompt(messages, {});
+      for (let i = 0; i < 20; i++) checkPrompt(messages, {}, relayed);
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const one = process.hrtime.bigint();
-        checkPrompt(messages, {});
+        checkPrompt(messages, {}, relayed);
         times.push(Number(process.hrtime.bigint() - one) / 1e6);
       }
       times.sort((a, b) => a - b);

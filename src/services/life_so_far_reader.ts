@@ -29,6 +29,27 @@ function isStatWord(word: string): word is StatWord {
   return (STAT_WORDS as readonly string[]).includes(word);
 }
 
+/**
+ * "health W, happiness W, money W" and maybe ", in debt". Split at its commas,
+ * not matched by a pattern of lazy groups: one that does not end as it should
+ * would make such a pattern try every split of it.
+ */
+function readPlayerStats(text: string): Pick<LifeSoFar, "health" | "happiness" | "money" | "inDebt"> | null {
+  const [health, happiness, money, debt, ...rest] = text.split(", ");
+  const word = (part: string | undefined, key: string) => {
+    const value = part?.startsWith(key + " ") ? part.slice(key.length + 1) : "";
+    return isStatWord(value) ? value : null;
+  };
+  const stats = {
+    health: word(health, "health"),
+    happiness: word(happiness, "happiness"),
+    money: word(money, "money"),
+  };
+  if (stats.health === null || stats.happiness === null || stats.money === null) return null;
+  if (rest.length > 0 || (debt !== undefined && debt !== "in debt")) return null;
+  return { health: stats.health, happiness: stats.happiness, money: stats.money, inDebt: debt !== undefined };
+}
+
 function readPerson(text: string): LifePerson | null {
   const m = /^(\S+) (.+) \(([^()]*)\)$/u.exec(text);
   if (m === null) return null;
@@ -110,14 +131,9 @@ export function readLifeSoFar(text: string): LifeSoFar | null {
 
   const player = next("Player: ");
   if (player === null) return null;
-  const m = /^health (.+?), happiness (.+?), money (.+?)(, in debt)?$/.exec(player);
-  if (m === null) return null;
-  const [, health = "", happiness = "", money = "", debt] = m;
-  if (!isStatWord(health) || !isStatWord(happiness) || !isStatWord(money)) return null;
-  life.health = health;
-  life.happiness = happiness;
-  life.money = money;
-  life.inDebt = debt !== undefined;
+  const stats = readPlayerStats(player);
+  if (stats === null) return null;
+  Object.assign(life, stats);
 
   const school = next("School: ");
   if (school !== null) {
