@@ -9,7 +9,7 @@ import {
   type TestCluster,
 } from "../../test/pg_test_cluster";
 import { type ServerProcess, startServerProcess, stopServerProcess } from "../../test/server_process";
-import { call, lifeDocument, signInDevice } from "../../test/test_server";
+import { call, type Device, lifeDocument, signInDevice } from "../../test/test_server";
 import { lifeSummary } from "./life_log";
 
 const withPostgres = postgresAvailable();
@@ -67,6 +67,56 @@ describe.skipIf(!withPostgres)("two server processes on one PostgreSQL", () => {
     const unlocked = stored.body.unlockedAchievements as number[];
     expect(unlocked).toHaveLength(20);
     expect([...unlocked].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, n) => n + 1));
+  });
+
+  it("keeps a device's lives and bytes within their quotas to the last one under WORKERS=4, writes at the same moment", async () => {
+    const server = await startServerProcess(databaseUrl, {
+      WORKERS: "4",
+      MAX_LIVES_PER_DEVICE: "5",
+      MAX_DEVICE_BYTES: "60000",
+      SIGN_IN_RATE_LIMIT: "0",
+    });
+    try {
+      const write = (device: Device, id: string, pad: number) =>
+        call(server.url, device, "PUT", `/api/games/${id}`, {
+          ...lifeDocument(device.deviceId, id),
+          note: "n".repeat(pad),
+        });
+      const [counted, sized] = await Promise.all([
+        signInDevice(server.url, "phone-lives-quota"),
+        signInDevice(server.url, "phone-bytes-quota"),
+      ]);
+      const ids = (prefix: string) => Array.from({ length: 40 }, (_, n) => `${prefix}${String(n).padStart(12, "0")}`);
+      // Forty new lives of each device at once, spread over the four processes: room for five of
+      // the first's by number, and for fewer of the second's, of about 15 KB each, by bytes.
+      const [byNumber, bySize] = await Promise.all([
+        Promise.all(ids("LivesQt").map((id) => write(counted, id, 10))),
+        Promise.all(ids("BytesQt").map((id) => write(sized, id, 15_000))),
+      ]);
+      const codes = (answers: typeof byNumber) =>
+        answers.reduce<Record<string, number>>((count, { status, body }) => {
+          const key = status === 200 ? "stored" : String(body.code);
+          count[key] = (count[key] ?? 0) + 1;
+          return count;
+        }, {});
+      expect(codes(byNumber)).toEqual({ stored: 5, TOO_MANY_LIVES: 35 });
+      const storedBySize = codes(bySize).stored ?? 0;
+      expect(codes(bySize)).toEqual({ stored: storedBySize, QUOTA_EXCEEDED: 40 - storedBySize });
+      expect(storedBySize).toBeGreaterThan(0);
+      const kept = await call(server.url, sized, "GET", "/api/games?appVersion=1.0.0");
+      expect(kept.body).toHaveLength(storedBySize);
+      let bytes = 0;
+      for (const [n, answer] of bySize.entries()) {
+        if (answer.status !== 200) continue;
+        const life = await call(server.url, sized, "GET", `/api/games/${ids("BytesQt")[n]}`);
+        bytes += Buffer.byteLength(JSON.stringify(life.body));
+      }
+      expect(bytes).toBeLessThanOrEqual(60_000);
+      // One more life would have passed the quota: the refusals were not for room a write left.
+      expect(bytes + 15_000).toBeGreaterThan(60_000);
+    } finally {
+      await stopServerProcess(server);
+    }
   });
 
   it("runs WORKERS processes of one server on the same database", async () => {
