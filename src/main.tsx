@@ -4,7 +4,7 @@
 
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, StrictMode, useEffect, useRef } from "react";
+import { type ReactNode, StrictMode, startTransition, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { AudioManager } from "./managers/audio_manager";
@@ -66,11 +66,16 @@ export async function main(): Promise<void> {
   const startedAt = performance.now();
   // The first screen draws at once from what the device holds; start-up runs behind it.
   const profileService = new ProfileService();
-  createRoot(container).render(
-    <StrictMode>
-      <CorvanaApp profileService={profileService} />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // Drawn as a transition: React draws it in short slices, so a slow phone can answer a tap
+  // between them instead of being held for the whole first screen (the page's splash is up meanwhile).
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <CorvanaApp profileService={profileService} />
+      </StrictMode>,
+    );
+  });
   try {
     await startUp(profileService);
   } catch (error) {
