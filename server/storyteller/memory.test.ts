@@ -150,15 +150,19 @@ describe("scenes keep to the life so far", () => {
     }
   });
 
-  it("does not open two of twenty-five turns of one life with the same sentence", () => {
+  it("does not open two of twenty-five turns of one life with the same sentence, nor frame its topic alike within twelve", () => {
     const storyteller = new Storyteller({ seed: "openings" });
     const game = life({ age: 40, messages: [] });
     const openings: string[] = [];
+    const frames: string[] = [];
     for (let n = 0; n < 25; n++) {
       game.messages.push(...storyTurn(40, `Scene ${n}.`, "Answer", "It passes."));
-      openings.push(openingSentence(scenarioOf(storyteller, game, "Dealing with stress at work").text));
+      const text = scenarioOf(storyteller, game, "Dealing with stress at work").text;
+      openings.push(openingSentence(text));
+      frames.push(text.split(/(?<=[.?]) /).find((sentence) => sentence.includes("stress at work")) ?? "");
     }
     expect(new Set(openings).size).toBe(25);
+    for (let n = 0; n + 12 <= frames.length; n++) expect(new Set(frames.slice(n, n + 12)).size).toBe(12);
   });
 
   it("offers no answer the life's last three turns took and tells none of their outcomes again", () => {

@@ -417,7 +417,9 @@ function tellScene(
   const sentences = [opening(atPlace ? PLACE_TIMES : TIMES[sit.group], clauses, n)];
   const thread = little ? null : threadLine(life, rng, THREAD_CHANCE);
   if (thread !== null) sentences.push(thread);
-  sentences.push(rng.pick(little ? BABY_FRAMES : FRAMES).replace("{topic}", topic));
+  // The frame of the topic by the turn too: one life meets a frame again only after the list's length in turns.
+  const frames = little ? BABY_FRAMES : FRAMES;
+  sentences.push((life === null ? rng.pick(frames) : (frames[n % frames.length] ?? "")).replace("{topic}", topic));
   const details = sceneEntries(k, sit.age, topic)
     .filter(ofTheme(theme))
     .map((entry) => entry.text)
