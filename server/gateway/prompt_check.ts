@@ -34,6 +34,8 @@ import {
   isFamily,
   isFillList,
   isHappened,
+  isHeirFamily,
+  isInheritanceOf,
   isJob,
   isName,
   isPersonDescription,
@@ -48,6 +50,8 @@ import {
 
 /** A value without a limit of its own: a life-event topic, the game's description of a person. */
 const VALUE_MAX_LENGTH = 2000;
+/** The ended life in the heir prompt: "Worked as JOB. Went to SCHOOL." and three entries of at most 400 characters. */
+const PARENT_LIFE_MAX_LENGTH = 1500;
 /** The reply's token cap of a kind without one of its own. */
 const DEFAULT_MAX_TOKENS = 800;
 
@@ -133,11 +137,21 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
       heirName: NAME_MAX_LENGTH,
       parentName: NAME_MAX_LENGTH,
       heirGender: 20,
-      parentLife: MODEL_TEXT_MAX_LENGTH,
+      // What the game tells of the ended life: its job, its school and its last three entries of at most 400 each.
+      parentLife: PARENT_LIFE_MAX_LENGTH,
       family: 4000,
       inheritance: 300,
     },
-    types: { heirName: isName, parentName: isName, heirGender: isPlayerGender, parentAge: isAge, heirAge: isAge },
+    types: {
+      heirName: isName,
+      parentName: isName,
+      heirGender: isPlayerGender,
+      parentAge: isAge,
+      heirAge: isAge,
+      family: isHeirFamily,
+    },
+    check: (values) =>
+      isInheritanceOf(values.parentName, values.inheritance) ? null : "the inheritance is not as the game states it",
     maxTokens: 400,
   },
 };

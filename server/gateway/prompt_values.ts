@@ -22,6 +22,7 @@ import {
   MIDDLE_SCHOOL,
   PRESCHOOL,
 } from "../../src/services/school_catalogue";
+import { ESTATE_SHARE_PERCENT } from "../../src/services/succession";
 
 /** Whether a value read from a prompt is what it must be. */
 export type ValueType = (text: string) => boolean;
@@ -165,14 +166,55 @@ const isFamilyMember: ValueType = (text) =>
     ...WORK_ENTRIES,
   ]);
 
+/** A list in parentheses of entries split at "}, {" with the outer braces taken off, each one a `member`. */
+const listOf =
+  (member: ValueType): ValueType =>
+  (text) => {
+    if (!text.startsWith("(") || !text.endsWith(")")) return false;
+    const inner = text.slice(1, -1);
+    if (inner === "") return true;
+    if (!inner.startsWith("{") || !inner.endsWith("}")) return false;
+    return inner
+      .slice(1, -1)
+      .split("}, {")
+      .every((one) => member(one));
+  };
+
 /** A family as the birth prompt lists it: each member's description in braces of its own, "({{...}}, {{...}})". */
-export const isFamily: ValueType = (text) => {
-  if (!text.startsWith("(") || !text.endsWith(")")) return false;
-  const inner = text.slice(1, -1);
-  if (inner === "") return true;
-  if (!inner.startsWith("{") || !inner.endsWith("}")) return false;
-  return inner
-    .slice(1, -1)
-    .split("}, {")
-    .every((member) => isFamilyMember(member));
-};
+export const isFamily: ValueType = listOf(isFamilyMember);
+
+/** The heir's family as the heir prompt lists it, "({{...}}, {{...}})": who each one is to the heir, and whether alive. */
+export const isHeirFamily: ValueType = listOf((text) =>
+  isDescription(text, [
+    ["name", isName],
+    ["relationshipName", isRelationshipName],
+    ["age", isAge],
+    ["alive", oneOf("yes", "no")],
+  ]),
+);
+
+/** Money as the game writes it: "$12,560", "-$4,000". */
+const isMoney: ValueType = (text) => /^-?\$\d{1,3}(,\d{3})*$/.test(text);
+
+/** Whether `text` is the inheritance of `parentName`'s money in one of the game's three sentences. */
+export function isInheritanceOf(parentName: string, text: string): boolean {
+  if (text === `${parentName} left no money, so there is nothing to inherit.`) return true;
+  const debt = [`${parentName} died in debt (`, "): the debt is not yours, and you inherit nothing."] as const;
+  if (text.startsWith(debt[0]) && text.endsWith(debt[1])) {
+    return isMoney(text.slice(debt[0].length, text.length - debt[1].length));
+  }
+  const [lead, share, end] = [
+    "You inherit ",
+    `; the estate kept its ${ESTATE_SHARE_PERCENT}% share (`,
+    ") for taxes and fees.",
+  ];
+  if (!text.startsWith(lead) || !text.endsWith(end)) return false;
+  const body = text.slice(lead.length, text.length - end.length);
+  const of = ` of ${parentName}'s `;
+  const ofAt = body.indexOf(of);
+  const shareAt = ofAt < 0 ? -1 : body.indexOf(share, ofAt + of.length);
+  if (shareAt < 0) return false;
+  return [body.slice(0, ofAt), body.slice(ofAt + of.length, shareAt), body.slice(shareAt + share.length)].every(
+    isMoney,
+  );
+}

@@ -18,7 +18,7 @@ import { childSchool, isChild, livingChildren } from "./family_service";
 import { buildHeirPrompt } from "./prompt_builders";
 
 /** The share of a positive balance the estate keeps (taxes and fees), in percent. */
-const ESTATE_SHARE_PERCENT = 10;
+export const ESTATE_SHARE_PERCENT = 10;
 
 export interface Inheritance {
   /** What the heir starts with. */
