@@ -87,10 +87,11 @@ export interface Settings {
   readonly tokensPerMinute: number;
   readonly tokensPerDay: number;
   /**
-   * MODEL_TEXT_KEY: the key that signs the model-written texts relayed to a device; unset: a key
-   * the server makes once and keeps in its store. Secret.
+   * MODEL_TEXT_KEY: the keys, comma-separated, of the signatures of the model-written texts relayed
+   * to a device: the first signs, each one (and the key the server keeps in its store) is taken.
+   * Empty: the store's key signs. Secret.
    */
-  readonly modelTextKey: string | null;
+  readonly modelTextKeys: readonly string[];
   /** SIGN_IN_RATE_LIMIT: sign-ins per client address per minute; 0 turns the limit off. */
   readonly signInRateLimit: number;
   /**
@@ -276,7 +277,10 @@ export function loadSettings(env: Env = process.env): Settings {
     addressTokensPerDay: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_DAY", 2_000_000, 0, Number.MAX_SAFE_INTEGER),
     tokensPerMinute: wholeNumber(env, "MODEL_TOKENS_PER_MINUTE", 1_000_000, 0, Number.MAX_SAFE_INTEGER),
     tokensPerDay: wholeNumber(env, "MODEL_TOKENS_PER_DAY", 50_000_000, 0, Number.MAX_SAFE_INTEGER),
-    modelTextKey: text(env, "MODEL_TEXT_KEY"),
+    modelTextKeys: (text(env, "MODEL_TEXT_KEY") ?? "")
+      .split(",")
+      .map((key) => key.trim())
+      .filter((key) => key !== ""),
     signInRateLimit: wholeNumber(env, "SIGN_IN_RATE_LIMIT", 30, 0, 1_000_000),
     trustProxy: proxyTrust(env, "TRUST_PROXY"),
     requestTimeoutMs: wholeNumber(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 600_000),

@@ -333,6 +333,45 @@ function stuffed(name: string, prompt: string | string[]): Array<[string, unknow
   ];
 }
 
+describe("a changed MODEL_TEXT_KEY", () => {
+  it("signs with its first key and still takes quotes signed under the store's key or a later one", async () => {
+    const relayed = {
+      text: decision.scenario,
+      options: [{ optionTextContent: decision.answer, nextStep: decision.consequence, type: "positive" }],
+    };
+    const upstream = await startLoopbackServer(reply(200, completion(JSON.stringify(relayed))));
+    const before = await startTestServer({ OPENAI_BASE_URL: upstream.url + "/v1", MODEL_TEXT_KEY: "" });
+    // The same database, the key now set, the tests' own key listed after it.
+    const after = await startTestServer(
+      { OPENAI_BASE_URL: upstream.url + "/v1", MODEL_TEXT_KEY: `next-key, ${TEST_MODEL_TEXT_KEY}` },
+      { dataDir: before.dataDir },
+    );
+    try {
+      const device = await signInDevice(before.url, "key-change-phone");
+      const scenarioMessages = { messages: [system(scenario)] };
+      const keptQuotes = (await call(before.url, device, "POST", "/v1/chat/completions", scenarioMessages)).body.macs;
+      const outcome = [system(outcomePrompt({ age: 16 }, decision))];
+      const quoted = [decision.scenario, decision.answer, decision.consequence];
+      for (const quotes of [keptQuotes, signed(device, quoted)]) {
+        const answer = await call(after.url, device, "POST", "/v1/chat/completions", { messages: outcome, quotes });
+        expect(answer.status).toBe(200);
+      }
+      const fresh = (await call(after.url, device, "POST", "/v1/chat/completions", scenarioMessages)).body.macs;
+      expect(fresh).toContain(TextMacs.withKey("next-key").mac(device.deviceId, decision.scenario));
+      const unknown = TextMacs.withKey("another-key").mac(device.deviceId, decision.scenario);
+      const refused = await call(after.url, device, "POST", "/v1/chat/completions", {
+        messages: outcome,
+        quotes: [unknown, ...signed(device, [decision.answer, decision.consequence])],
+      });
+      expect(refused.body.code).toBe("FOREIGN_PROMPT");
+    } finally {
+      await after.close();
+      await before.close();
+      await upstream.close();
+    }
+  });
+});
+
 describe("the global model budget over several processes", () => {
   it("is counted in the SQLite file, so WORKERS processes together spend exactly the budget", async () => {
     const upstream = await startLoopbackServer(reply(200, completion('{"ok":true}')));

@@ -60,7 +60,7 @@ type GatewaySettings = Pick<
   | "modelMaxTokens"
   | "modelTokenParameter"
   | "workers"
-  | "modelTextKey"
+  | "modelTextKeys"
   | keyof TokenBudgetSettings
 >;
 
@@ -72,7 +72,7 @@ export async function gatewayRoutes(
   options: { settings: GatewaySettings; storyteller: ModelResponder | null; counters: WindowCounters; store: Store },
 ): Promise<void> {
   const { settings, storyteller, counters } = options;
-  const textMacs = await TextMacs.open(settings.modelTextKey, options.store);
+  const textMacs = await TextMacs.open(settings.modelTextKeys, options.store);
   const limiter = new WindowLimit(counters, "model", settings.modelRateLimit);
   // Counted per process, each of the WORKERS processes spends its share, so together they keep to the one budget.
   const budgetLimit = counters.shared

@@ -5,8 +5,10 @@
 // quotes those texts, outside the prompt. A quoted text whose signature is not
 // among them was written by someone else, and the prompt is not the game's.
 //
-// The key is MODEL_TEXT_KEY, or else one the server makes once and keeps in
-// its store, so every process on the database and every restart signs alike.
+// The key is the first of MODEL_TEXT_KEY, or else one the server makes once and
+// keeps in its store, so every process on the database and every restart signs
+// alike; quotes signed under the store's key or a later one of MODEL_TEXT_KEY
+// are taken too, so the key can change without stranding the lives kept.
 
 import { createHmac, randomBytes } from "node:crypto";
 import { cutModelText } from "../../src/models/limits";
@@ -19,25 +21,28 @@ export const MAX_QUOTES = 400;
 export const MAC_PATTERN = /^[A-Za-z0-9_-]{22}$/;
 
 export class TextMacs {
-  private constructor(private readonly key: Buffer) {}
+  private constructor(
+    /** The first signs; a quote under any of them is taken. */
+    private readonly keys: readonly [Buffer, ...Buffer[]],
+  ) {}
 
-  /** The signer with the configured key, or the store's own. */
-  static async open(configuredKey: string | null, store: Store): Promise<TextMacs> {
-    const key =
-      configuredKey ?? (await store.serverSecret("model-text-mac", () => randomBytes(32).toString("base64url")));
-    return TextMacs.withKey(key);
+  /**
+   * The signer with the first configured key, or else the store's own; quotes are taken under
+   * each configured key and the store's, so a key can be changed without refusing what lives keep.
+   */
+  static async open(configuredKeys: readonly string[], store: Store): Promise<TextMacs> {
+    const kept = await store.serverSecret("model-text-mac", () => randomBytes(32).toString("base64url"));
+    const [first = kept, ...rest] = configuredKeys;
+    return TextMacs.withKey(first, ...new Set([...rest, kept].filter((key) => key !== first)));
   }
 
-  static withKey(key: string): TextMacs {
-    return new TextMacs(Buffer.from(key, "utf8"));
+  static withKey(key: string, ...alsoTaken: string[]): TextMacs {
+    return new TextMacs([Buffer.from(key, "utf8"), ...alsoTaken.map((other) => Buffer.from(other, "utf8"))]);
   }
 
   /** The signature of `text` as relayed to `deviceId`. */
   mac(deviceId: string, text: string): string {
-    return createHmac("sha256", this.key)
-      .update(`corvana-text\u0000${deviceId}\u0000${text}`)
-      .digest("base64url")
-      .slice(0, 22);
+    return macUnder(this.keys[0], deviceId, text);
   }
 
   /**
@@ -63,8 +68,15 @@ export class TextMacs {
   /** Whether a text was relayed to `deviceId`, judged by the signatures its request carries. */
   relayedTo(deviceId: string, quotes: readonly string[]): (text: string) => boolean {
     const given = new Set(quotes);
-    return (text) => given.has(this.mac(deviceId, text));
+    return (text) => this.keys.some((key) => given.has(macUnder(key, deviceId, text)));
   }
+}
+
+function macUnder(key: Buffer, deviceId: string, text: string): string {
+  return createHmac("sha256", key)
+    .update(`corvana-text\u0000${deviceId}\u0000${text}`)
+    .digest("base64url")
+    .slice(0, 22);
 }
 
 /** Every text inside a JSON value, depth first. */
