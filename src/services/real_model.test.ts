@@ -23,7 +23,7 @@ import { Challenge, ChallengeImpact } from "../models/challenge";
 import type { Game } from "../models/game";
 import type { JsonMap } from "../models/json_reader";
 import { MODEL_TEXT_MAX_LENGTH } from "../models/limits";
-import { AssistantMessage, ChatMessage, InfoMessage, Option } from "../models/message";
+import { AssistantChatMessage, AssistantMessage, ChatMessage, InfoMessage, Option } from "../models/message";
 import { Conversation } from "../models/npc";
 import { configurePlatform } from "../platform/config";
 import { getDeviceId } from "../platform/device";
@@ -445,6 +445,26 @@ describe("a chat as real models write it", () => {
     // A reply that says nothing is a failed attempt, and the next one is taken.
     expect((await say("Thank you"))?.at(-1)?.text).toBe("Of course.");
     expect(calls.get("chat")).toBe(4);
+  });
+
+  it("leaves out the person's lines of a chat stored before the signatures, and the chat goes on", async () => {
+    const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Mary", age: 58 });
+    const engine = new GameService({ logAnalyticsEvent: () => {} });
+    const game = life({ userId: deviceId, documentId: randomId(20), age: 30, relationships: [mother] });
+    engine.setGame(storedValue(await engine.firestoreService.saveNewGame(game)));
+    const current = engine.currentGame!.playerRelationships[0];
+    const old = [new ChatMessage({ text: "Hi Mum" }), new AssistantChatMessage({ text: "Hello, dear." })];
+    const conversation = new Conversation({ messages: old });
+    current.npc.conversations.push(conversation);
+    const line = new ChatMessage({ text: "How are you?" });
+    conversation.messages.push(line);
+    script("chat", json({ text: "Very well." }));
+    expect((await engine.startChatWithNpc(current, line))?.at(-1)?.text).toBe("Very well.");
+    const sent = JSON.parse(upstream.received.at(-1)!.body).messages as Array<{ role: string; content: string }>;
+    expect(sent.slice(1)).toEqual([
+      { role: "user", content: "Hi Mum" },
+      { role: "user", content: "How are you?" },
+    ]);
   });
 });
 
