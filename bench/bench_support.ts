@@ -13,6 +13,14 @@ export async function meanMs(step: () => Promise<unknown> | unknown, count: numb
   return Number(process.hrtime.bigint() - start) / 1e6 / count;
 }
 
+/** The DevTools network preset "Slow 4G" (1.6 Mbit/s down, 750 kbit/s up, 150 ms × 3.75 latency), as CDP takes it. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+};
+
 export function fixed(value: number, digits = 2): string {
   return value.toFixed(digits);
 }

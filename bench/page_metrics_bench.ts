@@ -17,19 +17,12 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { longLife, openHome, pageSession, putLife } from "../e2e/game_support";
 import { buildBrowserApp, hasChromium, launchBrowser, repoRoot, startServer } from "../e2e/harness";
-import { median } from "./bench_support";
+import { median, SLOW_4G } from "./bench_support";
 import type { Benchmark } from "./run";
 
 const RUNS = 3;
 const QUIET_MS = 3000;
 
-/** The DevTools preset "Slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms × 3.75 latency. */
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
-  uploadThroughput: (750 * 1000 * 0.9) / 8,
-};
 const CPU_SLOWDOWN = 4;
 
 /** Lighthouse's mobile marks for a good page (its score is 90 or more at these). */

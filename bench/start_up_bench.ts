@@ -26,17 +26,11 @@ import { buildBrowserApp, hasChromium, launchBrowser, repoRoot, startServer } fr
 import { compressBuiltFiles } from "../scripts/build_plugins";
 import { staticFiles } from "../server/static_files";
 import { lifeDocument } from "../test/test_server";
+import { SLOW_4G } from "./bench_support";
 import type { Benchmark } from "./run";
 
 const RUNS = 3;
 
-/** The DevTools preset "Slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms × 3.75 latency. */
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
-  uploadThroughput: (750 * 1000 * 0.9) / 8,
-};
 const CPU_SLOWDOWN = 4;
 
 const GOALS = { coldMs: 3000, warmMs: 1500, firstVisitBytes: 300 * 1024 };

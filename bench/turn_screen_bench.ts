@@ -19,20 +19,13 @@ import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { longLife, openHome, pageSession, putLife } from "../e2e/game_support";
 import { buildBrowserApp, hasChromium, launchBrowser, newPhonePage, repoRoot, startServer } from "../e2e/harness";
-import { fixed, median } from "./bench_support";
+import { fixed, median, SLOW_4G } from "./bench_support";
 import type { Benchmark } from "./run";
 
 const RUNS = 3;
 const TURNS = 4;
 const ROUND_TRIPS = 5;
 
-/** The DevTools preset "Slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms × 3.75 latency. */
-const SLOW_4G = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
-  uploadThroughput: (750 * 1000 * 0.9) / 8,
-};
 const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 const GOALS = { turnPerRoundTrip: 2.6, oldPerYoung: 1.3 };
