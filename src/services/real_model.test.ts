@@ -323,6 +323,10 @@ describe("the signatures of the texts the server relayed", () => {
     expect(log).not.toContain(openScenario().text);
     expect(log.slice(-3)).toEqual([GOOD_SCENARIO.text, "Keep it", TAPPED]);
     expect([askedOnOpening, calls.get("outcome")]).toEqual([1, 1]);
+    // Stored as played: the scenario asked again, with its signatures, in place of the old one.
+    const stored = (await storedLife(game.documentId)).messages as JsonMap[];
+    expect(stored.map((entry) => entry.text)).not.toContain(openScenario().text);
+    expect(stored.find((entry) => entry.text === GOOD_SCENARIO.text)).toMatchObject({ macs: expect.any(Array) });
   });
 });
 
