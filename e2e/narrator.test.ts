@@ -22,18 +22,27 @@ const SCENARIO = {
   ],
 };
 
+// A scene long enough to wrap over several lines as it arrives.
+const LONG_SCENARIO = {
+  ...SCENARIO,
+  text:
+    "A neighbour you barely know knocks on your door late one evening. She is going away for a month, " +
+    "her plants fill every window of her flat, and nobody else on the street has said yes. She holds out " +
+    "a key on a red ribbon and a page of instructions in tiny handwriting, and waits for your answer.",
+};
+
 describe.skipIf(!hasChromium)("the narrator's words as they are written", () => {
   let upstream: LoopbackServer | undefined;
+  // The kind of prompt the upstream answers slowly; the others come at once.
+  let slowKind: "outcome" | "scenario" = "outcome";
   // Filled in before the suite's server starts, which reads it then.
   const env: Record<string, string> = { MODEL_RATE_LIMIT: "0" };
   beforeAll(async () => {
     upstream = await startLoopbackServer((request: ReceivedRequest, response: ServerResponse) => {
       const kind = recognise(JSON.parse(request.body))?.kind;
-      // The outcome comes slowly, a few characters every 150 ms; anything else at once.
-      const handler =
-        kind === "outcome"
-          ? streamed(JSON.stringify(OUTCOME), { pieces: 30, intervalMs: 150 })
-          : streamed(JSON.stringify(SCENARIO));
+      // The slow kind comes a few characters every 150 ms; anything else at once.
+      const reply = JSON.stringify(kind === "outcome" ? OUTCOME : slowKind === "scenario" ? LONG_SCENARIO : SCENARIO);
+      const handler = kind === slowKind ? streamed(reply, { pieces: 30, intervalMs: 150 }) : streamed(reply);
       handler(request, response);
     });
     env.OPENAI_BASE_URL = upstream.url + "/v1";
@@ -68,5 +77,24 @@ describe.skipIf(!hasChromium)("the narrator's words as they are written", () => 
     const texts = await logTexts(page);
     expect(texts).toContain(OUTCOME.summary);
     expect(texts.at(-1)).toBe(SCENARIO.text);
+  });
+
+  it("keeps a tapped answer's next scene in view above the waiting card while it is written", async () => {
+    slowKind = "scenario";
+    const page = await freshPage();
+    await openHome(page, server.url);
+    const id = await putLife(server.url, await pageSession(page), longLife(30, 20));
+    await page.goto(server.url + "/play/" + id);
+    await waitForTurnEnd(page);
+
+    await page.getByTestId("answers").getByRole("button", { name: "Return the wallet" }).click();
+    const pending = page.getByTestId("pending-entry");
+    // Most of the scene is in, over several lines, while the rest is still to come.
+    await pending.getByText("a page of instructions", { exact: false }).waitFor({ timeout: 15_000 });
+    const [entry, card] = [await pending.boundingBox(), await page.getByTestId("waiting-card").boundingBox()];
+    expect(entry!.y + entry!.height).toBeLessThanOrEqual(card!.y + 1);
+    await snap(page, "narrator_writing_scene");
+    await waitForTurnEnd(page);
+    expect((await logTexts(page)).at(-1)).toBe(LONG_SCENARIO.text);
   });
 });

@@ -16,7 +16,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cleanTypedText, TYPED_ANSWER_MAX_LENGTH } from "../../models/limits";
 import { type AssistantMessage, type Message, Option } from "../../models/message";
 import { entryAges } from "../../services/life_story";
@@ -346,7 +346,17 @@ export function MessageLog({
   // A log brought to its end stays there when its entries grow without a new draw (text that
   // wraps again once the font arrives, a picture that loads): on a small screen the answers
   // would otherwise slide below the fold.
+  // The narrator's words are followed to the end as they are written, even when the log was
+  // still gliding to the last entry as they began, unless the player reaches for the log.
   const contentRef = useRef<HTMLDivElement>(null);
+  const isWriting = useRef(false);
+  const isReachedFor = useRef(false);
+  const writing = pendingText !== null;
+  // Before the browser lays the new words out, so the first growth is followed too.
+  useLayoutEffect(() => {
+    isWriting.current = writing;
+    isReachedFor.current = false;
+  }, [writing]);
   useEffect(() => {
     const element = scroller?.current ?? logRef.current;
     const content = contentRef.current;
@@ -355,16 +365,22 @@ export function MessageLog({
     const measure = () => {
       isAtEnd = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
     };
+    const reachFor = () => {
+      isReachedFor.current = true;
+    };
     measure();
     element.addEventListener("scroll", measure, { passive: true });
+    for (const input of ["wheel", "touchstart", "keydown"])
+      element.addEventListener(input, reachFor, { passive: true });
     const observer = new ResizeObserver(() => {
-      if (isAtEnd) element.scrollTop = element.scrollHeight;
+      if (isAtEnd || (isWriting.current && !isReachedFor.current)) element.scrollTop = element.scrollHeight;
       measure();
     });
     observer.observe(content);
     return () => {
       observer.disconnect();
       element.removeEventListener("scroll", measure);
+      for (const input of ["wheel", "touchstart", "keydown"]) element.removeEventListener(input, reachFor);
     };
   }, [scroller]);
 
