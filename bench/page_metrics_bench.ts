@@ -1,5 +1,6 @@
 // The page metrics a Lighthouse run scores, measured with the browser's own
-// performance entries (no Lighthouse package is installed): first and largest
+// performance entries on DevTools' throttling (lighthouse_bench.ts has
+// Lighthouse's own scores, on its simulated throttling): first and largest
 // contentful paint, total blocking time and layout shift, for the home screen
 // on a first visit and for the game screen opened from its address, in a
 // phone-sized Chromium on Slow 4G with the CPU slowed 4× (both through CDP).
@@ -150,7 +151,7 @@ export const benchmark: Benchmark = {
         await cold.close();
       }
       return [
-        `page metrics as Lighthouse scores them, from the browser's performance entries (no Lighthouse package here); Slow 4G and CPU ×${CPU_SLOWDOWN}, median of ${RUNS} (each run):`,
+        `page metrics as Lighthouse scores them, from the browser's performance entries; Slow 4G and CPU ×${CPU_SLOWDOWN}, median of ${RUNS} (each run):`,
         line("home, first visit", home),
         line("game screen, opened from its address", game),
       ];
