@@ -3,6 +3,7 @@ import { AlertRecorder } from "../../test/alert_recorder";
 import { job, life, person } from "../../test/builders";
 import { captureLog, fixDraws, scriptDraws } from "../../test/fixed_draws";
 import type { Relationship } from "../models/relationship";
+import { GRIEF_CHILD, GRIEF_FRIEND, GRIEF_PARENT, GRIEF_PARTNER, GRIEF_SIBLING, GRIEF_SPOUSE } from "./grief";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 import { RelationshipService, yearlyDeathChance } from "./relationship_service";
 
@@ -345,6 +346,55 @@ describe("deaths", () => {
       fixDraws(draw);
       expect(new RelationshipService().killFamilyMember(game, new AlertRecorder())?.relationshipName).toBe(died);
     }
+  });
+});
+
+describe("grief", () => {
+  it("a death costs the player happiness by who the person was, whether by the year's roll or by a challenge", () => {
+    const cases: Array<[string, string, number]> = [
+      ["Family", "Father", GRIEF_PARENT],
+      ["Family", "Mother", GRIEF_PARENT],
+      ["Family", "Sibling", GRIEF_SIBLING],
+      ["Family", "Son", GRIEF_CHILD],
+      ["Family", "Daughter", GRIEF_CHILD],
+      ["Romance", "Wife", GRIEF_SPOUSE],
+      ["Romance", "Boyfriend", GRIEF_PARTNER],
+      ["Friend", "Friend", GRIEF_FRIEND],
+      ["Friend", "Colleague", GRIEF_FRIEND],
+      ["None", "None", 0],
+      ["School", "Teacher", 0],
+    ];
+    for (const [type, name, loss] of cases) {
+      const mourner = () =>
+        life({
+          age: 40,
+          stats: 94,
+          relationships: [person({ ...PAT, relationshipType: type, relationshipName: name, age: 90 })],
+        });
+      fixDraws(LEAST);
+      const aged = mourner();
+      new RelationshipService().incrementRelationshipAges(aged, new AlertRecorder());
+      const died = aged.playerRelationships[0]?.npc.isAlive === false;
+      expect([name, died, aged.playerState.happiness]).toEqual([name, type !== "School", died ? 94 - loss : 94]);
+      if (type !== "Family") continue;
+      const challenged = mourner();
+      new RelationshipService().killFamilyMember(challenged, new AlertRecorder());
+      expect([name, challenged.playerState.happiness]).toEqual([name, 94 - loss]);
+    }
+  });
+
+  it("happiness stops at 0, the other stats stay, and the alert keeps its words", () => {
+    fixDraws(LEAST);
+    const sink = new AlertRecorder();
+    const game = life({
+      age: 40,
+      stats: 10,
+      relationships: [person({ ...PAT, name: "Sam", relationshipType: "Family", relationshipName: "Son", age: 12 })],
+    });
+    new RelationshipService().killFamilyMember(game, sink);
+    const { happiness, health, socialSkills } = game.playerState;
+    expect([happiness, health, socialSkills]).toEqual([0, 10, 10]);
+    expect(sink.alerts.map((a) => a.title)).toEqual(["Your son, Sam, passed away."]);
   });
 });
 

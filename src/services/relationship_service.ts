@@ -16,6 +16,7 @@ import { pickRandom } from "../utils/pick_random";
 import { CareerService } from "./career_service";
 import { EducationService } from "./education_service";
 import { growChildren, isChild, noteChildDeath } from "./family_service";
+import { grieve } from "./grief";
 import { COLLEAGUE_NAME } from "./interaction_catalogue";
 import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { exchangeChatLine } from "./npc_chat";
@@ -313,6 +314,7 @@ export class RelationshipService {
       if (!relationship.npc.isAlive) continue;
       relationship.npc.age += 1;
       if (!this.killNpcIfNecessary(relationship, alerts)) continue;
+      grieve(game, relationship);
       game.noteNews(deathAlert(relationship).title.replace(/\.$/, ""));
       if (isChild(relationship)) noteChildDeath(game, relationship);
     }
@@ -344,6 +346,7 @@ export class RelationshipService {
     // One candidate takes no draw, so the draws after it stay as they were.
     const picked = candidates.length === 1 && only !== undefined ? only : pickByLifeTable(candidates);
     picked.npc.kill();
+    grieve(game, picked);
     alerts.addAlert(deathAlert(picked));
     game.noteNews(deathAlert(picked).title.replace(/\.$/, ""));
     if (isChild(picked)) noteChildDeath(game, picked);

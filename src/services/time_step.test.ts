@@ -3,6 +3,7 @@ import { AlertRecorder } from "../../test/alert_recorder";
 import { job, life, person, school } from "../../test/builders";
 import { fixDraws } from "../../test/fixed_draws";
 import type { Game } from "../models/game";
+import { GRIEF_FRIEND } from "./grief";
 import { RelationshipService } from "./relationship_service";
 import { monthsForAge, passTime } from "./time_step";
 
@@ -65,8 +66,9 @@ describe("passing time", () => {
     const state = game.playerState;
     expect([state.age, state.month]).toEqual([21, 1]);
     expect(state.career?.experience).toBe(3);
-    // The job's and school's effects (clamped: 100, 0, 95), then the year's pull back from the ends.
-    expect([state.happiness, state.health, state.socialSkills]).toEqual([95, 14, 86]);
+    // The job's and school's effects (clamped: 100, 0, 95), then the year's pull back from the ends;
+    // the friend dies by the year's roll (every draw is 0), and that costs happiness too.
+    expect([state.happiness, state.health, state.socialSkills]).toEqual([95 - GRIEF_FRIEND, 14, 86]);
     expect(game.playerRelationships.map((r) => r.npc.age)).toEqual([61, 6]);
   });
 
