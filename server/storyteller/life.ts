@@ -186,9 +186,16 @@ export type ThreadId = "injury" | "failure" | "illness" | "money" | "loss" | "lo
 /**
  * What a turn's outcome may leave behind, by its words; the thread lines a new
  * scene picks it up with. Lines may name people ({friend}, {partner}, ...);
- * a line whose people the life has not is not told.
+ * a line whose people the life has not is not told. `holds`: what the life
+ * must still be for the thread to be picked up.
  */
-const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; unless?: RegExp; lines: readonly string[] }> = [
+const THREADS: ReadonlyArray<{
+  id: ThreadId;
+  words: RegExp;
+  unless?: RegExp;
+  holds?: (life: LifeSoFar) => boolean;
+  lines: readonly string[];
+}> = [
   {
     id: "injury",
     words:
@@ -225,6 +232,8 @@ const THREADS: ReadonlyArray<{ id: ThreadId; words: RegExp; unless?: RegExp; lin
     words: /\b(money|debts?|savings|bills?|fine arrives|late fees|costs you dearly|drains)\b/i,
     // Money kept safe or debt paid off leaves no trouble behind.
     unless: /\b(money is safe|before any money is lost|savings start to grow|debt gone)\b/i,
+    // A bill or a fine tells of no trouble to a life with money to spare.
+    holds: (life) => life.money === "bad" || life.money === "very bad",
     lines: [
       "Money has been tight since last time, and you count every coin.",
       "The last money trouble still hangs over you.",
@@ -262,6 +271,13 @@ export function threadsOf(outcomes: readonly string[]): ThreadId[] {
   return found;
 }
 
+/** The threads the last turns left that the life still holds, the most recent turn's first. */
+export function threadsLeft(life: LifeSoFar): ThreadId[] {
+  return threadsOf(life.recent.map((t) => t.outcome)).filter(
+    (id) => THREADS.find((t) => t.id === id)?.holds?.(life) ?? true,
+  );
+}
+
 const THREAD_PATTERNS: ReadonlyArray<[ThreadId, RegExp]> = THREADS.flatMap((thread) =>
   thread.lines.map((line): [ThreadId, RegExp] => {
     const source = line
@@ -281,7 +297,7 @@ export function threadTold(text: string): ThreadId | null {
 /** A thread line for this life, now and then; null when the last turns left none or it is not the time. */
 export function threadLine(life: LifeSoFar | null | undefined, rng: Rng, chance: number): string | null {
   if (!life || life.recent.length === 0 || !rng.chance(chance)) return null;
-  for (const id of threadsOf(life.recent.map((t) => t.outcome))) {
+  for (const id of threadsLeft(life)) {
     const thread = THREADS.find((t) => t.id === id)!;
     const lines = thread.lines.filter((line) => canFill(line, life));
     if (lines.length === 0) continue;

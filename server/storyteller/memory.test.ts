@@ -9,6 +9,7 @@ import { stageListIndex } from "../../src/managers/challenge_select_manager";
 import type { Game } from "../../src/models/game";
 import { Interaction } from "../../src/models/interaction";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../../src/models/message";
+import { lifeSoFarOf } from "../../src/services/life_so_far";
 import {
   buildChatPrompt,
   buildInteractionPrompt,
@@ -19,6 +20,8 @@ import { job, life, parents, person, storyTurn } from "../../test/builders";
 import { ask, system } from "../../test/prompt_fixtures";
 import { Storyteller } from "./index";
 import { threadsOf, threadTold } from "./life";
+import { concernFor } from "./people_life";
+import { Rng } from "./random";
 
 const family = (relationshipName: string, name: string, gender: string, age: number) =>
   person({ relationshipName, relationshipType: "Family", name, gender, age });
@@ -205,6 +208,26 @@ describe("scenes keep to the life so far", () => {
     expect(before.size).toBeGreaterThan(0);
     expect(after.size).toBeGreaterThan(0);
     expect([...after].filter((line) => before.has(line))).toEqual([]);
+  });
+
+  it("picks up a money trouble only while the life says money is short", () => {
+    const billed = (balance: number) =>
+      life({ age: 30, balance, messages: turns(30, "The bills grow in the drawer, with late fees on top.") });
+    const told = (balance: number) => {
+      const storyteller = new Storyteller({ seed: "bills" });
+      const game = billed(balance);
+      return Array.from({ length: 40 }, () => threadTold(scenarioOf(storyteller, game, "Managing finances").text));
+    };
+    for (const balance of [-2000, 500]) expect(told(balance).filter((t) => t === "money").length).toBeGreaterThan(4);
+    for (const balance of [5000, 130000]) expect(told(balance).filter((t) => t !== null)).toEqual([]);
+    // The people ask after it on the same terms.
+    const asked = (balance: number) => {
+      const rng = new Rng("bills");
+      const block = lifeSoFarOf(billed(balance));
+      return Array.from({ length: 40 }, () => concernFor(block, rng)).filter((line) => /money still tight/.test(line));
+    };
+    expect(asked(500).length).toBeGreaterThan(4);
+    expect(asked(130000)).toEqual([]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // chatting as the person, coloured by their mood and the player's words.
 
 import type { LifeSoFar } from "../../src/services/life_so_far";
-import { living, threadsOf } from "./life";
+import { living, threadsLeft } from "./life";
 import { concernFor, familyLoss, griefReply, isThereToTalkOf, mentioned, otherPartner } from "./people_life";
 import type { ChatPrompt, InteractionPrompt } from "./prompts";
 import type { Rng } from "./random";
@@ -284,7 +284,7 @@ function interactionContext(
       " We'll take it slow, for your health.",
     ]);
   }
-  const left = threadsOf(life.recent.map((turn) => turn.outcome))[0];
+  const left = threadsLeft(life)[0];
   if (agreed && (left === "injury" || left === "illness") && PHYSICAL.test(request)) {
     return left === "injury"
       ? rng.pick([" Go easy, though. You're still healing.", " Nothing too wild, though, after what happened."])

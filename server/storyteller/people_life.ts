@@ -4,7 +4,7 @@
 // another partner).
 
 import type { LifePerson, LifeSoFar } from "../../src/services/life_so_far";
-import { dead, living, type ThreadId, threadsOf } from "./life";
+import { dead, living, type ThreadId, threadsLeft } from "./life";
 import type { Rng } from "./random";
 
 const FEMALE = new Set(["Mother", "Sister", "Wife", "Girlfriend", "Daughter"]);
@@ -127,7 +127,7 @@ const AFTER: Partial<Record<ThreadId, readonly string[]>> = {
 /** What a person mentions of the player's own state now and then: what just happened to them, their health, their money. */
 export function concernFor(life: LifeSoFar | null | undefined, rng: Rng): string {
   if (!life) return "";
-  const after = AFTER[threadsOf(life.recent.map((t) => t.outcome))[0] as ThreadId];
+  const after = AFTER[threadsLeft(life)[0] as ThreadId];
   if (after !== undefined && rng.chance(0.4)) return rng.pick(after);
   if ((life.health === "very bad" || life.conditions.length > 0) && rng.chance(0.5)) {
     return rng.pick([" How are you feeling, really?", " You look tired. Are you taking care of yourself?"]);
