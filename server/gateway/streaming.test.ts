@@ -179,6 +179,64 @@ describe("a streaming upstream", () => {
   });
 });
 
+describe("a page that goes away", () => {
+  let upstream: LoopbackServer;
+  let server: TestServer;
+  let device: Device;
+  beforeAll(async () => {
+    upstream = await startLoopbackServer();
+    // Bounds far beyond the test's own: only the page going away can end the upstream call.
+    server = await startTestServer({
+      OPENAI_BASE_URL: upstream.url + "/v1",
+      MODEL_RATE_LIMIT: "0",
+      MODEL_FIRST_BYTE_TIMEOUT_MS: "600000",
+      MODEL_UPSTREAM_TIMEOUT_MS: "600000",
+    });
+    device = await signInDevice(server.url, "gone-phone");
+  });
+  afterAll(async () => {
+    await server.close();
+    await upstream.close();
+  });
+
+  it.each([
+    ["before the upstream answers, asking for a stream", hang, true],
+    ["before the upstream answers, asking for one JSON reply", hang, false],
+    ["while the stream runs", streamed(CONTENT, { pieces: 2, end: "hang" }), true],
+    ["while the reply is gathered for one JSON answer", streamed(CONTENT, { pieces: 2, end: "hang" }), false],
+  ] as const)("%s, ends the upstream call", async (_case, handler, stream) => {
+    let heard: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      heard = resolve;
+    });
+    const closed = new Promise<void>((resolve) => {
+      upstream.script((request, response) => {
+        response.on("close", () => resolve());
+        heard();
+        handler(request, response);
+      });
+    });
+    const page = new AbortController();
+    const response = fetch(server.url + "/v1/chat/completions", {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer " + device.token },
+      body: JSON.stringify({ messages: birth, stream }),
+      signal: page.signal,
+    });
+    if (handler === hang || !stream) {
+      await asked;
+    } else {
+      // The first text is relayed before the page leaves.
+      const reader = (await response).body!.getReader();
+      await reader.read();
+    }
+    page.abort();
+    await response.catch(() => undefined);
+    await closed;
+    expect(upstream.received).toHaveLength(1);
+  });
+});
+
 describe("the reply's length cap", () => {
   it.each([
     ["gpt-4o-mini", undefined, "max_tokens"],
