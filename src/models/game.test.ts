@@ -162,7 +162,7 @@ describe("Game stored form", () => {
       status: "active",
       yearsDone: 0,
     });
-    expect(Object.keys(state.career as object)).toEqual(["job", "experience", "yearsInJob"]);
+    expect(Object.keys(state.career as object)).toEqual(["job", "experience", "yearsInJob", "warned"]);
     expect(Object.keys((state.career as { job: object }).job)).toEqual([
       "name",
       "yearlySalary",

@@ -103,6 +103,8 @@ export type PlayerCareerInit = {
   experience: number;
   /** Whole years in this very job; missing in older documents: the experience. */
   yearsInJob?: number;
+  /** The work fell behind at the last birthday: another such birthday ends the job. Missing in older documents: not warned. */
+  warned?: boolean;
 };
 
 /** A job held now; also used for the people around the player. */
@@ -110,15 +112,17 @@ export class PlayerCareer {
   job: Job;
   experience: number;
   yearsInJob: number;
+  warned: boolean;
 
   constructor(init: PlayerCareerInit) {
     this.job = init.job;
     this.experience = init.experience;
     this.yearsInJob = init.yearsInJob ?? init.experience;
+    this.warned = init.warned ?? false;
   }
 
   toJson(): JsonMap {
-    return { job: this.job.toJson(), experience: this.experience, yearsInJob: this.yearsInJob };
+    return { job: this.job.toJson(), experience: this.experience, yearsInJob: this.yearsInJob, warned: this.warned };
   }
 
   static fromJson(value: unknown): PlayerCareer {
@@ -128,6 +132,7 @@ export class PlayerCareer {
       job: Job.fromJson(reqMap(map, "job")),
       experience,
       yearsInJob: optInt(map, "yearsInJob", experience),
+      warned: optBool(map, "warned", false),
     });
   }
 }

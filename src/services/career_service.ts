@@ -11,7 +11,6 @@ import { BANKRUPTCY_LINE, DEBT_LINE, experienceFactor, pensionFor, salaryAfter }
 import { type ConditionKey, PlayerEffect } from "../models/player_effect";
 import { PlayerCareer, type PlayerState, type StatName } from "../models/player_state";
 import type { School } from "../models/school";
-import { getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
 import { formatMoney } from "../utils/text";
 import { buildJobsInTableOrder } from "./job_catalogue";
@@ -41,10 +40,12 @@ export function isJobOpenTo(job: Job, state: PlayerState): boolean {
 const PROMOTION_YEARS = 3;
 /** Job performance (0..100) from which a promotion comes. */
 const GOOD_PERFORMANCE = 50;
-/** Below this job performance the job is at risk each year. */
+/**
+ * Below this job performance the work falls behind: the first birthday of it
+ * brings a warning, a second one in a row the end of the job. So a job is
+ * never lost at the first birthday in it, and always with a year's notice.
+ */
 const POOR_PERFORMANCE = 20;
-/** In 100: the yearly chance of being let go while performance is poor. */
-const LET_GO_CHANCE = 50;
 /** The age from which a player may retire, and the age at which everyone does. */
 const RETIREMENT_AGE = 60;
 const FORCED_RETIREMENT_AGE = 70;
@@ -92,12 +93,13 @@ function weakestStat(state: PlayerState, job: Job): StatName {
   return statsOfJob(job).reduce((low, name) => (state[name] < state[low] ? name : low));
 }
 
+/** A stat as a sentence names it, with the verb it takes. */
 const STAT_LABELS: Readonly<Record<StatName, string>> = {
-  happiness: "happiness",
-  health: "health",
-  socialSkills: "social skills",
-  artisticSkills: "artistic skills",
-  technicalSkills: "technical skills",
+  happiness: "happiness is",
+  health: "health is",
+  socialSkills: "social skills are",
+  artisticSkills: "artistic skills are",
+  technicalSkills: "technical skills are",
 };
 
 /** What a year brought at work, for the birthday's summary; the alerts go to the sink. */
@@ -121,8 +123,8 @@ function retireFromJob(game: Game): number {
 
 /**
  * A birthday at work, after the year's experience was counted: retirement at
- * 70; else being let go when the work has fallen behind (a chance each year);
- * else a promotion to the next job of the line after PROMOTION_YEARS years
+ * 70; else, when the work has fallen behind, a warning, or being let go when
+ * it was warned of at the last birthday; else a promotion to the next job of the line after PROMOTION_YEARS years
  * with good performance; else a raise when the years reach the next step of
  * the experience table.
  */
@@ -139,21 +141,39 @@ export function careerYear(game: Game, alerts: AlertSink): CareerYear {
     return { news };
   }
   const performance = jobPerformance(state, job);
-  if (performance < POOR_PERFORMANCE && getRandomNumber(100, 0) < LET_GO_CHANCE) {
-    state.career = null;
+  if (performance < POOR_PERFORMANCE) {
     const weak = STAT_LABELS[weakestStat(state, job)];
+    if (!career.warned) {
+      career.warned = true;
+      news.push("Warned at work as " + job.name);
+      alerts.addAlert(
+        new AlertNotification({
+          title: "Falling Behind at Work ⚠️",
+          message:
+            "Your work as " +
+            job.name +
+            " is falling behind: your " +
+            weak +
+            " too low. Raise it by your next birthday, or you will be let go.",
+          targetPage: "CareerView",
+          buttonText: "See Career",
+        }),
+      );
+      return { news };
+    }
+    state.career = null;
     news.push("Let go from work as " + job.name);
     alerts.addAlert(
       new AlertNotification({
         title: "You Were Let Go 💼",
-        message:
-          "Your work as " + job.name + " fell behind: your " + weak + " are too low. Do you want to find a new job?",
+        message: "Your work as " + job.name + " fell behind: your " + weak + " too low. Do you want to find a new job?",
         targetPage: "CareerView",
         buttonText: "Yes",
       }),
     );
     return { news };
   }
+  career.warned = false;
   const promotedTo = PROMOTIONS[job.name];
   const next = promotedTo === undefined ? undefined : catalogueJob(promotedTo);
   if (next !== undefined && career.yearsInJob >= PROMOTION_YEARS && performance >= GOOD_PERFORMANCE) {

@@ -226,25 +226,50 @@ describe("a working life", () => {
       expect(salary(to), `${from} to ${to}`).toBeGreaterThan(salary(from));
   });
 
-  it.each([
-    [20, NEVER, false],
-    [19, NEVER, false],
-    [19, ALWAYS, true],
-  ])("with performance %i and a draw of %d, is let go: %s", (performance, draw, letGo) => {
-    fixDraws(draw);
+  it("warns at the first birthday of poor work and lets go at the next one still poor, saying why in words", () => {
     const alerts = new AlertRecorder();
     const game = life({ age: 30, stats: 50, job: catalogue("Nurse") });
-    for (const stat of ["health", "socialSkills", "technicalSkills"] as const) game.playerState[stat] = performance;
-    game.playerState.technicalSkills = performance - 1;
-    game.playerState.health = performance + 1;
+    const set = (values: Partial<Record<"health" | "socialSkills" | "technicalSkills", number>>) =>
+      Object.assign(game.playerState, values);
+    // Performance is the mean of the stats the job trains; below 20 the work falls behind.
+    set({ health: 20, socialSkills: 20, technicalSkills: 20 });
+    expect(careerYear(game, alerts).news).toEqual([]);
+    set({ health: 10, technicalSkills: 25 });
+    expect(careerYear(game, alerts).news).toEqual(["Warned at work as Nurse"]);
+    expect(game.playerState.career?.warned).toBe(true);
+    // Mended by the next birthday: the warning is lifted, and a later poor year warns again first.
+    set({ health: 40 });
     careerYear(game, alerts);
-    expect(game.playerState.career === null).toBe(letGo);
-    if (letGo) {
-      expect(alerts.alerts[0]).toMatchObject({
-        title: "You Were Let Go 💼",
-        message: "Your work as Nurse fell behind: your technical skills are too low. Do you want to find a new job?",
-      });
-    }
+    expect(game.playerState.career?.warned).toBe(false);
+    set({ health: 10 });
+    careerYear(game, alerts);
+    expect(game.playerState.career?.job.name).toBe("Nurse");
+    expect(careerYear(game, alerts).news).toEqual(["Let go from work as Nurse"]);
+    expect(game.playerState.career).toBeNull();
+    expect(alerts.alerts.map((a) => [a.title, a.message])).toEqual([
+      [
+        "Falling Behind at Work ⚠️",
+        "Your work as Nurse is falling behind: your health is too low. Raise it by your next birthday, or you will be let go.",
+      ],
+      [
+        "Falling Behind at Work ⚠️",
+        "Your work as Nurse is falling behind: your health is too low. Raise it by your next birthday, or you will be let go.",
+      ],
+      ["You Were Let Go 💼", "Your work as Nurse fell behind: your health is too low. Do you want to find a new job?"],
+    ]);
+    const skills = life({ age: 30, stats: 50, job: catalogue("Nurse") });
+    Object.assign(skills.playerState, { health: 20, socialSkills: 20, technicalSkills: 5 });
+    careerYear(skills, alerts);
+    expect(alerts.alerts.at(-1)?.message).toContain("your technical skills are too low.");
+  });
+
+  it("never lets a job go at the first birthday in it, however poor the work", () => {
+    fixDraws(NEVER);
+    const game = life({ age: 21, stats: 0, health: 0 });
+    game.playerState.career = new PlayerCareer({ job: catalogue("Construction Laborer"), experience: 0 });
+    endOfYear(game, new AlertRecorder());
+    expect(game.playerState.career).toMatchObject({ job: { name: "Construction Laborer" }, warned: true });
+    expect(PlayerCareer.fromJson(game.playerState.career?.toJson()).warned).toBe(true);
   });
 
   it("notes a raise when the years reach the next step of the table", () => {
