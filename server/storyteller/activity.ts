@@ -2,7 +2,8 @@
 // activity, the player's age and what the game drew beside it, and stat
 // changes that mostly help, now and then with a small setback.
 
-import { activityByName } from "../../src/services/activity_catalogue";
+import { type Activity, activityByName } from "../../src/services/activity_catalogue";
+import { NEW_FRIEND_TEXT, NEW_PARTNER_TEXT } from "../../src/services/activity_service";
 import { readPrompt } from "../../src/services/prompt_reader";
 import type { PromptValues } from "../../src/services/prompts";
 import type { Rng } from "./random";
@@ -13,11 +14,16 @@ export function readActivity(system: string): ActivityPrompt | null {
   return readPrompt("activity", system);
 }
 
-/** The lines of one activity: how it goes well, and how it goes a little wrong with the stat that suffers. */
+/**
+ * The lines of one activity: how it goes well, and how it goes a little wrong
+ * with the stat that suffers; for one where the game draws whether the player
+ * meets someone, how it goes well when they meet nobody (else the good lines).
+ */
 interface Telling {
   good: readonly string[];
   setback: readonly string[];
   hurts: string;
+  alone?: readonly string[];
 }
 
 const TELLINGS: Record<string, Telling> = {
@@ -108,6 +114,10 @@ const TELLINGS: Record<string, Telling> = {
     ],
     setback: ["The evening is awkward from the start, and you go home early."],
     hurts: "happiness",
+    alone: [
+      "You chat with a few people over drinks and have a pleasant evening, but nobody you meet feels like more than that.",
+      "A friend drags you to a quiz night; you laugh a lot, though no one there makes your heart beat faster.",
+    ],
   },
   volunteer: {
     good: [
@@ -151,9 +161,11 @@ export function writeActivity(prompt: ActivityPrompt, rng: Rng): Record<string, 
     .split(",")
     .map((entry) => (entry.split(":")[0] ?? "").trim())
     .filter((name) => name !== "");
-  const isSetback = rng.chance(0.15);
+  const met = meeting(activity, prompt.happened);
+  // What the game drew is told as it was: a setback never comes with a new friend, partner, cure or pay.
+  const isSetback = rng.chance(0.15) && prompt.happened === null;
   const content: Record<string, unknown> = {};
-  let summary = rng.pick(isSetback ? telling.setback : telling.good);
+  let summary = rng.pick(isSetback ? telling.setback : met === false ? (telling.alone ?? telling.good) : telling.good);
   if (prompt.happened) summary += " " + sentence(prompt.happened);
   content.summary = summary;
   const isTiring = activity !== undefined && TIRING.has(activity.id);
@@ -164,6 +176,13 @@ export function writeActivity(prompt: ActivityPrompt, rng: Rng): Record<string, 
     content[stat] = change;
   });
   return content;
+}
+
+/** For an activity where the game draws whether the player meets someone, whether they did; else null. */
+function meeting(activity: Activity | undefined, happened: string | null): boolean | null {
+  const told = activity?.extra === "date" ? NEW_PARTNER_TEXT : activity?.extra === "friend" ? NEW_FRIEND_TEXT : null;
+  if (told === null) return null;
+  return (happened ?? "").split("; ").includes(told);
 }
 
 /** The game's note of what happened, as a sentence of the telling. */

@@ -143,13 +143,17 @@ function conditionName(game: Game, index: number | null): string | null {
   return condition === undefined ? null : addSpacesToPascalCase(condition.effect.effect);
 }
 
+/** What the activity prompt says when a party brought a friend, and when meeting someone brought a partner. */
+export const NEW_FRIEND_TEXT = "You meet someone there and become friends";
+export const NEW_PARTNER_TEXT = "You hit it off with someone and start dating";
+
 /** The sentence that tells the model what the engine drew; null when it drew nothing. */
 export function happenedText(game: Game, draw: ActivityDraw): string | null {
   const parts: string[] = [];
   const cured = conditionName(game, draw.cureIndex);
   if (cured !== null) parts.push("The doctor treats your " + cured + " and it is over");
-  if (draw.hasNewFriend) parts.push("You meet someone there and become friends");
-  if (draw.hasNewPartner) parts.push("You hit it off with someone and start dating");
+  if (draw.hasNewFriend) parts.push(NEW_FRIEND_TEXT);
+  if (draw.hasNewPartner) parts.push(NEW_PARTNER_TEXT);
   if (draw.wage > 0) parts.push("You earn " + formatMoney(draw.wage) + " for the extra hours");
   return parts.length === 0 ? null : parts.join("; ");
 }
