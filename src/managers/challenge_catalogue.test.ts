@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { job, life, person } from "../../test/builders";
+import type { Challenge } from "../models/challenge";
+import { PlayerState } from "../models/player_state";
 import { buildStageLists } from "./challenge_catalogue";
 
 const pos = (...impacts: string[]) => ({ impacts, fromWhere: "positive" });
@@ -191,5 +194,54 @@ describe("buildStageLists", () => {
       }
       for (const e of c.effects) expect(["positive", "negative", "neutral"]).toContain(e.fromWhere);
     }
+  });
+});
+
+describe("topics that the life must be old enough for", () => {
+  /** A worker of `age` with a wife, a son and the parents of the ages given (all alive); retired with a pension. */
+  function lifeAt(age: number, parentAges: [number, number], retired = false) {
+    const family = (relationshipName: string, personAge: number, relationshipType = "Family") =>
+      person({ relationshipName, relationshipType, age: personAge });
+    const game = life({
+      age,
+      job: retired ? undefined : job(),
+      relationships: [
+        family("Father", parentAges[0]),
+        family("Mother", parentAges[1]),
+        family("Wife", age, "Romance"),
+        family("Son", 10),
+      ],
+    });
+    if (retired) game.playerState = new PlayerState({ ...game.playerState, age, pension: 1200 });
+    return game;
+  }
+  const drawable = (lists: Challenge[][], game: ReturnType<typeof lifeAt>, words: RegExp) =>
+    lists
+      .flat()
+      .filter((c) => words.test(c.description) && c.canAttempt(game))
+      .map((c) => c.description);
+  const lists = buildStageLists();
+  const ofAgingParents = /aging parents/i;
+  // Saving for retirement is a worry of any working age; retirement at hand or lived is not.
+  const retirementAtHand = /^(?!.*(savings|investments)).*retire/i;
+
+  it("speak of aging parents only while a parent of 65 or over lives", () => {
+    expect(drawable(lists, lifeAt(18, [50, 51]), ofAgingParents)).toEqual([]);
+    expect(drawable(lists, lifeAt(50, [90, 88]), ofAgingParents)).toHaveLength(4);
+    const oneOld = lifeAt(40, [66, 60]);
+    expect(drawable(lists, oneOld, ofAgingParents)).toHaveLength(4);
+    oneOld.playerRelationships[0]!.npc.isAlive = false;
+    expect(drawable(lists, oneOld, ofAgingParents)).toEqual([]);
+  });
+
+  it("speak of retirement at hand only from 55, and of life in retirement only once retired", () => {
+    expect(drawable(lists.slice(0, 8), lifeAt(45, [70, 70]), retirementAtHand)).toEqual([]);
+    expect(drawable(lists.slice(7, 8), lifeAt(58, [80, 80]), retirementAtHand)).toEqual([
+      "Facing retirement and planning for post-retirement activities.",
+      "Dealing with age discrimination and forced early retirement.",
+      "Balancing career ambitions with personal life as retirement approaches.",
+      "Dealing with the decision to downsize or relocate for retirement.",
+    ]);
+    expect(drawable(lists.slice(7, 8), lifeAt(62, [85, 85], true), /in retirement/)).toHaveLength(2);
   });
 });

@@ -610,6 +610,7 @@ function stage5(): Challenge[] {
       impacts: [pos("socialSkills"), neg("happiness")],
     }),
     new Challenge("Family", "Supporting aging parents", "Hard", {
+      prerequisites: [P.hasAgingParent],
       impacts: [pos("happiness", "socialSkills"), neg("happiness")],
     }),
     new Challenge("Family", "Deciding whether to start a family", "Hard", {
@@ -800,6 +801,7 @@ function stage6(): Challenge[] {
       effects: [E.openRelationshipPage("neutral")],
     }),
     new Challenge("Family", "Supporting aging parents", "Hard", {
+      prerequisites: [P.hasAgingParent],
       impacts: [pos("happiness", "socialSkills", "health"), neg("happiness", "socialSkills", "health")],
       effects: [E.openRelationshipPage("neutral")],
     }),
@@ -954,7 +956,7 @@ function stage7(): Challenge[] {
       effects: [E.stress("neutral")],
     }),
     new Challenge("Family", "Supporting aging parents while raising children.", "Hard", {
-      prerequisites: [P.hasChildren],
+      prerequisites: [P.hasChildren, P.hasAgingParent],
       impacts: [pos("happiness", "socialSkills", "health"), neg("happiness", "socialSkills", "health")],
     }),
     new Challenge("Family", "Managing the complexities of a blended family.", "Hard", {
@@ -1093,11 +1095,11 @@ function stage8(): Challenge[] {
       impacts: [pos("happiness", "health"), neg("happiness", "health")],
     }),
     new Challenge("Career", "Facing retirement and planning for post-retirement activities.", "Medium", {
-      prerequisites: [P.hasJob],
+      prerequisites: [P.hasJob, P.nearRetirement],
       impacts: [pos("happiness", "technicalSkills"), neg("happiness", "technicalSkills")],
     }),
     new Challenge("Career", "Dealing with age discrimination and forced early retirement.", "Hard", {
-      prerequisites: [P.hasJob],
+      prerequisites: [P.hasJob, P.nearRetirement],
       impacts: [pos("happiness", "technicalSkills"), neg("happiness", "technicalSkills")],
       effects: [E.loseJob()],
     }),
@@ -1111,11 +1113,11 @@ function stage8(): Challenge[] {
       effects: [E.stress("neutral")],
     }),
     new Challenge("Career", "Balancing career ambitions with personal life as retirement approaches.", "Medium", {
-      prerequisites: [P.hasJob],
+      prerequisites: [P.hasJob, P.nearRetirement],
       impacts: [pos("happiness", "technicalSkills"), neg("happiness", "technicalSkills")],
     }),
     new Challenge("Family", "Caring for aging parents and dealing with their lost.", "Hard", {
-      prerequisites: [P.hasParents],
+      prerequisites: [P.hasParents, P.hasAgingParent],
       impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
       effects: [E.killFamilyMember()],
     }),
@@ -1147,6 +1149,7 @@ function stage8(): Challenge[] {
       effects: [E.loseMoney("small", "neutral"), E.openCareerPage("neutral")],
     }),
     new Challenge("Financial", "Dealing with the decision to downsize or relocate for retirement.", "Medium", {
+      prerequisites: [P.nearRetirement],
       impacts: [pos("happiness", "technicalSkills"), neg("happiness", "technicalSkills")],
       effects: [E.openActivityPage("neutral")],
     }),
@@ -1165,6 +1168,7 @@ function stage8(): Challenge[] {
       impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
     }),
     new Challenge("Social", "Building new relationships and friendships in retirement.", "Medium", {
+      prerequisites: [P.isRetired],
       impacts: [pos("happiness", "socialSkills"), neg("happiness", "socialSkills")],
       effects: [E.addFriend("neutral")],
     }),
@@ -1178,6 +1182,7 @@ function stage8(): Challenge[] {
       impacts: [pos("happiness", "artisticSkills"), neg("happiness", "artisticSkills")],
     }),
     new Challenge("Personal Development", "Exploring new career paths or hobbies in retirement.", "Medium", {
+      prerequisites: [P.isRetired],
       impacts: [pos("happiness", "technicalSkills"), neg("happiness", "technicalSkills")],
     }),
     new Challenge("Personal Development", "Reevaluating life goals and setting new personal challenges.", "Medium", {

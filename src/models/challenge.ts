@@ -26,10 +26,23 @@ function hasLiving(game: LifeSituation, matches: (type: string, name: string) =>
   return game.playerRelationships.some((r) => matches(r.relationshipType, r.relationshipName) && r.npc.isAlive);
 }
 
+/** A parent this old is "aging": one the player may have to support or care for. */
+const AGING_PARENT_AGE = 65;
+/** From this age retirement is near: five years before the earliest age one may retire. */
+const NEAR_RETIREMENT_AGE = 55;
+
 export const Prerequisites = Object.freeze({
   hasFamily: prerequisite("hasFamily", (game) => hasLiving(game, (type) => type === "Family")),
   hasParents: prerequisite("hasParents", (game) =>
     hasLiving(game, (_, name) => name === "Mother" || name === "Father"),
+  ),
+  hasAgingParent: prerequisite("hasAgingParent", (game) =>
+    game.playerRelationships.some(
+      (r) =>
+        (r.relationshipName === "Mother" || r.relationshipName === "Father") &&
+        r.npc.isAlive &&
+        r.npc.age >= AGING_PARENT_AGE,
+    ),
   ),
   hasSibling: prerequisite("hasSibling", (game) => hasLiving(game, (_, name) => name === "Sibling")),
   hasChildren: prerequisite("hasChildren", (game) =>
@@ -56,6 +69,10 @@ export const Prerequisites = Object.freeze({
   hasNoJob: prerequisite("hasNoJob", (game) => game.playerState.career == null),
   ageBiggerThan16: prerequisite("ageBiggerThan16", (game) => game.playerState.age >= 16),
   isRetired: prerequisite("isRetired", (game) => game.playerState.isRetired),
+  nearRetirement: prerequisite(
+    "nearRetirement",
+    (game) => game.playerState.isRetired || game.playerState.age >= NEAR_RETIREMENT_AGE,
+  ),
 });
 
 /**
