@@ -76,7 +76,9 @@ describe.skipIf(!hasChromium)("a working life", () => {
     // The year being lived, as a life keeps it from birth: its card comes at the next birthday.
     game.recordYear();
 
-    const page = await suite.freshPage(28);
+    // Reduced motion: the confetti of an achievement draws random numbers every frame, so with it the
+    // seeded draws of the turns would depend on the machine's speed.
+    const page = await suite.freshPage(28, { reducedMotion: "reduce" });
     await openHome(page, server.url);
     const id = await putLife(server.url, await pageSession(page), game);
     await page.goto(server.url + "/play/" + id);
