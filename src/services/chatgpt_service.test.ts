@@ -140,6 +140,7 @@ describe("ChatGPTService", () => {
     expect(upstream.received).toHaveLength(1);
     const held = await client.getChatGPTResponse(prompt, "chatMessage");
     expect(upstream.received).toHaveLength(1);
+    expect(held).toMatchObject({ kind: "busy", held: true });
     expect(held.kind === "busy" && held.waitMs !== null && held.waitMs > 0).toBe(true);
     expect(log).toEqual([
       "The model is busy (429), retry after 20 s",

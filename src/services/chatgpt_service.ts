@@ -48,20 +48,20 @@ export interface ModelCallOptions {
 
 const MODEL_NAME = "gpt-4o-mini";
 /** The wait after a 429 that names none, in seconds. */
-const DEFAULT_BUSY_SECONDS = 5;
+export const DEFAULT_BUSY_SECONDS = 5;
 /** The longest wait a 429 is taken at its word for, in seconds. */
 const MAX_BUSY_SECONDS = 600;
 
 /**
  * What one call to the model gives. "busy": the model turned the request away
- * for load (or is still within the wait it asked for); `waitMs` is that wait,
- * null when it named none. "failed": no usable reply; `cause` "network" when
+ * for load (or is still within the wait it asked for: `held`, and no request
+ * was sent); `waitMs` is that wait, null when it named none. "failed": no usable reply; `cause` "network" when
  * the server could not be reached, "model" when the model gave nothing usable.
  */
 export type ModelResult =
   /** `macs`: the server's signatures of the reply's texts, kept with what the game makes of them. */
   | { kind: "reply"; reply: JsonObject; macs?: string[] }
-  | { kind: "busy"; waitMs: number | null }
+  | { kind: "busy"; waitMs: number | null; held?: true }
   | { kind: "failed"; reason: string; cause: "model" | "network" };
 
 /** Seconds from a "Retry-After" value (seconds or an HTTP date), at most 600; null when absent or unreadable. */
@@ -95,6 +95,11 @@ export class ChatGPTService {
     return this._underway;
   }
 
+  /** How long the client still holds back every request after a 429, in milliseconds (0: it does not). */
+  get busyForMs(): number {
+    return Math.max(0, this._busyUntil - now().getTime());
+  }
+
   get endpoint(): string {
     return this._endpoint ?? getApiBase() + "/v1/chat/completions";
   }
@@ -115,10 +120,10 @@ export class ChatGPTService {
     label: string,
     options: ModelCallOptions = {},
   ): Promise<ModelResult> {
-    const waitMs = this._busyUntil - now().getTime();
+    const waitMs = this.busyForMs;
     if (waitMs > 0) {
       debugLog("Not asking the model for " + label + ": it is busy for " + Math.ceil(waitMs / 1000) + " s more");
-      return { kind: "busy", waitMs };
+      return { kind: "busy", waitMs, held: true };
     }
     this._underway += 1;
     let answer: ModelAnswer | null;

@@ -297,8 +297,8 @@ describe("a model that is busy or does not answer", () => {
     };
 
   it.each([
-    ["with a wait named", "30", 30],
-    ["without one", null, null],
+    ["with a long wait named", "30", 30],
+    ["with a wait just past what a step waits out", "11", 11],
   ])("a 429 %s ends the step at once as busy, and the wait holds back Try Again", async (_name, header, seconds) => {
     const life = await storedLife({ age: 30 });
     const { engine, session } = sessionWith();

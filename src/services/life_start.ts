@@ -61,7 +61,7 @@ export class LifeStart {
       [new SystemMessage({ text: prompt, age: 0 })],
       "startGame",
       (reply) => readBirth(reply, { playerName, imagePath, family, userId }),
-      { check, unreadableLine: "Cannot start game: " },
+      { check, unreadableLine: "Cannot start game: ", ...this._steps.busyWaits((text) => engine.setLoading(text), "") },
     );
     if (read.kind !== "read") {
       engine.setError(causeOf(read));

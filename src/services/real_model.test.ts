@@ -29,10 +29,11 @@ import { configurePlatform } from "../platform/config";
 import { getDeviceId } from "../platform/device";
 import { randomId } from "../platform/ids";
 import { resetLocalStoreForTests } from "../platform/local_storage";
-import { setDebugLogSink } from "../utils/general";
+import { setClock, setDebugLogSink } from "../utils/general";
 import { FirestoreService } from "./firestore_service";
 import { GameService } from "./game_service";
 import { LifeSession } from "./life_session";
+import { narratorWaitText } from "./step_runner";
 
 const CHALLENGE = new Challenge("Health", "Handling common illnesses such as colds and ear infections", "Easy", {
   impacts: [
@@ -139,10 +140,17 @@ interface OutcomeCase {
   outcomeCalls: number;
 }
 
-const BUSY: LoopbackHandler = (_request, response) => {
-  response.writeHead(429, { "Content-Type": "application/json", "Retry-After": "30" });
-  response.end('{"error":{"message":"Rate limit reached"}}');
-};
+/** A 429 of the upstream, with its Retry-After when given. */
+const busy =
+  (retryAfter: string | null): LoopbackHandler =>
+  (_request, response) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (retryAfter !== null) headers["Retry-After"] = retryAfter;
+    response.writeHead(429, headers);
+    response.end('{"error":{"message":"Rate limit reached"}}');
+  };
+/** Longer than a step waits out: the error view says when to try again. */
+const BUSY = busy("30");
 const REFUSAL = "I'm sorry, but I can't help with that request.";
 const TAPPED = "It purrs on your lap.";
 
@@ -472,7 +480,7 @@ describe("a chat as real models write it", () => {
   });
 });
 
-// Last in the file: the servers' own timers started on the fake clock stay on it.
+// The last two in the file: the servers' own timers started on a fake clock stay on it.
 describe("a slow model on a busy day", () => {
   /** Turns until `done` holds, on real time (the fake clock stands still meanwhile). */
   async function until(done: () => boolean): Promise<void> {
@@ -531,5 +539,107 @@ describe("a slow model on a busy day", () => {
     expect(engine.currentGame?.messages.at(-1)?.text).toBe(TAPPED);
     expect(statsOf(await storedLife(engine.currentGame!.documentId)).happiness).toBe(55);
     expect(calls.get("outcome")).toBe(1);
+  });
+});
+
+describe("a busy narrator with a short wait", () => {
+  const countdown = (from: number) => Array.from({ length: from }, (_, at) => narratorWaitText(from - at));
+
+  /**
+   * Runs `play` on a fake clock (the engine's too) that moves only while the
+   * model client holds back within a busy wait and no call is under way, so
+   * nothing but the waits is hurried. The waiting view's texts, in turn.
+   */
+  async function onBusyClock(engine: GameService, play: () => Promise<void>): Promise<string[]> {
+    const shown: string[] = [];
+    const stop = engine.addListener(() => {
+      if (engine.loadingState !== shown.at(-1)) shown.push(engine.loadingState);
+    });
+    const client = engine.chatGPTService;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], shouldAdvanceTime: true });
+    setClock(() => Date.now());
+    try {
+      let done = false;
+      const playing = play().finally(() => {
+        done = true;
+      });
+      while (!done) {
+        await new Promise((resolve) => setImmediate(resolve));
+        if (client.busyForMs > 0 && client.callsUnderway === 0) await vi.advanceTimersByTimeAsync(250);
+      }
+      await playing;
+      while (client.callsUnderway > 0) await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      setClock(null);
+      vi.useRealTimers();
+      stop();
+    }
+    return shown;
+  }
+
+  interface BusyCase {
+    name: string;
+    kind: "outcome" | "scenario";
+    replies: LoopbackHandler[];
+    /** The waits the waiting view counted down, each from its seconds. */
+    counted: number[];
+    /** The seconds the busy error view names, when the turn ends there. */
+    busyError?: number;
+    calls: { outcome: number; scenario?: number };
+  }
+  it.each<BusyCase>([
+    {
+      name: "a 429 with Retry-After 3 to the outcome: waited out, the outcome asked again",
+      kind: "outcome",
+      replies: [busy("3")],
+      counted: [3],
+      calls: { outcome: 2, scenario: 1 },
+    },
+    {
+      name: "a 429 without Retry-After to the outcome: the client's own short wait, then asked again",
+      kind: "outcome",
+      replies: [busy(null)],
+      counted: [5],
+      calls: { outcome: 2, scenario: 1 },
+    },
+    {
+      name: "a 429 to the scenario asked beside the outcome: the outcome is played, the scenario asked again after the wait",
+      kind: "scenario",
+      replies: [busy("3")],
+      counted: [3],
+      calls: { outcome: 1, scenario: 2 },
+    },
+    {
+      name: "a 429 to every call of the outcome: the step's three calls spent, the busy error view",
+      kind: "outcome",
+      replies: [busy("3"), busy("3"), busy("3")],
+      counted: [3, 3],
+      busyError: 3,
+      calls: { outcome: 3 },
+    },
+  ])("$name", async ({ kind, replies, counted, busyError, calls: expected }) => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 }), openScenario()]);
+    const id = engine.currentGame!.documentId;
+    script(kind, ...replies);
+    const shown = await onBusyClock(engine, async () => {
+      await engine.makeDecision(0);
+      await engine.updateSummary(0);
+      if (engine.failure === null) await engine.generateChallenge();
+    });
+    const waits = shown.filter((text) => text.startsWith("The narrator is busy"));
+    expect(waits).toEqual(counted.flatMap(countdown));
+    expect(calls.get("outcome")).toBe(expected.outcome);
+    if (expected.scenario !== undefined) expect(calls.get("scenario")).toBe(expected.scenario);
+    const document = await storedLife(id);
+    const storedTexts = (document.messages as JsonMap[]).map((entry) => entry.text);
+    if (busyError !== undefined) {
+      expect(engine.failure).toMatchObject({ reason: "busy", retryAfterSeconds: busyError });
+      expect(statsOf(document).happiness).toBe(50);
+      return;
+    }
+    expect(engine.failure).toBeNull();
+    expect(engine.currentGame?.messages.slice(-2).map((entry) => entry.text)).toEqual([TAPPED, GOOD_SCENARIO.text]);
+    expect(storedTexts.slice(-2)).toEqual([TAPPED, GOOD_SCENARIO.text]);
+    expect(statsOf(document).happiness).toBe(51);
   });
 });

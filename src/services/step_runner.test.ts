@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { life } from "../../test/builders";
 import { captureLog } from "../../test/fixed_draws";
 import type { ModelResult } from "./chatgpt_service";
-import { askUntilRead, causeOf, type StepHost, StepRunner } from "./step_runner";
+import { type AskOptions, askUntilRead, causeOf, type StepHost, StepRunner } from "./step_runner";
 
 /** A model that gives `results` in turn, then fails. */
 function scripted(results: ModelResult[]) {
@@ -83,6 +83,72 @@ describe("the retry budget", () => {
     [{ kind: "failed", cause: "network" } as const, { reason: "failed" }],
   ])("gives the error state's cause for %j", (read, cause) => {
     expect(causeOf(read)).toEqual(cause);
+  });
+});
+
+describe("a busy model's wait", () => {
+  afterEach(() => void vi.useRealTimers());
+  const busyFor = (waitMs: number | null, held?: true): ModelResult =>
+    held ? { kind: "busy", waitMs, held } : { kind: "busy", waitMs };
+
+  it.each<[string, ModelResult[], AskOptions, unknown, number, number[]]>([
+    [
+      "a short wait: waited out, then asked again",
+      [busyFor(2000), reply(1)],
+      {},
+      { kind: "read", value: 1 },
+      2,
+      [2, 1, 0],
+    ],
+    [
+      "no wait named: the client's own short wait",
+      [busyFor(null), reply(1)],
+      {},
+      { kind: "read", value: 1 },
+      2,
+      [5, 4, 3, 2, 1, 0],
+    ],
+    [
+      "a wait the client held back within costs no attempt",
+      [busyFor(1500, true), reply(1)],
+      { attempts: 1 },
+      { kind: "read", value: 1 },
+      2,
+      [2, 1, 0],
+    ],
+    [
+      "busy every time: the budget is spent",
+      [busyFor(1000), busyFor(1000), busyFor(1000), reply(1)],
+      {},
+      { kind: "busy", waitMs: 1000 },
+      3,
+      [1, 0, 1, 0],
+    ],
+    ["a wait past the longest waited out", [busyFor(11_000), reply(1)], {}, { kind: "busy", waitMs: 11_000 }, 1, []],
+    [
+      "a wait that leaves the step no room for the reply",
+      [busyFor(8000), reply(1)],
+      { deadlineMs: Date.now() + 15_000 },
+      { kind: "busy", waitMs: 8000 },
+      1,
+      [],
+    ],
+    [
+      "no waiting asked for",
+      [busyFor(1000, true), reply(1)],
+      { busyWaitMaxMs: 0 },
+      { kind: "busy", waitMs: 1000 },
+      1,
+      [],
+    ],
+  ])("%s", async (_name, results, options, expected, calls, counted) => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const model = scripted(results);
+    const seconds: number[] = [];
+    const asking = askUntilRead(model, [], "x", readPositive, { ...options, onBusyWait: (left) => seconds.push(left) });
+    await vi.runAllTimersAsync();
+    expect(await asking).toEqual(expected);
+    expect([model.asked.length, seconds]).toEqual([calls, counted]);
   });
 });
 

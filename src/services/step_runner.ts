@@ -6,8 +6,14 @@
 
 import type { Game } from "../models/game";
 import type { StoreResult } from "../platform/store_client";
-import { debugLog, errorText } from "../utils/general";
-import type { ChatEntry, JsonObject, ModelCallOptions, ModelResult } from "./chatgpt_service";
+import { debugLog, errorText, now } from "../utils/general";
+import {
+  type ChatEntry,
+  DEFAULT_BUSY_SECONDS,
+  type JsonObject,
+  type ModelCallOptions,
+  type ModelResult,
+} from "./chatgpt_service";
 
 /** How often a step asks the model with the same prompt before it gives up: every upstream call it may cost. */
 export const STEP_MODEL_ATTEMPTS = 3;
@@ -15,6 +21,13 @@ export const STEP_MODEL_ATTEMPTS = 3;
 const STEP_BACKOFF_MS: readonly number[] = [300, 900];
 /** The longest a step may take before it ends in the error state, in milliseconds. */
 const STEP_TIMEOUT_MS = 40_000;
+/**
+ * The longest wait a busy narrator asks for that a step waits out and asks again,
+ * in milliseconds; a longer one ends the step as busy, for the player to try later.
+ */
+const BUSY_WAIT_MAX_MS = 10_000;
+/** What a step's bound must still hold after a busy wait, for the reply asked again, in milliseconds. */
+const BUSY_WAIT_REPLY_ROOM_MS = 10_000;
 
 /** Why a step ends in the error state. */
 export type FailureCause =
@@ -75,13 +88,23 @@ export interface AskOptions {
   backoffMs?: readonly number[];
   /** The server's signatures of the model-written texts the messages quote. */
   quotes?: readonly string[];
+  /** When the step's time is up (ms since 1970, the engine's clock); default: 40 s from the first call. */
+  deadlineMs?: number;
+  /** The longest busy wait waited out, in milliseconds; default BUSY_WAIT_MAX_MS (0: none, a busy model ends the asking). */
+  busyWaitMaxMs?: number;
+  /** Hears the whole seconds left of a busy wait, once a second, and 0 when it is over. */
+  onBusyWait?: (secondsLeft: number) => void;
 }
 
 /**
  * Asks the model up to the step's budget of attempts with the same messages,
  * reading each reply with `read` (which throws on a reply it cannot use).
  * Each attempt is one upstream call; after a failed call the next waits a
- * little. A busy model ends the asking at once: asking again only adds to its load.
+ * little. A busy model's short wait (at most `busyWaitMaxMs`, and leaving the
+ * step's bound room for a reply) is waited out and the model asked again, as
+ * one of the attempts when the busy answer came from the model (not from the
+ * client holding back within an earlier wait); a longer wait ends the asking:
+ * asking sooner only adds to its load.
  */
 export async function askUntilRead<T>(
   model: ModelAsker,
@@ -94,13 +117,18 @@ export async function askUntilRead<T>(
   const attempts = options.attempts ?? STEP_MODEL_ATTEMPTS;
   const unreadableLine = options.unreadableLine ?? null;
   const backoff = options.backoffMs ?? STEP_BACKOFF_MS;
+  const deadlineMs = options.deadlineMs ?? now().getTime() + STEP_TIMEOUT_MS;
+  const busyWaitMaxMs = options.busyWaitMaxMs ?? BUSY_WAIT_MAX_MS;
   let unreadable = false;
   let cause: "model" | "network" = "model";
-  for (let attempt = 0; attempt < attempts; attempt++) {
-    if (attempt > 0 && !unreadable) {
-      await pause(backoff[Math.min(attempt - 1, backoff.length - 1)] ?? 0);
+  let calls = 0;
+  let backoffDue = false;
+  while (calls < attempts) {
+    if (backoffDue) {
+      await pause(backoff[Math.min(calls - 1, backoff.length - 1)] ?? 0);
       options.check?.();
     }
+    backoffDue = false;
     options.onContent?.("");
     const callOptions = {
       ...(options.onContent ? { onContent: options.onContent } : {}),
@@ -112,10 +140,23 @@ export async function askUntilRead<T>(
       Object.keys(callOptions).length > 0 ? callOptions : undefined,
     );
     options.check?.();
-    if (result.kind === "busy") return result;
+    if (result.kind === "busy") {
+      if (result.held !== true) {
+        calls += 1;
+        options.onFailedCall?.();
+      }
+      const waitMs = result.waitMs ?? DEFAULT_BUSY_SECONDS * 1000;
+      const fits = waitMs <= busyWaitMaxMs && now().getTime() + waitMs + BUSY_WAIT_REPLY_ROOM_MS <= deadlineMs;
+      if (calls >= attempts || !fits) return { kind: "busy", waitMs: result.waitMs };
+      debugLog("The narrator is busy: asking again for " + label + " in " + Math.ceil(waitMs / 1000) + " s");
+      await waitOut(waitMs, options);
+      continue;
+    }
+    calls += 1;
     if (result.kind === "failed") {
       unreadable = false;
       cause = result.cause;
+      backoffDue = true;
       options.onFailedCall?.();
       continue;
     }
@@ -130,8 +171,25 @@ export async function askUntilRead<T>(
   return { kind: "failed", unreadable, cause };
 }
 
+/** Waits `ms`, telling `onBusyWait` the whole seconds left once a second and 0 at the end; checks the step after each second. */
+async function waitOut(ms: number, options: AskOptions): Promise<void> {
+  for (let left = ms; left > 0; ) {
+    options.onBusyWait?.(Math.ceil(left / 1000));
+    const slice = left % 1000 || 1000;
+    await pause(slice);
+    left -= slice;
+    options.check?.();
+  }
+  options.onBusyWait?.(0);
+}
+
 function pause(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+/** The waiting view's text while a step waits out a busy narrator. */
+export function narratorWaitText(secondsLeft: number): string {
+  return "The narrator is busy. Asking again in " + secondsLeft + (secondsLeft === 1 ? " second" : " seconds");
 }
 
 /** The cause of the error state for an answer that gave nothing to use: the narrator's, or the connection's. */
@@ -169,6 +227,8 @@ export class StepRunner {
   private _abandonedSteps = 0;
   /** The life a step has changed in memory since it was last stored. */
   private _unstoredLife: Game | null = null;
+  /** When the step last started runs out of time (ms since 1970, the engine's clock). */
+  private _deadlineMs = 0;
 
   constructor(
     private readonly _host: StepHost,
@@ -187,6 +247,18 @@ export class StepRunner {
     return () => {
       if (this._lifeEpoch !== epoch || this._abandonedSteps !== abandoned) throw new StaleStep();
       if (game !== null && this._host.currentGame !== game) throw new StaleStep();
+    };
+  }
+
+  /**
+   * What the running step's asking needs to wait out a busy narrator: the
+   * step's bound, and the seconds left shown by `show` as the waiting view's
+   * text (then `loadingText` again once the wait is over).
+   */
+  busyWaits(show: (text: string) => void, loadingText: string): Pick<AskOptions, "deadlineMs" | "onBusyWait"> {
+    return {
+      deadlineMs: this._deadlineMs,
+      onBusyWait: (secondsLeft) => show(secondsLeft > 0 ? narratorWaitText(secondsLeft) : loadingText),
     };
   }
 
@@ -250,6 +322,7 @@ export class StepRunner {
   async run(name: string, body: () => Promise<void>): Promise<void> {
     const epoch = this._lifeEpoch;
     this.stepName = name;
+    this._deadlineMs = now().getTime() + this.timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const outOfTime = new Promise<"late">((resolve) => {
       timer = setTimeout(() => resolve("late"), this.timeoutMs);

@@ -87,7 +87,8 @@ export class TurnSteps {
     const game = engine.currentGame;
     if (game === null) return;
     const check = this._steps.guard(game);
-    engine.setLoading("Generating challenge");
+    const loadingText = "Generating challenge";
+    engine.setLoading(loadingText);
     const ahead = this._ahead?.game === game ? this._ahead : null;
     this._ahead = null;
     const challenge = ahead?.challenge ?? (await engine.challengeSelectManager.selectRandomChallenge(game));
@@ -109,8 +110,8 @@ export class TurnSteps {
         showText(ahead.content);
         const early = await ahead.reply.catch(() => null);
         check();
-        if (early !== null && early.kind !== "failed") read = early;
-        // The call beside the outcome is one of the step's budget.
+        if (early?.kind === "read") read = early;
+        // The call beside the outcome is one of the step's budget; failed or busy, the scenario is asked again.
         else attempts -= 1;
       } else {
         debugLog("The scenario asked beside the outcome is dropped: the turn changed its prompt");
@@ -124,7 +125,12 @@ export class TurnSteps {
         [new SystemMessage({ text: prompt, age })],
         lifeStageLabel(age) + "_generateChallenge",
         (reply, macs) => readScenario(reply, age, macs),
-        { check, attempts, onContent: showText },
+        {
+          check,
+          attempts,
+          onContent: showText,
+          ...this._steps.busyWaits((text) => engine.setLoading(text), loadingText),
+        },
       );
     }
     if (read.kind !== "read") {
@@ -186,6 +192,8 @@ export class TurnSteps {
       {
         check,
         attempts: 1,
+        // Busy, it is not waited out here: the scenario step asks again, within its own bound.
+        busyWaitMaxMs: 0,
         onContent: (content) => {
           ahead.content = content;
           ahead.onContent?.(content);
@@ -237,7 +245,8 @@ export class TurnSteps {
     const game = engine.currentGame;
     if (game === null) return;
     const check = this._steps.guard(game);
-    engine.setLoading("Your data is updating");
+    const loadingText = "Your data is updating";
+    engine.setLoading(loadingText);
     const inputs = turnInputs(game, optionIndex);
     if (inputs === null) {
       debugLog("Cannot update summary: the last decision is incomplete");
@@ -278,7 +287,8 @@ export class TurnSteps {
             // A typed answer's consequence is the model's: it shows as it is written.
             if (answer.isCustom) engine.showPendingText("consequence", growingText(content, "summary"));
           },
-          // A model that fails is not asked the next prompt as well.
+          ...this._steps.busyWaits((text) => engine.setLoading(text), loadingText),
+          // A model that fails (or is busy) is not asked the next prompt as well.
           onFailedCall: () => {
             mayStartAhead = false;
             clearTimeout(aheadTimer);
