@@ -3,10 +3,13 @@
 // and the storyteller tells the heir's situation from it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildStageLists } from "../../src/managers/challenge_catalogue";
+import { stageListIndex } from "../../src/managers/challenge_select_manager";
 import { InfoMessage } from "../../src/models/message";
-import { buildHeirPrompt } from "../../src/services/prompt_builders";
+import { buildHeirPrompt, buildScenarioPrompt } from "../../src/services/prompt_builders";
 import { buildHeirLife, heirPrompt } from "../../src/services/succession";
 import { life, person } from "../../test/builders";
+import { ask, system } from "../../test/prompt_fixtures";
 import { call, type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
 import { readHeir, writeHeir } from "./heir";
 import { Storyteller } from "./index";
@@ -148,5 +151,37 @@ describe("the heir's first entry", () => {
     expect(entry([], { parent: 42 })).toContain("has died at 42, far too soon, and life goes on");
     expect(entry([], { parent: 88 })).toContain("has died at 88 after a long life, and life goes on");
     expect(entry([], { heir: 5 }, "x")).toMatch(/\bshe\b/);
+  });
+});
+
+describe("the heir's first scene", () => {
+  it("is told from the family the heir has: a mother just dead is not spoken of as present", () => {
+    const father = person({
+      relationshipName: "Husband",
+      relationshipType: "Romance",
+      name: "Patrick",
+      gender: "Male",
+      age: 44,
+    });
+    const son = person({ relationshipName: "Son", relationshipType: "Family", name: "Tom", gender: "Male", age: 5 });
+    son.npc.otherParentId = father.npc.id;
+    const mother = life({
+      documentId: "m1",
+      name: "Betty",
+      gender: "female",
+      age: 42,
+      gameStatus: 0,
+      relationships: [father, son],
+    });
+    const heir = buildHeirLife(mother, son, "d");
+    const storyteller = new Storyteller({ seed: "first scene" });
+    const topics = buildStageLists()[stageListIndex(5, 0)] ?? [];
+    for (const challenge of topics) {
+      heir.latestChallenge = challenge;
+      const reply = ask(storyteller, system(buildScenarioPrompt(heir, "positive", "negative")));
+      const options = reply.options as Array<{ optionTextContent: string; nextStep: string }>;
+      const told = [String(reply.text), ...options.flatMap((o) => [o.optionTextContent, o.nextStep])].join(" ");
+      expect(told, challenge.description).not.toMatch(/\b(parents|mum|mom|mummy|mommy|mother)\b/i);
+    }
   });
 });

@@ -241,14 +241,15 @@ function wordOf(value: number): StatWord {
 }
 
 /**
- * The life so far of a life, or null when it has played no turn yet.
- * `inProgress`: the last played turn is the one being decided now (the
- * outcome prompt), so it is not told as past.
+ * The life so far of a life, or null when it has played no turn yet and began
+ * at birth: a life continued as the child of one that ended has a family (a
+ * parent just dead) from its first scene. `inProgress`: the last played turn
+ * is the one being decided now (the outcome prompt), so it is not told as past.
  */
 export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
   const turns = playedTurns(game);
   if (inProgress) turns.pop();
-  if (turns.length === 0) return null;
+  if (turns.length === 0 && game.followsLifeId === null) return null;
   const state = game.playerState;
   const education = state.education;
   const conditions: string[] = [];
@@ -333,7 +334,7 @@ function writeLifeSoFar(life: LifeSoFar): string {
 }
 
 /**
- * The block of a life for its prompts, or null when it has none yet. A life
+ * The block of a life for its prompts, or null when it has none yet (see lifeSoFarOf). A life
  * whose block would outgrow its size tells fewer recent turns, then fewer
  * people and conditions, the least needed first.
  */
