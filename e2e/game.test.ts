@@ -185,7 +185,7 @@ describe.skipIf(!hasChromium)("the game screen", () => {
     expect(new URL(page.url()).pathname).toBe("/play/" + id);
   });
 
-  it("a busy narrator: the error view says so, and Try Again plays the turn on the same life", async () => {
+  it("a busy narrator: its short wait counted down and asked again, then the error view, and Try Again plays the turn on the same life", async () => {
     const page = await freshPage(21);
     await openHome(page, server.url);
     const id = await putLife(server.url, await pageSession(page), fixtureLife({ age: 30 }));
@@ -201,11 +201,14 @@ describe.skipIf(!hasChromium)("the game screen", () => {
       });
     });
     await page.getByTestId("answers").getByRole("button", { name: "Return the wallet" }).click();
+    // A short wait is waited out on the waiting view, and the narrator asked again.
+    await page.getByTestId("waiting-overlay").getByText("The narrator is busy. Asking again in 1 second").waitFor();
+    // Busy at each of the step's three calls: the error view says so.
     const errorView = page.getByTestId("game-error-view");
     await errorView.waitFor();
     expect(await errorView.getByText("The narrator is busy right now.", { exact: false }).count()).toBe(1);
     await snap(page, "game_error_busy");
-    expect(refused).toBe(1);
+    expect(refused).toBe(3);
 
     await page.unroute("**/v1/chat/completions");
     // The wait the narrator asked for (one second) is over before trying again.
