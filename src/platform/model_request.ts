@@ -2,7 +2,8 @@
 // so far is handed on after every piece, and the whole reply is given once
 // the stream has ended. A reply that does not start within its first bound,
 // or does not end within its whole bound, is given up (the request is
-// stopped). Nothing is thrown: every ending is a value.
+// stopped), as is one whose caller calls it off. Nothing is thrown: every
+// ending is a value.
 
 import { CompletionStreamReader, macsOf } from "./completion_stream";
 import { sendRequest } from "./transport";
@@ -18,6 +19,8 @@ export interface ModelRequest {
   wholeMs: number;
   /** Hears the reply's text so far after each piece. */
   onContent?: (content: string) => void;
+  /** Calls the request off (its caller gave up on it): the connection is closed, so the server stops too. */
+  signal?: AbortSignal;
 }
 
 export type ModelAnswer =
@@ -32,13 +35,18 @@ export type ModelAnswer =
    */
   | { kind: "failed"; cause: "network" | "model"; detail: string; status?: number };
 
+const CALLED_OFF = "the request was called off";
+
 export async function requestModel(request: ModelRequest): Promise<ModelAnswer> {
+  if (request.signal?.aborted) return { kind: "failed", cause: "model", detail: CALLED_OFF };
   const controller = new AbortController();
   let late: string | null = null;
   const giveUp = (what: string) => {
     late ??= what;
     controller.abort();
   };
+  const calledOff = () => giveUp(CALLED_OFF);
+  request.signal?.addEventListener("abort", calledOff);
   const firstTimer = setTimeout(
     () => giveUp("no answer within " + request.firstByteMs / 1000 + " s"),
     request.firstByteMs,
@@ -78,6 +86,7 @@ export async function requestModel(request: ModelRequest): Promise<ModelAnswer> 
   } finally {
     clearTimeout(firstTimer);
     clearTimeout(wholeTimer);
+    request.signal?.removeEventListener("abort", calledOff);
   }
 }
 

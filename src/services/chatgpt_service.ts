@@ -5,7 +5,8 @@
 // content read as a JSON object (inside a code fence too), the model being
 // busy (with its wait), or a failure that says whether the model or the
 // connection failed. One call is one request: the step that asks holds the
-// retry budget (step_runner.ts). It never throws. A model that turns a request
+// retry budget (step_runner.ts); when a step gives up, the calls under way
+// are called off, so no reply is paid for that nobody waits for. It never throws. A model that turns a request
 // away for load (429) is not asked again until the wait it names (or a short
 // one) is over: retrying at once only adds to its load.
 
@@ -81,6 +82,8 @@ export class ChatGPTService {
   /** The credential is the device's session token, renewed when the server no longer knows it. */
   private readonly _renewsSessions: boolean;
   private _underway = 0;
+  /** Aborted when the calls under way are called off; a new one then serves the calls after. */
+  private _calls = new AbortController();
 
   constructor(settings: ChatGPTServiceSettings = {}) {
     this._endpoint = settings.endpoint;
@@ -98,6 +101,22 @@ export class ChatGPTService {
   /** How long the client still holds back every request after a 429, in milliseconds (0: it does not). */
   get busyForMs(): number {
     return Math.max(0, this._busyUntil - now().getTime());
+  }
+
+  /** Aborted once the calls made from now on are called off: a step that holds it asks no more after that. */
+  get callsSignal(): AbortSignal {
+    return this._calls.signal;
+  }
+
+  /**
+   * The steps that made the calls under way gave up (out of time, or the life
+   * was let go): each call is stopped, its connection closed, and the
+   * gateway's upstream call with it. Each ends as a failed call.
+   */
+  callOffUnderway(): void {
+    const calls = this._calls;
+    this._calls = new AbortController();
+    calls.abort();
   }
 
   get endpoint(): string {
@@ -126,12 +145,14 @@ export class ChatGPTService {
       return { kind: "busy", waitMs, held: true };
     }
     this._underway += 1;
+    const calledOff = this._calls.signal;
     let answer: ModelAnswer | null;
     try {
-      answer = await this._send(messages, options);
+      answer = await this._send(messages, options, calledOff);
     } finally {
       this._underway -= 1;
     }
+    if (calledOff.aborted) return this._failed(label, "model", "called off: the step gave up");
     if (answer === null) return this._failed(label, "network", "no credential for the model service");
     if (answer.kind === "busy") {
       const seconds = retryAfterSeconds(answer.retryAfter ?? undefined, now());
@@ -147,7 +168,11 @@ export class ChatGPTService {
   }
 
   /** One request; a session token the server no longer knows is renewed once (the device signs in again). Null without a credential. */
-  private async _send(messages: readonly ChatEntry[], options: ModelCallOptions): Promise<ModelAnswer | null> {
+  private async _send(
+    messages: readonly ChatEntry[],
+    options: ModelCallOptions,
+    signal: AbortSignal,
+  ): Promise<ModelAnswer | null> {
     for (let round = 0; ; round++) {
       const credential = await this._getCredential();
       if (credential === null) return null;
@@ -158,6 +183,7 @@ export class ChatGPTService {
         firstByteMs: this.timeoutMs,
         wholeMs: this.replyTimeoutMs,
         onContent: options.onContent,
+        signal,
       });
       const refused = answer.kind === "failed" && answer.status === 401;
       if (!refused || round > 0 || !this._renewsSessions) return answer;

@@ -92,9 +92,13 @@ function script(kind: string, ...handlers: LoopbackHandler[]): void {
 }
 
 /** A stored life at 30 whose log ends as given, current in a new engine. */
-async function lifeWith(messages: Game["messages"], init: { typed?: boolean } = {}): Promise<GameService> {
+async function lifeWith(
+  messages: Game["messages"],
+  init: { typed?: boolean; stepTimeoutMs?: number } = {},
+): Promise<GameService> {
   const engine = new GameService({
     logAnalyticsEvent: () => {},
+    ...(init.stepTimeoutMs === undefined ? {} : { stepTimeoutMs: init.stepTimeoutMs }),
     challengeSelectManager: new ChallengeSelectManager(Array.from({ length: 10 }, () => [CHALLENGE])),
   });
   const game = signedFor(
@@ -480,12 +484,56 @@ describe("a chat as real models write it", () => {
   });
 });
 
+/** Turns until `done` holds, on real time (a fake clock stands still meanwhile). */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A scenario reply that begins and never ends; `closed` settles once the upstream's side of the call is closed. */
+function endlessScenario(): Promise<void> {
+  return new Promise((resolve) => {
+    script("scenario", (request, response) => {
+      response.on("close", () => resolve());
+      streamed('{"text": "A stray cat', { pieces: 2, end: "hang" })(request, response);
+    });
+  });
+}
+
+// The gateway's and the client's bounds are far beyond the test's: only the step giving up ends the call.
+describe("a step that gives up on the model", () => {
+  it("calls its model call off when the life is let go meanwhile: the upstream call ends, nothing is asked again", async () => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 })]);
+    const closed = endlessScenario();
+    const step = engine.generateChallenge();
+    await until(() => (engine.pendingText?.text ?? "") !== "");
+    engine.clearCurrentGame();
+    await closed;
+    await step;
+    expect(engine.failure).toBeNull();
+    expect(engine.chatGPTService.callsUnderway).toBe(0);
+    expect(calls.get("scenario")).toBe(1);
+  });
+});
+
 // The last two in the file: the servers' own timers started on a fake clock stay on it.
 describe("a slow model on a busy day", () => {
-  /** Turns until `done` holds, on real time (the fake clock stands still meanwhile). */
-  async function until(done: () => boolean): Promise<void> {
-    while (!done()) await new Promise((resolve) => setImmediate(resolve));
-  }
+  it("a step out of time calls its model call off: the upstream call ends, and the narrator's error shows", async () => {
+    const engine = await lifeWith([new InfoMessage({ text: "You were born.", age: 0 })], { stepTimeoutMs: 5_000 });
+    const closed = endlessScenario();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+    try {
+      const step = engine.generateChallenge();
+      await until(() => (engine.pendingText?.text ?? "") !== "");
+      await vi.advanceTimersByTimeAsync(5_000);
+      await step;
+      await closed;
+      await until(() => engine.chatGPTService.callsUnderway === 0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(engine.failure?.reason).toBe("narrator");
+    expect(calls.get("scenario")).toBe(1);
+  });
 
   const content = JSON.stringify({ happiness: 5, currentGameStatus: 1 });
   const size = Math.ceil(content.length / 5);

@@ -56,6 +56,31 @@ describe("the retry budget", () => {
     expect(model.asked).toHaveLength(calls);
   });
 
+  it("asks no more once the model's calls are called off: during a call, in the pause after one, or before any", async () => {
+    for (const [when, calls] of [
+      ["during the first call", 1],
+      ["in the pause after a failed call", 1],
+      ["before the asking", 0],
+    ] as const) {
+      const calledOff = new AbortController();
+      const model = { ...scripted([failed, reply(1)]), callsSignal: calledOff.signal };
+      const ask = model.getChatGPTResponse.bind(model);
+      model.getChatGPTResponse = async (messages, label) => {
+        const result = await ask(messages, label);
+        if (when === "during the first call") calledOff.abort();
+        return result;
+      };
+      if (when === "before the asking") calledOff.abort();
+      const asking = askUntilRead(model, [], "x", readPositive, { backoffMs: [5] });
+      if (when === "in the pause after a failed call") {
+        await new Promise((resolve) => setImmediate(resolve));
+        calledOff.abort();
+      }
+      expect([when, await asking]).toEqual([when, { kind: "failed", unreadable: false, cause: "model" }]);
+      expect([when, model.asked.length]).toEqual([when, calls]);
+    }
+  });
+
   it("logs an unreadable reply under the step's line, and checks the life after every answer", async () => {
     const log = captureLog();
     let checks = 0;
@@ -153,7 +178,7 @@ describe("a busy model's wait", () => {
 });
 
 describe("the step runner", () => {
-  function runnerOn(current = life(), model = { callsUnderway: 0 }) {
+  function runnerOn(current = life(), model: StepHost["chatGPTService"] = { callsUnderway: 0 }) {
     const errors: unknown[] = [];
     const host: StepHost = {
       currentGame: current,
@@ -202,6 +227,16 @@ describe("the step runner", () => {
     const { errors, runner } = runnerOn(life(), { callsUnderway: 1 });
     await runner.run("writing", () => new Promise<void>(() => {}));
     expect(errors).toEqual([{ reason: "narrator" }]);
+  });
+
+  it("calls the model's calls under way off when a step runs out of time and when the life is let go", async () => {
+    captureLog();
+    let calledOff = 0;
+    const { runner } = runnerOn(life(), { callsUnderway: 1, callOffUnderway: () => void calledOff++ });
+    await runner.run("writing", () => new Promise<void>(() => {}));
+    expect(calledOff).toBe(1);
+    runner.letGo();
+    expect(calledOff).toBe(2);
   });
 
   it("notes a life changed in memory until it is stored", () => {

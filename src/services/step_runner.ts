@@ -62,6 +62,8 @@ export interface StepFailure {
 /** What a step needs of the model client. */
 export interface ModelAsker {
   getChatGPTResponse(messages: readonly ChatEntry[], label: string, options?: ModelCallOptions): Promise<ModelResult>;
+  /** Aborted once the calls made from now on are called off (their step gave up). */
+  readonly callsSignal?: AbortSignal;
 }
 
 /** A reply read by the step, or why none could be. */
@@ -105,6 +107,7 @@ export interface AskOptions {
  * one of the attempts when the busy answer came from the model (not from the
  * client holding back within an earlier wait); a longer wait ends the asking:
  * asking sooner only adds to its load.
+ * Once the model's calls are called off (the step gave up), no further call is made.
  */
 export async function askUntilRead<T>(
   model: ModelAsker,
@@ -121,6 +124,7 @@ export async function askUntilRead<T>(
   const busyWaitMaxMs = options.busyWaitMaxMs ?? BUSY_WAIT_MAX_MS;
   let unreadable = false;
   let cause: "model" | "network" = "model";
+  const calledOff = model.callsSignal;
   let calls = 0;
   let backoffDue = false;
   while (calls < attempts) {
@@ -129,6 +133,7 @@ export async function askUntilRead<T>(
       options.check?.();
     }
     backoffDue = false;
+    if (calledOff?.aborted) return { kind: "failed", unreadable: false, cause };
     options.onContent?.("");
     const callOptions = {
       ...(options.onContent ? { onContent: options.onContent } : {}),
@@ -140,6 +145,7 @@ export async function askUntilRead<T>(
       Object.keys(callOptions).length > 0 ? callOptions : undefined,
     );
     options.check?.();
+    if (calledOff?.aborted) return { kind: "failed", unreadable: false, cause };
     if (result.kind === "busy") {
       if (result.held !== true) {
         calls += 1;
@@ -214,8 +220,8 @@ export interface StepHost {
   setGame(game: Game): void;
   /** The store client. */
   readonly firestoreService: { updateGame(game: Game): Promise<StoreResult<Game>> };
-  /** The model client, which says whether a call is under way. */
-  readonly chatGPTService?: { readonly callsUnderway?: number };
+  /** The model client, which says whether a call is under way and calls off those of steps that gave up. */
+  readonly chatGPTService?: { readonly callsUnderway?: number; callOffUnderway?(): void };
 }
 
 export class StepRunner {
@@ -235,9 +241,10 @@ export class StepRunner {
     readonly timeoutMs: number = STEP_TIMEOUT_MS,
   ) {}
 
-  /** The engine lets go of its life: every step under way becomes stale. */
+  /** The engine lets go of its life: every step under way becomes stale, and its model calls are called off. */
   letGo(): void {
     this._lifeEpoch += 1;
+    this._host.chatGPTService?.callOffUnderway?.();
   }
 
   /** A guard for one step: throws StaleStep once the life it began with is gone, or the step ran out of time. */
@@ -337,6 +344,8 @@ export class StepRunner {
         debugLog(name + " failed: no answer within " + this.timeoutMs / 1000 + " s");
         // Out of time while the model was still writing is the narrator's failure, not the connection's.
         const waitingOnModel = (this._host.chatGPTService?.callsUnderway ?? 0) > 0;
+        // Every step under way is stale now: the model calls they made are not waited for, nor paid for.
+        this._host.chatGPTService?.callOffUnderway?.();
         if (this._lifeEpoch === epoch) this._host.setError(waitingOnModel ? { reason: "narrator" } : FAILED);
       }
     } catch (error) {
