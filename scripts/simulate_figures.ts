@@ -40,6 +40,10 @@ export type LifeFigures = {
   married: boolean;
   /** Sons and daughters the life had, living or not. */
   children: number;
+  /** Of them, those who died before 18. */
+  childrenDeadYoung: number;
+  /** The player's mother and father who died before 50. */
+  parentsDeadBefore50: number;
   /** Had a girlfriend, boyfriend, wife or husband by 30; null when the life ended before 30. */
   partnerBy30: boolean | null;
   /** Married by 40; null when the life ended before 40. */
@@ -55,6 +59,7 @@ export type LifeFigures = {
 
 const ROMANCE_NAMES = new Set(["Girlfriend", "Boyfriend", "Wife", "Husband"]);
 const SPOUSE_NAMES = new Set(["Wife", "Husband"]);
+const PARENT_NAMES = new Set(["Mother", "Father"]);
 const STATS = ["happiness", "health", "socialSkills", "artisticSkills", "technicalSkills"] as const;
 
 /** The adult years of a life's records, and those with a stat pinned at an end. */
@@ -126,6 +131,10 @@ export class LifeTracker {
       activities: game.activitiesDone.length,
       married: this.married,
       children: game.playerRelationships.filter(isChild).length,
+      childrenDeadYoung: game.playerRelationships.filter((r) => isChild(r) && !r.npc.isAlive && r.npc.age < 18).length,
+      parentsDeadBefore50: game.playerRelationships.filter(
+        (r) => PARENT_NAMES.has(r.relationshipName) && !r.npc.isAlive && r.npc.age < 50,
+      ).length,
       partnerBy30: this.partnerBy30 || (reached(30) ? false : null),
       marriedBy40: this.marriedBy40 || (reached(40) ? false : null),
       adultYears: ends.adultYears,
@@ -213,6 +222,7 @@ export function summaryLines(lives: readonly LifeFigures[], texts: RunTexts): st
     `age at death stored as shown: ${n - mismatched} of ${n}${mismatched > 0 ? ` (${mismatched} differ)` : ""}`,
     `activities done: ${lives.reduce((sum, f) => sum + f.activities, 0)} in all, median ${median(lives.map((f) => f.activities))} a life`,
     `lives that married: ${married} of ${n} (${percent(married, n)}); that had a child: ${parents} (${percent(parents, n)}); married and had a child: ${marriedParents} (${percent(marriedParents, n)}); children born: ${lives.reduce((sum, f) => sum + f.children, 0)}`,
+    `children who died before 18: ${lives.reduce((sum, f) => sum + f.childrenDeadYoung, 0)}; parents who died before 50: ${lives.reduce((sum, f) => sum + f.parentsDeadBefore50, 0)} of ${2 * n}`,
     share(
       "lives with a partner by 30",
       lives.map((f) => f.partnerBy30),

@@ -184,7 +184,7 @@ describe("people and work", () => {
     const alive = life({
       relationships: [
         person({ relationshipName: "Father", relationshipType: "Family", age: 60, isAlive: false }),
-        person({ relationshipName: "Mother", relationshipType: "Family", age: 58 }),
+        person({ relationshipName: "Mother", relationshipType: "Family", age: 68 }),
       ],
     });
     const engine = engineWith(alive);

@@ -135,6 +135,8 @@ describe("a real model and the life so far", () => {
     await engine.makeDecision(0);
     // This turn's answer takes someone of the family.
     const game = engine.currentGame!;
+    // A loss by a life event falls on one of the family of 60 or more.
+    for (const relationship of game.playerRelationships) relationship.npc.age += 40;
     game.latestChallenge = new Challenge("Family", "Handling the loss of a loved one", "Hard", {
       effects: [ChallengeEffect.killFamilyMember()],
     });

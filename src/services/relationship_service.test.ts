@@ -4,8 +4,9 @@ import { job, life, person } from "../../test/builders";
 import { captureLog, fixDraws, scriptDraws } from "../../test/fixed_draws";
 import type { Relationship } from "../models/relationship";
 import { GRIEF_CHILD, GRIEF_FRIEND, GRIEF_PARENT, GRIEF_PARTNER, GRIEF_SIBLING, GRIEF_SPOUSE } from "./grief";
+import { yearlyDeathChance } from "./life_table";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
-import { RelationshipService, yearlyDeathChance } from "./relationship_service";
+import { RelationshipService } from "./relationship_service";
 
 /** Draws that give each range its least and its greatest value. */
 const LEAST = 0;
@@ -284,18 +285,23 @@ describe("deaths", () => {
     ]);
   });
 
-  it("a family member dies by a challenge only while one is alive, with the alert and no badge", () => {
+  it("a family member dies by a challenge only while one of 60 or more is alive, with the alert and no badge", () => {
     const sink = new AlertRecorder();
     const service = new RelationshipService();
-    const mother = person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 50 });
-    const sibling = person({ ...PAT, relationshipType: "Family", relationshipName: "Sibling", age: 10 });
+    const mother = person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 60 });
+    const sibling = person({ ...PAT, relationshipType: "Family", relationshipName: "Sibling", age: 62 });
+    // Too young for a challenge's loss: a father of 59, a son of 4 (the year's roll alone can take them).
+    const father = person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 59 });
+    const son = person({ ...PAT, relationshipType: "Family", relationshipName: "Son", age: 4 });
     const game = life({
-      age: 20,
+      age: 35,
       relationships: [
-        person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 50, isAlive: false }),
+        person({ ...PAT, relationshipType: "Family", relationshipName: "Father", age: 70, isAlive: false }),
         mother,
-        person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend", age: 20 }),
+        person({ ...PAT, relationshipType: "Friend", relationshipName: "Friend", age: 70 }),
         sibling,
+        father,
+        son,
       ],
     });
     fixDraws(GREATEST);
@@ -307,7 +313,7 @@ describe("deaths", () => {
       "Your mother, Pat, passed away.",
     ]);
     expect(sink.badges).toEqual([]);
-    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false]);
+    expect(game.playerRelationships.map((r) => r.npc.isAlive)).toEqual([false, false, true, false, true, true]);
   });
 
   it("names a new partner, friend or colleague apart from the living people around the player", async () => {
@@ -330,17 +336,17 @@ describe("deaths", () => {
   });
 
   it("takes mostly the eldest of the family by a challenge, as the life table weighs them", () => {
-    // A mother of 80 weighs 500, a brother of 10 weighs 3: only the last 3 in 503 of the draws take him.
+    // A mother of 80 weighs 500, a brother of 64 weighs 90: only the last 90 in 590 of the draws take him.
     for (const [draw, died] of [
       [0, "Mother"],
-      [0.99, "Mother"],
-      [0.999, "Sibling"],
+      [0.84, "Mother"],
+      [0.99, "Sibling"],
     ] as const) {
       const game = life({
         age: 50,
         relationships: [
           person({ ...PAT, relationshipType: "Family", relationshipName: "Mother", age: 80 }),
-          person({ ...PAT, relationshipType: "Family", relationshipName: "Sibling", age: 10 }),
+          person({ ...PAT, relationshipType: "Family", relationshipName: "Sibling", age: 64 }),
         ],
       });
       fixDraws(draw);
@@ -387,9 +393,9 @@ describe("grief", () => {
     fixDraws(LEAST);
     const sink = new AlertRecorder();
     const game = life({
-      age: 40,
+      age: 90,
       stats: 10,
-      relationships: [person({ ...PAT, name: "Sam", relationshipType: "Family", relationshipName: "Son", age: 12 })],
+      relationships: [person({ ...PAT, name: "Sam", relationshipType: "Family", relationshipName: "Son", age: 62 })],
     });
     new RelationshipService().killFamilyMember(game, sink);
     const { happiness, health, socialSkills } = game.playerState;

@@ -19,6 +19,7 @@ import { growChildren, isChild, noteChildDeath } from "./family_service";
 import { grieve } from "./grief";
 import { COLLEAGUE_NAME } from "./interaction_catalogue";
 import { judgeInteraction, type ModelClient } from "./interaction_service";
+import { EVENT_LOSS_MIN_AGE, pickByLifeTable, yearlyDeathChance } from "./life_table";
 import { exchangeChatLine } from "./npc_chat";
 import { femaleFirstNames, maleFirstNames } from "./npc_names";
 
@@ -28,48 +29,6 @@ const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as cons
 /** Placeholder of the family's relationships until the life is first stored. */
 const UNSAVED_GAME_ID = "gameId";
 const SCHOOL = "School";
-
-/**
- * The life table: a person's chance of dying within a year, in 10,000ths, by
- * age (the highest age of each band first in the pair). Low in youth, rising
- * steeply in old age, so parents usually see their child grow up.
- */
-const LIFE_TABLE: ReadonlyArray<readonly [number, number]> = [
-  [14, 3],
-  [24, 8],
-  [34, 12],
-  [44, 20],
-  [54, 40],
-  [64, 90],
-  [74, 200],
-  [84, 500],
-  [94, 1400],
-];
-/** The yearly chance from 95 on, in 10,000ths. */
-const OLDEST_CHANCE = 3000;
-
-/** A person's chance of dying within a year at `age`, in 10,000ths. */
-export function yearlyDeathChance(age: number): number {
-  for (const [upperAge, chance] of LIFE_TABLE) if (age <= upperAge) return chance;
-  return OLDEST_CHANCE;
-}
-
-/**
- * One of `candidates` (at least two), each as likely as the life table makes
- * their death this year: a loss in the family is mostly of its eldest.
- */
-function pickByLifeTable(candidates: readonly Relationship[]): Relationship {
-  const weights = candidates.map((r) => yearlyDeathChance(r.npc.age));
-  let draw = getRandomNumber(
-    weights.reduce((sum, weight) => sum + weight, 0),
-    0,
-  );
-  for (const [index, weight] of weights.entries()) {
-    if (draw < weight) return candidates[index] ?? pickRandom(candidates);
-    draw -= weight;
-  }
-  return pickRandom(candidates);
-}
 
 /** What the person was to the player, as the player says it: "mother", "brother", "friend". */
 function kinWord(relationship: Relationship): string {
@@ -334,13 +293,22 @@ export class RelationshipService {
     }
   }
 
-  /** A living family member dies, with the death alert; returns who, or null when nobody is left. */
+  /**
+   * A life event's loss in the family: one of the living family aged
+   * EVENT_LOSS_MIN_AGE or more dies (the eldest the likeliest), with the
+   * death alert. Younger people die only by the year's roll of the life
+   * table, so a child or a young parent seldom does. Returns who, or null
+   * when nobody of that age is left (the loss the story tells is of someone
+   * further off).
+   */
   killFamilyMember(game: Game | null, alerts: AlertSink): Relationship | null {
     if (game === null) {
       debugLog("Cannot find game");
       return null;
     }
-    const candidates = game.playerRelationships.filter((r) => r.relationshipType === "Family" && r.npc.isAlive);
+    const candidates = game.playerRelationships.filter(
+      (r) => r.relationshipType === "Family" && r.npc.isAlive && r.npc.age >= EVENT_LOSS_MIN_AGE,
+    );
     if (candidates.length === 0) return null;
     const [only] = candidates;
     // One candidate takes no draw, so the draws after it stay as they were.
