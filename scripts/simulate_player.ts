@@ -13,7 +13,7 @@ import type { Relationship } from "../src/models/relationship";
 import { activityOffers } from "../src/services/activity_service";
 import { CareerService, isJobOpenTo } from "../src/services/career_service";
 import { canEnterCollege, EducationService } from "../src/services/education_service";
-import { canExpectChild, isChild, partnerOf, TRY_FOR_A_BABY } from "../src/services/family_service";
+import { isChild, partnerOf, TRY_FOR_A_BABY, whyNoChild } from "../src/services/family_service";
 import type { GameService } from "../src/services/game_service";
 import { QuickInteractionService } from "../src/services/interaction_service";
 
@@ -76,7 +76,7 @@ export class SimulatedPlayer {
     const isMarried = partner.relationshipName === "Wife" || partner.relationshipName === "Husband";
     let text: string | null = null;
     if (!isMarried && game.playerState.age >= PROPOSAL_AGE) text = PROPOSAL;
-    else if (canExpectChild(game) && childrenOf(game) < MAX_CHILDREN && this.rng.chance(BABY_SHARE)) {
+    else if (whyNoChild(game, partner) === null && childrenOf(game) < MAX_CHILDREN && this.rng.chance(BABY_SHARE)) {
       text = TRY_FOR_A_BABY;
     }
     if (text === null) return;

@@ -12,8 +12,10 @@ import {
   childOccupation,
   expectChild,
   growChildren,
+  pregnancyChance,
   renameChild,
   TRY_FOR_A_BABY,
+  whyNoChild,
 } from "./family_service";
 import { QuickInteractionService } from "./interaction_service";
 import { RelationshipService } from "./relationship_service";
@@ -50,14 +52,58 @@ describe("asking for a child", () => {
     expect((await lines(game, 0)).includes(TRY_FOR_A_BABY)).toBe(offered);
   });
 
-  it("is not offered while a child is on its way", async () => {
+  it("is offered while a child is on its way, and refused with the reason", async () => {
     const game = life({ gender: "male", relationships: [wife()] });
     expect(expectChild(game, game.playerRelationships[0], "birth")).toBe(true);
-    expect(await lines(game, 0)).not.toContain(TRY_FOR_A_BABY);
+    expect(await lines(game, 0)).toContain(TRY_FOR_A_BABY);
+    expect(whyNoChild(game, game.playerRelationships[0])).toBe("A child is already on its way.");
+    expect(applyFamilyInteraction(game, game.playerRelationships[0], new Interaction(TRY_FOR_A_BABY))).toBe(false);
     expect(expectChild(game, null, "adoption")).toBe(false);
   });
 
+  it.each([
+    // [player's gender and age, partner's gender and age, the refusal]
+    ["male", 40, "Female", 45, null],
+    ["male", 40, "Female", 46, "At 46, Eve can no longer carry a child."],
+    ["female", 46, "Male", 40, "At 46 you can no longer carry a child."],
+    // Of two women the younger carries; two men adopt.
+    ["female", 46, "Female", 30, null],
+    ["male", 48, "Male", 49, null],
+    ["male", 51, "Female", 30, "At 51 you are past the age for a new child."],
+  ] as const)(
+    "a %s player of %i with a %s partner of %i: refused %j",
+    (gender, age, partnerGender, partnerAge, why) => {
+      const partner = person({
+        relationshipName: "Wife",
+        relationshipType: "Romance",
+        name: "Eve",
+        gender: partnerGender,
+        age: partnerAge,
+      });
+      expect(whyNoChild(life({ gender, age, relationships: [partner] }), partner)).toBe(why);
+    },
+  );
+
+  it("takes with a chance that falls with the carrier's age, to none past 45", () => {
+    expect([20, 30, 31, 35, 36, 40, 41, 43, 44, 45, 46, 60].map(pregnancyChance)).toEqual([
+      85, 85, 70, 70, 45, 45, 20, 20, 8, 8, 0, 0,
+    ]);
+  });
+
+  it("an agreed try that does not take says so; a life event's pregnancy past the bound comes as an adoption", () => {
+    setRandomSource(() => 0.9);
+    const game = life({ age: 30, gender: "male", relationships: [wife()] });
+    const partner = game.playerRelationships[0];
+    expect(applyFamilyInteraction(game, partner, new Interaction(TRY_FOR_A_BABY))).toBe(true);
+    expect(game.expectedChild).toBeNull();
+    expect(game.messages.map((m) => m.text)).toEqual(["You and Eve try for a baby, but no child is on its way yet."]);
+    partner.npc.age = 47;
+    expect(expectChild(game, partner, "birth")).toBe(true);
+    expect(game.expectedChild?.arrival).toBe("adoption");
+  });
+
   it("an agreed try puts a child on its way with that partner, said in the log before the open scenario", () => {
+    setRandomSource(() => 0);
     const scenario = new AssistantMessage({ text: "What now?", options: [], age: 30 });
     const game = life({ gender: "male", relationships: [wife()], messages: [scenario] });
     const partner = game.playerRelationships[0];

@@ -26,9 +26,65 @@ export const FAMILY = "Family";
 
 /** The line that asks a partner for a child. */
 export const TRY_FOR_A_BABY = "Try for a baby 👶";
-/** The youngest and the oldest a player may try for a baby. */
+/** The youngest and the oldest a player may try for a baby (or adopt). */
 export const PARENT_MIN_AGE = 18;
 const PARENT_MAX_AGE = 50;
+/** The oldest the one who carries a child may be when a pregnancy begins. */
+const CARRIER_MAX_AGE = 45;
+/**
+ * In 100: the chance that an agreed "Try for a baby" begins a pregnancy, by
+ * the age of the one who would carry it (the highest age of each band first).
+ * A try that does not take may be made again the next year.
+ */
+const PREGNANCY_CHANCE: ReadonlyArray<readonly [number, number]> = [
+  [30, 85],
+  [35, 70],
+  [40, 45],
+  [43, 20],
+  [CARRIER_MAX_AGE, 8],
+];
+
+/** The chance in 100 that a try for a baby takes, for a carrier of `age`; 0 past CARRIER_MAX_AGE. */
+export function pregnancyChance(age: number): number {
+  for (const [upperAge, chance] of PREGNANCY_CHANCE) if (age <= upperAge) return chance;
+  return 0;
+}
+
+/** Who of the player and the partner would carry a child: the woman, the younger of two; null for two men. */
+function carrierOf(game: Game, partner: Relationship | null): { name: string | null; age: number } | null {
+  const women: Array<{ name: string | null; age: number }> = [];
+  if (game.gender.toLowerCase() === "female") women.push({ name: null, age: game.playerState.age });
+  if (partner !== null && partner.npc.gender.toLowerCase() === "female") {
+    women.push({ name: partner.npc.name, age: partner.npc.age });
+  }
+  return women.reduce<{ name: string | null; age: number } | null>(
+    (young, woman) => (young === null || woman.age < young.age ? woman : young),
+    null,
+  );
+}
+
+/** Whether the player is of an age to try for a child (the line is offered from then on). */
+export function isOfParentAge(game: Game): boolean {
+  const age = game.playerState.age;
+  return age >= PARENT_MIN_AGE && age <= PARENT_MAX_AGE;
+}
+
+/**
+ * Why "Try for a baby" with `partner` cannot be now, or null: a child is
+ * already on its way, the player is past the age for a child, or the one who
+ * would carry it is past CARRIER_MAX_AGE.
+ */
+export function whyNoChild(game: Game, partner: Relationship): string | null {
+  if (game.expectedChild !== null) return "A child is already on its way.";
+  if (!isOfParentAge(game)) return "At " + game.playerState.age + " you are past the age for a new child.";
+  const carrier = carrierOf(game, partner);
+  if (carrier !== null && carrier.age > CARRIER_MAX_AGE) {
+    return carrier.name === null
+      ? "At " + carrier.age + " you can no longer carry a child."
+      : "At " + carrier.age + ", " + carrier.name + " can no longer carry a child.";
+  }
+  return null;
+}
 
 /** The gifts of money to a child: what each line hands over. */
 const CHILD_GIFTS: Readonly<Record<string, number>> = {
@@ -55,9 +111,8 @@ export function partnerOf(game: Game): Relationship | null {
 }
 
 /** Whether a child can be on its way now: the player is of an age for it and none is expected yet. */
-export function canExpectChild(game: Game): boolean {
-  const age = game.playerState.age;
-  return game.expectedChild === null && age >= PARENT_MIN_AGE && age <= PARENT_MAX_AGE;
+function canExpectChild(game: Game): boolean {
+  return game.expectedChild === null && isOfParentAge(game);
 }
 
 /** The log line of a child on its way. */
@@ -70,10 +125,14 @@ function expectingLine(arrival: ChildArrival, partnerName: string | null): strin
 
 /**
  * A child is on its way: it arrives after two or three answered turns (an
- * adoption after one or two). False, and nothing changes, when one cannot be.
+ * adoption after one or two). A birth the couple cannot carry (no woman, or
+ * she is past CARRIER_MAX_AGE) comes as an adoption. False, and nothing
+ * changes, when no child can be.
  */
-export function expectChild(game: Game, otherParent: Relationship | null, arrival: ChildArrival): boolean {
+export function expectChild(game: Game, otherParent: Relationship | null, given: ChildArrival): boolean {
   if (!canExpectChild(game)) return false;
+  const carrier = carrierOf(game, otherParent);
+  const arrival = given === "birth" && (carrier === null || carrier.age > CARRIER_MAX_AGE) ? "adoption" : given;
   const turnsLeft = (arrival === "birth" ? 2 : 1) + getRandomNumber(2, 0);
   game.expectedChild = new ExpectedChild({ turnsLeft, arrival, otherParentId: otherParent?.npc.id ?? null });
   insertBeforeOpenScenario(
@@ -226,12 +285,27 @@ export function childOccupation(child: Npc): string | null {
 }
 
 /**
+ * An agreed try: a pregnancy begins with the chance of the carrier's age (a
+ * couple of two men adopts); a try that does not take says so in the log.
+ * False when no child can be now.
+ */
+function tryForBaby(game: Game, partner: Relationship): boolean {
+  if (whyNoChild(game, partner) !== null) return false;
+  const carrier = carrierOf(game, partner);
+  if (carrier === null) return expectChild(game, partner, "adoption");
+  if (getRandomNumber(100, 0) < pregnancyChance(carrier.age)) return expectChild(game, partner, "birth");
+  const line = "You and " + partner.npc.name + " try for a baby, but no child is on its way yet.";
+  insertBeforeOpenScenario(game, new InfoMessage({ text: line, age: game.playerState.age }));
+  return true;
+}
+
+/**
  * What an agreed line does besides its stats and scores: "Try for a baby"
  * puts a child on its way with that partner; a gift of money leaves the
  * player's balance. Both say so in the log. False when the line does nothing more.
  */
 export function applyFamilyInteraction(game: Game, relationship: Relationship, interaction: Interaction): boolean {
-  if (interaction.text === TRY_FOR_A_BABY) return expectChild(game, relationship, "birth");
+  if (interaction.text === TRY_FOR_A_BABY) return tryForBaby(game, relationship);
   const gift = CHILD_GIFTS[interaction.text];
   if (gift === undefined || !isChild(relationship)) return false;
   game.playerState.currentBalance -= gift;

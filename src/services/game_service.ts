@@ -285,15 +285,17 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
 
   // ---- quick interactions and chat -----------------------------------------
 
+  /** Why a line cannot be said to this person now ("A child is already on its way."), or null. */
+  whyNoInteraction(interaction: Interaction, relationship: Relationship): string | null {
+    return this._actions.whyNot(interaction, relationship);
+  }
+
   /** Whether this line was already said to this person at the player's current age (the life keeps it across reloads). */
   hasMadeInteractionThisAge(interaction: Interaction, relationship: Relationship): boolean {
     return this._actions.madeThisAge(interaction, relationship);
   }
 
-  /**
-   * Has the person judge a quick interaction and records the judgement, agreed
-   * or not, and stores the life at once. Null when no judgement came.
-   */
+  /** The person's judgement of a quick interaction, recorded agreed or not and stored at once; null when none came. */
   async interactWithNpc(relationship: Relationship, interaction: Interaction): Promise<PlayerInteraction | null> {
     return this._steps.runFor("interactWithNpc", null, () => this._actions.interact(relationship, interaction));
   }

@@ -42,7 +42,7 @@ export interface GroupCondition {
   /** The person's age, in whole years, both bounds included. */
   personMinAge?: number;
   personMaxAge?: number;
-  /** A child can be on its way now (the player's age, none expected yet). */
+  /** The player is of an age for a child; why a try cannot be now is said when it is chosen. */
   childPossible?: true;
   /** The player has at least this many dollars. */
   minBalance?: number;

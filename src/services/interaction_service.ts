@@ -14,7 +14,7 @@ import { Interaction, PlayerInteraction } from "../models/interaction";
 import { optBool } from "../models/json_reader";
 import { SystemMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
-import { canExpectChild } from "./family_service";
+import { isOfParentAge } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
 import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { buildInteractionPrompt } from "./prompt_builders";
@@ -31,7 +31,7 @@ function holds(condition: GroupCondition, relationship: Relationship, game: Game
   const personAge = relationship.npc.age;
   if (condition.personMinAge !== undefined && personAge < condition.personMinAge) return false;
   if (condition.personMaxAge !== undefined && personAge > condition.personMaxAge) return false;
-  if (condition.childPossible && !canExpectChild(game)) return false;
+  if (condition.childPossible && !isOfParentAge(game)) return false;
   if (condition.minBalance !== undefined && game.playerState.currentBalance < condition.minBalance) return false;
   const school = game.playerState.education?.currentSchool;
   if (condition.school !== undefined && school?.name !== condition.school) return false;

@@ -23,7 +23,7 @@ import {
 } from "./career_service";
 import { whyNoDropOut } from "./education_service";
 import type { EngineHost, StepTools } from "./engine_host";
-import { applyFamilyInteraction, renameChild } from "./family_service";
+import { applyFamilyInteraction, renameChild, TRY_FOR_A_BABY, whyNoChild } from "./family_service";
 import { insertBeforeOpenScenario } from "./turn_log";
 
 export class LifeActions {
@@ -39,6 +39,12 @@ export class LifeActions {
     const { engine, steps } = this._tools;
     const game = engine.currentGame;
     if (game === null) return null;
+    const refusal = this.whyNot(interaction, relationship);
+    if (refusal !== null) {
+      debugLog("cannot interact: " + refusal);
+      this._tools.notify();
+      return null;
+    }
     const check = steps.guard(game);
     const judged = await engine.relationshipService.interactWithNpc(
       game,
@@ -69,6 +75,13 @@ export class LifeActions {
     }
     this._tools.notify();
     return judged;
+  }
+
+  /** Why a line cannot be said to this person now (a child that cannot be), or null. */
+  whyNot(interaction: Interaction, relationship: Relationship): string | null {
+    const game = this._tools.engine.currentGame;
+    if (game === null || interaction.text !== TRY_FOR_A_BABY) return null;
+    return whyNoChild(game, relationship);
   }
 
   /** Whether this line was already said to this person at the player's current age (the life keeps it across reloads). */

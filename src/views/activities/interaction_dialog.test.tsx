@@ -154,6 +154,30 @@ describe("the interaction dialog on the relationships screen", () => {
     expect(friend.friendshipScore).toBe(53);
   });
 
+  it("a try for a baby that cannot be is refused with the reason, asking nothing", async () => {
+    const wife = person({
+      relationshipName: "Wife",
+      relationshipType: "Romance",
+      name: "Eve",
+      gender: "Female",
+      age: 47,
+    });
+    const game = life({ age: 40, gender: "male", relationships: [wife] });
+    const client = new ChatGPTService({
+      endpoint: model.url + "/v1/chat/completions",
+      getCredential: async () => "test-credential",
+      timeoutMs: 5000,
+    });
+    renderActivity(<RelationshipListScreen />, serviceHolding(game, client));
+    const requests = model.received.length;
+    fireEvent.click(screen.getByRole("button", { name: "Interact with Eve" }));
+    const dialog = await screen.findByRole("dialog");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Try for a baby 👶" }));
+    expect(await screen.findByText("At 47, Eve can no longer carry a child.")).toBeTruthy();
+    expect(within(dialog).getByText("Choose an Interaction")).toBeTruthy();
+    expect([model.received.length, game.expectedChild]).toEqual([requests, null]);
+  });
+
   it("a reply that lands after the dialog was closed is recorded but not shown", async () => {
     const { game } = openScreen();
     let release = () => {};

@@ -151,6 +151,11 @@ export function useInteractionDialog({ closeButtonType, showToast }: Interaction
   };
 
   const choose = async (dialog: OpenDialog, interaction: Interaction) => {
+    const refusal = gameService.whyNoInteraction(interaction, dialog.relationship);
+    if (refusal !== null) {
+      showToast(refusal);
+      return;
+    }
     if (gameService.hasMadeInteractionThisAge(interaction, dialog.relationship)) {
       showToast(ALREADY_MADE_TEXT);
       return;
