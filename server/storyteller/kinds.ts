@@ -28,6 +28,8 @@ export type Kind = {
   /** Told at the player's work while they have a job. */
   atWork?: boolean;
   scenes: readonly Line[];
+  /** Topics these words name are told in that theme, whenever it gives answers of both sides. */
+  topicThemes?: ReadonlyArray<readonly [RegExp, string]>;
   /** Scene lines about the player's partner: told only for a topic that names one (see PARTNER_TOPIC). */
   partnerScenes?: readonly string[];
   positive: readonly Answer[];
@@ -1301,31 +1303,45 @@ const GENERAL_KINDS: readonly Kind[] = [
     /famil\w*|parents|siblings?|relatives|household|chores|curfew|house rules|table|grocery|blended|holidays|occasions|home\b|clean up after/i,
     {
       danger: 0,
+      topicThemes: [
+        [/chores|setting the table|clean up after|grocery|household tasks/i, "chores"],
+        [/arguments|tension|conflicts?|pressure/i, "trouble"],
+      ],
       scenes: [
-        ["At dinner your parents keep glancing at each other.", 3, TEEN],
-        ["Your room looks like a storm went through it.", 3, TEEN],
-        "Voices are raised in the kitchen again.",
+        ["At dinner your parents keep glancing at each other.", 3, TEEN, "trouble"],
+        ["Your room looks like a storm went through it.", 3, TEEN, "chores"],
+        ["The sink is full of dishes, and nobody has moved.", 5, OLD, "chores"],
+        ["Voices are raised in the kitchen again.", 0, OLD, "trouble"],
         "Your family is waiting to see what you will do.",
-        "{sibling} has borrowed your things without asking, again.",
+        ["{sibling} has borrowed your things without asking, again.", 0, OLD, "trouble"],
         ["{parent} wants a word with you after dinner.", 3, 30],
-        "{sibling} is in a mood and will not say why.",
+        ["{sibling} is in a mood and will not say why.", 0, OLD, "trouble"],
         ["The holidays are coming, and everyone has an opinion.", 12, OLD],
       ],
       positive: [
-        ["Help out without being asked", "Your parents are so proud of you.", 3, TEEN],
+        ["Help out without being asked", "Your parents are so proud of you.", 3, TEEN, "chores"],
+        [
+          "Pitch in and get it done",
+          "The work goes quickly with you helping, and home feels calmer.",
+          5,
+          OLD,
+          "chores",
+        ],
         ["Give everyone a big hug", "The hug melts everyone's frown.", 3, KID],
-        ["Ask your parents what is wrong", "Your parents explain, and you feel less worried.", 3, TEEN],
-        ["Sit everyone down for an honest talk", "The talk is hard, but the air clears.", 14, OLD],
-        ["Make the first move to reconcile", "Your first step is met halfway.", 14, OLD],
+        ["Draw a picture for everyone", "Your picture goes up on the fridge, and everyone smiles.", 3, KID],
+        ["Ask your parents what is wrong", "Your parents explain, and you feel less worried.", 3, TEEN, "trouble"],
+        ["Sit everyone down for an honest talk", "The talk is hard, but the air clears.", 14, OLD, "trouble"],
+        ["Make the first move to reconcile", "Your first step is met halfway.", 14, OLD, "trouble"],
         ["Call your relatives and listen", "Your relatives are glad you called, and you learn a lot.", 18, OLD],
       ],
       negative: [
         ["Slam your door and hide", "You sit alone in your room, feeling worse.", 3, TEEN],
         ["Throw a tantrum in the living room", "The tantrum ends with no dessert and no TV.", 3, KID],
-        ["Leave all the work to the others", "Resentment builds quietly at home.", 8, OLD],
-        ["Walk out in the middle of the argument", "The argument echoes for weeks.", 12, OLD],
-        ["Bring up old grudges", "Old wounds open up again.", 16, OLD],
+        ["Leave all the work to the others", "Resentment builds quietly at home.", 8, OLD, "chores"],
+        ["Walk out in the middle of the argument", "The argument echoes for weeks.", 12, OLD, "trouble"],
+        ["Bring up old grudges", "Old wounds open up again.", 16, OLD, "trouble"],
         ["Skip the family gathering", "You hear about the gathering later, and feel left out.", 14, OLD],
+        ["Keep your distance and say nothing", "The silence grows, and so does the distance.", 12, OLD],
       ],
     },
   ),

@@ -147,6 +147,33 @@ describe("scenes assume only the people the prompt names", () => {
   });
 });
 
+describe("a family scene keeps to what its topic is about", () => {
+  const QUARREL =
+    /what is wrong|argument|grudges|reconcile|voices are raised|glancing at each other|in a mood|borrowed your things/i;
+  const CHORES = /storm went through|dishes|the work|help(ing)? out|pitch in/i;
+
+  // Each row: the topic, the ages it is told at, and what it never speaks of.
+  it.each([
+    ["Helping with grocery shopping", [4, 7, 10], QUARREL],
+    ["Helping with setting the table for meals", [4, 9], QUARREL],
+    ["Helping with household chores", [12, 16], QUARREL],
+    ["Dealing with family arguments or tension at home", [5, 9], CHORES],
+    ["Dealing with family conflicts", [13, 16], CHORES],
+  ] as Array<[string, number[], RegExp]>)("%s", (topic, ages, never) => {
+    for (const age of ages) {
+      const storyteller = new Storyteller({ seed: `${topic} ${age}` });
+      for (let i = 0; i < 30; i++) {
+        const reply = ask(storyteller, system(scenarioPrompt({ age }, topic, ["positive", "negative"])));
+        const told = [
+          reply.text as string,
+          ...(reply.options as Option[]).flatMap((o) => [o.optionTextContent, o.nextStep]),
+        ];
+        expect(told.join(" "), `${age}: ${reply.text}`).not.toMatch(never);
+      }
+    }
+  });
+});
+
 describe("outcomes follow the answer", () => {
   it("ends the life exactly when the consequence the player read tells a death, at any age", () => {
     const storyteller = new Storyteller({ seed: "fates" });

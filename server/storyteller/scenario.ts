@@ -339,7 +339,13 @@ function answersOfAge(k: Kind, side: "positive" | "negative", sit: Situation, li
  * unthemed ones) give both sides, or none (undefined: no restriction, when
  * the kind's unthemed answers alone cannot give both sides).
  */
-function chooseTheme(k: Kind, sit: Situation, life: LifeSoFar | null, rng: Rng): string | null | undefined {
+function chooseTheme(
+  k: Kind,
+  topic: string,
+  sit: Situation,
+  life: LifeSoFar | null,
+  rng: Rng,
+): string | null | undefined {
   const positive = answersOfAge(k, "positive", sit, life);
   const negative = answersOfAge(k, "negative", sit, life);
   const themes = [...new Set([...positive, ...negative].flatMap((a) => (a.theme === null ? [] : [a.theme])))];
@@ -349,6 +355,9 @@ function chooseTheme(k: Kind, sit: Situation, life: LifeSoFar | null, rng: Rng):
   const told = themes.filter(gives);
   const plain = positive.some((a) => a.theme === null) && negative.some((a) => a.theme === null);
   if (told.length === 0) return plain ? null : undefined;
+  // A topic that names its theme (chores, a quarrel) is told in it.
+  const named = k.topicThemes?.find(([words]) => words.test(topic))?.[1];
+  if (named !== undefined && told.includes(named)) return named;
   // A kind with lines of no theme tells those too, now and then.
   return plain && rng.chance(1 / (told.length + 1)) ? null : rng.pick(told);
 }
@@ -458,7 +467,7 @@ export function writeScenario(prompt: ScenarioPrompt, rng: Rng, memory = new Sce
   // The turn of the life picks the opening; a life without a block yet starts anywhere.
   const n = life ? lifeSeed(life) + life.turns : rng.int(0, 999);
 
-  const theme = chooseTheme(k, sit, life, rng);
+  const theme = chooseTheme(k, prompt.topic, sit, life, rng);
   let text = tellScene(topic, k, theme, sit, life, n, rng);
   for (let tries = 0; tries < 8 && memory.hasTold(text); tries++) {
     text = tellScene(topic, k, theme, sit, life, n, rng);
