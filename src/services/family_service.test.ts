@@ -16,6 +16,7 @@ import {
   renameChild,
   TRY_FOR_A_BABY,
   whyNoChild,
+  whyNoChildName,
 } from "./family_service";
 import { QuickInteractionService } from "./interaction_service";
 import { RelationshipService } from "./relationship_service";
@@ -147,6 +148,27 @@ describe("a child's arrival", () => {
     expect(game.messages.at(-1)?.text).toBe("Your adopted daughter, Zoë, comes home.");
     expect(renameChild(game, born.npc.id, "x".repeat(60))?.length).toBe(40);
     expect(renameChild(game, "npc_nobody", "Ann")).toBeNull();
+  });
+
+  it("is drawn apart from the living around the player, and never renamed to a living brother's or sister's name", () => {
+    // The namer draws the same name each time: a living sister has it, so the newborn gets another.
+    const namer = { getRandomName: () => "Mary", getRandomMood: () => "Happy", getRandomBehaviour: () => "Calm" };
+    const sister = person({ relationshipName: "Daughter", relationshipType: "Family", name: "Mary", gender: "Female" });
+    const game = life({ relationships: [sister, child(6, "Tom")] });
+    const arrive = () => {
+      game.expectedChild = null;
+      expectChild(game, null, "adoption");
+      let born = advanceExpectedChild(game, namer);
+      while (born === null) born = advanceExpectedChild(game, namer);
+      return born;
+    };
+    const born = arrive();
+    expect(born.npc.name).not.toBe("Mary");
+    expect(renameChild(game, born.npc.id, " tom ")).toBe(born.npc.name);
+    expect(whyNoChildName(game, born, "TOM")).toBe("Your son Tom already has that name.");
+    // Once the sister has died, her name may be drawn again.
+    sister.npc.kill();
+    expect(arrive().npc.name).toBe("Mary");
   });
 });
 

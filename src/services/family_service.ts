@@ -17,6 +17,7 @@ import { pickRandom } from "../utils/pick_random";
 import { formatMoney } from "../utils/text";
 import type { CareerService } from "./career_service";
 import type { EducationService } from "./education_service";
+import { nameApart } from "./npc_names";
 import { HIGH_SCHOOL } from "./school_catalogue";
 import { insertBeforeOpenScenario } from "./turn_log";
 
@@ -99,6 +100,11 @@ export function isChild(relationship: Relationship): boolean {
   );
 }
 
+/** The names of the living people around the player. */
+export function livingNames(game: Game): Set<string> {
+  return new Set(game.playerRelationships.filter((r) => r.npc.isAlive).map((r) => r.npc.name));
+}
+
 export function livingChildren(game: Game): Relationship[] {
   return game.playerRelationships.filter((r) => isChild(r) && r.npc.isAlive);
 }
@@ -171,7 +177,8 @@ export function advanceExpectedChild(game: Game, people: ChildNamer): Relationsh
   const gender = getRandomNumber(2, 0) === 1 ? "Female" : "Male";
   const npc = new Npc({
     id: "npc_" + getRandomNumber(10000),
-    name: people.getRandomName(gender),
+    // Never the name of someone living around the player, a brother or sister first of all.
+    name: nameApart(people.getRandomName(gender), gender, livingNames(game)),
     gender,
     age: 0,
     currentMood: people.getRandomMood(),
@@ -197,17 +204,28 @@ export function advanceExpectedChild(game: Game, people: ChildNamer): Relationsh
   return child;
 }
 
+/** Why `name` cannot be the child's: a living brother or sister has it (whatever the letters' case); null when it can. */
+export function whyNoChildName(game: Game, child: Relationship, name: string): string | null {
+  const wanted = cleanTypedText(name, NAME_MAX_LENGTH).toLowerCase();
+  const sibling = livingChildren(game).find((r) => r.npc.id !== child.npc.id && r.npc.name.toLowerCase() === wanted);
+  if (sibling === undefined) return null;
+  const word = sibling.relationshipName === SON ? "son" : "daughter";
+  return "Your " + word + " " + sibling.npc.name + " already has that name.";
+}
+
 /**
  * Gives a child the name the player chose (trimmed and bounded like the
- * player's own); an empty name keeps the drawn one. The arrival's log line
- * says the new name. Gives the name the child now has, or null when there is
- * no such living child.
+ * player's own); an empty name, or one a living brother or sister has, keeps
+ * the name the child has. The arrival's log line says the new name. Gives the
+ * name the child now has, or null when there is no such living child.
  */
 export function renameChild(game: Game, npcId: string, name: string): string | null {
   const child = game.playerRelationships.find((r) => isChild(r) && r.npc.id === npcId);
   if (child === undefined) return null;
   const cleaned = cleanTypedText(name, NAME_MAX_LENGTH);
-  if (cleaned === "" || cleaned === child.npc.name) return child.npc.name;
+  if (cleaned === "" || cleaned === child.npc.name || whyNoChildName(game, child, cleaned) !== null) {
+    return child.npc.name;
+  }
   const lines = (["birth", "adoption"] as const).map((arrival) => arrivalLine(child, arrival));
   const entry = [...game.messages].reverse().find((m) => m instanceof InfoMessage && lines.includes(m.text));
   child.npc.name = cleaned;

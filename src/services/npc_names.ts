@@ -170,3 +170,13 @@ export function generateRandomFullName(isMale: boolean): string {
   const first = pickRandom(isMale ? maleFirstNames : femaleFirstNames);
   return `${first} ${pickRandom(lastNames)}`;
 }
+
+/**
+ * `drawn`, or a free name of the same gender's list when `taken` has it
+ * already; `drawn` again when every name of the list is taken.
+ */
+export function nameApart(drawn: string, gender: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(drawn)) return drawn;
+  const free = (gender.toLowerCase() === "male" ? maleFirstNames : femaleFirstNames).filter((name) => !taken.has(name));
+  return free.length > 0 ? pickRandom(free) : drawn;
+}

@@ -15,13 +15,13 @@ import { debugLog, getRandomNumber } from "../utils/general";
 import { pickRandom } from "../utils/pick_random";
 import { CareerService } from "./career_service";
 import { EducationService } from "./education_service";
-import { growChildren, isChild, noteChildDeath } from "./family_service";
+import { growChildren, isChild, livingNames, noteChildDeath } from "./family_service";
 import { grieve } from "./grief";
 import { COLLEAGUE_NAME } from "./interaction_catalogue";
 import { judgeInteraction, type ModelClient } from "./interaction_service";
 import { EVENT_LOSS_MIN_AGE, pickByLifeTable, yearlyDeathChance } from "./life_table";
 import { exchangeChatLine } from "./npc_chat";
-import { femaleFirstNames, maleFirstNames } from "./npc_names";
+import { femaleFirstNames, maleFirstNames, nameApart } from "./npc_names";
 
 export const MOODS = ["Happy", "Sad", "Neutral", "Angry", "Excited"] as const;
 const BEHAVIOURS = ["Calm", "Aggressive", "Friendly", "Shy", "Outgoing"] as const;
@@ -215,10 +215,7 @@ export class RelationshipService {
    * Keeps the name when every name of the list is taken.
    */
   private _namedAfresh(game: Game, npc: Npc): Npc {
-    const taken = new Set(game.playerRelationships.filter((r) => r.npc.isAlive).map((r) => r.npc.name));
-    if (!taken.has(npc.name)) return npc;
-    const free = (npc.gender === "Male" ? maleFirstNames : femaleFirstNames).filter((name) => !taken.has(name));
-    if (free.length > 0) npc.name = pickRandom(free);
+    npc.name = nameApart(npc.name, npc.gender, livingNames(game));
     return npc;
   }
 

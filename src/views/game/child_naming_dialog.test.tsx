@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { person } from "../../../test/builders";
+import { life, person } from "../../../test/builders";
+import { whyNoChildName } from "../../services/family_service";
 import { ChildNamingDialog } from "./child_naming_dialog";
 
 afterEach(cleanup);
@@ -15,7 +16,17 @@ function renderDialog() {
     gender: "Female",
     age: 0,
   });
-  render(<ChildNamingDialog child={child} onDone={(name) => done.push(name)} />);
+  // A living brother Tom, and a sister Anna who died.
+  const tom = person({ relationshipName: "Son", relationshipType: "Family", name: "Tom", gender: "Male", age: 4 });
+  const anna = person({ relationshipName: "Daughter", relationshipType: "Family", name: "Anna", isAlive: false });
+  const game = life({ age: 30, relationships: [tom, anna, child] });
+  render(
+    <ChildNamingDialog
+      child={child}
+      onDone={(name) => done.push(name)}
+      whyNot={(name) => whyNoChildName(game, child, name)}
+    />,
+  );
   const field = screen.getByTestId("child-name") as HTMLInputElement;
   return { done, field };
 }
@@ -36,5 +47,18 @@ describe("ChildNamingDialog", () => {
     const { field } = renderDialog();
     fireEvent.change(field, { target: { value: "   " } });
     expect((screen.getByRole("button", { name: "Name" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("refuses the name of a living brother or sister, in any case, with the reason; a dead sister's name may come again", () => {
+    const { done, field } = renderDialog();
+    const name = () => screen.getByRole("button", { name: "Name" }) as HTMLButtonElement;
+    fireEvent.change(field, { target: { value: " tom " } });
+    expect(screen.getByText("Your son Tom already has that name.")).toBeTruthy();
+    expect(name().disabled).toBe(true);
+    fireEvent.submit(field.closest("form") as HTMLFormElement);
+    fireEvent.change(field, { target: { value: "Anna" } });
+    expect(screen.queryByText("Your son Tom already has that name.")).toBeNull();
+    fireEvent.click(name());
+    expect(done).toEqual(["Anna"]);
   });
 });

@@ -22,20 +22,23 @@ export interface ChildNamingDialogProps {
   child: Relationship | null;
   /** The name chosen, trimmed; the drawn one when the field was left as it was or emptied. */
   onDone: (name: string) => void;
+  /** Why a name cannot be the child's ("Your son Tom already has that name."), or null. */
+  whyNot: (name: string) => string | null;
 }
 
-export function ChildNamingDialog({ child, onDone }: ChildNamingDialogProps) {
+export function ChildNamingDialog({ child, onDone, whyNot }: ChildNamingDialogProps) {
   const [field, setField] = useState("");
   const drawn = child?.npc.name ?? "";
   useEffect(() => setField(drawn), [drawn]);
   const chosen = cleanTypedText(field, NAME_MAX_LENGTH);
+  const refusal = chosen === "" || chosen === drawn ? null : whyNot(chosen);
   return (
     <Dialog open={child !== null} onClose={() => onDone(drawn)} aria-labelledby="child-naming-title">
       {child !== null && (
         <form
           onSubmit={(event) => {
             event.preventDefault();
-            onDone(chosen === "" ? drawn : chosen);
+            if (refusal === null) onDone(chosen === "" ? drawn : chosen);
           }}
         >
           <DialogTitle id="child-naming-title" sx={{ fontFamily: ATMA_FONT }}>
@@ -51,12 +54,14 @@ export function ChildNamingDialog({ child, onDone }: ChildNamingDialogProps) {
               autoFocus
               fullWidth
               onChange={(event) => setField(event.target.value.slice(0, NAME_MAX_LENGTH))}
+              error={refusal !== null}
+              helperText={refusal ?? " "}
               slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, "data-testid": "child-name" } }}
             />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => onDone(drawn)}>{"Keep " + drawn}</Button>
-            <Button type="submit" variant="contained" disabled={chosen === ""}>
+            <Button type="submit" variant="contained" disabled={chosen === "" || refusal !== null}>
               Name
             </Button>
           </DialogActions>

@@ -12,6 +12,7 @@ import { useNavigate, useParams, useSearchParams } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import type { PlayerEffect } from "../../models/player_effect";
 import { logAnalyticsPageEvent } from "../../platform/analytics";
+import { whyNoChildName } from "../../services/family_service";
 import type { LifeRequest } from "../../services/life_session";
 import { debugLog } from "../../utils/general";
 import { useNotifier } from "../app_services";
@@ -386,6 +387,10 @@ export function GameView() {
       <ChildNamingDialog
         child={layers.main && !layers.waiting && !isAlertOnShow ? gameService.newbornToName : null}
         onDone={(childName) => void gameService.nameNewborn(childName)}
+        whyNot={(childName) => {
+          const [game, child] = [gameService.currentGame, gameService.newbornToName];
+          return game === null || child === null ? null : whyNoChildName(game, child, childName);
+        }}
       />
       <Snackbar
         open={notice !== null}
