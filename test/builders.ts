@@ -173,8 +173,15 @@ export function reloaded(game: Game): Game {
   return Game.fromJson(JSON.parse(JSON.stringify(game.toJson())));
 }
 
-/** A scenario answered at `age`: the scenario, the answer, and the outcome told. */
-export function storyTurn(age: number, scenario: string, answer: string, outcome: string): Message[] {
+/** A signature in the form the server gives them, for a turn that is not sent to a server (`signedFor` signs one that is). */
+export const STAND_IN_MAC = "standInSignatureOfTest";
+
+/**
+ * A scenario answered at `age`: the scenario, the answer, and the outcome
+ * told, with a stand-in of its outcome's signatures unless `signed` is false
+ * (a turn played before the server signed them).
+ */
+export function storyTurn(age: number, scenario: string, answer: string, outcome: string, signed = true): Message[] {
   return [
     new AssistantMessage({
       text: scenario,
@@ -183,6 +190,6 @@ export function storyTurn(age: number, scenario: string, answer: string, outcome
       selectedIndex: 0,
     }),
     new UserMessage({ text: answer, age }),
-    new InfoMessage({ text: outcome, age }),
+    new InfoMessage({ text: outcome, age, macs: signed ? [STAND_IN_MAC] : [] }),
   ];
 }

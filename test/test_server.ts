@@ -11,7 +11,7 @@ import { TextMacs } from "../server/gateway/text_macs";
 import { loadSettings } from "../server/settings";
 import { SqliteStore } from "../server/store/sqlite";
 import type { Game } from "../src/models/game";
-import { AssistantMessage } from "../src/models/message";
+import { AssistantMessage, InfoMessage, UserMessage } from "../src/models/message";
 import { life, person } from "./builders";
 
 /** Settings that turn every model token budget off, for runs that make many calls a minute from one device. */
@@ -29,15 +29,23 @@ export const TEST_MODEL_TEXT_KEY = "test-model-text-key";
 
 /**
  * `game` as if its scenarios had been relayed to `deviceId` by a server with
- * TEST_MODEL_TEXT_KEY: each carries the signatures of its texts.
+ * TEST_MODEL_TEXT_KEY: each carries the signatures of its texts, and each
+ * consequence of an answer that has any signatures (a turn whose outcome was
+ * in) those its outcome's reply would have brought.
  */
 export function signedFor<G extends Game>(game: G, deviceId: string): G {
   const macs = TextMacs.withKey(TEST_MODEL_TEXT_KEY);
-  for (const entry of game.messages) {
-    if (!(entry instanceof AssistantMessage)) continue;
+  const log = game.messages;
+  log.forEach((entry, i) => {
+    if (!(entry instanceof AssistantMessage)) return;
     const texts = [entry.text, ...entry.options.flatMap((option) => [option.optionTextContent, option.nextStep])];
     entry.macs = texts.map((text) => macs.mac(deviceId, text));
-  }
+    const [answer, outcome] = [log[i + 1], log[i + 2]];
+    if (answer instanceof UserMessage && outcome instanceof InfoMessage && outcome.macs.length > 0) {
+      const quoted = answer.isCustom ? [entry.text, outcome.text] : [entry.text, answer.text, outcome.text];
+      outcome.macs = macs.signQuotes(deviceId, quoted);
+    }
+  });
   return game;
 }
 

@@ -110,6 +110,9 @@ export async function gatewayRoutes(
     );
     if (!check.ok) throw new ApiError("FOREIGN_PROMPT", check.reason);
     const { kind } = check;
+    // The texts the prompt quoted, now vouched for, are signed as the life so far quotes them too.
+    const vouched = textMacs.signQuotes(deviceId, check.relayed);
+    const sign = (content: string) => [...new Set([...textMacs.signReply(deviceId, content), ...vouched])];
     startModelCall(request, kind, settings.hasUpstream ? "upstream" : "storyteller");
     // The server decides the model, the reply mode and the reply's length, whatever the client asked for.
     const body = {
@@ -133,13 +136,13 @@ export async function gatewayRoutes(
       if (!wantsStream) {
         modelUsage.record(kind, whole.end.usage, deviceId);
         endModelCall(request, "ok", whole.end.usage);
-        return reply.code(200).send({ ...(answer.body as object), macs: textMacs.signReply(deviceId, whole.content) });
+        return reply.code(200).send({ ...(answer.body as object), macs: sign(whole.content) });
       }
       const model = (answer.body as { model?: unknown }).model;
       return relay(reply, piecesOf(whole.content, whole.end), {
         kind,
         deviceId,
-        sign: (content) => textMacs.signReply(deviceId, content),
+        sign,
         model: typeof model === "string" ? model : settings.model,
       });
     }
@@ -176,7 +179,6 @@ export async function gatewayRoutes(
       await reservation.release();
       return sendFailure(reply, error);
     }
-    const sign = (content: string) => textMacs.signReply(deviceId, content);
     if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model, reservation, sign });
     let content = "";
     let end: ReplyEnd;

@@ -158,7 +158,15 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
 
 export type ChatLine = { role: string; content: string };
 
-export type PromptCheck = { ok: true; kind: PromptKind; maxTokens: number } | { ok: false; reason: string };
+export type PromptCheck =
+  | {
+      ok: true;
+      kind: PromptKind;
+      maxTokens: number;
+      /** The prompt's values that quote texts this server relayed to the device, checked by their signatures. */
+      relayed: string[];
+    }
+  | { ok: false; reason: string };
 
 function ruleOf<K extends PromptKind>(kind: K): KindRule<K> {
   return (RULES[kind] ?? {}) as KindRule<K>;
@@ -189,8 +197,8 @@ function valueMax<K extends PromptKind>(kind: K, name: string): number {
 /**
  * The life so far is read as what it is made of: the life's people by
  * relation and name, the fixed stat words, the game's own schools, jobs and
- * conditions, and the recent turns as quotes within their bounds. Anything else in
- * its place is not the game's.
+ * conditions, and the recent turns as quotes within their bounds (whose
+ * signatures `checkPrompt` asks for). Anything else in its place is not the game's.
  */
 function lifeProblem(values: Record<string, unknown>): string | null {
   const life = values.life;
@@ -297,12 +305,26 @@ export function checkPrompt(
   } else if (lines.length > 0) {
     return { ok: false, reason: `the ${kind} prompt is sent alone` };
   }
+  let relayed: string[] = [];
   if (isRelayed) {
-    const quoted = (rule.relayed as ((values: unknown) => string[]) | undefined)?.(read.values) ?? [];
+    relayed = (rule.relayed as ((values: unknown) => string[]) | undefined)?.(read.values) ?? [];
+    const quoted = [...relayed, ...turnQuotes(read.values)];
     if (rule.chatLines) for (const line of lines) if (line.role === "assistant") quoted.push(line.content);
     if (quoted.some((text) => text !== "" && !isRelayed(text))) {
       return { ok: false, reason: `the ${kind} prompt quotes a text this server did not relay to this device` };
     }
   }
-  return { ok: true, kind, maxTokens: maxTokens[kind] ?? rule.maxTokens ?? DEFAULT_MAX_TOKENS };
+  return { ok: true, kind, maxTokens: maxTokens[kind] ?? rule.maxTokens ?? DEFAULT_MAX_TOKENS, relayed };
+}
+
+/**
+ * The model-written quotes of the life so far's recent turns: each scenario
+ * and what followed, and an answer taken from the model's (one the player
+ * wrote is their own words, within its bound).
+ */
+function turnQuotes(values: Record<string, unknown>): string[] {
+  const life = typeof values.life === "string" ? readLifeSoFar(values.life) : null;
+  return (life?.recent ?? []).flatMap((turn) =>
+    turn.typed ? [turn.scenario, turn.outcome] : [turn.scenario, turn.answer, turn.outcome],
+  );
 }

@@ -13,6 +13,7 @@
 import { createHmac, randomBytes } from "node:crypto";
 import { cutModelText } from "../../src/models/limits";
 import { withoutCodeFence } from "../../src/platform/completion_stream";
+import { quoteOf, TURN_QUOTE_MAX } from "../../src/services/life_so_far";
 import type { Store } from "../store/store";
 
 /** The most signatures one request may carry. */
@@ -47,8 +48,8 @@ export class TextMacs {
 
   /**
    * The signatures of every text in a reply's content (a JSON object), in each
-   * form the game may keep it (as written, trimmed, cut to its bound); none
-   * when the content is not JSON.
+   * form the game may keep it (as written, trimmed, cut to its bound) or quote
+   * it (as the life so far does); none when the content is not JSON.
    */
   signReply(deviceId: string, content: string): string[] {
     let reply: unknown;
@@ -62,6 +63,18 @@ export class TextMacs {
       for (const form of keptForms(text)) macs.add(this.mac(deviceId, form));
       if (macs.size >= MAX_QUOTES) break;
     }
+    return [...macs];
+  }
+
+  /**
+   * The signatures of texts a request quoted and this server had relayed to
+   * `deviceId`, in the forms the life so far quotes them: so a turn told from
+   * then on is vouched for by its outcome's reply alone, even one whose
+   * scenario came with signatures of fewer forms.
+   */
+  signQuotes(deviceId: string, texts: readonly string[]): string[] {
+    const macs = new Set<string>();
+    for (const text of texts) for (const form of quotedForms(text)) macs.add(this.mac(deviceId, form));
     return [...macs];
   }
 
@@ -90,9 +103,17 @@ function* textsOf(value: unknown): Generator<string> {
   }
 }
 
-/** A reply's text as the game may keep it and quote it: as written, trimmed, cut to its bound. */
+/** A reply's text as the game may keep it and quote it: as written, trimmed, cut to its bound, quoted in the life so far. */
 function keptForms(text: string): Set<string> {
-  const forms = new Set([text, text.trim(), cutModelText(text.trim()), cutModelText(text)]);
+  const kept = [text, text.trim(), cutModelText(text.trim()), cutModelText(text)];
+  const forms = new Set([...kept, ...kept.flatMap((form) => [...quotedForms(form)])]);
+  forms.delete("");
+  return forms;
+}
+
+/** A text as the life so far may quote it: as a turn's scenario, answer or what followed. */
+function quotedForms(text: string): Set<string> {
+  const forms = new Set(Object.values(TURN_QUOTE_MAX).map((max) => quoteOf(text, max)));
   forms.delete("");
   return forms;
 }

@@ -176,9 +176,9 @@ export class Message {
       case "user":
         return new UserMessage({ text, date, age, isCustom: optBool(map, "isCustom", false) });
       case "system":
-        return new SystemMessage({ text, date, age });
+        return new SystemMessage({ text, date, age, macs: optStringList(map, "macs") });
       case "info":
-        return new InfoMessage({ text, date, age });
+        return new InfoMessage({ text, date, age, macs: optStringList(map, "macs") });
       default:
         return new Message({ text, role, date, age });
     }
@@ -194,15 +194,42 @@ function entryInit(init: MessageInit, role: string): MessageInit & { role: strin
 
 /** A prompt sent to the model. */
 export class SystemMessage extends Message {
-  constructor(init: MessageInit) {
+  /** The server's signatures of the model-written texts the prompt quotes (a chat's life so far); none in older chats. */
+  macs: string[];
+
+  constructor(init: MessageInit & { macs?: string[] }) {
     super(entryInit(init, "system"));
+    this.macs = init.macs ?? [];
+  }
+
+  protected override buildForm(): JsonMap {
+    return withMacs(super.buildForm(), this.macs);
+  }
+
+  protected override matchesForm(form: JsonMap): boolean {
+    return super.matchesForm(form) && sameMacs(form, this.macs);
   }
 }
 
 /** A story line for the player: the birth story or the consequence of an answer. */
 export class InfoMessage extends Message {
-  constructor(init: MessageInit) {
+  /**
+   * For the consequence of an answer, the server's signatures of its outcome reply: they
+   * vouch for the turn's texts as the life so far quotes them. None in older lives.
+   */
+  macs: string[];
+
+  constructor(init: MessageInit & { macs?: string[] }) {
     super(entryInit(init, "info"));
+    this.macs = init.macs ?? [];
+  }
+
+  protected override buildForm(): JsonMap {
+    return withMacs(super.buildForm(), this.macs);
+  }
+
+  protected override matchesForm(form: JsonMap): boolean {
+    return super.matchesForm(form) && sameMacs(form, this.macs);
   }
 }
 
@@ -333,7 +360,7 @@ export function chatEntryFromJson(value: unknown): Message {
   const date = reqDate(map, "date");
   switch (role) {
     case "system":
-      return new SystemMessage({ text, date, age: -1 });
+      return new SystemMessage({ text, date, age: -1, macs: optStringList(map, "macs") });
     case "user":
       return new ChatMessage({ text, date, age: -1 });
     case CHAT_REPLY_ROLE:

@@ -185,7 +185,7 @@ describe("the activity prompt", () => {
       const prompt = buildActivityPrompt(game, activity.name, activity.stats, happened);
       expect(readPrompt("activity", prompt)).toMatchObject({ age: "40", activity: activity.name, happened });
       const messages = [{ role: "system", content: prompt }];
-      expect(checkPrompt(messages, {})).toEqual({ ok: true, kind: "activity", maxTokens: 400 });
+      expect(checkPrompt(messages, {})).toEqual({ ok: true, kind: "activity", maxTokens: 400, relayed: [] });
       const answer = storyteller.complete({ model: "gpt-4o-mini", messages });
       expect(answer.status).toBe(200);
       const content = JSON.parse(

@@ -17,6 +17,7 @@ import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalog
 import { ACTIVE } from "./education_service";
 import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { ILLNESS } from "./player_health";
+import { lifeSoFarQuotes } from "./life_so_far";
 import { buildActivityPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 
@@ -195,6 +196,7 @@ export class ActivityService {
     });
     return askUntilRead(model, [prompt], "activity", (reply) => readActivityReply(reply, activity), {
       unreadableLine: "Cannot read activity reply: ",
+      quotes: lifeSoFarQuotes(game),
     });
   }
 

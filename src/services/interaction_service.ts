@@ -17,6 +17,7 @@ import type { Relationship } from "../models/relationship";
 import { isOfParentAge } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
 import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
+import { lifeSoFarQuotes } from "./life_so_far";
 import { buildInteractionPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker } from "./step_runner";
 
@@ -130,7 +131,7 @@ export async function judgeInteraction(
         isAgreed: optBool(reply, "agreed", false),
       });
     },
-    { unreadableLine: "Cannot read interaction reply: " },
+    { unreadableLine: "Cannot read interaction reply: ", quotes: lifeSoFarQuotes(game) },
   );
   return read.kind === "read" ? read.value : null;
 }

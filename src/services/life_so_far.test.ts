@@ -127,7 +127,7 @@ describe("the life so far", () => {
     const game = life({ messages: [new InfoMessage({ text: "You are born.", age: 0 })] });
     expect(lifeSoFarText(game)).toBeNull();
     game.messages.push(...storyTurn(0, "A rattle.", "Grab it", "You grab it."));
-    expect(lifeSoFarText(game, true)).toBeNull();
+    expect(lifeSoFarText(game, "deciding")).toBeNull();
     expect(lifeSoFarOf(game)?.turns).toBe(1);
     // An unanswered scenario and an activity's entry are not turns.
     game.messages.push(new InfoMessage({ text: "You went running.", age: 0 }));

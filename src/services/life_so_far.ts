@@ -75,6 +75,8 @@ export interface LifePerson {
 export interface LifeTurn {
   scenario: string;
   answer: string;
+  /** The player typed the answer: their own words, told as "You wrote" and needing no signature. */
+  typed: boolean;
   outcome: string;
 }
 
@@ -95,19 +97,60 @@ export interface LifeSoFar {
 
 // ---- building it from a life ------------------------------------------------
 
-/** One played turn of the log: the scenario, the answer taken and what followed. */
-function playedTurns(game: Game): LifeTurn[] {
-  const turns: LifeTurn[] = [];
+/** One played turn of the log, with the server's signatures that vouch for its quotes (empty: none do). */
+interface PlayedTurn {
+  turn: LifeTurn;
+  /** The outcome reply's, which cover the scenario, a tapped answer and what followed as the block quotes them. */
+  macs: readonly string[];
+  /** The scenario reply's, which cover the same for a tapped answer before its outcome is in. */
+  scenarioMacs: readonly string[];
+}
+
+/** The scenario, the answer taken and what followed, for every turn of the log. */
+function playedTurns(game: Game): PlayedTurn[] {
+  const turns: PlayedTurn[] = [];
   const log = game.messages;
   for (let i = 0; i + 2 < log.length; i++) {
     const scenario = log[i];
     const answer = log[i + 1];
     const outcome = log[i + 2];
     if (scenario instanceof AssistantMessage && answer instanceof UserMessage && outcome instanceof InfoMessage) {
-      turns.push({ scenario: scenario.text, answer: answer.text, outcome: outcome.text });
+      turns.push({
+        turn: { scenario: scenario.text, answer: answer.text, typed: answer.isCustom, outcome: outcome.text },
+        macs: outcome.macs,
+        scenarioMacs: answer.isCustom ? [] : scenario.macs,
+      });
     }
   }
   return turns;
+}
+
+/**
+ * How the log's last turn is told: "played" when its outcome is in;
+ * "deciding" for the outcome prompt that decides it, which leaves it out;
+ * "ahead" for the next scenario asked while its outcome is on the way, which
+ * tells it as played, vouched for by its scenario's signatures.
+ */
+export type LastTurn = "played" | "deciding" | "ahead";
+
+/**
+ * The played turns and, of the last ones, those the block tells: only a turn
+ * whose quotes the server signed. A turn played before it signed them is left
+ * out, so the gateway never has to take a quote on trust.
+ */
+function toldTurns(game: Game, last: LastTurn): { played: number; told: Array<{ turn: LifeTurn; macs: readonly string[] }> } {
+  const turns = playedTurns(game);
+  if (last === "deciding") turns.pop();
+  const told = turns.slice(-RECENT_TURNS).flatMap((played, i, recent) => {
+    const macs = last === "ahead" && i === recent.length - 1 ? played.scenarioMacs : played.macs;
+    return macs.length > 0 ? [{ turn: played.turn, macs }] : [];
+  });
+  return { played: turns.length, told };
+}
+
+/** The server's signatures of the quotes of the turns the block tells, to send beside a prompt that carries it. */
+export function lifeSoFarQuotes(game: Game, last: LastTurn = "played"): string[] {
+  return [...new Set(toldTurns(game, last).told.flatMap((told) => told.macs))];
 }
 
 /**
@@ -243,13 +286,11 @@ function wordOf(value: number): StatWord {
 /**
  * The life so far of a life, or null when it has played no turn yet and began
  * at birth: a life continued as the child of one that ended has a family (a
- * parent just dead) from its first scene. `inProgress`: the last played turn
- * is the one being decided now (the outcome prompt), so it is not told as past.
+ * parent just dead) from its first scene. `last`: how its last turn is told.
  */
-export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
-  const turns = playedTurns(game);
-  if (inProgress) turns.pop();
-  if (turns.length === 0 && game.followsLifeId === null) return null;
+export function lifeSoFarOf(game: Game, last: LastTurn = "played"): LifeSoFar | null {
+  const { played, told } = toldTurns(game, last);
+  if (played === 0 && game.followsLifeId === null) return null;
   const state = game.playerState;
   const education = state.education;
   const conditions: string[] = [];
@@ -278,10 +319,11 @@ export function lifeSoFarOf(game: Game, inProgress = false): LifeSoFar | null {
         ? null
         : { name: cleanPlace(state.career.job.name), years: Math.max(0, Math.trunc(state.career.experience)) },
     conditions: conditions.slice(0, MAX_CONDITIONS),
-    turns: turns.length,
-    recent: turns.slice(-RECENT_TURNS).map((turn) => ({
+    turns: played,
+    recent: told.map(({ turn }) => ({
       scenario: quoteOf(turn.scenario, TURN_QUOTE_MAX.scenario),
       answer: quoteOf(turn.answer, TURN_QUOTE_MAX.answer),
+      typed: turn.typed,
       outcome: quoteOf(turn.outcome, TURN_QUOTE_MAX.outcome),
     })),
   };
@@ -314,6 +356,7 @@ function personText(p: LifePerson): string {
  * `People: Father John (52, dead); Sister Ann (12). Player: health good,
  * happiness average, money very bad, in debt. School: High School, attending,
  * good. Turns so far: 7. Last turns: "..." You chose "...": "..." | ...`
+ * (an answer the player typed: You wrote "...").
  */
 function writeLifeSoFar(life: LifeSoFar): string {
   const sections: string[] = [];
@@ -327,7 +370,7 @@ function writeLifeSoFar(life: LifeSoFar): string {
   sections.push(`Turns so far: ${life.turns}`);
   if (life.recent.length > 0) {
     sections.push(
-      "Last turns: " + life.recent.map((t) => `"${t.scenario}" You chose "${t.answer}": "${t.outcome}"`).join(" | "),
+      "Last turns: " + life.recent.map((t) => `"${t.scenario}" You ${t.typed ? "wrote" : "chose"} "${t.answer}": "${t.outcome}"`).join(" | "),
     );
   }
   return sections.join(SECTION_END);
@@ -338,8 +381,8 @@ function writeLifeSoFar(life: LifeSoFar): string {
  * whose block would outgrow its size tells fewer recent turns, then fewer
  * people and conditions, the least needed first.
  */
-export function lifeSoFarText(game: Game, inProgress = false): string | null {
-  const life = lifeSoFarOf(game, inProgress);
+export function lifeSoFarText(game: Game, last: LastTurn = "played"): string | null {
+  const life = lifeSoFarOf(game, last);
   if (life === null) return null;
   let text = writeLifeSoFar(life);
   while (text.length > LIFE_SO_FAR_MAX_LENGTH) {

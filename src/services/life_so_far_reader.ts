@@ -67,19 +67,22 @@ function readPerson(text: string): LifePerson | null {
   return { relation: relation as LifeRelation, name, age: Number(ageText), isAlive, isClose };
 }
 
-/** The recent turns, `"a" You chose "b": "c"` each, separated by " | "; null when they do not read. */
+/**
+ * The recent turns, `"a" You chose "b": "c"` each (`You wrote` for a typed
+ * answer), separated by " | "; null when they do not read.
+ */
 function readTurns(text: string): LifeTurn[] | null {
-  const turn = /"([^"]*)" You chose "([^"]*)": "([^"]*)"( \| |$)/y;
+  const turn = /"([^"]*)" You (chose|wrote) "([^"]*)": "([^"]*)"( \| |$)/y;
   const turns: LifeTurn[] = [];
   let last = " | ";
   while (last !== "") {
     const m = turn.exec(text);
     if (m === null || turns.length === RECENT_TURNS) return null;
-    const [, scenario = "", answer = "", outcome = "", separator = ""] = m;
+    const [, scenario = "", verb, answer = "", outcome = "", separator = ""] = m;
     if (scenario.length > TURN_QUOTE_MAX.scenario) return null;
     if (answer.length > TURN_QUOTE_MAX.answer) return null;
     if (outcome.length > TURN_QUOTE_MAX.outcome) return null;
-    turns.push({ scenario, answer, outcome });
+    turns.push({ scenario, answer, typed: verb === "wrote", outcome });
     last = separator;
   }
   return turn.lastIndex === text.length ? turns : null;

@@ -11,8 +11,11 @@ import type { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
 import { debugLog } from "../utils/general";
 import type { ModelClient } from "./interaction_service";
+import { lifeSoFarQuotes } from "./life_so_far";
+import { readLifeSoFar } from "./life_so_far_reader";
 import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { buildChatPrompt } from "./prompt_builders";
+import { readPrompt } from "./prompt_reader";
 import { askUntilRead } from "./step_runner";
 
 /** Entries of a chat carry no age in the life. */
@@ -31,10 +34,28 @@ function messagesToSend(
   message: ChatMessage,
 ): Message[] {
   const messages = conversation.messages;
-  if (messages[0]?.role === "system") return messages;
-  const system = new SystemMessage({ text: buildChatPrompt(game, relationship), age: CHAT_AGE });
+  const first = messages[0];
+  if (first instanceof SystemMessage && isVouchedFor(first)) return messages;
+  const system = new SystemMessage({
+    text: buildChatPrompt(game, relationship),
+    age: CHAT_AGE,
+    macs: lifeSoFarQuotes(game),
+  });
+  if (first?.role === "system") return [system, ...messages.slice(1)];
   if (messages.length === 1) return [system, message];
   return [system, ...messages];
+}
+
+/**
+ * Whether a chat's stored prompt can be sent as it is: it carries the
+ * signatures of its life so far's quotes, or quotes no turn. One stored before
+ * the server signed them is told anew.
+ */
+function isVouchedFor(system: SystemMessage): boolean {
+  if (system.macs.length > 0) return true;
+  const values = readPrompt("chat", system.text) as { life: string | null } | null;
+  if (values === null) return false;
+  return values.life === null || (readLifeSoFar(values.life)?.recent.length ?? 0) === 0;
 }
 
 /** The system message and the newest lines: the model is not sent a longer chat (nor would the server take it). */
@@ -65,7 +86,9 @@ export async function exchangeChatLine(
   const list = messagesToSend(game, relationship, conversation, message);
   // The person's lines are quoted with the server's signatures; lines kept from before it signed them are left out.
   const sent = withinHistory(list).filter((entry) => !(entry instanceof AssistantChatMessage) || entry.macs.length > 0);
-  const quotes = sent.flatMap((entry) => (entry instanceof AssistantChatMessage ? entry.macs : []));
+  const quotes = sent.flatMap((entry) =>
+    entry instanceof AssistantChatMessage || entry instanceof SystemMessage ? entry.macs : [],
+  );
   const read = await askUntilRead(
     model,
     sent,

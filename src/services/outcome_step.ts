@@ -36,6 +36,8 @@ export interface Outcome {
   gameStatus: number;
   /** The model's consequence text; null when it gave none (allowed only for an answer the model wrote). */
   summary: string | null;
+  /** The server's signatures of the reply: they vouch for the turn's texts as the life so far quotes them. */
+  macs: readonly string[];
 }
 
 /**
@@ -43,7 +45,12 @@ export interface Outcome {
  * any case, numbers as text, the summary cut to the bound); throws on the
  * first thing that is wrong, having changed nothing.
  */
-export function readOutcome(given: JsonMap, current: PlayerState, isCustom: boolean): Outcome {
+export function readOutcome(
+  given: JsonMap,
+  current: PlayerState,
+  isCustom: boolean,
+  macs: readonly string[] = [],
+): Outcome {
   const reply = readAsShaped(given, REPLY_SHAPES.outcome);
   const changes = PlayerState.updatePlayerStateWithJson(reply, current);
   const educationPerformance = reply.educationPerformance == null ? null : reqInt(reply, "educationPerformance");
@@ -55,7 +62,7 @@ export function readOutcome(given: JsonMap, current: PlayerState, isCustom: bool
   // Only a typed answer needs the model's consequence text; for the others it is used only if the entry is empty.
   const summary = isCustom ? reqString(reply, "summary") : typeof reply.summary === "string" ? reply.summary : null;
   if (isCustom && summary?.trim() === "") throw new RecordReadError("the outcome of a typed answer has no summary");
-  return { changes, educationPerformance, gameStatus, summary };
+  return { changes, educationPerformance, gameStatus, summary, macs: [...macs] };
 }
 
 /** What the step does after the outcome was applied. */
@@ -66,11 +73,12 @@ export interface OutcomeApplied {
 
 /**
  * Applies a read outcome: the stat changes, the consequence text when the
- * entry has none, the life's new status.
+ * entry has none, the reply's signatures on that entry, the life's new status.
  */
 export function applyOutcome(game: Game, outcome: Outcome, consequence: InfoMessage): OutcomeApplied {
   game.playerState.applyChanges(outcome.changes, outcome.educationPerformance);
   if (consequence.text === "" && outcome.summary !== null) consequence.text = outcome.summary;
+  consequence.macs = [...outcome.macs];
   game.gameStatus = outcome.gameStatus;
   return { firesEffects: game.gameStatus !== GAME_STATUS.ended };
 }

@@ -103,7 +103,7 @@ export function buildOutcomePrompt(
     },
     buildPropertyList(game, option, answer.isCustom),
     // The turn being decided is the log's last; the block tells the ones before it.
-    lifeSoFarText(game, true),
+    lifeSoFarText(game, "deciding"),
   );
 }
 

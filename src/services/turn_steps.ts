@@ -13,7 +13,7 @@ import { growingText } from "../platform/completion_stream";
 import { debugLog, errorText } from "../utils/general";
 import type { StepTools } from "./engine_host";
 import { advanceExpectedChild } from "./family_service";
-import { lifePeopleOf, lifeSoFarText } from "./life_so_far";
+import { lifePeopleOf, lifeSoFarQuotes, lifeSoFarText } from "./life_so_far";
 import { afterTurn } from "./life_year";
 import { applyOutcome, type Outcome, readOutcome, turnInputs } from "./outcome_step";
 import { buildOutcomePrompt, buildScenarioPrompt, type PromptPlayer, scenarioPromptText } from "./prompt_builders";
@@ -40,6 +40,8 @@ interface ScenarioAhead {
   /** The people its life so far names, alive or not, and the school attended or left: kept only when the turn left them so. */
   people: string;
   prompt: string;
+  /** The server's signatures of the quotes of its life so far. */
+  quotes: string[];
   /** The asking, once started. */
   reply: Promise<StepRead<AssistantMessage>> | null;
   /** The reply's text so far. */
@@ -129,6 +131,7 @@ export class TurnSteps {
           check,
           attempts,
           onContent: showText,
+          quotes: lifeSoFarQuotes(game),
           ...this._steps.busyWaits((text) => engine.setLoading(text), loadingText),
         },
       );
@@ -165,7 +168,9 @@ export class TurnSteps {
     const challenge = await drawn;
     const sides = answerSides();
     const player = promptPlayer(game, after.age);
-    const prompt = scenarioPromptText(player, challenge.description, sides.first, sides.second, lifeSoFarText(game));
+    // The turn whose outcome is on its way is told as played, as it will be once it is in.
+    const life = lifeSoFarText(game, "ahead");
+    const prompt = scenarioPromptText(player, challenge.description, sides.first, sides.second, life);
     return {
       game,
       challenge,
@@ -174,6 +179,7 @@ export class TurnSteps {
       player: JSON.stringify(player),
       people: lifePeopleOf(game),
       prompt,
+      quotes: lifeSoFarQuotes(game, "ahead"),
       reply: null,
       content: "",
       onContent: null,
@@ -194,6 +200,7 @@ export class TurnSteps {
         attempts: 1,
         // Busy, it is not waited out here: the scenario step asks again, within its own bound.
         busyWaitMaxMs: 0,
+        quotes: ahead.quotes,
         onContent: (content) => {
           ahead.content = content;
           ahead.onContent?.(content);
@@ -276,12 +283,12 @@ export class TurnSteps {
         engine.chatGPTService,
         [new SystemMessage({ text: prompt, age })],
         lifeStageLabel(age) + "_summaryUpdate",
-        (reply) => readOutcome(reply, game.playerState, answer.isCustom),
+        (reply, macs) => readOutcome(reply, game.playerState, answer.isCustom, macs),
         {
           check,
           unreadableLine: "",
-          // The prompt quotes the scenario, its answer and what follows: the server's signatures of them go beside it.
-          quotes: scenario.macs,
+          // The prompt quotes the scenario, its answer and what follows, and the turns before: the server's signatures of them go beside it.
+          quotes: [...scenario.macs, ...lifeSoFarQuotes(game, "deciding")],
           onContent: (content) => {
             if (content !== "") startAhead();
             // A typed answer's consequence is the model's: it shows as it is written.
