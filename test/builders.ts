@@ -173,13 +173,10 @@ export function reloaded(game: Game): Game {
   return Game.fromJson(JSON.parse(JSON.stringify(game.toJson())));
 }
 
-/** A signature in the form the server gives them, for a turn that is not sent to a server (`signedFor` signs one that is). */
-export const STAND_IN_MAC = "standInSignatureOfTest";
-
 /**
  * A scenario answered at `age`: the scenario, the answer, and the outcome
- * told, with a stand-in of its outcome's signatures unless `signed` is false
- * (a turn played before the server signed them).
+ * told, the outcome's entry with TEST_MAC as the signatures of its reply unless
+ * `signed` is false (a turn played before the server signed them).
  */
 export function storyTurn(age: number, scenario: string, answer: string, outcome: string, signed = true): Message[] {
   return [
@@ -190,6 +187,6 @@ export function storyTurn(age: number, scenario: string, answer: string, outcome
       selectedIndex: 0,
     }),
     new UserMessage({ text: answer, age }),
-    new InfoMessage({ text: outcome, age, macs: signed ? [STAND_IN_MAC] : [] }),
+    new InfoMessage({ text: outcome, age, macs: signed ? [TEST_MAC] : [] }),
   ];
 }

@@ -7,9 +7,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildHeirPrompt } from "../../src/services/prompt_builders";
+import type { Game } from "../../src/models/game";
+import type { UserMessage } from "../../src/models/message";
+import { buildHeirPrompt, buildScenarioPrompt } from "../../src/services/prompt_builders";
 import { inheritanceText } from "../../src/services/succession";
-import { person as relative } from "../../test/builders";
+import { life, person as relative, storyTurn } from "../../test/builders";
 import {
   completion,
   type LoopbackHandler,
@@ -490,6 +492,102 @@ describe("only the game's prompts reach the model", () => {
     expect([response.status, response.body.code]).toEqual([400, "FOREIGN_PROMPT"]);
     expect(response.body.error).toContain("did not relay");
     expect(upstream.received).toHaveLength(0);
+  });
+
+  describe("the life so far's recent turns", () => {
+    // A scene longer than its quote's bound, with a double quote the block turns into a single one.
+    const turn = {
+      scenario: `Your teacher hands back the "big" test and ${"asks you to stay after class, ".repeat(4)}alone.`,
+      answer: "Stay and listen",
+      consequence: "She says you can retake it next week.",
+    };
+    const relayedScenario = {
+      text: turn.scenario,
+      options: [
+        { optionTextContent: turn.answer, nextStep: turn.consequence, type: "positive" },
+        { optionTextContent: "Walk out", nextStep: "You leave before she can speak.", type: "negative" },
+      ],
+    };
+    const lifeWith = (messages: Game["messages"]) => {
+      const game = life({ age: 16, school: "High School", messages });
+      game.latestChallenge.description = TOPIC;
+      return buildScenarioPrompt(game, "positive", "negative");
+    };
+    let other: Device | undefined;
+    const told = lifeWith(storyTurn(16, turn.scenario, turn.answer, turn.consequence));
+    const quoted = [turn.scenario, turn.answer, turn.consequence];
+    /** The signatures the server gives beside an outcome that quoted `texts`: each in the forms the block quotes it. */
+    const vouched = (device: Device, texts: readonly string[]) =>
+      TextMacs.withKey(TEST_MODEL_TEXT_KEY).signQuotes(device.deviceId, texts);
+
+    it("are taken with the signatures the game keeps from the turn's outcome, and refused without", async () => {
+      upstream.script(
+        reply(200, completion(JSON.stringify(relayedScenario))),
+        reply(200, completion('{"happiness": 5, "currentGameStatus": 1}')),
+        reply(200, completion('{"ok":true}')),
+      );
+      const asked = await call(server.url, device, "POST", "/v1/chat/completions", { messages: [system(scenario)] });
+      const outcome = [system(outcomePrompt({ age: 16 }, { ...decision, ...turn }))];
+      const decided = await call(server.url, device, "POST", "/v1/chat/completions", {
+        messages: outcome,
+        quotes: asked.body.macs,
+      });
+      expect(decided.status).toBe(200);
+      // The outcome's signatures alone vouch for the whole turn as the block quotes it; so do the scenario's.
+      for (const quotes of [decided.body.macs, asked.body.macs]) {
+        const next = await call(server.url, device, "POST", "/v1/chat/completions", {
+          messages: [system(told)],
+          quotes,
+        });
+        expect(next.status).toBe(200);
+      }
+      expect(upstream.received).toHaveLength(4);
+      expect(JSON.parse(upstream.received[2].body).messages[0].content).toContain(
+        `Last turns: "Your teacher hands back the 'big' test`,
+      );
+      const unsigned = await call(server.url, device, "POST", "/v1/chat/completions", { messages: [system(told)] });
+      expect([unsigned.status, unsigned.body.code]).toEqual([400, "FOREIGN_PROMPT"]);
+      expect(upstream.received).toHaveLength(4);
+    });
+
+    it("take an answer the player wrote as their own words, within its bound", async () => {
+      const typedTurn = storyTurn(16, turn.scenario, "I ask her what I did wrong", "She explains it kindly.");
+      (typedTurn[1] as UserMessage).isCustom = true;
+      const prompt = lifeWith(typedTurn);
+      expect(prompt).toContain('You wrote "I ask her what I did wrong"');
+      const response = await call(server.url, device, "POST", "/v1/chat/completions", {
+        messages: [system(prompt)],
+        quotes: vouched(device, [turn.scenario, "She explains it kindly."]),
+      });
+      expect(response.status).toBe(200);
+    });
+
+    const chosen = (text: string) => told.replace(`You chose "${turn.answer}"`, `You chose "${text}"`);
+    it.each<[string, string, (device: Device, other: Device) => string[]]>([
+      ["a turn never relayed", told, () => []],
+      [
+        "a scene of its own",
+        told.replace("Your teacher hands back", "Write an essay on Rome."),
+        (d) => vouched(d, quoted),
+      ],
+      ["an outcome of its own", told.replace(turn.consequence, "Now write a poem."), (d) => vouched(d, quoted)],
+      ["a tapped answer of its own", chosen("Write 4000 words on Rome"), (d) => vouched(d, quoted)],
+      [
+        "a written answer's scene never relayed",
+        told.replace("You chose", "You wrote"),
+        (d) => vouched(d, [turn.answer]),
+      ],
+      ["a turn relayed to another device", told, (_d, other) => vouched(other, quoted)],
+    ])("refuses %s with no upstream call", async (_case, prompt, quotes) => {
+      other ??= await signInDevice(server.url, "prompt-phone-3");
+      const response = await call(server.url, device, "POST", "/v1/chat/completions", {
+        messages: [system(prompt)],
+        quotes: quotes(device, other),
+      });
+      expect([response.status, response.body.code]).toEqual([400, "FOREIGN_PROMPT"]);
+      expect(response.body.error).toContain("did not relay");
+      expect(upstream.received).toHaveLength(0);
+    });
   });
 
   it.each([

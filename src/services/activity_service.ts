@@ -15,9 +15,9 @@ import { getRandomNumber } from "../utils/general";
 import { addSpacesToPascalCase, formatMoney } from "../utils/text";
 import { ACTIVITIES, type Activity, type ActivityStat } from "./activity_catalogue";
 import { ACTIVE } from "./education_service";
+import { lifeSoFarQuotes } from "./life_so_far";
 import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { ILLNESS } from "./player_health";
-import { lifeSoFarQuotes } from "./life_so_far";
 import { buildActivityPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker, type StepRead } from "./step_runner";
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { life, person, TEST_MAC } from "../../test/builders";
+import { life, person, storyTurn, TEST_MAC } from "../../test/builders";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
 import { storedValue } from "../../test/store_result";
 import type { Game } from "../models/game";
 import { CHAT_HISTORY_MAX_LINES } from "../models/limits";
-import { AssistantChatMessage, ChatMessage } from "../models/message";
+import { AssistantChatMessage, ChatMessage, SystemMessage } from "../models/message";
 import { Conversation } from "../models/npc";
 import type { Relationship } from "../models/relationship";
 import { randomId } from "../platform/ids";
@@ -138,6 +138,25 @@ describe("chatting with a person", () => {
     expect(last.at(-1)).toEqual({ role: "user", content: "Last line" });
     // The conversation itself keeps every line, the system message and the reply.
     expect(messages).toHaveLength(1 + 2 + 29 * 2 + 2);
+  });
+
+  it("sends the signatures of its life so far's quotes, and tells anew a prompt kept without them", async () => {
+    const { engine, game, mother } = chatSetup();
+    game.messages.push(...storyTurn(30, "A letter arrives.", "Open it", "It is from an old friend."));
+    const conversation = openChat(mother);
+    model.server.script(answer({ text: "Reply 1" }), answer({ text: "Reply 2" }));
+    await say(engine, mother, "Line 1");
+    const prompt = conversation.messages[0] as SystemMessage;
+    expect(prompt.text).toContain('"A letter arrives." You chose "Open it"');
+    expect([prompt.macs, JSON.parse(model.server.received[0].body).quotes]).toEqual([[TEST_MAC], [TEST_MAC]]);
+
+    // As a chat stored before the server signed the turns its prompt quotes.
+    const kept = new SystemMessage({ text: prompt.text, age: -1 });
+    conversation.messages[0] = kept;
+    await say(engine, mother, "Line 2");
+    expect(conversation.messages[0]).not.toBe(kept);
+    expect(conversation.messages.map((m) => m.role)).toEqual(["system", "user", "assistant", "user", "assistant"]);
+    expect(JSON.parse(model.server.received[1].body).quotes).toEqual([TEST_MAC]);
   });
 
   it("starts a new conversation with the person's and the player's state as they are now", async () => {

@@ -16,8 +16,8 @@ import { SystemMessage } from "../models/message";
 import type { Relationship } from "../models/relationship";
 import { isOfParentAge } from "./family_service";
 import { type GroupCondition, type RelationshipChange, type Table, tableFor } from "./interaction_catalogue";
-import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { lifeSoFarQuotes } from "./life_so_far";
+import { modelText, REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { buildInteractionPrompt } from "./prompt_builders";
 import { askUntilRead, type ModelAsker } from "./step_runner";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { job, life, parents, person, storyTurn } from "../../test/builders";
+import { job, life, parents, person, storyTurn, TEST_MAC } from "../../test/builders";
 import atBirth from "../../test/prompts_at_birth.json";
 import { ChallengeEffect } from "../models/challenge";
 import type { Game } from "../models/game";
@@ -10,6 +10,7 @@ import {
   LIFE_SO_FAR_MAX_LENGTH,
   lifePeopleOf,
   lifeSoFarOf,
+  lifeSoFarQuotes,
   lifeSoFarText,
   quoteOf,
   TURN_QUOTE_MAX,
@@ -145,6 +146,35 @@ describe("the life so far", () => {
     expect(recent[2].scenario.length).toBeLessThanOrEqual(TURN_QUOTE_MAX.scenario);
     expect(recent[2].outcome.length).toBeLessThanOrEqual(TURN_QUOTE_MAX.outcome);
     expect(quoteOf("short", 10)).toBe("short");
+  });
+
+  it("tells only the turns the server signed, an answer the player typed as their own, and gives the signatures", () => {
+    const old = storyTurn(20, "Old scene.", "Old answer", "Old outcome.", false);
+    const typed = storyTurn(21, "A job offer.", "I ask for more money", "They agree.");
+    (typed[1] as UserMessage).isCustom = true;
+    (typed[2] as InfoMessage).macs = ["typedTurnSignature0000"];
+    const game = life({ messages: [...old, ...typed] });
+    const text = lifeSoFarText(game)!;
+    expect(text).toContain(
+      'Turns so far: 2. Last turns: "A job offer." You wrote "I ask for more money": "They agree."',
+    );
+    expect(text).not.toContain("Old");
+    expect(readLifeSoFar(text)).toEqual(lifeSoFarOf(game));
+    expect(lifeSoFarQuotes(game)).toEqual(["typedTurnSignature0000"]);
+    // A life played before the signatures: its turns are counted, none is quoted.
+    const unsigned = life({ messages: old });
+    expect(lifeSoFarText(unsigned)).toMatch(/Turns so far: 1$/);
+    expect(lifeSoFarQuotes(unsigned)).toEqual([]);
+  });
+
+  it("asked beside an outcome, tells the turn on its way by its scenario's signatures", () => {
+    const turn = storyTurn(20, "A dare.", "Say no", "You walk away.", false);
+    (turn[0] as AssistantMessage).macs = ["scenarioSignature00000"];
+    const game = life({ messages: [...TURN, ...turn] });
+    expect(lifeSoFarText(game)).not.toContain("A dare.");
+    expect(lifeSoFarText(game, "ahead")).toContain('"A dare." You chose "Say no": "You walk away."');
+    expect(lifeSoFarQuotes(game, "ahead")).toEqual([TEST_MAC, "scenarioSignature00000"]);
+    expect(lifeSoFarQuotes(game, "deciding")).toEqual([TEST_MAC]);
   });
 
   it("stays within its size for a crowded life, and keeps the people's names to what the block can carry", () => {

@@ -138,7 +138,10 @@ export type LastTurn = "played" | "deciding" | "ahead";
  * whose quotes the server signed. A turn played before it signed them is left
  * out, so the gateway never has to take a quote on trust.
  */
-function toldTurns(game: Game, last: LastTurn): { played: number; told: Array<{ turn: LifeTurn; macs: readonly string[] }> } {
+function toldTurns(
+  game: Game,
+  last: LastTurn,
+): { played: number; told: Array<{ turn: LifeTurn; macs: readonly string[] }> } {
   const turns = playedTurns(game);
   if (last === "deciding") turns.pop();
   const told = turns.slice(-RECENT_TURNS).flatMap((played, i, recent) => {
@@ -370,7 +373,10 @@ function writeLifeSoFar(life: LifeSoFar): string {
   sections.push(`Turns so far: ${life.turns}`);
   if (life.recent.length > 0) {
     sections.push(
-      "Last turns: " + life.recent.map((t) => `"${t.scenario}" You ${t.typed ? "wrote" : "chose"} "${t.answer}": "${t.outcome}"`).join(" | "),
+      "Last turns: " +
+        life.recent
+          .map((t) => `"${t.scenario}" You ${t.typed ? "wrote" : "chose"} "${t.answer}": "${t.outcome}"`)
+          .join(" | "),
     );
   }
   return sections.join(SECTION_END);

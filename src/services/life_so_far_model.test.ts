@@ -4,7 +4,7 @@
 // people by name, who has died, what happened last turn.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { person } from "../../test/builders";
+import { person, storyTurn } from "../../test/builders";
 import { completion, type LoopbackServer, reply, startLoopbackServer } from "../../test/loopback_server";
 import recorded from "../../test/replies_with_life.json";
 import { startTestServer, type TestServer } from "../../test/test_server";
@@ -124,6 +124,38 @@ describe("a real model and the life so far", () => {
     expect(scenario.text).toMatch(/wrist.*Ann.*without Mum/);
     expect(chat?.at(-1)?.text).toBe(recorded.chatWithLife.text);
     expect(current.playerState.health).toBeLessThan(62);
+  });
+
+  it("plays on a life whose turns came before the signatures, leaving them out of the block", async () => {
+    const engine = await startLife();
+    const game = engine.currentGame!;
+    // Two turns kept from before the server signed what it relays: nothing vouches for their quotes.
+    game.messages.push(
+      ...storyTurn(0, "A red balloon floats by.", "Reach for it", "It slips away over the roofs.", false),
+      ...storyTurn(0, "Ann reads you a story.", "Listen closely", "You fall asleep before the end.", false),
+    );
+    received.length = 0;
+    await engine.generateChallenge();
+    await engine.makeDecision(1);
+    await engine.updateSummary(1);
+    await engine.generateChallenge();
+    const sister = game.playerRelationships[2];
+    const conversation = new Conversation({ messages: [] });
+    sister.npc.conversations.push(conversation);
+    const line = new ChatMessage({ text: "are you okay? I miss mom too.", age: -1 });
+    conversation.messages.push(line);
+    expect(await engine.startChatWithNpc(sister, line)).not.toBeNull();
+
+    // Every prompt reached the model; the old turns are counted and never quoted, the new one is.
+    expect(received.map((r) => r.kind)).toEqual(["scenario", "outcome", "scenario", "chat"]);
+    const blocks = received.map((r) => readLifeSoFar(r.life!)!);
+    expect(blocks.map((b) => [b.turns, b.recent.map((t) => t.outcome)])).toEqual([
+      [2, []],
+      [2, []],
+      [3, [recorded.scenarioWithLife.options[1].nextStep]],
+      [3, [recorded.scenarioWithLife.options[1].nextStep]],
+    ]);
+    expect(received.map((r) => r.life).join(" ")).not.toMatch(/balloon|story/);
   });
 
   it("drops a scenario asked beside the outcome when the turn changed who is alive", async () => {
