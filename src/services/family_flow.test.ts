@@ -99,6 +99,8 @@ describe("trying for a baby", () => {
 
   it("agreed: a child is on its way with the partner, told in the log before the open scenario", async () => {
     const { engine } = await openLife();
+    // The try takes: the draw is below the chance of the wife's age.
+    fixDraws(0);
     model.server.script(answer({ text: "Yes, let's!", agreed: true }));
     expect((await tryForBaby(engine))?.isAgreed).toBe(true);
     const game = engine.currentGame!;
