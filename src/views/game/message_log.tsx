@@ -389,7 +389,9 @@ export function MessageLog({
   const decidedAtCount = useRef(-1);
   const flagWasSet = useRef(false);
   const entryCount = shown.length;
-  useEffect(() => {
+  // Before the browser paints: a log drawn at its top and then moved to its end would show a
+  // frame of the wrong entries, and the move would count as the page shifting.
+  useLayoutEffect(() => {
     if (scrolledFlag.current) {
       flagWasSet.current = true;
       return;
