@@ -7,7 +7,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import { AudioManager } from "../../managers/audio_manager";
 import type { PlayerEffect } from "../../models/player_effect";
@@ -300,9 +300,18 @@ export function GameView() {
           ? LIFE_MISSING_TEXT
           : GAME_ERROR_TEXT;
 
-  const game = gameService.currentGame;
+  // A life's first draw (its whole log) is the screen's heaviest: it is drawn as a
+  // deferred render, in short slices a slow phone can answer a tap between, while
+  // the preparing view stays up. Later changes of the life show at once.
+  const loadedGame = gameService.currentGame;
+  const isFirstDrawDue = useDeferredValue(loadedGame) === null && loadedGame !== null;
+  const game = isFirstDrawDue ? null : loadedGame;
   const layers = gameViewLayers(
-    { currentGame: game, isLoading: gameService.isLoading, alertCount: gameService.alertQueue.length },
+    {
+      currentGame: game,
+      isLoading: gameService.isLoading || isFirstDrawDue,
+      alertCount: gameService.alertQueue.length,
+    },
     session.unlockedHere.length > 0,
   );
   // The end of a life: confetti still falling from the turn before stops.
