@@ -271,10 +271,13 @@ export function loadSettings(env: Env = process.env): Settings {
     maxModelReplyBytes: wholeNumber(env, "MAX_MODEL_REPLY_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     modelGlobalRateLimit: wholeNumber(env, "MODEL_GLOBAL_RATE_LIMIT", 600, 0, 1_000_000),
     modelMaxTokens: Object.freeze(tokenCaps(env, "MODEL_MAX_TOKENS")),
-    deviceTokensPerMinute: wholeNumber(env, "MODEL_DEVICE_TOKENS_PER_MINUTE", 20_000, 0, Number.MAX_SAFE_INTEGER),
-    deviceTokensPerDay: wholeNumber(env, "MODEL_DEVICE_TOKENS_PER_DAY", 500_000, 0, Number.MAX_SAFE_INTEGER),
-    addressTokensPerMinute: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_MINUTE", 60_000, 0, Number.MAX_SAFE_INTEGER),
-    addressTokensPerDay: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_DAY", 2_000_000, 0, Number.MAX_SAFE_INTEGER),
+    // A brisk player (9 turns a minute, 3 calls of ~800 tokens each) spends ~22,000 a minute,
+    // and the calls under way hold their reply caps besides: room for that, with some to spare.
+    deviceTokensPerMinute: wholeNumber(env, "MODEL_DEVICE_TOKENS_PER_MINUTE", 40_000, 0, Number.MAX_SAFE_INTEGER),
+    deviceTokensPerDay: wholeNumber(env, "MODEL_DEVICE_TOKENS_PER_DAY", 2_000_000, 0, Number.MAX_SAFE_INTEGER),
+    // Three such players behind one address (a home, a school's network).
+    addressTokensPerMinute: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_MINUTE", 120_000, 0, Number.MAX_SAFE_INTEGER),
+    addressTokensPerDay: wholeNumber(env, "MODEL_ADDRESS_TOKENS_PER_DAY", 6_000_000, 0, Number.MAX_SAFE_INTEGER),
     tokensPerMinute: wholeNumber(env, "MODEL_TOKENS_PER_MINUTE", 1_000_000, 0, Number.MAX_SAFE_INTEGER),
     tokensPerDay: wholeNumber(env, "MODEL_TOKENS_PER_DAY", 50_000_000, 0, Number.MAX_SAFE_INTEGER),
     modelTextKeys: (text(env, "MODEL_TEXT_KEY") ?? "")

@@ -176,7 +176,7 @@ export async function gatewayRoutes(
         requestId: request.id,
       });
     } catch (error) {
-      await reservation.release();
+      await settleFailed(reservation, error, "");
       return sendFailure(reply, error);
     }
     if (wantsStream) return relay(reply, source.pieces, { kind, deviceId, model: settings.model, reservation, sign });
@@ -192,10 +192,10 @@ export async function gatewayRoutes(
         content += next.value;
       }
     } catch (error) {
-      await reservation.release();
+      await settleFailed(reservation, error, content);
       return sendFailure(reply, error);
     }
-    await reservation.settle(end.usage);
+    await reservation.settle(end.usage, content);
     modelUsage.record(kind, end.usage, deviceId);
     endModelCall(request, "ok", end.usage);
     const whole =
@@ -251,7 +251,7 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
           events.end("data: [DONE]\n\n");
           modelUsage.record(meta.kind, usage, meta.deviceId);
           endModelCall(reply.request, "ok", usage);
-          await meta.reservation?.settle(usage);
+          await meta.reservation?.settle(usage, content).catch(noteBudgetFault);
           return;
         }
         content += next.value;
@@ -263,7 +263,7 @@ function relay(reply: FastifyReply, pieces: AsyncGenerator<string, ReplyEnd>, me
       noteUpstreamFailure(failure.detail);
       const code = failureCode(failure);
       endModelCall(reply.request, code);
-      await meta.reservation?.release().catch(() => undefined);
+      if (meta.reservation) await settleFailed(meta.reservation, failure, content).catch(noteBudgetFault);
       events.end(`data: ${JSON.stringify({ error: { code, message: ERRORS[code].message } })}\n\n`);
     }
   })();
@@ -292,6 +292,20 @@ function usageField(usage: ReplyEnd["usage"]): { usage?: Record<string, number> 
       total_tokens: promptTokens + completionTokens,
     },
   };
+}
+
+/**
+ * Ends a failed call's reservation: all given back when the upstream turned the call away
+ * with an error status (it did no work), else what was sent and `replyText` stay counted.
+ */
+function settleFailed(reservation: Reservation, error: unknown, replyText: string): Promise<void> {
+  const { status } = asFailure(error);
+  return status !== undefined && status !== 200 ? reservation.release() : reservation.settle(null, replyText);
+}
+
+/** The counters failed while a streamed reply's tokens were settled: the reply is sent, the operator told. */
+function noteBudgetFault(error: unknown): void {
+  console.warn(`Model tokens not settled: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 function asFailure(error: unknown): UpstreamFailure {

@@ -3,9 +3,16 @@
 // usage, and refused with Retry-After and no upstream call once spent.
 
 import { afterEach, describe, expect, it } from "vitest";
-import { type LoopbackServer, startLoopbackServer, streamed } from "../../test/loopback_server";
+import {
+  type LoopbackHandler,
+  type LoopbackServer,
+  reply,
+  startLoopbackServer,
+  streamed,
+} from "../../test/loopback_server";
 import { birthPrompt, FAMILY_MEMBER } from "../../test/prompt_fixtures";
 import { type Device, signInDevice, startTestServer, type TestServer } from "../../test/test_server";
+import { promptTokenEstimate } from "./token_budget";
 
 const request = { messages: [{ role: "system", content: birthPrompt("Mia", [FAMILY_MEMBER]) }] };
 
@@ -16,9 +23,15 @@ afterEach(async () => {
   await upstream?.close();
 });
 
-/** A server whose upstream reports `usage` tokens for every reply, with the given budgets. */
-async function start(env: Record<string, string>, usage = { prompt_tokens: 300, completion_tokens: 200 }) {
-  upstream = await startLoopbackServer(streamed('{"infoText":"Born.","happiness":50}', { usage }));
+const BORN = '{"infoText":"Born.","happiness":50}';
+
+/** A server whose upstream reports `usage` tokens for every reply (or answers as `handler` says), with the given budgets. */
+async function start(
+  env: Record<string, string>,
+  usage = { prompt_tokens: 300, completion_tokens: 200 },
+  handler: LoopbackHandler = streamed(BORN, { usage }),
+) {
+  upstream = await startLoopbackServer(handler);
   server = await startTestServer({
     OPENAI_BASE_URL: upstream.url + "/v1",
     MODEL_RATE_LIMIT: "0",
@@ -83,5 +96,70 @@ describe("token budgets", () => {
     expect(second).toMatchObject({ status: 429, code: "MODEL_BUDGET_SPENT" });
     expect(Number(second.retryAfter)).toBeGreaterThanOrEqual(1);
     expect(upstream.received).toHaveLength(1);
+  });
+
+  /** The upstream's replies of 600 prompt and 200 reply tokens, as a brisk turn's calls cost. */
+  const turnUsage = { prompt_tokens: 600, completion_tokens: 200 };
+
+  it("let a brisk player's minute through with the default budgets, the upstream's refusals and broken streams costing little", async () => {
+    // As in a playtest: now and then a 429, a 500 or a stream cut off, each asked again by the game.
+    let served = 0;
+    const faults: LoopbackHandler[] = [
+      reply(429, { error: { message: "Rate limit reached" } }),
+      reply(500, { error: { message: "The server had an error" } }),
+      streamed(BORN, { end: "cut" }),
+    ];
+    await start({}, turnUsage, (request, response) => {
+      served += 1;
+      const handler = served % 4 === 0 ? faults[(served / 4) % faults.length] : streamed(BORN, { usage: turnUsage });
+      handler(request, response);
+    });
+    const device = await signInDevice(server.url, "brisk");
+    /** One call of the game: asked again after a failure, as a step does. */
+    const call = async () => {
+      const first = await ask(device);
+      return first.status === 200 || first.code === "TOKEN_BUDGET_SPENT" ? first : ask(device);
+    };
+    // Nine turns and a tenth, each the outcome and the next scenario asked together, then a third call.
+    const answers = [];
+    for (let turn = 0; turn < 10; turn++) {
+      answers.push(...(await Promise.all([call(), call()])), await call());
+    }
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
+    // More than the old 20,000 a minute went to the upstream as it counts them.
+    const replies = upstream.received.length - Math.floor(upstream.received.length / 4);
+    expect(replies * 800).toBeGreaterThan(20_000);
+  });
+
+  it("refuse a device that keeps asking once its minute's tokens are spent, with the default budgets", async () => {
+    await start({}, turnUsage);
+    const device = await signInDevice(server.url, "greedy");
+    const answers = [];
+    for (let round = 0; round < 10; round++) {
+      answers.push(...(await Promise.all(Array.from({ length: 8 }, () => ask(device)))));
+    }
+    const passed = answers.filter((answer) => answer.status === 200).length;
+    expect(passed * 800).toBeLessThanOrEqual(40_000);
+    expect(upstream.received).toHaveLength(passed);
+    const refused = answers.filter((answer) => answer.status !== 200);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const answer of refused) expect(answer).toMatchObject({ status: 429, code: "TOKEN_BUDGET_SPENT" });
+  });
+
+  it("give back all of a call the upstream turned away, and count a broken stream's prompt and the text that came", async () => {
+    const prompt = promptTokenEstimate(request.messages);
+    const broken = prompt + Math.ceil(Buffer.byteLength(BORN) / 3);
+    // Room for three broken streams and a fourth call's prompt and reply cap (800), less one token.
+    await start({ MODEL_DEVICE_TOKENS_PER_MINUTE: String(3 * broken + prompt + 800 - 1) });
+    const device = await signInDevice(server.url, "unlucky");
+    upstream.script(reply(500, { error: { message: "down" } }));
+    const refusedByUpstream = [];
+    for (let i = 0; i < 12; i++) refusedByUpstream.push((await ask(device)).code);
+    expect(refusedByUpstream).toEqual(Array(12).fill("UPSTREAM_STATUS"));
+
+    upstream.script(streamed(BORN, { end: "cut" }));
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await ask(device)).code);
+    expect(codes).toEqual(["UPSTREAM_FAILED", "UPSTREAM_FAILED", "UPSTREAM_FAILED", "TOKEN_BUDGET_SPENT"]);
   });
 });

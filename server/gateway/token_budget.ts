@@ -2,10 +2,12 @@
 // a budget per device, per client address and for the whole server, each per
 // minute and per day. A call first reserves what it can cost (its prompt, as
 // sent, and its reply's cap) on every budget at once, or is refused with the
-// wait until the first that is full has room; once the reply names its
-// `usage`, the reservation becomes what the call really cost. Counted in the
-// shared window counters, so every server process on one database counts
-// together.
+// wait until the first that is full has room; once the call is over, the
+// reservation becomes what it really cost: the reply's `usage`, an estimate
+// of what was sent and what came back when it named none (a broken or
+// abandoned stream), nothing when the upstream turned the call away. Counted
+// in the shared window counters, so every server process on one database
+// counts together.
 
 import type { WindowCounters } from "../counters/counters";
 import { CountersUnavailable } from "../counters/counters";
@@ -27,22 +29,28 @@ export interface TokenBudgetSettings {
   readonly tokensPerDay: number;
 }
 
-/**
- * What a prompt can cost before the model has counted it: at least one token
- * per 3 bytes of its text (English runs near 4), and a few per message.
- */
+/** What a text can cost before the model has counted it: one token per 3 bytes (English runs near 4). */
+function textTokenEstimate(bytes: number): number {
+  return Math.ceil(bytes / 3);
+}
+
+/** What a prompt can cost before the model has counted it: its texts' estimate, and a few tokens per message. */
 export function promptTokenEstimate(messages: ReadonlyArray<{ content: string }>): number {
   let bytes = 0;
   for (const message of messages) bytes += Buffer.byteLength(message.content) + 12;
-  return Math.ceil(bytes / 3);
+  return textTokenEstimate(bytes);
 }
 
 export type Refusal = { code: ErrorCode; retryAfterSeconds: number };
 
 export interface Reservation {
-  /** Turns the reservation into what the call cost; `tokens` null when the reply named no usage (the reservation stays). */
-  settle(tokens: ReplyTokens | null): Promise<void>;
-  /** The call failed: its reply's cap is given back, what was sent stays counted. */
+  /**
+   * The call is over: the reservation becomes what it cost, the reply's `tokens`, or when it
+   * named none (a stream that broke off or was given up, a reply without usage) the prompt's
+   * estimate and that of `replyText`, what came back of the reply.
+   */
+  settle(tokens: ReplyTokens | null, replyText: string): Promise<void>;
+  /** The upstream turned the call away (it answered an error status): nothing was spent, all is given back. */
   release(): Promise<void>;
 }
 
@@ -109,9 +117,13 @@ export class TokenBudgets {
       open = false;
       if (amount !== 0) for (const budget of taken) await this.add(budget, amount);
     };
+    const cost = (tokens: ReplyTokens | null, replyText: string) =>
+      tokens === null
+        ? promptTokens + Math.min(maxReplyTokens, textTokenEstimate(Buffer.byteLength(replyText)))
+        : tokens.promptTokens + tokens.completionTokens;
     return {
-      settle: (tokens) => adjust(tokens === null ? 0 : tokens.promptTokens + tokens.completionTokens - reserved),
-      release: () => adjust(-maxReplyTokens),
+      settle: (tokens, replyText) => adjust(cost(tokens, replyText) - reserved),
+      release: () => adjust(-reserved),
     };
   }
 }
