@@ -90,16 +90,22 @@ describe("the retry budget", () => {
   });
 
   it("waits a little before calling again after a failed call, not after an unreadable reply", async () => {
-    const at: number[] = [];
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    let calls = 0;
     const model = {
       async getChatGPTResponse(): Promise<ModelResult> {
-        at.push(Date.now());
-        return at.length === 1 ? failed : at.length === 2 ? reply(-1) : reply(1);
+        calls += 1;
+        return calls === 1 ? failed : calls === 2 ? reply(-1) : reply(1);
       },
     };
-    expect(await askUntilRead(model, [], "x", readPositive, { backoffMs: [200] })).toEqual({ kind: "read", value: 1 });
-    expect(at[1] - at[0]).toBeGreaterThanOrEqual(190);
-    expect(at[2] - at[1]).toBeLessThan(190);
+    const asking = askUntilRead(model, [], "x", readPositive, { backoffMs: [200] });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(calls).toBe(1);
+    // The pause over: the second call, and at once the third after its unreadable reply.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toBe(3);
+    expect(await asking).toEqual({ kind: "read", value: 1 });
+    vi.useRealTimers();
   });
 
   it.each([
