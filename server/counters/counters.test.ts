@@ -78,6 +78,21 @@ function contract(name: string, make: () => Make) {
       expect(await counters.add("tokens:a", 0, 3_600_000)).toMatchObject({ total: 0 });
       await counters.close();
     });
+
+    it("settles an earlier add in that add's slice, so both leave the window together", async () => {
+      const start = 1_000_000;
+      let now = start;
+      const counters = await make()(() => now);
+      await counters.add("tokens:c", 1000, 60_000);
+      now += 10_000;
+      expect(await counters.add("tokens:c", -800, 60_000, undefined, start)).toMatchObject({ total: 200 });
+      // The first add's slice (5 s long) leaves 13 slices after it began; the settling goes with it.
+      now = (Math.floor(start / 5000) + 13) * 5000;
+      expect(await counters.add("tokens:c", 0, 60_000)).toMatchObject({ total: 0 });
+      // A settling whose slice has left the window adds nothing.
+      expect(await counters.add("tokens:c", -500, 60_000, undefined, start)).toMatchObject({ total: 0 });
+      await counters.close();
+    });
   });
 }
 

@@ -28,8 +28,11 @@ export interface WindowCounters {
    * the counters. With `limit`, adds only when the total stays within it.
    * Use one window length per key. Rejects when the counts cannot be reached:
    * callers then refuse (fail closed), never let the request through.
+   * With `at`, an earlier time (ms since 1970), the amount goes into the slice
+   * of that time, so what settles an earlier add leaves the window with it;
+   * nothing is added once that slice has left the window.
    */
-  add(key: string, amount: number, windowMs: number, limit?: number): Promise<WindowCount>;
+  add(key: string, amount: number, windowMs: number, limit?: number, at?: number): Promise<WindowCount>;
   close(): Promise<void>;
 }
 
@@ -39,6 +42,11 @@ export const SLICES = 12;
 /** The slice length of a window, in ms (at least 1). */
 export function sliceMs(windowMs: number): number {
   return Math.max(1, Math.ceil(windowMs / SLICES));
+}
+
+/** The number of the slice an add goes into: the current one, or that of an earlier time `at`. */
+export function sliceOf(current: number, slice: number, at: number | undefined): number {
+  return at === undefined ? current : Math.min(current, Math.floor(at / slice));
 }
 
 /** The counters could not be reached; limits refuse rather than let the request through. */

@@ -1,7 +1,7 @@
 // The window counters in this process's memory: for one server process (or
 // WORKERS processes that each count their own share).
 
-import { SLICES, sliceMs, type WindowCount, type WindowCounters } from "./counters";
+import { SLICES, sliceMs, sliceOf, type WindowCount, type WindowCounters } from "./counters";
 
 export class MemoryCounters implements WindowCounters {
   readonly description = "memory";
@@ -12,10 +12,11 @@ export class MemoryCounters implements WindowCounters {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  async add(key: string, amount: number, windowMs: number, limit?: number): Promise<WindowCount> {
+  async add(key: string, amount: number, windowMs: number, limit?: number, at?: number): Promise<WindowCount> {
     const slice = sliceMs(windowMs);
     const current = Math.floor(this.now() / slice);
     const first = current - SLICES;
+    const target = sliceOf(current, slice, at);
     const id = `${windowMs}|${key}`;
     let counts = this.slices.get(id);
     if (!counts) {
@@ -32,8 +33,8 @@ export class MemoryCounters implements WindowCounters {
       }
     }
     const added = limit === undefined || total + amount <= limit;
-    if (added && amount !== 0) {
-      counts.set(current, (counts.get(current) ?? 0) + amount);
+    if (added && amount !== 0 && target >= first) {
+      counts.set(target, (counts.get(target) ?? 0) + amount);
       total += amount;
     }
     if (counts.size === 0) this.slices.delete(id);

@@ -6,7 +6,7 @@
 // clocks, which should agree (NTP) to well under a slice (5 s of a minute).
 
 import type pg from "pg";
-import { SLICES, sliceMs, type WindowCount, type WindowCounters } from "./counters";
+import { SLICES, sliceMs, sliceOf, type WindowCount, type WindowCounters } from "./counters";
 
 /** The counters' table and function, created with the store's schema. */
 export const COUNTERS_SCHEMA = `
@@ -48,6 +48,9 @@ END $$;
 `;
 
 const COUNT = "SELECT total, added, oldest FROM corvana_count($1, $2, $3, $4, $5, $6, $7)";
+/** Adds to an earlier slice of a key, while it is in its window (its row was made by the add it settles). */
+const ADD_EARLIER = `UPDATE window_counts SET total = total + $4
+  WHERE key = $1 AND window_ms = $2 AND slice = $3 AND slice >= $5`;
 const SWEEP_EVERY_MS = 60_000;
 
 export class PostgresCounters implements WindowCounters {
@@ -66,9 +69,21 @@ export class PostgresCounters implements WindowCounters {
     this.sweeper.unref();
   }
 
-  async add(key: string, amount: number, windowMs: number, limit?: number): Promise<WindowCount> {
+  async add(key: string, amount: number, windowMs: number, limit?: number, at?: number): Promise<WindowCount> {
     const slice = sliceMs(windowMs);
     const current = Math.floor(this.now() / slice);
+    const target = sliceOf(current, slice, at);
+    if (target !== current) {
+      // Settles an earlier add, with no limit: into its slice, then the count is read.
+      if (amount !== 0) {
+        await this.pool.query({
+          name: "corvana_count_earlier",
+          text: ADD_EARLIER,
+          values: [key, windowMs, target, amount, current - SLICES],
+        });
+      }
+      return this.add(key, 0, windowMs);
+    }
     const { rows } = await this.pool.query<{ total: string; added: boolean; oldest: string }>({
       name: "corvana_count",
       text: COUNT,

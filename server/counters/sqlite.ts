@@ -5,7 +5,7 @@
 
 import type Database from "better-sqlite3";
 import type { SqliteStore } from "../store/sqlite";
-import { SLICES, sliceMs, type WindowCount, type WindowCounters } from "./counters";
+import { SLICES, sliceMs, sliceOf, type WindowCount, type WindowCounters } from "./counters";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS window_counts (
@@ -53,9 +53,10 @@ export class SqliteCounters implements WindowCounters {
     this.sweeper.unref();
   }
 
-  async add(key: string, amount: number, windowMs: number, limit?: number): Promise<WindowCount> {
+  async add(key: string, amount: number, windowMs: number, limit?: number, at?: number): Promise<WindowCount> {
     const slice = sliceMs(windowMs);
     const current = Math.floor(this.now() / slice);
+    const target = sliceOf(current, slice, at);
     return this.store.inWriteTransaction(() => {
       let total = 0;
       let oldest = current;
@@ -64,8 +65,8 @@ export class SqliteCounters implements WindowCounters {
         if (row.total !== 0 && row.slice < oldest) oldest = row.slice;
       }
       const added = limit === undefined || total + amount <= limit;
-      if (added && amount !== 0) {
-        this.bump.run(key, windowMs, current, amount, (current + SLICES + 1) * slice);
+      if (added && amount !== 0 && target >= current - SLICES) {
+        this.bump.run(key, windowMs, target, amount, (target + SLICES + 1) * slice);
         total += amount;
       }
       return { total, added, resetsAt: (oldest + SLICES + 1) * slice };

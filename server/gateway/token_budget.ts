@@ -81,9 +81,9 @@ export class TokenBudgets {
     return all.filter((budget) => budget.limit > 0);
   }
 
-  private async add(budget: Budget, amount: number, limit?: number) {
+  private async add(budget: Budget, amount: number, limit?: number, at?: number) {
     try {
-      return await this.counters.add(`tokens:${budget.key}`, amount, budget.windowMs, limit);
+      return await this.counters.add(`tokens:${budget.key}`, amount, budget.windowMs, limit, at);
     } catch (error) {
       throw new CountersUnavailable(error);
     }
@@ -101,21 +101,24 @@ export class TokenBudgets {
   ): Promise<Reservation | Refusal> {
     const budgets = this.budgetsOf(deviceId, address);
     const reserved = promptTokens + maxReplyTokens;
-    const taken: Budget[] = [];
+    // What settles the reservation goes into the slice it went into (read before it is added, so
+    // never a later one), and leaves the window with it.
+    const taken: Array<{ budget: Budget; at: number }> = [];
     for (const budget of budgets) {
+      const at = this.now();
       const count = await this.add(budget, reserved, budget.limit);
       if (!count.added) {
-        for (const done of taken) await this.add(done, -reserved);
+        for (const done of taken) await this.add(done.budget, -reserved, undefined, done.at);
         const retryAfterSeconds = Math.max(1, Math.ceil((count.resetsAt - this.now()) / 1000));
         return { code: budget.refusal, retryAfterSeconds };
       }
-      taken.push(budget);
+      taken.push({ budget, at });
     }
     let open = true;
     const adjust = async (amount: number) => {
       if (!open) return;
       open = false;
-      if (amount !== 0) for (const budget of taken) await this.add(budget, amount);
+      if (amount !== 0) for (const { budget, at } of taken) await this.add(budget, amount, undefined, at);
     };
     const cost = (tokens: ReplyTokens | null, replyText: string) =>
       tokens === null

@@ -143,8 +143,8 @@ export class ServerMetrics {
     return {
       description: counters.description,
       shared: counters.shared,
-      async add(key: string, amount: number, windowMs: number, limit?: number): Promise<WindowCount> {
-        const count = await counters.add(key, amount, windowMs, limit);
+      async add(key: string, amount: number, windowMs: number, limit?: number, at?: number): Promise<WindowCount> {
+        const count = await counters.add(key, amount, windowMs, limit, at);
         if (!count.added) refusals.inc({ limit: key.slice(0, Math.max(0, key.indexOf(":"))) || key });
         return count;
       },
