@@ -129,6 +129,7 @@ describe("Game stored form", () => {
       "followsLifeId",
       "familyLine",
       "continuedAs",
+      "beforeEnd",
     ]);
     expect(json.dateCreated).toBe("2026-03-01T08:00:00.000Z");
     expect(json.model).toBe("gpt-4o-mini");

@@ -80,6 +80,7 @@ export type GameInit = {
   followsLifeId?: string | null;
   familyLine?: Ancestor[];
   continuedAs?: string | null;
+  beforeEnd?: JsonMap | null;
 };
 
 export class Game {
@@ -124,6 +125,11 @@ export class Game {
   familyLine: Ancestor[];
   /** The life that continued this ended one as a child, once one did: it is never continued twice. */
   continuedAs: string | null;
+  /**
+   * What the turn that ended the life found (`turnState`): Second Chance goes
+   * back to it. Null while the life goes on, once taken, and in older documents.
+   */
+  beforeEnd: JsonMap | null;
   /** Never stored: built fresh with every game. */
   expensesByAge: Array<[number, number]>;
 
@@ -154,6 +160,7 @@ export class Game {
     this.followsLifeId = init.followsLifeId ?? null;
     this.familyLine = init.familyLine ?? [];
     this.continuedAs = init.continuedAs ?? null;
+    this.beforeEnd = init.beforeEnd ?? null;
     this.expensesByAge = buildExpensesByAge();
   }
 
@@ -312,7 +319,37 @@ export class Game {
       followsLifeId: this.followsLifeId,
       familyLine: this.familyLine.map((ancestor) => ancestor.toJson()),
       continuedAs: this.continuedAs,
+      beforeEnd: this.beforeEnd,
     };
+  }
+
+  /** What a turn changes of the life besides its log and status: the player, the people, time's records. */
+  turnState(): JsonMap {
+    return {
+      playerState: this.playerState.toJson(),
+      turnCount: this.turnCount,
+      playerRelationships: this.playerRelationships.map((r) => r.toJson()),
+      latestChallenge: this.latestChallenge.toJson(),
+      activeEffects: this.activeEffects.map((e) => e.toJson()),
+      yearRecords: this.yearRecords.map((y) => y.toJson()),
+      activitiesDone: this.activitiesDone.map((done) => done.toJson()),
+      interactionsDone: this.interactionsDone.map((done) => done.toJson()),
+      expectedChild: this.expectedChild ? this.expectedChild.toJson() : null,
+    };
+  }
+
+  /** Puts back a `turnState`, read strictly; throws a RecordReadError, having changed nothing, when it cannot be read. */
+  restoreTurnState(state: JsonMap): void {
+    const past = Game.fromJson({ ...state, userId: this.userId, documentId: this.documentId, gender: this.gender });
+    this.playerState = past.playerState;
+    this.turnCount = past.turnCount;
+    this.playerRelationships = past.playerRelationships;
+    this.latestChallenge = past.latestChallenge;
+    this.activeEffects = past.activeEffects;
+    this.yearRecords = past.yearRecords;
+    this.activitiesDone = past.activitiesDone;
+    this.interactionsDone = past.interactionsDone;
+    this.expectedChild = past.expectedChild;
   }
 
   /** Throws a RecordReadError when a required key is missing or any value has the wrong kind. */
@@ -350,6 +387,7 @@ export class Game {
       followsLifeId: optString(map, "followsLifeId", null),
       familyLine: optList(map, "familyLine").map((item) => Ancestor.fromJson(item)),
       continuedAs: optString(map, "continuedAs", null),
+      beforeEnd: optMap(map, "beforeEnd"),
     });
   }
 }

@@ -742,20 +742,21 @@ describe("the outcome", () => {
 });
 
 describe("second chance", () => {
-  it("steps back after a fatal outcome to the last scenario, with status 2", async () => {
+  it("steps back after a fatal outcome to the last scenario and the life as the answer found it, with status 2", async () => {
     const events: unknown[] = [];
     const service = engine({ logAnalyticsEvent: (name, params) => void events.push([name, params]) });
     const game = await afterDecision(service, { relationships: [] }, 0);
+    const { health, age, month } = game.playerState;
     model.server.script(answer({ health: -10, currentGameStatus: 0 }));
     await service.updateSummary(0);
     (game.messages.at(-3) as AssistantMessage).selectedIndex = 0;
-    const health = game.playerState.health;
 
     await service.backToLastMessage();
     expect(game.gameStatus).toBe(2);
     expect(game.messages.map((m) => m.role)).toEqual(["info", "assistant"]);
     expect((game.messages.at(-1) as AssistantMessage).selectedIndex).toBe(-1);
-    expect(game.playerState.health).toBe(health);
+    // The fatal outcome's changes and the months after it are taken back with it.
+    expect([game.playerState.health, game.playerState.age, game.playerState.month]).toEqual([health, age, month]);
     expect(events).toEqual([["back_to_last_message", { model: "gpt-4o-mini", length: 2 }]]);
     expect(await stored(game)).toMatchObject({ gameStatus: 2, messages: [{ role: "info" }, { role: "assistant" }] });
   });

@@ -249,8 +249,12 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     await this._steps.run("makeDecision", () => this._turn.decide(optionIndex));
   }
 
-  /** "Second Chance": undoes the last answer and its consequence entry; stats, effects and time stay. */
+  /** "Second Chance": back to how the fatal answer found the life; what that turn raised is dropped with it. */
   async backToLastMessage(): Promise<void> {
+    if (this.isSecondChanceOffered) {
+      this.newbornToName = null;
+      this._alerts.clear();
+    }
     await this._steps.run("backToLastMessage", () => this._turn.stepBack());
   }
 
@@ -300,10 +304,7 @@ export class GameService extends ChangeNotifier implements AlertSink, EngineHost
     return this._steps.runFor("interactWithNpc", null, () => this._actions.interact(relationship, interaction));
   }
 
-  /**
-   * One chat exchange: `message` is already the last line of the person's last
-   * conversation. Gives the conversation with the reply at its end, or null.
-   */
+  /** One chat exchange on `message`, already the last line of the person's last conversation; null without a reply. */
   async startChatWithNpc(relationship: Relationship, message: ChatMessage): Promise<Message[] | null> {
     return this._steps.runFor("startChatWithNpc", null, () => this._actions.chat(relationship, message));
   }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
-import { type LifeInit, life as lifeAt, TEST_MAC } from "../../test/builders";
+import { type LifeInit, life as lifeAt, person, TEST_MAC } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure, gated, scenarioReply } from "../../test/engine_harness";
 import { fixDraws } from "../../test/fixed_draws";
@@ -283,6 +283,34 @@ describe("Second Chance", () => {
     await elsewhere.session.open({ kind: "saved", documentId: life.documentId });
     expect(elsewhere.engine.currentGame?.gameStatus).toBe(0);
     expect(elsewhere.session.isSecondChanceOffered).toBe(false);
+  });
+});
+
+describe("Second Chance after a fatal birthday", () => {
+  it("goes back to how the answer found the life: age, months, stats, people and the year, stored so", async () => {
+    const mother = person({ relationshipName: "Mother", relationshipType: "Family", name: "Ann", age: 70 });
+    const life = await storedLife({ age: 27, month: 11, health: 20, relationships: [mother] });
+    const { engine, session } = sessionWith();
+    await session.open({ kind: "saved", documentId: life.documentId });
+    // Every draw 0: the months reach the birthday, where the year's roll takes the mother and then the player.
+    fixDraws(0);
+    model.server.script(answer({ health: -5, currentGameStatus: 1 }));
+    await session.playAnswer(0);
+    const ended = engine.currentGame!;
+    expect([ended.gameStatus, ended.playerState.age, ended.playerRelationships[0].npc.isAlive]).toEqual([0, 28, false]);
+    expect(ended.yearRecords.at(-1)?.age).toBe(28);
+
+    await session.takeSecondChance();
+    const back = engine.currentGame!;
+    const { age, month, health } = back.playerState;
+    expect([back.gameStatus, age, month, health]).toEqual([2, 27, 11, 20]);
+    expect(back.playerRelationships[0].npc).toMatchObject({ age: 70, isAlive: true });
+    expect(back.yearRecords.map((y) => y.age)).not.toContain(28);
+    expect(back.messages.at(-1)?.text).toBe("A party.");
+    // The mother's death was taken back with the year: its alert does not come after the step back.
+    expect(engine.alertQueue).toEqual([]);
+    const stored = await storedDocument(life.documentId);
+    expect([stored.beforeEnd, stored.playerState]).toMatchObject([null, { age: 27, month: 11, health: 20 }]);
   });
 });
 

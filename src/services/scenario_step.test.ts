@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { life } from "../../test/builders";
+import { captureLog } from "../../test/fixed_draws";
 import { type JsonMap, RecordReadError } from "../models/json_reader";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
 import { readScenario, recordDecision, stepBack } from "./scenario_step";
@@ -107,5 +108,29 @@ describe("stepping back", () => {
     expect(game.messages.map((m) => m.role)).toEqual(roles);
     expect((game.messages.at(-1) as AssistantMessage).selectedIndex).toBe(-1);
     expect([game.gameStatus, game.secondChanceUsed]).toEqual([2, true]);
+  });
+});
+
+describe("Second Chance's way back", () => {
+  it("puts back what the turn kept, and with a kept state it cannot read steps back in the log only", () => {
+    const scenario = () => new AssistantMessage({ text: "What now?", options: [], selectedIndex: 0 });
+    const game = life({ age: 27, health: 20, messages: [scenario(), new UserMessage({ text: "Help" })] });
+    const kept = game.turnState();
+    Object.assign(game.playerState, { age: 28, health: 0 });
+    game.beforeEnd = kept;
+    stepBack(game);
+    expect([game.playerState.age, game.playerState.health, game.beforeEnd]).toEqual([27, 20, null]);
+
+    const log = captureLog();
+    const broken = life({ age: 28, messages: [scenario(), new UserMessage({ text: "Help" })] });
+    broken.beforeEnd = { ...broken.turnState(), playerState: "not a record" };
+    stepBack(broken);
+    expect([broken.playerState.age, broken.beforeEnd, broken.messages.length, broken.gameStatus]).toEqual([
+      28,
+      null,
+      1,
+      2,
+    ]);
+    expect(log.join("\n")).toContain("Second Chance keeps the life as it is");
   });
 });

@@ -5,7 +5,7 @@
 import { GAME_STATUS, type Game } from "../models/game";
 import { type JsonMap, RecordReadError, reqList } from "../models/json_reader";
 import { AssistantMessage, InfoMessage, Option, UserMessage } from "../models/message";
-import { getRandomNumber } from "../utils/general";
+import { debugLog, getRandomNumber } from "../utils/general";
 import { REPLY_SHAPES, readAsShaped } from "./model_reply";
 import { lastIndexOf, lastOf } from "./turn_log";
 
@@ -50,8 +50,22 @@ export function recordDecision(game: Game, optionIndex: number): boolean {
   return true;
 }
 
-/** "Second Chance": removes the last consequence entry and answer, reopens the scenario; stats, effects and time stay. */
+/**
+ * "Second Chance": the life goes back to how the fatal answer found it (the
+ * player, the people and time, as the turn kept them in `beforeEnd`), the
+ * answer and all the turn told after it leave the log, and the scenario is
+ * open again. A life ended before `beforeEnd` was kept steps back in its log only.
+ */
 export function stepBack(game: Game): void {
+  if (game.beforeEnd !== null) {
+    try {
+      game.restoreTurnState(game.beforeEnd);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      debugLog("Second Chance keeps the life as it is: " + error.message);
+    }
+    game.beforeEnd = null;
+  }
   const messages = game.messages;
   const scenarioIndex = lastIndexOf(game, AssistantMessage);
   const answerIndex = lastIndexOf(game, UserMessage);

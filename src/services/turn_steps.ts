@@ -312,6 +312,8 @@ export class TurnSteps {
       return;
     }
     this._steps.changed(game);
+    // What the answer found, for Second Chance should this turn end the life.
+    const found = game.secondChanceUsed ? null : game.turnState();
     if (applyOutcome(game, read.value, consequence).firesEffects) {
       try {
         await engine.challengeEffectService.implementChallengeEffects(
@@ -335,6 +337,7 @@ export class TurnSteps {
     // fatal answer) leaves the life stored as the player sees it.
     await engine.addRandomMonths(months);
     check();
+    game.beforeEnd = game.gameStatus === GAME_STATUS.ended ? found : null;
     await this._steps.storeAndShow(game, check);
     // The scenario step takes it up: the event drawn, and the scenario when it was asked.
     if (ahead !== null && engine.currentGame === game && game.gameStatus !== GAME_STATUS.ended) this._ahead = ahead;
