@@ -36,9 +36,15 @@ describe.skipIf(!hasChromium)("a family line", () => {
     await page.getByTestId("end-view").waitFor();
     expect(await page.getByRole("button", { name: /^Continue as / }).allInnerTexts()).toEqual(["Continue as Teo"]);
     await snap(page, "family_end_view");
+    // A browser logs every 4xx answer as an error: asking whether Teo's life exists already gives none.
+    const consoleErrors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") consoleErrors.push(message.text());
+    });
     await page.getByRole("button", { name: "Continue as Teo" }).click();
     await page.getByTestId("answers").waitFor({ timeout: 30_000 });
     await waitForTurnEnd(page);
+    expect(consoleErrors).toEqual([]);
 
     expect(await page.getByTestId("player-name").innerText()).toBe("Teo");
     const heirId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");

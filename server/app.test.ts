@@ -106,10 +106,20 @@ describe("store routes", () => {
 
     expect((await call(server.url, alice, "DELETE", "/api/games/Ended00000000000000A")).status).toBe(204);
     expect((await call(server.url, alice, "GET", "/api/games/Ended00000000000000A")).status).toBe(404);
+    // Asked whether it is there: none is answered 200 with null, and one there whole as ever.
+    expect(await call(server.url, alice, "GET", "/api/games/Ended00000000000000A?missing=null")).toMatchObject({
+      status: 200,
+      body: null,
+    });
+    expect((await call(server.url, alice, "GET", "/api/games/Older00000000000000A?missing=null")).body).toEqual(
+      continued,
+    );
+    expect((await call(server.url, alice, "GET", "/api/games/Older00000000000000A?missing=yes")).status).toBe(400);
     expect((await call(server.url, alice, "DELETE", "/api/games/Ended00000000000000A")).status).toBe(404);
 
     // Bob sees none of it.
     expect((await call(server.url, bob, "GET", "/api/games?appVersion=1.0.0")).body).toEqual([]);
+    expect((await call(server.url, bob, "GET", "/api/games/Older00000000000000A?missing=null")).body).toBeNull();
     expect(await call(server.url, bob, "GET", "/api/games/latest?appVersion=0.9.0")).toMatchObject({
       status: 200,
       body: null,

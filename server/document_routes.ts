@@ -24,6 +24,7 @@ const listQuery = z.object({
   limit: z.coerce.number().int().min(1).max(100).default(10),
 });
 const latestQuery = z.object({ appVersion: z.string().max(100) });
+const lifeQuery = z.object({ missing: z.literal("null").optional() });
 const unlockBody = z.object({ id: z.number().int().safe() });
 const analyticsBody = z.object({
   name: z.string().min(1).max(100),
@@ -151,8 +152,13 @@ export async function documentRoutes(app: FastifyInstance, options: DocumentRout
 
   app.get("/api/games/:id", async (request, reply) => {
     const id = gameId(request);
+    const { missing } = queryOf(lifeQuery, request);
     const doc = await store.getDocument("games", id);
-    if (!doc || doc.owner !== caller(request).deviceId) throw notFound(NO_LIFE);
+    if (!doc || doc.owner !== caller(request).deviceId) {
+      // Asked whether a life is there (?missing=null): none is an ordinary answer, as a browser logs every 404.
+      if (missing === "null") return reply.type("application/json").send("null");
+      throw notFound(NO_LIFE);
+    }
     return reply.header("ETag", versionTag(doc.version)).type("application/json").send(doc.json);
   });
 

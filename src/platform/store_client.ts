@@ -71,8 +71,11 @@ interface LifeWriteCondition {
 
 /** The server's calls for lives, as the store client of the engine needs them. */
 export interface LifeStoreClient {
-  /** One life whole, or null when there is none (or it cannot be read). */
-  getLife(id: string): Promise<StoreResult<VersionedLife | null>>;
+  /**
+   * One life whole, or null when there is none (or it cannot be read).
+   * `probe`: asked only whether it is there, so none is no failed request in the browser's console.
+   */
+  getLife(id: string, options?: { probe?: boolean }): Promise<StoreResult<VersionedLife | null>>;
   putLife(id: string, doc: JsonMap, condition: LifeWriteCondition): Promise<LifeWrite>;
   /** Sends an RFC 6902 JSON Patch against `version`. */
   patchLife(id: string, patch: readonly unknown[], version: string): Promise<LifeWrite>;
@@ -122,12 +125,13 @@ function lifeWrite(sent: StoreResult<ApiResponse>, refusable: boolean): LifeWrit
 }
 
 export const lifeStoreClient: LifeStoreClient = {
-  async getLife(id) {
-    const sent = await apiRequest("GET", lifePath(id));
+  async getLife(id, options) {
+    const sent = await apiRequest("GET", lifePath(id) + (options?.probe ? "?missing=null" : ""));
     if (!sent.ok) return sent;
     const response = sent.value;
     if (response.status === 404 || response.status === 400) return { ok: true, value: null };
     if (response.status !== 200) return { ok: false, error: responseErrorText(response) };
+    if (response.body === null) return { ok: true, value: null };
     if (!isJsonMap(response.body)) return { ok: false, error: "The stored life is not a map" };
     return { ok: true, value: { doc: response.body, version: versionOfTag(response.etag) } };
   },

@@ -318,8 +318,11 @@ export class FirestoreService extends ChangeNotifier {
     for (const relationship of game.playerRelationships) relationship.gameId = game.documentId;
   }
 
-  /** The stored map of one life, or null when there is none. The life's next save is a change from this map. */
-  async getGameDocument(documentId: string): Promise<StoreResult<JsonMap | null>> {
+  /**
+   * The stored map of one life, or null when there is none (`probe`: asked whether it is there, so none
+   * is no failed request in the console). The life's next save is a change from this map.
+   */
+  async getGameDocument(documentId: string, options?: { probe?: boolean }): Promise<StoreResult<JsonMap | null>> {
     await writesSettled(documentId);
     // Not yet on the server: the life is what its last queued write will store, and goes on from it.
     const queued = (await this._sender?.lastQueued(documentId)) ?? null;
@@ -327,7 +330,7 @@ export class FirestoreService extends ChangeNotifier {
       this._changedElsewhere.delete(documentId);
       return { ok: true, value: queued };
     }
-    const read = await this._client.getLife(documentId);
+    const read = await this._client.getLife(documentId, options);
     if (!read.ok) return read;
     if (read.value === null) return { ok: true, value: null };
     const { doc, version } = read.value;

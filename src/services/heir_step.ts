@@ -19,7 +19,10 @@ import { buildHeirLife, heirLifeId, heirPrompt, openHeirLife, whyNoHeir } from "
 
 /** What the step needs of the store. */
 interface HeirStore {
-  getGameDocument(documentId: string): Promise<StoreResult<Record<string, unknown> | null>>;
+  getGameDocument(
+    documentId: string,
+    options?: { probe?: boolean },
+  ): Promise<StoreResult<Record<string, unknown> | null>>;
   createGame(game: Game): Promise<StoreResult<"created" | "exists">>;
   updateGame(game: Game): Promise<StoreResult<Game>>;
 }
@@ -63,7 +66,7 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
   }
   if (parent.continuedAs !== null) return { kind: "exists", heirId: parent.continuedAs };
   // Made already, though the ended life was not marked (its write failed): no need to ask the model again.
-  const made = await inputs.store.getGameDocument(heirLifeId(parentId));
+  const made = await inputs.store.getGameDocument(heirLifeId(parentId), { probe: true });
   if (!made.ok) {
     debugLog("Cannot continue as a child: " + made.error);
     return { kind: "failed", cause: FAILED };
