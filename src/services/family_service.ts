@@ -273,7 +273,9 @@ export function growChildren(game: Game, education: EducationService, career: Ca
           .filter((job) => job.requiredUniversityMajorNames.length === 0 && job.requiredAge <= age);
         if (open.length > 0) child.career = new PlayerCareer({ job: pickRandom(open).copy(), experience: 0 });
       } else {
+        // The same job all along: an heir who plays on has the years in it, not a first year.
         child.career.experience += 1;
+        child.career.yearsInJob += 1;
       }
       continue;
     }

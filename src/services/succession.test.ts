@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { AlertRecorder } from "../../test/alert_recorder";
 import { job, life, person, reloaded, school } from "../../test/builders";
 import { Ancestor } from "../models/family_line";
 import type { Game } from "../models/game";
 import { InfoMessage } from "../models/message";
-import { PlayerEducation } from "../models/player_state";
+import { PlayerCareer, PlayerEducation } from "../models/player_state";
 import { setRandomSource } from "../utils/general";
+import { CareerService } from "./career_service";
+import { EducationService } from "./education_service";
+import { growChildren } from "./family_service";
+import { endOfYear } from "./life_year";
 import { readPrompt } from "./prompt_reader";
 import {
   buildHeirLife,
@@ -19,6 +24,12 @@ import {
 } from "./succession";
 
 afterEach(() => setRandomSource(null));
+
+function catalogueJob(name: string) {
+  const found = new CareerService().generateJobs().find((j) => j.name === name);
+  if (found === undefined) throw new Error("no job " + name);
+  return found.copy();
+}
 
 /** Ada died at 70: married to Ben, a son Tom (16, at high school), a daughter Lia who died young. */
 function endedLife(balance: number): Game {
@@ -163,6 +174,25 @@ describe("the heir's new life", () => {
     expect(heir.playerState.career?.job.name).toBe("Nurse");
     expect(heir.imagePath).toBe("female/4");
     expect(heir.playerRelationships[1].relationshipName).toBe("Father");
+  });
+
+  it("a child's years at work count in the job, and the heir keeps the job through the first birthday however poor the work", () => {
+    const parent = endedLife(0);
+    const tom = parent.playerRelationships[3];
+    tom.npc.age = 44;
+    tom.npc.education = null;
+    tom.npc.career = new PlayerCareer({ job: catalogueJob("Delivery Driver"), experience: 3, yearsInJob: 3 });
+    // A year of the child's life at work, as the parent lived it.
+    tom.npc.age = 45;
+    growChildren(parent, new EducationService(), new CareerService());
+    expect(tom.npc.career).toMatchObject({ experience: 4, yearsInJob: 4 });
+    const heir = buildHeirLife(parent, tom, "d");
+    expect(heir.playerState.career).toMatchObject({ job: { name: "Delivery Driver" }, yearsInJob: 4, warned: false });
+    // The job trains health alone: at 5 the work is poor, which brings a warning at the first birthday, not the end.
+    heir.playerState.health = 5;
+    setRandomSource(() => 0.99);
+    endOfYear(heir, new AlertRecorder());
+    expect(heir.playerState.career).toMatchObject({ job: { name: "Delivery Driver" }, warned: true });
   });
 
   it("the heir prompt reads back with the parent's life, the family and the inheritance", () => {
