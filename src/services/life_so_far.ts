@@ -1,15 +1,11 @@
-// "The life so far": a short account of the life that the scenario, outcome,
-// interaction, chat and activity prompts carry, so that whoever narrates (the
-// real model or the server's storyteller) remembers who is alive, how the
-// player is doing and what happened in the last turns. It is built only from
-// the life's own data, so the same life always gives the same text (a
-// scenario asked early, together with an outcome, reads the same block).
+// "The life so far": a short account of the life that the scenario, outcome, interaction, chat and activity
+// prompts carry, so that whoever narrates (the real model or the server's storyteller) remembers who is alive,
+// how the player is doing and what happened in the last turns. It is built only from the life's own data, so the
+// same life always gives the same text (a scenario asked early, together with an outcome, reads the same block).
 //
-// The text has a fixed grammar and is read back strictly by `readLifeSoFar`
-// (life_so_far_reader.ts):
-// the server's gateway refuses a block that does not read, and the storyteller
-// reads it to tell the life. A life that has not yet played a turn has no
-// block, and its prompts are exactly as they are without one.
+// The text has a fixed grammar and is read back strictly by `readLifeSoFar` (life_so_far_reader.ts): the
+// server's gateway refuses a block that does not read, and the storyteller reads it to tell the life. A life
+// that has not yet played a turn has no block, and its prompts are exactly as they are without one.
 
 import type { Game } from "../models/game";
 import { NAME_MAX_LENGTH } from "../models/limits";
