@@ -93,6 +93,12 @@ describe("buildLifeStory", () => {
     ]);
   });
 
+  it("shows no school for a life that begins with it finished, as a grown heir's does", () => {
+    const game = life({ age: 47, school: "High School", schoolStatus: "graduated" });
+    game.yearRecords = [45, 46].map((age) => year(age, { school: "High School", isGraduated: true }));
+    expect(buildLifeStory(game).schools).toEqual([]);
+  });
+
   it("sums up schools, jobs, partners, conditions and money from the years and the life now", () => {
     const game = life({
       age: 24,

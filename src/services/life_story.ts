@@ -178,11 +178,12 @@ function schoolEnd(point: YearRecord): string {
 /**
  * The years as schools see them: a school ends with the year it was finished
  * (graduated or left), though the record keeps naming it as the last school.
+ * A life that begins with its school finished (a grown heir's) never attended it.
  */
 function attendedSchools(points: readonly YearRecord[]): YearRecord[] {
   return points.map((point, i) => {
     const before = points[i - 1];
-    const finishedBefore = before !== undefined && before.school === point.school && schoolEnd(before) !== "";
+    const finishedBefore = before === undefined || (before.school === point.school && schoolEnd(before) !== "");
     if (!finishedBefore || schoolEnd(point) === "") return point;
     return new YearRecord({ ...point, school: null });
   });
