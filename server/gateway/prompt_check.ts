@@ -17,6 +17,7 @@ import {
 } from "../../src/models/limits";
 import { CONDITION_WORDS, LIFE_SO_FAR_MAX_LENGTH } from "../../src/services/life_so_far";
 import { readLifeSoFar } from "../../src/services/life_so_far_reader";
+import { readParentLife } from "../../src/services/parent_life";
 import { readPrompt } from "../../src/services/prompt_reader";
 import {
   PROMPT_KINDS,
@@ -38,6 +39,7 @@ import {
   isInheritanceOf,
   isJob,
   isName,
+  isParentLife,
   isPersonDescription,
   isPlayerDescription,
   isPlayerGender,
@@ -50,7 +52,7 @@ import {
 
 /** A value without a limit of its own: a life-event topic, the game's description of a person. */
 const VALUE_MAX_LENGTH = 2000;
-/** The ended life in the heir prompt: "Worked as JOB. Went to SCHOOL." and three entries of at most 400 characters. */
+/** The ended life in the heir prompt: "Worked as JOB. Went to SCHOOL." and three quoted entries of at most 400 characters. */
 const PARENT_LIFE_MAX_LENGTH = 1500;
 /** The reply's token cap of a kind without one of its own. */
 const DEFAULT_MAX_TOKENS = 800;
@@ -137,7 +139,7 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
       heirName: NAME_MAX_LENGTH,
       parentName: NAME_MAX_LENGTH,
       heirGender: 20,
-      // What the game tells of the ended life: its job, its school and its last three entries of at most 400 each.
+      // What the game tells of the ended life: its job, its school and its last three signed entries of at most 400 each.
       parentLife: PARENT_LIFE_MAX_LENGTH,
       family: 4000,
       inheritance: 300,
@@ -149,7 +151,10 @@ const RULES: { readonly [K in PromptKind]?: KindRule<K> } = {
       parentAge: isAge,
       heirAge: isAge,
       family: isHeirFamily,
+      parentLife: isParentLife,
     },
+    // The ended life's entries are the model's words: each quote needs its signature.
+    relayed: (values) => [...(readParentLife(values.parentLife)?.told ?? [])],
     check: (values) =>
       isInheritanceOf(values.parentName, values.inheritance) ? null : "the inheritance is not as the game states it",
     maxTokens: 400,

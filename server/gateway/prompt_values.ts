@@ -12,6 +12,7 @@ import { RELATIONSHIP_TYPES } from "../../src/models/relationship";
 import { ACTIVITIES } from "../../src/services/activity_catalogue";
 import { ALL_TABLES } from "../../src/services/interaction_catalogue";
 import { buildJobsInTableOrder } from "../../src/services/job_catalogue";
+import { readParentLife } from "../../src/services/parent_life";
 import { MOODS } from "../../src/services/relationship_service";
 import {
   buildFixedSchool,
@@ -192,6 +193,16 @@ export const isHeirFamily: ValueType = listOf((text) =>
     ["alive", oneOf("yes", "no")],
   ]),
 );
+
+/**
+ * The ended life as the heir prompt tells it: a job and a school of the
+ * game's own, and quotes within their bounds (whose signatures the prompt
+ * check asks for).
+ */
+export const isParentLife: ValueType = (text) => {
+  const life = readParentLife(text);
+  return life !== null && (life.job === null || isJob(life.job)) && (life.school === null || isSchool(life.school));
+};
 
 /** Money as the game writes it: "$12,560", "-$4,000". */
 const isMoney: ValueType = (text) => /^-?\$\d{1,3}(,\d{3})*$/.test(text);

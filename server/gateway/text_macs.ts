@@ -14,6 +14,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { cutModelText } from "../../src/models/limits";
 import { withoutCodeFence } from "../../src/platform/completion_stream";
 import { quoteOf, TURN_QUOTE_MAX } from "../../src/services/life_so_far";
+import { PARENT_LIFE_QUOTE_MAX } from "../../src/services/parent_life";
 import type { Store } from "../store/store";
 
 /** The most signatures one request may carry. */
@@ -68,7 +69,7 @@ export class TextMacs {
 
   /**
    * The signatures of texts a request quoted and this server had relayed to
-   * `deviceId`, in the forms the life so far quotes them: so a turn told from
+   * `deviceId`, in the forms the life so far and the heir prompt quote them: so a turn told from
    * then on is vouched for by its outcome's reply alone, even one whose
    * scenario came with signatures of fewer forms.
    */
@@ -111,9 +112,9 @@ function keptForms(text: string): Set<string> {
   return forms;
 }
 
-/** A text as the life so far may quote it: as a turn's scenario, answer or what followed. */
+/** A text as the life so far may quote it (as a turn's scenario, answer or what followed) or the heir prompt (an entry of the ended life). */
 function quotedForms(text: string): Set<string> {
-  const forms = new Set(Object.values(TURN_QUOTE_MAX).map((max) => quoteOf(text, max)));
+  const forms = new Set([...Object.values(TURN_QUOTE_MAX), PARENT_LIFE_QUOTE_MAX].map((max) => quoteOf(text, max)));
   forms.delete("");
   return forms;
 }

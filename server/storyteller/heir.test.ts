@@ -86,7 +86,7 @@ function entry(family: Array<[string, string, boolean?]>, ages: { heir?: number;
     parentName: "Betty",
     parentAge: ages.parent ?? 60,
     parentGender: "female",
-    parentLife: "Worked as Nurse.",
+    parentLife: { job: "Nurse", school: null, told: [] },
     family: family.map(([relationshipName, name, isAlive = true]) =>
       person({ relationshipName, relationshipType: "Family", name, isAlive }),
     ),

@@ -3,7 +3,7 @@
 // meanwhile, and two starts from the same ended life.
 
 import { describe, expect, it } from "vitest";
-import { life, person } from "../../test/builders";
+import { life, person, TEST_MAC } from "../../test/builders";
 import { debugLogOfEachTest } from "../../test/debug_log";
 import { answer, engineSuite, failure } from "../../test/engine_harness";
 import { storedValue } from "../../test/store_result";
@@ -84,6 +84,33 @@ describe("continuing as a child", () => {
     expect(names.slice(0, 2)).toEqual(["Father", "Sibling"]);
     expect(names).toContain("Classmate");
     expect((await stored(firestore, parent.documentId))?.continuedAs).toBe(heir?.documentId);
+  });
+
+  it("the prompt quotes only the ended life's signed entries, with their signatures beside it; an old life's unsigned ones are left out", async () => {
+    const firestore = new FirestoreService();
+    const parent = await endedLife(firestore);
+    // The old life's entry stays unsigned; a later one came with the server's signatures.
+    parent.messages.push(
+      new InfoMessage({
+        text: 'You open a "small" bakery.\nThe street loves it.',
+        age: 60,
+        macs: ["sig-of-bakery-00000000"],
+      }),
+      new InfoMessage({ text: "You fall ill.", age: 60 }),
+    );
+    storedValue(await firestore.updateGame(parent));
+    model.server.script(answer({ infoText: "You are Tom now." }));
+    const started = await startHeirLife(inputs(firestore), parent.documentId, parent.playerRelationships[0].npc.id);
+
+    expect(started.kind).toBe("started");
+    const prompt = model.prompts()[0];
+    expect(prompt).toContain(`'s life: "You open a 'small' bakery. The street loves it."\n`);
+    expect(prompt).not.toContain("heart stops");
+    expect(prompt).not.toContain("You fall ill");
+    expect(JSON.parse(model.server.received[0].body).quotes).toEqual(["sig-of-bakery-00000000"]);
+    // The heir's first entry keeps its reply's signatures, so the heir's own heir may quote it.
+    const heir = await stored(firestore, heirLifeId(parent.documentId));
+    expect(heir?.messages[0]).toMatchObject({ macs: [TEST_MAC] });
   });
 
   it("a model fault starts nothing and leaves the ended life as it was; trying again starts it", async () => {

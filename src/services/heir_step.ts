@@ -15,7 +15,7 @@ import { debugLog, errorText } from "../utils/general";
 import type { JsonObject } from "./chatgpt_service";
 import { isChild } from "./family_service";
 import { askUntilRead, causeOf, FAILED, type FailureCause, type ModelAsker } from "./step_runner";
-import { buildHeirLife, heirLifeId, heirPrompt, openHeirLife, whyNoHeir } from "./succession";
+import { buildHeirLife, heirLifeId, heirPrompt, heirQuotes, openHeirLife, whyNoHeir } from "./succession";
 
 /** What the step needs of the store. */
 interface HeirStore {
@@ -46,11 +46,11 @@ export type HeirStart =
   /** The store or the model failed; nothing changed. */
   | { kind: "failed"; cause: FailureCause };
 
-/** The first entry of the heir's life from the model's reply; throws when there is none. */
-function readOpening(reply: JsonObject): string {
+/** The first entry of the heir's life from the model's reply, with its signatures; throws when there is none. */
+function readOpening(reply: JsonObject, macs: readonly string[]): { text: string; macs: readonly string[] } {
   const text = reply.infoText;
   if (typeof text !== "string" || text.trim() === "") throw new RecordReadError("the reply has no first entry");
-  return cutModelText(text);
+  return { text: cutModelText(text), macs };
 }
 
 export async function startHeirLife(inputs: HeirStepInputs, parentId: string, childNpcId: string): Promise<HeirStart> {
@@ -81,13 +81,14 @@ export async function startHeirLife(inputs: HeirStepInputs, parentId: string, ch
   const prompt = new SystemMessage({ text: heirPrompt(parent, heir), age: heir.playerState.age });
   const read = await askUntilRead(inputs.model, [prompt], "continueAsChild", readOpening, {
     unreadableLine: "Cannot read the heir's first entry: ",
+    // The prompt quotes the ended life's signed entries: their signatures go beside it.
+    quotes: heirQuotes(parent),
   });
   if (read.kind !== "read") {
     debugLog("Cannot continue as a child: no opening from the model");
     return { kind: "failed", cause: causeOf(read) };
   }
-  const opening = read.value;
-  openHeirLife(heir, opening);
+  openHeirLife(heir, read.value.text, read.value.macs);
   const school = heir.playerState.education;
   if (school !== null && school.status === "active") await inputs.addSchoolPeople(heir);
 

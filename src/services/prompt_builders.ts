@@ -8,6 +8,7 @@ import type { AssistantMessage, InfoMessage, Option, UserMessage } from "../mode
 import { describeEntries, lifeStageLabel } from "../models/player_state";
 import type { Relationship } from "../models/relationship";
 import { lifeSoFarText } from "./life_so_far";
+import { type ParentLife, writeParentLife } from "./parent_life";
 import { fillPrompt, type PlayerValues } from "./prompts";
 
 type FamilyMember = { toNonChatCharacterString(): string };
@@ -179,7 +180,8 @@ export interface HeirValues {
   parentAge: number;
   /** "male" or "female": the gender of the life that ended. */
   parentGender: string;
-  parentLife: string;
+  /** The ended life's job, school and last signed entries (as quoted). */
+  parentLife: ParentLife;
   family: readonly Relationship[];
   inheritance: string;
 }
@@ -214,7 +216,7 @@ export function buildHeirPrompt(heir: HeirValues): string {
     parentAge: String(heir.parentAge),
     heirAge: String(heir.heirAge),
     heirGender: heir.heirGender,
-    parentLife: oneLine(heir.parentLife),
+    parentLife: writeParentLife(heir.parentLife),
     family: heirFamilyText(heir.family),
     inheritance: oneLine(heir.inheritance),
   });

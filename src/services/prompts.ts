@@ -28,7 +28,7 @@ export interface PromptValues {
     parentAge: string;
     heirAge: string;
     heirGender: string;
-    /** The ended life in a few of its own lines. */
+    /** The ended life as parent_life.ts writes it: its job and school, and quotes of its last signed entries. */
     parentLife: string;
     /** The family as the birth prompt lists it. */
     family: string;
@@ -265,7 +265,7 @@ const HEIR: PromptTemplate<"heir"> = [
   ".\n    The ",
   { value: "parentRole", pattern: "father|mother" },
   "'s life: ",
-  { value: "parentLife" },
+  { value: "parentLife", pattern: QUOTED_PATTERN },
   "\n    Family now:",
   { value: "family" },
   "\n    Inheritance: ",

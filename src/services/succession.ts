@@ -15,6 +15,7 @@ import { getRandomNumber } from "../utils/general";
 import { formatMoney } from "../utils/text";
 import { EducationService } from "./education_service";
 import { childSchool, isChild, livingChildren } from "./family_service";
+import { PARENT_LIFE_ENTRIES, type ParentLife, parentLifeQuotes } from "./parent_life";
 import { buildHeirPrompt } from "./prompt_builders";
 
 /** The share of a positive balance the estate keeps (taxes and fees), in percent. */
@@ -84,17 +85,30 @@ export function causeOfDeath(game: Game): string {
   return sentence.length > 160 ? sentence.slice(0, 159).trimEnd() + "…" : sentence;
 }
 
-/** The ended life in a few of its own lines, for the prompt: its last consequences, newest last. */
-function parentLifeText(game: Game): string {
+/**
+ * The entries the heir prompt quotes: the last ones the server signed, newest
+ * last. An entry without signatures (one the game wrote, or one kept from
+ * before the signatures) is left out: the gateway takes no quote unsigned.
+ */
+function toldEntries(game: Game): InfoMessage[] {
+  return game.messages
+    .filter((m): m is InfoMessage => m instanceof InfoMessage && m.macs.length > 0 && m.text.trim() !== "")
+    .slice(-PARENT_LIFE_ENTRIES);
+}
+
+/** The ended life in a few of its own lines, for the prompt: its job, its school and its last signed entries. */
+function parentLifeOf(game: Game): ParentLife {
   const state = game.playerState;
-  const facts: string[] = [];
-  if (state.career !== null) facts.push("Worked as " + state.career.job.name + ".");
-  if (state.education !== null) facts.push("Went to " + state.education.currentSchool.name + ".");
-  const told = game.messages
-    .filter((m) => m instanceof InfoMessage && m.text.trim() !== "")
-    .slice(-3)
-    .map((m) => (m.text.length > 400 ? m.text.slice(0, 399) + "…" : m.text));
-  return [...facts, ...told].join(" ");
+  return {
+    job: state.career?.job.name ?? null,
+    school: state.education?.currentSchool.name ?? null,
+    told: parentLifeQuotes(toldEntries(game).map((entry) => entry.text)),
+  };
+}
+
+/** The server's signatures of the entries the heir prompt quotes, to go beside it. */
+export function heirQuotes(parent: Game): string[] {
+  return [...new Set(toldEntries(parent).flatMap((entry) => entry.macs))];
 }
 
 /** The earlier life as the line remembers it. */
@@ -255,13 +269,13 @@ export function heirPrompt(parent: Game, heir: Game): string {
     parentName: parent.playerName,
     parentAge: parent.playerState.age,
     parentGender: parent.gender,
-    parentLife: parentLifeText(parent),
+    parentLife: parentLifeOf(parent),
     family: heir.playerRelationships,
     inheritance: inheritanceText(parent.playerName, parent.playerState.currentBalance),
   });
 }
 
-/** Puts the model's first entry at the head of the heir's log. */
-export function openHeirLife(heir: Game, opening: string): void {
-  heir.messages.unshift(new InfoMessage({ text: opening, age: heir.playerState.age }));
+/** Puts the model's first entry at the head of the heir's log, with its reply's signatures (so the heir's own heir may quote it). */
+export function openHeirLife(heir: Game, opening: string, macs: readonly string[] = []): void {
+  heir.messages.unshift(new InfoMessage({ text: opening, age: heir.playerState.age, macs: [...macs] }));
 }
