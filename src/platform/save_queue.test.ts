@@ -71,8 +71,18 @@ class Link {
   readonly retryAfter = (): Promise<void> =>
     this.online ? new Promise((resolve) => setTimeout(resolve, 5)) : new Promise((resolve) => this._back.push(resolve));
 
-  private async _write(name: string, send: () => Promise<LifeWrite>): Promise<LifeWrite> {
+  /** How many calls wait at the held link. */
+  waiting = 0;
+
+  private async _pass(): Promise<void> {
+    if (this._held === null) return;
+    this.waiting += 1;
     await this._held;
+    this.waiting -= 1;
+  }
+
+  private async _write(name: string, send: () => Promise<LifeWrite>): Promise<LifeWrite> {
+    await this._pass();
     if (!this.online) return { outcome: "failed", error: "offline", transient: true };
     this.sent.push(name);
     const written = await send();
@@ -86,7 +96,7 @@ class Link {
   readonly client: LifeStoreClient = {
     ...lifeStoreClient,
     getLife: async (id) => {
-      await this._held;
+      await this._pass();
       return this.online ? lifeStoreClient.getLife(id) : { ok: false, error: "offline" };
     },
     listLives: async (appVersion, limit) =>
@@ -210,6 +220,38 @@ describe("the queue of saves", () => {
     // This copy takes no more writes until the life is read again.
     expect((await service.updateGame(game)).ok).toBe(false);
     expect(log).toContain("Game changed elsewhere, its queued saves are dropped: " + game.documentId);
+  });
+
+  it("lets the tab behind read the newer life again when another tab sent its refused write", async () => {
+    const link = new Link();
+    const tabs = deviceTabs();
+    const ahead = start(link, tabs());
+    // This tab always finds the other one sending, so its writes go with the other tab's answers.
+    const behind = start(link, { ...tabs(), exclusively: async <T>() => "done" as T });
+    const game = await newLife(ahead);
+    await drained(ahead);
+    const behindCopy = Game.fromJson(storedValue(await behind.getGameDocument(game.documentId)));
+    storedValue(await ahead.getGameDocument(game.documentId));
+    addEntry(game, "ahead");
+    await ahead.updateGame(game);
+    await drained(ahead);
+    const reread: Array<string | undefined> = [];
+    behind.listenToWrites({
+      changedElsewhere: async (id) => reread.push(texts(storedValue(await behind.getGameDocument(id))).at(-1)),
+    });
+
+    link.hold();
+    addEntry(behindCopy, "behind 1");
+    await behind.updateGame(behindCopy);
+    // The other tab is sending it (held) when this tab's turn goes on and queues the next one.
+    await expect.poll(() => link.waiting).toBe(1);
+    addEntry(behindCopy, "behind 2");
+    await behind.updateGame(behindCopy);
+    link.release();
+    await expect.poll(() => reread.length).toBeGreaterThan(0);
+    expect(reread).toEqual(["ahead"]);
+    await expect.poll(() => behind.isQueued(game.documentId) || ahead.isQueued(game.documentId)).toBe(false);
+    expect(texts(await stored(game.documentId)).at(-1)).toBe("ahead");
   });
 
   it("sends the writes of a page closed with them queued at the next start, before the life is read", async () => {

@@ -55,6 +55,8 @@ export class SaveSender {
   /** The writes this client queued, with their maps as made (which share their unchanged entries, so comparing them is cheap). */
   private readonly _mine = new Map<number, JsonMap>();
   private readonly _waiting = new Map<number, (end: WriteEnd) => void>();
+  /** How many times each life's writes were let go here: a write asked for before the last time builds on a copy let go. */
+  private readonly _letGo = new Map<string, number>();
   private _queued: QueuedWrite[] = [];
   private _adding: Promise<unknown> = Promise.resolve();
   private _running: Promise<void> | null = null;
@@ -145,23 +147,17 @@ export class SaveSender {
    */
   enqueue(life: string, map: JsonMap, isNew: boolean, onEnd?: (end: WriteEnd) => void): Promise<number | null> {
     const queue = this._queue;
+    const letGo = this._letGo.get(life) ?? 0;
     const added = this._adding.then(async () => {
-      const chain = this._chain.get(life);
-      const write: Omit<QueuedWrite, "seq"> = {
-        life,
-        doc: map,
-        isNew,
-        baseVersion:
-          chain === undefined
-            ? (this._host.acknowledged.get(life)?.version ?? null)
-            : "baseVersion" in chain
-              ? chain.baseVersion
-              : null,
-        afterSeq: chain !== undefined && "afterSeq" in chain ? chain.afterSeq : null,
-        queuedAt: now().getTime(),
-      };
+      const write: Omit<QueuedWrite, "seq"> = { life, doc: map, isNew, ...this._base(life), queuedAt: now().getTime() };
       try {
         const seq = await queue.add(write);
+        if ((this._letGo.get(life) ?? 0) !== letGo) {
+          // The copy it was made from was let go while it was being kept: it goes too, unsent.
+          await queue.drop([seq]);
+          onEnd?.({ ok: false, error: "changed elsewhere" });
+          return seq;
+        }
         this._mine.set(seq, map);
         if (onEnd !== undefined) this._waiting.set(seq, onEnd);
         this._chain.set(life, { afterSeq: seq });
@@ -177,6 +173,13 @@ export class SaveSender {
     });
     this._adding = added;
     return added;
+  }
+
+  /** What the life's next write builds on: the write queued last, or the version read or acknowledged. */
+  private _base(life: string): Pick<QueuedWrite, "baseVersion" | "afterSeq"> {
+    const chain = this._chain.get(life);
+    if (chain === undefined) return { baseVersion: this._host.acknowledged.get(life)?.version ?? null, afterSeq: null };
+    return "afterSeq" in chain ? { baseVersion: null, afterSeq: chain.afterSeq } : { ...chain, afterSeq: null };
   }
 
   /** Sends the queued writes in order, one tab at a time, until none is left; a write that cannot go yet is tried again later. */
@@ -343,17 +346,38 @@ export class SaveSender {
       void this._send();
       return;
     }
+    const gone = new Set(news.seqs);
     const wasMine = news.seqs.some((seq) => this._mine.has(seq));
-    for (const seq of news.seqs) this._mine.delete(seq);
+    if (wasMine) for (const seq of this._letGoOfLater(news.life, news.seqs)) gone.add(seq);
+    for (const seq of gone) this._mine.delete(seq);
+    this._queued = this._queued.filter((write) => !gone.has(write.seq));
+    this._updated();
     if (!wasMine) return;
     this._chain.delete(news.life);
-    this._updated();
     if (news.kind === "changedElsewhere") {
       this._host.changedElsewhere.add(news.life);
       this._host.lifeChangedElsewhere(news.life);
     } else {
       this._host.writeFailed(news.life, news.error);
     }
+  }
+
+  /**
+   * This tab's writes of a life were dropped (`seqs`), maybe by a tab that had not seen its later
+   * ones: those were made from the same copy, so they go too (as do those being kept). Gives them.
+   */
+  private _letGoOfLater(life: string, seqs: readonly number[]): number[] {
+    this._letGo.set(life, (this._letGo.get(life) ?? 0) + 1);
+    const first = Math.min(...seqs.filter((seq) => this._mine.has(seq)));
+    const later = this._queued
+      .filter((w) => w.life === life && w.seq > first && this._mine.has(w.seq) && !seqs.includes(w.seq))
+      .map((w) => w.seq);
+    if (later.length === 0) return later;
+    for (const seq of later) this._settle(seq, { ok: false, error: "not stored" });
+    this._adding = this._adding
+      .then(() => this._queue.drop(later))
+      .catch((error) => debugLog("Cannot drop saves from the device: " + errorText(error)));
+    return later;
   }
 
   /** The queue changed: the lists and the notice of waiting saves are told. */
