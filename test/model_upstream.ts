@@ -7,7 +7,7 @@
 import type { ServerResponse } from "node:http";
 import { Storyteller } from "../server/storyteller/index";
 import { recognise } from "../server/storyteller/prompts";
-import { type LoopbackHandler, type ReceivedRequest, startLoopbackServer } from "./loopback_server";
+import { type LoopbackHandler, type ReceivedRequest, startLoopbackServer, streamed } from "./loopback_server";
 
 export interface ModelUpstreamOptions {
   /** How long one reply takes, in milliseconds. */
@@ -83,34 +83,10 @@ export async function startModelUpstream(options: ModelUpstreamOptions): Promise
       return;
     }
     const pieces = options.pieces ?? 12;
-    const size = Math.max(1, Math.ceil(content.length / pieces));
-    const parts: string[] = [];
-    for (let at = 0; at < content.length; at += size) parts.push(content.slice(at, at + size));
-    const gap = options.replyMs / parts.length;
-    const event = (value: object) => `data: ${JSON.stringify(value)}\n\n`;
-    const chunk = (delta: object, finish: string | null) =>
-      event({
-        id: "chatcmpl-loopback",
-        object: "chat.completion.chunk",
-        created: 0,
-        model: "loopback",
-        choices: [{ index: 0, delta, finish_reason: finish }],
-      });
-    response.writeHead(200, { "Content-Type": "text/event-stream" });
-    let index = 0;
-    // The first piece comes after one gap, the last at replyMs: the reply takes its whole time.
-    const next = () => {
-      if (response.destroyed) return;
-      if (index < parts.length) {
-        response.write(chunk({ content: parts[index] }, null));
-        index += 1;
-        if (index < parts.length) return void setTimeout(next, gap);
-      }
-      response.write(chunk({}, "stop"));
-      response.write(event({ id: "chatcmpl-loopback", choices: [], usage: completion.usage }));
-      response.end("data: [DONE]\n\n");
-    };
-    setTimeout(next, gap);
+    const parts = Math.ceil(content.length / Math.max(1, Math.ceil(content.length / pieces)));
+    // Pieces at equal gaps and the end at replyMs: the reply takes its whole time.
+    const gap = options.replyMs / (parts + 1);
+    streamed(content, { pieces, firstDelayMs: gap, intervalMs: gap, usage: completion.usage })(request, response);
   };
 
   const server = await startLoopbackServer(answer);
