@@ -13,8 +13,8 @@ import type { PlayerEffect } from "../../models/player_effect";
 import { clampStat } from "../../models/player_state";
 import { CircleButton } from "../components/circle_button";
 import { PAGE_BACKGROUND, PRIMARY_TINT } from "../components/colors";
+import { RoundPortrait } from "../components/round_portrait";
 import { ConditionButtons } from "./condition_buttons";
-import { portraitImage } from "./game_creation_view";
 import { ageLine, NAVIGATION_BUTTONS, type NavigationPage, type StatBar, statBars } from "./game_view_state";
 
 /** Below this width the round buttons' captions would not fit four in a row. */
@@ -59,13 +59,7 @@ export function CompactHeader({ game, badgePages, onOpenMenu, onOpenCondition, o
       style={{ flex: "0 0 auto", backgroundColor: PAGE_BACKGROUND, boxShadow: "0 2px 3px rgba(0, 0, 0, 0.12)" }}
     >
       <section aria-label="Player" style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 4px 0 8px" }}>
-        <img
-          src={portraitImage(game.imagePath || "male/0")}
-          alt=""
-          width={36}
-          height={36}
-          style={{ width: 36, height: 36, borderRadius: "50%", objectFit: "cover", flex: "0 0 36px" }}
-        />
+        <RoundPortrait path={game.imagePath || "male/0"} size={36} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <Typography
             noWrap

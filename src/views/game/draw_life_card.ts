@@ -3,7 +3,7 @@
 
 import type { LifeStory } from "../../services/life_story";
 import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND, PRIMARY_COLOR, PRIMARY_TINT } from "../components/colors";
-import { portraitImage } from "./game_creation_view";
+import { portraitImage } from "../components/round_portrait";
 import { STAT_EMOJI } from "./game_view_state";
 
 const WIDTH = 1080;

@@ -17,6 +17,7 @@ import { generateRandomFullName } from "../../services/npc_names";
 import { ATMA_FONT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
 import { GlowingBorderIconToggleButton } from "../components/glowing_border_icon_toggle_button";
+import { portraitImage } from "../components/round_portrait";
 import { newGamePath, Paths } from "../routes";
 import { useScreenOpened } from "../use_screen_opened";
 import { CornerButtons } from "./corner_buttons";
@@ -24,11 +25,6 @@ import { CornerButtons } from "./corner_buttons";
 export const PORTRAIT_COUNT = 7;
 /** Under the name field while it is empty, beside the count of characters. */
 export const NAME_HINT = "Enter a name to start";
-
-/** The picture of a portrait path such as "female/3". */
-export function portraitImage(portraitPath: string): string {
-  return "/assets/images/characters/" + portraitPath + ".png";
-}
 
 export function previousPortrait(index: number): number {
   return index <= 0 ? PORTRAIT_COUNT - 1 : index - 1;

@@ -13,9 +13,9 @@ import { clampStat } from "../../models/player_state";
 import { yearSummary } from "../../services/year_summary";
 import { CircleButton } from "../components/circle_button";
 import { PRIMARY_TINT } from "../components/colors";
+import { RoundPortrait } from "../components/round_portrait";
 import { CompactHeader } from "./compact_header";
 import { ConditionButtons } from "./condition_buttons";
-import { portraitImage } from "./game_creation_view";
 import {
   ageLine,
   careerLine,
@@ -143,13 +143,7 @@ export function GameMainView({
       data-testid="main-view"
     >
       <section aria-label="Player" style={{ display: "flex", alignItems: "center", gap: 12, padding: "10px 12px 6px" }}>
-        <img
-          src={portraitImage(game.imagePath || "male/0")}
-          alt=""
-          width={64}
-          height={64}
-          style={{ width: 64, height: 64, borderRadius: "50%", objectFit: "cover", flex: "0 0 64px" }}
-        />
+        <RoundPortrait path={game.imagePath || "male/0"} size={64} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17, overflowWrap: "break-word" }} data-testid="player-name">
             {game.playerName}

@@ -15,12 +15,12 @@ import { ageRunsText, generationText, lifeStoryText, spanText } from "../../serv
 import { fileNamePart } from "../../utils/text";
 import { ATMA_FONT, BROWN_TEXT, PAGE_BACKGROUND } from "../components/colors";
 import { CorvanaButton } from "../components/corvana_button";
+import { RoundPortrait } from "../components/round_portrait";
 import { useGameService } from "../engine_services";
 import { storyPath } from "../routes";
 import { TitleBar } from "../title_bar";
 import { useScreenOpened } from "../use_screen_opened";
 import { drawLifeCard } from "./draw_life_card";
-import { portraitImage } from "./game_creation_view";
 import { STAT_EMOJI } from "./game_view_state";
 import { LifeStoryChart } from "./life_story_chart";
 
@@ -138,13 +138,7 @@ function StoryBody({ story }: { story: LifeStory }) {
   return (
     <>
       <header style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 12 }}>
-        <img
-          src={portraitImage(story.imagePath)}
-          alt=""
-          width={72}
-          height={72}
-          style={{ width: 72, height: 72, borderRadius: "50%", objectFit: "cover", flex: "0 0 72px" }}
-        />
+        <RoundPortrait path={story.imagePath} size={72} />
         <div style={{ flex: "1 1 140px", minWidth: 0 }}>
           <Typography
             component="h2"
